@@ -1,0 +1,15 @@
+import type { NextConfig } from 'next';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const root = path.dirname(fileURLToPath(import.meta.url));
+
+const nextConfig: NextConfig = {
+  output: 'standalone',
+  outputFileTracingRoot: root,
+  turbopack: { root },
+  serverExternalPackages: ['better-sqlite3', 'sharp', 'pdfkit', 'nodemailer'],
+  poweredByHeader: false,
+};
+
+export default nextConfig;

@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type ShellMode = 'packaged' | 'development';
+
+export interface SchemaLog {
+  info(message: string): void;
+  error(message: string): void;
+}
+
+/** What the bootstrap needs of its database client (a better-sqlite3 connection). */
+export interface SchemaClient {
+  exec(source: string): unknown;
+  prepare(source: string): { all(...params: unknown[]): unknown[]; run(...params: unknown[]): unknown };
+  transaction<T extends (...args: never[]) => unknown>(fn: T): T;
+}
+
+const MIN_VALID_SIZE = 1024;
+const PROBE_TABLE = '_migration_history';
+const moduleDir = path.dirname(fileURLToPath(import.meta.url));
+
+export function schemaPathFor(mode: ShellMode): string {
+  return mode === 'packaged'
+    ? path.join(moduleDir, 'schema.sql')
+    : path.join(process.cwd(), 'resources', 'schema.sql');
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function isDatabaseValid(dbPath: string, client: SchemaClient): boolean {
+  if (!fs.existsSync(dbPath)) return false;
+  if (fs.statSync(dbPath).size < MIN_VALID_SIZE) return false;
+  try {
+    client.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?").all(PROBE_TABLE);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Cuts anything printed before the first table statement (a build tool's banner, say). */
+function dropHead(text: string, log: SchemaLog): string {
+  const positions = [text.indexOf('-- CreateTable'), text.indexOf('CREATE TABLE')].filter((p) => p >= 0);
+  let result = text;
+  if (positions.length > 0) {
+    const start = Math.min(...positions);
+    if (start > 0) {
+      result = text.slice(start);
+      log.info(`[DB] Pollution détectée et supprimée (${text.length} → ${result.length} chars)`);
+    }
+  }
+  log.info(`[DB] SQL nettoyé - ${result.length} chars`);
+  return result;
+}
+
+export function splitSchema(text: string): string[] {
+  return text
+    .split(';')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece.length > 0)
+    .filter((piece) => /CREATE|INSERT|ALTER|PRAGMA/i.test(piece))
+    .filter((piece) => !/^PRAGMA\s+writable_schema/i.test(piece));
+}
+
+export function applySchema(dbPath: string, mode: ShellMode, log: SchemaLog, client: SchemaClient, schemaPath = schemaPathFor(mode)): boolean {
+  log.info('[DB] Application du schéma SQL...');
+  log.info(`[DB] Chemin schema.sql: ${schemaPath}`);
+  if (!fs.existsSync(schemaPath)) throw new Error(`Fichier schema.sql introuvable: ${schemaPath}`);
+  const text = fs.readFileSync(schemaPath, 'utf8');
+  log.info(`[DB] SQL chargé (${text.length} chars)`);
+  try {
+    const statements = splitSchema(dropHead(text, log));
+    log.info(`[DB] Exécution de ${statements.length} statements SQL...`);
+    // All or nothing: a run that fails half-way must not leave a file that later starts judge usable.
+    client.transaction(() => {
+      for (const statement of statements) client.exec(statement);
+      client.exec(
+        'CREATE TABLE IF NOT EXISTS "_schema_version" ("version" INTEGER PRIMARY KEY AUTOINCREMENT, "applied_at" DATETIME DEFAULT CURRENT_TIMESTAMP)',
+      );
+      client.prepare('INSERT INTO "_schema_version" ("version") SELECT 1 WHERE NOT EXISTS (SELECT 1 FROM "_schema_version" WHERE "version" = 1)').run();
+    })();
+    log.info('[DB] Schéma appliqué avec succès');
+    return true;
+  } catch (error) {
+    log.error(`[DB] ${messageOf(error)}`);
+    throw error;
+  }
+}
+
+export function initDatabase(dbPath: string, mode: ShellMode, log: SchemaLog, client: SchemaClient, schemaPath?: string): boolean {
+  log.info('[DB] Initialisation base de données...');
+  log.info(`[DB] Chemin: ${dbPath}`);
+  try {
+    const folder = path.dirname(dbPath);
+    if (!fs.existsSync(folder)) {
+      log.info(`[DB] Création dossier: ${folder}`);
+      fs.mkdirSync(folder, { recursive: true });
+    }
+    if (isDatabaseValid(dbPath, client)) {
+      log.info('[DB] Base de données existante détectée avec tables valides');
+      return true;
+    }
+    log.info('[DB] Nouvelle base de données - création...');
+    applySchema(dbPath, mode, log, client, schemaPath);
+    log.info('[DB] Initialisation terminée');
+    return true;
+  } catch (error) {
+    log.error(`[DB] ${messageOf(error)}`);
+    throw error;
+  }
+}

@@ -1,0 +1,151 @@
+import {
+  ColumnNode,
+  ColumnUpdateNode,
+  InsertQueryNode,
+  OperationNodeTransformer,
+  PrimitiveValueListNode,
+  TableNode,
+  UpdateQueryNode,
+  ValueListNode,
+  ValueNode,
+  ValuesNode,
+  type KyselyPlugin,
+  type OnConflictNode,
+  type OperationNode,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
+} from 'kysely';
+import { createId } from './id';
+import { booleanColumns, tableColumns } from './schema';
+import { nowStored } from './time';
+
+type TableName = keyof typeof tableColumns;
+
+/** Tables whose key is not a generated text id. */
+const NO_GENERATED_ID = new Set<string>(['CalendarConfig', 'GlobalSetting', 'VerificationToken', '_schema_version']);
+/** Columns besides createdAt that default to the current time on insert. */
+const INSERT_TIME_COLUMNS: Record<string, readonly string[]> = {
+  SupplierOffer: ['fetchedAt'],
+  SupplierProduct: ['lastImport'],
+};
+
+const BOOLEAN_NAMES = new Set(Object.values(booleanColumns).flat());
+
+function columnsOf(table: string): readonly string[] {
+  return (tableColumns as Record<string, readonly string[]>)[table] ?? [];
+}
+
+function tableNameOf(node: OperationNode | undefined): string | undefined {
+  if (node && TableNode.is(node)) return node.table.identifier.name;
+  return undefined;
+}
+
+/** Values the layer fills on insert when the caller names none of them. */
+function insertDefaults(table: string): Array<[string, () => unknown]> {
+  const columns = columnsOf(table);
+  const out: Array<[string, () => unknown]> = [];
+  if (columns.includes('id') && !NO_GENERATED_ID.has(table)) out.push(['id', createId]);
+  for (const column of ['createdAt', 'updatedAt', ...(INSERT_TIME_COLUMNS[table] ?? [])]) {
+    if (columns.includes(column)) out.push([column, nowStored]);
+  }
+  return out;
+}
+
+function storable(value: unknown): unknown {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value instanceof Date) return value.toISOString();
+  return value;
+}
+
+class ConventionsTransformer extends OperationNodeTransformer {
+  protected override transformValue(node: ValueNode): ValueNode {
+    const value = storable(node.value);
+    return value === node.value ? node : { ...node, value };
+  }
+
+  protected override transformPrimitiveValueList(node: PrimitiveValueListNode): PrimitiveValueListNode {
+    return PrimitiveValueListNode.create(node.values.map(storable));
+  }
+
+  protected override transformInsertQuery(node: InsertQueryNode): InsertQueryNode {
+    const transformed = super.transformInsertQuery(node);
+    const table = tableNameOf(transformed.into);
+    if (!table || !transformed.columns || !transformed.values || !ValuesNode.is(transformed.values)) {
+      return transformed;
+    }
+    const named = new Set(transformed.columns.map((c) => c.column.name));
+    const missing = insertDefaults(table).filter(([column]) => !named.has(column));
+    const onConflict = transformed.onConflict && withUpdatedAt(table, transformed.onConflict);
+    if (missing.length === 0) return onConflict ? { ...transformed, onConflict } : transformed;
+
+    const rows = transformed.values.values.map((row) => {
+      const extra = missing.map(([, make]) => make());
+      if (PrimitiveValueListNode.is(row)) return PrimitiveValueListNode.create([...row.values, ...extra]);
+      return ValueListNode.create([...row.values, ...extra.map((v) => ValueNode.create(v))]);
+    });
+    return InsertQueryNode.cloneWith(transformed, {
+      columns: [...transformed.columns, ...missing.map(([column]) => ColumnNode.create(column))],
+      values: ValuesNode.create(rows),
+      ...(onConflict ? { onConflict } : {}),
+    });
+  }
+
+  protected override transformUpdateQuery(node: UpdateQueryNode): UpdateQueryNode {
+    const transformed = super.transformUpdateQuery(node);
+    const table = tableNameOf(transformed.table);
+    if (!table || !columnsOf(table).includes('updatedAt') || !transformed.updates) return transformed;
+    if (transformed.updates.some((u) => ColumnNode.is(u.column) && u.column.column.name === 'updatedAt')) {
+      return transformed;
+    }
+    return {
+      ...transformed,
+      updates: [...transformed.updates, stampUpdatedAt()],
+    };
+  }
+}
+
+function stampUpdatedAt(): ColumnUpdateNode {
+  return ColumnUpdateNode.create(ColumnNode.create('updatedAt'), ValueNode.create(nowStored()));
+}
+
+function withUpdatedAt(table: string, node: OnConflictNode): OnConflictNode | undefined {
+  if (!node.updates || !columnsOf(table).includes('updatedAt')) return undefined;
+  if (node.updates.some((u) => ColumnNode.is(u.column) && u.column.column.name === 'updatedAt')) return undefined;
+  return { ...node, updates: [...node.updates, stampUpdatedAt()] };
+}
+
+function readRow(row: UnknownRow): UnknownRow {
+  let copy: UnknownRow | undefined;
+  for (const key of Object.keys(row)) {
+    const value = row[key];
+    if (BOOLEAN_NAMES.has(key) && (value === 0 || value === 1)) {
+      copy ??= { ...row };
+      copy[key] = value === 1;
+    }
+  }
+  return copy ?? row;
+}
+
+/**
+ * The row conventions of every table, applied to every query of our clients:
+ * generated ids and current-time columns on insert, updatedAt on every update,
+ * booleans and dates written in their stored form, booleans read back as true/false.
+ */
+export class RowConventionsPlugin implements KyselyPlugin {
+  readonly #transformer = new ConventionsTransformer();
+
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return this.#transformer.transformNode(args.node);
+  }
+
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    const { result } = args;
+    if (!result.rows?.length) return result;
+    return { ...result, rows: result.rows.map(readRow) };
+  }
+}
+
+export type { TableName };

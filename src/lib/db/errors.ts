@@ -1,0 +1,54 @@
+import { NoResultError } from 'kysely';
+
+interface SqliteFailure {
+  code: string;
+  message: string;
+}
+
+function asSqliteFailure(error: unknown): SqliteFailure | undefined {
+  if (error instanceof Error && typeof (error as { code?: unknown }).code === 'string') {
+    const code = (error as unknown as SqliteFailure).code;
+    if (code.startsWith('SQLITE_')) return error as unknown as SqliteFailure;
+  }
+  return undefined;
+}
+
+/** Columns of the unique index a write broke ("email", or "customerId","index"), or null. */
+export function uniqueViolationColumns(error: unknown): string[] | null {
+  const failure = asSqliteFailure(error);
+  if (!failure) return null;
+  if (failure.code !== 'SQLITE_CONSTRAINT_UNIQUE' && failure.code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') return null;
+  const match = /constraint failed: (.+)$/.exec(failure.message);
+  if (!match) return [];
+  return match[1].split(',').map((part) => part.trim().split('.').pop() ?? part.trim());
+}
+
+export function isUniqueViolation(error: unknown): boolean {
+  return uniqueViolationColumns(error) !== null;
+}
+
+export function isForeignKeyViolation(error: unknown): boolean {
+  return asSqliteFailure(error)?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
+/** A row that the operation required and did not find. */
+export class RecordNotFoundError extends Error {
+  readonly code = 'RECORD_NOT_FOUND';
+  constructor(readonly table: string) {
+    super(`${table}: record not found`);
+    this.name = 'RecordNotFoundError';
+  }
+}
+
+export function isRecordNotFound(error: unknown): boolean {
+  return error instanceof RecordNotFoundError || error instanceof NoResultError;
+}
+
+/** Any failure the data layer reported for a request it understood. */
+export function isDatabaseFailure(error: unknown): error is Error & { code: string } {
+  return asSqliteFailure(error) !== undefined || isRecordNotFound(error);
+}
+
+export function databaseErrorCode(error: unknown): string | undefined {
+  return asSqliteFailure(error)?.code ?? (isRecordNotFound(error) ? 'RECORD_NOT_FOUND' : undefined);
+}

@@ -1,0 +1,14 @@
+// Every test file gets its own data folder and database made from the real schema,
+// before any application module reads the environment.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createSchemaFile } from './db';
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-test-'));
+fs.mkdirSync(path.join(dataDir, 'data'));
+const dbFile = createSchemaFile(path.join(dataDir, 'data'));
+
+process.env.USER_DATA_PATH = dataDir;
+process.env.DATABASE_URL = `file:${dbFile}`;
+process.env.JWT_SECRET ??= 'test-signing-key-for-unit-tests-only-0123456789';
