@@ -1,0 +1,9 @@
+export { AppError, AuthenticationError, NotFoundError, ValidationError, type ApiErrorBody, type ErrorMeta } from './app-errors';
+export {
+  DATABASE_UNAVAILABLE_MESSAGE,
+  databaseUnavailable,
+  errorResponse,
+  handleApiError,
+  handleApiErrorByKeyword,
+  isValidationFailure,
+} from './answers';
