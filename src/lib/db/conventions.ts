@@ -54,6 +54,12 @@ function insertDefaults(table: string): Array<[string, () => unknown]> {
   return out;
 }
 
+function isEmptyValue(node: OperationNode | undefined): boolean {
+  if (!node) return true;
+  if (node.kind === 'DefaultInsertValueNode') return true;
+  return ValueNode.is(node) && (node.value === null || node.value === undefined);
+}
+
 function storable(value: unknown): unknown {
   if (typeof value === 'boolean') return value ? 1 : 0;
   if (value instanceof Date) return value.toISOString();
@@ -76,15 +82,25 @@ class ConventionsTransformer extends OperationNodeTransformer {
     if (!table || !transformed.columns || !transformed.values || !ValuesNode.is(transformed.values)) {
       return transformed;
     }
-    const named = new Set(transformed.columns.map((c) => c.column.name));
-    const missing = insertDefaults(table).filter(([column]) => !named.has(column));
+    const named = transformed.columns.map((c) => c.column.name);
+    const defaults = insertDefaults(table);
+    const missing = defaults.filter(([column]) => !named.includes(column));
+    // In a multi-row insert a column named by one row is left empty in the others.
+    const gaps = defaults
+      .map(([column, make]) => [named.indexOf(column), make] as const)
+      .filter(([position]) => position >= 0);
     const onConflict = transformed.onConflict && withUpdatedAt(table, transformed.onConflict);
-    if (missing.length === 0) return onConflict ? { ...transformed, onConflict } : transformed;
 
     const rows = transformed.values.values.map((row) => {
       const extra = missing.map(([, make]) => make());
-      if (PrimitiveValueListNode.is(row)) return PrimitiveValueListNode.create([...row.values, ...extra]);
-      return ValueListNode.create([...row.values, ...extra.map((v) => ValueNode.create(v))]);
+      if (PrimitiveValueListNode.is(row)) {
+        const values = [...row.values];
+        for (const [position, make] of gaps) values[position] ??= make();
+        return PrimitiveValueListNode.create([...values, ...extra]);
+      }
+      const values = [...row.values];
+      for (const [position, make] of gaps) if (isEmptyValue(values[position])) values[position] = ValueNode.create(make());
+      return ValueListNode.create([...values, ...extra.map((v) => ValueNode.create(v))]);
     });
     return InsertQueryNode.cloneWith(transformed, {
       columns: [...transformed.columns, ...missing.map(([column]) => ColumnNode.create(column))],
