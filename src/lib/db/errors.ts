@@ -28,7 +28,10 @@ export function isUniqueViolation(error: unknown): boolean {
 }
 
 export function isForeignKeyViolation(error: unknown): boolean {
-  return asSqliteFailure(error)?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+  const failure = asSqliteFailure(error);
+  if (!failure) return false;
+  // A RESTRICT refusal comes back as a trigger constraint with the foreign-key text.
+  return failure.code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || /FOREIGN KEY constraint failed/.test(failure.message);
 }
 
 /** A row that the operation required and did not find. */
