@@ -1,0 +1,184 @@
+import { sql } from 'kysely';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { z } from 'zod';
+import { RecordNotFoundError } from '@/lib/db/errors';
+import { clearDatabase, testDb } from '../../../test/helpers/db';
+import {
+  AppError,
+  AuthenticationError,
+  databaseUnavailable,
+  handleApiError,
+  handleApiErrorByKeyword,
+  NotFoundError,
+  ValidationError,
+} from './index';
+
+let errorLines: string[];
+
+beforeEach(() => {
+  errorLines = [];
+  vi.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => {
+    errorLines.push(String(chunk));
+    return true;
+  });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+async function answer(response: Response): Promise<{ status: number; text: string; type: string | null }> {
+  return { status: response.status, text: await response.text(), type: response.headers.get('content-type') };
+}
+
+/** The failure a real statement against the test database throws. */
+async function failureOf(run: () => Promise<unknown>): Promise<unknown> {
+  try {
+    await run();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the statement did not fail');
+}
+
+describe('typed failures', () => {
+  it.each<[string, AppError, Record<string, unknown>]>([
+    ['AppError with defaults', new AppError('Oups', 'SOME_CODE'), { name: 'AppError', message: 'Oups', code: 'SOME_CODE', statusCode: 500, meta: undefined }],
+    ['AppError with status and meta', new AppError('Trop', 'TOO_MANY', 429, { limit: 5 }), { name: 'AppError', message: 'Trop', code: 'TOO_MANY', statusCode: 429, meta: { limit: 5 } }],
+    ['ValidationError with details', new ValidationError('Champ requis', [{ path: 'email' }]), { name: 'ValidationError', message: 'Champ requis', code: 'VALIDATION_ERROR', statusCode: 400, meta: { details: [{ path: 'email' }] } }],
+    ['AuthenticationError by default', new AuthenticationError(), { name: 'AuthenticationError', message: 'Non authentifié', code: 'AUTHENTICATION_ERROR', statusCode: 401, meta: undefined }],
+    ['NotFoundError with an id', new NotFoundError('Client', 'abc'), { name: 'NotFoundError', message: "Client avec l'ID abc non trouvé", code: 'NOT_FOUND', statusCode: 404, meta: { resource: 'Client', id: 'abc' } }],
+    ['NotFoundError without id', new NotFoundError('Client'), { name: 'NotFoundError', message: 'Client non trouvé', code: 'NOT_FOUND', statusCode: 404, meta: { resource: 'Client', id: undefined } }],
+    ['NotFoundError with an empty id', new NotFoundError('Client', ''), { name: 'NotFoundError', message: 'Client non trouvé', code: 'NOT_FOUND', statusCode: 404, meta: { resource: 'Client', id: '' } }],
+  ])('%s', (_name, failure, record) => {
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toBeInstanceOf(AppError);
+    expect(failure.toJSON()).toEqual(record);
+  });
+});
+
+describe('handleApiError', () => {
+  beforeAll(async () => {
+    await clearDatabase();
+  });
+
+  it.each<[string, () => Promise<unknown>, number, string]>([
+    ['a ValidationError (details stay out)', async () => new ValidationError('Prix invalide', [{ field: 'price' }]), 400, '{"error":"VALIDATION_ERROR","message":"Prix invalide"}'],
+    ['an AuthenticationError', async () => new AuthenticationError(), 401, '{"error":"AUTHENTICATION_ERROR","message":"Non authentifié"}'],
+    ['a NotFoundError (meta stays out)', async () => new NotFoundError('Client', 'abc'), 404, `{"error":"NOT_FOUND","message":"Client avec l'ID abc non trouvé"}`],
+    ['an AppError with its own status', async () => new AppError('Refusé', 'FORBIDDEN', 403, { why: 'x' }), 403, '{"error":"FORBIDDEN","message":"Refusé"}'],
+    [
+      'a duplicate unique key (User.email)',
+      async () => {
+        const db = await testDb();
+        await db.insertInto('User').values({ email: 'dup@atelier.test' }).execute();
+        return failureOf(() => db.insertInto('User').values({ email: 'dup@atelier.test' }).execute());
+      },
+      409,
+      '{"error":"CONFLICT","message":"Cette ressource existe déjà"}',
+    ],
+    [
+      'a missing row required by executeTakeFirstOrThrow',
+      async () => failureOf(async () => (await testDb()).updateTable('Customer').set({ firstName: 'X' }).where('id', '=', 'cmissing000').returningAll().executeTakeFirstOrThrow()),
+      404,
+      '{"error":"NOT_FOUND","message":"Ressource non trouvée"}',
+    ],
+    ['our RecordNotFoundError', async () => new RecordNotFoundError('Customer'), 404, '{"error":"NOT_FOUND","message":"Ressource non trouvée"}'],
+    [
+      'a foreign-key violation (AppSetting of no user)',
+      async () => failureOf(async () => (await testDb()).insertInto('AppSetting').values({ userId: 'cnobody0000' }).execute()),
+      500,
+      '{"error":"DATABASE_ERROR","message":"Erreur base de données"}',
+    ],
+    [
+      'a RESTRICT refusal (user with cash-book entries)',
+      async () => {
+        const db = await testDb();
+        const user = await db.insertInto('User').values({ email: 'cash@atelier.test' }).returning('id').executeTakeFirstOrThrow();
+        await db.insertInto('CashRegister').values({ type: 'in', amount: 10, userId: user.id }).execute();
+        return failureOf(() => db.deleteFrom('User').where('id', '=', user.id).execute());
+      },
+      500,
+      '{"error":"DATABASE_ERROR","message":"Erreur base de données"}',
+    ],
+    [
+      'a NOT NULL violation',
+      async () => failureOf(async () => sql`INSERT INTO "User" ("id", "email", "updatedAt") VALUES ('cnull00000', NULL, '2026-01-01T00:00:00.000Z')`.execute(await testDb())),
+      500,
+      '{"error":"DATABASE_ERROR","message":"Erreur base de données"}',
+    ],
+    [
+      'a zod body failure',
+      async () => failureOf(async () => z.object({ email: z.email() }).parse({ email: 'nope' })),
+      400,
+      '{"error":"VALIDATION_ERROR","message":"Données invalides"}',
+    ],
+    ['a plain failure', async () => new Error('boom'), 500, '{"error":"INTERNAL_ERROR","message":"Une erreur est survenue"}'],
+    ['a thrown text', async () => 'just text', 500, '{"error":"INTERNAL_ERROR","message":"Une erreur est survenue"}'],
+    ['a thrown null', async () => null, 500, '{"error":"INTERNAL_ERROR","message":"Une erreur est survenue"}'],
+  ])('%s -> %i', async (_name, make, status, body) => {
+    const failure = await make();
+    expect(await answer(handleApiError(failure, 'POST /api/x'))).toEqual({ status, text: body, type: 'application/json' });
+  });
+
+  it('logs the context line with the message and trace, and the database line without leaking it to the answer', async () => {
+    handleApiError(new Error('boom'), 'POST /api/workshop/workorders/merge');
+    expect(errorLines).toHaveLength(1);
+    const [line] = errorLines;
+    expect(line).toMatch(/^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z\] \[ERROR\] API Error - POST \/api\/workshop\/workorders\/merge \{/);
+    const meta = JSON.parse(line.slice(line.indexOf('{')));
+    expect(meta).toMatchObject({ error: 'boom', context: 'POST /api/workshop/workorders/merge' });
+    expect(meta.stack).toContain('Error: boom');
+
+    errorLines = [];
+    const fk = await failureOf(async () => (await testDb()).insertInto('AppSetting').values({ userId: 'cnobody0001' }).execute());
+    const response = handleApiError(fk);
+    expect(errorLines[0]).toContain('[ERROR] API Error {"error":"FOREIGN KEY constraint failed"');
+    expect(errorLines[1]).toContain('[ERROR] Database error {"code":"SQLITE_CONSTRAINT_FOREIGNKEY","meta":{"message":"FOREIGN KEY constraint failed"}}');
+    expect(await response.text()).not.toContain('FOREIGN');
+  });
+
+  it('logs a thrown value that is not a failure by its text form, without context', () => {
+    handleApiError(42);
+    expect(errorLines[0]).toMatch(/\[ERROR\] API Error \{"error":"42"\}\n$/);
+  });
+});
+
+describe('handleApiErrorByKeyword', () => {
+  it.each<[string, unknown, number, string]>([
+    ['no_user_found', new Error('no_user_found'), 404, 'no_user_found'],
+    ['lower-case token without a code word', new Error('token expired'), 401, 'internal_error'],
+    ['Unauthorized with a capital U', new Error('Unauthorized'), 500, 'Unauthorized'],
+    ['unauthorized', new Error('unauthorized'), 401, 'unauthorized'],
+    ['duplicate_entry', new Error('duplicate_entry'), 409, 'duplicate_entry'],
+    ['forbidden', new Error('forbidden: not yours'), 403, 'forbidden: not yours'],
+    ['not_found', new Error('item not_found'), 404, 'item not_found'],
+    ['no_user_in_database', new Error('no_user_in_database'), 404, 'no_user_in_database'],
+    ['invalid_payload', new Error('invalid_payload'), 400, 'invalid_payload'],
+    ['VALIDATION_ERROR in capitals: code kept, status 500', new Error('VALIDATION_ERROR'), 500, 'VALIDATION_ERROR'],
+    ['invalid without a code word', new Error('invalid price'), 400, 'internal_error'],
+    ['a plain message', new Error('disk full'), 500, 'internal_error'],
+    ['a thrown bare text, whatever it says', 'unauthorized token', 500, 'internal_error'],
+  ])('%s -> %i', async (_name, failure, status, code) => {
+    expect(await answer(handleApiErrorByKeyword(failure, 'GET /api/catalog/x'))).toEqual({
+      status,
+      text: JSON.stringify({ error: code }),
+      type: 'application/json',
+    });
+  });
+
+  it('logs "[API Error - context]" with the message', () => {
+    handleApiErrorByKeyword(new Error('no_user_found'), 'POST /api/auth/register');
+    handleApiErrorByKeyword(new Error('x'));
+    expect(errorLines[0]).toMatch(/\[ERROR\] \[API Error - POST \/api\/auth\/register\] \{"error":"no_user_found"\}\n$/);
+    expect(errorLines[1]).toMatch(/\[ERROR\] \[API Error\] \{"error":"x"\}\n$/);
+  });
+});
+
+describe('databaseUnavailable', () => {
+  it.each<[Response, number, string]>([
+    [databaseUnavailable(), 503, '{"error":"database_unavailable","message":"Base de données non disponible"}'],
+    [databaseUnavailable(501), 501, '{"error":"database_unavailable","message":"Base de données non disponible"}'],
+    [databaseUnavailable(501, null), 501, '{"error":"database_unavailable"}'],
+  ])('answers %#', async (response, status, text) => {
+    expect(await answer(response)).toEqual({ status, text, type: 'application/json' });
+  });
+});
