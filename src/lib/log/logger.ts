@@ -8,30 +8,34 @@ function isSensitiveKey(key: string): boolean {
   return SENSITIVE_WORDS.some((word) => lower.includes(word));
 }
 
-function redact(value: unknown, seen: WeakSet<object>): unknown {
-  if (Array.isArray(value)) {
-    if (seen.has(value)) return '[Circular]';
-    seen.add(value);
-    return value.map((item) => redact(item, seen));
+// `path` holds the records being copied above this one: only a true cycle is cut,
+// an object met twice side by side is written twice.
+function redact(value: unknown, path: object[]): unknown {
+  if (value === null || typeof value !== 'object' || value instanceof Date) return value;
+  if (path.includes(value)) return '[Circular]';
+  path.push(value);
+  try {
+    if (Array.isArray(value)) return value.map((item) => redact(item, path));
+    if (value instanceof Error) {
+      // A failure contributes only its own extra fields (a database error's code, say).
+      const extra: LogMeta = {};
+      for (const key of Object.keys(value)) extra[key] = (value as unknown as LogMeta)[key];
+      return redactRecord(extra, path);
+    }
+    const toJSON = (value as { toJSON?: unknown }).toJSON;
+    // Values that say how they are written (URL, Buffer…) are redacted in that form.
+    if (typeof toJSON === 'function') return redact(toJSON.call(value), path);
+    return redactRecord(value as LogMeta, path);
+  } finally {
+    path.pop();
   }
-  if (value instanceof Error) {
-    // A failure contributes only its own extra fields (a database error's code, say).
-    const extra: LogMeta = {};
-    for (const key of Object.keys(value)) extra[key] = (value as unknown as LogMeta)[key];
-    return redactRecord(extra, seen);
-  }
-  if (value !== null && typeof value === 'object' && !(value instanceof Date)) {
-    if (seen.has(value)) return '[Circular]';
-    seen.add(value);
-    return redactRecord(value as LogMeta, seen);
-  }
-  return value;
 }
 
-function redactRecord(record: LogMeta, seen: WeakSet<object>): LogMeta {
+function redactRecord(record: LogMeta, path: object[]): LogMeta {
   const copy: LogMeta = {};
   for (const [key, value] of Object.entries(record)) {
-    copy[key] = isSensitiveKey(key) ? '[REDACTED]' : redact(value, seen);
+    // A field with no value stays out of the line, as any other.
+    copy[key] = isSensitiveKey(key) && value !== undefined ? '[REDACTED]' : redact(value, path);
   }
   return copy;
 }
@@ -39,21 +43,24 @@ function redactRecord(record: LogMeta, seen: WeakSet<object>): LogMeta {
 /** Copy of the metadata with secrets replaced by "[REDACTED]" at every depth. */
 export function sanitizeMeta(meta?: LogMeta): LogMeta | undefined {
   if (meta === undefined || meta === null) return undefined;
-  return redact(meta, new WeakSet()) as LogMeta;
+  return redact(meta, []) as LogMeta;
 }
 
-function toJson(meta: LogMeta): string {
+const UNWRITABLE = '{"meta":"[unserializable]"}';
+
+// Metadata that cannot be copied or written still leaves its line, with a placeholder.
+function metaJson(meta: LogMeta): string {
   try {
-    return JSON.stringify(meta, (_key, value) => (typeof value === 'bigint' ? value.toString() : value));
+    const safe = sanitizeMeta(meta);
+    return JSON.stringify(safe, (_key, value) => (typeof value === 'bigint' ? value.toString() : value)) ?? UNWRITABLE;
   } catch {
-    return '{"meta":"[unserializable]"}';
+    return UNWRITABLE;
   }
 }
 
 export function formatMessage(level: LogLevel, message: string, meta?: LogMeta): string {
   const line = `[${new Date().toISOString()}] [${level.toUpperCase()}] ${message}`;
-  const safe = sanitizeMeta(meta);
-  return safe === undefined ? line : `${line} ${toJson(safe)}`;
+  return meta === undefined || meta === null ? line : `${line} ${metaJson(meta)}`;
 }
 
 const inWebView = typeof window !== 'undefined';
@@ -70,7 +77,11 @@ function write(level: Exclude<LogLevel, 'debug'>, message: string, meta?: LogMet
 }
 
 export const logger = {
-  debug(_message: string, _meta?: LogMeta): void {},
+  // debug lines are never written, on the server or in the web view.
+  debug(message: string, meta?: LogMeta): void {
+    void message;
+    void meta;
+  },
   info(message: string, meta?: LogMeta): void {
     write('info', message, meta);
   },
