@@ -1,18 +1,21 @@
 // Builds the package: the standalone server with its assets, the schema and the resources.
 import fs from 'node:fs';
 import path from 'node:path';
+import { withBuildLock } from './build-lock.mjs';
 import { npx } from './run.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const standalone = path.join(root, '.next', 'standalone');
 
-fs.mkdirSync(path.join(root, 'resources'), { recursive: true });
-fs.copyFileSync(path.join(root, 'shell', 'schema.sql'), path.join(root, 'resources', 'schema.sql'));
+await withBuildLock(root, async () => {
+  fs.mkdirSync(path.join(root, 'resources'), { recursive: true });
+  fs.copyFileSync(path.join(root, 'shell', 'schema.sql'), path.join(root, 'resources', 'schema.sql'));
 
-npx(['next', 'build'], { cwd: root, env: { ...process.env, NEXT_TELEMETRY_DISABLED: '1' } });
+  npx(['next', 'build'], { cwd: root, env: { ...process.env, NEXT_TELEMETRY_DISABLED: '1' } });
 
-fs.cpSync(path.join(root, '.next', 'static'), path.join(standalone, '.next', 'static'), { recursive: true });
-if (fs.existsSync(path.join(root, 'public'))) {
-  fs.cpSync(path.join(root, 'public'), path.join(standalone, 'public'), { recursive: true });
-}
+  fs.cpSync(path.join(root, '.next', 'static'), path.join(standalone, '.next', 'static'), { recursive: true });
+  if (fs.existsSync(path.join(root, 'public'))) {
+    fs.cpSync(path.join(root, 'public'), path.join(standalone, 'public'), { recursive: true });
+  }
+});
 console.log('\nPaquet construit.');
