@@ -1,0 +1,50 @@
+import { NextResponse, type NextRequest } from 'next/server';
+import { FORBIDDEN_BODY, isAdmin, unauthorizedResponse } from '@/lib/auth/guards';
+import { getUserFromToken } from '@/lib/auth/tokens';
+import { findRule, hostKind, hostName, LOCAL_HOSTS, normalizePath, type HostKind } from '@/lib/http/access-policy';
+import { environmentBookingHost, storedBookingHost } from '@/lib/http/booking-hosts';
+
+async function classifyHost(hostHeader: string | null): Promise<HostKind> {
+  const name = hostName(hostHeader);
+  if (name === null) return 'other';
+  if (LOCAL_HOSTS.includes(name)) return 'local';
+  const fromEnvironment = environmentBookingHost();
+  if (fromEnvironment === name) return 'booking';
+  // Only a foreign host costs a (cached) look at the host stored for the tunnel.
+  const stored = await storedBookingHost();
+  return hostKind(hostHeader, [fromEnvironment, stored].filter((h): h is string => h !== null));
+}
+
+function refusal(status: 403 | 404, path: string): Response {
+  const headers = { 'cache-control': 'no-store' };
+  if (path === '/api' || path.startsWith('/api/')) {
+    return NextResponse.json({ error: status === 403 ? FORBIDDEN_BODY.error : 'not_found' }, { status, headers });
+  }
+  return new NextResponse(status === 403 ? 'Forbidden' : 'Not Found', { status, headers: { ...headers, 'content-type': 'text/plain; charset=utf-8' } });
+}
+
+/**
+ * The request gate in front of every page, file and route: serves only the local address and the
+ * public booking host (other Host headers: 403, against DNS rebinding), holds the booking host to
+ * the public booking page and its routes (else 404), and refuses routes that need a verified
+ * session token with their subsystem's 401 body before the handler runs.
+ */
+export async function proxy(request: NextRequest): Promise<Response> {
+  const path = normalizePath(request.nextUrl.pathname);
+  const kind = await classifyHost(request.headers.get('host'));
+  if (kind === 'other') return refusal(403, path);
+
+  const rule = findRule(request.method, path);
+  if (kind === 'booking' && !rule.bookingHost) return refusal(404, path);
+
+  if (rule.access !== 'public') {
+    const user = await getUserFromToken(request);
+    if (!user) return unauthorizedResponse(rule.form);
+    if (rule.access === 'admin' && !isAdmin(user)) {
+      return rule.notAdmin === 'unauthorized'
+        ? unauthorizedResponse(rule.form)
+        : NextResponse.json({ ...FORBIDDEN_BODY }, { status: 403 });
+    }
+  }
+  return NextResponse.next();
+}
