@@ -25,7 +25,7 @@ export function getDatabaseProvider(): DatabaseProvider {
 }
 
 function openAt(url: string | undefined): DatabaseClient {
-  const file = url ? fileUrlToPath(url) : path.resolve(process.cwd(), DEFAULT_DATABASE_FILE);
+  const file = url ? fileUrlToPath(url) : path.resolve(/* turbopackIgnore: true */ process.cwd(), DEFAULT_DATABASE_FILE);
   if (url && !url.startsWith('file:')) throw new Error(`Unsupported database URL: ${url.split(':')[0]}`);
   return createClient(file);
 }

@@ -8,7 +8,7 @@ import { logger } from '@/lib/log/logger';
 export function absolutizeDatabaseUrl(url: string, nestUnderValue = false): string {
   if (!url.startsWith('file:./') && !url.startsWith('file:../')) return url;
   const relativePath = url.slice('file:'.length);
-  const absolutePath = path.resolve(process.cwd(), relativePath);
+  const absolutePath = path.resolve(/* turbopackIgnore: true */ process.cwd(), relativePath);
   const meta = { relativePath, absolutePath };
   logger.info('[DB] ✅ Converted relative → absolute', nestUnderValue ? { value: meta } : meta);
   return `file:${absolutePath}`;
