@@ -1,0 +1,34 @@
+import { describe, expect, it, vi } from 'vitest';
+import { tokenFor } from '../../../../test/helpers/auth';
+import { callRoute } from '../../../../test/helpers/route';
+import * as history from './[id]/history/route';
+import * as one from './[id]/route';
+import * as sell from './[id]/sell/route';
+import * as list from './route';
+import * as search from './search/route';
+
+// A server whose shared client could not be made.
+vi.mock('@/lib/db/client', () => ({ databaseClient: undefined, getDatabaseClient: async () => null }));
+
+describe('without a database client', () => {
+  it.each([
+    ['GET /api/bikes', list.GET, 'GET'],
+    ['POST /api/bikes', list.POST, 'POST'],
+    ['GET /api/bikes/[id]', one.GET, 'GET'],
+    ['PATCH /api/bikes/[id]', one.PATCH, 'PATCH'],
+    ['DELETE /api/bikes/[id]', one.DELETE, 'DELETE'],
+    ['POST /api/bikes/[id]/sell', sell.POST, 'POST'],
+    ['GET /api/bikes/[id]/history', history.GET, 'GET'],
+    ['GET /api/bikes/search', search.GET, 'GET'],
+  ] as const)('%s answers 503 "database_unavailable"', async (_name, handler, method) => {
+    const token = await tokenFor('cuser0000000');
+    const { status, json } = await callRoute(handler as never, '/api/bikes/cbike0000000?q=dupont', {
+      method,
+      token,
+      params: { id: 'cbike0000000' },
+      ...(method === 'GET' || method === 'DELETE' ? {} : { body: { customerId: 'c1', type: 'INVOICE' } }),
+    });
+    expect(status).toBe(503);
+    expect(json).toMatchObject({ error: 'database_unavailable' });
+  });
+});
