@@ -10,6 +10,15 @@ const nextConfig: NextConfig = {
   turbopack: { root },
   serverExternalPackages: ['better-sqlite3', 'sharp', 'pdfkit', 'nodemailer'],
   poweredByHeader: false,
+  // The camera serves the barcode scanner of our own pages; nothing else may use a device.
+  async headers() {
+    return [
+      {
+        source: '/:path*',
+        headers: [{ key: 'Permissions-Policy', value: 'camera=(self), microphone=(), geolocation=()' }],
+      },
+    ];
+  },
 };
 
 export default nextConfig;

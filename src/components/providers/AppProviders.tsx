@@ -1,0 +1,70 @@
+'use client';
+
+import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { usePathname } from 'next/navigation';
+import { AppRouterCacheProvider } from '@mui/material-nextjs/v16-appRouter';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { QueryClientProvider } from '@tanstack/react-query';
+import GlobalTextFieldEnhancer from '@/components/GlobalTextFieldEnhancer';
+import NavBanner from '@/components/NavBanner';
+import { ThemeModeContext } from '@/hooks/useThemeMode';
+import { AuthProvider } from './AuthProvider';
+import { isBarePath, isPublicHost, showsBanner } from './frame';
+import { getQueryClient } from './queryClient';
+// The repair stopwatch belongs to the tickets work; these stand-ins keep its place in the frame.
+import { RepairTimerBar, RepairTimerProvider } from './RepairTimerSlot';
+import { createAppTheme } from './theme';
+import {
+  getServerThemeModeSnapshot,
+  getThemeModeSnapshot,
+  subscribeThemeMode,
+  toggleThemeMode,
+} from './themeModeStore';
+
+const noSubscription = () => () => {};
+
+export interface AppProvidersProps {
+  children: ReactNode;
+  /** Host name under which customers reach the public booking pages. */
+  publicBookingHost?: string;
+}
+
+export function AppProviders({ children, publicBookingHost }: AppProvidersProps) {
+  const path = usePathname() || '/';
+  const queryClient = getQueryClient();
+  const mode = useSyncExternalStore(subscribeThemeMode, getThemeModeSnapshot, getServerThemeModeSnapshot);
+  const theme = useMemo(() => createAppTheme(mode), [mode]);
+  const themeMode = useMemo(() => ({ mode, toggleTheme: toggleThemeMode }), [mode]);
+  const onPublicHost = useSyncExternalStore(
+    noSubscription,
+    () => isPublicHost(window.location.hostname, publicBookingHost),
+    () => false,
+  );
+
+  const page = isBarePath(path) ? (
+    children
+  ) : (
+    <RepairTimerProvider>
+      <RepairTimerBar />
+      {showsBanner(path, onPublicHost) && <NavBanner />}
+      {children}
+    </RepairTimerProvider>
+  );
+
+  return (
+    <AppRouterCacheProvider>
+      <QueryClientProvider client={queryClient}>
+        <ThemeModeContext.Provider value={themeMode}>
+          <ThemeProvider theme={theme}>
+            <CssBaseline />
+            <GlobalTextFieldEnhancer />
+            <AuthProvider>{page}</AuthProvider>
+          </ThemeProvider>
+        </ThemeModeContext.Provider>
+      </QueryClientProvider>
+    </AppRouterCacheProvider>
+  );
+}
+
+export default AppProviders;

@@ -1,0 +1,69 @@
+import { createTheme, type PaletteOptions, type Theme } from '@mui/material/styles';
+
+export type ThemeMode = 'light' | 'dark';
+
+const palettes: Record<ThemeMode, PaletteOptions> = {
+  light: {
+    mode: 'light',
+    primary: { main: '#2563eb', light: '#60a5fa', dark: '#1e40af', contrastText: '#ffffff' },
+    secondary: { main: '#f59e0b', light: '#fbbf24', dark: '#d97706', contrastText: '#ffffff' },
+    success: { main: '#10b981', light: '#34d399', dark: '#059669', contrastText: '#ffffff' },
+    error: { main: '#ef4444', light: '#f87171', dark: '#dc2626' },
+    warning: { main: '#f59e0b', light: '#fbbf24', dark: '#d97706' },
+    info: { main: '#3b82f6', light: '#60a5fa', dark: '#2563eb' },
+    background: { default: '#f8fafc', paper: '#ffffff' },
+    text: { primary: '#0f172a', secondary: '#64748b' },
+  },
+  dark: {
+    mode: 'dark',
+    primary: { main: '#60a5fa', light: '#93c5fd', dark: '#3b82f6', contrastText: '#0f172a' },
+    secondary: { main: '#fbbf24', light: '#fcd34d', dark: '#f59e0b', contrastText: '#0f172a' },
+    success: { main: '#34d399', light: '#6ee7b7', dark: '#10b981', contrastText: '#0f172a' },
+    error: { main: '#f87171', light: '#fca5a5', dark: '#ef4444' },
+    warning: { main: '#fbbf24', light: '#fcd34d', dark: '#f59e0b' },
+    info: { main: '#60a5fa', light: '#93c5fd', dark: '#3b82f6' },
+    background: { default: '#0f172a', paper: '#1e293b' },
+    text: { primary: '#f1f5f9', secondary: '#94a3b8' },
+  },
+};
+
+export function createAppTheme(mode: ThemeMode): Theme {
+  return createTheme({
+    palette: palettes[mode],
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: '"Inter", "Roboto", "Helvetica", "Arial", sans-serif',
+      h1: { fontWeight: 700, fontSize: '2.5rem' },
+      h2: { fontWeight: 600, fontSize: '2rem' },
+      h3: { fontWeight: 600, fontSize: '1.75rem' },
+      h4: { fontWeight: 600, fontSize: '1.5rem' },
+      h5: { fontWeight: 600, fontSize: '1.25rem' },
+      h6: { fontWeight: 600, fontSize: '1rem' },
+      button: { textTransform: 'none', fontWeight: 500 },
+    },
+    components: {
+      MuiButton: {
+        styleOverrides: {
+          root: {
+            borderRadius: 8,
+            transition: 'transform 0.2s ease, box-shadow 0.2s ease',
+            '&:hover': { transform: 'translateY(-2px)', boxShadow: '0 4px 12px rgba(15, 23, 42, 0.18)' },
+          },
+        },
+      },
+      MuiCard: {
+        styleOverrides: {
+          root: {
+            borderRadius: 12,
+            transition: 'box-shadow 0.2s ease',
+            '&:hover': { boxShadow: '0 8px 24px rgba(15, 23, 42, 0.16)' },
+          },
+        },
+      },
+      MuiPaper: { styleOverrides: { rounded: { borderRadius: 12 } } },
+      MuiChip: { styleOverrides: { root: { borderRadius: 8 }, label: { fontWeight: 500 } } },
+      MuiTextField: { styleOverrides: { root: { '& .MuiOutlinedInput-root': { borderRadius: 8 } } } },
+      MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 8 } } },
+    },
+  });
+}

@@ -1,0 +1,210 @@
+// The named calls of the API access layer: one request to one route each, the route's JSON
+// answer given back unchanged. Ids and keys go into paths encoded.
+import { storedToken } from '@/lib/session/browser';
+import { ApiFailure } from './failure';
+import { formQuery, segment, withQuery } from './query';
+import { request, requestLocal } from './transport';
+
+/** A JSON object sent as the body. */
+export type Fields = object;
+type Id = string | number;
+
+const json = (value: unknown) => JSON.stringify(value);
+const post = (body?: unknown) => ({ method: 'POST', body: body === undefined ? undefined : json(body) });
+const put = (body: unknown) => ({ method: 'PUT', body: json(body) });
+const patch = (body: unknown) => ({ method: 'PATCH', body: json(body) });
+const del = { method: 'DELETE' } as const;
+
+export interface SessionAnswerUser {
+  id: string;
+  email: string;
+  role?: string;
+  shopName?: string | null;
+}
+
+export interface AuthLoginAnswer {
+  token: string;
+  user: SessionAnswerUser;
+}
+
+export interface AuthRegisterAnswer extends AuthLoginAnswer {
+  isAutoEntrepreneur?: boolean;
+}
+
+// Sign-in and users
+export const authLogin = (fields: Fields) => request<AuthLoginAnswer>('/auth/login', post(fields));
+export const authRegister = (fields: Fields) => request<AuthRegisterAnswer>('/auth/register', post(fields));
+export const adminCreateUser = <T = unknown>(fields: Fields) => requestLocal<T>('/admin/users', post(fields));
+
+// Customers and their bikes
+export const listCustomers = <T = unknown>() => request<T>('/customers');
+export const getCustomer = <T = unknown>(id: Id) => request<T>(`/customers/${segment(id)}`);
+export const createCustomer = <T = unknown>(fields: Fields) => request<T>('/customers', post(fields));
+export const updateCustomer = <T = unknown>(id: Id, fields: Fields) =>
+  request<T>(`/customers/${segment(id)}`, patch(fields));
+export const deleteCustomer = <T = unknown>(id: Id) => request<T>(`/customers/${segment(id)}`, del);
+export const listCustomerBikes = <T = unknown>(customerId: Id) => request<T>(`/customers/${segment(customerId)}/bikes`);
+export const createCustomerBike = <T = unknown>(customerId: Id, fields: Fields) =>
+  request<T>(`/customers/${segment(customerId)}/bikes`, post(fields));
+export const updateCustomerBike = <T = unknown>(customerId: Id, bikeIdOrNumber: Id, fields: Fields) =>
+  request<T>(`/customers/${segment(customerId)}/bikes/${segment(bikeIdOrNumber)}`, patch(fields));
+export const saveCustomerBike = <T = unknown>(customerId: Id, bikeNumber: number, fields: Fields) =>
+  request<T>(`/customers/${segment(customerId)}/bikes/${segment(bikeNumber)}`, put(fields));
+export const deleteCustomerBikeById = <T = unknown>(customerId: Id, bikeIdOrNumber: Id) =>
+  request<T>(`/customers/${segment(customerId)}/bikes/${segment(bikeIdOrNumber)}`, del);
+export const deleteCustomerBike = <T = unknown>(customerId: Id, bikeIdOrNumber: Id) =>
+  request<T>(`/customers/${segment(customerId)}/bikes/${segment(bikeIdOrNumber)}`, del);
+
+// Workshop tickets
+export interface WorkOrderFilters {
+  status?: string;
+  q?: string;
+}
+export const searchWorkOrders = <T = unknown>(filters: WorkOrderFilters = {}) =>
+  requestLocal<T>(withQuery('/workshop/workorders', [['status', filters.status], ['q', filters.q?.trim()]]));
+export const createWorkOrder = <T = unknown>(fields: Fields) => request<T>('/workshop/workorders', post(fields));
+export const getWorkOrder = <T = unknown>(id: Id) => requestLocal<T>(`/workshop/workorders/${segment(id)}`);
+export const deleteWorkOrder = <T = unknown>(id: Id) => requestLocal<T>(`/workshop/workorders/${segment(id)}`, del);
+export const markWorkOrderReady = <T = unknown>(id: Id) =>
+  requestLocal<T>(`/workshop/workorders/${segment(id)}/ready`, post());
+export const startWorkOrder = <T = unknown>(id: Id) =>
+  requestLocal<T>(`/workshop/workorders/${segment(id)}/start`, post());
+export const setWorkOrderStatus = <T = unknown>(id: Id, status: string) =>
+  request<T>(`/workshop/workorders/${segment(id)}/status`, post({ status }));
+export const setWorkOrderType = <T = unknown>(id: Id, type: string | null) =>
+  requestLocal<T>(`/workorders/${segment(id)}/type`, put({ type }));
+export const mergeWorkOrders = <T = unknown>(ids: Id[]) =>
+  requestLocal<T>('/workshop/workorders/merge', post({ workOrderIds: ids }));
+
+// Catalogue and suppliers
+export interface CatalogFilters {
+  q?: string;
+  category?: string;
+  limit?: number;
+  offset?: number;
+}
+export const listCatalogItems = <T = unknown>(filters: CatalogFilters = {}) =>
+  request<T>(
+    withQuery('/catalog/items', [
+      ['q', filters.q],
+      ['category', filters.category],
+      ['limit', filters.limit],
+      ['offset', filters.offset],
+    ]),
+  );
+export const createCatalogItem = <T = unknown>(fields: Fields) => request<T>('/catalog/items', post(fields));
+export const updateCatalogItem = <T = unknown>(id: Id, fields: Fields) =>
+  request<T>(`/catalog/items/${segment(id)}`, put(fields));
+export const deleteCatalogItem = <T = unknown>(id: Id) => request<T>(`/catalog/items/${segment(id)}`, del);
+export const getLowStock = <T = unknown>() => requestLocal<T>('/catalog/low-stock');
+export const listSuppliers = <T = unknown>() => request<T>('/suppliers');
+export const createSupplier = <T = unknown>(fields: Fields) => request<T>('/suppliers', post(fields));
+export const deleteSupplier = <T = unknown>(id: Id) => request<T>(`/suppliers/${segment(id)}`, del);
+export const getSupplierCredentials = <T = unknown>(id: Id) => request<T>(`/suppliers/${segment(id)}/credentials`);
+export const saveSupplierCredentials = <T = unknown>(id: Id, fields: Fields) =>
+  request<T>(`/suppliers/${segment(id)}/credentials`, post(fields));
+export const searchB2B = <T = unknown>(query: string, options: Fields = {}) =>
+  requestLocal<T>('/suppliers/search', post({ query, ...options }));
+
+// Invoicing and cash book
+export interface InvoiceFilters {
+  status?: string;
+  from?: string;
+  to?: string;
+  q?: string;
+}
+export const listInvoices = <T = unknown>(filters: InvoiceFilters = {}) =>
+  request<T>(
+    withQuery('/finance/invoices', [
+      ['status', filters.status],
+      ['from', filters.from],
+      ['to', filters.to],
+      ['q', filters.q],
+    ]),
+  );
+export const getInvoice = <T = unknown>(id: Id) => request<T>(`/finance/invoices/${segment(id)}`);
+export const createInvoice = <T = unknown>(fields: Fields) => request<T>('/finance/invoices', post(fields));
+export const deleteInvoice = <T = unknown>(id: Id) => requestLocal<T>(`/finance/invoices/${segment(id)}`, del);
+export const payInvoice = <T = unknown>(id: Id, payment?: Fields) =>
+  request<T>(`/finance/invoices/${segment(id)}/pay`, post(payment ?? {}));
+export const createQuote = <T = unknown>(fields: Fields) => request<T>('/finance/quotes', post(fields));
+export const convertQuoteToInvoice = <T = unknown>(id: Id) =>
+  request<T>(`/finance/invoices/${segment(id)}/convert-to-invoice`, post());
+export const listCashRegisterEntries = <T = unknown>() => requestLocal<T>('/cash-register');
+export const createCashRegisterEntry = <T = unknown>(fields: Fields) => requestLocal<T>('/cash-register', post(fields));
+export const updateCashRegisterEntry = <T = unknown>(id: Id, fields: Fields) =>
+  requestLocal<T>(`/cash-register/${segment(id)}`, put(fields));
+export const deleteCashRegisterEntry = <T = unknown>(id: Id) => requestLocal<T>(`/cash-register/${segment(id)}`, del);
+
+// Appointments and messages
+export interface CommunicationFilters {
+  customerId?: string;
+  type?: string;
+  status?: string;
+  limit?: number;
+}
+export const listCommunications = <T = unknown>(filters: CommunicationFilters = {}) =>
+  request<T>(
+    `/communications?${formQuery([
+      ['customerId', filters.customerId],
+      ['type', filters.type],
+      ['status', filters.status],
+      ['limit', filters.limit],
+    ])}`,
+  );
+
+export interface TimeRange {
+  start: string | Date;
+  end: string | Date;
+}
+const instant = (value: string | Date) => encodeURIComponent(value instanceof Date ? value.toISOString() : value);
+const rangeQuery = (range: TimeRange) => `?start=${instant(range.start)}&end=${instant(range.end)}`;
+
+export const listCalendarEvents = <T = unknown>(range: TimeRange) => requestLocal<T>(`/calendar/events${rangeQuery(range)}`);
+export const listCalendarBlocks = <T = unknown>(range: TimeRange) => requestLocal<T>(`/calendar/blocks${rangeQuery(range)}`);
+export const listCalendarBookings = <T = unknown>(range: TimeRange) =>
+  requestLocal<T>(`/calendar/bookings${rangeQuery(range)}`);
+export const createCalendarEvent = <T = unknown>(fields: Fields) => requestLocal<T>('/calendar/events', post(fields));
+export const createCalendarBlock = <T = unknown>(fields: Fields) => requestLocal<T>('/calendar/blocks', post(fields));
+export const updateBookingStatus = <T = unknown>(id: Id, status: string) =>
+  requestLocal<T>(`/calendar/bookings/${segment(id)}`, patch({ status }));
+
+// Statistics
+export interface StatsRange {
+  from?: string;
+  to?: string;
+}
+export const getStatsSummary = <T = unknown>(range: StatsRange = {}) =>
+  requestLocal<T>(withQuery('/stats/summary', [['from', range.from], ['to', range.to]]));
+
+// Shop settings and administration
+export const getAccountSettings = <T = unknown>() => request<T>('/account/settings');
+export const getAppSettings = <T = unknown>() => request<T>('/account/settings');
+export const updateAccountSettings = <T = unknown>(fields: Fields) => request<T>('/account/settings', patch(fields));
+export const getSetting = <T = unknown>(key: string) => request<T>(`/settings/${segment(key)}`);
+export const setSetting = <T = unknown>(key: string, value: unknown) =>
+  request<T>(`/settings/${segment(key)}`, put({ value: settingText(value) }));
+export const adminGetStats = <T = unknown>() => requestLocal<T>('/admin/stats');
+export const adminGetSystemSettings = <T = unknown>() => requestLocal<T>('/admin/system-settings');
+export const adminUpdateSystemSettings = <T = unknown>(fields: Fields) =>
+  requestLocal<T>('/admin/system-settings', put(fields));
+export const adminImportBackup = <T = unknown>(backup: Fields) => requestLocal<T>('/admin/backup', post(backup));
+export const getRecentEmails = <T = unknown>() => requestLocal<T>('/admin/recent-emails');
+
+/** The backup file as bytes; a plain request without the session handling of the transports. */
+export async function adminExportBackup(): Promise<Blob> {
+  const token = storedToken();
+  const response = await fetch('/api/admin/backup', {
+    method: 'GET',
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
+  if (!response.ok) throw new ApiFailure(`Backup export failed: ${response.status}`, response.status);
+  return response.blob();
+}
+
+/** The text form a setting is stored in: null stays null, a number its shortest decimal text. */
+export function settingText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}

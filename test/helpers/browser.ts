@@ -1,0 +1,151 @@
+// The web view as the screens' plain modules see it, for tests in the node environment:
+// a local storage, the window's location and events, and fetch of same-origin paths sent to
+// a local HTTP server standing in for the application server.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { vi } from 'vitest';
+
+export class MemoryStorage implements Storage {
+  private items = new Map<string, string>();
+  get length() {
+    return this.items.size;
+  }
+  clear() {
+    this.items.clear();
+  }
+  getItem(key: string) {
+    return this.items.has(key) ? this.items.get(key)! : null;
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, String(value));
+  }
+  entries(): Record<string, string> {
+    return Object.fromEntries(this.items);
+  }
+}
+
+export interface FakeWindow {
+  storage: MemoryStorage;
+  /** Addresses loaded with a full page load. */
+  loads: string[];
+  /** Names of the window events dispatched. */
+  events: string[];
+  setPath(path: string): void;
+}
+
+/** Installs `window` (and `localStorage`) on the global object; undone by vi.unstubAllGlobals(). */
+export function installFakeWindow(path = '/tickets'): FakeWindow {
+  const storage = new MemoryStorage();
+  const loads: string[] = [];
+  const events: string[] = [];
+  const target = new EventTarget();
+  const location = {
+    pathname: path,
+    origin: 'http://127.0.0.1:3000',
+    hostname: '127.0.0.1',
+    assign: (address: string) => {
+      loads.push(address);
+    },
+  };
+  const fakeWindow = {
+    localStorage: storage,
+    location,
+    addEventListener: target.addEventListener.bind(target),
+    removeEventListener: target.removeEventListener.bind(target),
+    dispatchEvent: (event: Event) => {
+      events.push(event.type);
+      return target.dispatchEvent(event);
+    },
+  };
+  vi.stubGlobal('window', fakeWindow);
+  vi.stubGlobal('localStorage', storage);
+  return {
+    storage,
+    loads,
+    events,
+    setPath(next) {
+      location.pathname = next;
+    },
+  };
+}
+
+export interface RecordedCall {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+export interface Answer {
+  status?: number;
+  body?: string;
+  contentType?: string;
+}
+
+export interface AppServerStandIn {
+  origin: string;
+  calls: RecordedCall[];
+  answer(next: Answer | ((call: RecordedCall) => Answer)): void;
+  close(): Promise<void>;
+}
+
+/** A local server that records each request and gives the answer it was told (200 {} by default). */
+export async function startAppServerStandIn(): Promise<AppServerStandIn> {
+  const calls: RecordedCall[] = [];
+  let next: Answer | ((call: RecordedCall) => Answer) = {};
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const call = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+      calls.push(call);
+      const answer = typeof next === 'function' ? next(call) : next;
+      res.writeHead(answer.status ?? 200, { 'content-type': answer.contentType ?? 'application/json' });
+      res.end(answer.body ?? '{}');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    calls,
+    answer(value) {
+      next = value;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A loopback port with nothing listening on it (for requests that get no answer). */
+export async function closedPort(): Promise<number> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+/**
+ * Sends same-origin paths ("/api/…") to the given origin, as the web view sends them to its server.
+ * Answers the addresses as the code asked for them (the HTTP client drops an empty "?").
+ */
+export function routeFetchTo(origin: string): string[] {
+  const realFetch = globalThis.fetch;
+  const asked: string[] = [];
+  vi.stubGlobal('fetch', (input: string | URL, init?: RequestInit) => {
+    asked.push(String(input));
+    const address = typeof input === 'string' && input.startsWith('/') ? `${origin}${input}` : input;
+    return realFetch(address, init);
+  });
+  return asked;
+}

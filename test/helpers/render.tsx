@@ -1,0 +1,44 @@
+// Renders hooks and components into the happy-dom document of ./dom (import that first),
+// driving React with act().
+import { act, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+export interface Rendered {
+  container: HTMLElement;
+  rerender(node: ReactNode): Promise<void>;
+  unmount(): Promise<void>;
+}
+
+export async function render(node: ReactNode): Promise<Rendered> {
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const root: Root = createRoot(container);
+  await act(async () => root.render(node));
+  return {
+    container,
+    rerender: (next) => act(async () => root.render(next)),
+    unmount: async () => {
+      await act(async () => root.unmount());
+      container.remove();
+    },
+  };
+}
+
+export async function renderHook<T>(hook: () => T): Promise<{ result: { current: T }; unmount(): Promise<void> }> {
+  const result = { current: undefined as T };
+  function Probe() {
+    result.current = hook();
+    return null;
+  }
+  const rendered = await render(<Probe />);
+  return { result, unmount: rendered.unmount };
+}
+
+/** Runs updates the way an event handler does, then lets React render. */
+export function update(run: () => void | Promise<void>): Promise<void> {
+  return act(async () => {
+    await run();
+  });
+}
