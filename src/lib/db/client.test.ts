@@ -112,3 +112,23 @@ describe('Bike.mileage patch', () => {
     expect(lines.join('')).toContain('[WARN] [DB] SQLite patch failed (Bike.mileage)');
   });
 });
+
+describe('the two clients together', () => {
+  it('lets the second client write while the shared one holds a transaction open', async () => {
+    captureLog();
+    const { databaseClient, getDatabaseClient } = await import('./client');
+    const second = (await getDatabaseClient())!;
+    expect(second).not.toBe(databaseClient);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const inTransaction = databaseClient!.transaction().execute(async (trx) => {
+      await trx.insertInto('GlobalSetting').values({ key: 'held', value: '1' }).execute();
+      await held;
+    });
+    const secondWrite = second.insertInto('GlobalSetting').values({ key: 'second', value: '2' }).execute();
+    release();
+    await Promise.all([inTransaction, secondWrite]);
+    const keys = (await second.selectFrom('GlobalSetting').select('key').orderBy('key').execute()).map((r) => r.key);
+    expect(keys).toEqual(expect.arrayContaining(['held', 'second']));
+  });
+});

@@ -25,9 +25,14 @@ export function getDatabaseProvider(): DatabaseProvider {
 }
 
 function openAt(url: string | undefined): DatabaseClient {
-  const file = url ? fileUrlToPath(url) : path.resolve(/* turbopackIgnore: true */ process.cwd(), DEFAULT_DATABASE_FILE);
   if (url && !url.startsWith('file:')) throw new Error(`Unsupported database URL: ${url.split(':')[0]}`);
-  return createClient(file);
+  return createClient(fileOf(url));
+}
+
+let sharedFile: string | undefined;
+
+function fileOf(url: string | undefined): string {
+  return url ? fileUrlToPath(url) : path.resolve(/* turbopackIgnore: true */ process.cwd(), DEFAULT_DATABASE_FILE);
 }
 
 function createSharedClient(): DatabaseClient | undefined {
@@ -37,6 +42,7 @@ function createSharedClient(): DatabaseClient | undefined {
     const raw = databaseUrlFromEnv();
     const url = raw === undefined ? undefined : absolutizeDatabaseUrl(raw, true);
     const client = openAt(url);
+    sharedFile = fileOf(url);
     void ensureSqliteBikeMileageColumn(client, url);
     return client;
   } catch (error) {
@@ -79,7 +85,10 @@ export async function getDatabaseClient(): Promise<DatabaseClient | null> {
     }
     logger.info(`[DB] Using ${provider} database`);
     logger.info(`[DB] Environment: ${detectEnvironment()}`);
-    const client = openAt(url);
+    // Over the shared client's file the second client shares its connection and its lock:
+    // a second SQLite connection in this one thread would block on the first one's open
+    // transaction and freeze the server until the busy timeout.
+    const client = databaseClient && sharedFile === fileOf(url) ? databaseClient.withTables<Record<never, never>>() : openAt(url);
     secondClient ??= client;
     return secondClient;
   } catch (error) {
