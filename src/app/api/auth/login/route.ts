@@ -1,0 +1,18 @@
+import type { NextRequest } from 'next/server';
+import { rateLimited, sendAuthAnswer, sendAuthFailure } from '@/lib/auth/auth-answers';
+import { readJsonObject } from '@/lib/auth/credentials';
+import { signIn } from '@/lib/auth/login';
+
+export const dynamic = 'force-dynamic';
+export const runtime = 'nodejs';
+
+export async function POST(request: NextRequest) {
+  const limited = await rateLimited('auth:login', request);
+  if (limited) return limited;
+  const body = await readJsonObject(request);
+  try {
+    return await sendAuthAnswer(await signIn(body));
+  } catch (error) {
+    return sendAuthFailure(error, 'auth/login');
+  }
+}

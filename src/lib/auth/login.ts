@@ -1,0 +1,41 @@
+import { z } from 'zod';
+import { databaseClient } from '@/lib/db/client';
+import { logger } from '@/lib/log/logger';
+import { EMAIL_PATTERN, normaliseEmail, optionalText, type AuthAnswer } from './credentials';
+import { verifyPassword } from './passwords';
+import { generateToken } from './tokens';
+
+const LoginBody = z.object({ email: optionalText, password: optionalText });
+
+const INVALID: AuthAnswer = { status: 401, body: { error: 'invalid_credentials' } };
+
+/**
+ * Checks an e-mail and a password and answers a session token. Refusals are answers;
+ * failures of the database or of the signing key are thrown.
+ */
+export async function signIn(rawBody: Record<string, unknown>): Promise<AuthAnswer> {
+  const body = LoginBody.parse(rawBody);
+  const email = normaliseEmail(body.email);
+  const password = body.password;
+  if (!email || !password || !EMAIL_PATTERN.test(email)) return INVALID;
+
+  logger.info('AUTH LOGIN: Login attempt', { email });
+  if (!databaseClient) throw new Error('Database client unavailable');
+  const user = await databaseClient
+    .selectFrom('User')
+    .select(['id', 'email', 'password', 'role', 'active'])
+    .where('email', '=', email)
+    .executeTakeFirst();
+  if (!user || !user.password || !user.active) {
+    logger.warn('AUTH LOGIN: Invalid credentials', { email });
+    return INVALID;
+  }
+  if (!(await verifyPassword(password, user.password))) {
+    logger.warn('AUTH LOGIN: Invalid password', { email });
+    return INVALID;
+  }
+  const role = user.role || 'user';
+  const token = await generateToken({ userId: user.id, email: user.email, role });
+  logger.info('AUTH LOGIN: Login successful', { userId: user.id, email: user.email, role });
+  return { status: 200, body: { token, user: { id: user.id, email: user.email, role } } };
+}

@@ -1,0 +1,143 @@
+import { z } from 'zod';
+import { databaseClient, getDatabaseClient } from '@/lib/db/client';
+import { createId } from '@/lib/db/id';
+import type { Database } from '@/lib/db/schema';
+import { logger } from '@/lib/log/logger';
+import { EMAIL_PATTERN, normaliseEmail, optionalText, type AuthAnswer } from './credentials';
+import { hashPassword, isPasswordBreached, validatePasswordComplexity } from './passwords';
+import { generateToken } from './tokens';
+
+const RegisterBody = z.object({
+  email: optionalText,
+  password: optionalText,
+  firstName: optionalText,
+  lastName: optionalText,
+  shopName: optionalText,
+  isAutoEntrepreneur: z.unknown().optional(),
+});
+
+function refusal(reason: string): AuthAnswer {
+  return { status: 400, body: { error: 'invalid_credentials', reason } };
+}
+
+/** false when absent, false, null, 0 or the empty text; true for any other value. */
+function flag(value: unknown): boolean {
+  return !(value === undefined || value === false || value === null || value === 0 || value === '');
+}
+
+/**
+ * The application data the registration wipe empties, children before their parents,
+ * so that it runs with foreign keys on. Users, settings and the calendar keep their rows.
+ */
+const WIPED_TABLES = [
+  'InvoicePayment',
+  'InvoiceLine',
+  'Invoice',
+  'WorkOrderLine',
+  'WorkOrder',
+  'StockMovement',
+  'SupplierOffer',
+  'SupplierItem',
+  'CatalogItem',
+  'SupplierCredential',
+  'Supplier',
+  'Communication',
+  'CustomerBike',
+  'Customer',
+  'AppSetting',
+] as const satisfies ReadonlyArray<keyof Database>;
+
+/** Empties the application data in one transaction: all of it, or nothing. */
+export async function wipeAllApplicationData(): Promise<void> {
+  const db = await getDatabaseClient();
+  if (!db) throw new Error('Database client unavailable');
+  await db.transaction().execute(async (trx) => {
+    for (const table of WIPED_TABLES) await trx.deleteFrom(table).execute();
+  });
+}
+
+/**
+ * Creates an administrator account with its first settings rows and answers a session token.
+ * Everything that can fail (hash, token) is done before the first write; the user and its rows
+ * are written in one transaction, so a failed registration leaves nothing behind.
+ */
+export async function registerAccount(rawBody: Record<string, unknown>): Promise<AuthAnswer> {
+  const body = RegisterBody.parse(rawBody);
+  const email = normaliseEmail(body.email);
+  const password = body.password ?? '';
+  if (!email || !password) return refusal('missing_fields');
+  if (!EMAIL_PATTERN.test(email)) return refusal('invalid_email');
+  if (!validatePasswordComplexity(password)) return refusal('weak_password');
+  if (await isPasswordBreached(password)) return refusal('breached_password');
+
+  const shopName = body.shopName ?? null;
+  const isAutoEntrepreneur = flag(body.isAutoEntrepreneur);
+  const name = body.firstName && body.lastName ? `${body.firstName} ${body.lastName}` : null;
+
+  logger.info('AUTH REGISTER: Registration attempt', { email, shopName });
+  if (!databaseClient) throw new Error('Database client unavailable');
+  const db = databaseClient;
+  const existing = await db.selectFrom('User').select('id').where('email', '=', email).executeTakeFirst();
+  if (existing) {
+    logger.warn('AUTH REGISTER: Email already exists', { email });
+    return { status: 400, body: { error: 'email_already_exists', message: 'Un compte existe déjà avec cet email' } };
+  }
+
+  const userId = createId();
+  const role = 'admin';
+  const passwordHash = await hashPassword(password);
+  const token = await generateToken({ userId, email, role });
+
+  if (process.env.RESET_DB_ON_REGISTER === 'true') {
+    try {
+      await wipeAllApplicationData();
+    } catch (error) {
+      logger.warn('AUTH REGISTER: Data wipe failed, nothing was deleted', {
+        error: error instanceof Error ? error.message : String(error),
+      });
+    }
+  }
+
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('User').values({ id: userId, email, password: passwordHash, name, role, active: true }).execute();
+    await trx
+      .insertInto('AppSetting')
+      .values({ userId, shopName, isAutoEntrepreneur })
+      .onConflict((oc) => oc.column('userId').doUpdateSet({ shopName, isAutoEntrepreneur }))
+      .execute();
+    await trx
+      .insertInto('SystemSettings')
+      .values({
+        userId,
+        notificationsEnabled: true,
+        emailNotificationsEnabled: true,
+        activityLogsEnabled: true,
+        autoBackupEnabled: false,
+        backupFrequency: 'weekly',
+        emailProvider: 'resend',
+        requireAdmin2FA: false,
+        hardDeleteEnabled: false,
+        maintenanceMode: false,
+        securityAlertsEnabled: true,
+        tunnelConfigured: false,
+      })
+      .onConflict((oc) => oc.column('userId').doNothing())
+      .execute();
+    if (isAutoEntrepreneur) {
+      try {
+        await trx
+          .insertInto('GlobalSetting')
+          .values({ key: 'pricing.defaultVatRate', value: '0' })
+          .onConflict((oc) => oc.column('key').doUpdateSet({ value: '0' }))
+          .execute();
+      } catch (error) {
+        logger.warn('AUTH REGISTER: Could not set the default VAT rate', {
+          error: error instanceof Error ? error.message : String(error),
+        });
+      }
+    }
+  });
+
+  logger.info('AUTH REGISTER: Registration successful', { userId, email, shopName, isAutoEntrepreneur });
+  return { status: 201, body: { token, user: { id: userId, email, role, shopName }, isAutoEntrepreneur } };
+}

@@ -1,0 +1,68 @@
+import { z } from 'zod';
+import type { DatabaseClient } from '@/lib/db/connection';
+import { RecordNotFoundError } from '@/lib/db/errors';
+import { normaliseEmail, optionalText } from './credentials';
+import { hashPassword } from './passwords';
+
+export interface UserSummary {
+  id: string;
+  email: string;
+  name: string | null;
+  createdAt: string;
+}
+
+/** Every user, newest first; never the password hash. */
+export function listUsers(db: DatabaseClient): Promise<UserSummary[]> {
+  return db
+    .selectFrom('User')
+    .select(['id', 'email', 'name', 'createdAt'])
+    .orderBy('createdAt', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+// Any other member, role included, is ignored: every user made here is an administrator.
+const NewUserBody = z.object({ email: optionalText, name: optionalText, password: optionalText });
+
+export type CreateUserResult =
+  | { kind: 'created'; user: UserSummary }
+  | { kind: 'missing_fields' }
+  | { kind: 'exists' };
+
+export async function createUser(db: DatabaseClient, rawBody: unknown): Promise<CreateUserResult> {
+  const body = NewUserBody.parse(rawBody !== null && typeof rawBody === 'object' ? rawBody : {});
+  const email = normaliseEmail(body.email);
+  const password = body.password ?? '';
+  if (!email || !password) return { kind: 'missing_fields' };
+  const existing = await db.selectFrom('User').select('id').where('email', '=', email).executeTakeFirst();
+  if (existing) return { kind: 'exists' };
+  const hash = await hashPassword(password);
+  const name = body.name ? body.name : email.split('@')[0];
+  const user = await db
+    .insertInto('User')
+    .values({ email, password: hash, name })
+    .returning(['id', 'email', 'name', 'createdAt'])
+    .executeTakeFirstOrThrow();
+  return { kind: 'created', user };
+}
+
+/** The trimmed name when it is a text, otherwise none (which clears it). */
+export function profileName(rawBody: Record<string, unknown>): string | null {
+  return typeof rawBody.name === 'string' ? rawBody.name.trim() : null;
+}
+
+export async function updateProfileName(db: DatabaseClient, userId: string, name: string | null) {
+  const row = await db
+    .updateTable('User')
+    .set({ name })
+    .where('id', '=', userId)
+    .returning(['id', 'email', 'name', 'role'])
+    .executeTakeFirst();
+  if (!row) throw new RecordNotFoundError('User');
+  return row;
+}
+
+/** The first User row in the table's own order, inactive ones included. */
+export async function firstUser(db: DatabaseClient): Promise<{ id: string; email: string; name: string | null } | null> {
+  return (await db.selectFrom('User').select(['id', 'email', 'name']).limit(1).executeTakeFirst()) ?? null;
+}
