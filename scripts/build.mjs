@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { withBuildLock } from './build-lock.mjs';
+import { packageShell } from './package-shell.mjs';
 import { npx } from './run.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -17,5 +18,7 @@ await withBuildLock(root, async () => {
   if (fs.existsSync(path.join(root, 'public'))) {
     fs.cpSync(path.join(root, 'public'), path.join(standalone, 'public'), { recursive: true });
   }
+
+  await packageShell(root);
 });
 console.log('\nPaquet construit.');

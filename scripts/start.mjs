@@ -1,12 +1,22 @@
-// Placeholder until the desktop shell lands: builds when needed and runs the standalone server.
+// npm start: installs what is missing, builds the package when it is missing or stale, then
+// runs the desktop shell from the package.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { run } from './run.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
 if (!fs.existsSync(path.join(root, 'node_modules', '.package-lock.json'))) run(npm, ['ci'], { cwd: root });
-if (!fs.existsSync(path.join(root, '.next', 'standalone', 'server.js'))) run(npm, ['run', 'build'], { cwd: root });
-run(process.execPath, [path.join(root, '.next', 'standalone', 'server.js')], {
-  env: { ...process.env, PORT: '3000', HOSTNAME: '127.0.0.1' },
-});
+const { PACKAGE_DIR, packageIsStale } = await import('./package-shell.mjs');
+if (packageIsStale(root)) run(npm, ['run', 'build'], { cwd: root });
+
+const shell = spawn(process.execPath, [path.join(root, PACKAGE_DIR, 'shell', 'index.js')], { cwd: root, stdio: 'inherit' });
+// The shell quits on these itself; we wait for it.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (signal !== 'SIGINT') shell.kill(signal);
+  });
+}
+shell.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -13,7 +13,7 @@ export interface SchemaLog {
 export interface SchemaClient {
   exec(source: string): unknown;
   prepare(source: string): { all(...params: unknown[]): unknown[]; run(...params: unknown[]): unknown };
-  transaction<T extends (...args: never[]) => unknown>(fn: T): T;
+  transaction(fn: () => void): () => unknown;
 }
 
 const MIN_VALID_SIZE = 1024;

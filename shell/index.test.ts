@@ -1,0 +1,84 @@
+// The shell from its sources (development mode) on a temporary home folder.
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from './host/browser';
+import { dataFolderOf, freePort, runShell, shellEnv, tempHome, type ShellRun } from './testing/harness';
+
+const ENTRY = fileURLToPath(new URL('./index.ts', import.meta.url));
+const SCHEMA = fileURLToPath(new URL('./schema.sql', import.meta.url));
+const TSX = fileURLToPath(import.meta.resolve('tsx'));
+
+/** Files under the data folder with their content digests, the browser profile left out. */
+function snapshot(folder: string, skip: string[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      const rel = path.relative(folder, full);
+      if (skip.includes(rel)) continue;
+      if (entry.isDirectory()) {
+        out[`${rel}/`] = '';
+        walk(full);
+      } else out[rel] = createHash('sha256').update(fs.readFileSync(full)).digest('hex');
+    }
+  };
+  walk(folder);
+  return out;
+}
+
+describe.skipIf(!findChromium())('shell start-up in development mode', () => {
+  const home = tempHome();
+  const data = dataFolderOf(home);
+  // The development schema comes from ./resources under the working folder.
+  const cwd = path.join(home, 'work');
+  let env: NodeJS.ProcessEnv;
+  let first: ShellRun;
+
+  beforeAll(async () => {
+    fs.mkdirSync(path.join(cwd, 'resources'), { recursive: true });
+    fs.copyFileSync(SCHEMA, path.join(cwd, 'resources', 'schema.sql'));
+    env = shellEnv(home, await freePort());
+    first = runShell(['--import', TSX, ENTRY], { env, cwd });
+    await first.waitFor(/\[INIT\] ===== APP READY =====/);
+  });
+  afterAll(async () => {
+    await first?.stop();
+  });
+
+  it('creates the data folders, the database and production.log, without the messages of steps 1 to 3', () => {
+    expect(fs.readdirSync(data).sort()).toEqual(expect.arrayContaining(['cache', 'data', 'logs', 'uploads']));
+    const db = new Database(path.join(data, 'data', 'razozev.db'), { readonly: true });
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all();
+    expect(tables).toHaveLength(35);
+    expect(db.prepare('SELECT version FROM _schema_version').all()).toEqual([{ version: 1 }]);
+    db.close();
+    const log = fs.readFileSync(path.join(data, 'logs', 'production.log'), 'utf8');
+    expect(log.split('\n')[0]).toMatch(/^\[\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\] \[info\] \[LOGGER\] Configuration applied$/);
+    expect(log).not.toContain('APP STARTING');
+    expect(log).not.toContain('Mode:');
+    expect(log).toContain('[INIT] ===== APP READY =====');
+    expect(first.output()).toContain('[INIT] ===== APP STARTING =====');
+  });
+
+  it('a second start exits with code 0 and changes nothing; the first brings its window forward', async () => {
+    const skip = ['profile', path.join('logs', 'production.log')];
+    const before = snapshot(data, skip);
+    const second = runShell(['--import', TSX, ENTRY], { env, cwd });
+    expect(await second.exited).toEqual({ code: 0, signal: null });
+    expect(second.output()).toContain('[SHELL] Instance déjà active, focus fenêtre existante');
+    expect(second.output()).not.toContain('APP STARTING');
+    expect(snapshot(data, skip)).toEqual(before);
+    await first.waitFor(/\[SHELL\] Focus fenêtre \(second-instance\)/);
+  });
+
+  it('quits on a termination request: cleanup logged, exit code 0', async () => {
+    expect(await first.stop()).toEqual({ code: 0, signal: null });
+    const log = fs.readFileSync(path.join(data, 'logs', 'production.log'), 'utf8');
+    expect(log).toContain('[APP] Before quit - cleanup...');
+    expect(log).toContain('[WINDOW] Fenêtre fermée');
+  });
+});

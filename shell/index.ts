@@ -1,0 +1,180 @@
+// Entry of the desktop shell: single instance, data folder, database, server child, channels, window.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { APP_NAME, DATABASE_FILE, MODE, WINDOW_CONFIG, engineFolder, findEngineFile, resourcesFolder } from './config/constants';
+import { HostApp } from './host/app';
+import { showErrorBox } from './host/dialogs';
+import type { HostWindow } from './host/window';
+import { initDatabase, type SchemaClient } from './init-database';
+import { registerServerHandlers } from './ipc/serverHandlers';
+import { registerSystemHandlers } from './ipc/systemHandlers';
+import { ENV_FILE, applyEnvDefaults, loadEnvFiles } from './server/env';
+import { createServerManager, startStandaloneServer } from './server/standalone';
+import { handleCrash } from './utils/crash';
+import { configureLogger, consoleLog, type ShellLog } from './utils/logger';
+import { createWindow } from './windows/mainWindow';
+
+const mode = MODE;
+const app = new HostApp(APP_NAME);
+
+const state: {
+  dataFolder: string;
+  databasePath: string;
+  window: HostWindow | null;
+  log: ShellLog;
+} = { dataFolder: '', databasePath: '', window: null, log: consoleLog };
+
+// Whatever the log writer is at the moment of the call: the console, then the log file.
+const liveLog: ShellLog = {
+  debug: (...parts) => state.log.debug(...parts),
+  info: (...parts) => state.log.info(...parts),
+  warn: (...parts) => state.log.warn(...parts),
+  error: (...parts) => state.log.error(...parts),
+};
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
+
+process.on('uncaughtException', (error) => {
+  void handleCrash(error, {
+    log: state.log,
+    tempFolder: app.getPath('temp'),
+    isReady: () => app.isReady(),
+    showErrorBox,
+    exit: (code) => app.exit(code),
+  });
+});
+// The crash path skips the quit sequence; the server child must not outlive us and hold the port.
+process.on('exit', () => {
+  const child = serverManager.getProcess();
+  if (child && child.exitCode === null) child.kill('SIGTERM');
+});
+
+const serverManager = createServerManager(
+  (onExit) => startStandaloneServer(resourcesFolder(mode), state.dataFolder, state.databasePath, state.log, { onExit }),
+  liveLog,
+);
+
+function prepareDatabase(log: ShellLog): void {
+  log.info('[INIT] Initialisation base de données...');
+  try {
+    const require = createRequire(import.meta.url);
+    const Database = require('better-sqlite3') as new (file: string, options?: { nativeBinding?: string }) => SchemaClient & { close(): void };
+    let nativeBinding: string | undefined;
+    if (mode === 'packaged') {
+      const engine = findEngineFile(engineFolder());
+      if (engine) nativeBinding = engine;
+      else log.error('[INIT] Moteur base de données introuvable dans', engineFolder());
+    }
+    const client = new Database(state.databasePath, nativeBinding ? { nativeBinding } : {});
+    try {
+      initDatabase(state.databasePath, mode, log, client);
+    } finally {
+      client.close();
+    }
+    log.info('[INIT] Base de données prête');
+  } catch (error) {
+    log.error('[INIT] Erreur base de données:', messageOf(error));
+    log.error('[INIT] Stack:', stackOf(error));
+    throw error;
+  }
+}
+
+async function openWindow(): Promise<HostWindow> {
+  const window = await createWindow(WINDOW_CONFIG, mode, state.log, { app });
+  window.once('closed', () => {
+    if (state.window === window) state.window = null;
+  });
+  return window;
+}
+
+async function failStartUp(error: unknown): Promise<void> {
+  state.log.error('[INIT] Échec démarrage:', messageOf(error));
+  state.log.error('[INIT] Stack:', stackOf(error));
+  await showErrorBox('Erreur Initialisation', `Impossible de démarrer l'application.\n\nErreur: ${messageOf(error)}\n\nVeuillez consulter les logs.`);
+  app.quit();
+}
+
+async function startUp(): Promise<void> {
+  console.log('[INIT] ===== APP STARTING =====');
+  console.log('[INIT] Mode:', mode);
+  try {
+    state.dataFolder = path.join(app.getPath('appData'), APP_NAME);
+    app.setPath('userData', state.dataFolder);
+    fs.mkdirSync(path.join(state.dataFolder, 'data'), { recursive: true });
+    state.databasePath = path.join(state.dataFolder, 'data', DATABASE_FILE);
+
+    if (mode === 'packaged') {
+      const envFile = path.join(resourcesFolder(mode), ENV_FILE);
+      if (fs.existsSync(envFile)) {
+        applyEnvDefaults(process.env, loadEnvFiles(resourcesFolder(mode)));
+        console.log('[INIT] Environnement chargé:', envFile);
+      } else {
+        console.warn('[INIT] Fichier d’environnement introuvable:', envFile);
+      }
+    }
+
+    const log = configureLogger(state.dataFolder);
+    state.log = log;
+    log.info('[INIT] Logger prêt:', log.file);
+
+    for (const name of ['logs', 'uploads', 'cache']) {
+      const folder = path.join(state.dataFolder, name);
+      if (fs.existsSync(folder)) continue;
+      fs.mkdirSync(folder, { recursive: true });
+      log.info(`[INIT] Dossier créé: ${name}`);
+    }
+
+    prepareDatabase(log);
+
+    if (mode === 'packaged') {
+      log.info('[INIT] Démarrage du serveur...');
+      if (!serverManager.start()) log.error('[INIT] Serveur non démarré: entrée serveur introuvable');
+    }
+
+    registerSystemHandlers(state.dataFolder, state.databasePath, log);
+    registerServerHandlers(serverManager, mode, resourcesFolder(mode), log);
+    // The diagnostics and tunnel channels register here, before the window loads a page.
+    log.info('[INIT] Canaux enregistrés');
+
+    state.window = await openWindow();
+
+    // The update client attaches here in packaged mode, on the window it reports to.
+    if (mode === 'development') log.info('[INIT] Mode dev - mise à jour automatique désactivée');
+
+    log.info('[INIT] ===== APP READY =====');
+  } catch (error) {
+    await failStartUp(error);
+  }
+}
+
+if (!(await app.requestSingleInstanceLock())) {
+  console.log('[SHELL] Instance déjà active, focus fenêtre existante');
+  app.exit(0);
+} else {
+  app.on('second-instance', async () => {
+    const window = state.window;
+    if (!window || window.isDestroyed()) return;
+    if (await window.isMinimized()) await window.restore();
+    await window.focus();
+    state.log.info('[SHELL] Focus fenêtre (second-instance)');
+  });
+  app.on('window-all-closed', () => {
+    if (process.platform === 'darwin') return;
+    state.log.info('[APP] Toutes fenêtres fermées, quit...');
+    app.quit();
+  });
+  app.on('activate', async () => {
+    if (state.window && !state.window.isDestroyed()) return;
+    state.log.info('[APP] Activate - recréation fenêtre');
+    state.window = await openWindow();
+  });
+  app.on('before-quit', () => {
+    state.log.info('[APP] Before quit - cleanup...');
+    if (serverManager.getProcess()) serverManager.stop();
+  });
+  app.on('ready', () => void startUp());
+  console.log('[SHELL] ===== MODULE LOADED =====');
+  app.run();
+}

@@ -1,0 +1,117 @@
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { eventually } from '../testing/harness';
+import { IpcMain } from '../host/ipc';
+import { registerServerHandlers } from '../ipc/serverHandlers';
+import { SERVER_LOG, createServerManager, currentServer, killServer, startStandaloneServer } from './standalone';
+
+const WRAPPER = fileURLToPath(new URL('./server-wrapper.mjs', import.meta.url));
+
+function recorder() {
+  const lines: string[] = [];
+  const push = (level: string) => (...parts: unknown[]) => void lines.push(`${level} ${parts.join(' ')}`);
+  return { lines, log: { debug: push('debug'), info: push('info'), warn: push('warn'), error: push('error') } };
+}
+
+/** A package whose "server" is the given script, with the real start script beside the shell. */
+function fakePackage(serverSource: string | null) {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-pkg-'));
+  fs.mkdirSync(path.join(root, 'shell'));
+  fs.mkdirSync(path.join(root, 'app'));
+  fs.mkdirSync(path.join(root, 'resources'));
+  fs.copyFileSync(WRAPPER, path.join(root, 'shell', 'server-wrapper.mjs'));
+  if (serverSource !== null) fs.writeFileSync(path.join(root, 'app', 'server.js'), serverSource);
+  const dataFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-data-'));
+  return { root, dataFolder, resources: path.join(root, 'resources'), db: path.join(dataFolder, 'data', 'razozev.db') };
+}
+
+const closed = (child: ChildProcess) => new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
+
+describe('application server launcher', () => {
+  it('copies one output piece of three lines as one [STDOUT] entry and one [Server] line', async () => {
+    const pkg = fakePackage(
+      "process.stdout.write('ligne 1\\nligne 2\\nligne 3\\n', () => { process.stderr.write('attention\\n', () => process.exit(3)); });",
+    );
+    const { lines, log } = recorder();
+    const child = startStandaloneServer(pkg.resources, pkg.dataFolder, pkg.db, log, { packageRoot: pkg.root, shellEnv: { PATH: process.env.PATH } });
+    expect(child).not.toBeNull();
+    expect(await closed(child!)).toBe(3);
+    const serverLog = fs.readFileSync(path.join(pkg.dataFolder, 'logs', SERVER_LOG), 'utf8');
+    expect(serverLog).toContain('[STDOUT] ligne 1\nligne 2\nligne 3\n');
+    expect(serverLog.match(/\[STDOUT\] ligne/g)).toHaveLength(1);
+    expect(serverLog).toContain('[STDERR] attention\n');
+    expect(serverLog.endsWith('[CLOSE] Exit code: 3\n')).toBe(true);
+    expect(lines).toContain('info [Server] ligne 1\nligne 2\nligne 3');
+    expect(lines).toContain('error [ServerE] attention');
+    expect(lines).toContain('info [Server] exited with code 3');
+    // The child ran from the resources folder with the launcher's environment.
+    expect(serverLog).toContain(`[WRAPPER] Dossier de travail: ${pkg.resources}`);
+  });
+
+  it('starts nothing when the server entry is missing', () => {
+    const pkg = fakePackage(null);
+    fs.writeFileSync(path.join(pkg.root, 'app', 'README'), 'x');
+    const { lines, log } = recorder();
+    expect(startStandaloneServer(pkg.resources, pkg.dataFolder, pkg.db, log, { packageRoot: pkg.root })).toBeNull();
+    expect(lines.filter((line) => line.startsWith('error [SERVER]'))).toEqual([
+      `error [SERVER] Entrée serveur introuvable: ${path.join(pkg.root, 'app', 'server.js')}`,
+      'error [SERVER] Contenu du dossier web: README',
+    ]);
+  });
+
+  it('passes the environment to the child: the server knows the desktop shell, the database and its port', async () => {
+    const pkg = fakePackage(
+      "console.log(JSON.stringify({ d: process.env.KESTRUNE_DESKTOP, u: process.env.DATABASE_URL, p: process.env.PORT, h: process.env.HOSTNAME, j: (process.env.JWT_SECRET || '').length > 30 }));",
+    );
+    const { log } = recorder();
+    const child = startStandaloneServer(pkg.resources, pkg.dataFolder, pkg.db, log, { packageRoot: pkg.root, shellEnv: {}, defaultPort: 3456 });
+    await closed(child!);
+    const serverLog = fs.readFileSync(path.join(pkg.dataFolder, 'logs', SERVER_LOG), 'utf8');
+    expect(serverLog).toContain(JSON.stringify({ d: '1', u: `file:${pkg.db}`, p: '3456', h: '127.0.0.1', j: true }));
+  });
+
+  it('stops the held child with a termination signal and forgets it; a second stop does nothing', async () => {
+    const pkg = fakePackage('setInterval(() => {}, 1000);');
+    const { lines, log } = recorder();
+    const child = startStandaloneServer(pkg.resources, pkg.dataFolder, pkg.db, log, { packageRoot: pkg.root, shellEnv: {} })!;
+    const ended = closed(child);
+    killServer(log);
+    expect(currentServer()).toBeNull();
+    expect(await ended).toBeNull();
+    expect(child.signalCode).toBe('SIGTERM');
+    expect(lines).toContain('info [SERVER] Serveur arrêté');
+    const count = lines.length;
+    killServer(log);
+    expect(lines.length).toBe(count);
+  });
+});
+
+describe('server channels over the shell’s server handle', () => {
+  it('a child that ended on its own is dropped: localhttp:start then starts a new one', async () => {
+    const pkg = fakePackage('process.exit(5);');
+    const { log } = recorder();
+    const started: ChildProcess[] = [];
+    const manager = createServerManager((onExit) => {
+      const child = startStandaloneServer(pkg.resources, pkg.dataFolder, pkg.db, log, { packageRoot: pkg.root, shellEnv: {}, onExit });
+      if (child) started.push(child);
+      return child;
+    }, log);
+    const ipc = new IpcMain();
+    // Nobody listens there: the channel finds the address silent.
+    registerServerHandlers(manager, 'packaged', pkg.resources, log, { ipc, url: 'http://127.0.0.1:9/', packageRoot: pkg.root });
+
+    expect(manager.start()).toBe(started[0]);
+    expect(manager.start()).toBe(started[0]);
+    await closed(started[0]);
+    expect(await eventually(() => manager.getProcess() === null)).toBe(true);
+
+    expect(await ipc.invoke('localhttp:start', [], { frameUrl: '' })).toEqual({ ok: true });
+    expect(started).toHaveLength(2);
+    expect(started[1].pid).not.toBe(started[0].pid);
+    await closed(started[1]);
+  });
+});
