@@ -55,7 +55,11 @@ export function NavBanner() {
   const shopName = update.name ?? (storedName || DEFAULT_SHOP_NAME);
   const shopLogo = 'logo' in update ? (update.logo ?? null) : storedLogo || null;
 
+  const signedIn = user !== null;
   useEffect(() => {
+    // Without a session the settings route refuses, and a refusal sends the window to sign-in,
+    // which would cut short the guard of the screen (its `next`) and the repair screens.
+    if (!signedIn) return;
     let mounted = true;
     getAppSettings()
       .then((settings) => {
@@ -67,7 +71,12 @@ export function NavBanner() {
       .catch(() => {
         // The banner keeps what it shows.
       });
+    return () => {
+      mounted = false;
+    };
+  }, [signedIn]);
 
+  useEffect(() => {
     const handleShopNameUpdate = (event: Event) => {
       const detail = (event as CustomEvent).detail;
       logger.info('[NavBanner] Event shopNameUpdated reçu:', { detail });
@@ -76,10 +85,7 @@ export function NavBanner() {
       setUpdate((current) => ({ ...current, ...found }));
     };
     window.addEventListener(SHOP_NAME_UPDATED_EVENT, handleShopNameUpdate);
-    return () => {
-      mounted = false;
-      window.removeEventListener(SHOP_NAME_UPDATED_EVENT, handleShopNameUpdate);
-    };
+    return () => window.removeEventListener(SHOP_NAME_UPDATED_EVENT, handleShopNameUpdate);
   }, []);
 
   const handleLogoError = () => {

@@ -1,0 +1,147 @@
+// End-to-end helpers: the built package's standalone server on a free loopback port with a fresh
+// data folder and database, and headless Chromium to drive it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+import { createSchemaFile } from './db';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+export const STANDALONE_SERVER = path.join(ROOT, '.next', 'standalone', 'server.js');
+
+export interface AppServer {
+  /** Base address, such as http://127.0.0.1:41234 */
+  url: string;
+  dataDir: string;
+  databaseFile: string;
+  /** What the server printed so far (for failure messages). */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+export interface AppServerOptions {
+  /** More environment for the server (wins over the defaults). */
+  env?: Record<string, string>;
+}
+
+export async function freePort(): Promise<number> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+/** Stand-in of the breached-password range service: lists nothing, so no password is breached. */
+async function startRangeService(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = http.createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/plain' });
+    res.end('');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+async function waitUntilServing(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server stopped (code ${child.exitCode}):\n${output()}`);
+    try {
+      const response = await fetch(`${url}/login`, { redirect: 'manual', signal: AbortSignal.timeout(2000) });
+      if (response.status < 500) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`the server did not answer within 60 s:\n${output()}`);
+}
+
+/** Starts the built standalone server with its own data folder, database and signing secret. */
+export async function startAppServer(options: AppServerOptions = {}): Promise<AppServer> {
+  if (!fs.existsSync(STANDALONE_SERVER)) throw new Error(`no package at ${STANDALONE_SERVER}: run npm run build first`);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-e2e-'));
+  fs.mkdirSync(path.join(dataDir, 'data'));
+  const databaseFile = createSchemaFile(path.join(dataDir, 'data'));
+  const port = await freePort();
+  const range = await startRangeService();
+  const url = `http://127.0.0.1:${port}`;
+
+  let printed = '';
+  const child = spawn(process.execPath, [STANDALONE_SERVER], {
+    cwd: path.dirname(STANDALONE_SERVER),
+    env: {
+      PATH: process.env.PATH ?? '',
+      TZ: process.env.TZ ?? 'Europe/Paris',
+      NODE_ENV: 'production',
+      NEXT_TELEMETRY_DISABLED: '1',
+      PORT: String(port),
+      HOSTNAME: '127.0.0.1',
+      APP_BASE_URL: url,
+      DATABASE_URL: `file:${databaseFile}`,
+      USER_DATA_PATH: dataDir,
+      JWT_SECRET: crypto.randomBytes(32).toString('hex'),
+      PWNED_PASSWORDS_API_URL: range.url,
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+  const output = () => printed;
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    }
+    await range.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    await waitUntilServing(url, child, output);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url, dataDir, databaseFile, output, stop };
+}
+
+/** Chromium from CHROMIUM_PATH, else the `chromium` found on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, 'chromium');
+    try {
+      fs.accessSync(candidate, fs.constants.X_OK);
+      return candidate;
+    } catch {
+      // Not in this folder.
+    }
+  }
+  throw new Error('chromium not found: set CHROMIUM_PATH or put chromium on PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+}
