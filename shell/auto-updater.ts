@@ -1,29 +1,18 @@
 // The update client of the packaged application: tells the user about an update check on the
 // main window, shows the download in the title and installs now or at the next quit.
+import { appVersion } from './config/constants';
+import { showErrorBox, showMessageBox, type MessageBoxOptions } from './host/dialogs';
 import { Updater, type InstallRequest, type Installer, type UpdateInfo } from './host/updater';
+import type { ShellLog } from './utils/logger';
 
 type Env = Record<string, string | undefined>;
-
-export interface UpdaterLog {
-  info(...parts: unknown[]): void;
-  warn(...parts: unknown[]): void;
-  error(...parts: unknown[]): void;
-}
 
 export interface UpdateWindow {
   setTitle(title: string): unknown;
 }
 
 export interface UpdateDialogs {
-  showMessageBox(options: {
-    type?: 'info' | 'error' | 'question' | 'warning';
-    title?: string;
-    message: string;
-    detail?: string;
-    buttons?: string[];
-    defaultId?: number;
-    cancelId?: number;
-  }): Promise<{ response: number }>;
+  showMessageBox(options: MessageBoxOptions): Promise<{ response: number }>;
   showErrorBox(title: string, content: string): unknown;
 }
 
@@ -35,9 +24,9 @@ export interface UpdateApp {
 
 export interface AutoUpdaterOptions {
   app: UpdateApp;
-  log: UpdaterLog;
-  dialogs: UpdateDialogs;
-  currentVersion: string;
+  log: ShellLog;
+  dialogs?: UpdateDialogs;
+  currentVersion?: string;
   env?: Env;
   /** Replaces the update component (tests); by default one on the feed setting. */
   updater?: Updater;
@@ -54,7 +43,7 @@ function messageOf(error: unknown): string {
 
 export class AutoUpdater {
   readonly updater: Updater;
-  private readonly log: UpdaterLog;
+  private readonly log: ShellLog;
   private readonly dialogs: UpdateDialogs;
   private readonly env: Env;
 
@@ -63,13 +52,13 @@ export class AutoUpdater {
     options: AutoUpdaterOptions,
   ) {
     this.log = options.log;
-    this.dialogs = options.dialogs;
+    this.dialogs = options.dialogs ?? { showMessageBox, showErrorBox };
     this.env = options.env ?? process.env;
     const app = options.app;
     this.updater =
       options.updater ??
       new Updater({
-        currentVersion: options.currentVersion,
+        currentVersion: options.currentVersion ?? appVersion(),
         env: this.env,
         installer: options.installer,
         quit: () => app.quit(),
@@ -92,7 +81,7 @@ export class AutoUpdater {
     }
   }
 
-  private box(options: Parameters<UpdateDialogs['showMessageBox']>[0]): Promise<{ response: number }> {
+  private box(options: MessageBoxOptions): Promise<{ response: number }> {
     return this.dialogs.showMessageBox(options).catch((error: unknown) => {
       this.log.error('[UPDATER] Dialogue impossible:', error);
       return { response: options.cancelId ?? 0 };

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { once } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { channelTable, memoryLog } from '../../test/fixtures/shell/harness';
+import { memoryLog } from '../../test/fixtures/shell/harness';
+import { IpcMain } from '../host/ipc';
 import {
   configYaml,
   createCloudflaredChannels,
@@ -311,17 +312,18 @@ describe.skipIf(process.platform === 'win32')('the tunnel client with a stand-in
 
   it('starts with the configured file, answers "already", stops it and then reports it stopped', async () => {
     writeConfig(path.join(home, '.cloudflared'));
-    const table = channelTable();
+    const ipc = new IpcMain();
     const log = memoryLog();
-    const cf = registerCloudflaredHandlers(table, {
-      dataFolder,
-      resourcesFolder,
-      log,
+    const cf = registerCloudflaredHandlers(dataFolder, resourcesFolder, log, {
+      ipc,
       platform: process.platform,
       env: { HOME: home },
       runner: { run: systemRunner.run, spawn: recordingSpawn },
     });
-    expect([...table.handlers.keys()]).toEqual(['cloudflared:status', 'cloudflared:start', 'cloudflared:stop', 'cloudflared:configure']);
+    const table = {
+      invoke: (channel: string, ...args: unknown[]) => ipc.invoke(channel, args, { frameUrl: 'http://127.0.0.1:3000/admin/settings' }),
+    };
+    expect(['cloudflared:status', 'cloudflared:start', 'cloudflared:stop', 'cloudflared:configure'].every((c) => ipc.has(c))).toBe(true);
     const { configPath } = (await table.invoke('cloudflared:configure', {
       tunnelId: TUNNEL_ID,
       credentials: CREDENTIALS,

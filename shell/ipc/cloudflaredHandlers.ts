@@ -4,19 +4,10 @@ import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { ipcMain, type IpcMain } from '../host/ipc';
+import type { ShellLog } from '../utils/logger';
 
 type Env = Record<string, string | undefined>;
-
-export interface ShellLog {
-  info(...parts: unknown[]): void;
-  warn(...parts: unknown[]): void;
-  error(...parts: unknown[]): void;
-}
-
-/** The host's channel table: each handler gets the calling page's event, then the arguments. */
-export interface ChannelRegistrar {
-  handle(channel: string, handler: (event: unknown, ...args: unknown[]) => unknown): void;
-}
 
 /** The system commands the channels need; tests script it to walk the Windows branches. */
 export interface ProcessRunner {
@@ -26,13 +17,17 @@ export interface ProcessRunner {
   spawn(command: string, args: string[]): ChildProcess;
 }
 
-export interface CloudflaredOptions {
-  dataFolder: string;
-  resourcesFolder: string;
-  log: ShellLog;
+export interface CloudflaredDeps {
+  ipc?: Pick<IpcMain, 'handle'>;
   platform?: NodeJS.Platform;
   env?: Env;
   runner?: ProcessRunner;
+}
+
+export interface CloudflaredOptions extends CloudflaredDeps {
+  dataFolder: string;
+  resourcesFolder: string;
+  log: ShellLog;
 }
 
 export interface CloudflaredStatus {
@@ -292,8 +287,10 @@ export function createCloudflaredChannels(options: CloudflaredOptions) {
   return { status, start, stop, configure, current: () => handle };
 }
 
-export function registerCloudflaredHandlers(registrar: ChannelRegistrar, options: CloudflaredOptions) {
-  const channels = createCloudflaredChannels(options);
+/** cloudflared:status, cloudflared:start, cloudflared:stop and cloudflared:configure. */
+export function registerCloudflaredHandlers(dataFolder: string, resourcesFolder: string, log: ShellLog, deps: CloudflaredDeps = {}) {
+  const channels = createCloudflaredChannels({ ...deps, dataFolder, resourcesFolder, log });
+  const registrar = deps.ipc ?? ipcMain;
   registrar.handle('cloudflared:status', () => channels.status());
   registrar.handle('cloudflared:start', () => channels.start());
   registrar.handle('cloudflared:stop', () => channels.stop());

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { channelTable, closedAddress, localServer, memoryLog } from '../../test/fixtures/shell/harness';
+import { closedAddress, localServer, memoryLog } from '../../test/fixtures/shell/harness';
+import { IpcMain } from '../host/ipc';
 import { readZip } from '../../test/fixtures/shell/zip';
 import {
   DEFAULT_SUPPORT_API_URL,
@@ -11,7 +12,7 @@ import {
   exportDiagnostics,
   registerDiagnosticsHandlers,
   supportEndpoint,
-  type DiagnosticsOptions,
+  type DiagnosticsDeps,
 } from './diagnosticsHandlers';
 
 const AT = new Date('2025-12-07T14:03:12.345Z');
@@ -50,11 +51,10 @@ async function receiver(status: number, body = '') {
   return server;
 }
 
-function options(endpoint: string, extra: Partial<DiagnosticsOptions> = {}) {
+function options(endpoint: string, extra: Partial<DiagnosticsDeps> = {}) {
   const log = memoryLog();
-  const opts: DiagnosticsOptions = {
+  const opts: DiagnosticsDeps = {
     dataFolder: () => dataFolder,
-    log,
     env: { SUPPORT_API_URL: endpoint },
     now: () => AT,
     platform: 'win32',
@@ -64,6 +64,8 @@ function options(endpoint: string, extra: Partial<DiagnosticsOptions> = {}) {
   };
   return { log, opts };
 }
+
+const run = ({ log, opts }: ReturnType<typeof options>) => exportDiagnostics(log, opts);
 
 describe('diagnostics:export', () => {
   it('packs every .log file and system-info.json, keeps the archive and uploads it', async () => {
@@ -78,7 +80,7 @@ describe('diagnostics:export', () => {
     const server = await receiver(200, '{"ok":true}');
     const { log, opts } = options(`${server.url}/support`);
 
-    const result = await exportDiagnostics(opts);
+    const result = await exportDiagnostics(log, opts);
 
     const filePath = path.join(logsDir, 'Kestrune-diagnostics-2025-12-07T14-03-12-345Z.zip');
     expect(result).toEqual({ ok: true, filePath, message: 'Diagnostics envoyés avec succès' });
@@ -134,8 +136,8 @@ describe('diagnostics:export', () => {
   it('leaves earlier archives out of a second export', async () => {
     writeLogs({ 'production.log': 'one line\n' });
     const server = await receiver(204);
-    const first = await exportDiagnostics(options(server.url).opts);
-    const second = await exportDiagnostics(options(server.url, { now: () => new Date(AT.getTime() + 1000) }).opts);
+    const first = await run(options(server.url));
+    const second = await run(options(server.url, { now: () => new Date(AT.getTime() + 1000) }));
     expect(first.ok && second.ok).toBe(true);
     if (!second.ok) return;
     expect(readZip(fs.readFileSync(second.filePath)).map((e) => e.name)).toEqual(['production.log', 'system-info.json']);
@@ -144,7 +146,7 @@ describe('diagnostics:export', () => {
 
   it('creates a missing logs folder and archives only the system description', async () => {
     const server = await receiver(200);
-    const result = await exportDiagnostics(options(server.url).opts);
+    const result = await run(options(server.url));
     expect(result.ok).toBe(true);
     if (!result.ok) return;
     expect(readZip(fs.readFileSync(result.filePath)).map((e) => e.name)).toEqual(['system-info.json']);
@@ -159,7 +161,7 @@ describe('diagnostics:export', () => {
     const server = await receiver(status, body);
     const { log, opts } = options(server.url);
 
-    const result = await exportDiagnostics(opts);
+    const result = await exportDiagnostics(log, opts);
 
     expect(result).toEqual({ ok: false, message: `Erreur envoi diagnostics (${status}). ${body}` });
     expect(fs.existsSync(path.join(logsDir, archiveName(AT)))).toBe(true);
@@ -169,7 +171,7 @@ describe('diagnostics:export', () => {
 
   it('answers an unreachable endpoint with the network failure text', async () => {
     const { log, opts } = options(await closedAddress());
-    const result = await exportDiagnostics(opts);
+    const result = await exportDiagnostics(log, opts);
     expect(result.ok).toBe(false);
     expect(result.message).toMatch(/ECONNREFUSED/);
     expect(log.lines.at(-1)).toMatchObject({ level: 'error', parts: ['[DIAG] Erreur envoi diagnostics:', expect.anything()] });
@@ -178,7 +180,7 @@ describe('diagnostics:export', () => {
 
   it('answers a logs path that cannot be a folder with the file system text', async () => {
     fs.writeFileSync(logsDir, 'a file where the folder should be');
-    const result = await exportDiagnostics(options('http://127.0.0.1:9/').opts);
+    const result = await run(options('http://127.0.0.1:9/'));
     expect(result).toEqual({ ok: false, message: expect.stringMatching(/EEXIST|ENOTDIR/) });
   });
 
@@ -192,10 +194,14 @@ describe('diagnostics:export', () => {
 
   it('registers the channel, which answers through the bridge', async () => {
     const server = await receiver(200);
-    const table = channelTable();
-    const { log, opts } = options(server.url);
-    registerDiagnosticsHandlers(table, opts);
+    const ipc = new IpcMain();
+    const { log, opts } = options(server.url, { appVersion: undefined, hostVersion: undefined });
+    registerDiagnosticsHandlers(log, { ...opts, ipc });
     expect(log.texts()).toEqual(['[IPC] Diagnostics handlers registered']);
-    await expect(table.invoke('diagnostics:export')).resolves.toMatchObject({ ok: true });
+    const result = (await ipc.invoke('diagnostics:export', [], { frameUrl: 'http://127.0.0.1:3000/admin' })) as { ok: true; filePath: string };
+    expect(result).toMatchObject({ ok: true });
+    const info = JSON.parse(readZip(fs.readFileSync(result.filePath)).at(-1)!.data.toString());
+    const manifest = JSON.parse(fs.readFileSync(new URL('../../package.json', import.meta.url), 'utf8'));
+    expect(info).toMatchObject({ appVersion: manifest.version, hostVersion: expect.stringMatching(/^playwright-core \d+\.\d+/) });
   });
 });

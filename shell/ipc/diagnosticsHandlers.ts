@@ -2,9 +2,14 @@
 // archive in the logs folder and posts it as JSON to the support endpoint.
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { ZipArchive } from 'archiver';
+import { APP_NAME, appVersion } from '../config/constants';
+import { ipcMain, type IpcMain } from '../host/ipc';
+import { appDataFolder } from '../host/paths';
+import type { ShellLog } from '../utils/logger';
 
 type Env = Record<string, string | undefined>;
 
@@ -14,29 +19,28 @@ const FALLBACK_MESSAGE = "Erreur lors de l'export des diagnostics";
 const UPLOAD_TIMEOUT_MS = 120_000;
 const ANSWER_TEXT_CAP = 1024 * 1024;
 
-export interface ShellLog {
-  info(...parts: unknown[]): void;
-  warn(...parts: unknown[]): void;
-  error(...parts: unknown[]): void;
-}
-
-/** The host's channel table: each handler gets the calling page's event, then the arguments. */
-export interface ChannelRegistrar {
-  handle(channel: string, handler: (event: unknown, ...args: unknown[]) => unknown): void;
-}
-
 export type DiagnosticsResult = { ok: true; filePath: string; message: string } | { ok: false; message: string };
 
-export interface DiagnosticsOptions {
+export interface DiagnosticsDeps {
+  ipc?: Pick<IpcMain, 'handle'>;
   /** The per-user data folder as the host reports it. */
-  dataFolder: () => string;
-  log: ShellLog;
+  dataFolder?: () => string;
   env?: Env;
   now?: () => Date;
   platform?: string;
   hostVersion?: string;
   appVersion?: string;
   uploadTimeoutMs?: number;
+}
+
+/** Our desktop host is Chromium driven by playwright-core; its version is the driver's. */
+function hostVersion(): string {
+  try {
+    const manifest = createRequire(import.meta.url)('playwright-core/package.json') as { version?: string };
+    return manifest.version ? `playwright-core ${manifest.version}` : '';
+  } catch {
+    return '';
+  }
 }
 
 export function supportEndpoint(env: Env = process.env): string {
@@ -93,11 +97,11 @@ async function writeArchive(target: string, logsDir: string, systemInfo: object,
   await Promise.all([archive.finalize(), written]);
 }
 
-export async function exportDiagnostics(options: DiagnosticsOptions): Promise<DiagnosticsResult> {
-  const { log } = options;
+export async function exportDiagnostics(log: ShellLog, options: DiagnosticsDeps = {}): Promise<DiagnosticsResult> {
   const env = options.env ?? process.env;
   try {
-    const logsDir = path.join(options.dataFolder(), 'logs');
+    const dataFolder = options.dataFolder ? options.dataFolder() : path.join(appDataFolder(env), APP_NAME);
+    const logsDir = path.join(dataFolder, 'logs');
     await fsp.mkdir(logsDir, { recursive: true });
 
     const at = (options.now ?? (() => new Date()))();
@@ -109,8 +113,8 @@ export async function exportDiagnostics(options: DiagnosticsOptions): Promise<Di
       platform: options.platform ?? process.platform,
       arch: process.arch,
       runtimeVersion: process.versions.node,
-      hostVersion: options.hostVersion ?? '',
-      appVersion: options.appVersion ?? '',
+      hostVersion: options.hostVersion ?? hostVersion(),
+      appVersion: options.appVersion ?? appVersion(),
       timestamp: at.toISOString(),
     };
     await writeArchive(filePath, logsDir, systemInfo, log);
@@ -139,7 +143,7 @@ export async function exportDiagnostics(options: DiagnosticsOptions): Promise<Di
   }
 }
 
-export function registerDiagnosticsHandlers(registrar: ChannelRegistrar, options: DiagnosticsOptions): void {
-  registrar.handle('diagnostics:export', () => exportDiagnostics(options));
-  options.log.info('[IPC] Diagnostics handlers registered');
+export function registerDiagnosticsHandlers(log: ShellLog, deps: DiagnosticsDeps = {}): void {
+  (deps.ipc ?? ipcMain).handle('diagnostics:export', () => exportDiagnostics(log, deps));
+  log.info('[IPC] Diagnostics handlers registered');
 }
