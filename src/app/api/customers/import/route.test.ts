@@ -1,0 +1,192 @@
+import fs from 'node:fs';
+import { sql } from 'kysely';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createUserWithToken } from '../../../../../test/helpers/auth';
+import { clearDatabase, testDb } from '../../../../../test/helpers/db';
+import { callRoute } from '../../../../../test/helpers/route';
+import { EXPORT_FIELDS } from '@/lib/customers/export';
+import { GET as exportGET } from '../export/route';
+import { POST } from './route';
+
+const FREE_LAYOUT = fs.readFileSync(new URL('../../../../../test/fixtures/customers/free-layout.csv', import.meta.url), 'utf8');
+const HEADER = EXPORT_FIELDS.map(() => 'x').join(',').replace(/^x/, 'Prénom');
+
+let token: string;
+
+beforeEach(async () => {
+  await clearDatabase();
+  ({ token } = await createUserWithToken(await testDb()));
+});
+
+const importText = (text: string) =>
+  callRoute<{ imported: number }>(POST, '/api/customers/import', {
+    method: 'POST',
+    token,
+    body: text,
+    headers: { 'content-type': 'text/csv;charset=utf-8' },
+  });
+
+async function customers() {
+  const db = await testDb();
+  return db.selectFrom('Customer').select([...EXPORT_FIELDS, 'id']).orderBy('createdAt').orderBy('id').execute();
+}
+
+async function count(): Promise<number> {
+  return (await customers()).length;
+}
+
+/** The 15 fields of the file, a missing value written as an empty text. */
+function asFile(row: Record<string, unknown>) {
+  return Object.fromEntries(EXPORT_FIELDS.map((f) => [f, row[f] ?? '']));
+}
+
+describe('export then import', () => {
+  const tricky = [
+    {
+      email: 'lea@atelier.fr',
+      firstName: '=HYPERLINK("http://evil","clic")',
+      lastName: 'Roux, "la grande"',
+      phone: '+33 6 12 34 56 78',
+      address1: '+cmd|/C calc',
+      address2: '-12.5',
+      city: '@SUM(A1)',
+      country: "'=déjà",
+      notes: 'ligne 1\nligne 2\r\n"trois";quatre',
+    },
+    { email: 'marc@atelier.fr', firstName: 'Marc', lastName: '-2+3', zip: '69003', shipCity: '\t=1', notes: "'apostrophe" },
+    { firstName: 'Sans', lastName: 'Email', phone: '-' },
+  ];
+
+  it('gives the same customers back into an empty file, formula cells included', async () => {
+    const db = await testDb();
+    await db.insertInto('Customer').values(tricky).execute();
+    const before = (await customers()).map(asFile);
+    const file = (await callRoute(exportGET, '/api/customers/export', { token })).text;
+    expect(file).toContain(`"'=HYPERLINK(""http://evil"",""clic"")"`);
+
+    await db.deleteFrom('Customer').execute();
+    expect(await importText(file)).toMatchObject({ status: 200, json: { imported: 3 } });
+    const after = (await customers()).map(asFile);
+    const key = (c: Record<string, unknown>) => `${c.email}|${c.lastName}`;
+    expect(after.sort((a, b) => key(a).localeCompare(key(b)))).toEqual(before.sort((a, b) => key(a).localeCompare(key(b))));
+  });
+
+  it('updates in place the customers with an e-mail and creates again those without', async () => {
+    const db = await testDb();
+    await db.insertInto('Customer').values(tricky).execute();
+    const ids = new Map((await customers()).map((c) => [c.email, c.id]));
+    const file = (await callRoute(exportGET, '/api/customers/export', { token })).text;
+    expect((await importText(file)).json).toEqual({ imported: 3 });
+    const after = await customers();
+    expect(after).toHaveLength(4);
+    expect(after.filter((c) => c.email !== null).map((c) => [c.email, c.id])).toEqual([
+      ['lea@atelier.fr', ids.get('lea@atelier.fr')],
+      ['marc@atelier.fr', ids.get('marc@atelier.fr')],
+    ]);
+    expect(after.find((c) => c.email === 'lea@atelier.fr')).toMatchObject({ firstName: tricky[0].firstName, notes: tricky[0].notes });
+  });
+});
+
+describe('POST /api/customers/import', () => {
+  it.each([
+    ['an empty body', ''],
+    ['only a byte order mark and line ends', '\ufeff\n\r\n\n'],
+  ])('answers imported 0 for %s', async (_case, text) => {
+    expect(await importText(text)).toMatchObject({ status: 200, json: { imported: 0 } });
+    expect(await count()).toBe(0);
+  });
+
+  it('creates on the first record of an e-mail and updates on the second; a letter-case variant is another customer', async () => {
+    const file = [HEADER, 'Léa,Roux,lea@x.fr,0601', 'Léa,Rouxel,lea@x.fr', 'Léa,Roux,Lea@x.fr'].join('\n');
+    expect((await importText(file)).json).toEqual({ imported: 3 });
+    const rows = await customers();
+    expect(rows.map((c) => [c.email, c.lastName, c.phone])).toEqual([
+      ['lea@x.fr', 'Rouxel', '0601'],
+      ['Lea@x.fr', 'Roux', null],
+    ]);
+  });
+
+  it('reads the export layout by position: empty cells are empty texts, an empty e-mail is none, PRENOM in capitals counts', async () => {
+    const file = ['PRENOM,NOM', ',,,,', '  Léa ,"Roux",,"06 01",,,,,,,,,,,"n1\r\nn2",extra'].join('\r\n');
+    expect((await importText(file)).json).toEqual({ imported: 2 });
+    const [commas, lea] = await customers();
+    expect(commas).toMatchObject({ firstName: '', lastName: '', email: null, phone: '', address1: '', address2: null, notes: null });
+    expect(lea).toMatchObject({ firstName: 'Léa', lastName: 'Roux', phone: '06 01', notes: 'n1\r\nn2', email: null });
+  });
+
+  it('takes off only the export’s own apostrophe', async () => {
+    const file = [HEADER, `"'=1+1","'Roux","'+33 6 12 34 56 78","''=x"`].join('\n');
+    await importText(file);
+    expect(await customers()).toMatchObject([{ firstName: '=1+1', lastName: "'Roux", email: "'+33 6 12 34 56 78", phone: "'=x" }]);
+  });
+
+  it('reads an export saved again with semicolons in the free layout, its header record included', async () => {
+    const file = ['"Prénom";"Nom";"Email"', '"Léa";"Roux";"lea@x.fr"'].join('\n');
+    expect((await importText(file)).json).toEqual({ imported: 2 });
+    expect((await customers()).map((c) => [c.email, c.lastName, c.firstName])).toEqual([
+      [null, 'Email', null],
+      ['lea@x.fr', 'lea@x.fr', null],
+    ]);
+  });
+
+  it('cuts at commas when the first record has as many semicolons as commas', async () => {
+    await importText(['Prénom;a,b', 'Léa;x,Roux'].join('\n'));
+    expect(await customers()).toMatchObject([{ firstName: 'Léa;x', lastName: 'Roux' }]);
+  });
+
+  it('reads a file of another program by the shape of its cells', async () => {
+    expect((await importText(FREE_LAYOUT)).json).toEqual({ imported: 7 });
+    const rows = (await customers()).map((c) => Object.fromEntries(Object.entries(c).filter(([k, v]) => k !== 'id' && v !== null)));
+    expect(rows).toEqual([
+      { lastName: 'Nom', firstName: 'Prénom' },
+      {
+        lastName: 'Durand',
+        firstName: 'Paul',
+        address1: 'Durand 12 rue des Lilas Paul',
+        zip: '69003',
+        city: 'Lyon',
+        phone: '06 12 34 56 78',
+        country: 'France',
+      },
+      { lastName: 'Petit', firstName: 'Claire', address1: 'Petit Claire', zip: '75011', city: 'Paris', phone: '0145678901', country: 'FR' },
+      { lastName: 'Bernard', zip: '75001', city: 'Paris' },
+      { notes: ';;;;;;;;' },
+      { email: 'contact: velo@exemple.fr', notes: 'contact: velo@exemple.fr;;;;;;;;' },
+      { lastName: 'Lenoir', firstName: 'Anne', address1: 'Lenoir 3, place "du" Marché Anne', zip: '1000', phone: 'C123456789' },
+    ]);
+  });
+
+  it('skips a record whose write fails, logs it, and keeps the others', async () => {
+    const db = await testDb();
+    const stderr = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    await sql`CREATE TEMP TRIGGER refuse_boom BEFORE INSERT ON "Customer" WHEN NEW."lastName" = 'BOOM' BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(db);
+    try {
+      const file = [HEADER, 'A,Un', 'B,BOOM', 'C,Trois'].join('\n');
+      expect((await importText(file)).json).toEqual({ imported: 2 });
+      expect((await customers()).map((c) => c.lastName)).toEqual(['Un', 'Trois']);
+      const logged = stderr.mock.calls.map(([chunk]) => String(chunk)).filter((line) => line.includes('customer_import_line_error'));
+      expect(logged).toHaveLength(1);
+      expect(logged[0]).toContain('"line":3');
+    } finally {
+      await sql`DROP TRIGGER refuse_boom`.execute(db);
+      stderr.mockRestore();
+    }
+  });
+
+  it('writes the whole file in one transaction: when the database abandons it, nothing is kept and nothing counted', async () => {
+    const db = await testDb();
+    const stderr = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    await sql`CREATE TEMP TRIGGER abandon BEFORE INSERT ON "Customer" WHEN NEW."lastName" = 'BOOM' BEGIN SELECT RAISE(ROLLBACK, 'abandoned'); END`.execute(db);
+    try {
+      const file = [HEADER, 'A,Un', 'B,BOOM', 'C,Trois'].join('\n');
+      expect((await importText(file)).json).toEqual({ imported: 0 });
+      expect(await count()).toBe(0);
+      // The connection is usable again afterwards.
+      await db.insertInto('Customer').values({ lastName: 'Après' }).execute();
+      expect(await count()).toBe(1);
+    } finally {
+      await sql`DROP TRIGGER abandon`.execute(db);
+      stderr.mockRestore();
+    }
+  });
+});

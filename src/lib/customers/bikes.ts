@@ -1,0 +1,142 @@
+import type { Kysely, Transaction } from 'kysely';
+import { z } from 'zod';
+import type { DatabaseClient } from '@/lib/db/connection';
+import type { Database } from '@/lib/db/schema';
+import type { CustomerBikeRow } from './fields';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** The bike fields the customer routes write. */
+export const BIKE_TEXT_FIELDS = ['brand', 'model', 'serialNumber', 'color', 'notes', 'nationalFileId'] as const;
+export type BikeTextField = (typeof BIKE_TEXT_FIELDS)[number];
+export type BikeValues = Partial<Record<BikeTextField, string | null>>;
+export type BikeChange = BikeValues & { index?: number };
+
+/** The slots of the customers screen; a bike above them is reachable by its id only. */
+export const BIKE_SLOT_COUNT = 5;
+
+const nonBlank = z.string('doit être un texte').trim().min(1, 'ne doit pas être vide').nullable().optional();
+const freeText = z.string('doit être un texte').trim().nullable().optional();
+
+/** Body of a bike creation or slot save: the six text fields, trimmed; other keys dropped. */
+export const bikeBodySchema = z.object({
+  brand: nonBlank,
+  model: nonBlank,
+  serialNumber: nonBlank,
+  color: nonBlank,
+  notes: freeText,
+  nationalFileId: freeText,
+}, 'doit être un objet JSON');
+
+/** Body of a bike change: as a creation, plus a new number of at least 1. */
+export const bikeChangeSchema = bikeBodySchema.extend({
+  index: z.int('doit être un nombre entier').min(1, 'doit être au moins 1').optional(),
+});
+
+/** The slot number a path segment names: a whole number from 1 to 5, else null. */
+export function parseIndexMaybe(segment: string): number | null {
+  if (!/^[0-9]+$/.test(segment)) return null;
+  const value = Number(segment);
+  return value >= 1 && value <= BIKE_SLOT_COUNT ? value : null;
+}
+
+export async function listCustomerBikes(db: Db, customerId: string): Promise<CustomerBikeRow[]> {
+  return db.selectFrom('CustomerBike').selectAll().where('customerId', '=', customerId).orderBy('index').execute();
+}
+
+/** The customer's bike named by a path segment: its id, else its slot number 1 to 5. */
+export async function findCustomerBike(db: Db, customerId: string, segment: string): Promise<CustomerBikeRow | undefined> {
+  const byId = await db
+    .selectFrom('CustomerBike')
+    .selectAll()
+    .where('customerId', '=', customerId)
+    .where('id', '=', segment)
+    .executeTakeFirst();
+  if (byId) return byId;
+  const index = parseIndexMaybe(segment);
+  if (index === null) return undefined;
+  return db
+    .selectFrom('CustomerBike')
+    .selectAll()
+    .where('customerId', '=', customerId)
+    .where('index', '=', index)
+    .executeTakeFirst();
+}
+
+function textValues(values: BikeValues, absentAsNull: boolean): BikeValues {
+  const out: BikeValues = {};
+  for (const field of BIKE_TEXT_FIELDS) {
+    if (field in values) out[field] = values[field] ?? null;
+    else if (absentAsNull) out[field] = null;
+  }
+  return out;
+}
+
+/** Adds a bike numbered the customer's highest number + 1 (1 for the first); fails for an unknown customer. */
+export async function createCustomerBike(db: DatabaseClient, customerId: string, values: BikeValues): Promise<CustomerBikeRow> {
+  return db.transaction().execute(async (trx) => {
+    const { highest } = await trx
+      .selectFrom('CustomerBike')
+      .select((eb) => eb.fn.max('index').as('highest'))
+      .where('customerId', '=', customerId)
+      .executeTakeFirstOrThrow();
+    return trx
+      .insertInto('CustomerBike')
+      .values({ customerId, index: (highest ?? 0) + 1, ...textValues(values, true) })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  });
+}
+
+async function applyChange(db: Db, bike: CustomerBikeRow, change: BikeChange): Promise<CustomerBikeRow> {
+  const set: BikeChange = textValues(change, false);
+  if (change.index !== undefined) set.index = change.index;
+  if (Object.keys(set).length === 0) return bike;
+  return db.updateTable('CustomerBike').set(set).where('id', '=', bike.id).returningAll().executeTakeFirstOrThrow();
+}
+
+/** Changes the fields named in `change` of the bike the segment names; undefined when there is none. */
+export async function updateCustomerBike(
+  db: DatabaseClient,
+  customerId: string,
+  segment: string,
+  change: BikeChange,
+): Promise<CustomerBikeRow | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const bike = await findCustomerBike(trx, customerId, segment);
+    return bike && applyChange(trx, bike, change);
+  });
+}
+
+/**
+ * Saves a slot: changes the bike the segment names, or, when there is none and the segment is
+ * a slot number 1 to 5, creates the bike at that number. Undefined when neither applies.
+ */
+export async function saveCustomerBikeSlot(
+  db: DatabaseClient,
+  customerId: string,
+  segment: string,
+  values: BikeValues,
+): Promise<CustomerBikeRow | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const bike = await findCustomerBike(trx, customerId, segment);
+    if (bike) return applyChange(trx, bike, textValues(values, false));
+    const index = parseIndexMaybe(segment);
+    if (index === null) return undefined;
+    return trx
+      .insertInto('CustomerBike')
+      .values({ customerId, index, ...textValues(values, true) })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  });
+}
+
+/** Deletes the bike the segment names (tickets keep no bike); false when there is none. Never renumbers. */
+export async function deleteCustomerBike(db: DatabaseClient, customerId: string, segment: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const bike = await findCustomerBike(trx, customerId, segment);
+    if (!bike) return false;
+    await trx.deleteFrom('CustomerBike').where('id', '=', bike.id).execute();
+    return true;
+  });
+}

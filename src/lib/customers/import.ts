@@ -1,0 +1,198 @@
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { DatabaseClient } from '@/lib/db/connection';
+import { databaseErrorCode } from '@/lib/db/errors';
+import { createId } from '@/lib/db/id';
+import type { Database } from '@/lib/db/schema';
+import { logger } from '@/lib/log/logger';
+import { detectSeparator, parseCSVLine, splitRecords, unguardFormula, type Separator } from './csv';
+import { EXPORT_FIELDS, type ExportField } from './export';
+import { failureText } from './failure';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** What one record of a customer file gives: a key present means the record has that value. */
+export type ImportRecord = Partial<Record<ExportField, string>>;
+
+export type ImportLayout = 'export' | 'free';
+
+export interface ParsedImport {
+  layout: ImportLayout;
+  separator: Separator;
+  /** Each record with its number in the file (1 = first record). */
+  records: Array<{ line: number; values: ImportRecord }>;
+}
+
+export interface ImportResult {
+  imported: number;
+  failed: number;
+}
+
+/** Our own export: comma-separated, first header "Prénom" (any letter case, with or without accent). */
+function isExportLayout(separator: Separator, firstRecord: string): boolean {
+  if (separator !== ',') return false;
+  const first = parseCSVLine(firstRecord, ',')[0].toLowerCase();
+  return first.includes('prénom') || first.includes('prenom');
+}
+
+/** Cells 1 to 15 in file order; an empty cell is an empty text, except an empty e-mail (none). */
+export function readExportRecord(cells: string[]): ImportRecord {
+  const values: ImportRecord = {};
+  const count = Math.min(cells.length, EXPORT_FIELDS.length);
+  for (let i = 0; i < count; i++) values[EXPORT_FIELDS[i]] = unguardFormula(cells[i]);
+  if (values.email === '') delete values.email;
+  return values;
+}
+
+const ZIP = /^[0-9]{4,6}$/;
+
+function digitCount(cell: string): number {
+  let n = 0;
+  for (let i = 0; i < cell.length; i++) {
+    const ch = cell.charCodeAt(i);
+    if (ch >= 0x30 && ch <= 0x39) n++;
+  }
+  return n;
+}
+
+/** A record written by another program, read by the shape of its cells. */
+export function readFreeRecord(record: string, cells: string[]): ImportRecord {
+  const values: ImportRecord = {};
+  const email = cells.find((cell) => cell.includes('@'));
+  if (email !== undefined) values.email = email;
+  if (cells[2]) values.lastName = cells[2];
+  if (cells[4]) values.firstName = cells[4];
+  const zipAt = cells.findIndex((cell) => ZIP.test(cell));
+  if (zipAt !== -1) {
+    values.zip = cells[zipAt];
+    if (cells[zipAt + 1]) values.city = cells[zipAt + 1];
+    if (zipAt > 0) {
+      const address = cells.slice(Math.max(0, zipAt - 3), zipAt).filter((cell) => cell !== '');
+      if (address.length > 0) values.address1 = address.join(' ');
+    }
+  }
+  const phone = cells.find((cell) => digitCount(cell) >= 9);
+  if (phone !== undefined) values.phone = phone;
+  const country = cells.find((cell) => {
+    const lower = cell.toLowerCase();
+    return lower === 'fr' || lower === 'france';
+  });
+  if (country !== undefined) values.country = country;
+  if (values.firstName === undefined && values.lastName === undefined && values.address1 === undefined) {
+    values.notes = record;
+  }
+  return values;
+}
+
+/** The records of an import text, in the export layout or the free layout. */
+export function parseCustomerFile(text: string): ParsedImport {
+  const raw = splitRecords(text);
+  if (raw.length === 0) return { layout: 'free', separator: ',', records: [] };
+  const separator = detectSeparator(raw[0]);
+  if (isExportLayout(separator, raw[0])) {
+    return {
+      layout: 'export',
+      separator,
+      records: raw.slice(1).map((record, i) => ({ line: i + 2, values: readExportRecord(parseCSVLine(record, ',')) })),
+    };
+  }
+  return {
+    layout: 'free',
+    separator,
+    records: raw.map((record, i) => ({ line: i + 1, values: readFreeRecord(record, parseCSVLine(record, separator)) })),
+  };
+}
+
+/** Ids of the customers holding exactly one of these e-mails. */
+export async function customerIdsByEmail(db: Db, emails: Iterable<string>): Promise<Map<string, string>> {
+  const found = new Map<string, string>();
+  const list = [...new Set(emails)];
+  for (let start = 0; start < list.length; start += 500) {
+    const rows = await db
+      .selectFrom('Customer')
+      .select(['id', 'email'])
+      .where('email', 'in', list.slice(start, start + 500))
+      .execute();
+    for (const row of rows) if (row.email !== null) found.set(row.email, row.id);
+  }
+  return found;
+}
+
+/**
+ * Writes one record: updates the customer holding exactly its e-mail (the fields the record has,
+ * e-mail unchanged), else creates a customer (fields it lacks null). One write statement, so a
+ * failing record changes nothing. `known` (e-mail to id, kept up to date here) saves the look-up
+ * when the caller alone writes meanwhile, as inside the import's transaction.
+ */
+export async function upsertCustomer(
+  db: Db,
+  record: ImportRecord,
+  known?: Map<string, string>,
+): Promise<'created' | 'updated'> {
+  const { email, ...rest } = record;
+  let existing: string | undefined;
+  if (email !== undefined) {
+    if (known) existing = known.get(email);
+    else {
+      try {
+        existing = (await db.selectFrom('Customer').select('id').where('email', '=', email).executeTakeFirst())?.id;
+      } catch {
+        existing = undefined; // a failed look-up counts as no match
+      }
+    }
+  }
+  if (existing !== undefined) {
+    if (Object.keys(rest).length > 0) await db.updateTable('Customer').set(rest).where('id', '=', existing).execute();
+    return 'updated';
+  }
+  const values = Object.fromEntries(EXPORT_FIELDS.map((field) => [field, record[field] ?? null])) as Record<ExportField, string | null>;
+  const id = createId();
+  await db.insertInto('Customer').values({ id, ...values }).execute();
+  if (email !== undefined) known?.set(email, id);
+  return 'created';
+}
+
+function logLineError(line: number, error: unknown): void {
+  logger.error('customer_import_line_error', { line, error: failureText(error) ?? String(error), code: databaseErrorCode(error) });
+}
+
+const GUARD = sql.raw('customer_import_guard');
+
+/**
+ * Imports a customer file in one transaction. Each record is one write statement, which SQLite
+ * undoes alone when it fails: the record is logged and skipped, the others are kept. A savepoint
+ * held over the whole import tells, after such a failure, whether the database abandoned the
+ * transaction itself; then nothing is kept and the count is 0.
+ */
+export async function importCustomers(db: DatabaseClient | undefined, text: string): Promise<ImportResult> {
+  const { records } = parseCustomerFile(text);
+  if (records.length === 0) return { imported: 0, failed: 0 };
+  if (!db) {
+    for (const { line } of records) logLineError(line, new Error('database_unavailable'));
+    return { imported: 0, failed: records.length };
+  }
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const emails: string[] = [];
+      for (const { values } of records) if (values.email !== undefined) emails.push(values.email);
+      const known = await customerIdsByEmail(trx, emails);
+      await sql`SAVEPOINT ${GUARD}`.execute(trx);
+      let imported = 0;
+      for (const { line, values } of records) {
+        try {
+          await upsertCustomer(trx, values, known);
+          imported++;
+        } catch (error) {
+          logLineError(line, error);
+          // Fails with "no such savepoint" when the transaction is gone: the import then ends below.
+          await sql`RELEASE ${GUARD}`.execute(trx);
+          await sql`SAVEPOINT ${GUARD}`.execute(trx);
+        }
+      }
+      await sql`RELEASE ${GUARD}`.execute(trx);
+      return { imported, failed: records.length - imported };
+    });
+  } catch (error) {
+    logger.error('customer_import_failed', { error: failureText(error) ?? String(error), code: databaseErrorCode(error) });
+    return { imported: 0, failed: records.length };
+  }
+}
