@@ -2,11 +2,14 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { AutoUpdater } from './auto-updater';
 import { APP_NAME, DATABASE_FILE, MODE, WINDOW_CONFIG, engineFolder, findEngineFile, resourcesFolder } from './config/constants';
 import { HostApp } from './host/app';
 import { showErrorBox } from './host/dialogs';
 import type { HostWindow } from './host/window';
 import { initDatabase, type SchemaClient } from './init-database';
+import { registerCloudflaredHandlers } from './ipc/cloudflaredHandlers';
+import { registerDiagnosticsHandlers } from './ipc/diagnosticsHandlers';
 import { registerServerHandlers } from './ipc/serverHandlers';
 import { registerSystemHandlers } from './ipc/systemHandlers';
 import { ENV_FILE, applyEnvDefaults, loadEnvFiles } from './server/env';
@@ -22,8 +25,9 @@ const state: {
   dataFolder: string;
   databasePath: string;
   window: HostWindow | null;
+  updater: AutoUpdater | null;
   log: ShellLog;
-} = { dataFolder: '', databasePath: '', window: null, log: consoleLog };
+} = { dataFolder: '', databasePath: '', window: null, updater: null, log: consoleLog };
 
 // Whatever the log writer is at the moment of the call: the console, then the log file.
 const liveLog: ShellLog = {
@@ -135,13 +139,17 @@ async function startUp(): Promise<void> {
 
     registerSystemHandlers(state.dataFolder, state.databasePath, log);
     registerServerHandlers(serverManager, mode, resourcesFolder(mode), log);
-    // The diagnostics and tunnel channels register here, before the window loads a page.
+    registerDiagnosticsHandlers(log, { dataFolder: () => app.getPath('userData') });
+    registerCloudflaredHandlers(state.dataFolder, resourcesFolder(mode), log);
     log.info('[INIT] Canaux enregistrés');
 
     state.window = await openWindow();
 
-    // The update client attaches here in packaged mode, on the window it reports to.
-    if (mode === 'development') log.info('[INIT] Mode dev - mise à jour automatique désactivée');
+    if (mode === 'packaged') {
+      const updater = new AutoUpdater(state.window, { app, log });
+      state.updater = updater;
+      setTimeout(() => updater.checkForUpdates(), 10_000);
+    } else log.info('[INIT] Mode dev - mise à jour automatique désactivée');
 
     log.info('[INIT] ===== APP READY =====');
   } catch (error) {
