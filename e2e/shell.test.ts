@@ -81,4 +81,17 @@ describe.skipIf(!findChromium())('packaged shell', () => {
     const log = fs.readFileSync(path.join(dataFolderOf(home), 'logs', 'production.log'), 'utf8');
     expect(log).toContain('[INIT] Échec démarrage:');
   });
+
+  it('a window that cannot be created ends start-up with the error box and stops the server already started', async () => {
+    const home = tempHome();
+    const shell = runShell([ENTRY], { env: shellEnv(home, await freePort(), { CHROMIUM_PATH: path.join(home, 'no-chromium') }) });
+    const ended = await shell.exited;
+    const output = shell.output();
+    expect(ended.code).toBe(0);
+    expect(output).toContain("[DIALOG] Erreur Initialisation\nImpossible de démarrer l'application.\n\nErreur: Chromium introuvable");
+    const pid = Number(output.match(/\[SERVER\] PID: (\d+)/)?.[1]);
+    expect(pid).toBeGreaterThan(0);
+    expect(await eventually(() => !isAlive(pid))).toBe(true);
+    expect(output).toContain('[APP] Before quit - cleanup...');
+  });
 });
