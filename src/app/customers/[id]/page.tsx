@@ -1,0 +1,6 @@
+import CustomerDetail from '@/components/customers/CustomerDetail';
+
+export default async function Page({ params }: { params: Promise<{ id: string }> }) {
+  const { id } = await params;
+  return <CustomerDetail id={id} />;
+}
