@@ -1,0 +1,5 @@
+import BikeHistoryPage from '@/components/bike-history/BikeHistoryPage';
+
+export default function Page() {
+  return <BikeHistoryPage />;
+}
