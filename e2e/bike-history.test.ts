@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createClient, type DatabaseClient } from '@/lib/db/connection';
-import { launchBrowser, startAppServer, type AppServer } from '../test/helpers/e2e';
+import { launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
 import { minutesAfter, seedCustomer, seedCustomerBike, seedWorkOrder } from '../test/helpers/seed';
 
 let server: AppServer;
@@ -15,14 +15,7 @@ let goneBikeId = '';
 
 beforeAll(async () => {
   server = await startAppServer();
-  const registered = await fetch(`${server.url}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'atelier@cycles-dupont.fr', password: 'Roue-Libre-2026', shopName: 'Cycles Dupont' }),
-  });
-  const answer = await registered.text();
-  expect(registered.status, answer).toBeLessThan(300);
-  const session = JSON.parse(answer) as { token: string; user: unknown };
+  const session = await registerShop(server, { email: 'atelier@cycles-dupont.fr', password: 'Roue-Libre-2026', shopName: 'Cycles Dupont' });
 
   db = createClient(server.databaseFile);
   const jean = await seedCustomer(db, {
@@ -68,14 +61,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   const context = await browser.newContext({ baseURL: server.url });
   page = await context.newPage();
-  await page.goto('/auth/login');
-  await page.evaluate(
-    ({ jwt, user }) => {
-      localStorage.setItem('jwt_token', jwt);
-      localStorage.setItem('user', JSON.stringify(user));
-    },
-    { jwt: session.token, user: session.user },
-  );
+  await storeSession(page, session);
 }, 180_000);
 
 afterAll(async () => {

@@ -3,12 +3,12 @@
 // a quote until its stock is gone, changed, and withdrawn after confirmation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, startAppServer, type AppServer } from '../test/helpers/e2e';
+import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
 
 let server: AppServer;
 let browser: Browser;
 let page: Page;
-let token = '';
+let api: ReturnType<typeof apiCaller>;
 
 interface BikeAnswer {
   id: string;
@@ -19,42 +19,18 @@ interface BikeAnswer {
   active: boolean;
 }
 
-async function api<T>(path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
-  const response = await fetch(`${server.url}/api${path}`, {
-    method: init.method ?? 'GET',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  expect(response.ok, `${path}: ${response.status} ${text}`).toBe(true);
-  return JSON.parse(text) as T;
-}
 
 beforeAll(async () => {
   server = await startAppServer();
-  const registered = await fetch(`${server.url}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'atelier@cycles-velo.fr', password: 'Roue-Libre-2026', shopName: 'Cycles Vélo' }),
-  });
-  const answer = await registered.text();
-  expect(registered.status, answer).toBeLessThan(300);
-  const session = JSON.parse(answer) as { token: string; user: unknown };
-  token = session.token;
+  const session = await registerShop(server, { email: 'atelier@cycles-velo.fr', password: 'Roue-Libre-2026', shopName: 'Cycles Vélo' });
+  api = apiCaller(server, session);
   await api('/customers', { method: 'POST', body: { firstName: 'Claire', lastName: 'Martin', email: 'claire@example.fr' } });
   await api('/customers', { method: 'POST', body: { firstName: 'Paul', lastName: 'Durand', email: 'paul@example.fr' } });
 
   browser = await launchBrowser();
   const context = await browser.newContext({ baseURL: server.url });
   page = await context.newPage();
-  await page.goto('/auth/login');
-  await page.evaluate(
-    ({ jwt, user }) => {
-      localStorage.setItem('jwt_token', jwt);
-      localStorage.setItem('user', JSON.stringify(user));
-    },
-    { jwt: session.token, user: session.user },
-  );
+  await storeSession(page, session);
 }, 180_000);
 
 afterAll(async () => {

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
-import { launchBrowser, startAppServer, type AppServer } from '../test/helpers/e2e';
+import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
 
 const CLAIRE = 'claire.martin@atelier.test';
 const PAUL = 'paul.durand@atelier.test';
@@ -13,22 +13,15 @@ let server: AppServer;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let token = '';
+let api: ReturnType<typeof apiCaller>;
 /** Texts of the browser's message boxes, in order; confirmations are answered by `confirmAnswer`. */
 const messageBoxes: string[] = [];
 let confirmAnswer = true;
 
 beforeAll(async () => {
   server = await startAppServer();
-  const registered = await fetch(`${server.url}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'atelier@cycles-martin.fr', password: 'Roue-Libre-2026', shopName: 'Cycles Martin' }),
-  });
-  const answer = await registered.text();
-  expect(registered.status, answer).toBeLessThan(300);
-  const session = JSON.parse(answer) as { token: string; user: unknown };
-  token = session.token;
+  const session = await registerShop(server, { email: 'atelier@cycles-martin.fr', password: 'Roue-Libre-2026', shopName: 'Cycles Martin' });
+  api = apiCaller(server, session);
 
   browser = await launchBrowser();
   context = await browser.newContext({ baseURL: server.url, acceptDownloads: true });
@@ -38,14 +31,7 @@ beforeAll(async () => {
     if (dialog.type() === 'confirm' && !confirmAnswer) void dialog.dismiss();
     else void dialog.accept();
   });
-  await page.goto('/auth/login');
-  await page.evaluate(
-    ({ jwt, user }) => {
-      localStorage.setItem('jwt_token', jwt);
-      localStorage.setItem('user', JSON.stringify(user));
-    },
-    { jwt: session.token, user: session.user },
-  );
+  await storeSession(page, session);
 }, 180_000);
 
 afterAll(async () => {
@@ -53,15 +39,6 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function api<T>(path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
-  const response = await fetch(`${server.url}/api${path}`, {
-    method: init.method ?? 'GET',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  expect(response.ok, `${path}: ${response.status}`).toBe(true);
-  return (await response.json()) as T;
-}
 
 interface CustomerAnswer {
   id: string;

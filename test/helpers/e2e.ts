@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { createSchemaFile } from './db';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -144,4 +144,47 @@ export function launchBrowser(): Promise<Browser> {
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
+}
+
+export interface ShopSession {
+  token: string;
+  user: unknown;
+}
+
+/** Registers the shop's first user through the real route and answers its session. */
+export async function registerShop(server: AppServer, shop: { email: string; password: string; shopName: string }): Promise<ShopSession> {
+  const response = await fetch(`${server.url}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(shop),
+  });
+  const answer = await response.text();
+  if (response.status >= 300) throw new Error(`registration refused: ${response.status} ${answer}`);
+  return JSON.parse(answer) as ShopSession;
+}
+
+/** A JSON caller of the server's routes with the session's token; refusals fail the test. */
+export function apiCaller(server: AppServer, session: ShopSession) {
+  return async function api<T>(route: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
+    const response = await fetch(`${server.url}/api${route}`, {
+      method: init.method ?? 'GET',
+      headers: { Authorization: `Bearer ${session.token}`, 'Content-Type': 'application/json' },
+      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${route}: ${response.status} ${text}`);
+    return JSON.parse(text) as T;
+  };
+}
+
+/** Puts the session where the screens keep it, as a sign-in would. */
+export async function storeSession(page: Page, session: ShopSession): Promise<void> {
+  await page.goto('/auth/login');
+  await page.evaluate(
+    ({ jwt, user }) => {
+      localStorage.setItem('jwt_token', jwt);
+      localStorage.setItem('user', JSON.stringify(user));
+    },
+    { jwt: session.token, user: session.user },
+  );
 }

@@ -1,25 +1,10 @@
 // The add-bike dialog's fields, checks and the data it hands to the screen. Number fields keep
 // the text as typed (so "12." can be typed) and are read as numbers when needed.
+import { OPTIONAL_TEXT_FIELDS } from '@/lib/bikes/fields';
 import type { BikeData, BikeRecord } from './requests';
 
-export const TEXT_FIELDS = [
-  'color',
-  'serialNumber',
-  'frameSize',
-  'frameMaterial',
-  'wheelSize',
-  'groupset',
-  'brakeType',
-  'drivetrain',
-  'fork',
-  'wheels',
-  'motor',
-  'conditionNotes',
-  'maintenanceHistory',
-  'location',
-  'photos',
-  'internalNotes',
-] as const;
+// The same optional text columns the server accepts.
+const TEXT_FIELDS = OPTIONAL_TEXT_FIELDS;
 
 export const MEASURE_FIELDS = ['weight', 'battery', 'range', 'mileage'] as const;
 
