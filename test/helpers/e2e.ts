@@ -12,7 +12,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { createSchemaFile } from './db';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-export const STANDALONE_SERVER = path.join(ROOT, '.next', 'standalone', 'server.js');
+// E2E_STANDALONE_SERVER lets a run use its own copy while another build rewrites .next.
+export const STANDALONE_SERVER = process.env.E2E_STANDALONE_SERVER ?? path.join(ROOT, '.next', 'standalone', 'server.js');
 
 export interface AppServer {
   /** Base address, such as http://127.0.0.1:41234 */
