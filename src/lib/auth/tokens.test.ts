@@ -66,6 +66,7 @@ describe('verifyToken', () => {
     ['a token that expires in one second', () => sign({ ...valid, exp: NOW + 1 }), true],
     ['a token whose exp is now', () => sign({ ...valid, exp: NOW }), false],
     ['a token expired by one second', () => sign({ ...valid, exp: NOW - 1 }), false],
+    ['a token without exp', () => sign({ ...valid, exp: undefined }), false],
     ['a token signed with another key', () => sign(valid, { key: 'another-key-another-key-another-key!!' }), false],
     ['a token of another issuer', () => sign({ ...valid, iss: 'someone-else' }), false],
     ['a token without issuer', () => sign({ ...valid, iss: undefined }), false],
@@ -77,6 +78,15 @@ describe('verifyToken', () => {
     expect(result !== null).toBe(ok);
     if (ok) expect(errorLines).toEqual([]);
     else expect(errorLines.join('')).toMatch(/\[ERROR\] \[JWT\] Token verification failed \{"error":".+"\}\n$/);
+  });
+
+  it('checks the expiry before the issuer: an expired token of another issuer is logged as expired', async () => {
+    expect(await verifyToken(await sign({ ...valid, iss: 'someone-else', exp: NOW - 1 }))).toBeNull();
+    expect(await verifyToken(await sign({ ...valid, iss: 'someone-else' }))).toBeNull();
+    expect(errorLines.map((line) => JSON.parse(line.slice(line.indexOf('{'))).error)).toEqual([
+      '"exp" claim timestamp check failed',
+      'unexpected "iss" claim value',
+    ]);
   });
 
   it.each(['userId', 'email', 'role'])('a token without %s (or with it empty) gives null and no log line', async (claim) => {

@@ -47,8 +47,10 @@ function nonEmptyText(value: unknown): value is string {
 export async function verifyToken(token: string): Promise<TokenPayload | null> {
   let payload: Record<string, unknown>;
   try {
-    // No clock tolerance: the token is valid only while exp lies after now.
-    ({ payload } = await jwtVerify(token, signingKey(), { algorithms: ['HS256'], issuer: TOKEN_ISSUER }));
+    // No clock tolerance: the token is valid only while exp lies after now; a token without exp never is.
+    ({ payload } = await jwtVerify(token, signingKey(), { algorithms: ['HS256'], requiredClaims: ['exp'] }));
+    // The issuer is checked after the expiry (jose would check it first), so an expired token reads as expired.
+    if (payload.iss !== TOKEN_ISSUER) throw new Error('unexpected "iss" claim value');
   } catch (error) {
     logger.error('[JWT] Token verification failed', { error: error instanceof Error ? error.message : String(error) });
     return null;
