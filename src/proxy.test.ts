@@ -37,6 +37,8 @@ async function gate(host: string | null, method: string, path: string, token: To
   const response = await proxy(new NextRequest(`http://127.0.0.1:3000${path}`, { method, headers }));
   // NextResponse.next() marks a request that goes on to its page or route.
   const passed = response.headers.get('x-middleware-next') === '1';
+  const location = response.headers.get('location');
+  if (location !== null) return { status: response.status, text: `-> ${location}` };
   return { status: passed ? 'pass' : response.status, text: passed ? '' : await response.text() };
 }
 
@@ -77,7 +79,10 @@ describe('public booking host', () => {
     [ENV_HOST, 'POST', '/api/calendar/bookings', 'pass', ''],
     [ENV_HOST, 'GET', '/api/admin/appointment-config', 'pass', ''],
     [ENV_HOST, 'GET', '/booking-local', 404, 'Not Found'],
-    [ENV_HOST, 'GET', '/', 404, 'Not Found'],
+    [ENV_HOST, 'GET', '/', 307, '-> /rdv'],
+    [STORED_HOST, 'HEAD', '/', 307, '-> /rdv'],
+    [ENV_HOST, 'POST', '/', 404, 'Not Found'],
+    [ENV_HOST, 'GET', '/?x=1', 307, '-> /rdv'],
     [ENV_HOST, 'GET', '/dashboard', 404, 'Not Found'],
     [ENV_HOST, 'GET', '/auth/login', 404, 'Not Found'],
     [ENV_HOST, 'POST', '/rdv', 404, 'Not Found'],

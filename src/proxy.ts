@@ -34,6 +34,11 @@ export async function proxy(request: NextRequest): Promise<Response> {
   const kind = await classifyHost(request.headers.get('host'));
   if (kind === 'other') return refusal(403, path);
 
+  // The link customers are given names the booking host alone: its root leads to the booking page.
+  if (kind === 'booking' && path === '/' && (request.method === 'GET' || request.method === 'HEAD')) {
+    return new NextResponse(null, { status: 307, headers: { location: '/rdv', 'cache-control': 'no-store' } });
+  }
+
   const rule = findRule(request.method, path);
   if (kind === 'booking' && !rule.bookingHost) return refusal(404, path);
 
