@@ -20,6 +20,24 @@ function captureLog() {
   return lines;
 }
 
+const ENVIRONMENT_KEYS = ['DATABASE_PROVIDER', 'DATABASE_URL', 'KESTRUNE_DESKTOP', 'KESTRUNE_MOBILE', 'KESTRUNE_WEB_HOST'];
+
+/** A working folder of its own, so that no default or relative database lands in the project. */
+function workingFolder(withDataFolder: boolean): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-client-'));
+  if (withDataFolder) fs.mkdirSync(path.join(dir, 'data'));
+  vi.spyOn(process, 'cwd').mockReturnValue(dir);
+  return dir;
+}
+
+function setEnvironment(env: Record<string, string>): void {
+  for (const key of ENVIRONMENT_KEYS) delete process.env[key];
+  Object.assign(process.env, env);
+}
+
+/** Log lines without their time stamp. */
+const texts = (lines: string[]) => lines.join('').split('\n').filter(Boolean).map((l) => l.replace(/^\[[^\]]+\] /, ''));
+
 describe('database URL', () => {
   it('makes a relative file URL absolute against the working folder', async () => {
     const lines = captureLog();
@@ -35,17 +53,19 @@ describe('database URL', () => {
 });
 
 describe('provider and environment', () => {
+  // Loading the module makes the shared client: these URLs name no folder that exists.
   it.each([
     [{ DATABASE_PROVIDER: 'sqlite' }, 'sqlite'],
-    [{ DATABASE_PROVIDER: 'postgresql', DATABASE_URL: 'file:/x.db' }, 'postgresql'],
+    [{ DATABASE_PROVIDER: 'postgresql', DATABASE_URL: 'file:./missing/x.db' }, 'postgresql'],
     [{ DATABASE_PROVIDER: 'SQLite', DATABASE_URL: 'postgres://h/db', KESTRUNE_WEB_HOST: '1' }, 'postgresql'],
-    [{ DATABASE_URL: 'file:/x.db', KESTRUNE_WEB_HOST: '1' }, 'sqlite'],
+    [{ DATABASE_URL: 'file:./missing/x.db', KESTRUNE_WEB_HOST: '1' }, 'sqlite'],
     [{ KESTRUNE_DESKTOP: '1' }, 'sqlite'],
     [{}, 'sqlite'],
     [{ KESTRUNE_WEB_HOST: '1' }, 'postgresql'],
   ])('%j gives %s', async (env, provider) => {
-    for (const key of ['DATABASE_PROVIDER', 'DATABASE_URL', 'KESTRUNE_DESKTOP', 'KESTRUNE_MOBILE', 'KESTRUNE_WEB_HOST']) delete process.env[key];
-    Object.assign(process.env, env);
+    captureLog();
+    workingFolder(false);
+    setEnvironment(env);
     const { getDatabaseProvider } = await import('./client');
     expect(getDatabaseProvider()).toBe(provider);
   });
@@ -74,6 +94,71 @@ describe('clients', () => {
     const errors = lines.filter((l) => l.includes('[ERROR]'));
     expect(errors.filter((l) => l.includes('[DB] ERROR: DATABASE_URL is not defined in environment variables!'))).toHaveLength(2);
     expect(errors.filter((l) => l.includes('[DB] Failed to initialize database layer: {"error":"DATABASE_URL environment variable is required for PostgreSQL"}'))).toHaveLength(2);
+  });
+});
+
+describe('log lines of the two clients', () => {
+  it.each([
+    ['a URL naming a missing folder', { DATABASE_URL: 'file:./missing/razozev.db' }, 'SET'],
+    ['no URL, the default file having no folder', {}, 'NOT SET'],
+  ])('reports a shared client that cannot be made (%s) and stays without one', async (_case, env, status) => {
+    const lines = captureLog();
+    workingFolder(false);
+    setEnvironment(env);
+    const { databaseClient } = await import('./client');
+    expect(databaseClient).toBeUndefined();
+    expect(texts(lines).filter((l) => l.startsWith('[ERROR]'))).toEqual([
+      '[ERROR] [DB] Failed to initialize database client: {"error":"Cannot open database because the directory does not exist"}',
+      `[ERROR] [DB] DATABASE_URL {"status":"${status}"}`,
+    ]);
+  });
+
+  it('nests the converted paths under value for the shared client only', async () => {
+    const lines = captureLog();
+    const dir = workingFolder(true);
+    setEnvironment({ DATABASE_URL: 'file:./data/razozev.db' });
+    const { getDatabaseClient } = await import('./client');
+    const absolutePath = path.join(dir, 'data', 'razozev.db');
+    const paths = { relativePath: './data/razozev.db', absolutePath };
+    expect(texts(lines)).toContain(`[INFO] [DB] ✅ Converted relative → absolute ${JSON.stringify({ value: paths })}`);
+    lines.length = 0;
+    expect(await getDatabaseClient()).not.toBeNull();
+    expect(texts(lines)).toEqual([
+      `[INFO] [DB] ✅ Converted relative → absolute ${JSON.stringify(paths)}`,
+      `[INFO] [DB] Using DATABASE_URL {"url":"${`file:${absolutePath}`.slice(0, 70)}..."}`,
+      '[INFO] [DB] Using sqlite database',
+      '[INFO] [DB] Environment: development',
+    ]);
+  });
+
+  it('says when the second client takes the default file', async () => {
+    const lines = captureLog();
+    workingFolder(true);
+    setEnvironment({ KESTRUNE_DESKTOP: '1' });
+    const { getDatabaseClient } = await import('./client');
+    lines.length = 0;
+    expect(await getDatabaseClient()).not.toBeNull();
+    expect(texts(lines)).toEqual([
+      '[INFO] [DB] No DATABASE_URL set, using schema default',
+      '[INFO] [DB] Using sqlite database',
+      '[INFO] [DB] Environment: desktop',
+    ]);
+  });
+
+  it.each([
+    ['postgresql://kestrune:s3cr@t@db.example.com:5432/app', 'postgresql://db.example.com:54...'],
+    ['postgresql://kestrune:a/b@db.example.com/app', 'postgresql://db.example.com/ap...'],
+    ['postgresql://h/db?user=kestrune&password=s3cret', 'postgresql://h/db...'],
+    ['postgresql://h/db?sslmode=require&password=pw', 'postgresql://h/db?sslmode=requ...'],
+    ['postgresql://db.example.com/app', 'postgresql://db.example.com/ap...'],
+  ])('logs the PostgreSQL URL %s without its credentials', async (url, logged) => {
+    const lines = captureLog();
+    workingFolder(false);
+    setEnvironment({ DATABASE_PROVIDER: 'postgresql', DATABASE_URL: url });
+    const { getDatabaseClient } = await import('./client');
+    lines.length = 0;
+    expect(await getDatabaseClient()).toBeNull();
+    expect(texts(lines)[0]).toBe(`[INFO] [DB] DATABASE_URL from env {"url":"${logged}"}`);
   });
 });
 

@@ -57,8 +57,13 @@ export const databaseClient: DatabaseClient | undefined = createSharedClient();
 
 let secondClient: DatabaseClient | null = null;
 
-function stripCredentials(url: string): string {
-  return url.replace(/\/\/[^@/]*@/, '//');
+/** The address without user name and password, in the user-info part or the query. */
+export function withoutCredentials(url: string): string {
+  // Up to the last "@": a password holding an unencoded "@" or "/" must not be half kept.
+  return url
+    .replace(/^([^:/?#]*:\/\/)[^?#]*@/, '$1')
+    .replace(/(?<=[?&])(?:user|password)=[^&#]*&?/gi, '')
+    .replace(/[?&]$/, '');
 }
 
 /** A second client over the same database, made on first call; null when it cannot be made. */
@@ -76,7 +81,7 @@ export async function getDatabaseClient(): Promise<DatabaseClient | null> {
         logger.info('[DB] No DATABASE_URL set, using schema default');
       }
     } else {
-      logger.info('[DB] DATABASE_URL from env', { url: raw ? `${stripCredentials(raw).slice(0, 30)}...` : 'UNDEFINED' });
+      logger.info('[DB] DATABASE_URL from env', { url: raw ? `${withoutCredentials(raw).slice(0, 30)}...` : 'UNDEFINED' });
       if (!raw) {
         logger.error('[DB] ERROR: DATABASE_URL is not defined in environment variables!');
         throw new Error('DATABASE_URL environment variable is required for PostgreSQL');
