@@ -44,12 +44,13 @@ function tableNameOf(node: OperationNode | undefined): string | undefined {
 }
 
 /** Values the layer fills on insert when the caller names none of them. */
-function insertDefaults(table: string): Array<[string, () => unknown]> {
+function insertDefaults(table: string, now: string): Array<[string, () => unknown]> {
   const columns = columnsOf(table);
   const out: Array<[string, () => unknown]> = [];
   if (columns.includes('id') && !NO_GENERATED_ID.has(table)) out.push(['id', createId]);
   for (const column of ['createdAt', 'updatedAt', ...(INSERT_TIME_COLUMNS[table] ?? [])]) {
-    if (columns.includes(column)) out.push([column, nowStored]);
+    // One instant per statement: a new row's createdAt and updatedAt are equal.
+    if (columns.includes(column)) out.push([column, () => now]);
   }
   return out;
 }
@@ -83,7 +84,7 @@ class ConventionsTransformer extends OperationNodeTransformer {
       return transformed;
     }
     const named = transformed.columns.map((c) => c.column.name);
-    const defaults = insertDefaults(table);
+    const defaults = insertDefaults(table, nowStored());
     const missing = defaults.filter(([column]) => !named.includes(column));
     // In a multi-row insert a column named by one row is left empty in the others.
     const gaps = defaults
