@@ -218,7 +218,8 @@ export class HostWindow extends EventEmitter {
       const type = message.type();
       if (type !== 'warning' && type !== 'error') return;
       const where = message.location();
-      this.emit('console-message', { level: type, message: message.text(), line: where.lineNumber, source: where.url } satisfies ConsoleEntry);
+      // Playwright counts lines from 0; the log names the line as an editor shows it.
+      this.emit('console-message', { level: type, message: message.text(), line: where.lineNumber + 1, source: where.url } satisfies ConsoleEntry);
     });
     this.startWatchdog();
 

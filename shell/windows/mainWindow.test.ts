@@ -1,8 +1,15 @@
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freePort } from '../testing/harness';
-import { waitForServer } from './mainWindow';
+import { WINDOW_CONFIG } from '../config/constants';
+import { HostApp } from '../host/app';
+import { findChromium } from '../host/browser';
+import { IpcMain } from '../host/ipc';
+import { eventually, freePort } from '../testing/harness';
+import { createWindow, waitForServer } from './mainWindow';
 
 function recorder() {
   const lines: string[] = [];
@@ -73,5 +80,40 @@ describe('readiness probe', () => {
     expect(lines.filter((line) => line.startsWith('warn'))).toEqual([0, 10, 20, 30, 40, 50].map((n) => `warn [WINDOW] Attente serveur... Retry ${n}/60`));
     expect(lines.at(-1)).toMatch(/^error \[WINDOW\] Échec connexion après 0\.1s: connect ECONNREFUSED/);
     expect(loads).toEqual([url]);
+  });
+});
+
+describe.skipIf(!findChromium())('window diagnostics in the shell log', () => {
+  it('logs the first show, console warnings and errors with their line, failed loads and the close', async () => {
+    const page = '<title>App</title>\n<script>console.warn("attention")</script>\n<script>console.error("panne"); console.log("ignored")</script>';
+    const server = http.createServer((req, res) => {
+      if (req.url === '/drop') return void req.socket.destroy();
+      res.setHeader('content-type', 'text/html; charset=utf-8');
+      res.end(page);
+    });
+    servers.push(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    process.env.KESTRUNE_HEADLESS = '1';
+    const app = new HostApp('KestruneTest');
+    app.setPath('userData', fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-win-')));
+    const { lines, log } = recorder();
+
+    const window = await createWindow(WINDOW_CONFIG, 'development', log, { app, ipc: new IpcMain(), url: `${origin}/`, origin });
+    expect(await eventually(() => lines.some((line) => line.includes('panne')))).toBe(true);
+    await window.loadURL(`${origin}/drop`);
+    expect(await eventually(() => lines.some((line) => line.includes('Page principale')))).toBe(true);
+    await window.close();
+
+    // Shown once the document is in, after its inline scripts: the show line has no fixed place.
+    expect(lines.filter((line) => line === 'info [WINDOW] Fenêtre affichée')).toHaveLength(1);
+    expect(lines.filter((line) => line !== 'info [WINDOW] Fenêtre affichée')).toEqual([
+      `info [WINDOW] Mode dev - chargement immédiat: ${origin}/`,
+      `warn [RENDERER] [WARN] attention (${origin}/:2)`,
+      `warn [RENDERER] [ERROR] panne (${origin}/:3)`,
+      `error [WINDOW] Échec chargement: -324 - ERR_EMPTY_RESPONSE - ${origin}/drop`,
+      "error [WINDOW] Page principale n'a pas pu charger",
+      'info [WINDOW] Fenêtre fermée',
+    ]);
   });
 });

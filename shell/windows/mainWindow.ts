@@ -107,7 +107,7 @@ export async function createWindow(config: WindowConfig, mode: ShellMode, log: S
   });
   window.on('did-fail-load', (failure: LoadFailure) => {
     log.error(`[WINDOW] Échec chargement: ${failure.errorCode} - ${failure.errorDescription} - ${failure.url}`);
-    if (failure.isMainFrame) log.error('[WINDOW] Page principale n’a pas pu charger');
+    if (failure.isMainFrame) log.error("[WINDOW] Page principale n'a pas pu charger");
   });
   window.on('console-message', (entry: ConsoleEntry) => {
     const level = entry.level === 'error' ? 'ERROR' : 'WARN';
