@@ -52,6 +52,19 @@ describe('application server launcher', () => {
     expect(serverLog).toContain(`[WRAPPER] Dossier de travail: ${pkg.resources}`);
   });
 
+  it('a server log that cannot be opened still answers and holds the child; the shell log keeps the copies', async () => {
+    const pkg = fakePackage("console.log('bonjour');");
+    fs.mkdirSync(path.join(pkg.dataFolder, 'logs', SERVER_LOG), { recursive: true });
+    const { lines, log } = recorder();
+    const child = startStandaloneServer(pkg.resources, pkg.dataFolder, pkg.db, log, { packageRoot: pkg.root, shellEnv: {} });
+    expect(child).not.toBeNull();
+    expect(currentServer()).toBe(child);
+    expect(await closed(child!)).toBe(0);
+    expect(lines.some((line) => line.startsWith(`error [SERVER] ${SERVER_LOG} inaccessible: EISDIR`))).toBe(true);
+    expect(lines).toContain('info [Server] bonjour');
+    expect(lines).toContain('info [Server] exited with code 0');
+  });
+
   it('starts nothing when the server entry is missing', () => {
     const pkg = fakePackage(null);
     fs.writeFileSync(path.join(pkg.root, 'app', 'README'), 'x');

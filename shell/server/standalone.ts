@@ -19,8 +19,14 @@ let current: ChildProcess | null = null;
 
 /** Copies the child's output into app-server.log and the shell log. */
 export function attachServerOutput(child: ChildProcess, logFile: string, log: ShellLog): void {
-  fs.mkdirSync(path.dirname(logFile), { recursive: true });
-  let fd: number | null = fs.openSync(logFile, 'a');
+  let fd: number | null = null;
+  try {
+    fs.mkdirSync(path.dirname(logFile), { recursive: true });
+    fd = fs.openSync(logFile, 'a');
+  } catch (error) {
+    // The child already runs: without its own log it must still be held, or nothing stops it.
+    log.error(`[SERVER] ${SERVER_LOG} inaccessible:`, (error as Error).message);
+  }
   const append = (text: string) => {
     if (fd === null) return;
     try {
