@@ -37,4 +37,13 @@ describe('shell log writer', () => {
     expect(fs.readdirSync(path.join(folder, 'logs')).sort()).toEqual([ARCHIVE_FILE, LOG_FILE].sort());
     expect(archived).not.toContain('Configuration applied');
   });
+
+  it('keeps writing every line when the archive cannot be replaced', () => {
+    const folder = tempFolder();
+    fs.mkdirSync(path.join(folder, 'logs', ARCHIVE_FILE, 'held'), { recursive: true });
+    const log = configureLogger(folder, { console: false, maxBytes: 200 });
+    for (let i = 0; i < 12; i += 1) log.info(`[T] message ${i}`);
+    const text = fs.readFileSync(path.join(folder, 'logs', LOG_FILE), 'utf8');
+    for (let i = 0; i < 12; i += 1) expect(text).toContain(`[T] message ${i}\n`);
+  });
 });

@@ -71,8 +71,12 @@ export function configureLogger(dataFolder: string, options: LoggerOptions = {})
     const bytes = Buffer.byteLength(line) + 1;
     try {
       if (size > 0 && size + bytes > maxBytes) {
-        fs.renameSync(file, archive);
-        size = 0;
+        try {
+          fs.renameSync(file, archive);
+          size = 0;
+        } catch {
+          // An archive that cannot be replaced (held open on Windows): better a long file than lost lines.
+        }
       }
       fs.appendFileSync(file, `${line}\n`);
       size += bytes;
