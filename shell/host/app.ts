@@ -13,16 +13,21 @@ export type PathName = 'appData' | 'userData' | 'temp' | 'home' | 'downloads';
  * window-all-closed, activate, before-quit, will-quit.
  */
 export class HostApp extends EventEmitter {
-  readonly platform = process.platform;
+  readonly platform: NodeJS.Platform;
   readonly headless = isHeadless();
   private ready = false;
   private quitting = false;
+  private hadWindow = false;
   private lock: InstanceLock | null = null;
   private readonly paths = new Map<PathName, string>();
   private readonly windows = new Set<HostWindow>();
 
-  constructor(private readonly name: string) {
+  constructor(
+    private readonly name: string,
+    options: { platform?: NodeJS.Platform } = {},
+  ) {
     super();
+    this.platform = options.platform ?? process.platform;
     setHeadlessDialogs(this.headless);
   }
 
@@ -56,8 +61,9 @@ export class HostApp extends EventEmitter {
     if (this.lock) return true;
     this.lock = await acquireInstanceLock(this.getPath('userData'), (message) => {
       this.emit('second-instance', message.argv ?? [], message.cwd ?? '');
-      // A second start is how the host learns of a click on the dock icon.
-      if (this.platform === 'darwin') this.emit('activate');
+      // A second start is how the host learns of a click on the dock icon; before the first
+      // window exists start-up is still running and will open it.
+      if (this.platform === 'darwin' && this.hadWindow) this.emit('activate');
     });
     return this.lock !== null;
   }
@@ -77,6 +83,7 @@ export class HostApp extends EventEmitter {
   }
 
   addWindow(window: HostWindow): void {
+    this.hadWindow = true;
     this.windows.add(window);
     window.once('closed', () => {
       this.windows.delete(window);
