@@ -19,6 +19,12 @@ export interface AdditionalLine {
 export interface SaleRequest {
   customerId: string;
   type: SaleType;
+  /** As sent; read by saleTerms once the bike, its stock and the customer have been checked. */
+  discount: unknown;
+  additionalLines: unknown;
+}
+
+export interface SaleTerms {
   /** Percentage off the bike's price, 0 to 100. */
   discount: number;
   additionalLines: AdditionalLine[];
@@ -49,10 +55,7 @@ export class SaleRefusal extends Error {
 
 export const outOfStock = () => new SaleRefusal(400, 'out_of_stock', 'Vélo non disponible (stock: 0)');
 
-/**
- * Checks a sale body in the order the answers are given: customer, type, discount.
- * `additionalLines` are taken as sent (the screens send none).
- */
+/** The first checks of a sale body, in their order: the customer, then the type. */
 export function readSaleRequest(body: Record<string, unknown>): SaleRequest {
   const { customerId, type, discount, additionalLines } = body;
   if (typeof customerId !== 'string' || customerId === '') {
@@ -61,6 +64,15 @@ export function readSaleRequest(body: Record<string, unknown>): SaleRequest {
   if (type !== 'INVOICE' && type !== 'QUOTE') {
     throw new SaleRefusal(400, 'invalid_type', 'Type doit être INVOICE ou QUOTE');
   }
+  return { customerId, type, discount, additionalLines };
+}
+
+/**
+ * The discount and the additional lines, read after the checks of the bike, its stock and the
+ * customer, so that those answers come first. `additionalLines` are taken as sent (the screens send none).
+ */
+export function saleTerms(request: Pick<SaleRequest, 'discount' | 'additionalLines'>): SaleTerms {
+  const { discount, additionalLines } = request;
   let percent = 0;
   if (discount !== undefined && discount !== null) {
     percent = typeof discount === 'number' ? discount : typeof discount === 'string' && discount.trim() !== '' ? Number(discount) : Number.NaN;
@@ -73,7 +85,7 @@ export function readSaleRequest(body: Record<string, unknown>): SaleRequest {
     if (!Array.isArray(additionalLines)) throw new Error('additionalLines must be an array');
     lines = additionalLines as AdditionalLine[];
   }
-  return { customerId, type, discount: percent, additionalLines: lines };
+  return { discount: percent, additionalLines: lines };
 }
 
 /** Text of the bike's invoice line, one fact a line. */
@@ -100,7 +112,7 @@ export interface SaleAmounts {
  * Amounts of the sale at rate `rate` (a fraction): the bike line discounted, the additional
  * lines at full price. Nothing is rounded.
  */
-export function saleAmounts(bike: BikeRecord, request: Pick<SaleRequest, 'discount' | 'additionalLines'>, rate: number): SaleAmounts {
+export function saleAmounts(bike: BikeRecord, request: SaleTerms, rate: number): SaleAmounts {
   const price = bike.sellingPriceHT;
   const bikeHT = request.discount > 0 ? price - (price * request.discount) / 100 : price;
   const bikeVat = bikeHT * rate;
@@ -145,7 +157,7 @@ export async function sellBike(db: DatabaseClient, bikeId: string, request: Sale
   if (!customer) throw new SaleRefusal(404, 'customer_not_found');
 
   const rate = context.isAutoEntrepreneur ? 0 : bike.vatRate;
-  const amounts = saleAmounts(bike, request, rate);
+  const amounts = saleAmounts(bike, saleTerms(request), rate);
   const isInvoice = request.type === 'INVOICE';
 
   return db.transaction().execute(async (trx) => {

@@ -195,6 +195,10 @@ describe('POST /api/bikes/[id]/sell', () => {
     { name: 'a bike below 0', bike: 'negative', body: { type: 'INVOICE' }, status: 400, answer: { error: 'out_of_stock', message: 'Vélo non disponible (stock: 0)' } },
     { name: 'an unknown customer of an out-of-stock bike: stock first', bike: 'empty', body: { type: 'INVOICE', customerId: 'cnobody00000' }, status: 400, answer: { error: 'out_of_stock', message: 'Vélo non disponible (stock: 0)' } },
     { name: 'an unknown customer', body: { type: 'INVOICE', customerId: 'cnobody00000' }, status: 404, answer: { error: 'customer_not_found' } },
+    // The discount and the additional lines are read only once the seven checks have passed.
+    { name: 'a discount above 100 on an out-of-stock bike: stock first', bike: 'empty', body: { type: 'INVOICE', discount: 150 }, status: 400, answer: { error: 'out_of_stock', message: 'Vélo non disponible (stock: 0)' } },
+    { name: 'a negative discount for an unknown customer: customer first', body: { type: 'QUOTE', customerId: 'cnobody00000', discount: -5 }, status: 404, answer: { error: 'customer_not_found' } },
+    { name: 'additional lines that are not a list, for an unknown bike: bike first', bike: 'missing', body: { type: 'INVOICE', additionalLines: {} }, status: 404, answer: { error: 'bike_not_found' } },
   ];
 
   it.each(refusals)('refuses $name and writes nothing', async ({ body = {}, bike: kind, token: tokenKind, status, answer }) => {
