@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { callRoute } from '../../../../../test/helpers/route';
 import { minutesAfter, seedCustomer, seedCustomerBike, seedWorkOrder } from '../../../../../test/helpers/seed';
 import type { BikeSearchCustomer } from '@/lib/bike-history/search';
+import { logger } from '@/lib/log/logger';
 import { GET } from './route';
 
 type Answer = { customers: BikeSearchCustomer[]; count?: number; message?: string; error?: string };
@@ -108,6 +109,23 @@ describe('GET /api/bikes/search', () => {
       lastIntervention: { id: latest.id, createdAt: minutesAfter(30), status: 'created', type: null },
     });
     expect(json.customers.find((c) => c.lastName === 'Roussel')?.bikes).toEqual([]);
+  });
+
+  it('logs a database failure and answers 500 with its own text', async () => {
+    const db = await testDb();
+    const failing = vi.spyOn(db, 'selectFrom').mockImplementationOnce(() => {
+      throw new Error('disk I/O error');
+    });
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    try {
+      const { status, json } = await search('dupont');
+      expect(status).toBe(500);
+      expect(json).toEqual({ error: 'Erreur lors de la recherche' });
+      expect(logged).toHaveBeenCalledWith('[API] Error searching bikes:', { error: 'disk I/O error' });
+    } finally {
+      failing.mockRestore();
+      logged.mockRestore();
+    }
   });
 
   it('answers 401 without a verified token', async () => {

@@ -11,7 +11,7 @@ export async function GET(request: NextRequest) {
   const user = await requireVerifiedUser(request);
   if (user instanceof Response) return user;
   const db = databaseClient;
-  if (!db) return databaseUnavailable();
+  if (!db) return databaseUnavailable(503, null);
   try {
     return NextResponse.json(await searchBikes(db, request.nextUrl.searchParams.get('q')));
   } catch (error) {

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken, tokenFor } from '../../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../../test/helpers/db';
 import { callRoute } from '../../../../../../test/helpers/route';
@@ -12,6 +12,7 @@ import {
   type WorkOrderSeed,
 } from '../../../../../../test/helpers/seed';
 import type { BikeHistory } from '@/lib/bike-history/history';
+import { logger } from '@/lib/log/logger';
 import { GET } from './route';
 
 let token: string;
@@ -196,6 +197,24 @@ describe('GET /api/bikes/[id]/history', () => {
       const { status, json } = await historyOf(id);
       expect(status).toBe(404);
       expect(json).toEqual({ error: 'Vélo non trouvé' });
+    }
+  });
+
+  it('logs a database failure and answers 500 with its own text', async () => {
+    const { bike } = await bikeWithTickets([]);
+    const db = await testDb();
+    const failing = vi.spyOn(db, 'selectFrom').mockImplementationOnce(() => {
+      throw new Error('disk I/O error');
+    });
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    try {
+      const { status, json } = await historyOf(bike.id);
+      expect(status).toBe(500);
+      expect(json).toEqual({ error: "Erreur lors de la récupération de l'historique" });
+      expect(logged).toHaveBeenCalledWith('[API] Error fetching bike history:', { error: 'disk I/O error' });
+    } finally {
+      failing.mockRestore();
+      logged.mockRestore();
     }
   });
 

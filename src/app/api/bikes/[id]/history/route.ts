@@ -15,7 +15,7 @@ export async function GET(request: NextRequest, { params }: Context) {
   if (user instanceof Response) return user;
   const { id } = await params;
   const db = databaseClient;
-  if (!db) return databaseUnavailable();
+  if (!db) return databaseUnavailable(503, null);
   try {
     const history = await getBikeHistory(db, id);
     if (!history) return errorResponse(404, { error: 'Vélo non trouvé' });
