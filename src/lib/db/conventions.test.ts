@@ -1,7 +1,15 @@
-import { sql } from 'kysely';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { ColumnNode, sql, type InsertQueryNode, type Kysely, type UpdateQueryNode } from 'kysely';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDatabase, testDb } from '../../../test/helpers/db';
 import { uniqueViolationColumns, isForeignKeyViolation } from './errors';
+import { tableColumns, timestampColumns, type TableName } from './schema';
+
+vi.mock('./time', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./time')>();
+  // Each reading of the clock is a millisecond later, so two readings for one row would show.
+  let tick = 0;
+  return { ...original, nowStored: () => new Date(Date.now() + tick++).toISOString() };
+});
 
 const STORED_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
@@ -46,7 +54,11 @@ describe('row conventions of the data-access layer', () => {
 
   it('stamps updatedAt on every update and writes dates in the one stored form', async () => {
     const db = await testDb();
-    const { id, updatedAt } = await db.insertInto('Customer').values({ firstName: 'Ana' }).returning(['id', 'updatedAt']).executeTakeFirstOrThrow();
+    const { id, createdAt, updatedAt } = await db
+      .insertInto('Customer')
+      .values({ firstName: 'Ana' })
+      .returning(['id', 'createdAt', 'updatedAt'])
+      .executeTakeFirstOrThrow();
     await new Promise((resolve) => setTimeout(resolve, 5));
     await db
       .updateTable('Customer')
@@ -56,6 +68,33 @@ describe('row conventions of the data-access layer', () => {
     const row = await db.selectFrom('Customer').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     expect(row.lastServiceDate).toBe('2024-03-05T14:07:09.123Z');
     expect(row.updatedAt > updatedAt).toBe(true);
+    expect(row.createdAt).toBe(createdAt);
+
+    // Through an aliased table name as well.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await db.updateTable('Customer as c').set({ notes: 'n' }).where('c.id', '=', id).execute();
+    const aliased = await db.selectFrom('Customer').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    expect(aliased.updatedAt > row.updatedAt).toBe(true);
+    expect(aliased.createdAt).toBe(createdAt);
+  });
+
+  it('fills an offer\'s fetch time and currency but never its expiry, and keeps a ticket without a kind', async () => {
+    const db = await testDb();
+    const supplier = await db.insertInto('Supplier').values({ name: 'S' }).returning('id').executeTakeFirstOrThrow();
+    const offer = await db
+      .insertInto('SupplierOffer')
+      .values({ supplierId: supplier.id, name: 'Pneu', price: 30, expiresAt: '2030-01-01T00:00:00.000Z' })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    expect(offer.fetchedAt).toMatch(STORED_DATE);
+    expect(offer.currency).toBe('EUR');
+    const noExpiry = db.insertInto('SupplierOffer').values({ supplierId: supplier.id, name: 'P', price: 1 } as never).execute();
+    await expect(noExpiry).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_NOTNULL' });
+
+    const plain = await db.insertInto('WorkOrder').values({}).returning(['status', 'type']).executeTakeFirstOrThrow();
+    expect(plain).toEqual({ status: 'created', type: 'repair' });
+    const kindless = await db.insertInto('WorkOrder').values({ type: null }).returning('type').executeTakeFirstOrThrow();
+    expect(kindless.type).toBeNull();
   });
 
   it('reports a broken unique index with its columns, and enforces foreign keys', async () => {
@@ -78,6 +117,34 @@ describe('row conventions of the data-access layer', () => {
     await db.insertInto('GlobalSetting').values({ key: 'pricing.hourlyRate', value: '60' }).execute();
     const row = await db.selectFrom('GlobalSetting').selectAll().executeTakeFirstOrThrow();
     expect(row).toEqual({ key: 'pricing.hourlyRate', value: '60' });
+  });
+});
+
+describe('what the layer fills, table by table', () => {
+  type Loose = Kysely<Record<string, Record<string, unknown>>>;
+  const tables = Object.keys(tableColumns) as TableName[];
+  /** A column the layer never fills, to name in the statement. */
+  const plainColumn = (table: TableName) =>
+    tableColumns[table].find((c) => c !== 'id' && !timestampColumns[table].insertTime.includes(c))!;
+
+  it.each(tables)('%s: an insert gets the generated id and one instant for every current-time column', async (table) => {
+    const db = (await testDb()) as unknown as Loose;
+    const compiled = db.insertInto(table).values({ [plainColumn(table)]: 'x' }).compile();
+    const node = compiled.query as InsertQueryNode;
+    const added = Object.fromEntries(node.columns!.map((c, i) => [c.column.name, compiled.parameters[i]]).slice(1));
+    const fill = timestampColumns[table];
+    expect(Object.keys(added).sort()).toEqual([...(fill.generatedId ? ['id'] : []), ...fill.insertTime].sort());
+    if (fill.generatedId) expect(added.id).toMatch(/^c[0-9a-z]{25}$/);
+    const times = new Set(fill.insertTime.map((c) => added[c]));
+    expect(times.size).toBe(fill.insertTime.length ? 1 : 0);
+    for (const time of times) expect(time).toMatch(STORED_DATE);
+  });
+
+  it.each(tables)('%s: an update stamps updatedAt only where the table has it', async (table) => {
+    const db = (await testDb()) as unknown as Loose;
+    const node = db.updateTable(table).set({ [plainColumn(table)]: 'x' }).compile().query as UpdateQueryNode;
+    const names = node.updates!.map((u) => (ColumnNode.is(u.column) ? u.column.column.name : '?'));
+    expect(names).toEqual([plainColumn(table), ...(timestampColumns[table].updatedAt ? ['updatedAt'] : [])]);
   });
 });
 

@@ -1,4 +1,5 @@
 import {
+  AliasNode,
   ColumnNode,
   ColumnUpdateNode,
   InsertQueryNode,
@@ -19,39 +20,29 @@ import {
   type UnknownRow,
 } from 'kysely';
 import { createId } from './id';
-import { booleanColumns, tableColumns } from './schema';
+import { booleanColumns, timestampColumns, type RowFill, type TableName } from './schema';
 import { nowStored } from './time';
-
-type TableName = keyof typeof tableColumns;
-
-/** Tables whose key is not a generated text id. */
-const NO_GENERATED_ID = new Set<string>(['CalendarConfig', 'GlobalSetting', 'VerificationToken', '_schema_version']);
-/** Columns besides createdAt that default to the current time on insert. */
-const INSERT_TIME_COLUMNS: Record<string, readonly string[]> = {
-  SupplierOffer: ['fetchedAt'],
-  SupplierProduct: ['lastImport'],
-};
 
 const BOOLEAN_NAMES = new Set(Object.values(booleanColumns).flat());
 
-function columnsOf(table: string): readonly string[] {
-  return (tableColumns as Record<string, readonly string[]>)[table] ?? [];
+function fillOf(table: string): RowFill | undefined {
+  return (timestampColumns as Record<string, RowFill | undefined>)[table];
 }
 
 function tableNameOf(node: OperationNode | undefined): string | undefined {
+  if (node && AliasNode.is(node)) return tableNameOf(node.node);
   if (node && TableNode.is(node)) return node.table.identifier.name;
   return undefined;
 }
 
 /** Values the layer fills on insert when the caller names none of them. */
 function insertDefaults(table: string, now: string): Array<[string, () => unknown]> {
-  const columns = columnsOf(table);
+  const fill = fillOf(table);
+  if (!fill) return [];
   const out: Array<[string, () => unknown]> = [];
-  if (columns.includes('id') && !NO_GENERATED_ID.has(table)) out.push(['id', createId]);
-  for (const column of ['createdAt', 'updatedAt', ...(INSERT_TIME_COLUMNS[table] ?? [])]) {
-    // One instant per statement: a new row's createdAt and updatedAt are equal.
-    if (columns.includes(column)) out.push([column, () => now]);
-  }
+  if (fill.generatedId) out.push(['id', createId]);
+  // One instant per statement: a new row's createdAt and updatedAt are equal.
+  for (const column of fill.insertTime) out.push([column, () => now]);
   return out;
 }
 
@@ -113,7 +104,7 @@ class ConventionsTransformer extends OperationNodeTransformer {
   protected override transformUpdateQuery(node: UpdateQueryNode): UpdateQueryNode {
     const transformed = super.transformUpdateQuery(node);
     const table = tableNameOf(transformed.table);
-    if (!table || !columnsOf(table).includes('updatedAt') || !transformed.updates) return transformed;
+    if (!table || !fillOf(table)?.updatedAt || !transformed.updates) return transformed;
     if (transformed.updates.some((u) => ColumnNode.is(u.column) && u.column.column.name === 'updatedAt')) {
       return transformed;
     }
@@ -129,7 +120,7 @@ function stampUpdatedAt(): ColumnUpdateNode {
 }
 
 function withUpdatedAt(table: string, node: OnConflictNode): OnConflictNode | undefined {
-  if (!node.updates || !columnsOf(table).includes('updatedAt')) return undefined;
+  if (!node.updates || !fillOf(table)?.updatedAt) return undefined;
   if (node.updates.some((u) => ColumnNode.is(u.column) && u.column.column.name === 'updatedAt')) return undefined;
   return { ...node, updates: [...node.updates, stampUpdatedAt()] };
 }
