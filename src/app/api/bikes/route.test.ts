@@ -1,10 +1,11 @@
 import { sql } from 'kysely';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken, tokenFor } from '../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../test/helpers/db';
 import { callRoute } from '../../../../test/helpers/route';
 import { minutesAfter, seedSaleBike } from '../../../../test/helpers/seed';
 import type { BikeRecord } from '@/lib/bikes/stock';
+import { logger } from '@/lib/log/logger';
 import { GET, POST } from './route';
 
 type Bike = BikeRecord & { error?: string; message?: string; required?: string[] };
@@ -155,9 +156,12 @@ describe('POST /api/bikes', () => {
 
   it('answers 409 to a serial number another bike holds; bikes without one never collide', async () => {
     expect((await create({ ...valid, serialNumber: 'SN-1' })).status).toBe(201);
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
     const { status, json } = await create({ ...valid, serialNumber: 'SN-1' });
     expect(status).toBe(409);
     expect(json).toEqual({ error: 'serial_number_exists', message: 'Ce numéro de série existe déjà' });
+    expect(logged).toHaveBeenCalledWith('[POST /api/bikes] Error:', { error: expect.stringMatching(/UNIQUE/) });
+    logged.mockRestore();
     expect((await create({ ...valid, serialNumber: '' })).status).toBe(201);
     expect((await create({ ...valid })).status).toBe(201);
   });

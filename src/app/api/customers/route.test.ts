@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../test/helpers/db';
 import { callRoute } from '../../../../test/helpers/route';
+import { logger } from '@/lib/log/logger';
 import * as bikeRoute from './[id]/bikes/[bikeId]/route';
 import * as bikesRoute from './[id]/bikes/route';
 import * as customerRoute from './[id]/route';
@@ -289,12 +290,18 @@ describe('GET, PATCH and DELETE /api/customers/[id]', () => {
       'SQLITE_CONSTRAINT_UNIQUE',
     ],
     ['a value that is not text', async () => insertCustomer({}), { city: ['Lyon'] }, undefined],
-  ])('answers 500 customer_update_failed for %s', async (_case, make, body, code) => {
+  ])('answers 500 customer_update_failed for %s, and logs it', async (_case, make, body, code) => {
     const id = await make();
-    const answer = await patch(id, body);
-    expect(answer.status).toBe(500);
-    expect(answer.json).toMatchObject({ error: 'customer_update_failed', detail: expect.any(String) });
-    expect((answer.json as { code?: string }).code).toBe(code);
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    try {
+      const answer = await patch(id, body);
+      expect(answer.status).toBe(500);
+      expect(answer.json).toMatchObject({ error: 'customer_update_failed', detail: expect.any(String) });
+      expect((answer.json as { code?: string }).code).toBe(code);
+      expect(logged).toHaveBeenCalledWith('[API /customers/[id] PATCH] Erreur:', { customerId: id, error: answer.json.detail, code, body });
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('accepts an e-mail that differs from a stored one only in letter case', async () => {

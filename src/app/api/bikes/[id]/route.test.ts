@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { callRoute } from '../../../../../test/helpers/route';
 import { seedSaleBike } from '../../../../../test/helpers/seed';
 import type { BikeRecord } from '@/lib/bikes/stock';
+import { logger } from '@/lib/log/logger';
 import { GET as LIST } from '../route';
 import { DELETE, GET, PATCH } from './route';
 
@@ -70,9 +71,12 @@ describe('PATCH /api/bikes/[id]', () => {
 
   it('answers 500 with the failure’s text when the database refuses the change', async () => {
     const bike = await seedSaleBike(await testDb(), userId);
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
     const { status, json } = await patch(bike.id, { brand: null });
     expect(status).toBe(500);
     expect(json.error).toMatch(/NOT NULL/);
+    expect(logged).toHaveBeenCalledWith(`[PATCH /api/bikes/${bike.id}] Error:`, { error: json.error });
+    logged.mockRestore();
   });
 });
 
@@ -95,8 +99,12 @@ describe('DELETE /api/bikes/[id]', () => {
     expect((await one(bike.id)).status).toBe(404);
   });
 
-  it.each(['', '?hard=true'])('answers 404 for an unknown bike (%s)', async (query) => {
-    expect(await remove('cmissing00000', query)).toMatchObject({ status: 404, json: { error: 'bike_not_found' } });
+  it.each(['', '?hard=true'])('answers 404 for an unknown bike (%s), and logs it', async (query) => {
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const answer = await remove('cmissing00000', query);
+    expect(answer).toMatchObject({ status: 404, json: { error: 'bike_not_found' } });
+    expect(logged).toHaveBeenCalledWith('[DELETE /api/bikes/cmissing00000] Error:', { error: 'bike_not_found' });
+    logged.mockRestore();
   });
 });
 

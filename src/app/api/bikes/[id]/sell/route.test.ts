@@ -4,6 +4,7 @@ import { clearDatabase, testDb } from '../../../../../../test/helpers/db';
 import { callRoute } from '../../../../../../test/helpers/route';
 import { seedCustomer, seedSaleBike } from '../../../../../../test/helpers/seed';
 import type { SoldDocument } from '@/lib/bikes/sale';
+import { logger } from '@/lib/log/logger';
 import { generateInvoiceNumber } from '@/lib/finance/numbering';
 import { POST } from './route';
 
@@ -216,9 +217,12 @@ describe('POST /api/bikes/[id]/sell', () => {
 
   it('answers 500 with the reader’s text to a body that is not JSON', async () => {
     const bike = await seedSaleBike(await testDb(), userId);
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
     const { status, json } = await sell(bike.id, '{"customerId":');
     expect(status).toBe(500);
     expect(json.error).toMatch(/JSON/);
+    expect(logged).toHaveBeenCalledWith(`[POST /api/bikes/${bike.id}/sell] Error:`, { error: json.error });
+    logged.mockRestore();
   });
 
   it('sells for the shop user in the desktop session', async () => {

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createUserWithToken } from '../../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../../test/helpers/db';
 import { callRoute } from '../../../../../../test/helpers/route';
 import { parseIndexMaybe } from '@/lib/customers/bikes';
+import { logger } from '@/lib/log/logger';
 import * as bikeRoute from './[bikeId]/route';
 import * as bikesRoute from './route';
 
@@ -11,11 +12,18 @@ type Bike = Record<string, unknown> & { id: string; index: number };
 let token: string;
 let customerId: string;
 
+let logged: MockInstance<typeof logger.error>;
+
 beforeEach(async () => {
+  logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
   await clearDatabase();
   const db = await testDb();
   ({ token } = await createUserWithToken(db));
   customerId = (await db.insertInto('Customer').values({ lastName: 'Roux' }).returning('id').executeTakeFirstOrThrow()).id;
+});
+
+afterEach(() => {
+  logged.mockRestore();
 });
 
 async function insertBike(index: number, values: Record<string, string | null> = {}, owner = customerId): Promise<string> {
@@ -111,11 +119,17 @@ describe('POST /api/customers/[id]/bikes', () => {
     expect(answer.status).toBe(400);
     expect(answer.json).toMatchObject({ error: 'create_failed', message: expect.stringContaining(field), details: [{ field }] });
     expect((await listBikes()).json).toEqual([]);
+    expect(logged).toHaveBeenCalledWith('[API /bikes POST] Erreur:', {
+      customerId,
+      message: expect.stringContaining(field),
+      issues: [{ field, message: expect.any(String) }],
+    });
   });
 
   it('answers 400 create_failed with no details for an unknown customer', async () => {
     const answer = await postBike({ brand: 'Gitane' }, 'cmissing000');
     expect(answer).toMatchObject({ status: 400, json: { error: 'create_failed', message: expect.any(String), details: null } });
+    expect(logged).toHaveBeenCalledWith('[API /bikes POST] Erreur:', { customerId: 'cmissing000', message: answer.json.message });
     const db = await testDb();
     expect(await db.selectFrom('CustomerBike').select('id').execute()).toEqual([]);
   });
@@ -143,6 +157,7 @@ describe('PATCH and PUT /api/customers/[id]/bikes/[bikeId]', () => {
     const answer = await onBike('PATCH', first, body);
     expect(answer).toMatchObject({ status: 400, json: { error: 'update_failed', message: expect.any(String) } });
     expect((await onBike('GET', first)).json).toMatchObject({ index: 1, brand: 'Gitane' });
+    expect(logged).not.toHaveBeenCalled();
   });
 
   it('validates before looking the bike up', async () => {
