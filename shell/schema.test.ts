@@ -22,7 +22,8 @@ const indexCount = Object.values(expectedSchema).reduce((n, t) => n + t.indexes.
 
 interface ColumnInfo { name: string; type: string; notnull: number; dflt_value: string | null; pk: number }
 interface ForeignKeyInfo { id: number; table: string; from: string; to: string; on_update: string; on_delete: string }
-interface IndexListInfo { name: string; unique: number; origin: string }
+interface IndexListInfo { name: string; unique: number; origin: string; partial: number }
+interface IndexColumnInfo { name: string; desc: number; coll: string; key: number }
 
 let dir: string;
 let db: Database.Database;
@@ -44,6 +45,8 @@ afterAll(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+const keyColumns = (index: string) =>
+  (db.prepare(`SELECT * FROM pragma_index_xinfo(?) ORDER BY seqno`).all(index) as IndexColumnInfo[]).filter((c) => c.key === 1);
 const tableInfo = (table: string) => db.prepare(`SELECT * FROM pragma_table_info(?)`).all(table) as ColumnInfo[];
 
 describe('schema file', () => {
@@ -69,6 +72,8 @@ describe('schema file', () => {
     const comments = schemaText.split('\n').filter((line) => line.trimStart().startsWith('--'));
     expect(new Set(comments)).toEqual(new Set(['-- CreateTable', '-- CreateIndex']));
     expect(schemaText).not.toMatch(/PRAGMA|INSERT|ALTER|\/\*/i);
+    // Clauses that the pragmas below do not show.
+    expect(schemaText).not.toMatch(/\b(COLLATE|CHECK|DEFERRABLE|GENERATED|WITHOUT|STRICT|TEMP|TEMPORARY|IF)\b/i);
   });
 
   it('goes through the runner whole: one statement per piece, same result as loading the file at once', () => {
@@ -108,23 +113,32 @@ describe('tables', () => {
     expect(actual).toEqual(expected);
 
     const { sql } = db.prepare(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?`).get(table) as { sql: string };
-    const named = [...sql.matchAll(/CONSTRAINT "([^"]+)" FOREIGN KEY \("([^"]+)"\)/g)].map(([, name, column]) => ({ name, column }));
-    expect(named).toEqual(expectedSchema[table].foreignKeys.map((k) => ({ name: k.name, column: k.column })));
+    const clauses = [...sql.matchAll(/^ *(CONSTRAINT .*?),?$/gm)].map(([, clause]) => clause);
+    expect(clauses).toEqual(
+      expectedSchema[table].foreignKeys.map(
+        (k) => `CONSTRAINT "${k.name}" FOREIGN KEY ("${k.column}") REFERENCES "${k.table}" ("id") ON DELETE ${k.onDelete} ON UPDATE CASCADE`,
+      ),
+    );
   });
 
   it.each(tableNames)('%s: indexes with their names, uniqueness and columns in order', (table) => {
     const list = db.prepare(`SELECT * FROM pragma_index_list(?)`).all(table) as IndexListInfo[];
     // Only the key may add an index of its own; no inline UNIQUE constraints.
     expect(list.filter((i) => i.origin !== 'c' && i.origin !== 'pk')).toEqual([]);
+    expect(list.filter((i) => i.partial !== 0)).toEqual([]);
     const actual = list
       .filter((i) => i.origin === 'c')
       .map((i) => ({
         name: i.name,
         unique: i.unique === 1,
-        columns: (db.prepare(`SELECT name FROM pragma_index_info(?) ORDER BY seqno`).all(i.name) as { name: string }[]).map((c) => c.name),
+        columns: keyColumns(i.name).map((c) => c.name),
       }))
       .sort((a, b) => a.name.localeCompare(b.name));
     expect(actual).toEqual([...expectedSchema[table].indexes].sort((a, b) => a.name.localeCompare(b.name)));
+    // Ascending, and text compared exactly (letter case included).
+    for (const { name } of actual) {
+      expect(keyColumns(name).map((c) => [name, c.desc, c.coll])).toEqual(keyColumns(name).map(() => [name, 0, 'BINARY']));
+    }
   });
 });
 
@@ -134,6 +148,14 @@ describe('TypeScript mirror', () => {
     for (const table of tableNames) {
       expect([table, ...tableColumns[table as keyof typeof tableColumns]]).toEqual([table, ...tableInfo(table).map((c) => c.name)]);
     }
+  });
+
+  it('never gives the name of a BOOLEAN column to a column of another type (booleans are read back by name)', () => {
+    const names = new Set(Object.values(booleanColumns).flat());
+    const clashes = tableNames.flatMap((table) =>
+      tableInfo(table).filter((c) => names.has(c.name) && c.type !== 'BOOLEAN').map((c) => `${table}.${c.name}`),
+    );
+    expect(clashes).toEqual([]);
   });
 
   it('lists exactly the BOOLEAN columns of every table', () => {
@@ -185,9 +207,17 @@ describe('stored defaults', () => {
       const user = db.prepare(`SELECT "active", typeof("active") AS t, "role" FROM "User"`).get();
       expect(user).toEqual({ active: 1, t: 'integer', role: 'admin' });
       const appt = db.prepare(`SELECT * FROM "AppointmentConfig"`).get() as Record<string, unknown>;
-      expect(JSON.parse(appt.openingDays as string)).toEqual(defaultOpeningDays);
-      expect(JSON.parse(appt.openingHours as string)).toEqual(defaultOpeningHours);
-      expect(appt.openingHours).not.toMatch(/\s/);
+      // Exact texts: keys in weekday order, no white space.
+      const open = (start: string, end: string) => `{"start":"${start}","end":"${end}"}`;
+      expect(appt.openingDays).toBe(
+        '{"monday":true,"tuesday":true,"wednesday":true,"thursday":true,"friday":true,"saturday":false,"sunday":false}',
+      );
+      const weekday = open('09:00', '18:00');
+      expect(appt.openingHours).toBe(
+        `{"monday":${weekday},"tuesday":${weekday},"wednesday":${weekday},"thursday":${weekday},"friday":${weekday},` +
+          `"saturday":${open('10:00', '17:00')},"sunday":${weekday}}`,
+      );
+      expect([JSON.parse(appt.openingDays as string), JSON.parse(appt.openingHours as string)]).toEqual([defaultOpeningDays, defaultOpeningHours]);
       expect(appt.appointmentOnlyDayEnabled).toBe(0);
       const config = db.prepare(`SELECT "id", "timezone", "slotMinutes", "leadTimeHours", "maxConcurrent", "saturdayByAppt", "businessHours" FROM "CalendarConfig"`).get();
       expect(config).toEqual({ id: 1, timezone: 'Europe/Paris', slotMinutes: 60, leadTimeHours: 6, maxConcurrent: 1, saturdayByAppt: 1, businessHours: null });
@@ -199,6 +229,8 @@ describe('stored defaults', () => {
 
 describe('unique text indexes', () => {
   it.each([
+    // User.email is required: its "empty" rows get addresses of their own.
+    ['User', 'email', (id: string, v: string | null) => ({ id, email: v ?? `${id}@example.test` })],
     ['Customer', 'email', (id: string, v: string | null) => ({ id, email: v })],
     ['CatalogItem', 'sku', (id: string, v: string | null) => ({ id, sku: v, category: 'c', name: 'n', priceHT: 1, priceTTC: 1.2, vatRate: 20 })],
     ['Invoice', 'number', (id: string, v: string | null) => ({ id, number: v })],
@@ -210,6 +242,40 @@ describe('unique text indexes', () => {
       insert(db, table, row('crow00003', 'Abc-1'));
       insert(db, table, row('crow00004', 'abc-1'));
       expect(() => insert(db, table, row('crow00005', 'Abc-1'))).toThrow(`UNIQUE constraint failed: ${table}.${column}`);
+    } finally {
+      db.exec('ROLLBACK');
+    }
+  });
+
+  it.each([
+    {
+      table: 'CustomerBike', message: 'CustomerBike.customerId, CustomerBike.index',
+      parents: [['Customer', { id: 'cu1' }], ['Customer', { id: 'cu2' }]] as const,
+      row: (id: string, scope: string) => ({ id, customerId: scope, index: 1 }), scopes: ['cu1', 'cu2'],
+    },
+    {
+      table: 'SupplierProduct', message: 'SupplierProduct.userId, SupplierProduct.reference',
+      parents: [['User', { id: 'u1', email: 'a@example.test' }], ['User', { id: 'u2', email: 'b@example.test' }]] as const,
+      row: (id: string, scope: string) => ({ id, userId: scope, reference: 'REF-1', name: 'N', priceHT: 1 }), scopes: ['u1', 'u2'],
+    },
+  ])('$table: a key repeated within its owner is refused, the same key under another owner is accepted', (c) => {
+    db.exec('BEGIN');
+    try {
+      for (const [table, row] of c.parents) insert(db, table, row);
+      insert(db, c.table, c.row('crow00001', c.scopes[0]));
+      insert(db, c.table, c.row('crow00002', c.scopes[1]));
+      expect(() => insert(db, c.table, c.row('crow00003', c.scopes[0]))).toThrow(`UNIQUE constraint failed: ${c.message}`);
+    } finally {
+      db.exec('ROLLBACK');
+    }
+  });
+
+  it('refuses a second document counter for a year already present', () => {
+    db.exec('BEGIN');
+    try {
+      insert(db, 'InvoiceSequence', { id: 'cseq00001', year: 2026 });
+      insert(db, 'InvoiceSequence', { id: 'cseq00002', year: 2027 });
+      expect(() => insert(db, 'InvoiceSequence', { id: 'cseq00003', year: 2026 })).toThrow('UNIQUE constraint failed: InvoiceSequence.year');
     } finally {
       db.exec('ROLLBACK');
     }
