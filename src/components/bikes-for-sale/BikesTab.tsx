@@ -7,11 +7,11 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DirectionsBikeIcon from '@mui/icons-material/DirectionsBike';
 import FilterListIcon from '@mui/icons-material/FilterList';
+import { TransientNotice } from '@/components/TransientNotice';
 import { getAccountSettings } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
 import { AddBikeDialog } from './AddBikeDialog';
@@ -203,19 +203,11 @@ export function BikesTab({ theme }: { theme: BikesTheme }) {
         isDeleting={mutations.isDeleting}
       />
 
-      <Snackbar
-        key={ui.toast.message}
-        open={ui.toast.open}
-        autoHideDuration={TOAST_MS}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') ui.closeToast();
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <Alert severity={ui.toast.severity} variant="filled" onClose={ui.closeToast} sx={{ width: '100%' }}>
-          {ui.toast.message}
-        </Alert>
-      </Snackbar>
+      <TransientNotice
+        notice={{ open: ui.toast.open, text: ui.toast.message, severity: ui.toast.severity, seq: ui.toast.seq }}
+        duration={TOAST_MS}
+        onClose={ui.closeToast}
+      />
     </Box>
   );
 }

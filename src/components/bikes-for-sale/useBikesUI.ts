@@ -9,6 +9,8 @@ export interface Toast {
   open: boolean;
   message: string;
   severity: ToastSeverity;
+  /** Counts the messages shown; each new one starts its own display time. */
+  seq: number;
 }
 
 const ACTIVE_ONLY: BikeFilters = { active: true };
@@ -21,10 +23,10 @@ export function useBikesUI() {
   const [withdrawDialogOpen, setWithdrawDialogOpen] = useState(false);
   const [selectedBike, setSelectedBike] = useState<BikeRecord | null>(null);
   const [filters] = useState<BikeFilters>(ACTIVE_ONLY);
-  const [toast, setToast] = useState<Toast>({ open: false, message: '', severity: 'info' });
+  const [toast, setToast] = useState<Toast>({ open: false, message: '', severity: 'info', seq: 0 });
 
   const showToast = useCallback((message: string, severity: ToastSeverity = 'info') => {
-    setToast({ open: true, message, severity });
+    setToast((current) => ({ open: true, message, severity, seq: current.seq + 1 }));
   }, []);
   const closeToast = useCallback(() => setToast((current) => ({ ...current, open: false })), []);
 

@@ -7,13 +7,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Skeleton from '@mui/material/Skeleton';
-import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PersonIcon from '@mui/icons-material/Person';
 import RequireAuth from '@/components/RequireAuth';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import SectionCard from '@/components/SectionCard';
+import { TransientNotice, closedNotice, nextNotice, type NoticeState } from '@/components/TransientNotice';
 import { storedToken } from '@/lib/session/browser';
 import { logger } from '@/lib/log/logger';
 import { customerCode, customerDisplayName, customerFullName, joinAddress } from '@/lib/customers-ui/format';
@@ -62,11 +62,7 @@ const FORM_ROWS: ReadonlyArray<ReadonlyArray<readonly [DetailField, string]>> = 
   ],
 ];
 
-interface Toast {
-  open: boolean;
-  text: string;
-  severity: 'success' | 'error';
-}
+const TOAST_MS = 3000;
 
 function headers(json = false): Record<string, string> {
   const result: Record<string, string> = {};
@@ -115,7 +111,7 @@ function CustomerDetailScreen({ id }: { id: string }) {
   const [loadError, setLoadError] = useState<string | null>(null);
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [toast, setToast] = useState<Toast>({ open: false, text: '', severity: 'success' });
+  const [toast, setToast] = useState<NoticeState>(() => closedNotice());
   const [bikesCount, setBikesCount] = useState(0);
   const [loadedId, setLoadedId] = useState(id);
 
@@ -167,10 +163,10 @@ function CustomerDetailScreen({ id }: { id: string }) {
       setCustomer(answer as Customer);
       setSaved(answer as Customer);
       setEditing(false);
-      setToast({ open: true, text: 'Modifications enregistrées', severity: 'success' });
+      setToast((current) => nextNotice(current, 'Modifications enregistrées', 'success'));
     } catch (error) {
       logger.error('[CustomerDetail] Erreur mise à jour:', { customerId: customer.id, error: messageOf(error) });
-      setToast({ open: true, text: 'Erreur: mise à jour', severity: 'error' });
+      setToast((current) => nextNotice(current, 'Erreur: mise à jour', 'error'));
     } finally {
       setSaving(false);
     }
@@ -267,18 +263,11 @@ function CustomerDetailScreen({ id }: { id: string }) {
         ) : null}
       </SectionCard>
 
-      <Snackbar
-        open={toast.open}
-        autoHideDuration={3000}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setToast((t) => ({ ...t, open: false }));
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <Alert severity={toast.severity} variant="filled" onClose={() => setToast((t) => ({ ...t, open: false }))}>
-          {toast.text}
-        </Alert>
-      </Snackbar>
+      <TransientNotice
+        notice={toast}
+        duration={TOAST_MS}
+        onClose={() => setToast((current) => ({ ...current, open: false }))}
+      />
     </ResponsiveContainer>
   );
 }

@@ -1,13 +1,12 @@
 'use client';
 
 import { useCallback, useState } from 'react';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import RequireAuth from '@/components/RequireAuth';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
+import { TransientNotice, closedNotice, nextNotice, type NoticeState } from '@/components/TransientNotice';
 import { listCustomerBikes } from '@/lib/api';
 import { storedToken } from '@/lib/session/browser';
 import { logger } from '@/lib/log/logger';
@@ -21,12 +20,7 @@ import { CustomersListCard } from './CustomersListCard';
 import { EDIT_FIELDS, emptyAsNull, type CreateField, type EditField } from './fields';
 
 const SLOT_COUNT = 5;
-
-interface Notice {
-  open: boolean;
-  text: string;
-  kind: NoticeKind;
-}
+const NOTICE_MS = 3000;
 
 function authHeaders(extra: Record<string, string> = {}): Record<string, string> {
   const token = storedToken();
@@ -55,8 +49,11 @@ async function readSlots(customerId: string): Promise<BikeSlot[]> {
 
 function CustomersScreen() {
   const list = useCustomersList();
-  const [notice, setNotice] = useState<Notice>({ open: false, text: '', kind: 'success' });
-  const notify = useCallback((text: string, kind: NoticeKind) => setNotice({ open: true, text, kind }), []);
+  const [notice, setNotice] = useState<NoticeState>(() => closedNotice());
+  const notify = useCallback(
+    (text: string, kind: NoticeKind) => setNotice((current) => nextNotice(current, text, kind)),
+    [],
+  );
   const mutations = useCustomerMutations(notify);
   const [submitting, setSubmitting] = useState(false);
   const [edit, setEdit] = useState<EditState | null>(null);
@@ -191,23 +188,11 @@ function CustomersScreen() {
         />
       )}
 
-      <Snackbar
-        open={notice.open}
-        autoHideDuration={3000}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setNotice((n) => ({ ...n, open: false }));
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <Alert
-          severity={notice.kind}
-          variant="filled"
-          onClose={() => setNotice((n) => ({ ...n, open: false }))}
-          sx={{ width: '100%' }}
-        >
-          {notice.text}
-        </Alert>
-      </Snackbar>
+      <TransientNotice
+        notice={notice}
+        duration={NOTICE_MS}
+        onClose={() => setNotice((current) => ({ ...current, open: false }))}
+      />
     </ResponsiveContainer>
   );
 }
