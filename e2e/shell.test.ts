@@ -9,7 +9,8 @@ import { secretKeys } from '../scripts/package-shell.mjs';
 import { findChromium } from '../shell/host/browser';
 import { dataFolderOf, eventually, freePort, isAlive, runShell, shellEnv, tempHome, type ShellRun } from '../shell/testing/harness';
 
-const PACKAGE = fileURLToPath(new URL('../package', import.meta.url));
+// E2E_PACKAGE lets a run use its own copy while another build rewrites package/.
+const PACKAGE = process.env.E2E_PACKAGE ? path.resolve(process.env.E2E_PACKAGE) : fileURLToPath(new URL('../package', import.meta.url));
 const ENTRY = path.join(PACKAGE, 'shell', 'index.js');
 
 describe.skipIf(!findChromium())('packaged shell', () => {
