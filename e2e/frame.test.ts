@@ -69,6 +69,31 @@ describe('application frame', () => {
     expect(await stored('jwt_token')).toBeTruthy();
   });
 
+  it('serves the Inter face itself, split by script, with its class on the document element', async () => {
+    const font = await page.evaluate(async () => {
+      const loaded = await document.fonts.load('600 16px Inter', 'Vélo');
+      const family = (face: FontFace) => face.family.replace(/["']/g, '');
+      const faces = [...document.fonts].filter((face) => family(face) === 'Inter');
+      const files = performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name))
+        .filter((address) => address.pathname.endsWith('.woff2') && address.pathname.includes('inter-'));
+      return {
+        onDocument: document.documentElement.classList.contains('font-inter'),
+        loaded: loaded.length,
+        faces: faces.length,
+        weights: [...new Set(faces.map((face) => face.weight))],
+        display: [...new Set(faces.map((face) => face.display))],
+        fallback: [...document.fonts].some((face) => family(face) === 'Inter Fallback'),
+        foreignFiles: files.filter((address) => address.origin !== location.origin).length,
+        ownFiles: files.length,
+      };
+    });
+    expect(font).toMatchObject({ onDocument: true, faces: 7, weights: ['100 900'], display: ['swap'], fallback: true, foreignFiles: 0 });
+    expect(font.loaded).toBeGreaterThan(0);
+    expect(font.ownFiles).toBeGreaterThan(0);
+  });
+
   it('shows the shop name the account screen announces, and again after a reload', async () => {
     await page.evaluate(() => {
       localStorage.setItem('auth:shopName', 'Cycles Martin');

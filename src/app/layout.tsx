@@ -5,6 +5,7 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
+import './inter.css';
 import './globals.css';
 import { AppProviders } from '@/components/providers/AppProviders';
 import { ErrorReportProvider } from '@/components/providers/ErrorReportProvider';
@@ -55,7 +56,7 @@ export const viewport: Viewport = {
 
 export default function RootLayout({ children }: { children: ReactNode }) {
   return (
-    <html lang="fr">
+    <html lang="fr" className="font-inter">
       <body>
         <ErrorReportProvider>
           <AppProviders publicBookingHost={process.env.PUBLIC_BOOKING_HOST}>{children}</AppProviders>
