@@ -45,7 +45,8 @@ function LoginContent() {
 
   return (
     <AuthCard title="Connexion">
-      {user ? (
+      {/* Until the stored session is read, neither view: a signed-in user goes on without seeing the form. */}
+      {!ready ? null : user ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Typography>Vous êtes connecté en tant que {user.email || user.id}</Typography>
           <Button component={Link} href="/account" variant="contained">
