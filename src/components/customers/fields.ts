@@ -6,7 +6,8 @@ export interface FieldSpec<K extends string = string> {
   multiline?: boolean;
 }
 
-export const CREATE_FIELDS = [
+// Contact and address fields, shared by the create card and the edit dialog.
+const CONTACT_FIELDS = [
   { key: 'email', label: 'Email' },
   { key: 'firstName', label: 'Prénom' },
   { key: 'lastName', label: 'Nom' },
@@ -16,25 +17,20 @@ export const CREATE_FIELDS = [
   { key: 'zip', label: 'Code postal' },
   { key: 'city', label: 'Ville' },
   { key: 'country', label: 'Pays' },
-  { key: 'notes', label: 'Notes', multiline: true },
 ] as const satisfies readonly FieldSpec[];
+
+const NOTES_FIELD = { key: 'notes', label: 'Notes', multiline: true } as const satisfies FieldSpec;
+
+export const CREATE_FIELDS = [...CONTACT_FIELDS, NOTES_FIELD] as const;
 
 export type CreateField = (typeof CREATE_FIELDS)[number]['key'];
 
 export const EDIT_FIELDS = [
-  { key: 'email', label: 'Email' },
-  { key: 'firstName', label: 'Prénom' },
-  { key: 'lastName', label: 'Nom' },
-  { key: 'phone', label: 'Téléphone' },
-  { key: 'address1', label: 'Adresse' },
-  { key: 'address2', label: 'Complément' },
-  { key: 'zip', label: 'Code postal' },
-  { key: 'city', label: 'Ville' },
-  { key: 'country', label: 'Pays' },
+  ...CONTACT_FIELDS,
   { key: 'bikeBrand', label: 'Marque du vélo (optionnel)' },
   { key: 'bikeModel', label: 'Modèle (optionnel)' },
   { key: 'nationalFileId', label: 'ID fichier national (optionnel)' },
-  { key: 'notes', label: 'Notes', multiline: true },
+  NOTES_FIELD,
 ] as const satisfies readonly FieldSpec[];
 
 export type EditField = (typeof EDIT_FIELDS)[number]['key'];

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { DatabaseClient } from '@/lib/db/connection';
-import type { WorkOrderLineTable, WorkOrderTable } from '@/lib/db/schema';
+import type { Row, WorkOrderLineTable, WorkOrderTable } from '@/lib/db/schema';
 import type { Selectable } from 'kysely';
 
 /** A ticket merged into another: its lines were copied there, so its amounts would count twice. */
@@ -22,21 +22,9 @@ const BIKE_FIELDS = [
   'notes',
 ] as const;
 
-export interface HistoryBike {
-  id: string;
-  brand: string | null;
-  model: string | null;
-  serialNumber: string | null;
-  color: string | null;
-  wheelSize: string | null;
-  tireSize: string | null;
-  frameMaterial: string | null;
-  frameSize: string | null;
-  brakeType: string | null;
-  gearSystem: string | null;
-  notes: string | null;
-  createdAt: string;
-}
+/** A customer's bike as the history shows it. */
+export type BikeDetails = Pick<Row<'CustomerBike'>, (typeof BIKE_FIELDS)[number]>;
+export type HistoryBike = BikeDetails & { createdAt: string };
 
 export interface HistoryCustomer {
   id: string;

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { containsPattern } from '@/lib/bikes/like';
 import type { DatabaseClient } from '@/lib/db/connection';
+import type { BikeDetails } from './history';
 
 export const SEARCH_MIN_LENGTH = 2;
 export const SEARCH_LIMIT = 10;
@@ -13,19 +14,7 @@ export interface BikeSearchIntervention {
   type: string | null;
 }
 
-export interface BikeSearchBike {
-  id: string;
-  brand: string | null;
-  model: string | null;
-  serialNumber: string | null;
-  color: string | null;
-  wheelSize: string | null;
-  tireSize: string | null;
-  frameMaterial: string | null;
-  frameSize: string | null;
-  brakeType: string | null;
-  gearSystem: string | null;
-  notes: string | null;
+export interface BikeSearchBike extends BikeDetails {
   interventionsCount: number;
   lastIntervention: BikeSearchIntervention | null;
 }
