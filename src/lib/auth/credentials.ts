@@ -14,13 +14,3 @@ export const optionalText = z.string().optional().catch(undefined);
 export function normaliseEmail(email: string | undefined): string {
   return (email ?? '').trim().toLowerCase();
 }
-
-/** The JSON body of a request; a body that is not a JSON object counts as {}. */
-export async function readJsonObject(request: Request): Promise<Record<string, unknown>> {
-  try {
-    const body: unknown = await request.json();
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}

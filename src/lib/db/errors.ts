@@ -23,6 +23,14 @@ export function uniqueViolationColumns(error: unknown): string[] | null {
   return match[1].split(',').map((part) => part.trim().split('.').pop() ?? part.trim());
 }
 
+/** The column a NOT NULL refusal names ("year" of "Bike.year"), or null. */
+export function notNullViolationColumn(error: unknown): string | null {
+  const failure = asSqliteFailure(error);
+  if (failure?.code !== 'SQLITE_CONSTRAINT_NOTNULL') return null;
+  const match = /NOT NULL constraint failed: (?:\w+\.)?(\w+)/.exec(failure.message);
+  return match?.[1] ?? null;
+}
+
 export function isUniqueViolation(error: unknown): boolean {
   return uniqueViolationColumns(error) !== null;
 }

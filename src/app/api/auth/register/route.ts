@@ -1,6 +1,6 @@
 import type { NextRequest } from 'next/server';
 import { rateLimited, sendAuthAnswer, sendAuthFailure } from '@/lib/auth/auth-answers';
-import { readJsonObject } from '@/lib/auth/credentials';
+import { readJsonObject } from '@/lib/http/body';
 import { registerAccount } from '@/lib/auth/registration';
 
 export const dynamic = 'force-dynamic';

@@ -1,5 +1,5 @@
 import { NextResponse, type NextRequest } from 'next/server';
-import { readJsonObject } from '@/lib/auth/credentials';
+import { readJsonObject } from '@/lib/http/body';
 import { requireVerifiedUser } from '@/lib/auth/guards';
 import { profileName, updateProfileName } from '@/lib/auth/users';
 import { databaseClient } from '@/lib/db/client';

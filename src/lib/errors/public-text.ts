@@ -1,0 +1,36 @@
+import { $ZodError } from 'zod/v4/core';
+import { databaseErrorCode, isForeignKeyViolation, isRecordNotFound, notNullViolationColumn, uniqueViolationColumns } from '@/lib/db/errors';
+import { AppError } from './app-errors';
+
+/** The message of anything thrown, for logs. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** One problem of a request body: the field and the reason. */
+export interface FieldIssue {
+  field: string;
+  message: string;
+}
+
+export function issuesOf(error: $ZodError): FieldIssue[] {
+  return error.issues.map((issue) => ({ field: issue.path.join('.') || '(body)', message: issue.message }));
+}
+
+/**
+ * The text of a failure that may leave the server: our own errors give their French message,
+ * a body check its field issues, a database failure its kind only (no SQL, table or file name).
+ * `missingReference` names what a broken reference or a missing row means to the route.
+ */
+export function publicErrorText(error: unknown, missingReference = 'Référence introuvable'): string {
+  if (error instanceof AppError) return error.message;
+  if (error instanceof $ZodError) return issuesOf(error).map((i) => `${i.field}: ${i.message}`).join('; ');
+  const unique = uniqueViolationColumns(error);
+  if (unique) return unique.length > 0 ? `Valeur déjà utilisée (${unique.join(', ')})` : 'Valeur déjà utilisée';
+  if (isForeignKeyViolation(error) || isRecordNotFound(error)) return missingReference;
+  const missing = notNullViolationColumn(error);
+  if (missing) return `Valeur manquante (${missing})`;
+  if (databaseErrorCode(error)) return 'Erreur base de données';
+  if (error instanceof Error && error.message) return error.message;
+  return 'Une erreur est survenue';
+}

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { formatEuros, roundCents } from './money';
+
+describe('roundCents', () => {
+  it.each([
+    [1.005, 1.01],
+    [1.255, 1.26],
+    [2.675, 2.68],
+    [-1.005, -1.01],
+    [0.1 + 0.2, 0.3],
+    [1.004999, 1],
+    [-0.001, 0],
+    [123456.785, 123456.79],
+    [1e-7, 0],
+    [12, 12],
+  ])('%s → %s', (value, expected) => {
+    expect(roundCents(value)).toBe(expected);
+  });
+});
+
+describe('formatEuros', () => {
+  it.each([
+    [1234.5, '1234.50 €'],
+    [1.005, '1.01 €'],
+    [0, '0.00 €'],
+    [-2.675, '-2.68 €'],
+  ])('%s → %s', (value, expected) => {
+    expect(formatEuros(value)).toBe(expected);
+  });
+});

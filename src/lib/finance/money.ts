@@ -1,0 +1,23 @@
+/**
+ * Rounds an amount to the cent, half away from zero on its decimal writing: 1.005 → 1.01, −1.005 → −1.01.
+ * Math.round(100 × v) / 100 is wrong for such values (1.005 × 100 = 100.49999…).
+ */
+export function roundCents(value: number): number {
+  if (!Number.isFinite(value)) return value;
+  // The shortest decimal text that reads back as the value, shifted by two places in the exponent.
+  const sign = value < 0 ? -1 : 1;
+  const shifted = Number(`${Math.abs(value)}e2`);
+  const cents = Number.isFinite(shifted) ? Math.round(shifted) : Math.round(Math.abs(value) * 100);
+  const rounded = sign * Number(`${cents}e-2`);
+  return Object.is(rounded, -0) ? 0 : rounded;
+}
+
+/** Two decimals of the rounded amount, a point as separator, no grouping ("1234.50"). */
+export function formatAmount(value: number): string {
+  return roundCents(value).toFixed(2);
+}
+
+/** An amount as the screens show it: "1234.50 €". */
+export function formatEuros(value: number): string {
+  return `${formatAmount(value)} €`;
+}

@@ -1,0 +1,30 @@
+import { AppError } from '@/lib/errors/app-errors';
+
+/** A request body that is not valid JSON; routes answer it in their own form. */
+export class InvalidJsonError extends AppError {
+  constructor() {
+    super('Corps de requête JSON invalide', 'invalid_json', 400);
+    this.name = 'InvalidJsonError';
+  }
+}
+
+/** The JSON body of a request; throws InvalidJsonError when it does not parse. */
+export async function readJson(request: Request): Promise<unknown> {
+  const text = await request.text();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new InvalidJsonError();
+  }
+}
+
+/** The JSON body of a request as an object; a body that is not a JSON object counts as {}. */
+export async function readJsonObject(request: Request): Promise<Record<string, unknown>> {
+  try {
+    const body = await readJson(request);
+    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  } catch (error) {
+    if (error instanceof InvalidJsonError) return {};
+    throw error;
+  }
+}
