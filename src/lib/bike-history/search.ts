@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { containsPattern } from '@/lib/bikes/like';
+import { containsPattern } from '@/lib/db/like';
 import type { DatabaseClient } from '@/lib/db/connection';
 import type { BikeDetails } from './history';
 

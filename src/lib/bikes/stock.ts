@@ -2,7 +2,7 @@ import { sql, type Selectable } from 'kysely';
 import type { DatabaseClient } from '@/lib/db/connection';
 import { uniqueViolationColumns } from '@/lib/db/errors';
 import type { BikeTable } from '@/lib/db/schema';
-import { containsPattern } from './like';
+import { containsPattern } from '@/lib/db/like';
 import { creationValues, updateValues, type BikeBody, type CreationCheck } from './fields';
 
 export type BikeRecord = Selectable<BikeTable>;

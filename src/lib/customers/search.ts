@@ -1,4 +1,5 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { likeEscape } from '@/lib/db/like';
 
 // The customer search matches when JavaScript's toLowerCase() of a field contains the search text.
 // SQLite folds ASCII letters only, so the SQL below is built to give exactly that answer:
@@ -30,10 +31,6 @@ function casePreimages(): Map<string, string[]> {
     else preimages.set(lower, [letter]);
   }
   return preimages;
-}
-
-function likeEscape(text: string): string {
-  return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
 }
 
 /** GLOB pattern of the texts whose lower-case form contains the (lower-case) needle. */
