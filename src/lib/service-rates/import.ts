@@ -12,7 +12,7 @@ export interface ImportOutcome {
 }
 
 /** What one data line of the file gives. */
-export interface ImportedRate {
+interface ImportedRate {
   name: string;
   priceHT: number;
   bikeType: string | null;
@@ -24,7 +24,7 @@ export interface ImportedRate {
 const emptyAsNull = (field: string | undefined) => (field ? field : null);
 
 /** The rate a record gives, or the report of why it gives none. */
-export function rateOfRecord({ line, fields }: CsvRecord): ImportedRate | string {
+function rateOfRecord({ line, fields }: CsvRecord): ImportedRate | string {
   const [name = '', priceField = '', bikeType, category, duration, description] = fields;
   if (fields.length < 2) return `Ligne ${line}: Format invalide`;
   const priceHT = readDecimal(priceField.replace(',', '.'));

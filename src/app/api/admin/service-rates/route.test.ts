@@ -247,7 +247,7 @@ describe('importing', () => {
     ['CR LF line ends', `${HEADER}\r\nA,10,VTT\r\nB,12\r\n`, { imported: 2 }, [rate('A', 10, { bikeType: 'VTT' }), rate('B', 12)]],
     ['every line failing', `${HEADER}\nA\nB,prix\n,`, { imported: 0, errors: ['Ligne 2: Format invalide', 'Ligne 3: Tarif invalide (prix)', 'Ligne 4: Tarif invalide ()'] }, []],
     ['a doubled quote inside quotes', `${HEADER}\n"Pneu 28"" ""route""",20`, { imported: 1 }, [rate('Pneu 28" "route"', 20)]],
-    ['a quoted line break stays in its field', `${HEADER}\nA,10,,,,"ligne 1\nligne 2"\nB,12`, { imported: 2 }, [rate('A', 10, { description: 'ligne 1\nligne 2' }), rate('B', 12)]],
+    ['a quoted line break stays in its field, its lines counted', `${HEADER}\nA,10,,,,"ligne 1\nligne 2"\nSeul`, { imported: 1, errors: ['Ligne 4: Format invalide'] }, [rate('A', 10, { description: 'ligne 1\nligne 2' })]],
     ['an unclosed quote runs to the end of its line only', `${HEADER}\nA,10,"VTT,x\nB,12`, { imported: 2 }, [rate('A', 10, { bikeType: 'VTT,x' }), rate('B', 12)]],
   ])('%s', async (_name, text, outcome, stored) => {
     const answer = await importFile(text);
