@@ -6,8 +6,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { PageLayout } from '@/components/PageLayout';
+import { authorizedFetch } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
-import { loadPage, localStore, readItem, storedToken } from '@/lib/session/browser';
+import { loadPage, localStore, readItem } from '@/lib/session/browser';
 import { EMAIL_KEY, USER_ID_KEY } from '@/lib/session/keys';
 
 const NEXT_PAGE_DELAY_MS = 2000;
@@ -21,10 +22,7 @@ interface FirstUser {
 }
 
 async function fetchFirstUser(): Promise<FirstUser> {
-  const token = storedToken();
-  const response = await fetch('/api/users/first', {
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-  });
+  const response = await authorizedFetch('/api/users/first');
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   const body = (await response.json()) as Partial<FirstUser>;
   if (!body || typeof body.id !== 'string') throw new Error('unexpected answer');

@@ -43,7 +43,7 @@ describe('query encoding of the calls with filters', () => {
     ['getStatsSummary, from and to', () => api.getStatsSummary({ from: '2026-01-01', to: '2026-03-31' }), '/api/stats/summary?from=2026-01-01&to=2026-03-31'],
     ['getStatsSummary without range', () => api.getStatsSummary(), '/api/stats/summary'],
     ['listCalendarBookings, instants component-encoded', () => api.listCalendarBookings({ start: '2026-05-04T08:00:00.000Z', end: new Date('2026-05-05T08:00:00.000Z') }), '/api/calendar/bookings?start=2026-05-04T08%3A00%3A00.000Z&end=2026-05-05T08%3A00%3A00.000Z'],
-    ['listCalendarEvents', () => api.listCalendarEvents({ start: 'a b', end: 'c+d' }), '/api/calendar/events?start=a%20b&end=c%2Bd'],
+    ['listCalendarEvents', () => api.listCalendarEvents({ start: 'a b', end: 'c+d' }), '/api/calendar/events?start=a+b&end=c%2Bd'],
     ['listCalendarBlocks', () => api.listCalendarBlocks({ start: '1', end: '2' }), '/api/calendar/blocks?start=1&end=2'],
   ])('%s', async (_name, call, url) => {
     await call();

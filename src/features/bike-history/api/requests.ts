@@ -1,15 +1,15 @@
 // The screen's own requests to the history and search routes.
-import { ApiFailure } from '@/lib/api/failure';
+// Both are read directly: the screen shows the routes' own failure texts.
+import { ApiFailure, answerError, authorizedFetch, segment, withQuery } from '@/lib/api';
 import type { BikeHistory } from '@/lib/bike-history/history';
 import type { BikeSearchCustomer } from '@/lib/bike-history/search';
-import { storedToken } from '@/lib/session/browser';
 
 export const HISTORY_FAILED_TEXT = 'Failed to load bike history';
 
-function authHeaders(): Record<string, string> {
-  const token = storedToken();
-  return token ? { Authorization: `Bearer ${token}` } : {};
-}
+/** The data cache keys of the screen. */
+export const bikeHistoryKeys = {
+  history: (bikeId: string | null) => ['bikeHistory', bikeId] as const,
+};
 
 /** A history read the server refused; `reason` is the route's own error text when it gave one. */
 export class HistoryLoadFailure extends ApiFailure {
@@ -26,7 +26,7 @@ export class HistoryLoadFailure extends ApiFailure {
  * fails only without an answer or with one that is not JSON.
  */
 export async function requestBikeSearch(text: string): Promise<{ customers?: BikeSearchCustomer[] }> {
-  const response = await fetch(`/api/bikes/search?q=${encodeURIComponent(text)}`, { headers: authHeaders() });
+  const response = await authorizedFetch(withQuery('/api/bikes/search', [['q', text]]));
   return (await response.json()) as { customers?: BikeSearchCustomer[] };
 }
 
@@ -34,19 +34,9 @@ export function answeredCustomers(answer: { customers?: unknown } | null | undef
   return Array.isArray(answer?.customers) ? (answer.customers as BikeSearchCustomer[]) : [];
 }
 
-async function reasonOf(response: Response): Promise<string | undefined> {
-  try {
-    const body: unknown = await response.json();
-    const error = body && typeof body === 'object' ? (body as Record<string, unknown>).error : undefined;
-    return typeof error === 'string' && error !== '' ? error : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export async function fetchBikeHistory(bikeId: string): Promise<BikeHistory> {
-  const response = await fetch(`/api/bikes/${encodeURIComponent(bikeId)}/history`, { headers: authHeaders() });
-  if (!response.ok) throw new HistoryLoadFailure(response.status, await reasonOf(response));
+  const response = await authorizedFetch(`/api/bikes/${segment(bikeId)}/history`);
+  if (!response.ok) throw new HistoryLoadFailure(response.status, await answerError(response));
   return (await response.json()) as BikeHistory;
 }
 

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import DirectionsBikeIcon from '@mui/icons-material/DirectionsBike';
 import SectionCard from '@/components/SectionCard';
 import type { BikeHistory } from '@/lib/bike-history/history';
-import { bikeTitle, customerName, formatAmount, formatLongDate, interventionsLabel } from './format';
+import { bikeTitle, customerName, shownEuros, formatLongDate, interventionsLabel } from './format';
 import { InterventionCard } from './InterventionCard';
 
 const SPECIFICATIONS = [
@@ -64,7 +64,7 @@ export function HistoryPanel({ history, expanded, onToggle }: HistoryPanelProps)
       </SectionCard>
 
       <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: 'repeat(3, 1fr)' }, gap: 2, mb: 3 }}>
-        <FigureCard label="Total dépensé" value={formatAmount(stats.totalSpent)} />
+        <FigureCard label="Total dépensé" value={shownEuros(stats.totalSpent)} />
         <FigureCard label="Interventions" value={String(stats.totalInterventions)} />
         <FigureCard
           label="Dernière intervention"

@@ -13,7 +13,7 @@ import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import BuildIcon from '@mui/icons-material/Build';
 import type { BikeIntervention } from '@/lib/bike-history/history';
-import { formatAmount, formatLongDate, laborLine } from './format';
+import { shownEuros, formatLongDate, laborLine } from './format';
 
 function SummaryFigure({ label, value, strong }: { label: string; value: number; strong?: boolean }) {
   return (
@@ -21,7 +21,7 @@ function SummaryFigure({ label, value, strong }: { label: string; value: number;
       <Typography variant="caption" color="text.secondary">
         {label}
       </Typography>
-      <Typography sx={{ fontWeight: strong ? 700 : 500 }}>{formatAmount(value)}</Typography>
+      <Typography sx={{ fontWeight: strong ? 700 : 500 }}>{shownEuros(value)}</Typography>
     </Box>
   );
 }
@@ -47,7 +47,7 @@ export function InterventionCard({ intervention, open, onToggle }: InterventionC
           <Chip size="small" label={intervention.type} />
           <Chip size="small" variant="outlined" label={intervention.status} />
           <Box sx={{ flexGrow: 1 }} />
-          <Typography sx={{ fontWeight: 700 }}>{formatAmount(intervention.totalCost)}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{shownEuros(intervention.totalCost)}</Typography>
           <Chip size="small" color="primary" label={open ? 'Masquer' : 'Voir détails'} />
         </Box>
       </ButtonBase>
@@ -83,8 +83,8 @@ export function InterventionCard({ intervention, open, onToggle }: InterventionC
                         ) : null}
                       </TableCell>
                       <TableCell align="right">{part.qty}</TableCell>
-                      <TableCell align="right">{formatAmount(part.priceHT)}</TableCell>
-                      <TableCell align="right">{formatAmount(part.totalHT)}</TableCell>
+                      <TableCell align="right">{shownEuros(part.priceHT)}</TableCell>
+                      <TableCell align="right">{shownEuros(part.totalHT)}</TableCell>
                     </TableRow>
                   ))}
                 </TableBody>

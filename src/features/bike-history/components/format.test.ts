@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiFailure } from '@/lib/api/failure';
 import {
   bikeTitle,
-  formatAmount,
+  shownEuros,
   formatLongDate,
   formatShortDate,
   interventionsLabel,
@@ -19,7 +19,7 @@ describe('bike history formats', () => {
     [82.5, '82.50 €'],
     [1000000, '1000000.00 €'],
   ])('amount %s reads %s', (value, text) => {
-    expect(formatAmount(value)).toBe(text);
+    expect(shownEuros(value)).toBe(text);
   });
 
   it.each<[string, string, string]>([

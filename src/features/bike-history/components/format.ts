@@ -1,6 +1,7 @@
 // Texts of the bike history screen.
 import type { BikeIntervention } from '@/lib/bike-history/history';
 import type { BikeSearchCustomer } from '@/lib/bike-history/search';
+import { formatEuros } from '@/lib/finance/money';
 
 const longDate = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
 const shortDate = new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: '2-digit', year: 'numeric' });
@@ -11,9 +12,9 @@ function asDate(iso: string | null | undefined): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** Two decimals, a point, no thousands grouping: 1234.50 €. */
-export function formatAmount(value: number | null | undefined): string {
-  return `${Number(value ?? 0).toFixed(2)} €`;
+/** 1234.50 €; a missing amount shows as 0.00 €. */
+export function shownEuros(value: number | null | undefined): string {
+  return formatEuros(Number(value ?? 0));
 }
 
 /** 5 mars 2024. */
@@ -48,5 +49,5 @@ export function optionLabel(customer: Pick<BikeSearchCustomer, 'firstName' | 'la
 
 /** 90 minutes à 55 €/h = 82.50 € HT. */
 export function laborLine(intervention: Pick<BikeIntervention, 'estimatedMinutes' | 'hourlyRate' | 'laborCost'>): string {
-  return `${intervention.estimatedMinutes} minutes à ${intervention.hourlyRate} €/h = ${intervention.laborCost.toFixed(2)} € HT`;
+  return `${intervention.estimatedMinutes} minutes à ${intervention.hourlyRate} €/h = ${formatEuros(intervention.laborCost)} HT`;
 }

@@ -1,16 +1,15 @@
 'use client';
 
 import { useQuery } from '@tanstack/react-query';
-import { fetchBikeHistory } from '../api/requests';
+import { bikeHistoryKeys, fetchBikeHistory } from '../api/requests';
 
-export const BIKE_HISTORY_KEY = 'bikeHistory';
 export const HISTORY_STALE_MS = 120_000;
 export const HISTORY_KEEP_MS = 300_000;
 
 /** The chosen bike's history from the data cache; nothing is asked while no bike is chosen. */
 export function useBikeHistory(bikeId: string | null) {
   const query = useQuery({
-    queryKey: [BIKE_HISTORY_KEY, bikeId],
+    queryKey: bikeHistoryKeys.history(bikeId),
     queryFn: () => fetchBikeHistory(bikeId as string),
     enabled: bikeId !== null,
     staleTime: HISTORY_STALE_MS,

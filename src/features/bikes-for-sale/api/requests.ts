@@ -1,8 +1,8 @@
-// The bikes-for-sale screen's requests to the stock and sale routes.
-import { ApiFailure } from '@/lib/api/failure';
+// The bikes-for-sale screen's requests to the stock and sale routes, read directly: each
+// failure shows the route's message, else its code, else the request's own text.
+import { ApiFailure, answerText, authorizedFetch, segment, withQuery } from '@/lib/api';
 import type { SoldDocument } from '@/lib/bikes/sale';
 import type { BikeRecord } from '@/lib/bikes/stock';
-import { storedToken } from '@/lib/session/browser';
 
 export type { BikeRecord };
 
@@ -31,27 +31,20 @@ export type BikeData = Record<string, unknown>;
 
 const FILTER_KEYS = ['type', 'condition', 'brand', 'minPrice', 'maxPrice', 'active'] as const;
 
-function headers(): Record<string, string> {
-  const result: Record<string, string> = { 'Content-Type': 'application/json' };
-  const token = storedToken();
-  if (token) result.Authorization = `Bearer ${token}`;
-  return result;
-}
-
-function text(body: unknown, key: string): string | undefined {
-  if (!body || typeof body !== 'object') return undefined;
-  const value = (body as Record<string, unknown>)[key];
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
+/** The data cache keys of the screen. */
+export const bikeKeys = {
+  all: ['bikes'] as const,
+  list: (filters: BikeFilters) => ['bikes', filters] as const,
+};
 
 type Reader = (body: unknown) => string | undefined;
-const errorOnly: Reader = (body) => text(body, 'error');
-const messageThenError: Reader = (body) => text(body, 'message') ?? text(body, 'error');
+const errorOnly: Reader = (body) => answerText(body, 'error');
+const messageThenError: Reader = (body) => answerText(body, 'message') ?? answerText(body, 'error');
 
 async function send(path: string, method: string, body: unknown, read: Reader, fallback: string): Promise<Response> {
-  const response = await fetch(path, {
+  const response = await authorizedFetch(path, {
     method,
-    headers: headers(),
+    headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (response.ok) return response;
@@ -66,17 +59,11 @@ async function send(path: string, method: string, body: unknown, read: Reader, f
 
 /** Query keys in their fixed order, each only when the filter holds it; no "?" without one. */
 export function bikesPath(filters: BikeFilters = {}): string {
-  const params = new URLSearchParams();
-  for (const key of FILTER_KEYS) {
-    const value = filters[key];
-    if (value !== undefined && value !== null && value !== '') params.append(key, String(value));
-  }
-  const query = params.toString();
-  return query ? `/api/bikes?${query}` : '/api/bikes';
+  return withQuery('/api/bikes', FILTER_KEYS.map((key) => [key, filters[key]] as const));
 }
 
 function bikePath(id: string): string {
-  return `/api/bikes/${encodeURIComponent(id)}`;
+  return `/api/bikes/${segment(id)}`;
 }
 
 export async function fetchBikes(filters: BikeFilters = {}): Promise<BikeRecord[]> {

@@ -24,7 +24,7 @@ import { logger } from '@/lib/log/logger';
 import {
   clampDiscount,
   customerChoiceLabel,
-  formatAmount,
+  shownEuros,
   saleFigures,
   vatLabel,
   type CustomerChoice,
@@ -64,7 +64,7 @@ export function SellBikeDialog({ open, bike, onClose, onConfirm, isSelling }: Se
     const load = async () => {
       setLoadingCustomers(true);
       try {
-        const list = await listCustomers<CustomerChoice[]>();
+        const list = await listCustomers();
         if (live && Array.isArray(list)) setCustomers(list);
       } catch (error) {
         if (failureStatus(error) === undefined) {
@@ -162,7 +162,7 @@ export function SellBikeDialog({ open, bike, onClose, onConfirm, isSelling }: Se
           <Typography variant="subtitle1" sx={{ fontWeight: 700, mb: 1 }}>
             Tarification
           </Typography>
-          <Row label="Prix HT :" value={formatAmount(bike.sellingPriceHT)} />
+          <Row label="Prix HT :" value={shownEuros(bike.sellingPriceHT)} />
           <TextField
             label="Remise (%)"
             type="number"
@@ -174,12 +174,12 @@ export function SellBikeDialog({ open, bike, onClose, onConfirm, isSelling }: Se
             sx={{ my: 1, width: 160 }}
           />
           {discount > 0 ? (
-            <Row label={`Remise ${discount}% :`} value={`- ${formatAmount(figures.discountAmount)}`} sx={{ color: 'warning.main' }} />
+            <Row label={`Remise ${discount}% :`} value={`- ${shownEuros(figures.discountAmount)}`} sx={{ color: 'warning.main' }} />
           ) : null}
-          <Row label="Total HT :" value={formatAmount(figures.totalHT)} />
-          <Row label={vatLabel(bike.vatRate)} value={formatAmount(figures.vat)} />
+          <Row label="Total HT :" value={shownEuros(figures.totalHT)} />
+          <Row label={vatLabel(bike.vatRate)} value={shownEuros(figures.vat)} />
           <Divider sx={{ my: 1 }} />
-          <Row label="Total TTC :" value={formatAmount(figures.totalTTC)} sx={{ fontSize: '1.4rem', fontWeight: 700 }} />
+          <Row label="Total TTC :" value={shownEuros(figures.totalTTC)} sx={{ fontSize: '1.4rem', fontWeight: 700 }} />
         </Box>
       </DialogContent>
       <DialogActions>

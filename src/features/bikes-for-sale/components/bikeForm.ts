@@ -1,6 +1,7 @@
 // The add-bike dialog's fields, checks and the data it hands to the screen. Number fields keep
 // the text as typed (so "12." can be typed) and are read as numbers when needed.
 import { OPTIONAL_TEXT_FIELDS } from '@/lib/bikes/fields';
+import { formatAmount } from '@/lib/finance/money';
 import type { BikeData, BikeRecord } from '../api/requests';
 
 // The same optional text columns the server accepts.
@@ -154,7 +155,7 @@ export function pricePreview(form: BikeForm): { ttc: string; margin: string | nu
   const selling = requiredNumber(form.sellingPriceHT);
   if (!(selling > 0)) return null;
   const purchase = requiredNumber(form.purchasePriceHT);
-  const ttc = (selling * (1 + requiredNumber(form.vatPercent) / 100)).toFixed(2);
+  const ttc = formatAmount(selling * (1 + requiredNumber(form.vatPercent) / 100));
   const margin = purchase > 0 ? (((selling - purchase) / purchase) * 100).toFixed(1) : null;
   return { ttc, margin };
 }

@@ -6,7 +6,7 @@ import {
   conditionColor,
   conditionLabel,
   customerChoiceLabel,
-  formatAmount,
+  shownEuros,
   saleFigures,
   stockChip,
   typeLabel,
@@ -80,7 +80,7 @@ describe('sell dialog', () => {
     [1000, 0, 0, '0.00 €', '1000.00 €', 'TVA 0% :', '0.00 €', '1000.00 €'],
   ])('%s € less %s %% at rate %s', (price, discount, rate, amount, totalHT, label, vat, totalTTC) => {
     const figures = saleFigures(price, discount, rate);
-    expect([figures.discountAmount, figures.totalHT, figures.vat, figures.totalTTC].map(formatAmount)).toEqual([
+    expect([figures.discountAmount, figures.totalHT, figures.vat, figures.totalTTC].map(shownEuros)).toEqual([
       amount,
       totalHT,
       vat,

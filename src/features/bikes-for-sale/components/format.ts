@@ -1,4 +1,5 @@
 // Labels and figures of the bikes-for-sale screen and its dialogs.
+import { formatEuros } from '@/lib/finance/money';
 import type { BikeRecord } from '../api/requests';
 
 type ChipColor = 'success' | 'info' | 'warning' | 'error';
@@ -82,9 +83,9 @@ export function bikesSummary(bikes: readonly SummaryBike[], isAutoEntrepreneur: 
   };
 }
 
-/** Two decimals, a point, then " €". */
-export function formatAmount(value: number): string {
-  return `${(Number.isFinite(value) ? value : 0).toFixed(2)} €`;
+/** 1234.50 €; an amount that cannot be computed shows as 0.00 €. */
+export function shownEuros(value: number): string {
+  return formatEuros(Number.isFinite(value) ? value : 0);
 }
 
 export interface SaleFigures {

@@ -3,8 +3,7 @@
 import { useCallback } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { logger } from '@/lib/log/logger';
-import { createBike, deleteBike, sellBike, updateBike, type BikeData, type SaleData } from '../api/requests';
-import { BIKES_KEY } from './useBikesList';
+import { bikeKeys, createBike, deleteBike, sellBike, updateBike, type BikeData, type SaleData } from '../api/requests';
 
 export interface MutationCallbacks {
   onSuccess(message: string, severity: 'success'): void;
@@ -21,7 +20,7 @@ function failureText(error: unknown): string {
  */
 export function useBikesMutations({ onSuccess, onError }: MutationCallbacks) {
   const queryClient = useQueryClient();
-  const refresh = useCallback(() => queryClient.invalidateQueries({ queryKey: [BIKES_KEY] }), [queryClient]);
+  const refresh = useCallback(() => queryClient.invalidateQueries({ queryKey: bikeKeys.all }), [queryClient]);
 
   const fail = useCallback(
     (tag: string, fallback: string) => (error: unknown) => {

@@ -29,14 +29,13 @@ import {
   listCustomerBikes,
   updateCustomerBike,
 } from '@/lib/api';
+import { BIKE_SLOT_COUNT } from '@/lib/customers/shared';
 import { logger } from '@/lib/log/logger';
 import { customerFullName } from './format';
 import { sortBikes } from '../hooks/search';
 import type { Customer, CustomerBike } from '../api/types';
 
-/** The shop keeps at most this many bikes per customer on this screen. */
-export const MAX_BIKES_PER_CUSTOMER = 5;
-const LIMIT_MESSAGE = 'Limite de 5 vélos par client atteinte.';
+const LIMIT_MESSAGE = `Limite de ${BIKE_SLOT_COUNT} vélos par client atteinte.`;
 
 const FORM_FIELDS = ['brand', 'model', 'serialNumber', 'color', 'nationalFileId', 'notes'] as const;
 type FormField = (typeof FORM_FIELDS)[number];
@@ -65,8 +64,8 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
 
 async function loadBikes(customerId: string): Promise<{ customer: Customer; bikes: CustomerBike[] }> {
   const [customer, bikes] = await Promise.all([
-    getCustomer<Customer>(customerId),
-    listCustomerBikes<CustomerBike[]>(customerId),
+    getCustomer(customerId),
+    listCustomerBikes(customerId),
   ]);
   return { customer, bikes: sortBikes(Array.isArray(bikes) ? bikes : []) };
 }
@@ -127,7 +126,7 @@ function CustomerBikesScreen({ customerId }: { customerId: string }) {
   }, [load]);
 
   const openNew = () => {
-    if (bikes.length >= MAX_BIKES_PER_CUSTOMER) {
+    if (bikes.length >= BIKE_SLOT_COUNT) {
       window.alert(LIMIT_MESSAGE);
       return;
     }
@@ -151,7 +150,7 @@ function CustomerBikesScreen({ customerId }: { customerId: string }) {
 
   const handleSave = async () => {
     setFieldErrors({});
-    if (!editing && bikes.length >= MAX_BIKES_PER_CUSTOMER) {
+    if (!editing && bikes.length >= BIKE_SLOT_COUNT) {
       window.alert(LIMIT_MESSAGE);
       return;
     }

@@ -14,9 +14,9 @@ import RequireAuth from '@/components/RequireAuth';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import SectionCard from '@/components/SectionCard';
 import { TransientNotice, closedNotice, nextNotice, type NoticeState } from '@/components/TransientNotice';
-import { storedToken } from '@/lib/session/browser';
 import { logger } from '@/lib/log/logger';
 import { customerCode, customerDisplayName, customerFullName, joinAddress } from './format';
+import { loadCustomerDetail, saveCustomerDetail } from '../api/customers';
 import type { Customer } from '../api/types';
 
 /** The fields this screen edits and sends, all fifteen on every save. */
@@ -64,42 +64,6 @@ const FORM_ROWS: ReadonlyArray<ReadonlyArray<readonly [DetailField, string]>> = 
 
 const TOAST_MS = 3000;
 
-function headers(json = false): Record<string, string> {
-  const result: Record<string, string> = {};
-  if (json) result['Content-Type'] = 'application/json';
-  const token = storedToken();
-  if (token) result.Authorization = `Bearer ${token}`;
-  return result;
-}
-
-function errorCode(body: unknown, fallback: string): string {
-  if (body && typeof body === 'object' && 'error' in body) {
-    const code = (body as { error?: unknown }).error;
-    if (typeof code === 'string' && code !== '') return code;
-  }
-  return fallback;
-}
-
-const customerPath = (id: string) => `/api/customers/${encodeURIComponent(id)}`;
-
-async function loadCustomer(id: string): Promise<{ customer: Customer; bikesCount: number }> {
-  const bikesCount = fetch(`${customerPath(id)}/bikes`, { headers: headers(), cache: 'no-store' })
-    .then(async (response) => {
-      if (!response.ok) return 0;
-      const bikes: unknown = await response.json();
-      return Array.isArray(bikes) ? bikes.length : 0;
-    })
-    // The count is only a hint; its failure is not reported.
-    .catch(() => 0);
-  const customerAnswer = fetch(customerPath(id), { headers: headers(), cache: 'no-store' }).then(async (response) => {
-    const body: unknown = await response.json();
-    if (!response.ok) throw new Error(errorCode(body, 'load_failed'));
-    return body as Customer;
-  });
-  const [customer, count] = await Promise.all([customerAnswer, bikesCount]);
-  return { customer, bikesCount: count };
-}
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -128,7 +92,7 @@ function CustomerDetailScreen({ id }: { id: string }) {
 
   useEffect(() => {
     let current = true;
-    loadCustomer(id)
+    loadCustomerDetail(id)
       .then((loaded) => {
         if (!current) return;
         setCustomer(loaded.customer);
@@ -152,16 +116,9 @@ function CustomerDetailScreen({ id }: { id: string }) {
     setSaving(true);
     try {
       const body = Object.fromEntries(DETAIL_FIELDS.map((key) => [key, customer[key] ? customer[key] : null]));
-      const response = await fetch(customerPath(customer.id), {
-        method: 'PATCH',
-        headers: headers(true),
-        body: JSON.stringify(body),
-        cache: 'no-store',
-      });
-      const answer: unknown = await response.json();
-      if (!response.ok) throw new Error(errorCode(answer, 'update_failed'));
-      setCustomer(answer as Customer);
-      setSaved(answer as Customer);
+      const answer = await saveCustomerDetail(customer.id, body);
+      setCustomer(answer);
+      setSaved(answer);
       setEditing(false);
       setToast((current) => nextNotice(current, 'Modifications enregistrées', 'success'));
     } catch (error) {

@@ -8,9 +8,9 @@ import RequireAuth from '@/components/RequireAuth';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import { TransientNotice, closedNotice, nextNotice, type NoticeState } from '@/components/TransientNotice';
 import { listCustomerBikes } from '@/lib/api';
-import { storedToken } from '@/lib/session/browser';
 import { logger } from '@/lib/log/logger';
-import { exportFileName } from './format';
+import { BIKE_SLOT_COUNT, exportFileName } from '@/lib/customers/shared';
+import { exportCustomersCsv, importCustomersCsv } from '../api/customers';
 import { BIKE_FORM_FIELDS, emptyBikeForm, type BikeForm, type CustomerBike, type CustomerEntry } from '../api/types';
 import { useCustomersList } from '../hooks/useCustomersList';
 import { useCustomerMutations, type NoticeKind } from '../hooks/useCustomerMutations';
@@ -19,13 +19,7 @@ import { CustomerEditDialog, type BikeSlot, type EditState } from './CustomerEdi
 import { CustomersListCard } from './CustomersListCard';
 import { EDIT_FIELDS, emptyAsNull, type CreateField, type EditField } from './fields';
 
-const SLOT_COUNT = 5;
 const NOTICE_MS = 3000;
-
-function authHeaders(extra: Record<string, string> = {}): Record<string, string> {
-  const token = storedToken();
-  return token ? { ...extra, Authorization: `Bearer ${token}` } : extra;
-}
 
 function bikeForm(bike: CustomerBike): BikeForm {
   const form = emptyBikeForm();
@@ -34,11 +28,11 @@ function bikeForm(bike: CustomerBike): BikeForm {
 }
 
 async function readSlots(customerId: string): Promise<BikeSlot[]> {
-  const slots: BikeSlot[] = Array.from({ length: SLOT_COUNT }, () => ({ form: emptyBikeForm(), hasBike: false }));
+  const slots: BikeSlot[] = Array.from({ length: BIKE_SLOT_COUNT }, () => ({ form: emptyBikeForm(), hasBike: false }));
   try {
-    const bikes = await listCustomerBikes<CustomerBike[]>(customerId);
+    const bikes = await listCustomerBikes(customerId);
     for (const bike of Array.isArray(bikes) ? bikes : []) {
-      if (bike.index >= 1 && bike.index <= SLOT_COUNT) slots[bike.index - 1] = { form: bikeForm(bike), hasBike: true };
+      if (bike.index >= 1 && bike.index <= BIKE_SLOT_COUNT) slots[bike.index - 1] = { form: bikeForm(bike), hasBike: true };
     }
   } catch (error) {
     logger.error('[Customers] Erreur lecture vélos:', { customerId, error: String(error) });
@@ -102,9 +96,7 @@ function CustomersScreen() {
 
   const onExportCsv = async () => {
     try {
-      const response = await fetch('/api/customers/export', { headers: authHeaders(), cache: 'no-store' });
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      const blob = await response.blob();
+      const blob = await exportCustomersCsv();
       const url = URL.createObjectURL(blob);
       const anchor = document.createElement('a');
       anchor.href = url;
@@ -122,13 +114,7 @@ function CustomersScreen() {
   const onImportCsv = async (file: File) => {
     try {
       const text = await file.text();
-      const response = await fetch('/api/customers/import', {
-        method: 'POST',
-        headers: authHeaders({ 'Content-Type': 'text/csv;charset=utf-8' }),
-        body: text,
-      });
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      const answer = (await response.json().catch(() => ({}))) as { imported?: unknown };
+      const answer = await importCustomersCsv(text);
       list.refresh();
       const imported = typeof answer.imported === 'number' ? answer.imported : '?';
       notify(`Import terminé (${imported})`, 'success');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { customerAddressCell, customerCode, customerNameCell, customerShortId, exportFileName } from './format';
+import { customerAddressCell, customerCode, customerNameCell, customerShortId } from './format';
 
 const ID = 'clx9a0b1c2d3e4';
 
@@ -51,10 +51,5 @@ describe('list cells', () => {
     [{ address1: '', zip: null }, '-'],
   ])('address cell %o', (customer, expected) => {
     expect(customerAddressCell(customer)).toBe(expected);
-  });
-
-  it('names the export file by the UTC date', () => {
-    expect(exportFileName(new Date('2026-12-31T23:30:00.000Z'))).toBe('customers_2026-12-31.csv');
-    expect(exportFileName(new Date('2027-01-01T00:30:00+02:00'))).toBe('customers_2026-12-31.csv');
   });
 });

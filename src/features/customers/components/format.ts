@@ -72,8 +72,3 @@ export function customerAddressCell(customer: Addressed): string {
 export function joinAddress(parts: ReadonlyArray<string | null | undefined>): string {
   return parts.filter(Boolean).join(', ');
 }
-
-/** Today's date in UTC as YYYY-MM-DD, for the export's file name. */
-export function exportFileName(now: Date = new Date()): string {
-  return `customers_${now.toISOString().slice(0, 10)}.csv`;
-}

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { createCustomer, deleteCustomer, updateCustomer } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
-import { CUSTOMERS_QUERY_KEY } from './useCustomersList';
+import { customerKeys } from '../api/customers';
 
 export type NoticeKind = 'success' | 'error';
 export type Notify = (text: string, kind: NoticeKind) => void;
@@ -18,7 +18,7 @@ type Fields = Record<string, string | null>;
 export function useCustomerMutations(notify: Notify) {
   const queryClient = useQueryClient();
   const invalidate = useCallback(
-    () => queryClient.invalidateQueries({ queryKey: CUSTOMERS_QUERY_KEY }),
+    () => queryClient.invalidateQueries({ queryKey: customerKeys.all }),
     [queryClient],
   );
 

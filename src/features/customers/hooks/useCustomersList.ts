@@ -4,18 +4,15 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { listCustomers } from '@/lib/api';
 import { settledMatches, shownMatches } from './search';
-import type { CustomerEntry } from '../api/types';
-
-/** The data cache key of the customer list, shared with the other screens that list customers. */
-export const CUSTOMERS_QUERY_KEY = ['customers'] as const;
+import { customerKeys } from '../api/customers';
 
 /** How long the search waits after the last keystroke before it settles. */
 export const SEARCH_SETTLE_MS = 300;
 
 export function useCustomersList() {
   const query = useQuery({
-    queryKey: CUSTOMERS_QUERY_KEY,
-    queryFn: () => listCustomers<CustomerEntry[]>(),
+    queryKey: customerKeys.all,
+    queryFn: () => listCustomers(),
     staleTime: 300_000,
     gcTime: 600_000,
   });
