@@ -14,30 +14,18 @@ import RequireAuth from '@/components/RequireAuth';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import SectionCard from '@/components/SectionCard';
 import { TransientNotice, closedNotice, nextNotice, type NoticeState } from '@/components/TransientNotice';
+import { BIKE_ONE_FIELDS, CUSTOMER_FIELDS } from '@/lib/customers/shared';
 import { logger } from '@/lib/log/logger';
 import { customerCode, customerDisplayName, customerFullName, joinAddress } from './format';
 import { loadCustomerDetail, saveCustomerDetail } from '../api/customers';
 import type { Customer } from '../api/types';
 
-/** The fields this screen edits and sends, all fifteen on every save. */
-const DETAIL_FIELDS = [
-  'email',
-  'firstName',
-  'lastName',
-  'phone',
-  'address1',
-  'address2',
-  'zip',
-  'city',
-  'country',
-  'shipAddress1',
-  'shipAddress2',
-  'shipZip',
-  'shipCity',
-  'shipCountry',
-  'notes',
-] as const;
-type DetailField = (typeof DETAIL_FIELDS)[number];
+type BikeOneField = (typeof BIKE_ONE_FIELDS)[number];
+type DetailField = Exclude<(typeof CUSTOMER_FIELDS)[number], BikeOneField>;
+const isDetailField = (field: string): field is DetailField => !(BIKE_ONE_FIELDS as readonly string[]).includes(field);
+
+/** The fields this screen edits and sends, all fifteen on every save: the customer's fields but bike 1. */
+const DETAIL_FIELDS: readonly DetailField[] = CUSTOMER_FIELDS.filter(isDetailField);
 
 const FORM_ROWS: ReadonlyArray<ReadonlyArray<readonly [DetailField, string]>> = [
   [

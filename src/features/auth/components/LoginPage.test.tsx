@@ -19,7 +19,7 @@ vi.mock('next/link', () => ({
 }));
 
 const { AuthProvider } = await import('@/components/providers/AuthProvider');
-const { default: LoginPage } = await import('./page');
+const { default: LoginPage } = await import('./LoginPage');
 
 let rendered: Rendered | undefined;
 beforeEach(() => {
