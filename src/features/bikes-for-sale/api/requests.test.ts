@@ -36,7 +36,8 @@ describe('request functions', () => {
     server.answer({ status: 200, body: JSON.stringify({ success: true, message: 'Devis créé avec succès' }) });
     const answer = await sellBike('c1 /x', { customerId: 'c2', type: 'QUOTE' });
     expect(answer.message).toBe('Devis créé avec succès');
-    const [call] = server.calls;
+    expect(server.calls).toHaveLength(1);
+    const call = server.calls[0]!;
     expect([call.method, call.url, call.headers.authorization, call.headers['content-type']]).toEqual([
       'POST',
       '/api/bikes/c1%20%2Fx/sell',
