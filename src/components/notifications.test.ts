@@ -77,7 +77,7 @@ describe('loading from the three sources', () => {
     const now = new Date('2026-05-04T08:30:00.000Z');
     await expect(loadNotifications(now)).resolves.toEqual([]);
     expect(asked).toEqual([
-      '/api/calendar/bookings?start=2026-05-04T08:30:00.000Z&end=2026-05-05T08:30:00.000Z',
+      '/api/calendar/bookings?start=2026-05-04T08%3A30%3A00.000Z&end=2026-05-05T08%3A30%3A00.000Z',
       '/api/finance/invoices?status=issued',
       '/api/workshop/workorders?status=created',
     ]);

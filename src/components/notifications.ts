@@ -1,6 +1,6 @@
 // What the notification centre shows, built from its three sources.
-import { listInvoices, searchWorkOrders } from '@/lib/api';
-import { storedToken } from '@/lib/session/browser';
+import { authorizedFetch, inRange, listInvoices, searchWorkOrders } from '@/lib/api';
+import { formatEuros } from '@/lib/finance/money';
 
 export interface AppNotification {
   id: 'rdv-upcoming' | 'invoices-pending' | 'tickets-pending';
@@ -45,7 +45,7 @@ export function buildNotifications({ bookings, invoices, tickets }: Notification
       id: 'invoices-pending',
       type: 'invoice',
       title: `${plural(invoices.length, 'facture')} en attente`,
-      message: `Total: ${(Math.round(total * 100) / 100).toFixed(2)} €`,
+      message: `Total: ${formatEuros(total)}`,
       severity: 'warning',
       link: '/finance?status=issued',
     });
@@ -78,11 +78,8 @@ const asList = (value: unknown): unknown[] | null => (Array.isArray(value) ? val
 
 async function upcomingBookings(now: Date): Promise<unknown[] | null> {
   try {
-    const { start, end } = bookingWindow(now);
-    const token = storedToken();
-    const response = await fetch(`/api/calendar/bookings?start=${start}&end=${end}`, {
-      headers: token ? { Authorization: `Bearer ${token}` } : {},
-    });
+    // Read directly: a refused source only leaves its item out, it never ends the session.
+    const response = await authorizedFetch(`/api${inRange('/calendar/bookings', bookingWindow(now))}`);
     if (!response.ok) return null;
     return asList(await response.json());
   } catch {

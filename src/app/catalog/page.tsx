@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import PageLayout from '@/components/PageLayout';
 import RequireAuth from '@/components/RequireAuth';
-import CatalogBikesCard from '@/components/bikes-for-sale/CatalogBikesCard';
+import CatalogBikesCard from '@/features/bikes-for-sale/components/CatalogBikesCard';
 
 // The catalogue's entry cards; the catalogue screen adds its own beside this one.
 export default function CatalogPage() {

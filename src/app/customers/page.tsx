@@ -1,4 +1,4 @@
-import CustomersPage from '@/components/customers/CustomersPage';
+import CustomersPage from '@/features/customers/components/CustomersPage';
 
 export default function Page() {
   return <CustomersPage />;

@@ -1,5 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeWindow, routeFetchTo, startAppServerStandIn, type AppServerStandIn, type FakeWindow } from '../../../test/helpers/browser';
+import {
+  installFakeWindow,
+  routeFetchTo,
+  startAppServerStandIn,
+  type AppServerStandIn,
+  type FakeWindow,
+  type RecordedCall,
+} from '../../../test/helpers/browser';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as calls from './calls';
 import * as api from './index';
 
 let server: AppServerStandIn;
@@ -20,10 +31,17 @@ afterEach(() => vi.unstubAllGlobals());
 
 type Sent = [method: string, url: string, body?: unknown];
 
-async function sent(call: () => Promise<unknown>): Promise<Sent> {
+/** The one request a call made. */
+async function onlyRequest(call: () => Promise<unknown>): Promise<RecordedCall> {
   await call();
   expect(server.calls).toHaveLength(1);
-  const [{ method, url, body }] = server.calls;
+  const [request] = server.calls;
+  if (!request) throw new Error('no request was made');
+  return request;
+}
+
+async function sent(call: () => Promise<unknown>): Promise<Sent> {
+  const { method, url, body } = await onlyRequest(call);
   return body === '' ? [method, url] : [method, url, JSON.parse(body)];
 }
 
@@ -43,7 +61,7 @@ describe('query encoding of the calls with filters', () => {
     ['getStatsSummary, from and to', () => api.getStatsSummary({ from: '2026-01-01', to: '2026-03-31' }), '/api/stats/summary?from=2026-01-01&to=2026-03-31'],
     ['getStatsSummary without range', () => api.getStatsSummary(), '/api/stats/summary'],
     ['listCalendarBookings, instants component-encoded', () => api.listCalendarBookings({ start: '2026-05-04T08:00:00.000Z', end: new Date('2026-05-05T08:00:00.000Z') }), '/api/calendar/bookings?start=2026-05-04T08%3A00%3A00.000Z&end=2026-05-05T08%3A00%3A00.000Z'],
-    ['listCalendarEvents', () => api.listCalendarEvents({ start: 'a b', end: 'c+d' }), '/api/calendar/events?start=a%20b&end=c%2Bd'],
+    ['listCalendarEvents', () => api.listCalendarEvents({ start: 'a b', end: 'c+d' }), '/api/calendar/events?start=a+b&end=c%2Bd'],
     ['listCalendarBlocks', () => api.listCalendarBlocks({ start: '1', end: '2' }), '/api/calendar/blocks?start=1&end=2'],
   ])('%s', async (_name, call, url) => {
     await call();
@@ -51,73 +69,121 @@ describe('query encoding of the calls with filters', () => {
   });
 });
 
-describe('method, path and body of each named call', () => {
-  const fields = { name: 'x' };
+describe('bodies and encoded segments of the calls that shape them', () => {
   const odd = 'c1/../admin?x';
   const oddInPath = encodeURIComponent(odd);
   it.each<[string, () => Promise<unknown>, Sent]>([
-    ['authLogin', () => api.authLogin({ email: 'a@b.fr', password: 'p' }), ['POST', '/api/auth/login', { email: 'a@b.fr', password: 'p' }]],
-    ['authRegister', () => api.authRegister({ email: 'a@b.fr', password: 'p' }), ['POST', '/api/auth/register', { email: 'a@b.fr', password: 'p' }]],
-    ['adminCreateUser', () => api.adminCreateUser(fields), ['POST', '/api/admin/users', fields]],
-    ['listCustomers', () => api.listCustomers(), ['GET', '/api/customers']],
     ['getCustomer encodes the id', () => api.getCustomer(odd), ['GET', `/api/customers/${oddInPath}`]],
-    ['createCustomer', () => api.createCustomer(fields), ['POST', '/api/customers', fields]],
-    ['updateCustomer', () => api.updateCustomer('c1', fields), ['PATCH', '/api/customers/c1', fields]],
-    ['deleteCustomer', () => api.deleteCustomer('c1'), ['DELETE', '/api/customers/c1']],
-    ['listCustomerBikes', () => api.listCustomerBikes('c1'), ['GET', '/api/customers/c1/bikes']],
-    ['createCustomerBike', () => api.createCustomerBike('c1', fields), ['POST', '/api/customers/c1/bikes', fields]],
-    ['updateCustomerBike', () => api.updateCustomerBike('c1', 'b 2', fields), ['PATCH', '/api/customers/c1/bikes/b%202', fields]],
-    ['saveCustomerBike puts the number as segment', () => api.saveCustomerBike('c1', 3, fields), ['PUT', '/api/customers/c1/bikes/3', fields]],
-    ['deleteCustomerBikeById', () => api.deleteCustomerBikeById('c1', 'cb1'), ['DELETE', '/api/customers/c1/bikes/cb1']],
-    ['deleteCustomerBike', () => api.deleteCustomerBike('c1', 2), ['DELETE', '/api/customers/c1/bikes/2']],
-    ['createWorkOrder', () => api.createWorkOrder(fields), ['POST', '/api/workshop/workorders', fields]],
-    ['getWorkOrder', () => api.getWorkOrder(odd), ['GET', `/api/workshop/workorders/${oddInPath}`]],
-    ['deleteWorkOrder', () => api.deleteWorkOrder('w1'), ['DELETE', '/api/workshop/workorders/w1']],
-    ['markWorkOrderReady', () => api.markWorkOrderReady('w1'), ['POST', '/api/workshop/workorders/w1/ready']],
-    ['startWorkOrder', () => api.startWorkOrder('w1'), ['POST', '/api/workshop/workorders/w1/start']],
+    ['updateCustomerBike encodes the bike id', () => api.updateCustomerBike('c1', 'b 2', {}), ['PATCH', '/api/customers/c1/bikes/b%202', {}]],
+    ['saveCustomerBike puts the number as segment', () => api.saveCustomerBike('c1', 3, {}), ['PUT', '/api/customers/c1/bikes/3', {}]],
+    ['getWorkOrder encodes the id', () => api.getWorkOrder(odd), ['GET', `/api/workshop/workorders/${oddInPath}`]],
+    ['markWorkOrderReady sends no body', () => api.markWorkOrderReady('w1'), ['POST', '/api/workshop/workorders/w1/ready']],
     ['setWorkOrderStatus', () => api.setWorkOrderStatus('w1', 'ready'), ['POST', '/api/workshop/workorders/w1/status', { status: 'ready' }]],
     ['setWorkOrderType', () => api.setWorkOrderType('w1', 'repair'), ['PUT', '/api/workorders/w1/type', { type: 'repair' }]],
     ['mergeWorkOrders', () => api.mergeWorkOrders(['w1', 'w2']), ['POST', '/api/workshop/workorders/merge', { workOrderIds: ['w1', 'w2'] }]],
-    ['createCatalogItem', () => api.createCatalogItem(fields), ['POST', '/api/catalog/items', fields]],
-    ['updateCatalogItem', () => api.updateCatalogItem('i1', fields), ['PUT', '/api/catalog/items/i1', fields]],
-    ['deleteCatalogItem', () => api.deleteCatalogItem('i1'), ['DELETE', '/api/catalog/items/i1']],
-    ['getLowStock', () => api.getLowStock(), ['GET', '/api/catalog/low-stock']],
-    ['listSuppliers', () => api.listSuppliers(), ['GET', '/api/suppliers']],
-    ['createSupplier', () => api.createSupplier(fields), ['POST', '/api/suppliers', fields]],
-    ['deleteSupplier', () => api.deleteSupplier('s1'), ['DELETE', '/api/suppliers/s1']],
-    ['getSupplierCredentials', () => api.getSupplierCredentials('s1'), ['GET', '/api/suppliers/s1/credentials']],
-    ['saveSupplierCredentials', () => api.saveSupplierCredentials('s1', fields), ['POST', '/api/suppliers/s1/credentials', fields]],
     ['searchB2B, a query among the options replaces the first', () => api.searchB2B('frein', { query: 'pneu', supplier: 's1' }), ['POST', '/api/suppliers/search', { query: 'pneu', supplier: 's1' }]],
     ['searchB2B without options', () => api.searchB2B('frein'), ['POST', '/api/suppliers/search', { query: 'frein' }]],
-    ['getInvoice', () => api.getInvoice('f1'), ['GET', '/api/finance/invoices/f1']],
-    ['createInvoice', () => api.createInvoice(fields), ['POST', '/api/finance/invoices', fields]],
-    ['deleteInvoice', () => api.deleteInvoice('f1'), ['DELETE', '/api/finance/invoices/f1']],
     ['payInvoice without payment sends {}', () => api.payInvoice('f1'), ['POST', '/api/finance/invoices/f1/pay', {}]],
     ['payInvoice with payment', () => api.payInvoice('f1', { amount: 12.5 }), ['POST', '/api/finance/invoices/f1/pay', { amount: 12.5 }]],
-    ['createQuote', () => api.createQuote(fields), ['POST', '/api/finance/quotes', fields]],
-    ['convertQuoteToInvoice', () => api.convertQuoteToInvoice('q1'), ['POST', '/api/finance/invoices/q1/convert-to-invoice']],
-    ['listCashRegisterEntries', () => api.listCashRegisterEntries(), ['GET', '/api/cash-register']],
-    ['createCashRegisterEntry', () => api.createCashRegisterEntry(fields), ['POST', '/api/cash-register', fields]],
-    ['updateCashRegisterEntry', () => api.updateCashRegisterEntry('e1', fields), ['PUT', '/api/cash-register/e1', fields]],
-    ['deleteCashRegisterEntry', () => api.deleteCashRegisterEntry('e1'), ['DELETE', '/api/cash-register/e1']],
-    ['createCalendarEvent', () => api.createCalendarEvent(fields), ['POST', '/api/calendar/events', fields]],
-    ['createCalendarBlock', () => api.createCalendarBlock(fields), ['POST', '/api/calendar/blocks', fields]],
+    ['convertQuoteToInvoice sends no body', () => api.convertQuoteToInvoice('q1'), ['POST', '/api/finance/invoices/q1/convert-to-invoice']],
     ['updateBookingStatus', () => api.updateBookingStatus('b1', 'done'), ['PATCH', '/api/calendar/bookings/b1', { status: 'done' }]],
-    ['getAccountSettings', () => api.getAccountSettings(), ['GET', '/api/account/settings']],
-    ['getAppSettings', () => api.getAppSettings(), ['GET', '/api/account/settings']],
-    ['updateAccountSettings', () => api.updateAccountSettings(fields), ['PATCH', '/api/account/settings', fields]],
     ['getSetting, blank and slash encoded', () => api.getSetting('a b/c'), ['GET', '/api/settings/a%20b%2Fc']],
     ['setSetting with null', () => api.setSetting('pricing.hourlyRate', null), ['PUT', '/api/settings/pricing.hourlyRate', { value: null }]],
     ['setSetting with a number', () => api.setSetting('pricing.hourlyRate', 5), ['PUT', '/api/settings/pricing.hourlyRate', { value: '5' }]],
     ['setSetting with a decimal', () => api.setSetting('pricing.defaultMultiplier', 1.5), ['PUT', '/api/settings/pricing.defaultMultiplier', { value: '1.5' }]],
     ['setSetting with a boolean', () => api.setSetting('booking.enabled', false), ['PUT', '/api/settings/booking.enabled', { value: 'false' }]],
-    ['adminGetStats', () => api.adminGetStats(), ['GET', '/api/admin/stats']],
-    ['adminGetSystemSettings', () => api.adminGetSystemSettings(), ['GET', '/api/admin/system-settings']],
-    ['adminUpdateSystemSettings', () => api.adminUpdateSystemSettings(fields), ['PUT', '/api/admin/system-settings', fields]],
-    ['adminImportBackup', () => api.adminImportBackup({ version: '2.0' }), ['POST', '/api/admin/backup', { version: '2.0' }]],
-    ['getRecentEmails', () => api.getRecentEmails(), ['GET', '/api/admin/recent-emails']],
   ])('%s', async (_name, call, expected) => {
     expect(await sent(call)).toEqual(expected);
+  });
+});
+
+// Every named call must reach a route handler that exports its method. The routes below belong
+// to screens not built yet: each area's list shrinks as its routes land, and the test fails both
+// when a listed route appears and when an unlisted one is missing.
+const ROUTES_TO_COME: Record<string, readonly string[]> = {
+  workshop: [
+    'searchWorkOrders', 'createWorkOrder', 'getWorkOrder', 'deleteWorkOrder', 'markWorkOrderReady',
+    'startWorkOrder', 'setWorkOrderStatus', 'setWorkOrderType', 'mergeWorkOrders',
+  ],
+  catalogue: ['listCatalogItems', 'createCatalogItem', 'updateCatalogItem', 'deleteCatalogItem', 'getLowStock'],
+  suppliers: [
+    'listSuppliers', 'createSupplier', 'deleteSupplier', 'getSupplierCredentials', 'saveSupplierCredentials', 'searchB2B',
+  ],
+  invoicing: [
+    'listInvoices', 'getInvoice', 'createInvoice', 'deleteInvoice', 'payInvoice', 'createQuote', 'convertQuoteToInvoice',
+    'listCashRegisterEntries', 'createCashRegisterEntry', 'updateCashRegisterEntry', 'deleteCashRegisterEntry',
+  ],
+  messages: ['listCommunications'],
+  calendar: [
+    'listCalendarEvents', 'listCalendarBlocks', 'listCalendarBookings', 'createCalendarEvent', 'createCalendarBlock',
+    'updateBookingStatus',
+  ],
+  statistics: ['getStatsSummary'],
+  settings: ['getAccountSettings', 'getAppSettings', 'updateAccountSettings', 'getSetting', 'setSetting'],
+  administration: [
+    'adminGetStats', 'adminGetSystemSettings', 'adminUpdateSystemSettings', 'adminImportBackup', 'adminExportBackup',
+    'getRecentEmails',
+  ],
+};
+/** Exports of calls.ts that are not calls. */
+const HELPERS = new Set(['inRange', 'settingText']);
+
+const API_ROOT = fileURLToPath(new URL('../../app/api', import.meta.url));
+
+/** The route.ts a path reaches, as Next.js picks it: a literal folder, then [param], then [...rest]. */
+function routeFile(dir: string, segments: readonly string[]): string | null {
+  if (segments.length === 0) {
+    const file = join(dir, 'route.ts');
+    return existsSync(file) ? file : null;
+  }
+  const folders = readdirSync(dir, { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name);
+  const [first, ...rest] = segments;
+  const literal = folders.find((name) => name === first);
+  const found = literal !== undefined ? routeFile(join(dir, literal), rest) : null;
+  if (found) return found;
+  for (const name of folders.filter((n) => /^\[[^.]/.test(n))) {
+    const inParam = routeFile(join(dir, name), rest);
+    if (inParam) return inParam;
+  }
+  const catchAll = folders.find((name) => name.startsWith('[...'));
+  return catchAll !== undefined ? routeFile(join(dir, catchAll), []) : null;
+}
+
+function exportsMethod(file: string, method: string): boolean {
+  const source = readFileSync(file, 'utf8');
+  return new RegExp(`export\\s+(async\\s+)?function\\s+${method}\\b|export\\s+const\\s+${method}\\b|export\\s*\\{[^}]*\\b${method}\\b`).test(source);
+}
+
+/** The handler a request reaches, or null when no route.ts exports its method. */
+function handlerOf(method: string, url: string): string | null {
+  const path = new URL(url, 'http://127.0.0.1').pathname;
+  expect(path.startsWith('/api/')).toBe(true);
+  const file = routeFile(API_ROOT, path.slice('/api/'.length).split('/').filter(Boolean));
+  return file && exportsMethod(file, method) ? relative(API_ROOT, file) : null;
+}
+
+describe('every named call reaches a route handler that exports its method', () => {
+  const toCome = new Set(Object.values(ROUTES_TO_COME).flat());
+  type AnyCall = (...args: unknown[]) => Promise<unknown>;
+  const named = Object.entries(calls as Record<string, unknown>).filter(
+    (entry): entry is [string, AnyCall] => typeof entry[1] === 'function' && !HELPERS.has(entry[0]),
+  );
+
+  it('lists only names of calls', () => {
+    const names = new Set(named.map(([name]) => name));
+    expect([...toCome].filter((name) => !names.has(name))).toEqual([]);
+    expect([...HELPERS].filter((name) => !(name in calls))).toEqual([]);
+  });
+
+  it.each(named)('%s', async (name, call) => {
+    // Placeholder ids and an empty body: only the method and the path matter here.
+    const { method, url } = await onlyRequest(() => call('c1', 'c2', {}));
+    const handler = handlerOf(method, url);
+    if (toCome.has(name)) {
+      expect(handler, `${method} ${url} is built now: take ${name} off ROUTES_TO_COME`).toBeNull();
+    } else {
+      expect(handler, `no route.ts exports ${method} for ${url}`).not.toBeNull();
+    }
   });
 });
 
@@ -153,7 +219,7 @@ describe('adminExportBackup', () => {
     server.answer({ body: '{"version":"2.0"}' });
     const file = await api.adminExportBackup();
     expect(await file.text()).toBe('{"version":"2.0"}');
-    const [call] = server.calls;
+    const call = await onlyRequest(async () => undefined);
     expect([call.method, call.url, call.headers.authorization, call.headers['content-type']]).toEqual(['GET', '/api/admin/backup', 'Bearer t0k', undefined]);
   });
 

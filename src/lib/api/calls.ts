@@ -1,9 +1,12 @@
 // The named calls of the API access layer: one request to one route each, the route's JSON
-// answer given back unchanged. Ids and keys go into paths encoded.
-import { storedToken } from '@/lib/session/browser';
+// answer given back unchanged, typed as the route's service gives it. Calls whose route is not
+// built yet take their answer type from the caller until it is. Ids and keys go into paths encoded.
+// Types only from the services: they are erased, no server code reaches the screens.
+import type { UserSummary } from '@/lib/auth/users';
+import type { CustomerBikeRow, CustomerListEntry, CustomerRow } from '@/lib/customers/fields';
 import { ApiFailure } from './failure';
 import { formQuery, segment, withQuery } from './query';
-import { request, requestLocal } from './transport';
+import { authorizedFetch, request, requestLocal } from './transport';
 
 /** A JSON object sent as the body. */
 export type Fields = object;
@@ -34,26 +37,25 @@ export interface AuthRegisterAnswer extends AuthLoginAnswer {
 // Sign-in and users
 export const authLogin = (fields: Fields) => request<AuthLoginAnswer>('/auth/login', post(fields));
 export const authRegister = (fields: Fields) => request<AuthRegisterAnswer>('/auth/register', post(fields));
-export const adminCreateUser = <T = unknown>(fields: Fields) => requestLocal<T>('/admin/users', post(fields));
+export const adminCreateUser = (fields: Fields) => requestLocal<UserSummary>('/admin/users', post(fields));
 
 // Customers and their bikes
-export const listCustomers = <T = unknown>() => request<T>('/customers');
-export const getCustomer = <T = unknown>(id: Id) => request<T>(`/customers/${segment(id)}`);
-export const createCustomer = <T = unknown>(fields: Fields) => request<T>('/customers', post(fields));
-export const updateCustomer = <T = unknown>(id: Id, fields: Fields) =>
-  request<T>(`/customers/${segment(id)}`, patch(fields));
-export const deleteCustomer = <T = unknown>(id: Id) => request<T>(`/customers/${segment(id)}`, del);
-export const listCustomerBikes = <T = unknown>(customerId: Id) => request<T>(`/customers/${segment(customerId)}/bikes`);
-export const createCustomerBike = <T = unknown>(customerId: Id, fields: Fields) =>
-  request<T>(`/customers/${segment(customerId)}/bikes`, post(fields));
-export const updateCustomerBike = <T = unknown>(customerId: Id, bikeIdOrNumber: Id, fields: Fields) =>
-  request<T>(`/customers/${segment(customerId)}/bikes/${segment(bikeIdOrNumber)}`, patch(fields));
-export const saveCustomerBike = <T = unknown>(customerId: Id, bikeNumber: number, fields: Fields) =>
-  request<T>(`/customers/${segment(customerId)}/bikes/${segment(bikeNumber)}`, put(fields));
-export const deleteCustomerBikeById = <T = unknown>(customerId: Id, bikeIdOrNumber: Id) =>
-  request<T>(`/customers/${segment(customerId)}/bikes/${segment(bikeIdOrNumber)}`, del);
-export const deleteCustomerBike = <T = unknown>(customerId: Id, bikeIdOrNumber: Id) =>
-  request<T>(`/customers/${segment(customerId)}/bikes/${segment(bikeIdOrNumber)}`, del);
+export const listCustomers = () => request<CustomerListEntry[]>('/customers');
+export const getCustomer = (id: Id) => request<CustomerRow>(`/customers/${segment(id)}`);
+export const createCustomer = (fields: Fields) => request<CustomerRow>('/customers', post(fields));
+export const updateCustomer = (id: Id, fields: Fields) => request<CustomerRow>(`/customers/${segment(id)}`, patch(fields));
+export const deleteCustomer = (id: Id) => request<{ success: boolean }>(`/customers/${segment(id)}`, del);
+export const listCustomerBikes = (customerId: Id) => request<CustomerBikeRow[]>(`/customers/${segment(customerId)}/bikes`);
+export const createCustomerBike = (customerId: Id, fields: Fields) =>
+  request<CustomerBikeRow>(`/customers/${segment(customerId)}/bikes`, post(fields));
+export const updateCustomerBike = (customerId: Id, bikeIdOrNumber: Id, fields: Fields) =>
+  request<CustomerBikeRow>(`/customers/${segment(customerId)}/bikes/${segment(bikeIdOrNumber)}`, patch(fields));
+export const saveCustomerBike = (customerId: Id, bikeNumber: number, fields: Fields) =>
+  request<CustomerBikeRow>(`/customers/${segment(customerId)}/bikes/${segment(bikeNumber)}`, put(fields));
+export const deleteCustomerBikeById = (customerId: Id, bikeIdOrNumber: Id) =>
+  request<{ ok: boolean }>(`/customers/${segment(customerId)}/bikes/${segment(bikeIdOrNumber)}`, del);
+export const deleteCustomerBike = (customerId: Id, bikeIdOrNumber: Id) =>
+  request<{ ok: boolean }>(`/customers/${segment(customerId)}/bikes/${segment(bikeIdOrNumber)}`, del);
 
 // Workshop tickets
 export interface WorkOrderFilters {
@@ -88,8 +90,8 @@ export const listCatalogItems = <T = unknown>(filters: CatalogFilters = {}) =>
     withQuery('/catalog/items', [
       ['q', filters.q],
       ['category', filters.category],
-      ['limit', filters.limit],
-      ['offset', filters.offset],
+      ['limit', filters.limit || undefined],
+      ['offset', filters.offset || undefined],
     ]),
   );
 export const createCatalogItem = <T = unknown>(fields: Fields) => request<T>('/catalog/items', post(fields));
@@ -149,7 +151,7 @@ export const listCommunications = <T = unknown>(filters: CommunicationFilters = 
       ['customerId', filters.customerId],
       ['type', filters.type],
       ['status', filters.status],
-      ['limit', filters.limit],
+      ['limit', filters.limit || undefined],
     ])}`,
   );
 
@@ -157,13 +159,15 @@ export interface TimeRange {
   start: string | Date;
   end: string | Date;
 }
-const instant = (value: string | Date) => encodeURIComponent(value instanceof Date ? value.toISOString() : value);
-const rangeQuery = (range: TimeRange) => `?start=${instant(range.start)}&end=${instant(range.end)}`;
+const instant = (value: string | Date) => (value instanceof Date ? value.toISOString() : value);
+/** A calendar path with its time range. */
+export const inRange = (path: string, range: TimeRange) =>
+  withQuery(path, [['start', instant(range.start)], ['end', instant(range.end)]]);
 
-export const listCalendarEvents = <T = unknown>(range: TimeRange) => requestLocal<T>(`/calendar/events${rangeQuery(range)}`);
-export const listCalendarBlocks = <T = unknown>(range: TimeRange) => requestLocal<T>(`/calendar/blocks${rangeQuery(range)}`);
+export const listCalendarEvents = <T = unknown>(range: TimeRange) => requestLocal<T>(inRange('/calendar/events', range));
+export const listCalendarBlocks = <T = unknown>(range: TimeRange) => requestLocal<T>(inRange('/calendar/blocks', range));
 export const listCalendarBookings = <T = unknown>(range: TimeRange) =>
-  requestLocal<T>(`/calendar/bookings${rangeQuery(range)}`);
+  requestLocal<T>(inRange('/calendar/bookings', range));
 export const createCalendarEvent = <T = unknown>(fields: Fields) => requestLocal<T>('/calendar/events', post(fields));
 export const createCalendarBlock = <T = unknown>(fields: Fields) => requestLocal<T>('/calendar/blocks', post(fields));
 export const updateBookingStatus = <T = unknown>(id: Id, status: string) =>
@@ -193,11 +197,7 @@ export const getRecentEmails = <T = unknown>() => requestLocal<T>('/admin/recent
 
 /** The backup file as bytes; a plain request without the session handling of the transports. */
 export async function adminExportBackup(): Promise<Blob> {
-  const token = storedToken();
-  const response = await fetch('/api/admin/backup', {
-    method: 'GET',
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-  });
+  const response = await authorizedFetch('/api/admin/backup');
   if (!response.ok) throw new ApiFailure(`Backup export failed: ${response.status}`, response.status);
   return response.blob();
 }

@@ -17,3 +17,21 @@ export function failureStatus(error: unknown): number | undefined {
   }
   return undefined;
 }
+
+/** A non-empty text member of an answer body (`error`, `message`), if it has one. */
+export function answerText(body: unknown, name: 'error' | 'message'): string | undefined {
+  if (body && typeof body === 'object' && name in body) {
+    const found = (body as Record<string, unknown>)[name];
+    if (typeof found === 'string' && found !== '') return found;
+  }
+  return undefined;
+}
+
+/** The `error` member of a failed answer's JSON body; undefined when there is none or the body is not JSON. */
+export async function answerError(response: Response): Promise<string | undefined> {
+  try {
+    return answerText(await response.json(), 'error');
+  } catch {
+    return undefined;
+  }
+}

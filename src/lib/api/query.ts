@@ -1,12 +1,13 @@
-// Query strings of the named calls: form encoding (a blank as +), pairs in the given order,
-// a pair only when its value is present and not empty, 0 or false.
+// Query strings of the screens' requests: form encoding (a blank as +), pairs in the given order,
+// a pair only when its value is present and not empty. A caller for whom 0 or false means
+// "no filter" passes undefined instead.
 
 export type QueryValue = string | number | boolean | null | undefined;
 
 export function formQuery(pairs: ReadonlyArray<readonly [string, QueryValue]>): string {
   const params = new URLSearchParams();
   for (const [name, value] of pairs) {
-    if (value === undefined || value === null || value === '' || value === 0 || value === false) continue;
+    if (value === undefined || value === null || value === '') continue;
     params.append(name, String(value));
   }
   return params.toString();

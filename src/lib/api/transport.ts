@@ -8,7 +8,7 @@ import {
   storedToken,
 } from '@/lib/session/browser';
 import { LOGIN_PATH, REGISTER_PATH } from '@/lib/session/keys';
-import { ApiFailure } from './failure';
+import { ApiFailure, answerText } from './failure';
 
 export interface RequestOptions {
   method?: string;
@@ -29,15 +29,22 @@ export function onAuthScreen(): boolean {
   return path === LOGIN_PATH || path === REGISTER_PATH;
 }
 
-function headers(): Record<string, string> {
-  const result: Record<string, string> = { 'Content-Type': 'application/json' };
-  const token = storedToken();
-  if (token) result.Authorization = `Bearer ${token}`;
-  return result;
+/**
+ * `fetch` with the session token as a Bearer header (none without a token): the one place the
+ * header is built. For the requests whose answer a screen reads itself (files, own failure texts).
+ */
+export function authorizedFetch(url: string, init: RequestInit = {}, token: string | null = storedToken()): Promise<Response> {
+  const headers = new Headers(init.headers);
+  if (token) headers.set('Authorization', `Bearer ${token}`);
+  return fetch(url, { ...init, headers });
 }
 
 function send(url: string, options: RequestOptions): Promise<Response> {
-  return fetch(url, { method: options.method ?? 'GET', headers: headers(), body: options.body });
+  return authorizedFetch(url, {
+    method: options.method ?? 'GET',
+    headers: { 'Content-Type': 'application/json' },
+    body: options.body,
+  });
 }
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
@@ -46,14 +53,6 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   } catch {
     return { ok: false };
   }
-}
-
-function member(value: unknown, name: string): string | undefined {
-  if (value && typeof value === 'object' && name in value) {
-    const found = (value as Record<string, unknown>)[name];
-    if (typeof found === 'string' && found !== '') return found;
-  }
-  return undefined;
 }
 
 async function successBody(response: Response): Promise<unknown> {
@@ -73,7 +72,7 @@ export async function requestLocal<T = unknown>(path: string, options: RequestOp
     if (status === 401 || (status === 404 && contentType.includes('application/json'))) {
       text = await response.text();
       const parsed = parseJson(text);
-      const code = parsed.ok ? member(parsed.value, 'error') : undefined;
+      const code = parsed.ok ? answerText(parsed.value, 'error') : undefined;
       if (code && USER_GONE_CODES.has(code)) {
         clearStoredSession();
         loadPage(LOGIN_PATH);
@@ -95,7 +94,7 @@ export async function requestLocal<T = unknown>(path: string, options: RequestOp
   if (text === undefined) text = await response.text();
   const parsed = parseJson(text);
   if (parsed.ok) {
-    const message = member(parsed.value, 'error') ?? member(parsed.value, 'message') ?? `HTTP ${status}`;
+    const message = answerText(parsed.value, 'error') ?? answerText(parsed.value, 'message') ?? `HTTP ${status}`;
     throw new ApiFailure(message, status);
   }
   throw new ApiFailure(`HTTP ${status}: ${text}`, status);
@@ -125,15 +124,4 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     response = await send(`${LOCAL_BASE}${path}`, options);
   }
   return answerOf<T>(response);
-}
-
-/**
- * A direct request with the stored session token as bearer header, for calls whose answer the
- * two transports above do not read for them (form uploads, files, the route's own error texts).
- */
-export function authorizedFetch(path: string, init: RequestInit = {}): Promise<Response> {
-  const headers = new Headers(init.headers);
-  const token = storedToken();
-  if (token) headers.set('Authorization', `Bearer ${token}`);
-  return fetch(path, { ...init, headers });
 }

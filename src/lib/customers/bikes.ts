@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { DatabaseClient } from '@/lib/db/connection';
 import type { Database } from '@/lib/db/schema';
 import type { CustomerBikeRow } from './fields';
+import { BIKE_SLOT_COUNT } from './shared';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -13,7 +14,6 @@ export type BikeValues = Partial<Record<BikeTextField, string | null>>;
 export type BikeChange = BikeValues & { index?: number };
 
 /** The slots of the customers screen; a bike above them is reachable by its id only. */
-export const BIKE_SLOT_COUNT = 5;
 
 const nonBlank = z.string('doit être un texte').trim().min(1, 'ne doit pas être vide').nullable().optional();
 const freeText = z.string('doit être un texte').trim().nullable().optional();

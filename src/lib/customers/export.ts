@@ -2,6 +2,8 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '@/lib/db/schema';
 import { quoteCell } from './csv';
 
+export { exportFileName } from './shared';
+
 type Db = Kysely<Database> | Transaction<Database>;
 
 /** The columns of the customer file, in file order: header and field. */
@@ -25,11 +27,6 @@ export const EXPORT_COLUMNS = [
 
 export type ExportField = (typeof EXPORT_COLUMNS)[number][1];
 export const EXPORT_FIELDS: readonly ExportField[] = EXPORT_COLUMNS.map(([, field]) => field);
-
-/** "customers_YYYY-MM-DD.csv", the date in UTC. */
-export function exportFileName(now: Date = new Date()): string {
-  return `customers_${now.toISOString().slice(0, 10)}.csv`;
-}
 
 /**
  * The whole customer file as CSV text: byte order mark, the 15 headers, one line per customer,

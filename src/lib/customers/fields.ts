@@ -1,32 +1,10 @@
 import type { Selectable } from 'kysely';
 import type { CustomerBikeTable, CustomerTable } from '@/lib/db/schema';
+import { CUSTOMER_FIELDS } from './shared';
 
-/** The customer fields the customer routes edit, in their order. */
-export const CUSTOMER_FIELDS = [
-  'email',
-  'firstName',
-  'lastName',
-  'phone',
-  'address1',
-  'address2',
-  'zip',
-  'city',
-  'country',
-  'bikeBrand',
-  'bikeModel',
-  'nationalFileId',
-  'shipAddress1',
-  'shipAddress2',
-  'shipZip',
-  'shipCity',
-  'shipCountry',
-  'notes',
-] as const;
+export { BIKE_ONE_FIELDS, CUSTOMER_FIELDS } from './shared';
 
 export type CustomerField = (typeof CUSTOMER_FIELDS)[number];
-
-/** The three customer fields that bike 1 follows. */
-export const BIKE_ONE_FIELDS = ['bikeBrand', 'bikeModel', 'nationalFileId'] as const;
 
 export type CustomerRow = Selectable<CustomerTable>;
 export type CustomerBikeRow = Selectable<CustomerBikeTable>;

@@ -1,4 +1,4 @@
-import BikeHistoryPage from '@/components/bike-history/BikeHistoryPage';
+import BikeHistoryPage from '@/features/bike-history/components/BikeHistoryPage';
 
 export default function Page() {
   return <BikeHistoryPage />;

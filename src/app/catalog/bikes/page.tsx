@@ -1,4 +1,4 @@
-import BikesPage from '@/components/bikes-for-sale/BikesPage';
+import BikesPage from '@/features/bikes-for-sale/components/BikesPage';
 
 export default function Page() {
   return <BikesPage />;

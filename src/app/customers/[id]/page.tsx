@@ -1,4 +1,4 @@
-import CustomerDetail from '@/components/customers/CustomerDetail';
+import CustomerDetail from '@/features/customers/components/CustomerDetail';
 
 export default async function Page({ params }: { params: Promise<{ id: string }> }) {
   const { id } = await params;

@@ -1,4 +1,4 @@
-import CustomerBikesPage from '@/components/customers/CustomerBikesPage';
+import CustomerBikesPage from '@/features/customers/components/CustomerBikesPage';
 
 export default async function Page({ params }: { params: Promise<{ id: string }> }) {
   const { id } = await params;

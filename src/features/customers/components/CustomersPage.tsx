@@ -1,0 +1,195 @@
+'use client';
+
+import { useCallback, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import RequireAuth from '@/components/RequireAuth';
+import ResponsiveContainer from '@/components/ResponsiveContainer';
+import { TransientNotice, closedNotice, nextNotice, type NoticeState } from '@/components/TransientNotice';
+import { listCustomerBikes } from '@/lib/api';
+import { logger } from '@/lib/log/logger';
+import { BIKE_SLOT_COUNT, exportFileName } from '@/lib/customers/shared';
+import { exportCustomersCsv, importCustomersCsv } from '../api/customers';
+import { BIKE_FORM_FIELDS, emptyBikeForm, type BikeForm, type CustomerBike, type CustomerEntry } from '../api/types';
+import { useCustomersList } from '../hooks/useCustomersList';
+import { useCustomerMutations, type NoticeKind } from '../hooks/useCustomerMutations';
+import { CustomerCreateCard } from './CustomerCreateCard';
+import { CustomerEditDialog, type BikeSlot, type EditState } from './CustomerEditDialog';
+import { CustomersListCard } from './CustomersListCard';
+import { EDIT_FIELDS, emptyAsNull, type CreateField, type EditField } from './fields';
+
+const NOTICE_MS = 3000;
+
+function bikeForm(bike: CustomerBike): BikeForm {
+  const form = emptyBikeForm();
+  for (const key of BIKE_FORM_FIELDS) form[key] = bike[key] ?? '';
+  return form;
+}
+
+async function readSlots(customerId: string): Promise<BikeSlot[]> {
+  const slots: BikeSlot[] = Array.from({ length: BIKE_SLOT_COUNT }, () => ({ form: emptyBikeForm(), hasBike: false }));
+  try {
+    const bikes = await listCustomerBikes(customerId);
+    for (const bike of Array.isArray(bikes) ? bikes : []) {
+      if (bike.index >= 1 && bike.index <= BIKE_SLOT_COUNT) slots[bike.index - 1] = { form: bikeForm(bike), hasBike: true };
+    }
+  } catch (error) {
+    logger.error('[Customers] Erreur lecture vélos:', { customerId, error: String(error) });
+    return slots.map(() => ({ form: emptyBikeForm(), hasBike: false }));
+  }
+  return slots;
+}
+
+function CustomersScreen() {
+  const list = useCustomersList();
+  const [notice, setNotice] = useState<NoticeState>(() => closedNotice());
+  const notify = useCallback(
+    (text: string, kind: NoticeKind) => setNotice((current) => nextNotice(current, text, kind)),
+    [],
+  );
+  const mutations = useCustomerMutations(notify);
+  const [submitting, setSubmitting] = useState(false);
+  const [edit, setEdit] = useState<EditState | null>(null);
+
+  const onCreate = async (fields: Partial<Record<CreateField, string>>) => {
+    setSubmitting(true);
+    try {
+      return await mutations.createCustomer(fields);
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  const openEdit = async (customer: CustomerEntry) => {
+    const values = Object.fromEntries(EDIT_FIELDS.map((f) => [f.key, customer[f.key] ?? ''])) as Record<
+      EditField,
+      string
+    >;
+    const slots = await readSlots(customer.id);
+    setEdit({ customerId: customer.id, values, slots });
+  };
+
+  const saveEdit = async () => {
+    if (!edit) return;
+    setSubmitting(true);
+    try {
+      const saved = await mutations.updateCustomer(edit.customerId, emptyAsNull(edit.values));
+      // The dialog stays open with what was typed when the server refused the write.
+      if (saved) setEdit((current) => (current?.customerId === edit.customerId ? null : current));
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  const handleDeleteSelected = async () => {
+    const ids = [...list.selected];
+    if (!window.confirm(`Supprimer ${ids.length} client(s) ?`)) return;
+    list.clearSelection();
+    setSubmitting(true);
+    try {
+      await mutations.deleteCustomers(ids);
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  const onExportCsv = async () => {
+    try {
+      const blob = await exportCustomersCsv();
+      const url = URL.createObjectURL(blob);
+      const anchor = document.createElement('a');
+      anchor.href = url;
+      anchor.download = exportFileName();
+      document.body.appendChild(anchor);
+      anchor.click();
+      anchor.remove();
+      setTimeout(() => URL.revokeObjectURL(url), 1000);
+    } catch (error) {
+      logger.error('[Customers] Erreur export CSV:', { error: String(error) });
+      notify('Erreur export CSV', 'error');
+    }
+  };
+
+  const onImportCsv = async (file: File) => {
+    try {
+      const text = await file.text();
+      const answer = await importCustomersCsv(text);
+      list.refresh();
+      const imported = typeof answer.imported === 'number' ? answer.imported : '?';
+      notify(`Import terminé (${imported})`, 'success');
+    } catch (error) {
+      logger.error('[Customers] Erreur import CSV:', { error: String(error) });
+      notify('Erreur import CSV', 'error');
+    }
+  };
+
+  return (
+    <ResponsiveContainer>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 3, gap: 2 }}>
+        <Box>
+          <Typography variant="h4" component="h1">
+            👥 Clients
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            Gestion de la clientèle
+          </Typography>
+        </Box>
+        <Button variant="outlined" onClick={list.refresh} disabled={list.loading}>
+          Actualiser
+        </Button>
+      </Box>
+
+      <CustomerCreateCard
+        submitting={submitting}
+        onCreate={onCreate}
+        onExport={() => void onExportCsv()}
+        onImport={onImportCsv}
+      />
+
+      <CustomersListCard
+        rows={list.rows}
+        loading={list.loading}
+        search={list.search}
+        onSearch={list.setSearch}
+        selected={list.selected}
+        onToggle={list.toggleSelected}
+        onSelectShown={list.selectShown}
+        onClearSelection={list.clearSelection}
+        submitting={submitting}
+        onDeleteSelected={() => void handleDeleteSelected()}
+        onEdit={(customer) => void openEdit(customer)}
+      />
+
+      {edit && (
+        <CustomerEditDialog
+          state={edit}
+          submitting={submitting}
+          onChange={(update) =>
+            setEdit((current) => (current && current.customerId === edit.customerId ? update(current) : current))
+          }
+          onCancel={() => setEdit(null)}
+          onSave={() => void saveEdit()}
+          notify={notify}
+        />
+      )}
+
+      <TransientNotice
+        notice={notice}
+        duration={NOTICE_MS}
+        onClose={() => setNotice((current) => ({ ...current, open: false }))}
+      />
+    </ResponsiveContainer>
+  );
+}
+
+/** The customer file: create, search, edit with the first five bikes, delete, CSV export and import. */
+export function CustomersPage() {
+  return (
+    <RequireAuth>
+      <CustomersScreen />
+    </RequireAuth>
+  );
+}
+
+export default CustomersPage;
