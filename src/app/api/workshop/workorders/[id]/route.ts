@@ -1,16 +1,13 @@
 import { NextResponse } from 'next/server';
-import { errorResponse } from '@/lib/errors';
-import { errorMessage, publicErrorText } from '@/lib/errors/public-text';
+import { publicErrorText } from '@/lib/errors/public-text';
 import { route } from '@/lib/http/route';
-import { logger } from '@/lib/log/logger';
+import { failureAnswer } from '@/lib/workshop/failures';
 import { deleteWorkOrder, getOrCreateWorkOrder } from '@/lib/workshop/work-orders';
 
 export const dynamic = 'force-dynamic';
 
-const failed = (code: string, tag: string) => (error: unknown) => {
-  logger.error(tag, { error: errorMessage(error) });
-  return errorResponse(500, { error: code, detail: publicErrorText(error, 'Ticket introuvable') });
-};
+const failed = (code: string, tag: string) =>
+  failureAnswer(tag, (error) => ({ error: code, detail: publicErrorText(error, 'Ticket introuvable') }));
 
 // Opening an id that matches no ticket yields an empty ticket under that id.
 export const GET = route<{ id: string }>(

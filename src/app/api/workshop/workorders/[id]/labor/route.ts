@@ -1,19 +1,16 @@
 import { NextResponse } from 'next/server';
 import { errorResponse } from '@/lib/errors';
-import { errorMessage, publicErrorText } from '@/lib/errors/public-text';
+import { publicErrorText } from '@/lib/errors/public-text';
 import { asJsonObject, readJson } from '@/lib/http/body';
 import { route } from '@/lib/http/route';
-import { logger } from '@/lib/log/logger';
 import { listLaborEntries, recordLaborMinutes } from '@/lib/workshop/estimate';
+import { failureAnswer } from '@/lib/workshop/failures';
 
 export const dynamic = 'force-dynamic';
 
 const unavailable = { status: 501, message: null } as const;
 
-const failed = (tag: string) => (error: unknown) => {
-  logger.error(tag, { error: errorMessage(error) });
-  return errorResponse(500, { error: publicErrorText(error, 'Ticket introuvable') });
-};
+const failed = (tag: string) => failureAnswer(tag, (error) => ({ error: publicErrorText(error, 'Ticket introuvable') }));
 
 export const GET = route<{ id: string }>(
   { form: 'unauthorized', unavailable, onError: failed('Error fetching labor entries') },
