@@ -1,19 +1,33 @@
+import { sql } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
 import { containsText } from '@/lib/db/like';
 import { RecordNotFoundError } from '@/lib/db/errors';
 import { logger } from '@/lib/log/logger';
 import type { CreateWorkOrderInput } from './create-body';
-import {
-  findWorkOrderWithRelations,
-  selectWorkOrdersWithRelations,
-  toWorkOrderWithRelations,
-  type WorkOrderWithRelations,
-} from './records';
+import { attachRelations, findWorkOrderWithRelations, type WorkOrderWithRelations } from './records';
 
 export interface WorkOrderListFilters {
   status?: string | null;
   customerId?: string | null;
   q?: string | null;
+}
+
+function filteredWorkOrders(db: Executor, filters: WorkOrderListFilters) {
+  let query = db.selectFrom('WorkOrder as w');
+  if (filters.status) query = query.where('w.status', '=', filters.status);
+  if (filters.customerId) query = query.where('w.customerId', '=', filters.customerId);
+  const q = filters.q;
+  if (!q || q.trim() === '') return query;
+  return query
+    .leftJoin('Customer as c', 'c.id', 'w.customerId')
+    .leftJoin('CustomerBike as b', 'b.id', 'w.bikeId')
+    .where((eb) => eb.or(['c.email', 'c.firstName', 'c.lastName', 'b.brand', 'b.model'].map((column) => containsText(column, q))));
+}
+
+/** The distinct ids as one bound JSON array, so that no count of them exceeds SQLite's cap on bound values. */
+function boundIds(ids: ReadonlyArray<string | null>) {
+  const distinct = [...new Set(ids.filter((id): id is string => id !== null))];
+  return sql<string>`(SELECT value FROM json_each(${JSON.stringify(distinct)}))`;
 }
 
 /**
@@ -22,17 +36,13 @@ export interface WorkOrderListFilters {
  * the bike's brand or model, letters A-Z in either case.
  */
 export async function listWorkOrders(db: Executor, filters: WorkOrderListFilters = {}): Promise<WorkOrderWithRelations[]> {
-  let query = selectWorkOrdersWithRelations(db);
-  if (filters.status) query = query.where('w.status', '=', filters.status);
-  if (filters.customerId) query = query.where('w.customerId', '=', filters.customerId);
-  const q = filters.q;
-  if (q && q.trim() !== '') {
-    query = query.where((eb) =>
-      eb.or(['c.email', 'c.firstName', 'c.lastName', 'b.brand', 'b.model'].map((column) => containsText(column, q))),
-    );
-  }
-  const rows = await query.orderBy('w.createdAt', 'desc').orderBy('w.id', 'desc').execute();
-  return rows.map(toWorkOrderWithRelations);
+  const tickets = await filteredWorkOrders(db, filters).selectAll('w').orderBy('w.createdAt', 'desc').orderBy('w.id', 'desc').execute();
+  // The related rows are read once each, not once per ticket.
+  const [customers, bikes] = await Promise.all([
+    db.selectFrom('Customer').selectAll().where('id', 'in', boundIds(tickets.map((t) => t.customerId))).execute(),
+    db.selectFrom('CustomerBike').selectAll().where('id', 'in', boundIds(tickets.map((t) => t.bikeId))).execute(),
+  ]);
+  return attachRelations(tickets, customers, bikes);
 }
 
 /** A new ticket from a checked create body; the type stays null unless given (no column default here). */
