@@ -256,6 +256,8 @@ export const expectedSchema: Record<string, ExpectedTable> = {
       opt('satisfactionEmailSentAt', 'DATETIME'),
       opt('satisfactionRating', 'INTEGER'),
       opt('satisfactionComment', 'TEXT'),
+      opt('inProgressAt', 'DATETIME'),
+      opt('readyAt', 'DATETIME'),
     ],
     foreignKeys: [
       fk('WorkOrder', 'calendarEventId', 'CalendarEvent', 'SET NULL'),

@@ -238,6 +238,8 @@ CREATE TABLE "WorkOrder" (
     "satisfactionEmailSentAt" DATETIME,
     "satisfactionRating" INTEGER,
     "satisfactionComment" TEXT,
+    "inProgressAt" DATETIME,
+    "readyAt" DATETIME,
     CONSTRAINT "WorkOrder_calendarEventId_fkey" FOREIGN KEY ("calendarEventId") REFERENCES "CalendarEvent" ("id") ON DELETE SET NULL ON UPDATE CASCADE,
     CONSTRAINT "WorkOrder_customerId_fkey" FOREIGN KEY ("customerId") REFERENCES "Customer" ("id") ON DELETE SET NULL ON UPDATE CASCADE,
     CONSTRAINT "WorkOrder_bikeId_fkey" FOREIGN KEY ("bikeId") REFERENCES "CustomerBike" ("id") ON DELETE SET NULL ON UPDATE CASCADE

@@ -3,6 +3,7 @@ import { logger } from '@/lib/log/logger';
 import { createClient, DEFAULT_DATABASE_FILE, fileUrlToPath, type DatabaseClient } from './connection';
 import { ensureSqliteBikeMileageColumn } from './mileage';
 import { absolutizeDatabaseUrl, databaseUrlFromEnv } from './url';
+import { ensureSqliteWorkOrderMomentColumns } from './work-order-moments';
 
 export type DatabaseProvider = 'sqlite' | 'postgresql';
 export type EnvironmentLabel = 'desktop' | 'mobile' | 'production-web' | 'development';
@@ -44,6 +45,7 @@ function createSharedClient(): DatabaseClient | undefined {
     const client = openAt(url);
     sharedFile = fileOf(url);
     void ensureSqliteBikeMileageColumn(client, url);
+    void ensureSqliteWorkOrderMomentColumns(client, url);
     return client;
   } catch (error) {
     logger.error('[DB] Failed to initialize database client:', { error: error instanceof Error ? error.message : String(error) });

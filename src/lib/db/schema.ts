@@ -227,6 +227,8 @@ export interface WorkOrderTable {
   satisfactionEmailSentAt: string | null;
   satisfactionRating: number | null;
   satisfactionComment: string | null;
+  inProgressAt: string | null;
+  readyAt: string | null;
 }
 
 export interface WorkOrderLineTable {
@@ -625,7 +627,7 @@ export const tableColumns = {
   WorkOrder: [
     'id', 'status', 'customerId', 'bikeId', 'type', 'estimatedMinutes', 'hourlyRate', 'appointmentDate',
     'calendarEventId', 'createdAt', 'updatedAt', 'dueAt', 'completedAt', 'satisfactionEmailSent',
-    'satisfactionEmailSentAt', 'satisfactionRating', 'satisfactionComment',
+    'satisfactionEmailSentAt', 'satisfactionRating', 'satisfactionComment', 'inProgressAt', 'readyAt',
   ],
   WorkOrderLine: [
     'id', 'workOrderId', 'type', 'description', 'quantity', 'priceHT', 'vatRate', 'duration', 'sourceId',

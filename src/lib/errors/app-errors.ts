@@ -6,6 +6,8 @@ export interface ApiErrorBody {
   details?: unknown;
   /** Registration refusals only. */
   reason?: string;
+  /** Rate-limit refusals: seconds before the client may try again. */
+  retryAfter?: number;
 }
 
 export type ErrorMeta = Record<string, unknown>;

@@ -18,11 +18,15 @@ export async function readJson(request: Request): Promise<unknown> {
   }
 }
 
+/** A parsed body as an object; anything but a JSON object counts as {}. */
+export function asJsonObject(body: unknown): Record<string, unknown> {
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
 /** The JSON body of a request as an object; a body that is not a JSON object counts as {}. */
 export async function readJsonObject(request: Request): Promise<Record<string, unknown>> {
   try {
-    const body = await readJson(request);
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    return asJsonObject(await readJson(request));
   } catch (error) {
     if (error instanceof InvalidJsonError) return {};
     throw error;

@@ -1,0 +1,9 @@
+import { NextResponse } from 'next/server';
+import { route } from '@/lib/http/route';
+import { moveWorkOrder } from '@/lib/workshop/status';
+
+export const dynamic = 'force-dynamic';
+
+export const POST = route<{ id: string }>({ form: 'unauthorized' }, async ({ db, params }) =>
+  NextResponse.json(await moveWorkOrder(db, params.id, 'in_progress')),
+);

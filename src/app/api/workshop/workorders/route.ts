@@ -1,0 +1,25 @@
+import { NextResponse } from 'next/server';
+import { rateLimit } from '@/lib/auth/rate-limit';
+import { errorResponse } from '@/lib/errors';
+import { readJson } from '@/lib/http/body';
+import { clientAddress } from '@/lib/http/client-address';
+import { route } from '@/lib/http/route';
+import { checkCreateWorkOrderBody } from '@/lib/workshop/create-body';
+import { createWorkOrder, listWorkOrders } from '@/lib/workshop/work-orders';
+
+export const dynamic = 'force-dynamic';
+
+export const GET = route({ form: 'unauthorized' }, async ({ request, db }) => {
+  const query = request.nextUrl.searchParams;
+  return NextResponse.json(
+    await listWorkOrders(db, { status: query.get('status'), customerId: query.get('customerId'), q: query.get('q') }),
+  );
+});
+
+export const POST = route({ form: 'unauthorized' }, async ({ request, db, user }) => {
+  const limit = rateLimit('workorder:create', clientAddress(request));
+  if (!limit.allowed) return errorResponse(429, { error: 'too_many_requests', retryAfter: limit.retryAfter });
+  const checked = checkCreateWorkOrderBody(await readJson(request));
+  if (!checked.ok) return errorResponse(400, { error: 'invalid_input', details: checked.details });
+  return NextResponse.json(await createWorkOrder(db, checked.input, user.userId), { status: 201 });
+});

@@ -1,0 +1,35 @@
+import { z } from 'zod';
+import { issuesOf } from '@/lib/errors/public-text';
+import { CREATE_STATUSES, WORK_ORDER_TYPES } from './vocabulary';
+
+/** A generated identifier: the letter c (either case), then at least eight characters, none a blank or a hyphen. */
+export const GENERATED_ID = /^[cC][^\s-]{8,}$/;
+
+const identifier = z
+  .string({ error: 'doit être un texte' })
+  .regex(GENERATED_ID, { error: 'identifiant invalide (c suivi d’au moins 8 caractères, sans espace ni tiret)' })
+  .nullable()
+  .optional();
+
+/** The members a new ticket takes; any other member is dropped. */
+export const createWorkOrderSchema = z.object({
+  customerId: identifier,
+  bikeId: identifier,
+  status: z.enum(CREATE_STATUSES, { error: 'doit valoir "created" ou "ready"' }).optional(),
+  type: z.enum(WORK_ORDER_TYPES, { error: 'doit valoir "revision", "repair", "maintenance" ou "upgrade"' }).nullable().optional(),
+  dueAt: z.iso
+    .datetime({ error: 'date-heure ISO-8601 UTC attendue (AAAA-MM-JJTHH:MM:SSZ)' })
+    .nullable()
+    .optional(),
+});
+
+export type CreateWorkOrderInput = z.infer<typeof createWorkOrderSchema>;
+
+export type CreateBodyCheck = { ok: true; input: CreateWorkOrderInput } | { ok: false; details: string };
+
+/** The create body checked; `details` lists one "<member>: <problem>" per problem, joined by ", ". */
+export function checkCreateWorkOrderBody(body: unknown): CreateBodyCheck {
+  const parsed = createWorkOrderSchema.safeParse(body);
+  if (parsed.success) return { ok: true, input: parsed.data };
+  return { ok: false, details: issuesOf(parsed.error).map((issue) => `${issue.field}: ${issue.message}`).join(', ') };
+}
