@@ -101,10 +101,7 @@ describe('bodies and encoded segments of the calls that shape them', () => {
 // to screens not built yet: each area's list shrinks as its routes land, and the test fails both
 // when a listed route appears and when an unlisted one is missing.
 const ROUTES_TO_COME: Record<string, readonly string[]> = {
-  workshop: [
-    'searchWorkOrders', 'createWorkOrder', 'getWorkOrder', 'deleteWorkOrder', 'markWorkOrderReady',
-    'startWorkOrder', 'setWorkOrderStatus', 'setWorkOrderType', 'mergeWorkOrders',
-  ],
+  workshop: ['mergeWorkOrders'],
   catalogue: ['listCatalogItems', 'createCatalogItem', 'updateCatalogItem', 'deleteCatalogItem', 'getLowStock'],
   suppliers: [
     'listSuppliers', 'createSupplier', 'deleteSupplier', 'getSupplierCredentials', 'saveSupplierCredentials', 'searchB2B',
@@ -119,7 +116,7 @@ const ROUTES_TO_COME: Record<string, readonly string[]> = {
     'updateBookingStatus',
   ],
   statistics: ['getStatsSummary'],
-  settings: ['getAccountSettings', 'getAppSettings', 'updateAccountSettings', 'getSetting', 'setSetting'],
+  settings: ['updateAccountSettings', 'setSetting'],
   administration: [
     'adminGetStats', 'adminGetSystemSettings', 'adminUpdateSystemSettings', 'adminImportBackup', 'adminExportBackup',
     'getRecentEmails',

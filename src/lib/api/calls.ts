@@ -4,6 +4,10 @@
 // Types only from the services: they are erased, no server code reaches the screens.
 import type { UserSummary } from '@/lib/auth/users';
 import type { CustomerBikeRow, CustomerListEntry, CustomerRow } from '@/lib/customers/fields';
+import type { AccountSettings } from '@/lib/settings/account-settings';
+import type { GlobalSettingAnswer } from '@/lib/settings/global-settings';
+import type { WorkOrderRow, WorkOrderWithRelations } from '@/lib/workshop/records';
+import type { WorkOrderTypeAnswer } from '@/lib/workshop/ticket-type';
 import { ApiFailure } from './failure';
 import { formQuery, segment, withQuery } from './query';
 import { authorizedFetch, request, requestLocal } from './transport';
@@ -62,19 +66,19 @@ export interface WorkOrderFilters {
   status?: string;
   q?: string;
 }
-export const searchWorkOrders = <T = unknown>(filters: WorkOrderFilters = {}) =>
-  requestLocal<T>(withQuery('/workshop/workorders', [['status', filters.status], ['q', filters.q?.trim()]]));
-export const createWorkOrder = <T = unknown>(fields: Fields) => request<T>('/workshop/workorders', post(fields));
-export const getWorkOrder = <T = unknown>(id: Id) => requestLocal<T>(`/workshop/workorders/${segment(id)}`);
-export const deleteWorkOrder = <T = unknown>(id: Id) => requestLocal<T>(`/workshop/workorders/${segment(id)}`, del);
-export const markWorkOrderReady = <T = unknown>(id: Id) =>
-  requestLocal<T>(`/workshop/workorders/${segment(id)}/ready`, post());
-export const startWorkOrder = <T = unknown>(id: Id) =>
-  requestLocal<T>(`/workshop/workorders/${segment(id)}/start`, post());
-export const setWorkOrderStatus = <T = unknown>(id: Id, status: string) =>
-  request<T>(`/workshop/workorders/${segment(id)}/status`, post({ status }));
-export const setWorkOrderType = <T = unknown>(id: Id, type: string | null) =>
-  requestLocal<T>(`/workorders/${segment(id)}/type`, put({ type }));
+export const searchWorkOrders = (filters: WorkOrderFilters = {}) =>
+  requestLocal<WorkOrderWithRelations[]>(withQuery('/workshop/workorders', [['status', filters.status], ['q', filters.q?.trim()]]));
+export const createWorkOrder = (fields: Fields) => request<WorkOrderWithRelations>('/workshop/workorders', post(fields));
+export const getWorkOrder = (id: Id) => requestLocal<WorkOrderWithRelations>(`/workshop/workorders/${segment(id)}`);
+export const deleteWorkOrder = (id: Id) => requestLocal<{ ok: true }>(`/workshop/workorders/${segment(id)}`, del);
+export const markWorkOrderReady = (id: Id) =>
+  requestLocal<WorkOrderRow>(`/workshop/workorders/${segment(id)}/ready`, post());
+export const startWorkOrder = (id: Id) =>
+  requestLocal<WorkOrderRow>(`/workshop/workorders/${segment(id)}/start`, post());
+export const setWorkOrderStatus = (id: Id, status: string) =>
+  request<WorkOrderRow>(`/workshop/workorders/${segment(id)}/status`, post({ status }));
+export const setWorkOrderType = (id: Id, type: string | null) =>
+  requestLocal<WorkOrderTypeAnswer>(`/workorders/${segment(id)}/type`, put({ type }));
 export const mergeWorkOrders = <T = unknown>(ids: Id[]) =>
   requestLocal<T>('/workshop/workorders/merge', post({ workOrderIds: ids }));
 
@@ -182,10 +186,10 @@ export const getStatsSummary = <T = unknown>(range: StatsRange = {}) =>
   requestLocal<T>(withQuery('/stats/summary', [['from', range.from], ['to', range.to]]));
 
 // Shop settings and administration
-export const getAccountSettings = <T = unknown>() => request<T>('/account/settings');
-export const getAppSettings = <T = unknown>() => request<T>('/account/settings');
+export const getAccountSettings = () => request<AccountSettings>('/account/settings');
+export const getAppSettings = () => request<AccountSettings>('/account/settings');
 export const updateAccountSettings = <T = unknown>(fields: Fields) => request<T>('/account/settings', patch(fields));
-export const getSetting = <T = unknown>(key: string) => request<T>(`/settings/${segment(key)}`);
+export const getSetting = (key: string) => request<GlobalSettingAnswer>(`/settings/${segment(key)}`);
 export const setSetting = <T = unknown>(key: string, value: unknown) =>
   request<T>(`/settings/${segment(key)}`, put({ value: settingText(value) }));
 export const adminGetStats = <T = unknown>() => requestLocal<T>('/admin/stats');

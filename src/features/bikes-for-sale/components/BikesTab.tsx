@@ -43,7 +43,7 @@ export function BikesTab({ theme }: { theme: BikesTheme }) {
 
   useEffect(() => {
     let live = true;
-    getAccountSettings<{ isAutoEntrepreneur?: boolean }>()
+    getAccountSettings()
       .then((settings) => {
         if (live) setIsAutoEntrepreneur(settings?.isAutoEntrepreneur === true);
       })

@@ -201,7 +201,7 @@ function CustomerBikesScreen({ customerId }: { customerId: string }) {
   const handleCreateWO = useCallback(
     async (bike: CustomerBike) => {
       try {
-        const created = await createWorkOrder<{ id?: string }>({ customerId, bikeId: bike.id });
+        const created = await createWorkOrder({ customerId, bikeId: bike.id });
         window.alert(`Ordre de réparation créé: ${created?.id}`);
       } catch (error) {
         window.alert(messageOf(error) || "Erreur lors de la création de l'OR");
