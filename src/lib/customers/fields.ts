@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { CustomerBikeTable, CustomerTable } from '@/lib/db/schema';
+import type { PublicTextOptions } from '@/lib/errors/public-text';
 
 /** The customer fields the customer routes edit, in their order. */
 export const CUSTOMER_FIELDS = [
@@ -34,3 +35,6 @@ export type CustomerListEntry = CustomerRow & { bikesCount: number };
 
 /** Customer field values of a request: a key present means "write this value". */
 export type CustomerValues = Partial<Record<CustomerField, string | null>>;
+
+/** A broken reference or a missing row in the customer routes is a customer that is not there. */
+export const CUSTOMER_FAILURE_TEXTS: PublicTextOptions = { missingReference: 'Client introuvable' };

@@ -18,13 +18,18 @@ export async function readJson(request: Request): Promise<unknown> {
   }
 }
 
-/** The JSON body of a request as an object; a body that is not a JSON object counts as {}. */
-export async function readJsonObject(request: Request): Promise<Record<string, unknown>> {
+/** The JSON body of a request, or {} when it does not parse. */
+export async function readJsonOrEmpty(request: Request): Promise<unknown> {
   try {
-    const body = await readJson(request);
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    return await readJson(request);
   } catch (error) {
     if (error instanceof InvalidJsonError) return {};
     throw error;
   }
+}
+
+/** The JSON body of a request as an object; a body that is not a JSON object counts as {}. */
+export async function readJsonObject(request: Request): Promise<Record<string, unknown>> {
+  const body = await readJsonOrEmpty(request);
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 }

@@ -3,12 +3,18 @@ import { isAdmin, unauthorizedResponse, FORBIDDEN_BODY, type UnauthorizedForm } 
 import { getUserFromToken, type TokenPayload } from '@/lib/auth/tokens';
 import { databaseClient } from '@/lib/db/client';
 import type { Executor } from '@/lib/db/executor';
-import { databaseUnavailable, errorResponse, handleApiError } from '@/lib/errors/answers';
+import { unavailableDatabase } from '@/lib/db/unavailable';
+import { DATABASE_UNAVAILABLE_MESSAGE, databaseUnavailable, errorResponse, handleApiError } from '@/lib/errors/answers';
+import type { ApiErrorBody } from '@/lib/errors/app-errors';
+import { errorMessage } from '@/lib/errors/public-text';
+import { logger } from '@/lib/log/logger';
 
 type Params = Record<string, string | string[]>;
 
 /** Who may call the route: a verified token (default), an administrator's token, or anyone. */
 export type RouteAccess = 'token' | 'admin' | 'public';
+
+type Answer = Response | undefined;
 
 export interface RouteOptions<A extends RouteAccess = RouteAccess> {
   access?: A;
@@ -16,12 +22,18 @@ export interface RouteOptions<A extends RouteAccess = RouteAccess> {
   form?: UnauthorizedForm;
   /** The answer to a verified user who is not an administrator (admin routes). */
   notAdmin?: 'forbidden' | 'unauthorized';
-  /** The answer when the server has no database: 503 {error, message} unless the route says otherwise. */
-  unavailable?: { status?: 501 | 503; message?: string | null };
+  /**
+   * The answer when the server has no database: 503 {error, message} unless the route gives another
+   * status or message (`beforeToken`: given before the token is looked at). 'fail': the handler runs
+   * on a database whose every statement fails, for routes that answer that case as a database failure.
+   */
+  unavailable?: { status?: 501 | 503; message?: string | null; beforeToken?: boolean } | 'fail';
   /** Where handleApiError logs a failure the handler did not answer itself. */
   context?: string;
   /** The route's own answers to failures, tried before handleApiError; undefined passes the failure on. */
-  onError?: (error: unknown) => Response | undefined;
+  onError?: (error: unknown) => Answer | Promise<Answer>;
+  /** A failure neither the handler nor onError answers reaches the server as it is (its own 500). */
+  rethrow?: boolean;
 }
 
 export interface RouteContext<P extends Params, A extends RouteAccess> {
@@ -34,7 +46,8 @@ export interface RouteContext<P extends Params, A extends RouteAccess> {
 
 type Handler<P extends Params, A extends RouteAccess> = (context: RouteContext<P, A>) => Promise<Response> | Response;
 
-type NextHandler = (request: NextRequest, context: { params: Promise<Params> }) => Promise<Response>;
+// The context is optional so that a route without params can be called with the request alone.
+type NextHandler = (request: NextRequest, context?: { params: Promise<Params> }) => Promise<Response>;
 
 async function identify(request: NextRequest, options: RouteOptions): Promise<TokenPayload | null | Response> {
   const access = options.access ?? 'token';
@@ -45,6 +58,16 @@ async function identify(request: NextRequest, options: RouteOptions): Promise<To
     return options.notAdmin === 'unauthorized' ? unauthorizedResponse(options.form) : errorResponse(403, { ...FORBIDDEN_BODY });
   }
   return user;
+}
+
+let failingDatabase: Executor | undefined;
+
+/** The database the handler gets, or the answer to give without one. */
+function database(options: RouteOptions): Executor | Response {
+  if (databaseClient) return databaseClient;
+  const { unavailable } = options;
+  if (unavailable === 'fail') return (failingDatabase ??= unavailableDatabase(DATABASE_UNAVAILABLE_MESSAGE));
+  return databaseUnavailable(unavailable?.status, unavailable?.message);
 }
 
 /**
@@ -58,16 +81,30 @@ export function route<P extends Params = Params, A extends RouteAccess = 'token'
   options: RouteOptions<A>,
   handler: Handler<P, A>,
 ): NextHandler {
+  const databaseFirst = options.unavailable !== 'fail' && options.unavailable?.beforeToken === true;
   return async (request, context) => {
+    let db = databaseFirst ? database(options) : undefined;
+    if (db instanceof Response) return db;
     const user = await identify(request, options);
     if (user instanceof Response) return user;
-    const db = databaseClient;
-    if (!db) return databaseUnavailable(options.unavailable?.status, options.unavailable?.message);
+    db ??= database(options);
+    if (db instanceof Response) return db;
     try {
-      const params = (await context.params) as P;
+      const params = ((await context?.params) ?? {}) as P;
       return await handler({ request, user: user as RouteContext<P, A>['user'], db, params });
     } catch (error) {
-      return options.onError?.(error) ?? handleApiError(error, options.context);
+      const answer = await options.onError?.(error);
+      if (answer) return answer;
+      if (options.rethrow) throw error;
+      return handleApiError(error, options.context);
     }
+  };
+}
+
+/** An onError that logs any failure under the route's line and answers one fixed body. */
+export function failureAnswer(line: string, body: ApiErrorBody, status = 500): (error: unknown) => Response {
+  return (error) => {
+    logger.error(line, { error: errorMessage(error) });
+    return errorResponse(status, body);
   };
 }

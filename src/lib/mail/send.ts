@@ -1,4 +1,5 @@
 import { baseAddressSetting, durationSetting, outsideRequest } from '@/lib/http/outside-request';
+import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { logEmail } from './email-log';
 import { providerOfHost } from './provider';
@@ -16,10 +17,6 @@ const RESEND_MAX_ANSWER_BYTES = 64 * 1024;
 
 const NO_CONFIGURATION = 'No email configuration found (DB SMTP, Gmail ENV, or Resend)';
 const GMAIL_INCOMPLETE = 'Gmail SMTP requires GMAIL_USER, GMAIL_APP_PASSWORD and GMAIL_FROM';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Sends over one fresh SMTP connection; answers the message's identifier. */
 async function sendOverSmtp(account: SmtpAccount, from: string, message: EmailMessage, trace: boolean): Promise<string> {
@@ -43,8 +40,8 @@ async function record(entry: Parameters<typeof logEmail>[0], failureLine: string
   try {
     await logEmail(entry);
   } catch (error) {
-    if (asMeta) logger.error(failureLine, { error: messageOf(error) });
-    else logger.error(`${failureLine} ${messageOf(error)}`);
+    if (asMeta) logger.error(failureLine, { error: errorMessage(error) });
+    else logger.error(`${failureLine} ${errorMessage(error)}`);
   }
 }
 
