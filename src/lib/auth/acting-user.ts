@@ -10,8 +10,6 @@ import { getUserFromToken } from './tokens';
 export {
   FORBIDDEN_BODY,
   isAdmin,
-  requireAdmin,
-  requireVerifiedUser,
   UNAUTHORIZED_BODIES,
   unauthorizedResponse,
   type UnauthorizedForm,

@@ -16,7 +16,7 @@ export type RouteAccess = 'token' | 'admin' | 'public';
 
 type Answer = Response | undefined;
 
-export interface RouteOptions<A extends RouteAccess = RouteAccess> {
+export interface RouteOptions<A extends RouteAccess = RouteAccess, P extends Params = Params> {
   access?: A;
   /** The 401 body of the route's subsystem. */
   form?: UnauthorizedForm;
@@ -31,7 +31,7 @@ export interface RouteOptions<A extends RouteAccess = RouteAccess> {
   /** Where handleApiError logs a failure the handler did not answer itself. */
   context?: string;
   /** The route's own answers to failures, tried before handleApiError; undefined passes the failure on. */
-  onError?: (error: unknown) => Answer | Promise<Answer>;
+  onError?: (error: unknown, params: P) => Answer | Promise<Answer>;
   /** A failure neither the handler nor onError answers reaches the server as it is (its own 500). */
   rethrow?: boolean;
 }
@@ -49,7 +49,7 @@ type Handler<P extends Params, A extends RouteAccess> = (context: RouteContext<P
 // The context is optional so that a route without params can be called with the request alone.
 type NextHandler = (request: NextRequest, context?: { params: Promise<Params> }) => Promise<Response>;
 
-async function identify(request: NextRequest, options: RouteOptions): Promise<TokenPayload | null | Response> {
+async function identify(request: NextRequest, options: RouteOptions<RouteAccess, never>): Promise<TokenPayload | null | Response> {
   const access = options.access ?? 'token';
   const user = await getUserFromToken(request);
   if (access === 'public') return user;
@@ -63,7 +63,7 @@ async function identify(request: NextRequest, options: RouteOptions): Promise<To
 let failingDatabase: Executor | undefined;
 
 /** The database the handler gets, or the answer to give without one. */
-function database(options: RouteOptions): Executor | Response {
+function database(options: RouteOptions<RouteAccess, never>): Executor | Response {
   if (databaseClient) return databaseClient;
   const { unavailable } = options;
   if (unavailable === 'fail') return (failingDatabase ??= unavailableDatabase(DATABASE_UNAVAILABLE_MESSAGE));
@@ -78,7 +78,7 @@ function database(options: RouteOptions): Executor | Response {
  *   export const POST = route({ form: 'unauthorized' }, async ({ db, user, params }) => Response.json(...));
  */
 export function route<P extends Params = Params, A extends RouteAccess = 'token'>(
-  options: RouteOptions<A>,
+  options: RouteOptions<A, P>,
   handler: Handler<P, A>,
 ): NextHandler {
   const databaseFirst = options.unavailable !== 'fail' && options.unavailable?.beforeToken === true;
@@ -89,11 +89,11 @@ export function route<P extends Params = Params, A extends RouteAccess = 'token'
     if (user instanceof Response) return user;
     db ??= database(options);
     if (db instanceof Response) return db;
+    const params = ((await context?.params) ?? {}) as P;
     try {
-      const params = ((await context?.params) ?? {}) as P;
       return await handler({ request, user: user as RouteContext<P, A>['user'], db, params });
     } catch (error) {
-      const answer = await options.onError?.(error);
+      const answer = await options.onError?.(error, params);
       if (answer) return answer;
       if (options.rethrow) throw error;
       return handleApiError(error, options.context);
