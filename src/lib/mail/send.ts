@@ -45,6 +45,19 @@ async function record(entry: Parameters<typeof logEmail>[0], failureLine: string
   }
 }
 
+/** Records a sent e-mail: its message, the provider label, the channel's identifier and metadata. */
+function recordSent(
+  message: EmailMessage,
+  provider: string,
+  messageId: string | null,
+  metadata: Record<string, unknown>,
+  failureLine: string,
+  asMeta = true,
+): Promise<void> {
+  const { to, subject, html } = message;
+  return record({ to, subject, html, provider, messageId, type: 'email', event: 'email_sent', metadata }, failureLine, asMeta);
+}
+
 function gmailPort(): number {
   const port = Number(process.env.GMAIL_SMTP_PORT);
   return Number.isInteger(port) && port > 0 ? port : GMAIL_SMTP_DEFAULT_PORT;
@@ -92,20 +105,7 @@ async function sendWithResend(message: EmailMessage, attachments: string[]): Pro
   if (answer.truncated) throw new Error('Resend answer too large');
   const { id } = JSON.parse(answer.text) as { id?: string };
   logger.info('✅ Email envoyé via Resend - ID', { id });
-  await record(
-    {
-      to: message.to,
-      subject: message.subject,
-      html: message.html,
-      provider: 'resend',
-      messageId: id ?? null,
-      type: 'email',
-      event: 'email_sent',
-      metadata: { attachments, source: 'env' },
-    },
-    '[email-with-db-config] Error logging email:',
-    false,
-  );
+  await recordSent(message, 'resend', id ?? null, { attachments, source: 'env' }, '[email-with-db-config] Error logging email:', false);
 }
 
 /**
@@ -119,19 +119,7 @@ export async function sendEmail(message: EmailMessage): Promise<void> {
     logger.info('📧 Utilisation config SMTP depuis DB', { host: shop.host });
     const messageId = await sendOverSmtp(shop, shop.from, message, true);
     logger.info('✅ Email envoyé via SMTP DB - ID', { messageId });
-    await record(
-      {
-        to: message.to,
-        subject: message.subject,
-        html: message.html,
-        provider: providerOfHost(shop.host),
-        messageId,
-        type: 'email',
-        event: 'email_sent',
-        metadata: { attachments, host: shop.host },
-      },
-      '[email-with-db-config] Error logging email',
-    );
+    await recordSent(message, providerOfHost(shop.host), messageId, { attachments, host: shop.host }, '[email-with-db-config] Error logging email');
     return;
   }
 
@@ -144,19 +132,7 @@ export async function sendEmail(message: EmailMessage): Promise<void> {
     logger.info('📧 Envoi email via Gmail ENV à', { to: message.to });
     const messageId = await sendOverSmtp(account, from, message, false);
     logger.info('✅ Email envoyé via Gmail ENV - ID', { messageId });
-    await record(
-      {
-        to: message.to,
-        subject: message.subject,
-        html: message.html,
-        provider: 'gmail',
-        messageId,
-        type: 'email',
-        event: 'email_sent',
-        metadata: { attachments, source: 'env' },
-      },
-      '[email-with-db-config] Error logging email',
-    );
+    await recordSent(message, 'gmail', messageId, { attachments, source: 'env' }, '[email-with-db-config] Error logging email');
     return;
   }
 
