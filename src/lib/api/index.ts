@@ -1,4 +1,4 @@
 // The screens' API access layer.
-export { API_BASE_URL, request, requestLocal, type RequestOptions } from './transport';
+export { API_BASE_URL, authorizedFetch, request, requestLocal, type RequestOptions } from './transport';
 export { ApiFailure, failureStatus } from './failure';
 export * from './calls';

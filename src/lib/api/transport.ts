@@ -126,3 +126,14 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   }
   return answerOf<T>(response);
 }
+
+/**
+ * A direct request with the stored session token as bearer header, for calls whose answer the
+ * two transports above do not read for them (form uploads, files, the route's own error texts).
+ */
+export function authorizedFetch(path: string, init: RequestInit = {}): Promise<Response> {
+  const headers = new Headers(init.headers);
+  const token = storedToken();
+  if (token) headers.set('Authorization', `Bearer ${token}`);
+  return fetch(path, { ...init, headers });
+}

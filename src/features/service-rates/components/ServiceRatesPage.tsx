@@ -1,0 +1,110 @@
+'use client';
+
+import Alert from '@mui/material/Alert';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import ResponsiveContainer from '@/components/ResponsiveContainer';
+import { serviceRatesCsv } from '@/lib/service-rates/csv';
+import { importServiceRatesFile, type ServiceRate } from '../api/calls';
+import { exportFileName, lastUpdatePhrase } from '../form';
+import { useServiceRatesData } from '../hooks/useServiceRatesData';
+import { useServiceRatesMutations } from '../hooks/useServiceRatesMutations';
+import { useServiceRatesUI } from '../hooks/useServiceRatesUI';
+import { ServiceRateDialog } from './ServiceRateDialog';
+import { ServiceRatesActions } from './ServiceRatesActions';
+import { ServiceRatesHeader, type ServiceRatesHeaderVariant } from './ServiceRatesHeader';
+import { ServiceRatesTable } from './ServiceRatesTable';
+
+const DELETE_QUESTION = 'Êtes-vous sûr de vouloir supprimer cette prestation ?';
+
+function download(text: string, fileName: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: 'text/csv' }));
+  const anchor = document.createElement('a');
+  anchor.href = url;
+  anchor.download = fileName;
+  document.body.appendChild(anchor);
+  anchor.click();
+  anchor.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The service-rate price list: table, create and edit dialog, deletion, CSV export and import. */
+export function ServiceRatesPage({ header }: { header: ServiceRatesHeaderVariant }) {
+  const data = useServiceRatesData();
+  const ui = useServiceRatesUI();
+  const mutations = useServiceRatesMutations({ onSuccess: ui.showSuccess, onError: ui.showError });
+
+  const save = async () => {
+    const editing = ui.editingRate;
+    const accepted = editing ? await mutations.update(editing.id, ui.formData) : await mutations.create(ui.formData);
+    // Closed and emptied only once the server took the write; a refusal keeps what was typed.
+    if (accepted) {
+      ui.closeDialog();
+      ui.resetForm();
+    }
+  };
+
+  const remove = (rate: ServiceRate) => {
+    if (window.confirm(DELETE_QUESTION)) void mutations.remove(rate.id);
+  };
+
+  const handleImport = async (file: File) => {
+    try {
+      const answer = await importServiceRatesFile(file);
+      ui.setSuccess(`${answer.imported} prestation(s) importée(s)`);
+      if (answer.errors?.length) ui.setError(`Import partiel: ${answer.errors.length} ligne(s) en erreur`);
+      void data.refetch();
+    } catch (error) {
+      ui.setError(messageOf(error));
+    }
+  };
+
+  if (data.isLoading) {
+    return (
+      <ResponsiveContainer>
+        <Typography sx={{ py: 4 }}>Chargement...</Typography>
+      </ResponsiveContainer>
+    );
+  }
+
+  const actions = (
+    <ServiceRatesActions
+      onExport={() => download(serviceRatesCsv(data.serviceRates), exportFileName())}
+      onImport={handleImport}
+      onCreate={() => ui.openDialog()}
+    />
+  );
+
+  return (
+    <ResponsiveContainer>
+      <ServiceRatesHeader variant={header} phrase={lastUpdatePhrase(data.lastUpdate)} actions={actions} />
+      <Stack spacing={2} sx={{ mb: 2 }}>
+        {ui.error && (
+          <Alert severity="error" onClose={() => ui.setError(null)}>
+            {ui.error}
+          </Alert>
+        )}
+        {ui.success && (
+          <Alert severity="success" onClose={() => ui.setSuccess(null)}>
+            {ui.success}
+          </Alert>
+        )}
+      </Stack>
+      <ServiceRatesTable rates={data.serviceRates} onEdit={ui.openDialog} onDelete={remove} />
+      <ServiceRateDialog
+        open={ui.dialogOpen}
+        editing={ui.editingRate !== null}
+        form={ui.formData}
+        onChange={ui.setFormData}
+        error={ui.error}
+        saving={mutations.isPending}
+        onClose={ui.closeDialog}
+        onSave={() => void save()}
+      />
+    </ResponsiveContainer>
+  );
+}
+
+export default ServiceRatesPage;
