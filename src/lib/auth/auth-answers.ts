@@ -33,7 +33,7 @@ export function authRoute(
   context: string,
   service: (db: Executor, body: Record<string, unknown>) => Promise<AuthAnswer>,
 ) {
-  return route({ access: 'public', unavailable: 'fail', onError: (error) => sendAuthFailure(error, context) }, async ({ request, db }) =>
+  return route({ access: 'none', unavailable: 'fail', onError: (error) => sendAuthFailure(error, context) }, async ({ request, db }) =>
     (await rateLimited(bucket, request)) ?? sendAuthAnswer(await service(db, await readJsonObject(request))),
   );
 }

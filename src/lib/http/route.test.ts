@@ -44,6 +44,14 @@ describe('identity', () => {
     expect((await callRoute(handler, '/api/x', { token: await tokenFor('cuser00002') })).json).toEqual({ userId: 'cuser00002' });
   });
 
+  it('a route open to anyone without identity never looks at the token', async () => {
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const handler = route({ access: 'none' }, ({ user }) => Response.json({ user }));
+    expect((await callRoute(handler, '/api/x', { token: 'expired' })).json).toEqual({ user: null });
+    expect(logged).not.toHaveBeenCalled();
+    logged.mockRestore();
+  });
+
   it('hands the params to the handler', async () => {
     const answer = await callRoute(echo, '/api/x/c1', { token: await tokenFor('cuser00003'), params: { id: 'c1' } });
     expect(answer.json).toEqual({ userId: 'cuser00003', id: 'c1' });

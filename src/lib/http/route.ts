@@ -11,8 +11,11 @@ import { logger } from '@/lib/log/logger';
 
 type Params = Record<string, string | string[]>;
 
-/** Who may call the route: a verified token (default), an administrator's token, or anyone. */
-export type RouteAccess = 'token' | 'admin' | 'public';
+/**
+ * Who may call the route: a verified token (default), an administrator's token, or anyone —
+ * with the user of a valid token ('public') or without looking at any token ('none').
+ */
+export type RouteAccess = 'token' | 'admin' | 'public' | 'none';
 
 type Answer = Response | undefined;
 
@@ -38,8 +41,8 @@ export interface RouteOptions<A extends RouteAccess = RouteAccess, P extends Par
 
 export interface RouteContext<P extends Params, A extends RouteAccess> {
   request: NextRequest;
-  /** The verified user; null only on a public route called without a valid token. */
-  user: A extends 'public' ? TokenPayload | null : TokenPayload;
+  /** The verified user; null only on a public route called without a valid token, and always with 'none'. */
+  user: A extends 'public' | 'none' ? TokenPayload | null : TokenPayload;
   db: Executor;
   params: P;
 }
@@ -51,6 +54,7 @@ type NextHandler = (request: NextRequest, context?: { params: Promise<Params> })
 
 async function identify(request: NextRequest, options: RouteOptions<RouteAccess, never>): Promise<TokenPayload | null | Response> {
   const access = options.access ?? 'token';
+  if (access === 'none') return null;
   const user = await getUserFromToken(request);
   if (access === 'public') return user;
   if (!user) return unauthorizedResponse(options.form);

@@ -6,7 +6,7 @@ export const runtime = 'nodejs';
 
 // login and register are static routes beside this one and take precedence over it.
 // Needs no database: the answer is the same with or without one.
-const disabled = route({ access: 'public', unavailable: 'fail' }, () => errorResponse(404, { error: 'Auth endpoint disabled' }));
+const disabled = route({ access: 'none', unavailable: 'fail' }, () => errorResponse(404, { error: 'Auth endpoint disabled' }));
 
 export const GET = disabled;
 export const POST = disabled;
