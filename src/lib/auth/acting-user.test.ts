@@ -9,8 +9,6 @@ import {
   getUserIdOrFirst,
   getUserSettings,
   isAdmin,
-  requireAdmin,
-  requireVerifiedUser,
 } from './acting-user';
 
 function request(headers: Record<string, string> = {}): Request {
@@ -141,35 +139,5 @@ describe('guards', () => {
     ['no payload', undefined, false],
   ])('isAdmin: %s', (_name, role, expected) => {
     expect(isAdmin(role === undefined ? null : { userId: 'u', email: 'e', role })).toBe(expected);
-  });
-
-  it.each<[string, () => Promise<Record<string, string>>, Parameters<typeof requireVerifiedUser>[1], number, string | null]>([
-    ['verified', async () => bearer(await tokenFor('cuser00001')), undefined, 200, null],
-    ['no token, default form', async () => ({}), undefined, 401, '{"error":"unauthorized"}'],
-    ['no token, AuthenticationError form', async () => ({}), 'authentication', 401, '{"error":"AUTHENTICATION_ERROR","message":"Non authentifié"}'],
-    ['bad token, "Non autorisé" form', async () => bearer('bad'), 'nonAutorise', 401, '{"error":"Non autorisé"}'],
-  ])('requireVerifiedUser: %s', async (_name, headers, form, status, body) => {
-    const result = await requireVerifiedUser(request(await headers()), form);
-    if (status === 200) expect(result).toMatchObject({ userId: 'cuser00001' });
-    else {
-      expect(result).toBeInstanceOf(Response);
-      const response = result as Response;
-      expect([response.status, await response.text()]).toEqual([status, body]);
-    }
-  });
-
-  it.each<[string, string | null, 'forbidden' | 'unauthorized' | undefined, number, string | null]>([
-    ['an admin', 'admin', undefined, 200, null],
-    ['a user, default', 'user', undefined, 403, '{"error":"forbidden"}'],
-    ['a user, refused as 401', 'user', 'unauthorized', 401, '{"error":"Unauthorized"}'],
-    ['no token', null, undefined, 401, '{"error":"Unauthorized"}'],
-  ])('requireAdmin: %s', async (_name, role, notAdmin, status, body) => {
-    const headers = role ? bearer(await tokenFor('cuser00001', role)) : {};
-    const result = await requireAdmin(request(headers), 'Unauthorized', notAdmin);
-    if (status === 200) expect(result).toMatchObject({ role: 'admin' });
-    else {
-      const response = result as Response;
-      expect([response.status, await response.text()]).toEqual([status, body]);
-    }
   });
 });

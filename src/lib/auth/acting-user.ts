@@ -1,7 +1,8 @@
 import type { Selectable } from 'kysely';
-import { databaseClient } from '@/lib/db/client';
-import type { DatabaseClient } from '@/lib/db/connection';
+import type { Executor } from '@/lib/db/executor';
+import { sharedDatabase } from '@/lib/db/unavailable';
 import type { AppSettingTable } from '@/lib/db/schema';
+import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { getUserFromToken } from './tokens';
 
@@ -9,8 +10,6 @@ import { getUserFromToken } from './tokens';
 export {
   FORBIDDEN_BODY,
   isAdmin,
-  requireAdmin,
-  requireVerifiedUser,
   UNAUTHORIZED_BODIES,
   unauthorizedResponse,
   type UnauthorizedForm,
@@ -27,13 +26,8 @@ export async function getUserId(request: IncomingRequest): Promise<string | null
   return (await getUserFromToken(request))?.userId ?? null;
 }
 
-function requireClient(): DatabaseClient {
-  if (!databaseClient) throw new Error('Database client unavailable');
-  return databaseClient;
-}
-
 /** Id of the shop user: the active User with the smallest createdAt (id breaks ties); null when none. Throws on database failure. */
-export async function findShopUserId(db: DatabaseClient = requireClient()): Promise<string | null> {
+export async function findShopUserId(db: Executor): Promise<string | null> {
   const row = await db
     .selectFrom('User')
     .select('id')
@@ -52,50 +46,56 @@ export async function getUserIdOrFirst(request: IncomingRequest): Promise<string
     if (id !== null && id !== DESKTOP_LOCAL_USER_ID) return id;
     let shopUserId: string | null;
     try {
-      shopUserId = await findShopUserId();
+      shopUserId = await findShopUserId(sharedDatabase());
     } catch (error) {
-      logger.error('[getUserIdOrFirst] Database error:', { error: error instanceof Error ? error.message : String(error) });
+      logger.error('[getUserIdOrFirst] Database error:', { error: errorMessage(error) });
       return null;
     }
     if (shopUserId === null) logger.warn('[getUserIdOrFirst] No active user found in database');
     return shopUserId;
   } catch (error) {
-    logger.error('[getUserIdOrFirst] Unexpected error:', { error: error instanceof Error ? error.message : String(error) });
+    logger.error('[getUserIdOrFirst] Unexpected error:', { error: errorMessage(error) });
     return null;
   }
 }
 
-async function settingsOwner(userId: string | null | undefined): Promise<string | null> {
+async function settingsOwner(db: Executor, userId: string | null | undefined): Promise<string | null> {
   if (userId && userId !== DESKTOP_LOCAL_USER_ID) return userId;
-  return findShopUserId();
+  return findShopUserId(db);
 }
 
-/** AppSetting.isAutoEntrepreneur of the user (by default the shop user); false when unknown. */
-export async function getIsAutoEntrepreneur(userId?: string | null): Promise<boolean> {
+/** AppSetting.isAutoEntrepreneur of the user (by default the shop user); false when unknown or on failure. */
+export async function readIsAutoEntrepreneur(db: Executor, userId?: string | null): Promise<boolean> {
   try {
-    const owner = await settingsOwner(userId);
+    const owner = await settingsOwner(db, userId);
     if (owner === null) return false;
-    const row = await requireClient()
-      .selectFrom('AppSetting')
-      .select('isAutoEntrepreneur')
-      .where('userId', '=', owner)
-      .executeTakeFirst();
+    const row = await db.selectFrom('AppSetting').select('isAutoEntrepreneur').where('userId', '=', owner).executeTakeFirst();
     return row ? Boolean(row.isAutoEntrepreneur) : false;
   } catch (error) {
-    logger.error('[API Helper] Error fetching isAutoEntrepreneur:', { error: error instanceof Error ? error.message : String(error) });
+    logger.error('[API Helper] Error fetching isAutoEntrepreneur:', { error: errorMessage(error) });
     return false;
   }
 }
 
-/** The whole AppSetting row of the user (by default the shop user), or null. */
-export async function getUserSettings(userId?: string | null): Promise<AppSettingRow | null> {
+/** The whole AppSetting row of the user (by default the shop user), or null; null on failure. */
+export async function readUserSettings(db: Executor, userId?: string | null): Promise<AppSettingRow | null> {
   try {
-    const owner = await settingsOwner(userId);
+    const owner = await settingsOwner(db, userId);
     if (owner === null) return null;
-    const row = await requireClient().selectFrom('AppSetting').selectAll().where('userId', '=', owner).executeTakeFirst();
+    const row = await db.selectFrom('AppSetting').selectAll().where('userId', '=', owner).executeTakeFirst();
     return row ?? null;
   } catch (error) {
-    logger.error('[API Helper] Error fetching user settings:', { error: error instanceof Error ? error.message : String(error) });
+    logger.error('[API Helper] Error fetching user settings:', { error: errorMessage(error) });
     return null;
   }
+}
+
+/** readIsAutoEntrepreneur over the shared client. */
+export function getIsAutoEntrepreneur(userId?: string | null): Promise<boolean> {
+  return readIsAutoEntrepreneur(sharedDatabase(), userId);
+}
+
+/** readUserSettings over the shared client. */
+export function getUserSettings(userId?: string | null): Promise<AppSettingRow | null> {
+  return readUserSettings(sharedDatabase(), userId);
 }

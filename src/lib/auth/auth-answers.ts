@@ -1,5 +1,8 @@
 import { NextResponse } from 'next/server';
+import type { Executor } from '@/lib/db/executor';
 import { handleApiErrorByKeyword } from '@/lib/errors';
+import { readJsonObject } from '@/lib/http/body';
+import { route } from '@/lib/http/route';
 import type { AuthAnswer } from './credentials';
 import { pause, REFUSAL_PAUSE_MS } from './pause';
 import { clientKey, rateLimit } from './rate-limit';
@@ -19,4 +22,18 @@ export async function rateLimited(bucket: string, request: Request): Promise<Nex
 export async function sendAuthFailure(error: unknown, context: string): Promise<NextResponse> {
   await pause(REFUSAL_PAUSE_MS);
   return handleApiErrorByKeyword(error, context);
+}
+
+/**
+ * A sign-in or registration route: the rate limit of its bucket, then the service on the body.
+ * Without a database the service fails like any database failure (500 internal_error after the pause).
+ */
+export function authRoute(
+  bucket: string,
+  context: string,
+  service: (db: Executor, body: Record<string, unknown>) => Promise<AuthAnswer>,
+) {
+  return route({ access: 'none', unavailable: 'fail', onError: (error) => sendAuthFailure(error, context) }, async ({ request, db }) =>
+    (await rateLimited(bucket, request)) ?? sendAuthAnswer(await service(db, await readJsonObject(request))),
+  );
 }

@@ -1,8 +1,6 @@
 import { NextResponse } from 'next/server';
 import type { ApiErrorBody } from '@/lib/errors/app-errors';
-import { getUserFromToken, type TokenPayload } from './tokens';
-
-type IncomingRequest = { headers: Headers };
+import type { TokenPayload } from './tokens';
 
 /** The 401 bodies the routes answer to a request without a verified token, by name. */
 export const UNAUTHORIZED_BODIES = {
@@ -24,30 +22,3 @@ export function unauthorizedResponse(form: UnauthorizedForm = 'unauthorized'): N
 export function isAdmin(payload: TokenPayload | null | undefined): boolean {
   return typeof payload?.role === 'string' && payload.role.toLowerCase() === 'admin';
 }
-
-/**
- * The verified user of the request, or the 401 answer to return as is:
- *   const user = await requireVerifiedUser(request); if (user instanceof Response) return user;
- */
-export async function requireVerifiedUser(
-  request: IncomingRequest,
-  form: UnauthorizedForm = 'unauthorized',
-): Promise<TokenPayload | NextResponse<ApiErrorBody>> {
-  return (await getUserFromToken(request)) ?? unauthorizedResponse(form);
-}
-
-/**
- * Like requireVerifiedUser, for administrators; a verified non-admin gets 403 {error: "forbidden"},
- * or the 401 body when the route answers both cases alike (notAdmin: 'unauthorized').
- */
-export async function requireAdmin(
-  request: IncomingRequest,
-  form: UnauthorizedForm = 'unauthorized',
-  notAdmin: 'forbidden' | 'unauthorized' = 'forbidden',
-): Promise<TokenPayload | NextResponse<ApiErrorBody>> {
-  const user = await getUserFromToken(request);
-  if (!user) return unauthorizedResponse(form);
-  if (isAdmin(user)) return user;
-  return notAdmin === 'forbidden' ? NextResponse.json({ ...FORBIDDEN_BODY }, { status: 403 }) : unauthorizedResponse(form);
-}
-

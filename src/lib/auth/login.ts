@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { databaseClient } from '@/lib/db/client';
+import type { Executor } from '@/lib/db/executor';
 import { logger } from '@/lib/log/logger';
 import { EMAIL_PATTERN, normaliseEmail, optionalText, type AuthAnswer } from './credentials';
 import { verifyPassword } from './passwords';
@@ -13,15 +13,14 @@ const INVALID: AuthAnswer = { status: 401, body: { error: 'invalid_credentials' 
  * Checks an e-mail and a password and answers a session token. Refusals are answers;
  * failures of the database or of the signing key are thrown.
  */
-export async function signIn(rawBody: Record<string, unknown>): Promise<AuthAnswer> {
+export async function signIn(db: Executor, rawBody: Record<string, unknown>): Promise<AuthAnswer> {
   const body = LoginBody.parse(rawBody);
   const email = normaliseEmail(body.email);
   const password = body.password;
   if (!email || !password || !EMAIL_PATTERN.test(email)) return INVALID;
 
   logger.info('AUTH LOGIN: Login attempt', { email });
-  if (!databaseClient) throw new Error('Database client unavailable');
-  const user = await databaseClient
+  const user = await db
     .selectFrom('User')
     .select(['id', 'email', 'password', 'role', 'active'])
     .where('email', '=', email)

@@ -1,7 +1,9 @@
 import { z } from 'zod';
-import { databaseClient, getDatabaseClient } from '@/lib/db/client';
+import { getDatabaseClient } from '@/lib/db/client';
+import type { Executor } from '@/lib/db/executor';
 import { createId } from '@/lib/db/id';
 import type { Database } from '@/lib/db/schema';
+import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { EMAIL_PATTERN, normaliseEmail, optionalText, type AuthAnswer } from './credentials';
 import { hashPassword, isPasswordBreached, validatePasswordComplexity } from './passwords';
@@ -61,7 +63,7 @@ export async function wipeAllApplicationData(): Promise<void> {
  * Everything that can fail (hash, token) is done before the first write; the user and its rows
  * are written in one transaction, so a failed registration leaves nothing behind.
  */
-export async function registerAccount(rawBody: Record<string, unknown>): Promise<AuthAnswer> {
+export async function registerAccount(db: Executor, rawBody: Record<string, unknown>): Promise<AuthAnswer> {
   const body = RegisterBody.parse(rawBody);
   const email = normaliseEmail(body.email);
   const password = body.password ?? '';
@@ -75,8 +77,6 @@ export async function registerAccount(rawBody: Record<string, unknown>): Promise
   const name = body.firstName && body.lastName ? `${body.firstName} ${body.lastName}` : null;
 
   logger.info('AUTH REGISTER: Registration attempt', { email, shopName });
-  if (!databaseClient) throw new Error('Database client unavailable');
-  const db = databaseClient;
   const existing = await db.selectFrom('User').select('id').where('email', '=', email).executeTakeFirst();
   if (existing) {
     logger.warn('AUTH REGISTER: Email already exists', { email });
@@ -92,9 +92,7 @@ export async function registerAccount(rawBody: Record<string, unknown>): Promise
     try {
       await wipeAllApplicationData();
     } catch (error) {
-      logger.warn('AUTH REGISTER: Data wipe failed, nothing was deleted', {
-        error: error instanceof Error ? error.message : String(error),
-      });
+      logger.warn('AUTH REGISTER: Data wipe failed, nothing was deleted', { error: errorMessage(error) });
     }
   }
 
@@ -131,9 +129,7 @@ export async function registerAccount(rawBody: Record<string, unknown>): Promise
           .onConflict((oc) => oc.column('key').doUpdateSet({ value: '0' }))
           .execute();
       } catch (error) {
-        logger.warn('AUTH REGISTER: Could not set the default VAT rate', {
-          error: error instanceof Error ? error.message : String(error),
-        });
+        logger.warn('AUTH REGISTER: Could not set the default VAT rate', { error: errorMessage(error) });
       }
     }
   });

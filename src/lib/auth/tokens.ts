@@ -1,4 +1,5 @@
 import { jwtVerify, SignJWT } from 'jose';
+import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 
 /** Claims of a session token; the result of a successful verification. */
@@ -52,7 +53,7 @@ export async function verifyToken(token: string): Promise<TokenPayload | null> {
     // The issuer is checked after the expiry (jose would check it first), so an expired token reads as expired.
     if (payload.iss !== TOKEN_ISSUER) throw new Error('unexpected "iss" claim value');
   } catch (error) {
-    logger.error('[JWT] Token verification failed', { error: error instanceof Error ? error.message : String(error) });
+    logger.error('[JWT] Token verification failed', { error: errorMessage(error) });
     return null;
   }
   const { userId, email, role, iat, iss, exp } = payload;

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { DatabaseClient } from '@/lib/db/connection';
+import type { Executor } from '@/lib/db/executor';
 import { RecordNotFoundError } from '@/lib/db/errors';
 import { normaliseEmail, optionalText } from './credentials';
 import { hashPassword } from './passwords';
@@ -12,7 +12,7 @@ export interface UserSummary {
 }
 
 /** Every user, newest first; never the password hash. */
-export function listUsers(db: DatabaseClient): Promise<UserSummary[]> {
+export function listUsers(db: Executor): Promise<UserSummary[]> {
   return db
     .selectFrom('User')
     .select(['id', 'email', 'name', 'createdAt'])
@@ -29,7 +29,7 @@ export type CreateUserResult =
   | { kind: 'missing_fields' }
   | { kind: 'exists' };
 
-export async function createUser(db: DatabaseClient, rawBody: unknown): Promise<CreateUserResult> {
+export async function createUser(db: Executor, rawBody: unknown): Promise<CreateUserResult> {
   const body = NewUserBody.parse(rawBody !== null && typeof rawBody === 'object' ? rawBody : {});
   const email = normaliseEmail(body.email);
   const password = body.password ?? '';
@@ -51,7 +51,7 @@ export function profileName(rawBody: Record<string, unknown>): string | null {
   return typeof rawBody.name === 'string' ? rawBody.name.trim() : null;
 }
 
-export async function updateProfileName(db: DatabaseClient, userId: string, name: string | null) {
+export async function updateProfileName(db: Executor, userId: string, name: string | null) {
   const row = await db
     .updateTable('User')
     .set({ name })
@@ -63,6 +63,6 @@ export async function updateProfileName(db: DatabaseClient, userId: string, name
 }
 
 /** The first User row in the table's own order, inactive ones included. */
-export async function firstUser(db: DatabaseClient): Promise<{ id: string; email: string; name: string | null } | null> {
+export async function firstUser(db: Executor): Promise<{ id: string; email: string; name: string | null } | null> {
   return (await db.selectFrom('User').select(['id', 'email', 'name']).limit(1).executeTakeFirst()) ?? null;
 }

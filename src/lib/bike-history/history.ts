@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { DatabaseClient } from '@/lib/db/connection';
+import type { Executor } from '@/lib/db/executor';
 import type { Row, WorkOrderLineTable, WorkOrderTable } from '@/lib/db/schema';
 import type { Selectable } from 'kysely';
 
@@ -142,7 +142,7 @@ export function historyStats(history: BikeIntervention[]): BikeHistoryStats {
 }
 
 /** The service history of one customer bike, or null when there is no such bike. */
-export async function getBikeHistory(db: DatabaseClient, customerBikeId: string): Promise<BikeHistory | null> {
+export async function getBikeHistory(db: Executor, customerBikeId: string): Promise<BikeHistory | null> {
   const row = await db
     .selectFrom('CustomerBike')
     .select([...BIKE_FIELDS, 'createdAt', 'customerId'])

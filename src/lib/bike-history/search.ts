@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { containsPattern } from '@/lib/db/like';
-import type { DatabaseClient } from '@/lib/db/connection';
+import type { Executor } from '@/lib/db/executor';
 import type { BikeDetails } from './history';
 
 export const SEARCH_MIN_LENGTH = 2;
@@ -34,7 +34,7 @@ export type BikeSearchAnswer = { customers: []; message: string } | { customers:
  * Customers whose name, e-mail or phone contains `q` (letters A-Z in either case), the 10 most
  * recently updated, each with its bikes, their ticket counts and their newest ticket.
  */
-export async function searchBikes(db: DatabaseClient, q: string | null | undefined): Promise<BikeSearchAnswer> {
+export async function searchBikes(db: Executor, q: string | null | undefined): Promise<BikeSearchAnswer> {
   const text = q ?? '';
   if (text === '' || text.trim().length < SEARCH_MIN_LENGTH) return { customers: [], message: SEARCH_TOO_SHORT_MESSAGE };
   const pattern = containsPattern(text.trim().toLowerCase());

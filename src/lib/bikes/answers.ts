@@ -1,7 +1,8 @@
 import { NextResponse } from 'next/server';
-import { errorResponse } from '@/lib/errors';
+import { errorMessage, errorResponse, publicErrorText } from '@/lib/errors';
 import { logger } from '@/lib/log/logger';
-import { failureText } from './fields';
+import { SaleRefusal } from './sale';
+import { SerialNumberTakenError } from './stock';
 
 export const NO_USER_FOUND = { error: 'no_user_found' } as const;
 export const BIKE_NOT_FOUND = { error: 'bike_not_found' } as const;
@@ -12,9 +13,16 @@ export function missingFields(error: string, required: readonly string[]) {
   return NextResponse.json({ error, required }, { status: 400 });
 }
 
-/** Logs the failure under the route's tag and answers 500 with its text (or the route's fallback code). */
-export function failureResponse(tag: string, error: unknown, fallback: string) {
-  const text = failureText(error, fallback);
-  logger.error(`${tag} Error:`, { error: text });
-  return errorResponse(500, { error: text });
+/**
+ * The answer of a bikes route to a failure: a refused sale as the sale says, a serial number
+ * another bike holds 409, anything else 500 with its public text (or the route's fallback code).
+ * The log line under the route's tag keeps the failure's own message.
+ */
+export function failureResponse(tag: string, error: unknown, fallback: string): NextResponse {
+  if (error instanceof SaleRefusal) return errorResponse(error.status, error.body);
+  const serialTaken = error instanceof SerialNumberTakenError;
+  const cause = serialTaken ? error.cause : error;
+  logger.error(`${tag} Error:`, { error: errorMessage(cause) || (serialTaken ? 'serial_number_exists' : fallback) });
+  if (serialTaken) return errorResponse(409, SERIAL_NUMBER_TAKEN);
+  return errorResponse(500, { error: publicErrorText(error, { fallback }) });
 }

@@ -135,10 +135,3 @@ export function updateValues(body: BikeBody): BikeUpdate {
 export function asBody(value: unknown): BikeBody {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as BikeBody) : {};
 }
-
-/** The text of a failure for a 500 answer, or the route's fallback code when it has none. */
-export function failureText(error: unknown, fallback: string): string {
-  if (error instanceof Error) return error.message || fallback;
-  if (typeof error === 'string' && error) return error;
-  return fallback;
-}

@@ -1,12 +1,12 @@
 import { DESKTOP_LOCAL_USER_ID, findShopUserId } from '@/lib/auth/acting-user';
 import type { TokenPayload } from '@/lib/auth/tokens';
-import type { DatabaseClient } from '@/lib/db/connection';
+import type { Executor } from '@/lib/db/executor';
 
 /**
  * Owner of the bikes a signed-in request lists, creates or sells: the token's user, or the shop
  * user for the local desktop session. Null when that session finds no active user.
  */
-export async function resolveBikeOwner(db: DatabaseClient, user: TokenPayload): Promise<string | null> {
+export async function resolveBikeOwner(db: Executor, user: TokenPayload): Promise<string | null> {
   if (user.userId !== DESKTOP_LOCAL_USER_ID) return user.userId;
   return findShopUserId(db);
 }

@@ -1,5 +1,5 @@
 import type { Insertable, Selectable } from 'kysely';
-import type { DatabaseClient } from '@/lib/db/connection';
+import type { Executor } from '@/lib/db/executor';
 import type { InvoiceLineTable, InvoiceTable } from '@/lib/db/schema';
 import { nowStored } from '@/lib/db/time';
 import { generateInvoiceNumber } from '@/lib/finance/numbering';
@@ -149,7 +149,7 @@ export interface SaleContext {
  * The stock change, the number, the document and its lines are one transaction: a sale that
  * loses the last unit to another writes nothing and is refused as out of stock.
  */
-export async function sellBike(db: DatabaseClient, bikeId: string, request: SaleRequest, context: SaleContext): Promise<SoldDocument> {
+export async function sellBike(db: Executor, bikeId: string, request: SaleRequest, context: SaleContext): Promise<SoldDocument> {
   const bike = await db.selectFrom('Bike').selectAll().where('id', '=', bikeId).executeTakeFirst();
   if (!bike) throw new SaleRefusal(404, 'bike_not_found');
   if (!(bike.stock >= 1)) throw outOfStock();

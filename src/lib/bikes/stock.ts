@@ -1,5 +1,5 @@
 import { sql, type Selectable } from 'kysely';
-import type { DatabaseClient } from '@/lib/db/connection';
+import type { Executor } from '@/lib/db/executor';
 import { uniqueViolationColumns } from '@/lib/db/errors';
 import type { BikeTable } from '@/lib/db/schema';
 import { containsPattern } from '@/lib/db/like';
@@ -36,7 +36,7 @@ export function listFiltersFrom(params: URLSearchParams): BikeListFilters {
 }
 
 /** The owner's bikes for sale, active first, then newest first. */
-export async function listBikes(db: DatabaseClient, ownerId: string, filters: BikeListFilters = {}): Promise<BikeRecord[]> {
+export async function listBikes(db: Executor, ownerId: string, filters: BikeListFilters = {}): Promise<BikeRecord[]> {
   let query = db.selectFrom('Bike').selectAll().where('userId', '=', ownerId);
   if (!filters.includeInactive) query = query.where('active', '=', true);
   if (filters.type) query = query.where('type', '=', filters.type);
@@ -63,7 +63,7 @@ function mapSerialConflict(error: unknown): unknown {
 export type CreateBikeResult = Exclude<CreationCheck, { ok: true }> | { ok: true; bike: BikeRecord };
 
 /** Creates a bike for sale owned by `ownerId`; throws SerialNumberTakenError on a duplicate serial number. */
-export async function createBike(db: DatabaseClient, ownerId: string, body: BikeBody): Promise<CreateBikeResult> {
+export async function createBike(db: Executor, ownerId: string, body: BikeBody): Promise<CreateBikeResult> {
   const check = creationValues(body);
   if (!check.ok) return check;
   try {
@@ -79,12 +79,12 @@ export async function createBike(db: DatabaseClient, ownerId: string, body: Bike
 }
 
 /** One bike for sale, whoever owns it and whether active or not. */
-export async function findBike(db: DatabaseClient, id: string): Promise<BikeRecord | null> {
+export async function findBike(db: Executor, id: string): Promise<BikeRecord | null> {
   return (await db.selectFrom('Bike').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
 /** Applies a partial update; null when there is no such bike. Throws SerialNumberTakenError on a duplicate. */
-export async function updateBike(db: DatabaseClient, id: string, body: BikeBody): Promise<BikeRecord | null> {
+export async function updateBike(db: Executor, id: string, body: BikeBody): Promise<BikeRecord | null> {
   const existing = await findBike(db, id);
   if (!existing) return null;
   const changes = updateValues(body);
@@ -97,7 +97,7 @@ export async function updateBike(db: DatabaseClient, id: string, body: BikeBody)
 }
 
 /** Withdraws the bike (active false), or deletes it when `hard`; false when there is no such bike. */
-export async function deleteBike(db: DatabaseClient, id: string, hard: boolean): Promise<boolean> {
+export async function deleteBike(db: Executor, id: string, hard: boolean): Promise<boolean> {
   const result = hard
     ? await db.deleteFrom('Bike').where('id', '=', id).executeTakeFirst()
     : await db.updateTable('Bike').set({ active: false }).where('id', '=', id).executeTakeFirst();

@@ -1,11 +1,7 @@
-import type { Kysely, Transaction } from 'kysely';
 import { z } from 'zod';
-import type { DatabaseClient } from '@/lib/db/connection';
-import type { Database } from '@/lib/db/schema';
+import type { Executor } from '@/lib/db/executor';
 import type { CustomerBikeRow } from './fields';
 import { BIKE_SLOT_COUNT } from './shared';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 /** The bike fields the customer routes write. */
 export const BIKE_TEXT_FIELDS = ['brand', 'model', 'serialNumber', 'color', 'notes', 'nationalFileId'] as const;
@@ -40,12 +36,12 @@ export function parseIndexMaybe(segment: string): number | null {
   return value >= 1 && value <= BIKE_SLOT_COUNT ? value : null;
 }
 
-export async function listCustomerBikes(db: Db, customerId: string): Promise<CustomerBikeRow[]> {
+export async function listCustomerBikes(db: Executor, customerId: string): Promise<CustomerBikeRow[]> {
   return db.selectFrom('CustomerBike').selectAll().where('customerId', '=', customerId).orderBy('index').execute();
 }
 
 /** The customer's bike named by a path segment: its id, else its slot number 1 to 5. */
-export async function findCustomerBike(db: Db, customerId: string, segment: string): Promise<CustomerBikeRow | undefined> {
+export async function findCustomerBike(db: Executor, customerId: string, segment: string): Promise<CustomerBikeRow | undefined> {
   const byId = await db
     .selectFrom('CustomerBike')
     .selectAll()
@@ -73,7 +69,7 @@ function textValues(values: BikeValues, absentAsNull: boolean): BikeValues {
 }
 
 /** Adds a bike numbered the customer's highest number + 1 (1 for the first); fails for an unknown customer. */
-export async function createCustomerBike(db: DatabaseClient, customerId: string, values: BikeValues): Promise<CustomerBikeRow> {
+export async function createCustomerBike(db: Executor, customerId: string, values: BikeValues): Promise<CustomerBikeRow> {
   return db.transaction().execute(async (trx) => {
     const { highest } = await trx
       .selectFrom('CustomerBike')
@@ -88,7 +84,7 @@ export async function createCustomerBike(db: DatabaseClient, customerId: string,
   });
 }
 
-async function applyChange(db: Db, bike: CustomerBikeRow, change: BikeChange): Promise<CustomerBikeRow> {
+async function applyChange(db: Executor, bike: CustomerBikeRow, change: BikeChange): Promise<CustomerBikeRow> {
   const set: BikeChange = textValues(change, false);
   if (change.index !== undefined) set.index = change.index;
   if (Object.keys(set).length === 0) return bike;
@@ -97,7 +93,7 @@ async function applyChange(db: Db, bike: CustomerBikeRow, change: BikeChange): P
 
 /** Changes the fields named in `change` of the bike the segment names; undefined when there is none. */
 export async function updateCustomerBike(
-  db: DatabaseClient,
+  db: Executor,
   customerId: string,
   segment: string,
   change: BikeChange,
@@ -113,7 +109,7 @@ export async function updateCustomerBike(
  * a slot number 1 to 5, creates the bike at that number. Undefined when neither applies.
  */
 export async function saveCustomerBikeSlot(
-  db: DatabaseClient,
+  db: Executor,
   customerId: string,
   segment: string,
   values: BikeValues,
@@ -132,7 +128,7 @@ export async function saveCustomerBikeSlot(
 }
 
 /** Deletes the bike the segment names (tickets keep no bike); false when there is none. Never renumbers. */
-export async function deleteCustomerBike(db: DatabaseClient, customerId: string, segment: string): Promise<boolean> {
+export async function deleteCustomerBike(db: Executor, customerId: string, segment: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const bike = await findCustomerBike(trx, customerId, segment);
     if (!bike) return false;

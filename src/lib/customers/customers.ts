@@ -1,8 +1,8 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql } from 'kysely';
 import { z } from 'zod';
-import type { DatabaseClient } from '@/lib/db/connection';
+import type { Executor } from '@/lib/db/executor';
 import { RecordNotFoundError } from '@/lib/db/errors';
-import type { Database } from '@/lib/db/schema';
+import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import {
   BIKE_ONE_FIELDS,
@@ -13,8 +13,6 @@ import {
   type CustomerValues,
 } from './fields';
 import { planSearch } from './search';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 /** At most this many entries in the customer list. */
 export const CUSTOMER_LIST_LIMIT = 200;
@@ -38,7 +36,7 @@ const SEARCH_COLUMNS = ['firstName', 'lastName', 'email', 'phone'] as const;
  * The customer list: by last name then first name (plain character order, no last name first),
  * filtered by `q` on first name, last name, e-mail and phone (lower-cased, contains), at most 200.
  */
-export async function listCustomers(db: Db, q: string | null | undefined): Promise<CustomerListEntry[]> {
+export async function listCustomers(db: Executor, q: string | null | undefined): Promise<CustomerListEntry[]> {
   const needle = (q ?? '').toLowerCase().trim();
   const ids = await pageIds(db, needle);
   if (ids.length === 0) return [];
@@ -62,7 +60,7 @@ export async function listCustomers(db: Db, q: string | null | undefined): Promi
 }
 
 /** Ids of the list's entries, in list order. */
-async function pageIds(db: Db, needle: string): Promise<string[]> {
+async function pageIds(db: Executor, needle: string): Promise<string[]> {
   const ordered = db
     .selectFrom('Customer as c')
     .orderBy('c.lastName')
@@ -93,7 +91,7 @@ async function pageIds(db: Db, needle: string): Promise<string[]> {
   return ids;
 }
 
-export async function getCustomer(db: Db, id: string): Promise<CustomerRow | undefined> {
+export async function getCustomer(db: Executor, id: string): Promise<CustomerRow | undefined> {
   return db.selectFrom('Customer').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
@@ -103,7 +101,7 @@ function emptyToNull(value: string | null | undefined): string | null {
 
 /** Bike 1 of the customer takes the given brand, model and national id: created, or updated in place. */
 export async function writeBikeOne(
-  db: Db,
+  db: Executor,
   customerId: string,
   values: { brand: string | null; model: string | null; nationalFileId: string | null },
 ): Promise<void> {
@@ -124,7 +122,7 @@ export async function writeBikeOne(
  * Creates a customer (missing or empty fields stored as null) and, when one of its three bike
  * fields is set, its bike 1 — both in one transaction, so a failure leaves nothing behind.
  */
-export async function createCustomer(db: DatabaseClient, values: CustomerValues): Promise<CustomerRow> {
+export async function createCustomer(db: Executor, values: CustomerValues): Promise<CustomerRow> {
   const row = Object.fromEntries(CUSTOMER_FIELDS.map((field) => [field, emptyToNull(values[field])])) as Record<
     CustomerField,
     string | null
@@ -147,7 +145,7 @@ export async function createCustomer(db: DatabaseClient, values: CustomerValues)
  * when one of the three bike fields is named, mirrors them onto bike 1. A failing mirror is
  * logged and does not fail the update. Throws RecordNotFoundError for an unknown id.
  */
-export async function updateCustomer(db: DatabaseClient, id: string, values: CustomerValues): Promise<CustomerRow> {
+export async function updateCustomer(db: Executor, id: string, values: CustomerValues): Promise<CustomerRow> {
   const changes: CustomerValues = {};
   for (const field of CUSTOMER_FIELDS) if (field in values) changes[field] = values[field] ?? null;
   const mirror = BIKE_ONE_FIELDS.some((field) => field in changes);
@@ -165,7 +163,7 @@ export async function updateCustomer(db: DatabaseClient, id: string, values: Cus
           nationalFileId: updated.nationalFileId,
         });
       } catch (error) {
-        logger.warn('[customers] bike 1 mirror failed', { customerId: id, error: error instanceof Error ? error.message : String(error) });
+        logger.warn('[customers] bike 1 mirror failed', { customerId: id, error: errorMessage(error) });
       }
     }
     return updated;
@@ -176,7 +174,7 @@ export async function updateCustomer(db: DatabaseClient, id: string, values: Cus
  * Deletes a customer; the schema's foreign keys take its bikes and messages with it and
  * empty the references of its tickets and bookings. Throws RecordNotFoundError for an unknown id.
  */
-export async function deleteCustomer(db: Db, id: string): Promise<void> {
+export async function deleteCustomer(db: Executor, id: string): Promise<void> {
   const result = await db.deleteFrom('Customer').where('id', '=', id).executeTakeFirst();
   if (result.numDeletedRows === BigInt(0)) throw new RecordNotFoundError('Customer');
 }

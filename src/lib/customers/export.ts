@@ -1,10 +1,8 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
-import type { Database } from '@/lib/db/schema';
+import { sql } from 'kysely';
+import type { Executor } from '@/lib/db/executor';
 import { quoteCell } from './csv';
 
 export { exportFileName } from './shared';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 /** The columns of the customer file, in file order: header and field. */
 export const EXPORT_COLUMNS = [
@@ -32,7 +30,7 @@ export const EXPORT_FIELDS: readonly ExportField[] = EXPORT_COLUMNS.map(([, fiel
  * The whole customer file as CSV text: byte order mark, the 15 headers, one line per customer,
  * most recently updated first; every cell quoted, formula-like values guarded; no final line end.
  */
-export async function exportCustomersCsv(db: Db): Promise<string> {
+export async function exportCustomersCsv(db: Executor): Promise<string> {
   // One JSON text for the whole table: far cheaper than one JavaScript string per cell.
   const columns = sql.join(EXPORT_FIELDS.map((field) => sql.ref(field)));
   const { rows } = await sql<{ cells: string }>`

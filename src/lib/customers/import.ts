@@ -1,14 +1,12 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
-import type { DatabaseClient } from '@/lib/db/connection';
+import { sql } from 'kysely';
+import type { Executor } from '@/lib/db/executor';
 import { databaseErrorCode } from '@/lib/db/errors';
 import { createId } from '@/lib/db/id';
-import type { Database } from '@/lib/db/schema';
+import { publicErrorText } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { detectSeparator, parseCSVLine, splitRecords, unguardFormula, type Separator } from './csv';
 import { EXPORT_FIELDS, type ExportField } from './export';
-import { failureText } from './failure';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import { CUSTOMER_FAILURE_TEXTS } from './fields';
 
 /** What one record of a customer file gives: a key present means the record has that value. */
 export type ImportRecord = Partial<Record<ExportField, string>>;
@@ -103,7 +101,7 @@ export function parseCustomerFile(text: string): ParsedImport {
 }
 
 /** Ids of the customers holding exactly one of these e-mails. */
-export async function customerIdsByEmail(db: Db, emails: Iterable<string>): Promise<Map<string, string>> {
+export async function customerIdsByEmail(db: Executor, emails: Iterable<string>): Promise<Map<string, string>> {
   const found = new Map<string, string>();
   const list = [...new Set(emails)];
   for (let start = 0; start < list.length; start += 500) {
@@ -124,7 +122,7 @@ export async function customerIdsByEmail(db: Db, emails: Iterable<string>): Prom
  * when the caller alone writes meanwhile, as inside the import's transaction.
  */
 export async function upsertCustomer(
-  db: Db,
+  db: Executor,
   record: ImportRecord,
   known?: Map<string, string>,
 ): Promise<'created' | 'updated'> {
@@ -152,7 +150,7 @@ export async function upsertCustomer(
 }
 
 function logLineError(line: number, error: unknown): void {
-  logger.error('customer_import_line_error', { line, error: failureText(error) ?? String(error), code: databaseErrorCode(error) });
+  logger.error('customer_import_line_error', { line, error: publicErrorText(error, CUSTOMER_FAILURE_TEXTS), code: databaseErrorCode(error) });
 }
 
 const GUARD = sql.raw('customer_import_guard');
@@ -163,15 +161,13 @@ const GUARD = sql.raw('customer_import_guard');
  * held over the whole import tells, after such a failure, whether the database abandoned the
  * transaction itself; then nothing is kept and the count is 0.
  */
-export async function importCustomers(db: DatabaseClient | undefined, text: string): Promise<ImportResult> {
+export async function importCustomers(db: Executor, text: string): Promise<ImportResult> {
   const { records } = parseCustomerFile(text);
   if (records.length === 0) return { imported: 0, failed: 0 };
-  if (!db) {
-    for (const { line } of records) logLineError(line, new Error('database_unavailable'));
-    return { imported: 0, failed: records.length };
-  }
+  let started = false;
   try {
     return await db.transaction().execute(async (trx) => {
+      started = true;
       const emails: string[] = [];
       for (const { values } of records) if (values.email !== undefined) emails.push(values.email);
       const known = await customerIdsByEmail(trx, emails);
@@ -192,7 +188,9 @@ export async function importCustomers(db: DatabaseClient | undefined, text: stri
       return { imported, failed: records.length - imported };
     });
   } catch (error) {
-    logger.error('customer_import_failed', { error: failureText(error) ?? String(error), code: databaseErrorCode(error) });
+    // A transaction that never began (no database) fails each record; one that the database abandoned, the import.
+    if (started) logger.error('customer_import_failed', { error: publicErrorText(error, CUSTOMER_FAILURE_TEXTS), code: databaseErrorCode(error) });
+    else for (const { line } of records) logLineError(line, error);
     return { imported: 0, failed: records.length };
   }
 }

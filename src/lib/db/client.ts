@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { createClient, DEFAULT_DATABASE_FILE, fileUrlToPath, type DatabaseClient } from './connection';
 import { ensureSqliteBikeMileageColumn } from './mileage';
@@ -48,7 +49,7 @@ function createSharedClient(): DatabaseClient | undefined {
     void ensureSqliteWorkOrderMomentColumns(client, url);
     return client;
   } catch (error) {
-    logger.error('[DB] Failed to initialize database client:', { error: error instanceof Error ? error.message : String(error) });
+    logger.error('[DB] Failed to initialize database client:', { error: errorMessage(error) });
     logger.error('[DB] DATABASE_URL', { status: process.env.DATABASE_URL ? 'SET' : 'NOT SET' });
     return undefined;
   }
@@ -99,7 +100,7 @@ export async function getDatabaseClient(): Promise<DatabaseClient | null> {
     secondClient ??= client;
     return secondClient;
   } catch (error) {
-    logger.error('[DB] Failed to initialize database layer:', { error: error instanceof Error ? error.message : String(error) });
+    logger.error('[DB] Failed to initialize database layer:', { error: errorMessage(error) });
     return null;
   }
 }

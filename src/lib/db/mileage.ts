@@ -1,9 +1,10 @@
 import { sql } from 'kysely';
+import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
-import type { DatabaseClient } from './connection';
+import type { Executor } from './executor';
 
 /** Files made before Bike.mileage existed get the column; never fails its caller. */
-export async function ensureSqliteBikeMileageColumn(client: DatabaseClient | null | undefined, url?: string): Promise<void> {
+export async function ensureSqliteBikeMileageColumn(client: Executor | null | undefined, url?: string): Promise<void> {
   const target = url ?? process.env.DATABASE_URL ?? '';
   if (!target.startsWith('file:')) return;
   try {
@@ -14,6 +15,6 @@ export async function ensureSqliteBikeMileageColumn(client: DatabaseClient | nul
     await sql`ALTER TABLE "Bike" ADD COLUMN "mileage" INTEGER`.execute(client);
     logger.info('[DB] ✅ SQLite patch applied: Bike.mileage added');
   } catch (error) {
-    logger.warn('[DB] SQLite patch failed (Bike.mileage)', { error: error instanceof Error ? error.message : String(error) });
+    logger.warn('[DB] SQLite patch failed (Bike.mileage)', { error: errorMessage(error) });
   }
 }

@@ -3,6 +3,7 @@ import { $ZodError } from 'zod/v4/core';
 import { databaseErrorCode, isDatabaseFailure, isRecordNotFound, isUniqueViolation } from '@/lib/db/errors';
 import { logger } from '@/lib/log/logger';
 import { AppError, type ApiErrorBody } from './app-errors';
+import { errorMessage } from './public-text';
 
 export const DATABASE_UNAVAILABLE_MESSAGE = 'Base de données non disponible';
 
@@ -19,10 +20,6 @@ export function databaseUnavailable(
   return errorResponse(status, message === null ? { error: 'database_unavailable' } : { error: 'database_unavailable', message });
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Request-body validator failure (zod, classic or mini). */
 export function isValidationFailure(error: unknown): boolean {
   return error instanceof $ZodError;
@@ -32,7 +29,7 @@ export function isValidationFailure(error: unknown): boolean {
 export function handleApiError(error: unknown, context?: string): NextResponse<ApiErrorBody> {
   try {
     logger.error(context ? `API Error - ${context}` : 'API Error', {
-      error: messageOf(error),
+      error: errorMessage(error),
       stack: error instanceof Error ? error.stack : undefined,
       context,
     });
@@ -72,7 +69,7 @@ function keywordStatus(message: string): number {
 
 /** For routes that signal failures by keywords in the message: answers {error: code} only. */
 export function handleApiErrorByKeyword(error: unknown, context?: string): NextResponse<ApiErrorBody> {
-  const message = messageOf(error);
+  const message = errorMessage(error);
   logger.error(context ? `[API Error - ${context}]` : '[API Error]', { error: message });
   if (!(error instanceof Error)) return errorResponse(500, { error: 'internal_error' });
   const lower = message.toLowerCase();

@@ -7,3 +7,4 @@ export {
   handleApiErrorByKeyword,
   isValidationFailure,
 } from './answers';
+export { errorMessage, issuesOf, publicErrorText, type FieldIssue, type PublicTextOptions } from './public-text';

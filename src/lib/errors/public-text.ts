@@ -17,12 +17,21 @@ export function issuesOf(error: $ZodError): FieldIssue[] {
   return error.issues.map((issue) => ({ field: issue.path.join('.') || '(body)', message: issue.message }));
 }
 
+export interface PublicTextOptions {
+  /** What a broken reference or a missing row means to the route. */
+  missingReference?: string;
+  /** The text of a failure that carries none. */
+  fallback?: string;
+}
+
 /**
  * The text of a failure that may leave the server: our own errors give their French message,
  * a body check its field issues, a database failure its kind only (no SQL, table or file name).
- * `missingReference` names what a broken reference or a missing row means to the route.
  */
-export function publicErrorText(error: unknown, missingReference = 'Référence introuvable'): string {
+export function publicErrorText(
+  error: unknown,
+  { missingReference = 'Référence introuvable', fallback = 'Une erreur est survenue' }: PublicTextOptions = {},
+): string {
   if (error instanceof AppError) return error.message;
   if (error instanceof $ZodError) return issuesOf(error).map((i) => `${i.field}: ${i.message}`).join('; ');
   const unique = uniqueViolationColumns(error);
@@ -32,5 +41,5 @@ export function publicErrorText(error: unknown, missingReference = 'Référence 
   if (missing) return `Valeur manquante (${missing})`;
   if (databaseErrorCode(error)) return 'Erreur base de données';
   if (error instanceof Error && error.message) return error.message;
-  return 'Une erreur est survenue';
+  return fallback;
 }

@@ -1,9 +1,6 @@
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 import { getDatabaseClient } from '@/lib/db/client';
-import type { Database } from '@/lib/db/schema';
-
-/** Anything that runs queries: a client, or a transaction already open on one. */
-export type NumberingExecutor = Kysely<Database>;
+import type { Executor } from '@/lib/db/executor';
 
 export const NUMBERING_UNAVAILABLE_MESSAGE = 'Numérotation impossible : base de données non disponible';
 
@@ -14,7 +11,7 @@ function prefixFor(type: string): 'DEV' | 'AVO' | 'FAC' {
 }
 
 /** Advances this year's counter by one (creating its row at 0 when missing) and gives the new value. */
-async function advance(executor: NumberingExecutor, year: number): Promise<number> {
+async function advance(executor: Executor, year: number): Promise<number> {
   // One statement: the row is created or advanced atomically, so two draws never share a value.
   const row = await executor
     .insertInto('InvoiceSequence')
@@ -30,7 +27,7 @@ async function advance(executor: NumberingExecutor, year: number): Promise<numbe
  * transaction and holds no lock across an await; inside a caller's transaction it belongs to that
  * transaction (and is given back if that rolls back).
  */
-async function draw(executor?: NumberingExecutor): Promise<{ year: number; value: number }> {
+async function draw(executor?: Executor): Promise<{ year: number; value: number }> {
   const year = new Date().getFullYear();
   const db = executor ?? (await getDatabaseClient());
   if (!db) throw new Error(NUMBERING_UNAVAILABLE_MESSAGE);
@@ -42,13 +39,13 @@ function format(prefix: string, year: number, value: number): string {
 }
 
 /** Next document number of the year: DEV for a quote, AVO for a credit note, FAC otherwise. */
-export async function generateInvoiceNumber(type: string = 'invoice', executor?: NumberingExecutor): Promise<string> {
+export async function generateInvoiceNumber(type: string = 'invoice', executor?: Executor): Promise<string> {
   const { year, value } = await draw(executor);
   return format(prefixFor(type), year, value);
 }
 
 /** Credit-note number from the same yearly counter, prefix AVOIR. */
-export async function generateCreditNoteNumber(executor?: NumberingExecutor): Promise<string> {
+export async function generateCreditNoteNumber(executor?: Executor): Promise<string> {
   const { year, value } = await draw(executor);
   return format('AVOIR', year, value);
 }

@@ -23,12 +23,17 @@ export function asJsonObject(body: unknown): Record<string, unknown> {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 }
 
-/** The JSON body of a request as an object; a body that is not a JSON object counts as {}. */
-export async function readJsonObject(request: Request): Promise<Record<string, unknown>> {
+/** The JSON body of a request, or {} when it does not parse. */
+export async function readJsonOrEmpty(request: Request): Promise<unknown> {
   try {
-    return asJsonObject(await readJson(request));
+    return await readJson(request);
   } catch (error) {
     if (error instanceof InvalidJsonError) return {};
     throw error;
   }
+}
+
+/** The JSON body of a request as an object; a body that is not a JSON object counts as {}. */
+export async function readJsonObject(request: Request): Promise<Record<string, unknown>> {
+  return asJsonObject(await readJsonOrEmpty(request));
 }

@@ -1,3 +1,4 @@
+import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { configuredHostName } from './access-policy';
 
@@ -30,7 +31,7 @@ export async function storedBookingHost(now = Date.now()): Promise<string | null
   try {
     host = await readStoredHost();
   } catch (error) {
-    logger.warn('[gate] Could not read cloudflare.rdvHost', { error: error instanceof Error ? error.message : String(error) });
+    logger.warn('[gate] Could not read cloudflare.rdvHost', { error: errorMessage(error) });
   }
   stored = { readAt: now, host };
   return host;

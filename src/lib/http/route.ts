@@ -3,41 +3,58 @@ import { isAdmin, unauthorizedResponse, FORBIDDEN_BODY, type UnauthorizedForm } 
 import { getUserFromToken, type TokenPayload } from '@/lib/auth/tokens';
 import { databaseClient } from '@/lib/db/client';
 import type { Executor } from '@/lib/db/executor';
-import { databaseUnavailable, errorResponse, handleApiError } from '@/lib/errors/answers';
+import { unavailableDatabase } from '@/lib/db/unavailable';
+import { DATABASE_UNAVAILABLE_MESSAGE, databaseUnavailable, errorResponse, handleApiError } from '@/lib/errors/answers';
+import type { ApiErrorBody } from '@/lib/errors/app-errors';
+import { errorMessage } from '@/lib/errors/public-text';
+import { logger } from '@/lib/log/logger';
 
 type Params = Record<string, string | string[]>;
 
-/** Who may call the route: a verified token (default), an administrator's token, or anyone. */
-export type RouteAccess = 'token' | 'admin' | 'public';
+/**
+ * Who may call the route: a verified token (default), an administrator's token, or anyone —
+ * with the user of a valid token ('public') or without looking at any token ('none').
+ */
+export type RouteAccess = 'token' | 'admin' | 'public' | 'none';
 
-export interface RouteOptions<A extends RouteAccess = RouteAccess> {
+type Answer = Response | undefined;
+
+export interface RouteOptions<A extends RouteAccess = RouteAccess, P extends Params = Params> {
   access?: A;
   /** The 401 body of the route's subsystem. */
   form?: UnauthorizedForm;
   /** The answer to a verified user who is not an administrator (admin routes). */
   notAdmin?: 'forbidden' | 'unauthorized';
-  /** The answer when the server has no database: 503 {error, message} unless the route says otherwise. */
-  unavailable?: { status?: 501 | 503; message?: string | null };
+  /**
+   * The answer when the server has no database: 503 {error, message} unless the route gives another
+   * status or message (`beforeToken`: given before the token is looked at). 'fail': the handler runs
+   * on a database whose every statement fails, for routes that answer that case as a database failure.
+   */
+  unavailable?: { status?: 501 | 503; message?: string | null; beforeToken?: boolean } | 'fail';
   /** Where handleApiError logs a failure the handler did not answer itself. */
   context?: string;
   /** The route's own answers to failures, tried before handleApiError; undefined passes the failure on. */
-  onError?: (error: unknown) => Response | undefined;
+  onError?: (error: unknown, params: P) => Answer | Promise<Answer>;
+  /** A failure neither the handler nor onError answers reaches the server as it is (its own 500). */
+  rethrow?: boolean;
 }
 
 export interface RouteContext<P extends Params, A extends RouteAccess> {
   request: NextRequest;
-  /** The verified user; null only on a public route called without a valid token. */
-  user: A extends 'public' ? TokenPayload | null : TokenPayload;
+  /** The verified user; null only on a public route called without a valid token, and always with 'none'. */
+  user: A extends 'public' | 'none' ? TokenPayload | null : TokenPayload;
   db: Executor;
   params: P;
 }
 
 type Handler<P extends Params, A extends RouteAccess> = (context: RouteContext<P, A>) => Promise<Response> | Response;
 
-type NextHandler = (request: NextRequest, context: { params: Promise<Params> }) => Promise<Response>;
+// The context is optional so that a route without params can be called with the request alone.
+type NextHandler = (request: NextRequest, context?: { params: Promise<Params> }) => Promise<Response>;
 
-async function identify(request: NextRequest, options: RouteOptions): Promise<TokenPayload | null | Response> {
+async function identify(request: NextRequest, options: RouteOptions<RouteAccess, never>): Promise<TokenPayload | null | Response> {
   const access = options.access ?? 'token';
+  if (access === 'none') return null;
   const user = await getUserFromToken(request);
   if (access === 'public') return user;
   if (!user) return unauthorizedResponse(options.form);
@@ -45,6 +62,16 @@ async function identify(request: NextRequest, options: RouteOptions): Promise<To
     return options.notAdmin === 'unauthorized' ? unauthorizedResponse(options.form) : errorResponse(403, { ...FORBIDDEN_BODY });
   }
   return user;
+}
+
+let failingDatabase: Executor | undefined;
+
+/** The database the handler gets, or the answer to give without one. */
+function database(options: RouteOptions<RouteAccess, never>): Executor | Response {
+  if (databaseClient) return databaseClient;
+  const { unavailable } = options;
+  if (unavailable === 'fail') return (failingDatabase ??= unavailableDatabase(DATABASE_UNAVAILABLE_MESSAGE));
+  return databaseUnavailable(unavailable?.status, unavailable?.message);
 }
 
 /**
@@ -55,19 +82,33 @@ async function identify(request: NextRequest, options: RouteOptions): Promise<To
  *   export const POST = route({ form: 'unauthorized' }, async ({ db, user, params }) => Response.json(...));
  */
 export function route<P extends Params = Params, A extends RouteAccess = 'token'>(
-  options: RouteOptions<A>,
+  options: RouteOptions<A, P>,
   handler: Handler<P, A>,
 ): NextHandler {
+  const databaseFirst = options.unavailable !== 'fail' && options.unavailable?.beforeToken === true;
   return async (request, context) => {
+    let db = databaseFirst ? database(options) : undefined;
+    if (db instanceof Response) return db;
     const user = await identify(request, options);
     if (user instanceof Response) return user;
-    const db = databaseClient;
-    if (!db) return databaseUnavailable(options.unavailable?.status, options.unavailable?.message);
+    db ??= database(options);
+    if (db instanceof Response) return db;
+    const params = ((await context?.params) ?? {}) as P;
     try {
-      const params = (await context.params) as P;
       return await handler({ request, user: user as RouteContext<P, A>['user'], db, params });
     } catch (error) {
-      return options.onError?.(error) ?? handleApiError(error, options.context);
+      const answer = await options.onError?.(error, params);
+      if (answer) return answer;
+      if (options.rethrow) throw error;
+      return handleApiError(error, options.context);
     }
+  };
+}
+
+/** An onError that logs any failure under the route's line and answers one fixed body. */
+export function failureAnswer(line: string, body: ApiErrorBody, status = 500): (error: unknown) => Response {
+  return (error) => {
+    logger.error(line, { error: errorMessage(error) });
+    return errorResponse(status, body);
   };
 }

@@ -1,7 +1,8 @@
 import { getUserIdOrFirst } from '@/lib/auth/acting-user';
-import { databaseClient } from '@/lib/db/client';
-import type { DatabaseClient } from '@/lib/db/connection';
+import type { Executor } from '@/lib/db/executor';
+import { sharedDatabase } from '@/lib/db/unavailable';
 import { nowStored } from '@/lib/db/time';
+import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { providerOfHost } from './provider';
 import type { EmailLogEntry } from './types';
@@ -11,17 +12,8 @@ export const SYSTEM_CUSTOMER_EMAIL = 'systeme@kestrune.invalid';
 const SYSTEM_CUSTOMER = { firstName: 'Système', lastName: 'Kestrune', email: SYSTEM_CUSTOMER_EMAIL };
 const TEMPORARY_CUSTOMER = { firstName: 'Client', lastName: 'Temporaire' };
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function requireClient(): DatabaseClient {
-  if (!databaseClient) throw new Error('Database client unavailable');
-  return databaseClient;
-}
-
 /** The customer the entry names, or the one of its document or ticket, or the one holding the address. */
-async function resolveCustomer(db: DatabaseClient, entry: EmailLogEntry, firstRecipient: string): Promise<string | null> {
+async function resolveCustomer(db: Executor, entry: EmailLogEntry, firstRecipient: string): Promise<string | null> {
   if (entry.customerId) return entry.customerId;
   if (entry.invoiceId) {
     // The document's own customer first (it may name a customer since deleted), then its ticket's.
@@ -47,7 +39,7 @@ async function resolveCustomer(db: DatabaseClient, entry: EmailLogEntry, firstRe
 
 /** Find-or-create on the unique e-mail: two concurrent calls end with one customer. */
 async function customerWithEmail(
-  db: DatabaseClient,
+  db: Executor,
   email: string,
   names: { firstName: string; lastName: string },
 ): Promise<string> {
@@ -61,11 +53,11 @@ async function customerWithEmail(
 }
 
 // Messages that belong to no customer go to the one system customer, never to a stranger's history.
-function systemCustomer(db: DatabaseClient): Promise<string> {
+function systemCustomer(db: Executor): Promise<string> {
   return customerWithEmail(db, SYSTEM_CUSTOMER_EMAIL, SYSTEM_CUSTOMER);
 }
 
-async function placeholderCustomer(db: DatabaseClient, firstRecipient: string): Promise<string | null> {
+async function placeholderCustomer(db: Executor, firstRecipient: string): Promise<string | null> {
   try {
     if (firstRecipient.includes('@') && firstRecipient !== 'unknown') {
       return await customerWithEmail(db, firstRecipient, TEMPORARY_CUSTOMER);
@@ -75,13 +67,13 @@ async function placeholderCustomer(db: DatabaseClient, firstRecipient: string): 
     try {
       return await systemCustomer(db);
     } catch (error) {
-      logger.error('[email-logger] Impossible de créer customer pour logging:', { error: messageOf(error) });
+      logger.error('[email-logger] Impossible de créer customer pour logging:', { error: errorMessage(error) });
       return null;
     }
   }
 }
 
-async function detectProvider(db: DatabaseClient, userId: string | null): Promise<string> {
+async function detectProvider(db: Executor, userId: string | null): Promise<string> {
   if (!userId) return 'unknown';
   try {
     const row = await db
@@ -92,7 +84,7 @@ async function detectProvider(db: DatabaseClient, userId: string | null): Promis
     if (row?.emailProvider) return row.emailProvider;
     if (row?.smtpHost) return providerOfHost(row.smtpHost.toLowerCase());
   } catch (error) {
-    logger.error('[email-logger] Error detecting provider:', { error: messageOf(error) });
+    logger.error('[email-logger] Error detecting provider:', { error: errorMessage(error) });
   }
   return 'unknown';
 }
@@ -109,7 +101,7 @@ export async function logEmail(entry: EmailLogEntry, request?: { headers: Header
     const recipient = recipients.join(', ');
     if (!recipient) throw new Error('recipient is required');
     const firstRecipient = recipients[0] ?? '';
-    const db = requireClient();
+    const db = sharedDatabase();
 
     const userId = request ? await getUserIdOrFirst(request) : null;
     let customerId = await resolveCustomer(db, entry, firstRecipient);
@@ -144,7 +136,7 @@ export async function logEmail(entry: EmailLogEntry, request?: { headers: Header
     logger.info(`[email-logger] Email logged: ${row.id} (${provider}, ${type})`);
     return row.id;
   } catch (error) {
-    logger.error('[email-logger] Error logging email:', { error: messageOf(error) });
+    logger.error('[email-logger] Error logging email:', { error: errorMessage(error) });
     return null;
   }
 }

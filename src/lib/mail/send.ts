@@ -1,4 +1,5 @@
 import { baseAddressSetting, durationSetting, outsideRequest } from '@/lib/http/outside-request';
+import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { logEmail } from './email-log';
 import { providerOfHost } from './provider';
@@ -16,10 +17,6 @@ const RESEND_MAX_ANSWER_BYTES = 64 * 1024;
 
 const NO_CONFIGURATION = 'No email configuration found (DB SMTP, Gmail ENV, or Resend)';
 const GMAIL_INCOMPLETE = 'Gmail SMTP requires GMAIL_USER, GMAIL_APP_PASSWORD and GMAIL_FROM';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Sends over one fresh SMTP connection; answers the message's identifier. */
 async function sendOverSmtp(account: SmtpAccount, from: string, message: EmailMessage, trace: boolean): Promise<string> {
@@ -43,9 +40,22 @@ async function record(entry: Parameters<typeof logEmail>[0], failureLine: string
   try {
     await logEmail(entry);
   } catch (error) {
-    if (asMeta) logger.error(failureLine, { error: messageOf(error) });
-    else logger.error(`${failureLine} ${messageOf(error)}`);
+    if (asMeta) logger.error(failureLine, { error: errorMessage(error) });
+    else logger.error(`${failureLine} ${errorMessage(error)}`);
   }
+}
+
+/** Records a sent e-mail: its message, the provider label, the channel's identifier and metadata. */
+function recordSent(
+  message: EmailMessage,
+  provider: string,
+  messageId: string | null,
+  metadata: Record<string, unknown>,
+  failureLine: string,
+  asMeta = true,
+): Promise<void> {
+  const { to, subject, html } = message;
+  return record({ to, subject, html, provider, messageId, type: 'email', event: 'email_sent', metadata }, failureLine, asMeta);
 }
 
 function gmailPort(): number {
@@ -95,20 +105,7 @@ async function sendWithResend(message: EmailMessage, attachments: string[]): Pro
   if (answer.truncated) throw new Error('Resend answer too large');
   const { id } = JSON.parse(answer.text) as { id?: string };
   logger.info('✅ Email envoyé via Resend - ID', { id });
-  await record(
-    {
-      to: message.to,
-      subject: message.subject,
-      html: message.html,
-      provider: 'resend',
-      messageId: id ?? null,
-      type: 'email',
-      event: 'email_sent',
-      metadata: { attachments, source: 'env' },
-    },
-    '[email-with-db-config] Error logging email:',
-    false,
-  );
+  await recordSent(message, 'resend', id ?? null, { attachments, source: 'env' }, '[email-with-db-config] Error logging email:', false);
 }
 
 /**
@@ -122,19 +119,7 @@ export async function sendEmail(message: EmailMessage): Promise<void> {
     logger.info('📧 Utilisation config SMTP depuis DB', { host: shop.host });
     const messageId = await sendOverSmtp(shop, shop.from, message, true);
     logger.info('✅ Email envoyé via SMTP DB - ID', { messageId });
-    await record(
-      {
-        to: message.to,
-        subject: message.subject,
-        html: message.html,
-        provider: providerOfHost(shop.host),
-        messageId,
-        type: 'email',
-        event: 'email_sent',
-        metadata: { attachments, host: shop.host },
-      },
-      '[email-with-db-config] Error logging email',
-    );
+    await recordSent(message, providerOfHost(shop.host), messageId, { attachments, host: shop.host }, '[email-with-db-config] Error logging email');
     return;
   }
 
@@ -147,19 +132,7 @@ export async function sendEmail(message: EmailMessage): Promise<void> {
     logger.info('📧 Envoi email via Gmail ENV à', { to: message.to });
     const messageId = await sendOverSmtp(account, from, message, false);
     logger.info('✅ Email envoyé via Gmail ENV - ID', { messageId });
-    await record(
-      {
-        to: message.to,
-        subject: message.subject,
-        html: message.html,
-        provider: 'gmail',
-        messageId,
-        type: 'email',
-        event: 'email_sent',
-        metadata: { attachments, source: 'env' },
-      },
-      '[email-with-db-config] Error logging email',
-    );
+    await recordSent(message, 'gmail', messageId, { attachments, source: 'env' }, '[email-with-db-config] Error logging email');
     return;
   }
 

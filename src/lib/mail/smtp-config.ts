@@ -1,16 +1,13 @@
 import { findShopUserId } from '@/lib/auth/acting-user';
 import { getDatabaseClient } from '@/lib/db/client';
-import type { DatabaseClient } from '@/lib/db/connection';
+import type { Executor } from '@/lib/db/executor';
+import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { decryptSecret } from '@/lib/secrets/secret-box';
 import type { SmtpConfig } from './types';
 
 /** Sender of getSmtpConfig when neither the settings nor the environment name one. */
 export const LOCAL_NO_REPLY_ADDRESS = 'no-reply@localhost';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 interface StoredSmtp {
   host: string;
@@ -22,7 +19,7 @@ interface StoredSmtp {
 }
 
 /** The user's stored SMTP account when host, user and password are all set; the password decrypted. */
-async function readStoredSmtp(db: DatabaseClient, userId: string): Promise<StoredSmtp | null> {
+async function readStoredSmtp(db: Executor, userId: string): Promise<StoredSmtp | null> {
   const row = await db
     .selectFrom('SystemSettings')
     .select(['smtpHost', 'smtpPort', 'smtpSecure', 'smtpUser', 'smtpPass', 'emailFromAddress'])
@@ -53,7 +50,7 @@ export async function getSmtpConfigFromDB(): Promise<SmtpConfig | null> {
     const { fromAddress, ...account } = stored;
     return { ...account, from: fromAddress ?? stored.user };
   } catch (error) {
-    logger.error('[SMTP] Erreur lecture config DB', { error: messageOf(error) });
+    logger.error('[SMTP] Erreur lecture config DB', { error: errorMessage(error) });
     return null;
   }
 }
@@ -76,7 +73,7 @@ export async function getSmtpConfig(userId?: string | null): Promise<SmtpConfig 
         }
       }
     } catch (error) {
-      logger.error('[mailer] Error loading SMTP config from DB:', { error: messageOf(error) });
+      logger.error('[mailer] Error loading SMTP config from DB:', { error: errorMessage(error) });
     }
   }
   const { SMTP_HOST: host, SMTP_USER: user, SMTP_PASS: pass } = process.env;

@@ -4,7 +4,7 @@ import { parseCSVLine } from '@/lib/customers/csv';
 
 export const SERVICE_RATE_CSV_HEADER = 'prestation,tarif,type_velo,categorie,duree,description';
 
-/** What the export writes of a rate. */
+/** A rate as the file holds it: what the export writes and each data line of an import gives. */
 export interface ServiceRateCsvRow {
   name: string;
   priceHT: number;

@@ -1,7 +1,7 @@
 import type { Executor } from '@/lib/db/executor';
 import { errorMessage, publicErrorText } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
-import { readCsvRecords, type CsvRecord } from './csv';
+import { readCsvRecords, type CsvRecord, type ServiceRateCsvRow } from './csv';
 import { readDecimal } from './numbers';
 import { readDuration } from './rates';
 
@@ -11,20 +11,10 @@ export interface ImportOutcome {
   errors?: string[];
 }
 
-/** What one data line of the file gives. */
-interface ImportedRate {
-  name: string;
-  priceHT: number;
-  bikeType: string | null;
-  category: string | null;
-  duration: number | null;
-  description: string | null;
-}
-
 const emptyAsNull = (field: string | undefined) => (field ? field : null);
 
 /** The rate a record gives, or the report of why it gives none. */
-function rateOfRecord({ line, fields }: CsvRecord): ImportedRate | string {
+function rateOfRecord({ line, fields }: CsvRecord): ServiceRateCsvRow | string {
   const [name = '', priceField = '', bikeType, category, duration, description] = fields;
   if (fields.length < 2) return `Ligne ${line}: Format invalide`;
   const priceHT = readDecimal(priceField.replace(',', '.'));
@@ -43,7 +33,7 @@ function rateOfRecord({ line, fields }: CsvRecord): ImportedRate | string {
  * Updates the one stored rate of the same name and bike type (its price, category, duration and
  * description; name and active flag stay); with none or several, adds an active rate.
  */
-async function storeRate(db: Executor, rate: ImportedRate): Promise<void> {
+async function storeRate(db: Executor, rate: ServiceRateCsvRow): Promise<void> {
   const matches = await db
     .selectFrom('ServiceRate')
     .select('id')

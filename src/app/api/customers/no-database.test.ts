@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { tokenFor } from '../../../../test/helpers/auth';
 import { callRoute } from '../../../../test/helpers/route';
 
@@ -13,9 +13,10 @@ const { GET: exportFile } = await import('./export/route');
 const { POST: importFile } = await import('./import/route');
 
 let token: string;
+let stderr: MockInstance<typeof process.stderr.write>;
 beforeAll(async () => {
   token = await tokenFor('cuser0001');
-  vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+  stderr = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
 });
 
 const params = { id: 'c1', bikeId: '1' };
@@ -44,8 +45,11 @@ describe('without the database client', () => {
     await expect(callRoute(handler as never, '/x', { method: 'GET', token, params })).rejects.toThrow();
   });
 
-  it('imports nothing and says so', async () => {
+  it('imports nothing, logs each record as failed, and says so', async () => {
+    stderr.mockClear();
     const answer = await callRoute(importFile, '/x', { method: 'POST', token, body: 'Prénom,Nom\nLéa,Roux\nMarc,Petit' });
     expect(answer).toMatchObject({ status: 200, json: { imported: 0 } });
+    const logged = stderr.mock.calls.map(([chunk]) => String(chunk)).filter((line) => line.includes('customer_import_line_error'));
+    expect(logged.map((line) => /"line":(\d+)/.exec(line)?.[1])).toEqual(['2', '3']);
   });
 });

@@ -1,29 +1,24 @@
-import { NextResponse, type NextRequest } from 'next/server';
-import { requireVerifiedUser } from '@/lib/auth/guards';
+import { NextResponse } from 'next/server';
 import { createCustomer, listCustomers, parseCustomerBody } from '@/lib/customers/customers';
-import { failureText } from '@/lib/customers/failure';
-import { databaseClient } from '@/lib/db/client';
-import { DATABASE_UNAVAILABLE_MESSAGE, errorResponse } from '@/lib/errors';
+import { CUSTOMER_FAILURE_TEXTS } from '@/lib/customers/fields';
+import { errorResponse, publicErrorText } from '@/lib/errors';
+import { InvalidJsonError, readJson } from '@/lib/http/body';
+import { route } from '@/lib/http/route';
 
 export const dynamic = 'force-dynamic';
 
 // The list catches nothing: a database failure gets the server's own 500.
-export async function GET(request: NextRequest) {
-  const user = await requireVerifiedUser(request);
-  if (user instanceof Response) return user;
-  if (!databaseClient) throw new Error(DATABASE_UNAVAILABLE_MESSAGE);
-  return NextResponse.json(await listCustomers(databaseClient, request.nextUrl.searchParams.get('q')));
-}
+export const GET = route({ unavailable: 'fail', rethrow: true }, async ({ request, db }) =>
+  NextResponse.json(await listCustomers(db, request.nextUrl.searchParams.get('q'))),
+);
 
-export async function POST(request: NextRequest) {
-  const user = await requireVerifiedUser(request);
-  if (user instanceof Response) return user;
-  const body: unknown = await request.json();
-  try {
-    const values = parseCustomerBody(body);
-    if (!databaseClient) throw new Error(DATABASE_UNAVAILABLE_MESSAGE);
-    return NextResponse.json(await createCustomer(databaseClient, values), { status: 201 });
-  } catch (error) {
-    return errorResponse(500, { error: 'customer_create_failed', detail: failureText(error) });
-  }
-}
+// A body that is not JSON is left to the server as well.
+const createFailed = (error: unknown) =>
+  error instanceof InvalidJsonError
+    ? undefined
+    : errorResponse(500, { error: 'customer_create_failed', detail: publicErrorText(error, CUSTOMER_FAILURE_TEXTS) });
+
+export const POST = route({ unavailable: 'fail', rethrow: true, onError: createFailed }, async ({ request, db }) => {
+  const values = parseCustomerBody(await readJson(request));
+  return NextResponse.json(await createCustomer(db, values), { status: 201 });
+});

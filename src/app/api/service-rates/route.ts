@@ -1,10 +1,9 @@
-import { route } from '@/lib/http/route';
-import { failureAnswer } from '@/lib/service-rates/answers';
+import { failureAnswer, route } from '@/lib/http/route';
 import { listFiltersFrom, listServiceRates } from '@/lib/service-rates/rates';
 
 export const dynamic = 'force-dynamic';
 
 export const GET = route(
-  { form: 'unauthorized', onError: failureAnswer('Erreur lors de la récupération des prestations', '[API] Error fetching service rates:') },
+  { form: 'unauthorized', onError: failureAnswer('[API] Error fetching service rates:', { error: 'Erreur lors de la récupération des prestations' }) },
   async ({ request, db }) => Response.json(await listServiceRates(db, listFiltersFrom(request.nextUrl.searchParams))),
 );

@@ -1,16 +1,15 @@
 import { readJson } from '@/lib/http/body';
-import { route } from '@/lib/http/route';
-import { failureAnswer } from '@/lib/service-rates/answers';
+import { failureAnswer, route } from '@/lib/http/route';
 import { createServiceRate, listFiltersFrom, listServiceRates } from '@/lib/service-rates/rates';
 
 export const dynamic = 'force-dynamic';
 
 export const GET = route(
-  { form: 'unauthorized', onError: failureAnswer('Erreur lors de la récupération des prestations', '[API] Error fetching service rates:') },
+  { form: 'unauthorized', onError: failureAnswer('[API] Error fetching service rates:', { error: 'Erreur lors de la récupération des prestations' }) },
   async ({ request, db }) => Response.json(await listServiceRates(db, listFiltersFrom(request.nextUrl.searchParams))),
 );
 
 export const POST = route(
-  { form: 'unauthorized', onError: failureAnswer('Erreur lors de la création de la prestation', '[API] Error creating service rate:') },
+  { form: 'unauthorized', onError: failureAnswer('[API] Error creating service rate:', { error: 'Erreur lors de la création de la prestation' }) },
   async ({ request, db }) => Response.json(await createServiceRate(db, await readJson(request)), { status: 201 }),
 );

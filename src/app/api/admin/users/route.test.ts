@@ -60,7 +60,7 @@ describe('POST /api/admin/users', () => {
     expect(row.password).toMatch(/^\$2[aby]\$10\$/);
     expect(await db.selectFrom('AppSetting').select('id').execute()).toEqual([]);
     expect(await db.selectFrom('SystemSettings').select('id').execute()).toEqual([]);
-    const login = await signIn({ email: 'MECANO@atelier.test', password: 'court' });
+    const login = await signIn(db, { email: 'MECANO@atelier.test', password: 'court' });
     expect(login.status).toBe(200);
   });
 

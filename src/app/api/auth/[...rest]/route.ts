@@ -1,12 +1,12 @@
-import { NextResponse } from 'next/server';
+import { errorResponse } from '@/lib/errors';
+import { route } from '@/lib/http/route';
 
 export const dynamic = 'force-dynamic';
 export const runtime = 'nodejs';
 
 // login and register are static routes beside this one and take precedence over it.
-function disabled() {
-  return NextResponse.json({ error: 'Auth endpoint disabled' }, { status: 404 });
-}
+// Needs no database: the answer is the same with or without one.
+const disabled = route({ access: 'none', unavailable: 'fail' }, () => errorResponse(404, { error: 'Auth endpoint disabled' }));
 
 export const GET = disabled;
 export const POST = disabled;

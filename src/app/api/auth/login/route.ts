@@ -1,18 +1,7 @@
-import type { NextRequest } from 'next/server';
-import { rateLimited, sendAuthAnswer, sendAuthFailure } from '@/lib/auth/auth-answers';
-import { readJsonObject } from '@/lib/http/body';
+import { authRoute } from '@/lib/auth/auth-answers';
 import { signIn } from '@/lib/auth/login';
 
 export const dynamic = 'force-dynamic';
 export const runtime = 'nodejs';
 
-export async function POST(request: NextRequest) {
-  const limited = await rateLimited('auth:login', request);
-  if (limited) return limited;
-  const body = await readJsonObject(request);
-  try {
-    return await sendAuthAnswer(await signIn(body));
-  } catch (error) {
-    return sendAuthFailure(error, 'auth/login');
-  }
-}
+export const POST = authRoute('auth:login', 'auth/login', signIn);

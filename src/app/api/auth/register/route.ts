@@ -1,18 +1,7 @@
-import type { NextRequest } from 'next/server';
-import { rateLimited, sendAuthAnswer, sendAuthFailure } from '@/lib/auth/auth-answers';
-import { readJsonObject } from '@/lib/http/body';
+import { authRoute } from '@/lib/auth/auth-answers';
 import { registerAccount } from '@/lib/auth/registration';
 
 export const dynamic = 'force-dynamic';
 export const runtime = 'nodejs';
 
-export async function POST(request: NextRequest) {
-  const limited = await rateLimited('auth:register', request);
-  if (limited) return limited;
-  const body = await readJsonObject(request);
-  try {
-    return await sendAuthAnswer(await registerAccount(body));
-  } catch (error) {
-    return sendAuthFailure(error, 'auth/register');
-  }
-}
+export const POST = authRoute('auth:register', 'auth/register', registerAccount);

@@ -69,13 +69,13 @@ describe('PATCH /api/bikes/[id]', () => {
     expect(bad.json.error).toMatch(/JSON/);
   });
 
-  it('answers 500 with the failure’s text when the database refuses the change', async () => {
+  it.each(['brand', 'year'])('answers 500 with the public text when the database refuses a missing %s, and logs its own', async (column) => {
     const bike = await seedSaleBike(await testDb(), userId);
     const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
-    const { status, json } = await patch(bike.id, { brand: null });
+    const { status, json } = await patch(bike.id, { [column]: null });
     expect(status).toBe(500);
-    expect(json.error).toMatch(/NOT NULL/);
-    expect(logged).toHaveBeenCalledWith(`[PATCH /api/bikes/${bike.id}] Error:`, { error: json.error });
+    expect(json).toEqual({ error: `Valeur manquante (${column})` });
+    expect(logged).toHaveBeenCalledWith(`[PATCH /api/bikes/${bike.id}] Error:`, { error: `NOT NULL constraint failed: Bike.${column}` });
     logged.mockRestore();
   });
 });

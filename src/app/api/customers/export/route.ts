@@ -1,17 +1,11 @@
-import type { NextRequest } from 'next/server';
-import { requireVerifiedUser } from '@/lib/auth/guards';
 import { exportCustomersCsv, exportFileName } from '@/lib/customers/export';
-import { databaseClient } from '@/lib/db/client';
-import { DATABASE_UNAVAILABLE_MESSAGE } from '@/lib/errors';
+import { route } from '@/lib/http/route';
 
 export const dynamic = 'force-dynamic';
 
 // Catches nothing: a database failure gets the server's own 500.
-export async function GET(request: NextRequest) {
-  const user = await requireVerifiedUser(request);
-  if (user instanceof Response) return user;
-  if (!databaseClient) throw new Error(DATABASE_UNAVAILABLE_MESSAGE);
-  const csv = await exportCustomersCsv(databaseClient);
+export const GET = route({ unavailable: 'fail', rethrow: true }, async ({ db }) => {
+  const csv = await exportCustomersCsv(db);
   return new Response(csv, {
     status: 200,
     headers: {
@@ -19,4 +13,4 @@ export async function GET(request: NextRequest) {
       'Content-Disposition': `attachment; filename="${exportFileName()}"`,
     },
   });
-}
+});

@@ -1,14 +1,11 @@
-import { NextResponse, type NextRequest } from 'next/server';
-import { requireVerifiedUser } from '@/lib/auth/guards';
+import { NextResponse } from 'next/server';
 import { importCustomers } from '@/lib/customers/import';
-import { databaseClient } from '@/lib/db/client';
+import { route } from '@/lib/http/route';
 
 export const dynamic = 'force-dynamic';
 
 /** The body is the file's text, whatever its content type; failing records are logged and skipped. */
-export async function POST(request: NextRequest) {
-  const user = await requireVerifiedUser(request);
-  if (user instanceof Response) return user;
-  const { imported } = await importCustomers(databaseClient, await request.text());
+export const POST = route({ unavailable: 'fail' }, async ({ request, db }) => {
+  const { imported } = await importCustomers(db, await request.text());
   return NextResponse.json({ imported });
-}
+});

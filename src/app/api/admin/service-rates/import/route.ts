@@ -1,12 +1,11 @@
 import { errorResponse } from '@/lib/errors';
-import { route } from '@/lib/http/route';
-import { failureAnswer } from '@/lib/service-rates/answers';
+import { failureAnswer, route } from '@/lib/http/route';
 import { importServiceRates } from '@/lib/service-rates/import';
 
 export const dynamic = 'force-dynamic';
 
 export const POST = route(
-  { form: 'unauthorized', onError: failureAnswer("Erreur lors de l'import", '[API] Error importing service rates:') },
+  { form: 'unauthorized', onError: failureAnswer('[API] Error importing service rates:', { error: "Erreur lors de l'import" }) },
   async ({ request, db }) => {
     const file = (await request.formData()).get('file');
     if (file === null) return errorResponse(400, { error: 'Aucun fichier fourni' });

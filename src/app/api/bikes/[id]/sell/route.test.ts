@@ -238,7 +238,7 @@ describe('POST /api/bikes/[id]/sell', () => {
     // A line without a description is refused by the database after the stock and number were taken.
     const { status, json } = await sell(bike.id, { customerId, type: 'INVOICE', additionalLines: [{ quantity: 1, unitPriceHT: 5 }] });
     expect(status).toBe(500);
-    expect(json.error).toMatch(/NOT NULL/);
+    expect(json.error).toBe('Valeur manquante (description)');
     expect(await snapshot(bike.id)).toEqual({ stock: 1, invoices: 0, lines: 0, counter: 0 });
   });
 

@@ -7,7 +7,7 @@ import { deleteWorkOrder, getOrCreateWorkOrder } from '@/lib/workshop/work-order
 export const dynamic = 'force-dynamic';
 
 const failed = (code: string, tag: string) =>
-  failureAnswer(tag, (error) => ({ error: code, detail: publicErrorText(error, 'Ticket introuvable') }));
+  failureAnswer(tag, (error) => ({ error: code, detail: publicErrorText(error, { missingReference: 'Ticket introuvable' }) }));
 
 // Opening an id that matches no ticket yields an empty ticket under that id.
 export const GET = route<{ id: string }>(

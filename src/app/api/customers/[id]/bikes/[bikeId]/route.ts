@@ -1,5 +1,4 @@
-import { NextResponse, type NextRequest } from 'next/server';
-import { requireVerifiedUser } from '@/lib/auth/guards';
+import { NextResponse } from 'next/server';
 import {
   bikeBodySchema,
   bikeChangeSchema,
@@ -8,64 +7,44 @@ import {
   saveCustomerBikeSlot,
   updateCustomerBike,
 } from '@/lib/customers/bikes';
-import { failureText } from '@/lib/customers/failure';
-import { databaseClient } from '@/lib/db/client';
-import { DATABASE_UNAVAILABLE_MESSAGE, errorResponse } from '@/lib/errors';
+import { CUSTOMER_FAILURE_TEXTS } from '@/lib/customers/fields';
+import { errorResponse, publicErrorText } from '@/lib/errors';
+import { readJsonOrEmpty } from '@/lib/http/body';
+import { route, type RouteOptions } from '@/lib/http/route';
 
 export const dynamic = 'force-dynamic';
 
-type Context = { params: Promise<{ id: string; bikeId: string }> };
+type Params = { id: string; bikeId: string };
 
 const notFound = () => errorResponse(404, { error: 'not_found' });
-const updateFailed = (error: unknown) =>
-  errorResponse(400, { error: 'update_failed', message: failureText(error) ?? 'Update failed' });
 
 // GET and DELETE catch nothing: a database failure gets the server's own 500.
-export async function GET(request: NextRequest, { params }: Context) {
-  const user = await requireVerifiedUser(request);
-  if (user instanceof Response) return user;
-  const { id, bikeId } = await params;
-  if (!databaseClient) throw new Error(DATABASE_UNAVAILABLE_MESSAGE);
-  const bike = await findCustomerBike(databaseClient, id, bikeId);
-  return bike ? NextResponse.json(bike) : notFound();
-}
+const uncaught: RouteOptions<'token'> = { unavailable: 'fail', rethrow: true };
+const writes: RouteOptions<'token'> = {
+  unavailable: 'fail',
+  onError: (error) =>
+    errorResponse(400, { error: 'update_failed', message: publicErrorText(error, { ...CUSTOMER_FAILURE_TEXTS, fallback: 'Update failed' }) }),
+};
 
-export async function PATCH(request: NextRequest, { params }: Context) {
-  const user = await requireVerifiedUser(request);
-  if (user instanceof Response) return user;
-  const { id, bikeId } = await params;
-  const body: unknown = await request.json().catch(() => ({}));
-  try {
-    const change = bikeChangeSchema.parse(body);
-    if (!databaseClient) throw new Error(DATABASE_UNAVAILABLE_MESSAGE);
-    const bike = await updateCustomerBike(databaseClient, id, bikeId, change);
-    return bike ? NextResponse.json(bike) : notFound();
-  } catch (error) {
-    return updateFailed(error);
-  }
-}
+export const GET = route<Params>(uncaught, async ({ db, params: { id, bikeId } }) => {
+  const bike = await findCustomerBike(db, id, bikeId);
+  return bike ? NextResponse.json(bike) : notFound();
+});
+
+export const PATCH = route<Params>(writes, async ({ request, db, params: { id, bikeId } }) => {
+  const change = bikeChangeSchema.parse(await readJsonOrEmpty(request));
+  const bike = await updateCustomerBike(db, id, bikeId, change);
+  return bike ? NextResponse.json(bike) : notFound();
+});
 
 /** Slot save of the customers screen: changes the bike, or creates it at slot 1 to 5. */
-export async function PUT(request: NextRequest, { params }: Context) {
-  const user = await requireVerifiedUser(request);
-  if (user instanceof Response) return user;
-  const { id, bikeId } = await params;
-  const body: unknown = await request.json().catch(() => ({}));
-  try {
-    const values = bikeBodySchema.parse(body);
-    if (!databaseClient) throw new Error(DATABASE_UNAVAILABLE_MESSAGE);
-    const bike = await saveCustomerBikeSlot(databaseClient, id, bikeId, values);
-    return bike ? NextResponse.json(bike) : notFound();
-  } catch (error) {
-    return updateFailed(error);
-  }
-}
+export const PUT = route<Params>(writes, async ({ request, db, params: { id, bikeId } }) => {
+  const values = bikeBodySchema.parse(await readJsonOrEmpty(request));
+  const bike = await saveCustomerBikeSlot(db, id, bikeId, values);
+  return bike ? NextResponse.json(bike) : notFound();
+});
 
-export async function DELETE(request: NextRequest, { params }: Context) {
-  const user = await requireVerifiedUser(request);
-  if (user instanceof Response) return user;
-  const { id, bikeId } = await params;
-  if (!databaseClient) throw new Error(DATABASE_UNAVAILABLE_MESSAGE);
-  const deleted = await deleteCustomerBike(databaseClient, id, bikeId);
+export const DELETE = route<Params>(uncaught, async ({ db, params: { id, bikeId } }) => {
+  const deleted = await deleteCustomerBike(db, id, bikeId);
   return deleted ? NextResponse.json({ ok: true }) : notFound();
-}
+});

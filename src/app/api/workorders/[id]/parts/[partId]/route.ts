@@ -10,7 +10,7 @@ export const dynamic = 'force-dynamic';
 type Params = { id: string; partId: string };
 
 const failed = (code: string, tag: string) =>
-  failureAnswer(tag, (error) => ({ error: code, detail: publicErrorText(error, 'Pièce introuvable') }));
+  failureAnswer(tag, (error) => ({ error: code, detail: publicErrorText(error, { missingReference: 'Pièce introuvable' }) }));
 
 export const PUT = route<Params>(
   { form: 'unauthorized', onError: failed('part_update_failed', 'Erreur lors de la mise à jour de la pièce') },

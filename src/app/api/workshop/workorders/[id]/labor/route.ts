@@ -10,7 +10,7 @@ export const dynamic = 'force-dynamic';
 
 const unavailable = { status: 501, message: null } as const;
 
-const failed = (tag: string) => failureAnswer(tag, (error) => ({ error: publicErrorText(error, 'Ticket introuvable') }));
+const failed = (tag: string) => failureAnswer(tag, (error) => ({ error: publicErrorText(error, { missingReference: 'Ticket introuvable' }) }));
 
 export const GET = route<{ id: string }>(
   { form: 'unauthorized', unavailable, onError: failed('Error fetching labor entries') },
