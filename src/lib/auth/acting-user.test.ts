@@ -134,6 +134,10 @@ describe('getIsAutoEntrepreneur and getUserSettings', () => {
 });
 
 describe('guards', () => {
+  beforeEach(async () => {
+    await (await testDb()).insertInto('User').values({ id: 'cuser00001', email: 'cuser00001@atelier.test' }).execute();
+  });
+
   it.each<[string, string | undefined, boolean]>([
     ['admin', 'admin', true],
     ['Admin in another case', 'ADMIN', true],
@@ -145,6 +149,7 @@ describe('guards', () => {
 
   it.each<[string, () => Promise<Record<string, string>>, Parameters<typeof requireVerifiedUser>[1], number, string | null]>([
     ['verified', async () => bearer(await tokenFor('cuser00001')), undefined, 200, null],
+    ['verified, account deleted', async () => bearer(await tokenFor('cgone000001')), undefined, 401, '{"error":"unauthorized"}'],
     ['no token, default form', async () => ({}), undefined, 401, '{"error":"unauthorized"}'],
     ['no token, AuthenticationError form', async () => ({}), 'authentication', 401, '{"error":"AUTHENTICATION_ERROR","message":"Non authentifié"}'],
     ['bad token, "Non autorisé" form', async () => bearer('bad'), 'nonAutorise', 401, '{"error":"Non autorisé"}'],
@@ -163,8 +168,10 @@ describe('guards', () => {
     ['a user, default', 'user', undefined, 403, '{"error":"forbidden"}'],
     ['a user, refused as 401', 'user', 'unauthorized', 401, '{"error":"Unauthorized"}'],
     ['no token', null, undefined, 401, '{"error":"Unauthorized"}'],
-  ])('requireAdmin: %s', async (_name, role, notAdmin, status, body) => {
-    const headers = role ? bearer(await tokenFor('cuser00001', role)) : {};
+    ['an admin whose account was deleted', 'admin', undefined, 401, '{"error":"Unauthorized"}'],
+  ])('requireAdmin: %s', async (name, role, notAdmin, status, body) => {
+    const userId = name.includes('deleted') ? 'cgone000001' : 'cuser00001';
+    const headers = role ? bearer(await tokenFor(userId, role)) : {};
     const result = await requireAdmin(request(headers), 'Unauthorized', notAdmin);
     if (status === 200) expect(result).toMatchObject({ role: 'admin' });
     else {

@@ -1,4 +1,5 @@
 import { NextResponse } from 'next/server';
+import type { Executor } from '@/lib/db/executor';
 import type { ApiErrorBody } from '@/lib/errors/app-errors';
 import { getUserFromToken, type TokenPayload } from './tokens';
 
@@ -25,15 +26,42 @@ export function isAdmin(payload: TokenPayload | null | undefined): boolean {
   return typeof payload?.role === 'string' && payload.role.toLowerCase() === 'admin';
 }
 
+/** Pseudo user id of the local desktop session: counts as no user wherever the shop user stands in. */
+export const DESKTOP_LOCAL_USER_ID = 'desktop-local';
+
 /**
- * The verified user of the request, or the 401 answer to return as is:
+ * Whether the token's user still has its row: a token outlives a deleted account. The desktop
+ * pseudo user has no row. Without a database there is no one to ask: true, and the route answers
+ * that it has no database. `db` defaults to the shared client's reader (loaded on need, so that
+ * the request gate opens no database for these guards).
+ */
+export async function tokenUserExists(user: TokenPayload, db?: Executor): Promise<boolean> {
+  if (user.userId === DESKTOP_LOCAL_USER_ID) return true;
+  let executor = db;
+  if (!executor) {
+    const [{ databaseClient }, { readerOf }] = await Promise.all([import('@/lib/db/client'), import('@/lib/db/database-file')]);
+    if (!databaseClient) return true;
+    executor = readerOf(databaseClient);
+  }
+  const row = await executor.selectFrom('User').select('id').where('id', '=', user.userId).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The verified user of the request whose account still exists, else null. */
+async function existingUser(request: IncomingRequest): Promise<TokenPayload | null> {
+  const user = await getUserFromToken(request);
+  return user && (await tokenUserExists(user)) ? user : null;
+}
+
+/**
+ * The verified user of the request (account still present), or the 401 answer to return as is:
  *   const user = await requireVerifiedUser(request); if (user instanceof Response) return user;
  */
 export async function requireVerifiedUser(
   request: IncomingRequest,
   form: UnauthorizedForm = 'unauthorized',
 ): Promise<TokenPayload | NextResponse<ApiErrorBody>> {
-  return (await getUserFromToken(request)) ?? unauthorizedResponse(form);
+  return (await existingUser(request)) ?? unauthorizedResponse(form);
 }
 
 /**
@@ -45,7 +73,7 @@ export async function requireAdmin(
   form: UnauthorizedForm = 'unauthorized',
   notAdmin: 'forbidden' | 'unauthorized' = 'forbidden',
 ): Promise<TokenPayload | NextResponse<ApiErrorBody>> {
-  const user = await getUserFromToken(request);
+  const user = await existingUser(request);
   if (!user) return unauthorizedResponse(form);
   if (isAdmin(user)) return user;
   return notAdmin === 'forbidden' ? NextResponse.json({ ...FORBIDDEN_BODY }, { status: 403 }) : unauthorizedResponse(form);

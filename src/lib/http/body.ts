@@ -35,7 +35,7 @@ export class UnsupportedMediaTypeError extends AppError {
  * The whole body, or BodyTooLargeError: over `limit`, or shorter than its Content-Length (the
  * request filter in front of the routes cuts what it buffers; a cut body is never used).
  */
-export async function readBytes(request: Request, limit: number): Promise<Uint8Array> {
+export async function readBytes(request: Request, limit: number): Promise<Uint8Array<ArrayBuffer>> {
   const declared = request.headers.get('content-length');
   const expected = declared !== null && /^\d+$/.test(declared.trim()) ? Number(declared) : null;
   if (expected !== null && expected > limit) throw new BodyTooLargeError(limit);

@@ -1,7 +1,8 @@
 import type { NextRequest } from 'next/server';
-import { isAdmin, unauthorizedResponse, FORBIDDEN_BODY, type UnauthorizedForm } from '@/lib/auth/guards';
+import { isAdmin, tokenUserExists, unauthorizedResponse, FORBIDDEN_BODY, type UnauthorizedForm } from '@/lib/auth/guards';
 import { getUserFromToken, type TokenPayload } from '@/lib/auth/tokens';
 import { databaseClient } from '@/lib/db/client';
+import { readerOf } from '@/lib/db/database-file';
 import type { Executor } from '@/lib/db/executor';
 import { databaseUnavailable, errorResponse, handleApiError } from '@/lib/errors/answers';
 
@@ -16,6 +17,11 @@ export interface RouteOptions<A extends RouteAccess = RouteAccess> {
   form?: UnauthorizedForm;
   /** The answer to a verified user who is not an administrator (admin routes). */
   notAdmin?: 'forbidden' | 'unauthorized';
+  /**
+   * GET and HEAD handlers read through the read-only connection, so that a long write does not
+   * hold them up; a GET that writes (get-or-create) says so here and gets the writer.
+   */
+  writes?: boolean;
   /** The answer when the server has no database: 503 {error, message} unless the route says otherwise. */
   unavailable?: { status?: 501 | 503; message?: string | null };
   /** Where handleApiError logs a failure the handler did not answer itself. */
@@ -38,7 +44,9 @@ type NextHandler = (request: NextRequest, context: { params: Promise<Params> }) 
 
 async function identify(request: NextRequest, options: RouteOptions): Promise<TokenPayload | null | Response> {
   const access = options.access ?? 'token';
-  const user = await getUserFromToken(request);
+  const verified = await getUserFromToken(request);
+  // A token outlives a deleted account: it then counts as no token.
+  const user = verified && (await tokenUserExists(verified, databaseClient && readerOf(databaseClient))) ? verified : null;
   if (access === 'public') return user;
   if (!user) return unauthorizedResponse(options.form);
   if (access === 'admin' && !isAdmin(user)) {
@@ -48,9 +56,10 @@ async function identify(request: NextRequest, options: RouteOptions): Promise<To
 }
 
 /**
- * The one way to write a route handler: identity first (the 401 of the route's subsystem), then the
- * database (503 database_unavailable without one), then the handler with its params; a failure it
- * throws is answered by `onError`, else by handleApiError.
+ * The one way to write a route handler: identity first (the 401 of the route's subsystem, also for
+ * the token of a deleted account), then the database (503 database_unavailable without one; GET and
+ * HEAD get the read-only connection), then the handler with its params; a failure it throws is
+ * answered by `onError`, else by handleApiError.
  *
  *   export const POST = route({ form: 'unauthorized' }, async ({ db, user, params }) => Response.json(...));
  */
@@ -61,8 +70,9 @@ export function route<P extends Params = Params, A extends RouteAccess = 'token'
   return async (request, context) => {
     const user = await identify(request, options);
     if (user instanceof Response) return user;
-    const db = databaseClient;
-    if (!db) return databaseUnavailable(options.unavailable?.status, options.unavailable?.message);
+    if (!databaseClient) return databaseUnavailable(options.unavailable?.status, options.unavailable?.message);
+    const reads = (request.method === 'GET' || request.method === 'HEAD') && !options.writes;
+    const db = reads ? readerOf(databaseClient) : databaseClient;
     try {
       const params = (await context.params) as P;
       return await handler({ request, user: user as RouteContext<P, A>['user'], db, params });

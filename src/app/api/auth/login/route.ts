@@ -9,9 +9,8 @@ export const runtime = 'nodejs';
 export async function POST(request: NextRequest) {
   const limited = await rateLimited('auth:login', request);
   if (limited) return limited;
-  const body = await readJsonObject(request);
   try {
-    return await sendAuthAnswer(await signIn(body));
+    return await sendAuthAnswer(await signIn(await readJsonObject(request)));
   } catch (error) {
     return sendAuthFailure(error, 'auth/login');
   }

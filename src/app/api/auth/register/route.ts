@@ -9,9 +9,8 @@ export const runtime = 'nodejs';
 export async function POST(request: NextRequest) {
   const limited = await rateLimited('auth:register', request);
   if (limited) return limited;
-  const body = await readJsonObject(request);
   try {
-    return await sendAuthAnswer(await registerAccount(body));
+    return await sendAuthAnswer(await registerAccount(await readJsonObject(request)));
   } catch (error) {
     return sendAuthFailure(error, 'auth/register');
   }
