@@ -1,8 +1,9 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
-import type { DatabaseClient } from '@/lib/db/connection';
 import { databaseErrorCode } from '@/lib/db/errors';
+import type { Executor } from '@/lib/db/executor';
 import { createId } from '@/lib/db/id';
 import type { Database } from '@/lib/db/schema';
+import { AppError } from '@/lib/errors/app-errors';
 import { logger } from '@/lib/log/logger';
 import { detectSeparator, parseCSVLine, splitRecords, unguardFormula, type Separator } from './csv';
 import { EXPORT_FIELDS, type ExportField } from './export';
@@ -157,19 +158,29 @@ function logLineError(line: number, error: unknown): void {
 
 const GUARD = sql.raw('customer_import_guard');
 
+/** The import could not be written: nothing of the file was kept (the cause is in the log). */
+export class ImportFailedError extends AppError {
+  constructor() {
+    super("L'import a échoué, aucun client n'a été enregistré", 'import_failed', 500);
+    this.name = 'ImportFailedError';
+  }
+}
+
+/** A refusal of this record alone (a constraint); anything else (read-only, disk, file) fails the import. */
+function isRecordRefusal(error: unknown): boolean {
+  return databaseErrorCode(error)?.startsWith('SQLITE_CONSTRAINT') ?? false;
+}
+
 /**
- * Imports a customer file in one transaction. Each record is one write statement, which SQLite
- * undoes alone when it fails: the record is logged and skipped, the others are kept. A savepoint
- * held over the whole import tells, after such a failure, whether the database abandoned the
- * transaction itself; then nothing is kept and the count is 0.
+ * Imports a customer file in one transaction. A record the database refuses (a constraint) is one
+ * write statement, which SQLite undoes alone: the record is logged and skipped, the others are
+ * kept. A savepoint held over the whole import tells, after such a refusal, whether the database
+ * abandoned the transaction itself. When the transaction is abandoned or the database cannot
+ * write at all, nothing is kept and ImportFailedError is thrown.
  */
-export async function importCustomers(db: DatabaseClient | undefined, text: string): Promise<ImportResult> {
+export async function importCustomers(db: Executor, text: string): Promise<ImportResult> {
   const { records } = parseCustomerFile(text);
   if (records.length === 0) return { imported: 0, failed: 0 };
-  if (!db) {
-    for (const { line } of records) logLineError(line, new Error('database_unavailable'));
-    return { imported: 0, failed: records.length };
-  }
   try {
     return await db.transaction().execute(async (trx) => {
       const emails: string[] = [];
@@ -182,6 +193,7 @@ export async function importCustomers(db: DatabaseClient | undefined, text: stri
           await upsertCustomer(trx, values, known);
           imported++;
         } catch (error) {
+          if (!isRecordRefusal(error)) throw error;
           logLineError(line, error);
           // Fails with "no such savepoint" when the transaction is gone: the import then ends below.
           await sql`RELEASE ${GUARD}`.execute(trx);
@@ -193,6 +205,6 @@ export async function importCustomers(db: DatabaseClient | undefined, text: stri
     });
   } catch (error) {
     logger.error('customer_import_failed', { error: failureText(error) ?? String(error), code: databaseErrorCode(error) });
-    return { imported: 0, failed: records.length };
+    throw new ImportFailedError();
   }
 }

@@ -44,8 +44,8 @@ describe('without the database client', () => {
     await expect(callRoute(handler as never, '/x', { method: 'GET', token, params })).rejects.toThrow();
   });
 
-  it('imports nothing and says so', async () => {
+  it('the import answers that there is no database instead of a count of 0', async () => {
     const answer = await callRoute(importFile, '/x', { method: 'POST', token, body: 'Prénom,Nom\nLéa,Roux\nMarc,Petit' });
-    expect(answer).toMatchObject({ status: 200, json: { imported: 0 } });
+    expect(answer).toMatchObject({ status: 503, json: { error: 'database_unavailable' } });
   });
 });

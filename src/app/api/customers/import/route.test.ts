@@ -173,13 +173,14 @@ describe('POST /api/customers/import', () => {
     }
   });
 
-  it('writes the whole file in one transaction: when the database abandons it, nothing is kept and nothing counted', async () => {
+  it('writes the whole file in one transaction: when the database abandons it, nothing is kept and the import answers its failure', async () => {
     const db = await testDb();
     const stderr = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
     await sql`CREATE TEMP TRIGGER abandon BEFORE INSERT ON "Customer" WHEN NEW."lastName" = 'BOOM' BEGIN SELECT RAISE(ROLLBACK, 'abandoned'); END`.execute(db);
     try {
       const file = [HEADER, 'A,Un', 'B,BOOM', 'C,Trois'].join('\n');
-      expect((await importText(file)).json).toEqual({ imported: 0 });
+      const answer = await importText(file);
+      expect([answer.status, answer.json]).toEqual([500, { error: 'import_failed', message: "L'import a échoué, aucun client n'a été enregistré" }]);
       expect(await count()).toBe(0);
       // The connection is usable again afterwards.
       await db.insertInto('Customer').values({ lastName: 'Après' }).execute();
@@ -188,5 +189,51 @@ describe('POST /api/customers/import', () => {
       await sql`DROP TRIGGER abandon`.execute(db);
       stderr.mockRestore();
     }
+  });
+
+  it('answers a database that cannot write with an error, not a count of 0', async () => {
+    const db = await testDb();
+    vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    await sql`PRAGMA query_only = ON`.execute(db);
+    try {
+      const answer = await importText([HEADER, 'A,Un', 'C,Trois'].join('\n'));
+      expect([answer.status, (answer.json as unknown as { error: string }).error]).toEqual([500, 'import_failed']);
+    } finally {
+      await sql`PRAGMA query_only = OFF`.execute(db);
+      vi.restoreAllMocks();
+    }
+    expect(await count()).toBe(0);
+  });
+});
+
+describe('file size', () => {
+  const TOO_LARGE = { error: 'payload_too_large', message: 'Le contenu envoyé est trop volumineux (maximum 64 Mo)' };
+
+  it('takes a file larger than the request filter keeps (10 MB) whole', async () => {
+    const rows = Array.from({ length: 40_000 }, (_, i) => `Prénom ${i},Nom ${i},client${i}@exemple.fr,0601020304,${'x'.repeat(250)}`);
+    const file = [HEADER, ...rows].join('\n');
+    expect(Buffer.byteLength(file)).toBeGreaterThan(10 * 1024 * 1024);
+    expect((await importText(file)).json).toEqual({ imported: 40_000 });
+    const last = await (await testDb()).selectFrom('Customer').select('address1').where('email', '=', 'client39999@exemple.fr').executeTakeFirstOrThrow();
+    expect(last.address1).toBe('x'.repeat(250));
+  });
+
+  it('refuses a file over the cap with 413, writing nothing', async () => {
+    const answer = await importText([HEADER, 'A,Un', 'x'.repeat(64 * 1024 * 1024)].join('\n'));
+    expect([answer.status, answer.json]).toEqual([413, TOO_LARGE]);
+    expect(await count()).toBe(0);
+  });
+
+  it('refuses a file cut short of its Content-Length (the filter cut it), writing nothing', async () => {
+    const whole = [HEADER, 'A,Un', 'B,Deux', 'C,Trois'].join('\n');
+    const cut = whole.slice(0, whole.indexOf('B,Deux') + 3);
+    const answer = await callRoute(POST, '/api/customers/import', {
+      method: 'POST',
+      token,
+      body: cut,
+      headers: { 'content-type': 'text/csv;charset=utf-8', 'content-length': String(Buffer.byteLength(whole)) },
+    });
+    expect(answer.status).toBe(413);
+    expect(await count()).toBe(0);
   });
 });

@@ -1,14 +1,14 @@
-import { NextResponse, type NextRequest } from 'next/server';
-import { requireVerifiedUser } from '@/lib/auth/guards';
+import { NextResponse } from 'next/server';
 import { importCustomers } from '@/lib/customers/import';
-import { databaseClient } from '@/lib/db/client';
+import { readText } from '@/lib/http/body';
+import { route } from '@/lib/http/route';
 
 export const dynamic = 'force-dynamic';
 
-/** The body is the file's text, whatever its content type; failing records are logged and skipped. */
-export async function POST(request: NextRequest) {
-  const user = await requireVerifiedUser(request);
-  if (user instanceof Response) return user;
-  const { imported } = await importCustomers(databaseClient, await request.text());
-  return NextResponse.json({ imported });
-}
+/**
+ * The body is the file's text, whatever its content type, read whole up to the file cap; failing
+ * records are logged and skipped, an import the database cannot write answers its failure.
+ */
+export const POST = route({ form: 'unauthorized', context: 'customers/import' }, async ({ request, db }) =>
+  NextResponse.json({ imported: (await importCustomers(db, await readText(request))).imported }),
+);
