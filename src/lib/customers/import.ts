@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { databaseErrorCode } from '@/lib/db/errors';
 import type { Executor } from '@/lib/db/executor';
+import { letOthersRun } from '@/lib/db/yield';
 import { createId } from '@/lib/db/id';
 import type { Database } from '@/lib/db/schema';
 import { AppError } from '@/lib/errors/app-errors';
@@ -157,6 +158,7 @@ function logLineError(line: number, error: unknown): void {
 }
 
 const GUARD = sql.raw('customer_import_guard');
+const RECORDS_BETWEEN_PAUSES = 500;
 
 /** The import could not be written: nothing of the file was kept (the cause is in the log). */
 export class ImportFailedError extends AppError {
@@ -188,7 +190,8 @@ export async function importCustomers(db: Executor, text: string): Promise<Impor
       const known = await customerIdsByEmail(trx, emails);
       await sql`SAVEPOINT ${GUARD}`.execute(trx);
       let imported = 0;
-      for (const { line, values } of records) {
+      for (const [i, { line, values }] of records.entries()) {
+        if (i > 0 && i % RECORDS_BETWEEN_PAUSES === 0) await letOthersRun();
         try {
           await upsertCustomer(trx, values, known);
           imported++;

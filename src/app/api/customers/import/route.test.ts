@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import { sql } from 'kysely';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -5,6 +6,7 @@ import { createUserWithToken } from '../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { callRoute } from '../../../../../test/helpers/route';
 import { EXPORT_FIELDS } from '@/lib/customers/export';
+import { route } from '@/lib/http/route';
 import { GET as exportGET } from '../export/route';
 import { POST } from './route';
 
@@ -235,5 +237,37 @@ describe('file size', () => {
     });
     expect(answer.status).toBe(413);
     expect(await count()).toBe(0);
+  });
+});
+
+describe('reads during an import', () => {
+  const countCustomers = route({}, async ({ db }) =>
+    Response.json(await db.selectFrom('Customer').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()),
+  );
+
+  /** True while another connection holds the write lock of the file. */
+  function writeLockHeld(probe: Database.Database): boolean {
+    try {
+      probe.exec('BEGIN IMMEDIATE; ROLLBACK');
+      return false;
+    } catch {
+      return true;
+    }
+  }
+
+  it('answers a read while a long import holds the write lock', async () => {
+    const rows = Array.from({ length: 30_000 }, (_, i) => `Prénom ${i},Nom ${i},lecture${i}@exemple.fr`);
+    let settled = false;
+    const running = importText([HEADER, ...rows].join('\n')).finally(() => (settled = true));
+    const probe = new Database(process.env.DATABASE_URL!.slice('file:'.length), { timeout: 0 });
+    try {
+      while (!writeLockHeld(probe) && !settled) await new Promise((resolve) => setImmediate(resolve));
+      expect(settled).toBe(false);
+      const read = await callRoute(countCustomers, '/api/customers/count', { token });
+      expect([read.status, read.json, settled]).toEqual([200, { n: 0 }, false]);
+    } finally {
+      probe.close();
+    }
+    expect((await running).json).toEqual({ imported: 30_000 });
   });
 });
