@@ -208,6 +208,7 @@ export async function importCustomers(db: Executor, text: string): Promise<Impor
     });
   } catch (error) {
     logger.error('customer_import_failed', { error: failureText(error) ?? String(error), code: databaseErrorCode(error) });
-    throw new ImportFailedError();
+    // Our own refusals (the database file gone: 503) keep their answer.
+    throw error instanceof AppError ? error : new ImportFailedError();
   }
 }

@@ -15,13 +15,16 @@ export function fileUrlToPath(url: string): string {
   return query === -1 ? rest : rest.slice(0, query);
 }
 
-/** The writing connection: foreign keys on, WAL journal, a few seconds of patience with a busy file. */
-export function openSqlite(filePath: string, options: { mustExist?: boolean } = {}): Database.Database {
-  const sqlite = new Database(filePath, { fileMustExist: options.mustExist ?? false });
+/** Sets up a writing connection: foreign keys on, WAL journal, a few seconds of patience with a busy file. */
+export function configureWriter(sqlite: Database.Database): Database.Database {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   return sqlite;
+}
+
+export function openSqlite(filePath: string): Database.Database {
+  return configureWriter(new Database(filePath));
 }
 
 /** A read-only connection to a file the writer opened (WAL: it reads the last committed state). */

@@ -1,10 +1,10 @@
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import type { SqliteDatabase, SqliteStatement } from 'kysely';
 import { DATABASE_UNAVAILABLE_MESSAGE } from '@/lib/errors/answers';
 import { AppError } from '@/lib/errors/app-errors';
 import { logger } from '@/lib/log/logger';
-import { clientOver, openSqlite, openSqliteReader, type DatabaseClient } from './connection';
+import { clientOver, configureWriter, openSqlite, openSqliteReader, type DatabaseClient } from './connection';
 
 /** A write while the database file at the configured path is not the one opened. */
 export class DatabaseUnavailableError extends AppError {
@@ -29,6 +29,7 @@ function identityOf(filePath: string): FileIdentity | null {
 }
 
 const SQLITE_HEADER = 'SQLite format 3\0';
+const BEGIN = /^\s*begin\b/i;
 
 function looksLikeSqlite(filePath: string): boolean {
   try {
@@ -63,13 +64,18 @@ function hasSchema(sqlite: Database.Database): boolean {
  */
 export class DatabaseFile {
   private writer: Database.Database | null;
-  private reader: Database.Database | null = null;
+  private reader: Database.Database | null;
   private identity: FileIdentity | null;
+  /** The WAL journal of the opened file: left behind when that file is deleted, it must not be replayed into another. */
+  private journal: FileIdentity | null;
   private lostLogged = false;
 
   constructor(readonly filePath: string) {
     this.writer = openSqlite(filePath);
+    // Opened with the writer, on the same file: opened later, it could meet another file at the path.
+    this.reader = openSqliteReader(filePath);
     this.identity = identityOf(filePath);
+    this.journal = identityOf(`${filePath}-wal`);
     Object.defineProperty(this.writing, 'inTransaction', { get: () => this.writer?.inTransaction ?? false });
   }
 
@@ -80,17 +86,19 @@ export class DatabaseFile {
     inTransaction: false,
   };
 
-  /** The read-only connection, opened on first use (after the writer set up the WAL journal). */
+  /** The read-only connection. */
   readonly reading: SqliteDatabase = {
     prepare: (text) => this.currentReader().prepare(text) as SqliteStatement,
     close: () => this.closeReader(),
   };
 
   private prepareWrite(text: string): SqliteStatement {
+    if (!this.writer) this.ensureCurrentFile();
     const writer = this.currentWriter();
     const statement = writer.prepare(text);
-    // Inside a transaction the file was checked when it began. (`reader` is true for INSERT … RETURNING too.)
-    if (statement.readonly || writer.inTransaction) return statement as SqliteStatement;
+    // Inside a transaction the file was checked when it began. SQLite counts BEGIN as read-only,
+    // and `reader` is true for INSERT … RETURNING: neither tells a write.
+    if (writer.inTransaction || (statement.readonly && !BEGIN.test(text))) return statement as SqliteStatement;
     this.ensureCurrentFile();
     return (this.writer === writer ? statement : this.currentWriter().prepare(text)) as SqliteStatement;
   }
@@ -101,7 +109,9 @@ export class DatabaseFile {
   }
 
   private currentReader(): Database.Database {
-    if (!this.reader) this.reader = openSqliteReader(this.filePath);
+    // Closed when the file at the path could not be taken up: try again, a valid one may be there now.
+    if (!this.reader) this.ensureCurrentFile();
+    if (!this.reader) throw new DatabaseUnavailableError();
     return this.reader;
   }
 
@@ -109,40 +119,57 @@ export class DatabaseFile {
   ensureCurrentFile(): void {
     const now = identityOf(this.filePath);
     if (now && this.identity && now.dev === this.identity.dev && now.ino === this.identity.ino && this.writer) return;
-    if (now && !this.writer?.inTransaction && this.reopen()) return;
+    const problem = !now ? 'missing' : this.writer?.inTransaction ? 'replaced' : this.reopen();
+    if (problem === null) return;
     if (!this.lostLogged) {
       this.lostLogged = true;
       logger.error('[DB] Database file missing or replaced: writes are refused until a valid database is in place', {
         file: this.filePath,
-        found: now ? 'another file' : 'missing',
+        problem,
       });
     }
     throw new DatabaseUnavailableError();
   }
 
-  /** Opens the file now at the path when it is a database of ours; the connections to the old one are closed first. */
-  private reopen(): boolean {
-    if (!looksLikeSqlite(this.filePath)) return false;
+  /**
+   * Opens the file now at the path when it is a database of ours (the connections to the old one
+   * closed first); null when done, else why not.
+   */
+  private reopen(): string | null {
+    if (!looksLikeSqlite(this.filePath)) return 'replaced by a file that is not a database';
     // The old connections go first: they would share the journal files of the path with the new one.
     this.closeConnections();
+    this.dropOldJournal();
     let candidate: Database.Database | null = null;
     try {
-      candidate = openSqlite(this.filePath, { mustExist: true });
+      // Looked at before anything is set on it: a file that is not ours is left as it was.
+      candidate = new Database(this.filePath, { fileMustExist: true });
       if (!hasSchema(candidate)) throw new Error('not a database of this application');
+      configureWriter(candidate);
     } catch (error) {
       candidate?.close();
-      logger.error('[DB] The file put in place of the database cannot be used', {
-        file: this.filePath,
-        error: error instanceof Error ? error.message : String(error),
-      });
       this.identity = null;
-      return false;
+      return `replaced by a database that cannot be used: ${error instanceof Error ? error.message : String(error)}`;
     }
     this.writer = candidate;
+    this.reader = openSqliteReader(this.filePath);
     this.identity = identityOf(this.filePath);
+    this.journal = identityOf(`${this.filePath}-wal`);
     this.lostLogged = false;
     logger.info('[DB] Database file reopened', { file: this.filePath });
-    return true;
+    return null;
+  }
+
+  /**
+   * SQLite keeps the WAL journal of a deleted file on close; opened with the file now at the path,
+   * its pages would be replayed into that file. Only our own journal goes: one that came with a
+   * restored file is another file.
+   */
+  private dropOldJournal(): void {
+    const wal = identityOf(`${this.filePath}-wal`);
+    if (!wal || !this.journal || wal.dev !== this.journal.dev || wal.ino !== this.journal.ino) return;
+    for (const suffix of ['-wal', '-shm']) fs.rmSync(`${this.filePath}${suffix}`, { force: true });
+    this.journal = null;
   }
 
   private closeReader(): void {

@@ -68,12 +68,12 @@ export function route<P extends Params = Params, A extends RouteAccess = 'token'
   handler: Handler<P, A>,
 ): NextHandler {
   return async (request, context) => {
-    const user = await identify(request, options);
-    if (user instanceof Response) return user;
-    if (!databaseClient) return databaseUnavailable(options.unavailable?.status, options.unavailable?.message);
-    const reads = (request.method === 'GET' || request.method === 'HEAD') && !options.writes;
-    const db = reads ? readerOf(databaseClient) : databaseClient;
     try {
+      const user = await identify(request, options);
+      if (user instanceof Response) return user;
+      if (!databaseClient) return databaseUnavailable(options.unavailable?.status, options.unavailable?.message);
+      const reads = (request.method === 'GET' || request.method === 'HEAD') && !options.writes;
+      const db = reads ? readerOf(databaseClient) : databaseClient;
       const params = (await context.params) as P;
       return await handler({ request, user: user as RouteContext<P, A>['user'], db, params });
     } catch (error) {

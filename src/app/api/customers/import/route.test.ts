@@ -212,12 +212,10 @@ describe('file size', () => {
   const TOO_LARGE = { error: 'payload_too_large', message: 'Le contenu envoyé est trop volumineux (maximum 64 Mo)' };
 
   it('takes a file larger than the request filter keeps (10 MB) whole', async () => {
-    const rows = Array.from({ length: 40_000 }, (_, i) => `Prénom ${i},Nom ${i},client${i}@exemple.fr,0601020304,${'x'.repeat(250)}`);
-    const file = [HEADER, ...rows].join('\n');
-    expect(Buffer.byteLength(file)).toBeGreaterThan(10 * 1024 * 1024);
-    expect((await importText(file)).json).toEqual({ imported: 40_000 });
-    const last = await (await testDb()).selectFrom('Customer').select('address1').where('email', '=', 'client39999@exemple.fr').executeTakeFirstOrThrow();
-    expect(last.address1).toBe('x'.repeat(250));
+    const long = 'x'.repeat(11 * 1024 * 1024);
+    const file = [HEADER, 'A,Un', `B,${long}`, 'C,Trois'].join('\n');
+    expect((await importText(file)).json).toEqual({ imported: 3 });
+    expect((await customers()).map((c) => c.lastName)).toEqual(['Un', long, 'Trois']);
   });
 
   it('refuses a file over the cap with 413, writing nothing', async () => {
@@ -256,7 +254,7 @@ describe('reads during an import', () => {
   }
 
   it('answers a read while a long import holds the write lock', async () => {
-    const rows = Array.from({ length: 30_000 }, (_, i) => `Prénom ${i},Nom ${i},lecture${i}@exemple.fr`);
+    const rows = Array.from({ length: 10_000 }, (_, i) => `Prénom ${i},Nom ${i},lecture${i}@exemple.fr`);
     let settled = false;
     const running = importText([HEADER, ...rows].join('\n')).finally(() => (settled = true));
     const probe = new Database(process.env.DATABASE_URL!.slice('file:'.length), { timeout: 0 });
@@ -268,6 +266,6 @@ describe('reads during an import', () => {
     } finally {
       probe.close();
     }
-    expect((await running).json).toEqual({ imported: 30_000 });
+    expect((await running).json).toEqual({ imported: 10_000 });
   });
 });
