@@ -116,7 +116,7 @@ export class DatabaseFile {
   }
 
   /** Throws DatabaseUnavailableError unless the file at the path is the open one (or a valid replacement, then opened). */
-  ensureCurrentFile(): void {
+  private ensureCurrentFile(): void {
     const now = identityOf(this.filePath);
     if (now && this.identity && now.dev === this.identity.dev && now.ino === this.identity.ino && this.writer) return;
     const problem = !now ? 'missing' : this.writer?.inTransaction ? 'replaced' : this.reopen();

@@ -68,9 +68,15 @@ export function route<P extends Params = Params, A extends RouteAccess = 'token'
   handler: Handler<P, A>,
 ): NextHandler {
   return async (request, context) => {
+    let user: TokenPayload | null | Response;
     try {
-      const user = await identify(request, options);
-      if (user instanceof Response) return user;
+      user = await identify(request, options);
+    } catch (error) {
+      // The account look-up failed (the database file gone, say): not the handler's failure.
+      return handleApiError(error, options.context);
+    }
+    if (user instanceof Response) return user;
+    try {
       if (!databaseClient) return databaseUnavailable(options.unavailable?.status, options.unavailable?.message);
       const reads = (request.method === 'GET' || request.method === 'HEAD') && !options.writes;
       const db = reads ? readerOf(databaseClient) : databaseClient;
