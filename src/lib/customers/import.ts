@@ -1,9 +1,9 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { databaseErrorCode } from '@/lib/db/errors';
 import type { Executor } from '@/lib/db/executor';
-import { letOthersRun } from '@/lib/db/yield';
 import { createId } from '@/lib/db/id';
 import type { Database } from '@/lib/db/schema';
+import { letOthersRun } from '@/lib/db/yield';
 import { AppError } from '@/lib/errors/app-errors';
 import { logger } from '@/lib/log/logger';
 import { detectSeparator, parseCSVLine, splitRecords, unguardFormula, type Separator } from './csv';
