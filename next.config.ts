@@ -1,6 +1,7 @@
 import type { NextConfig } from 'next';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { FILE_BODY_LIMIT } from './src/lib/http/body-limits';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 
@@ -10,6 +11,11 @@ const nextConfig: NextConfig = {
   turbopack: { root },
   serverExternalPackages: ['better-sqlite3', 'sharp', 'pdfkit', 'nodemailer'],
   poweredByHeader: false,
+  experimental: {
+    // The request filter buffers bodies up to this size and silently drops the rest. Past the
+    // largest route cap (with room for one read chunk), so a route always sees that a body is over.
+    proxyClientMaxBodySize: FILE_BODY_LIMIT + 1024 * 1024,
+  },
   // The camera serves the barcode scanner of our own pages; nothing else may use a device.
   async headers() {
     return [

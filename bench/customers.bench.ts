@@ -154,6 +154,7 @@ export default async function customersBench(): Promise<void> {
   t0 = performance.now();
   const response = await importRoute.POST(
     new NextRequest('http://127.0.0.1:3000/api/customers/import', { method: 'POST', headers: { ...headers, 'content-type': 'text/csv;charset=utf-8' }, body: importFile }),
+    { params: Promise.resolve({}) },
   );
   const { imported } = (await response.json()) as { imported: number };
   const importMs = performance.now() - t0;

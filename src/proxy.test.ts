@@ -79,10 +79,10 @@ describe('public booking host', () => {
     [ENV_HOST, 'POST', '/api/calendar/bookings', 'pass', ''],
     [ENV_HOST, 'GET', '/api/admin/appointment-config', 'pass', ''],
     [ENV_HOST, 'GET', '/booking-local', 404, 'Not Found'],
-    [ENV_HOST, 'GET', '/', 307, '-> /rdv'],
-    [STORED_HOST, 'HEAD', '/', 307, '-> /rdv'],
+    [ENV_HOST, 'GET', '/', 307, `-> http://${ENV_HOST}/rdv`],
+    [STORED_HOST, 'HEAD', '/', 307, `-> http://${STORED_HOST}/rdv`],
     [ENV_HOST, 'POST', '/', 404, 'Not Found'],
-    [ENV_HOST, 'GET', '/?x=1', 307, '-> /rdv'],
+    [ENV_HOST, 'GET', '/?x=1', 307, `-> http://${ENV_HOST}/rdv`],
     [ENV_HOST, 'GET', '/dashboard', 404, 'Not Found'],
     [ENV_HOST, 'GET', '/auth/login', 404, 'Not Found'],
     [ENV_HOST, 'POST', '/rdv', 404, 'Not Found'],
@@ -98,6 +98,12 @@ describe('public booking host', () => {
     [ENV_HOST, 'GET', '/api/calendar/availability/%2e%2e/%2e%2e/customers', 404, '{"error":"not_found"}'],
   ])('%s %s %s -> %s', async (host, method, path, status, text) => {
     expect(await gate(host, method, path)).toEqual({ status, text });
+  });
+
+  it('sends the root to the booking page on the address the tunnel was reached at', async () => {
+    const headers = new Headers({ host: ENV_HOST, 'x-forwarded-proto': 'https' });
+    const response = await proxy(new NextRequest(`http://127.0.0.1:3000/`, { headers }));
+    expect([response.status, response.headers.get('location')]).toEqual([307, `https://${ENV_HOST}/rdv`]);
   });
 
   it('a token gives no more on the booking host', async () => {
@@ -281,5 +287,47 @@ describe('the policy table', () => {
   it('picks the method row before the general row of the same path', () => {
     expect(findRule('GET', '/api/admin/appointment-config').access).toBe('public');
     expect(findRule('PUT', '/api/admin/appointment-config').access).toBe('admin');
+  });
+});
+
+describe('writes sent by another site', () => {
+  async function write(method: string, path: string, headers: Record<string, string>, host = '127.0.0.1:3000') {
+    const all = new Headers({ host, ...headers });
+    all.set('authorization', `Bearer ${tokens.staff}`);
+    const response = await proxy(new NextRequest(`http://127.0.0.1:3000${path}`, { method, headers: all, body: method === 'GET' || method === 'HEAD' ? undefined : '{}' }));
+    return response.headers.get('x-middleware-next') === '1' ? 'pass' : `${response.status} ${await response.text()}`;
+  }
+  const REFUSED = '403 {"error":"forbidden"}';
+
+  it.each<[string, string, Record<string, string>, string]>([
+    ['POST', '/api/auth/register', { origin: 'https://evil.example.com' }, REFUSED],
+    ['POST', '/api/auth/register', { origin: 'https://evil.example.com', 'sec-fetch-site': 'cross-site' }, REFUSED],
+    ['POST', '/api/auth/register', { 'sec-fetch-site': 'cross-site' }, REFUSED],
+    ['PATCH', '/api/customers/c123456789', { origin: 'http://localhost:3000' }, REFUSED],
+    ['DELETE', '/api/customers/c123456789', { origin: 'http://127.0.0.1:3001' }, REFUSED],
+    ['PUT', '/api/admin/appointment-config', { origin: 'null' }, REFUSED],
+    ['POST', '/API/Customers', { origin: 'https://evil.example.com' }, REFUSED],
+    ['POST', '/api/support/diagnostics', { origin: 'file://' }, REFUSED],
+    // the window's own pages, the shell and scripts (no Origin, no Sec-Fetch-Site)
+    ['POST', '/api/auth/register', { origin: 'http://127.0.0.1:3000', 'sec-fetch-site': 'same-origin' }, 'pass'],
+    ['POST', '/api/customers', { origin: 'HTTP://127.0.0.1:3000' }, 'pass'],
+    ['POST', '/api/customers', { 'sec-fetch-site': 'same-origin' }, 'pass'],
+    ['POST', '/api/customers', { 'sec-fetch-site': 'none' }, 'pass'],
+    ['POST', '/api/support/diagnostics', {}, 'pass'],
+    // reads and screens are not writes
+    ['GET', '/api/customers', { origin: 'https://evil.example.com', 'sec-fetch-site': 'cross-site' }, 'pass'],
+    ['POST', '/tickets', { origin: 'https://evil.example.com' }, 'pass'],
+  ])('%s %s %j -> %s', async (method, path, headers, expected) => {
+    expect(await write(method, path, headers)).toBe(expected);
+  });
+
+  it.each<[Record<string, string>, string]>([
+    [{ origin: `https://${ENV_HOST}`, 'sec-fetch-site': 'same-origin' }, 'pass'],
+    [{ origin: `http://${ENV_HOST}` }, 'pass'],
+    [{ origin: 'https://evil.example.com' }, REFUSED],
+    [{ origin: 'http://127.0.0.1:3000' }, REFUSED],
+    [{ 'sec-fetch-site': 'cross-site' }, REFUSED],
+  ])('a booking on the public host with %j -> %s', async (headers, expected) => {
+    expect(await write('POST', '/api/calendar/bookings', headers, ENV_HOST)).toBe(expected);
   });
 });

@@ -1,7 +1,7 @@
 import { NextResponse, type NextRequest } from 'next/server';
 import { FORBIDDEN_BODY, isAdmin, unauthorizedResponse } from '@/lib/auth/guards';
 import { getUserFromToken } from '@/lib/auth/tokens';
-import { findRule, hostKind, hostName, LOCAL_HOSTS, normalizePath, type HostKind } from '@/lib/http/access-policy';
+import { findRule, hostKind, hostName, isCrossSiteWrite, LOCAL_HOSTS, normalizePath, type HostKind } from '@/lib/http/access-policy';
 import { environmentBookingHost, storedBookingHost } from '@/lib/http/booking-hosts';
 
 async function classifyHost(hostHeader: string | null): Promise<HostKind> {
@@ -24,9 +24,21 @@ function refusal(status: 403 | 404, path: string): Response {
 }
 
 /**
+ * The booking page on the address the customer used: the tunnel in front says https through
+ * X-Forwarded-Proto; the host is the booking host the request was classified by.
+ */
+function bookingPageUrl(request: NextRequest): string {
+  const forwarded = request.headers.get('x-forwarded-proto')?.split(',')[0]?.trim().toLowerCase();
+  const protocol = forwarded === 'https' || forwarded === 'http' ? `${forwarded}:` : request.nextUrl.protocol;
+  const host = request.headers.get('host') ?? request.nextUrl.host;
+  return new URL('/rdv', `${protocol}//${host}`).toString();
+}
+
+/**
  * The request gate in front of every page, file and route: serves only the local address and the
  * public booking host (other Host headers: 403, against DNS rebinding), holds the booking host to
- * the public booking page and its routes (else 404), and refuses routes that need a verified
+ * the public booking page and its routes (else 404), refuses writes sent by another site's page
+ * (403), and refuses routes that need a verified
  * session token with their subsystem's 401 body before the handler runs.
  */
 export async function proxy(request: NextRequest): Promise<Response> {
@@ -36,8 +48,11 @@ export async function proxy(request: NextRequest): Promise<Response> {
 
   // The link customers are given names the booking host alone: its root leads to the booking page.
   if (kind === 'booking' && path === '/' && (request.method === 'GET' || request.method === 'HEAD')) {
-    return new NextResponse(null, { status: 307, headers: { location: '/rdv', 'cache-control': 'no-store' } });
+    return new NextResponse(null, { status: 307, headers: { location: bookingPageUrl(request), 'cache-control': 'no-store' } });
   }
+
+  // No page of another site may change data here, whatever the route's own access rule.
+  if (isCrossSiteWrite(request.method, path, request.headers)) return refusal(403, path);
 
   const rule = findRule(request.method, path);
   if (kind === 'booking' && !rule.bookingHost) return refusal(404, path);

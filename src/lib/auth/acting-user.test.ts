@@ -132,6 +132,10 @@ describe('getIsAutoEntrepreneur and getUserSettings', () => {
 });
 
 describe('guards', () => {
+  beforeEach(async () => {
+    await (await testDb()).insertInto('User').values({ id: 'cuser00001', email: 'cuser00001@atelier.test' }).execute();
+  });
+
   it.each<[string, string | undefined, boolean]>([
     ['admin', 'admin', true],
     ['Admin in another case', 'ADMIN', true],

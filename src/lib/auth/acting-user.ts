@@ -4,10 +4,12 @@ import { sharedDatabase } from '@/lib/db/unavailable';
 import type { AppSettingTable } from '@/lib/db/schema';
 import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
+import { DESKTOP_LOCAL_USER_ID } from './guards';
 import { getUserFromToken } from './tokens';
 
-// The guards need no database; the request gate imports them from ./guards directly.
+// The request gate imports the guards from ./guards directly: they open the database only on need.
 export {
+  DESKTOP_LOCAL_USER_ID,
   FORBIDDEN_BODY,
   isAdmin,
   UNAUTHORIZED_BODIES,
@@ -17,9 +19,6 @@ export {
 
 type IncomingRequest = { headers: Headers };
 export type AppSettingRow = Selectable<AppSettingTable>;
-
-/** Pseudo user id of the local desktop session: counts as no user wherever the shop user stands in. */
-export const DESKTOP_LOCAL_USER_ID = 'desktop-local';
 
 /** The userId of the request's verified Bearer token, or null. */
 export async function getUserId(request: IncomingRequest): Promise<string | null> {

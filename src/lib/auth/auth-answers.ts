@@ -1,6 +1,7 @@
 import { NextResponse } from 'next/server';
 import type { Executor } from '@/lib/db/executor';
-import { handleApiErrorByKeyword } from '@/lib/errors';
+import { errorResponse, handleApiErrorByKeyword } from '@/lib/errors';
+import { AppError } from '@/lib/errors/app-errors';
 import { readJsonObject } from '@/lib/http/body';
 import { route } from '@/lib/http/route';
 import type { AuthAnswer } from './credentials';
@@ -19,8 +20,10 @@ export async function rateLimited(bucket: string, request: Request): Promise<Nex
   return sendAuthAnswer({ status: 429, body: { error: 'too_many_requests' } });
 }
 
+/** Our own refusals (a body over the cap or not JSON, a database file gone) keep their status and code. */
 export async function sendAuthFailure(error: unknown, context: string): Promise<NextResponse> {
   await pause(REFUSAL_PAUSE_MS);
+  if (error instanceof AppError) return errorResponse(error.statusCode, { error: error.code, message: error.message });
   return handleApiErrorByKeyword(error, context);
 }
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { getDatabaseClient } from '@/lib/db/client';
+import { uniqueViolationColumns } from '@/lib/db/errors';
 import type { Executor } from '@/lib/db/executor';
 import { createId } from '@/lib/db/id';
 import type { Database } from '@/lib/db/schema';
@@ -20,6 +21,11 @@ const RegisterBody = z.object({
 
 function refusal(reason: string): AuthAnswer {
   return { status: 400, body: { error: 'invalid_credentials', reason } };
+}
+
+function accountExists(email: string): AuthAnswer {
+  logger.warn('AUTH REGISTER: Email already exists', { email });
+  return { status: 400, body: { error: 'email_already_exists', message: 'Un compte existe déjà avec cet email' } };
 }
 
 /** false when absent, false, null, 0 or the empty text; true for any other value. */
@@ -78,10 +84,7 @@ export async function registerAccount(db: Executor, rawBody: Record<string, unkn
 
   logger.info('AUTH REGISTER: Registration attempt', { email, shopName });
   const existing = await db.selectFrom('User').select('id').where('email', '=', email).executeTakeFirst();
-  if (existing) {
-    logger.warn('AUTH REGISTER: Email already exists', { email });
-    return { status: 400, body: { error: 'email_already_exists', message: 'Un compte existe déjà avec cet email' } };
-  }
+  if (existing) return accountExists(email);
 
   const userId = createId();
   const role = 'admin';
@@ -96,6 +99,31 @@ export async function registerAccount(db: Executor, rawBody: Record<string, unkn
     }
   }
 
+  try {
+    await writeAccount(db, { userId, email, passwordHash, name, role, shopName, isAutoEntrepreneur });
+  } catch (error) {
+    // Another registration with this e-mail got in between the check and the write.
+    if (uniqueViolationColumns(error)?.includes('email')) return accountExists(email);
+    throw error;
+  }
+
+  logger.info('AUTH REGISTER: Registration successful', { userId, email, shopName, isAutoEntrepreneur });
+  return { status: 201, body: { token, user: { id: userId, email, role, shopName }, isAutoEntrepreneur } };
+}
+
+interface NewAccount {
+  userId: string;
+  email: string;
+  passwordHash: string;
+  name: string | null;
+  role: string;
+  shopName: string | null;
+  isAutoEntrepreneur: boolean;
+}
+
+/** The user and its first settings rows, in one transaction. */
+async function writeAccount(db: Executor, account: NewAccount): Promise<void> {
+  const { userId, email, passwordHash, name, role, shopName, isAutoEntrepreneur } = account;
   await db.transaction().execute(async (trx) => {
     await trx.insertInto('User').values({ id: userId, email, password: passwordHash, name, role, active: true }).execute();
     await trx
@@ -133,7 +161,4 @@ export async function registerAccount(db: Executor, rawBody: Record<string, unkn
       }
     }
   });
-
-  logger.info('AUTH REGISTER: Registration successful', { userId, email, shopName, isAutoEntrepreneur });
-  return { status: 201, body: { token, user: { id: userId, email, role, shopName }, isAutoEntrepreneur } };
 }

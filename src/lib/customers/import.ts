@@ -1,7 +1,9 @@
 import { sql } from 'kysely';
-import type { Executor } from '@/lib/db/executor';
 import { databaseErrorCode } from '@/lib/db/errors';
+import type { Executor } from '@/lib/db/executor';
 import { createId } from '@/lib/db/id';
+import { letOthersRun } from '@/lib/db/yield';
+import { AppError } from '@/lib/errors/app-errors';
 import { publicErrorText } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { detectSeparator, parseCSVLine, splitRecords, unguardFormula, type Separator } from './csv';
@@ -154,30 +156,45 @@ function logLineError(line: number, error: unknown): void {
 }
 
 const GUARD = sql.raw('customer_import_guard');
+const RECORDS_BETWEEN_PAUSES = 500;
+
+/** The import could not be written: nothing of the file was kept (the cause is in the log). */
+export class ImportFailedError extends AppError {
+  constructor() {
+    super("L'import a échoué, aucun client n'a été enregistré", 'import_failed', 500);
+    this.name = 'ImportFailedError';
+  }
+}
+
+/** A refusal of this record alone (a constraint); anything else (read-only, disk, file) fails the import. */
+function isRecordRefusal(error: unknown): boolean {
+  return databaseErrorCode(error)?.startsWith('SQLITE_CONSTRAINT') ?? false;
+}
 
 /**
- * Imports a customer file in one transaction. Each record is one write statement, which SQLite
- * undoes alone when it fails: the record is logged and skipped, the others are kept. A savepoint
- * held over the whole import tells, after such a failure, whether the database abandoned the
- * transaction itself; then nothing is kept and the count is 0.
+ * Imports a customer file in one transaction. A record the database refuses (a constraint) is one
+ * write statement, which SQLite undoes alone: the record is logged and skipped, the others are
+ * kept. A savepoint held over the whole import tells, after such a refusal, whether the database
+ * abandoned the transaction itself. When the transaction is abandoned or the database cannot
+ * write at all, nothing is kept and ImportFailedError is thrown.
  */
 export async function importCustomers(db: Executor, text: string): Promise<ImportResult> {
   const { records } = parseCustomerFile(text);
   if (records.length === 0) return { imported: 0, failed: 0 };
-  let started = false;
   try {
     return await db.transaction().execute(async (trx) => {
-      started = true;
       const emails: string[] = [];
       for (const { values } of records) if (values.email !== undefined) emails.push(values.email);
       const known = await customerIdsByEmail(trx, emails);
       await sql`SAVEPOINT ${GUARD}`.execute(trx);
       let imported = 0;
-      for (const { line, values } of records) {
+      for (const [i, { line, values }] of records.entries()) {
+        if (i > 0 && i % RECORDS_BETWEEN_PAUSES === 0) await letOthersRun();
         try {
           await upsertCustomer(trx, values, known);
           imported++;
         } catch (error) {
+          if (!isRecordRefusal(error)) throw error;
           logLineError(line, error);
           // Fails with "no such savepoint" when the transaction is gone: the import then ends below.
           await sql`RELEASE ${GUARD}`.execute(trx);
@@ -188,9 +205,8 @@ export async function importCustomers(db: Executor, text: string): Promise<Impor
       return { imported, failed: records.length - imported };
     });
   } catch (error) {
-    // A transaction that never began (no database) fails each record; one that the database abandoned, the import.
-    if (started) logger.error('customer_import_failed', { error: publicErrorText(error, CUSTOMER_FAILURE_TEXTS), code: databaseErrorCode(error) });
-    else for (const { line } of records) logLineError(line, error);
-    return { imported: 0, failed: records.length };
+    logger.error('customer_import_failed', { error: publicErrorText(error, CUSTOMER_FAILURE_TEXTS), code: databaseErrorCode(error) });
+    // Our own refusals (the database file gone: 503) keep their answer.
+    throw error instanceof AppError ? error : new ImportFailedError();
   }
 }

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
-import { createClient, DEFAULT_DATABASE_FILE, fileUrlToPath, type DatabaseClient } from './connection';
+import { DEFAULT_DATABASE_FILE, fileUrlToPath, type DatabaseClient } from './connection';
+import { openDatabaseFile } from './database-file';
 import { ensureSqliteBikeMileageColumn } from './mileage';
 import { absolutizeDatabaseUrl, databaseUrlFromEnv } from './url';
 import { ensureSqliteWorkOrderMomentColumns } from './work-order-moments';
@@ -28,7 +29,7 @@ export function getDatabaseProvider(): DatabaseProvider {
 
 function openAt(url: string | undefined): DatabaseClient {
   if (url && !url.startsWith('file:')) throw new Error(`Unsupported database URL: ${url.split(':')[0]}`);
-  return createClient(fileOf(url));
+  return openDatabaseFile(fileOf(url)).writer;
 }
 
 let sharedFile: string | undefined;

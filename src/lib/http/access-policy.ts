@@ -161,3 +161,35 @@ export function hostKind(hostHeader: string | null | undefined, bookingHosts: re
   if (LOCAL_HOSTS.includes(name)) return 'local';
   return bookingHosts.includes(name) ? 'booking' : 'other';
 }
+
+const WRITE_METHODS: readonly string[] = ['POST', 'PUT', 'PATCH', 'DELETE'];
+
+/** "host:port" as a browser writes it in Origin: lower case, default port left out. */
+function originHost(host: string, protocol: string): string {
+  const lower = host.trim().toLowerCase();
+  const defaultPort = protocol === 'https:' ? ':443' : ':80';
+  return lower.endsWith(defaultPort) ? lower.slice(0, -defaultPort.length) : lower;
+}
+
+/**
+ * A request that changes data under /api and comes from another site's page: its Origin is
+ * present and names another address than the one it was sent to (Host), or the browser marks
+ * it cross-site. Requests without either header (the shell, scripts) are not browser pages.
+ */
+export function isCrossSiteWrite(method: string, path: string, headers: Headers): boolean {
+  if (!WRITE_METHODS.includes(method.toUpperCase())) return false;
+  if (path !== '/api' && !path.startsWith('/api/')) return false;
+  if (headers.get('sec-fetch-site')?.trim().toLowerCase() === 'cross-site') return true;
+  const origin = headers.get('origin');
+  if (origin === null) return false;
+  const host = headers.get('host');
+  if (host === null) return true;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return true; // "null" (sandboxed or opaque pages) and anything unreadable
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return true;
+  return originHost(url.host, url.protocol) !== originHost(host, url.protocol);
+}

@@ -1,7 +1,8 @@
 import type { NextRequest } from 'next/server';
-import { isAdmin, unauthorizedResponse, FORBIDDEN_BODY, type UnauthorizedForm } from '@/lib/auth/guards';
+import { isAdmin, tokenUserExists, unauthorizedResponse, FORBIDDEN_BODY, type UnauthorizedForm } from '@/lib/auth/guards';
 import { getUserFromToken, type TokenPayload } from '@/lib/auth/tokens';
 import { databaseClient } from '@/lib/db/client';
+import { readerOf } from '@/lib/db/database-file';
 import type { Executor } from '@/lib/db/executor';
 import { unavailableDatabase } from '@/lib/db/unavailable';
 import { DATABASE_UNAVAILABLE_MESSAGE, databaseUnavailable, errorResponse, handleApiError } from '@/lib/errors/answers';
@@ -25,6 +26,11 @@ export interface RouteOptions<A extends RouteAccess = RouteAccess, P extends Par
   form?: UnauthorizedForm;
   /** The answer to a verified user who is not an administrator (admin routes). */
   notAdmin?: 'forbidden' | 'unauthorized';
+  /**
+   * GET and HEAD handlers read through the read-only connection, so that a long write does not
+   * hold them up; a GET that writes (get-or-create) says so here and gets the writer.
+   */
+  writes?: boolean;
   /**
    * The answer when the server has no database: 503 {error, message} unless the route gives another
    * status or message (`beforeToken`: given before the token is looked at). 'fail': the handler runs
@@ -55,7 +61,9 @@ type NextHandler = (request: NextRequest, context?: { params: Promise<Params> })
 async function identify(request: NextRequest, options: RouteOptions<RouteAccess, never>): Promise<TokenPayload | null | Response> {
   const access = options.access ?? 'token';
   if (access === 'none') return null;
-  const user = await getUserFromToken(request);
+  const verified = await getUserFromToken(request);
+  // A token outlives a deleted account: it then counts as no token.
+  const user = verified && (await tokenUserExists(verified, databaseClient && readerOf(databaseClient))) ? verified : null;
   if (access === 'public') return user;
   if (!user) return unauthorizedResponse(options.form);
   if (access === 'admin' && !isAdmin(user)) {
@@ -67,16 +75,20 @@ async function identify(request: NextRequest, options: RouteOptions<RouteAccess,
 let failingDatabase: Executor | undefined;
 
 /** The database the handler gets, or the answer to give without one. */
-function database(options: RouteOptions<RouteAccess, never>): Executor | Response {
-  if (databaseClient) return databaseClient;
+function database(request: NextRequest, options: RouteOptions<RouteAccess, never>): Executor | Response {
+  if (databaseClient) {
+    const reads = (request.method === 'GET' || request.method === 'HEAD') && !options.writes;
+    return reads ? readerOf(databaseClient) : databaseClient;
+  }
   const { unavailable } = options;
   if (unavailable === 'fail') return (failingDatabase ??= unavailableDatabase(DATABASE_UNAVAILABLE_MESSAGE));
   return databaseUnavailable(unavailable?.status, unavailable?.message);
 }
 
 /**
- * The one way to write a route handler: identity first (the 401 of the route's subsystem), then the
- * database (503 database_unavailable without one), then the handler with its params; a failure it
+ * The one way to write a route handler: identity first (the 401 of the route's subsystem, also for
+ * the token of a deleted account), then the database (503 database_unavailable without one; GET and
+ * HEAD get the read-only connection), then the handler with its params; a failure it
  * throws is answered by `onError`, else by handleApiError.
  *
  *   export const POST = route({ form: 'unauthorized' }, async ({ db, user, params }) => Response.json(...));
@@ -87,11 +99,17 @@ export function route<P extends Params = Params, A extends RouteAccess = 'token'
 ): NextHandler {
   const databaseFirst = options.unavailable !== 'fail' && options.unavailable?.beforeToken === true;
   return async (request, context) => {
-    let db = databaseFirst ? database(options) : undefined;
+    let db = databaseFirst ? database(request, options) : undefined;
     if (db instanceof Response) return db;
-    const user = await identify(request, options);
+    let user: TokenPayload | null | Response;
+    try {
+      user = await identify(request, options);
+    } catch (error) {
+      // The account look-up failed (the database file gone, say): not the handler's failure.
+      return handleApiError(error, options.context);
+    }
     if (user instanceof Response) return user;
-    db ??= database(options);
+    db ??= database(request, options);
     if (db instanceof Response) return db;
     const params = ((await context?.params) ?? {}) as P;
     try {

@@ -45,11 +45,8 @@ describe('without the database client', () => {
     await expect(callRoute(handler as never, '/x', { method: 'GET', token, params })).rejects.toThrow();
   });
 
-  it('imports nothing, logs each record as failed, and says so', async () => {
-    stderr.mockClear();
+  it('the import answers that there is no database instead of a count of 0', async () => {
     const answer = await callRoute(importFile, '/x', { method: 'POST', token, body: 'Prénom,Nom\nLéa,Roux\nMarc,Petit' });
-    expect(answer).toMatchObject({ status: 200, json: { imported: 0 } });
-    const logged = stderr.mock.calls.map(([chunk]) => String(chunk)).filter((line) => line.includes('customer_import_line_error'));
-    expect(logged.map((line) => /"line":(\d+)/.exec(line)?.[1])).toEqual(['2', '3']);
+    expect(answer).toMatchObject({ status: 503, json: { error: 'database_unavailable' } });
   });
 });

@@ -21,14 +21,18 @@ describe('rights on /api/admin/users', () => {
     expect([none.status, none.json]).toEqual([401, { error: 'unauthorized' }]);
     const forged = await callRoute(handler, '/api/admin/users', { method, body, headers: { 'x-user-id': 'someone', 'x-user-role': 'admin', authorization: 'Bearer not-a-token' } });
     expect([forged.status, forged.json]).toEqual([401, { error: 'unauthorized' }]);
-    const user = await callRoute(handler, '/api/admin/users', { method, body, token: await tokenFor('cuser00000000', 'user') });
-    expect([user.status, user.json]).toEqual([403, { error: 'forbidden' }]);
     const db = await testDb();
-    expect(await db.selectFrom('User').select('email').execute()).toEqual([{ email: 'admin@atelier.test' }]);
+    const { token } = await createUserWithToken(db, { email: 'staff@atelier.test', role: 'user' });
+    const user = await callRoute(handler, '/api/admin/users', { method, body, token });
+    expect([user.status, user.json]).toEqual([403, { error: 'forbidden' }]);
+    const deleted = await callRoute(handler, '/api/admin/users', { method, body, token: await tokenFor('cgone00000000', 'admin') });
+    expect([deleted.status, deleted.json]).toEqual([401, { error: 'unauthorized' }]);
+    expect(await db.selectFrom('User').select('email').orderBy('email').execute()).toEqual([{ email: 'admin@atelier.test' }, { email: 'staff@atelier.test' }]);
   });
 
   it('accepts the role admin in any letter case', async () => {
-    const answer = await callRoute(GET, '/api/admin/users', { token: await tokenFor('cadmin0000000', 'ADMIN') });
+    const { token } = await createUserWithToken(await testDb(), { role: 'ADMIN' });
+    const answer = await callRoute(GET, '/api/admin/users', { token });
     expect(answer.status).toBe(200);
   });
 });

@@ -41,8 +41,10 @@ afterEach(() => {
   process.env.JWT_SECRET = secret;
 });
 
+/** A text body goes as a JSON body that does not parse. */
 function login(body: unknown, headers?: Record<string, string>) {
-  return callRoute(POST, '/api/auth/login', { method: 'POST', body, headers });
+  const json: Record<string, string> = typeof body === 'string' ? { 'content-type': 'application/json' } : {};
+  return callRoute(POST, '/api/auth/login', { method: 'POST', body, headers: { ...json, ...headers } });
 }
 
 describe('POST /api/auth/login', () => {

@@ -42,8 +42,10 @@ afterEach(async () => {
   await sql`DROP TRIGGER IF EXISTS test_refuse`.execute(db);
 });
 
-function register(body: unknown) {
-  return callRoute(POST, '/api/auth/register', { method: 'POST', body });
+/** A text body goes as a JSON body that does not parse, unless headers say otherwise. */
+function register(body: unknown, headers: Record<string, string> = {}) {
+  const json: Record<string, string> = typeof body === 'string' ? { 'content-type': 'application/json' } : {};
+  return callRoute(POST, '/api/auth/register', { method: 'POST', body, headers: { ...json, ...headers } });
 }
 
 async function counts() {
@@ -93,6 +95,47 @@ describe('POST /api/auth/register refusals', () => {
     } finally {
       range.reply({ body: `${sha1Hex(BREACHED_PASSWORD).slice(5)}:12345` });
     }
+  });
+});
+
+describe('POST /api/auth/register bodies', () => {
+  it.each([
+    ['a form another site posts', { 'content-type': 'application/x-www-form-urlencoded' }, 415, 'unsupported_media_type'],
+    ['JSON text sent as text/plain (no-cors fetch)', { 'content-type': 'text/plain;charset=UTF-8' }, 415, 'unsupported_media_type'],
+  ])('refuses %s with %s, writing nothing', async (_label, headers, status, error) => {
+    const answer = await register(JSON.stringify(valid), headers);
+    expect([answer.status, (answer.json as { error: string }).error]).toEqual([status, error]);
+    expect(await counts()).toEqual(NOTHING);
+  });
+
+  it('refuses a body over the cap with 413 and a French message, writing nothing', async () => {
+    const answer = await register(JSON.stringify({ ...valid, shopName: 'x'.repeat(5 * 1024 * 1024) }));
+    expect(answer.status).toBe(413);
+    expect(answer.json).toEqual({ error: 'payload_too_large', message: 'Le contenu envoyé est trop volumineux (maximum 4 Mo)' });
+    expect(await counts()).toEqual(NOTHING);
+  });
+
+  it('refuses a body cut short of its Content-Length, writing nothing', async () => {
+    const whole = JSON.stringify({ ...valid, shopName: 'Atelier' });
+    const cut = whole.slice(0, whole.indexOf(',"shopName"')) + '}';
+    const answer = await register(cut, { 'content-length': String(Buffer.byteLength(whole)) });
+    expect(answer.status).toBe(413);
+    expect(await counts()).toEqual(NOTHING);
+  });
+});
+
+describe('simultaneous registrations', () => {
+  it('twenty at once with one e-mail: one account, the others the existing-account refusal', async () => {
+    vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+    vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => register(valid)));
+    const statuses = answers.map((a) => a.status).sort();
+    expect(statuses).toEqual([201, ...Array<number>(19).fill(400)]);
+    for (const answer of answers.filter((a) => a.status === 400)) {
+      expect(answer.text).toBe('{"error":"email_already_exists","message":"Un compte existe déjà avec cet email"}');
+    }
+    expect(await counts()).toMatchObject({ User: 1, AppSetting: 1, SystemSettings: 1 });
+    vi.restoreAllMocks();
   });
 });
 

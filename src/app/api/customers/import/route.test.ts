@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import { sql } from 'kysely';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -5,6 +6,7 @@ import { createUserWithToken } from '../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { callRoute } from '../../../../../test/helpers/route';
 import { EXPORT_FIELDS } from '@/lib/customers/export';
+import { route } from '@/lib/http/route';
 import { GET as exportGET } from '../export/route';
 import { POST } from './route';
 
@@ -173,13 +175,14 @@ describe('POST /api/customers/import', () => {
     }
   });
 
-  it('writes the whole file in one transaction: when the database abandons it, nothing is kept and nothing counted', async () => {
+  it('writes the whole file in one transaction: when the database abandons it, nothing is kept and the import answers its failure', async () => {
     const db = await testDb();
     const stderr = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
     await sql`CREATE TEMP TRIGGER abandon BEFORE INSERT ON "Customer" WHEN NEW."lastName" = 'BOOM' BEGIN SELECT RAISE(ROLLBACK, 'abandoned'); END`.execute(db);
     try {
       const file = [HEADER, 'A,Un', 'B,BOOM', 'C,Trois'].join('\n');
-      expect((await importText(file)).json).toEqual({ imported: 0 });
+      const answer = await importText(file);
+      expect([answer.status, answer.json]).toEqual([500, { error: 'import_failed', message: "L'import a échoué, aucun client n'a été enregistré" }]);
       expect(await count()).toBe(0);
       // The connection is usable again afterwards.
       await db.insertInto('Customer').values({ lastName: 'Après' }).execute();
@@ -188,5 +191,81 @@ describe('POST /api/customers/import', () => {
       await sql`DROP TRIGGER abandon`.execute(db);
       stderr.mockRestore();
     }
+  });
+
+  it('answers a database that cannot write with an error, not a count of 0', async () => {
+    const db = await testDb();
+    vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    await sql`PRAGMA query_only = ON`.execute(db);
+    try {
+      const answer = await importText([HEADER, 'A,Un', 'C,Trois'].join('\n'));
+      expect([answer.status, (answer.json as unknown as { error: string }).error]).toEqual([500, 'import_failed']);
+    } finally {
+      await sql`PRAGMA query_only = OFF`.execute(db);
+      vi.restoreAllMocks();
+    }
+    expect(await count()).toBe(0);
+  });
+});
+
+describe('file size', () => {
+  const TOO_LARGE = { error: 'payload_too_large', message: 'Le contenu envoyé est trop volumineux (maximum 64 Mo)' };
+
+  it('takes a file larger than the request filter keeps (10 MB) whole', async () => {
+    const long = 'x'.repeat(11 * 1024 * 1024);
+    const file = [HEADER, 'A,Un', `B,${long}`, 'C,Trois'].join('\n');
+    expect((await importText(file)).json).toEqual({ imported: 3 });
+    expect((await customers()).map((c) => c.lastName)).toEqual(['Un', long, 'Trois']);
+  });
+
+  it('refuses a file over the cap with 413, writing nothing', async () => {
+    const answer = await importText([HEADER, 'A,Un', 'x'.repeat(64 * 1024 * 1024)].join('\n'));
+    expect([answer.status, answer.json]).toEqual([413, TOO_LARGE]);
+    expect(await count()).toBe(0);
+  });
+
+  it('refuses a file cut short of its Content-Length (the filter cut it), writing nothing', async () => {
+    const whole = [HEADER, 'A,Un', 'B,Deux', 'C,Trois'].join('\n');
+    const cut = whole.slice(0, whole.indexOf('B,Deux') + 3);
+    const answer = await callRoute(POST, '/api/customers/import', {
+      method: 'POST',
+      token,
+      body: cut,
+      headers: { 'content-type': 'text/csv;charset=utf-8', 'content-length': String(Buffer.byteLength(whole)) },
+    });
+    expect(answer.status).toBe(413);
+    expect(await count()).toBe(0);
+  });
+});
+
+describe('reads during an import', () => {
+  const countCustomers = route({}, async ({ db }) =>
+    Response.json(await db.selectFrom('Customer').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()),
+  );
+
+  /** True while another connection holds the write lock of the file. */
+  function writeLockHeld(probe: Database.Database): boolean {
+    try {
+      probe.exec('BEGIN IMMEDIATE; ROLLBACK');
+      return false;
+    } catch {
+      return true;
+    }
+  }
+
+  it('answers a read while a long import holds the write lock', async () => {
+    const rows = Array.from({ length: 10_000 }, (_, i) => `Prénom ${i},Nom ${i},lecture${i}@exemple.fr`);
+    let settled = false;
+    const running = importText([HEADER, ...rows].join('\n')).finally(() => (settled = true));
+    const probe = new Database(process.env.DATABASE_URL!.slice('file:'.length), { timeout: 0 });
+    try {
+      while (!writeLockHeld(probe) && !settled) await new Promise((resolve) => setImmediate(resolve));
+      expect(settled).toBe(false);
+      const read = await callRoute(countCustomers, '/api/customers/count', { token });
+      expect([read.status, read.json, settled]).toEqual([200, { n: 0 }, false]);
+    } finally {
+      probe.close();
+    }
+    expect((await running).json).toEqual({ imported: 10_000 });
   });
 });

@@ -26,7 +26,8 @@ describe('PATCH /api/user/profile', () => {
     [{ name: 42 }, null],
     ['pas du json', null],
   ])('with %j stores %j and answers the user', async (body, expected) => {
-    const answer = await callRoute(PATCH, '/api/user/profile', { method: 'PATCH', token, body });
+    const headers = typeof body === 'string' ? { 'content-type': 'application/json' } : undefined;
+    const answer = await callRoute(PATCH, '/api/user/profile', { method: 'PATCH', token, body, headers });
     expect(answer.status).toBe(200);
     expect(answer.json).toEqual({ id: userId, email: 'patron@atelier.test', name: expected, role: 'admin' });
     expect(await storedName()).toBe(expected);
@@ -38,8 +39,8 @@ describe('PATCH /api/user/profile', () => {
     expect(await storedName()).toBe('Ancien nom');
   });
 
-  it('answers 500 when the token names a user that no longer exists', async () => {
+  it('answers 401 when the token names a user that no longer exists', async () => {
     const answer = await callRoute(PATCH, '/api/user/profile', { method: 'PATCH', token: await tokenFor('cgone00000000'), body: { name: 'X' } });
-    expect([answer.status, answer.json]).toEqual([500, { error: 'Erreur lors de la mise à jour du profil' }]);
+    expect([answer.status, answer.json]).toEqual([401, { error: 'unauthorized' }]);
   });
 });

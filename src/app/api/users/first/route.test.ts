@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tokenFor } from '../../../../../test/helpers/auth';
+import { DESKTOP_LOCAL_USER_ID } from '@/lib/auth/guards';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { callRoute } from '../../../../../test/helpers/route';
 import { GET } from './route';
@@ -15,14 +16,14 @@ describe('GET /api/users/first', () => {
   it('answers the first row in table order, a deactivated one included, without ordering by date', async () => {
     const db = await testDb();
     await db.insertInto('User').values({ email: 'parti@atelier.test', name: 'Parti', active: false, createdAt: '2025-01-01T00:00:00.000Z' }).execute();
-    await db.insertInto('User').values({ email: 'older@atelier.test', active: true, createdAt: '2020-01-01T00:00:00.000Z' }).execute();
-    const answer = await callRoute(GET, '/api/users/first', { token: await tokenFor('cany000000000', 'user') });
+    const older = await db.insertInto('User').values({ email: 'older@atelier.test', active: true, createdAt: '2020-01-01T00:00:00.000Z' }).returning('id').executeTakeFirstOrThrow();
+    const answer = await callRoute(GET, '/api/users/first', { token: await tokenFor(older.id, 'user') });
     expect(answer.status).toBe(200);
     expect(answer.json).toEqual({ id: expect.any(String), email: 'parti@atelier.test', name: 'Parti' });
   });
 
-  it('answers 404 no_user_found on an empty table', async () => {
-    const answer = await callRoute(GET, '/api/users/first', { token: await tokenFor('cany000000000') });
+  it('answers 404 no_user_found on an empty table (the desktop session has no row)', async () => {
+    const answer = await callRoute(GET, '/api/users/first', { token: await tokenFor(DESKTOP_LOCAL_USER_ID) });
     expect([answer.status, answer.json]).toEqual([404, { error: 'no_user_found' }]);
   });
 });
