@@ -8,9 +8,35 @@ export class InvalidJsonError extends AppError {
   }
 }
 
-/** The JSON body of a request; throws InvalidJsonError when it does not parse. */
-export async function readJson(request: Request): Promise<unknown> {
-  const text = await request.text();
+/** A body over the route's cap: refused whole (413), nothing of it is used. */
+export class BodyTooLargeError extends AppError {
+  constructor(limit: number) {
+    super(`Le contenu envoyé est trop volumineux (maximum ${Math.floor(limit / 1024)} Kio)`, 'payload_too_large', 413);
+    this.name = 'BodyTooLargeError';
+  }
+}
+
+async function readCappedText(request: Request, limit: number): Promise<string> {
+  const declared = Number(request.headers.get('content-length'));
+  if (declared > limit) throw new BodyTooLargeError(limit);
+  if (!request.body) return '';
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = request.body.getReader();
+  for (let part = await reader.read(); !part.done; part = await reader.read()) {
+    size += part.value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      throw new BodyTooLargeError(limit);
+    }
+    chunks.push(part.value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** The JSON body of a request, up to `limit` bytes when given; throws InvalidJsonError when it does not parse. */
+export async function readJson(request: Request, limit?: number): Promise<unknown> {
+  const text = limit === undefined ? await request.text() : await readCappedText(request, limit);
   try {
     return JSON.parse(text) as unknown;
   } catch {
