@@ -95,7 +95,7 @@ describe('POST /api/calendar/bookings: the answers', () => {
     (await testDb()).insertInto('CalendarEvent').values({ title: 'Inventaire', start: TUE_10, end: iso('2026-03-10T12:00'), blocksAvail: true }).execute();
   const base = { start: TUE_10, name: 'Jeanne Martin', email: 'jeanne@example.test' };
 
-  it.each<[string, Record<string, unknown>, Seed | null, number, unknown]>([
+  it.each<[string, unknown, Seed | null, number, unknown]>([
     ['an offset time', { ...base, start: '2026-03-10T10:00:00+01:00' }, null, 400, { fieldErrors: { start: ['Date et heure UTC attendues (ISO 8601, suffixe Z)'] } }],
     ['an empty e-mail', { ...base, email: '' }, null, 400, { fieldErrors: { email: ['Email invalide'] } }],
     ['an empty phone', { start: TUE_10, name: 'Jeanne', phone: '' }, null, 400, { fieldErrors: { phone: ['Téléphone trop court (6 caractères au moins)'] } }],
