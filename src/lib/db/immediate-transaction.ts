@@ -10,14 +10,14 @@ import type { DatabaseClient } from './connection';
 export async function immediateTransaction<T>(db: DatabaseClient, work: (trx: DatabaseClient) => Promise<T>): Promise<T> {
   return db.connection().execute(async (connection) => {
     await sql`BEGIN IMMEDIATE`.execute(connection);
-    let result: T;
     try {
-      result = await work(connection);
+      const result = await work(connection);
+      await sql`COMMIT`.execute(connection);
+      return result;
     } catch (error) {
-      await sql`ROLLBACK`.execute(connection);
+      // Also after a failed COMMIT: the shared connection must not stay inside the transaction.
+      await sql`ROLLBACK`.execute(connection).catch(() => undefined);
       throw error;
     }
-    await sql`COMMIT`.execute(connection);
-    return result;
   });
 }
