@@ -1,7 +1,9 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { callRoute } from '../../../../../test/helpers/route';
 import { DEFAULT_BUSINESS_HOURS } from '@/lib/calendar/config';
+import { logger } from '@/lib/log/logger';
 import { GET } from './route';
 
 interface Slot {
@@ -171,6 +173,19 @@ describe('GET /api/calendar/availability: refused requests', () => {
   ])('%s → 400 %s', async (_label, query, error) => {
     const answer = await callRoute(GET, `/api/calendar/availability?${query.replace(/:/g, '%3A')}`);
     expect(answer).toMatchObject({ status: 400, json: { error } });
+  });
+
+  it('answers 500 "Failed to check availability" to a failure of the database, and logs it', async () => {
+    const db = await testDb();
+    const error = vi.spyOn(logger, 'error');
+    await sql`ALTER TABLE "CalendarBlock" RENAME TO "CalendarBlockAway"`.execute(db);
+    try {
+      const answer = await callRoute(GET, `/api/calendar/availability?start=${start}&end=${iso('2026-03-10T00:00')}`);
+      expect(answer).toMatchObject({ status: 500, json: { error: 'Failed to check availability' } });
+    } finally {
+      await sql`ALTER TABLE "CalendarBlockAway" RENAME TO "CalendarBlock"`.execute(db);
+    }
+    expect(error).toHaveBeenCalledWith('[API] Error checking availability:', { error: expect.stringContaining('CalendarBlock') });
   });
 
   it('takes a range of exactly 62 days', async () => {

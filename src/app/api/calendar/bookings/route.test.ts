@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { callRoute } from '../../../../../test/helpers/route';
@@ -130,6 +131,21 @@ describe('POST /api/calendar/bookings: the answers', () => {
     const answer = await callRoute(POST, '/api/calendar/bookings', { method: 'POST', body: '{"start":', headers: { host: LOCAL, 'content-type': 'application/json' } });
     expect(answer).toMatchObject({ status: 500, json: { error: 'Failed to create booking' } });
     expect(error).toHaveBeenCalledWith('[API] Error creating booking:', expect.objectContaining({ error: expect.any(String) }));
+  });
+
+  it('answers 500 when the booking cannot be stored, and keeps no customer or bike of it', async () => {
+    const db = await testDb();
+    await sql`CREATE TRIGGER "refuse_booking" BEFORE INSERT ON "Booking" BEGIN SELECT RAISE(ABORT, 'disque plein'); END`.execute(db);
+    const error = vi.spyOn(logger, 'error');
+    try {
+      const answer = await post({ ...base, bike: 'VTT' });
+      expect(answer).toMatchObject({ status: 500, json: { error: 'Failed to create booking' } });
+    } finally {
+      await sql`DROP TRIGGER "refuse_booking"`.execute(db);
+    }
+    expect(error).toHaveBeenCalledWith('[API] Error creating booking:', { error: 'disque plein' });
+    expect(await db.selectFrom('Customer').select('id').execute()).toEqual([]);
+    expect(await db.selectFrom('CustomerBike').select('id').execute()).toEqual([]);
   });
 
   it.each([
