@@ -1,19 +1,8 @@
 import { NextResponse, type NextRequest } from 'next/server';
 import { FORBIDDEN_BODY, isAdmin, unauthorizedResponse } from '@/lib/auth/guards';
 import { getUserFromToken } from '@/lib/auth/tokens';
-import { findRule, hostKind, hostName, isCrossSiteWrite, LOCAL_HOSTS, normalizePath, type HostKind } from '@/lib/http/access-policy';
-import { environmentBookingHost, storedBookingHost } from '@/lib/http/booking-hosts';
-
-async function classifyHost(hostHeader: string | null): Promise<HostKind> {
-  const name = hostName(hostHeader);
-  if (name === null) return 'other';
-  if (LOCAL_HOSTS.includes(name)) return 'local';
-  const fromEnvironment = environmentBookingHost();
-  if (fromEnvironment === name) return 'booking';
-  // Only a foreign host costs a (cached) look at the host stored for the tunnel.
-  const stored = await storedBookingHost();
-  return hostKind(hostHeader, [fromEnvironment, stored].filter((h): h is string => h !== null));
-}
+import { findRule, isCrossSiteWrite, normalizePath } from '@/lib/http/access-policy';
+import { requestHostKind } from '@/lib/http/booking-hosts';
 
 function refusal(status: 403 | 404, path: string): Response {
   const headers = { 'cache-control': 'no-store' };
@@ -43,7 +32,7 @@ function bookingPageUrl(request: NextRequest): string {
  */
 export async function proxy(request: NextRequest): Promise<Response> {
   const path = normalizePath(request.nextUrl.pathname);
-  const kind = await classifyHost(request.headers.get('host'));
+  const kind = await requestHostKind(request.headers.get('host'));
   if (kind === 'other') return refusal(403, path);
 
   // The link customers are given names the booking host alone: its root leads to the booking page.

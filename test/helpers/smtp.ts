@@ -153,3 +153,14 @@ export function parseMime(raw: string): { headers: Record<string, string>; parts
   }
   return { headers, parts };
 }
+
+/** A header value with its RFC 2047 encoded words (=?UTF-8?B?...?= / ?Q?) decoded. */
+export function decodeMimeHeader(value: string): string {
+  return value
+    .replace(/\?=\s+=\?/g, '?==?')
+    .replace(/=\?([^?]+)\?([BQ])\?([^?]*)\?=/gi, (_m, _charset: string, encoding: string, text: string) => {
+      if (encoding.toUpperCase() === 'B') return Buffer.from(text, 'base64').toString('utf8');
+      const bytes = text.replace(/_/g, ' ').replace(/=([0-9A-F]{2})/gi, (_h, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+      return Buffer.from(bytes, 'latin1').toString('utf8');
+    });
+}

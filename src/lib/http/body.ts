@@ -11,14 +11,16 @@ export class InvalidJsonError extends AppError {
   }
 }
 
-function megabytes(bytes: number): string {
-  return `${Math.floor(bytes / (1024 * 1024))} Mo`;
+/** A cap as people read it: whole megabytes, or kilobytes below one. */
+function sizeText(bytes: number): string {
+  const mebibyte = 1024 * 1024;
+  return bytes >= mebibyte ? `${Math.floor(bytes / mebibyte)} Mo` : `${Math.floor(bytes / 1024)} Ko`;
 }
 
 /** A body over the route's cap, or one that did not arrive whole: nothing of it is used. */
 export class BodyTooLargeError extends AppError {
   constructor(limit: number) {
-    super(`Le contenu envoyé est trop volumineux (maximum ${megabytes(limit)})`, 'payload_too_large', 413);
+    super(`Le contenu envoyé est trop volumineux (maximum ${sizeText(limit)})`, 'payload_too_large', 413);
     this.name = 'BodyTooLargeError';
   }
 }

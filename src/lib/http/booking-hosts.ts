@@ -1,6 +1,6 @@
 import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
-import { configuredHostName } from './access-policy';
+import { configuredHostName, hostKind, hostName, LOCAL_HOSTS, type HostKind } from './access-policy';
 
 /** How long the host stored for the tunnel is trusted before it is read again. */
 export const STORED_HOST_TTL_MS = 30_000;
@@ -40,4 +40,18 @@ export async function storedBookingHost(now = Date.now()): Promise<string | null
 /** Drops the cached stored host (tests; a process that just changed the setting). */
 export function forgetStoredBookingHost(): void {
   stored = undefined;
+}
+
+/**
+ * What a request's Host header names: the local address, a public booking host, or another host.
+ * Only a foreign host costs a (cached) look at the host stored for the tunnel.
+ */
+export async function requestHostKind(hostHeader: string | null): Promise<HostKind> {
+  const name = hostName(hostHeader);
+  if (name === null) return 'other';
+  if (LOCAL_HOSTS.includes(name)) return 'local';
+  const fromEnvironment = environmentBookingHost();
+  if (fromEnvironment === name) return 'booking';
+  const stored = await storedBookingHost();
+  return hostKind(hostHeader, [fromEnvironment, stored].filter((h): h is string => h !== null));
 }
