@@ -16,7 +16,7 @@ import { ENV_FILE, applyEnvDefaults, loadEnvFiles } from './server/env';
 import { newLaunchId, waitForOwnServer } from './server/health';
 import { createServerManager, startStandaloneServer } from './server/standalone';
 import { handleCrash } from './utils/crash';
-import { PRIVATE_FOLDER_MODE, tightenModes } from './utils/file-modes';
+import { PRIVATE_FOLDER_MODE, tightenModes, withPrivateFiles } from './utils/file-modes';
 import { configureLogger, consoleLog, type ShellLog } from './utils/logger';
 import { createWindow } from './windows/mainWindow';
 
@@ -109,8 +109,6 @@ async function startUp(): Promise<void> {
   console.log('[INIT] ===== APP STARTING =====');
   console.log('[INIT] Mode:', mode);
   try {
-    // Everything the shell and its server child create is for this account only (database, journals, logs, uploads).
-    if (process.platform !== 'win32') process.umask(0o077);
     state.dataFolder = path.join(app.getPath('appData'), APP_NAME);
     app.setPath('userData', state.dataFolder);
     fs.mkdirSync(path.join(state.dataFolder, 'data'), { recursive: true, mode: PRIVATE_FOLDER_MODE });
@@ -140,7 +138,8 @@ async function startUp(): Promise<void> {
     const tightened = tightenModes(state.dataFolder, ['profile']);
     if (tightened > 0) log.info(`[INIT] Droits resserrés (propriétaire seul): ${tightened} entrées`);
 
-    prepareDatabase(log);
+    // The database and the journals SQLite makes beside it.
+    withPrivateFiles(() => prepareDatabase(log));
 
     if (mode === 'packaged') {
       log.info('[INIT] Démarrage du serveur...');

@@ -105,6 +105,13 @@ describe('application server launcher', () => {
     expect(serverLog).toContain(JSON.stringify({ d: '1', u: `file:${pkg.db}`, p: '3456', h: '127.0.0.1', j: true }));
   });
 
+  it.skipIf(process.platform === 'win32')('runs the server so that what it creates is the owner’s only', async () => {
+    const pkg = fakePackage("require('node:fs').writeFileSync(process.env.USER_DATA_PATH + '/made-by-server', 'x');");
+    const { log } = recorder();
+    await closed(startStandaloneServer(pkg.resources, pkg.dataFolder, pkg.db, log, { packageRoot: pkg.root, shellEnv: {} })!);
+    expect(fs.statSync(path.join(pkg.dataFolder, 'made-by-server')).mode & 0o777).toBe(0o600);
+  });
+
   it('stops the held child with a termination signal and forgets it; a second stop does nothing', async () => {
     const pkg = fakePackage('setInterval(() => {}, 1000);');
     const { lines, log } = recorder();

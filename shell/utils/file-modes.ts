@@ -7,6 +7,17 @@ export const PRIVATE_FILE_MODE = 0o600;
 /** Group and other bits. */
 const SHARED_BITS = 0o077;
 
+/** Runs `create` (synchronous) with every file and folder it makes for the owner only. */
+export function withPrivateFiles<T>(create: () => T): T {
+  if (process.platform === 'win32') return create();
+  const previous = process.umask(SHARED_BITS);
+  try {
+    return create();
+  } finally {
+    process.umask(previous);
+  }
+}
+
 /**
  * Takes the group and other rights off the folder and everything under it (an installation made
  * before they were owner-only). Rights are only ever removed; links are not followed. The
