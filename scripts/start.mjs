@@ -13,10 +13,15 @@ const { PACKAGE_DIR, packageIsStale } = await import('./package-shell.mjs');
 if (packageIsStale(root)) run(npm, ['run', 'build'], { cwd: root });
 
 const shell = spawn(process.execPath, [path.join(root, PACKAGE_DIR, 'shell', 'index.js')], { cwd: root, stdio: 'inherit' });
-// The shell quits on these itself; we wait for it.
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    if (signal !== 'SIGINT') shell.kill(signal);
-  });
-}
+// A termination signal is passed on: the shell quits, stopping its server and Chromium, and we
+// exit with it. (A Ctrl+C in a terminal reaches the shell twice; its quit runs once.)
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => shell.kill(signal));
+// npm runs this script through `sh -c`, and passes its signals to that shell, which dies of them
+// without passing them on: the end of our parent is then the termination request.
+const parent = process.ppid;
+const watch = setInterval(() => {
+  if (process.ppid === parent) return;
+  clearInterval(watch);
+  shell.kill('SIGTERM');
+}, 500);
 shell.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

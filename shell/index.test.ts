@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from './host/browser';
-import { dataFolderOf, freePort, runShell, shellEnv, tempHome, type ShellRun } from './testing/harness';
+import { dataFolderOf, freePort, runShell, shellEnv, tempHome, type RunAs, type ShellRun } from './testing/harness';
 
 const ENTRY = fileURLToPath(new URL('./index.ts', import.meta.url));
 const SCHEMA = fileURLToPath(new URL('./schema.sql', import.meta.url));
@@ -41,12 +41,17 @@ describe.skipIf(!findChromium())('shell start-up in development mode', () => {
   beforeAll(async () => {
     fs.mkdirSync(path.join(cwd, 'resources'), { recursive: true });
     fs.copyFileSync(SCHEMA, path.join(cwd, 'resources', 'schema.sql'));
+    // Left by an earlier version: a data folder and an upload open to every account.
+    fs.mkdirSync(path.join(data, 'uploads'), { recursive: true, mode: 0o755 });
+    fs.chmodSync(data, 0o755);
+    fs.writeFileSync(path.join(data, 'uploads', 'logo.png'), 'png', { mode: 0o644 });
     env = shellEnv(home, await freePort());
     first = runShell(['--import', TSX, ENTRY], { env, cwd });
     await first.waitFor(/\[INIT\] ===== APP READY =====/);
   });
   afterAll(async () => {
     await first?.stop();
+    fs.rmSync(home, { recursive: true, force: true });
   });
 
   it('creates the data folders, the database and production.log, without the messages of steps 1 to 3', () => {
@@ -62,6 +67,12 @@ describe.skipIf(!findChromium())('shell start-up in development mode', () => {
     expect(log).not.toContain('Mode:');
     expect(log).toContain('[INIT] ===== APP READY =====');
     expect(first.output()).toContain('[INIT] ===== APP STARTING =====');
+  });
+
+  it.skipIf(process.platform === 'win32')('keeps the data folder for its owner: folders 0700, database, logs and files 0600', () => {
+    const modeOf = (name: string) => fs.statSync(path.join(data, name)).mode & 0o777;
+    for (const folder of ['', 'data', 'logs', 'uploads', 'cache']) expect([folder, modeOf(folder)]).toEqual([folder, 0o700]);
+    for (const file of ['data/razozev.db', 'logs/production.log', 'uploads/logo.png']) expect([file, modeOf(file)]).toEqual([file, 0o600]);
   });
 
   it('a second start exits with code 0 and changes nothing; the first brings its window forward', async () => {
@@ -80,5 +91,36 @@ describe.skipIf(!findChromium())('shell start-up in development mode', () => {
     const log = fs.readFileSync(path.join(data, 'logs', 'production.log'), 'utf8');
     expect(log).toContain('[APP] Before quit - cleanup...');
     expect(log).toContain('[WINDOW] Fenêtre fermée');
+  });
+});
+
+describe('shell start-up on a database it cannot write', () => {
+  const home = tempHome();
+  const data = dataFolderOf(home);
+  let shell: ShellRun | undefined;
+  afterAll(async () => {
+    await shell?.stop();
+    fs.rmSync(home, { recursive: true, force: true });
+  });
+
+  it('shows "Erreur Initialisation" and quits instead of starting as ready', async () => {
+    const file = path.join(data, 'data', 'razozev.db');
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const db = new Database(file);
+    db.exec(fs.readFileSync(SCHEMA, 'utf8'));
+    db.close();
+    fs.chmodSync(file, 0o444);
+    // Root writes through any file's rights: the shell then runs as an ordinary account.
+    const runAs: RunAs | undefined = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : undefined;
+    if (runAs) {
+      for (const entry of fs.readdirSync(home, { recursive: true }).map(String)) fs.lchownSync(path.join(home, entry), runAs.uid, runAs.gid);
+      fs.chownSync(home, runAs.uid, runAs.gid);
+    }
+    shell = runShell(['--import', TSX, ENTRY], { env: shellEnv(home, await freePort()), cwd: home, runAs });
+    expect(await shell.exited).toEqual({ code: 0, signal: null });
+    const output = shell.output();
+    expect(output).toContain(`[DIALOG] Erreur Initialisation\nImpossible de démarrer l'application.\n\nErreur: Base de données non modifiable (${file}): attempt to write a readonly database`);
+    expect(output).not.toContain('[INIT] Base de données prête');
+    expect(output).not.toContain('APP READY');
   });
 });

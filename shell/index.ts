@@ -3,18 +3,20 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { AutoUpdater } from './auto-updater';
-import { APP_NAME, DATABASE_FILE, MODE, WINDOW_CONFIG, engineFolder, findEngineFile, resourcesFolder } from './config/constants';
+import { APP_NAME, DATABASE_FILE, MODE, SERVER_URL, WINDOW_CONFIG, engineFolder, findEngineFile, resourcesFolder } from './config/constants';
 import { HostApp } from './host/app';
 import { showErrorBox } from './host/dialogs';
 import type { HostWindow } from './host/window';
-import { initDatabase, type SchemaClient } from './init-database';
+import { assertDatabaseWritable, initDatabase, type SchemaClient } from './init-database';
 import { registerCloudflaredHandlers } from './ipc/cloudflaredHandlers';
 import { registerDiagnosticsHandlers } from './ipc/diagnosticsHandlers';
 import { registerServerHandlers } from './ipc/serverHandlers';
 import { registerSystemHandlers } from './ipc/systemHandlers';
 import { ENV_FILE, applyEnvDefaults, loadEnvFiles } from './server/env';
+import { newLaunchId, waitForOwnServer } from './server/health';
 import { createServerManager, startStandaloneServer } from './server/standalone';
 import { handleCrash } from './utils/crash';
+import { PRIVATE_FOLDER_MODE, tightenModes, withPrivateFiles } from './utils/file-modes';
 import { configureLogger, consoleLog, type ShellLog } from './utils/logger';
 import { createWindow } from './windows/mainWindow';
 
@@ -55,8 +57,10 @@ process.on('exit', () => {
   if (child && child.exitCode === null) child.kill('SIGTERM');
 });
 
+// Only the child started by this launch knows it: the window never opens on another server.
+const launchId = newLaunchId();
 const serverManager = createServerManager(
-  (onExit) => startStandaloneServer(resourcesFolder(mode), state.dataFolder, state.databasePath, state.log, { onExit }),
+  (onExit) => startStandaloneServer(resourcesFolder(mode), state.dataFolder, state.databasePath, state.log, { onExit, launchId }),
   liveLog,
 );
 
@@ -74,6 +78,7 @@ function prepareDatabase(log: ShellLog): void {
     const client = new Database(state.databasePath, nativeBinding ? { nativeBinding } : {});
     try {
       initDatabase(state.databasePath, mode, log, client);
+      assertDatabaseWritable(state.databasePath, client);
     } finally {
       client.close();
     }
@@ -106,7 +111,7 @@ async function startUp(): Promise<void> {
   try {
     state.dataFolder = path.join(app.getPath('appData'), APP_NAME);
     app.setPath('userData', state.dataFolder);
-    fs.mkdirSync(path.join(state.dataFolder, 'data'), { recursive: true });
+    fs.mkdirSync(path.join(state.dataFolder, 'data'), { recursive: true, mode: PRIVATE_FOLDER_MODE });
     state.databasePath = path.join(state.dataFolder, 'data', DATABASE_FILE);
 
     if (mode === 'packaged') {
@@ -126,15 +131,21 @@ async function startUp(): Promise<void> {
     for (const name of ['logs', 'uploads', 'cache']) {
       const folder = path.join(state.dataFolder, name);
       if (fs.existsSync(folder)) continue;
-      fs.mkdirSync(folder, { recursive: true });
+      fs.mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
       log.info(`[INIT] Dossier créé: ${name}`);
     }
+    // An installation made before the data folder was owner-only.
+    const tightened = tightenModes(state.dataFolder, ['profile']);
+    if (tightened > 0) log.info(`[INIT] Droits resserrés (propriétaire seul): ${tightened} entrées`);
 
-    prepareDatabase(log);
+    // The database and the journals SQLite makes beside it.
+    withPrivateFiles(() => prepareDatabase(log));
 
     if (mode === 'packaged') {
       log.info('[INIT] Démarrage du serveur...');
-      if (!serverManager.start()) log.error('[INIT] Serveur non démarré: entrée serveur introuvable');
+      const child = serverManager.start();
+      if (!child) throw new Error('Serveur non démarré: entrée serveur introuvable');
+      await waitForOwnServer(SERVER_URL, launchId, child, log);
     }
 
     registerSystemHandlers(state.dataFolder, state.databasePath, log);

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SCHEMA_PATH } from '../test/helpers/db';
-import { initDatabase, isDatabaseValid, splitSchema } from './init-database';
+import { assertDatabaseWritable, initDatabase, isDatabaseValid, splitSchema } from './init-database';
 
 function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-init-'));
@@ -124,6 +124,22 @@ describe('database bootstrap', () => {
     expect(outcome).toBe(true);
     expect(lines.some((l) => l.startsWith('info [DB] Pollution détectée et supprimée ('))).toBe(true);
     expect(tables(file)).toContain('A');
+  });
+
+  it('tells a database that takes writes from one that does not, and leaves no trace of the trial', () => {
+    const file = path.join(tempDir(), 'razozev.db');
+    expect(runInit(file).outcome).toBe(true);
+    const before = tables(file);
+    const writable = new Database(file);
+    expect(() => assertDatabaseWritable(file, writable)).not.toThrow();
+    writable.close();
+    expect(tables(file)).toEqual(before);
+    const readOnly = new Database(file, { readonly: true });
+    try {
+      expect(() => assertDatabaseWritable(file, readOnly)).toThrow(`Base de données non modifiable (${file}): attempt to write a readonly database`);
+    } finally {
+      readOnly.close();
+    }
   });
 
   it('splits at every semicolon and drops pieces without a statement word or writing the schema', () => {

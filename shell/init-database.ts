@@ -90,6 +90,27 @@ export function applySchema(dbPath: string, mode: ShellMode, log: SchemaLog, cli
   }
 }
 
+/**
+ * Throws unless the database takes a write (a file, folder or disk left read-only would start
+ * "ready" and then refuse every write). The trial write is rolled back.
+ */
+export function assertDatabaseWritable(dbPath: string, client: SchemaClient): void {
+  try {
+    client.exec('BEGIN IMMEDIATE');
+    try {
+      client.exec('CREATE TABLE "_write_check" ("x" INTEGER)');
+    } finally {
+      try {
+        client.exec('ROLLBACK');
+      } catch {
+        // SQLite may already have ended the transaction on the failure.
+      }
+    }
+  } catch (error) {
+    throw new Error(`Base de données non modifiable (${dbPath}): ${messageOf(error)}`);
+  }
+}
+
 export function initDatabase(dbPath: string, mode: ShellMode, log: SchemaLog, client: SchemaClient, schemaPath?: string): boolean {
   log.info('[DB] Initialisation base de données...');
   log.info(`[DB] Chemin: ${dbPath}`);

@@ -52,6 +52,12 @@ describe('child server environment', () => {
     expect(env.NODE_PATH.split(path.delimiter)).toEqual(['/pkg/app/node_modules', '/pkg/node_modules']);
   });
 
+  it('hands over this launch id, whatever the file or the operating system say', () => {
+    const p2 = { ...places(), launchId: 'abc123' };
+    expect(buildServerEnvironment({ KESTRUNE_LAUNCH_ID: 'os' }, { KESTRUNE_LAUNCH_ID: 'file' }, p2).KESTRUNE_LAUNCH_ID).toBe('abc123');
+    expect(buildServerEnvironment({ KESTRUNE_LAUNCH_ID: 'os' }, {}, places()).KESTRUNE_LAUNCH_ID).toBeUndefined();
+  });
+
   it('without any JWT_SECRET, hands over the installation secret kept for the owner only', () => {
     const p2 = places();
     const first = buildServerEnvironment({ JWT_SECRET: '' }, {}, p2).JWT_SECRET;

@@ -53,6 +53,8 @@ export interface ServerPlaces {
   packageRoot: string;
   /** The shell's own port, the child's when the environment file names none. */
   defaultPort: number;
+  /** This launch's id, answered by the child's health route so that the shell knows its own child. */
+  launchId?: string;
 }
 
 const nonEmpty = (value: string | undefined): value is string => value !== undefined && value !== '';
@@ -81,5 +83,7 @@ export function buildServerEnvironment(shellEnv: Env, fileEnv: Record<string, st
     NEXT_TELEMETRY_DISABLED: '1',
     NODE_PATH: modules.join(path.delimiter),
   });
+  if (places.launchId) env.KESTRUNE_LAUNCH_ID = places.launchId;
+  else delete env.KESTRUNE_LAUNCH_ID;
   return env;
 }

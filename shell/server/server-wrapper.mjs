@@ -7,6 +7,9 @@ if (!entryArg) {
   console.error('[WRAPPER] Entrée serveur manquante');
   process.exit(1);
 }
+// What the server creates in the data folder (database, journals, uploads, keys) is the owner's only.
+if (process.platform !== 'win32') process.umask(0o077);
+
 const entry = path.resolve(entryArg);
 const webFolder = path.dirname(entry);
 console.log('[WRAPPER] Entrée:', entry);

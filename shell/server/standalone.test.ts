@@ -65,6 +65,24 @@ describe('application server launcher', () => {
     expect(lines).toContain('info [Server] exited with code 0');
   });
 
+  it('rotates app-server.log past its cap, the earlier content in the one archive, for the owner only', async () => {
+    const pkg = fakePackage("for (let i = 0; i < 40; i += 1) console.log('ligne ' + i + ' ' + 'x'.repeat(60));");
+    const { log } = recorder();
+    const child = startStandaloneServer(pkg.resources, pkg.dataFolder, pkg.db, log, { packageRoot: pkg.root, shellEnv: {}, logMaxBytes: 1000 });
+    await closed(child!);
+    const logs = path.join(pkg.dataFolder, 'logs');
+    const current = fs.readFileSync(path.join(logs, SERVER_LOG), 'utf8');
+    const archive = path.join(logs, 'app-server.old.log');
+    expect(fs.existsSync(archive)).toBe(true);
+    expect(current.endsWith('[CLOSE] Exit code: 0\n')).toBe(true);
+    expect(Buffer.byteLength(current)).toBeLessThan(3000);
+    expect(fs.readdirSync(logs).sort()).toEqual(['app-server.log', 'app-server.old.log']);
+    if (process.platform !== 'win32') {
+      expect(fs.statSync(path.join(logs, SERVER_LOG)).mode & 0o777).toBe(0o600);
+      expect(fs.statSync(logs).mode & 0o777).toBe(0o700);
+    }
+  });
+
   it('starts nothing when the server entry is missing', () => {
     const pkg = fakePackage(null);
     fs.writeFileSync(path.join(pkg.root, 'app', 'README'), 'x');
@@ -85,6 +103,13 @@ describe('application server launcher', () => {
     await closed(child!);
     const serverLog = fs.readFileSync(path.join(pkg.dataFolder, 'logs', SERVER_LOG), 'utf8');
     expect(serverLog).toContain(JSON.stringify({ d: '1', u: `file:${pkg.db}`, p: '3456', h: '127.0.0.1', j: true }));
+  });
+
+  it.skipIf(process.platform === 'win32')('runs the server so that what it creates is the owner’s only', async () => {
+    const pkg = fakePackage("require('node:fs').writeFileSync(process.env.USER_DATA_PATH + '/made-by-server', 'x');");
+    const { log } = recorder();
+    await closed(startStandaloneServer(pkg.resources, pkg.dataFolder, pkg.db, log, { packageRoot: pkg.root, shellEnv: {} })!);
+    expect(fs.statSync(path.join(pkg.dataFolder, 'made-by-server')).mode & 0o777).toBe(0o600);
   });
 
   it('stops the held child with a termination signal and forgets it; a second stop does nothing', async () => {

@@ -2,7 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SERVER_PORT, findEngineFile, engineFolder, packageRoot as defaultPackageRoot, serverEntryPath, serverWrapperPath } from '../config/constants';
-import type { ShellLog } from '../utils/logger';
+import { LOG_MAX_BYTES, rotatingFile, type RotatingFile, type ShellLog } from '../utils/logger';
 import { buildServerEnvironment, loadEnvFiles } from './env';
 
 export const SERVER_LOG = 'app-server.log';
@@ -11,26 +11,30 @@ export interface StartOptions {
   packageRoot?: string;
   shellEnv?: Record<string, string | undefined>;
   defaultPort?: number;
+  /** This launch's id, for the child's health answer. */
+  launchId?: string;
+  /** Cap of app-server.log before it rotates; tests lower it. */
+  logMaxBytes?: number;
   /** Told when the child has ended, whatever ended it. */
   onExit?: (child: ChildProcess, code: number | null) => void;
 }
 
 let current: ChildProcess | null = null;
 
-/** Copies the child's output into app-server.log and the shell log. */
-export function attachServerOutput(child: ChildProcess, logFile: string, log: ShellLog): void {
-  let fd: number | null = null;
+/** Copies the child's output into app-server.log (rotated as the shell log is) and the shell log. */
+export function attachServerOutput(child: ChildProcess, logFile: string, log: ShellLog, maxBytes = LOG_MAX_BYTES): void {
+  let target: RotatingFile | null = null;
   try {
-    fs.mkdirSync(path.dirname(logFile), { recursive: true });
-    fd = fs.openSync(logFile, 'a');
+    target = rotatingFile(logFile, maxBytes);
+    target.append('');
   } catch (error) {
     // The child already runs: without its own log it must still be held, or nothing stops it.
+    target = null;
     log.error(`[SERVER] ${SERVER_LOG} inaccessible:`, (error as Error).message);
   }
   const append = (text: string) => {
-    if (fd === null) return;
     try {
-      fs.writeSync(fd, text);
+      target?.append(text);
     } catch {
       // The server's own log is a copy; losing a piece must not stop the shell.
     }
@@ -52,8 +56,6 @@ export function attachServerOutput(child: ChildProcess, logFile: string, log: Sh
   child.on('close', (code) => {
     append(`[CLOSE] Exit code: ${code === null ? 'null' : code}\n`);
     log.info('[Server] exited with code', code);
-    if (fd !== null) fs.closeSync(fd);
-    fd = null;
   });
 }
 
@@ -70,8 +72,6 @@ export function startStandaloneServer(resourcesFolder: string, dataFolder: strin
     if (fs.existsSync(webFolder)) log.error('[SERVER] Contenu du dossier web:', fs.readdirSync(webFolder).slice(0, 20).join(', '));
     return null;
   }
-  fs.mkdirSync(path.join(dataFolder, 'logs'), { recursive: true });
-
   const fileEnv = loadEnvFiles(resourcesFolder);
   const engine = findEngineFile(engineFolder(root));
   if (engine) log.info('[SERVER] Moteur base de données:', engine);
@@ -82,6 +82,7 @@ export function startStandaloneServer(resourcesFolder: string, dataFolder: strin
     resourcesFolder,
     packageRoot: root,
     defaultPort: options.defaultPort ?? SERVER_PORT,
+    launchId: options.launchId,
   });
   log.info('[SERVER] Programme:', process.execPath);
   log.info('[SERVER] Port:', env.PORT);
@@ -98,7 +99,7 @@ export function startStandaloneServer(resourcesFolder: string, dataFolder: strin
   });
   current = child;
   log.info('[SERVER] PID:', child.pid ?? 'aucun');
-  attachServerOutput(child, path.join(dataFolder, 'logs', SERVER_LOG), log);
+  attachServerOutput(child, path.join(dataFolder, 'logs', SERVER_LOG), log, options.logMaxBytes);
   child.on('close', (code) => {
     // An ended child is no handle: a later start must start a new one.
     if (current === child) current = null;

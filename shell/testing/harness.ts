@@ -49,8 +49,14 @@ export function shellEnv(home: string, port: number, extra: Record<string, strin
   return env as NodeJS.ProcessEnv;
 }
 
-export function runShell(args: string[], options: { env: NodeJS.ProcessEnv; cwd?: string }): ShellRun {
-  const child = spawn(process.execPath, args, { env: options.env, cwd: options.cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+/** Another account for a run that must meet the rights a shop computer gives (tests run as root ignore them). */
+export interface RunAs {
+  uid: number;
+  gid: number;
+}
+
+export function runShell(args: string[], options: { env: NodeJS.ProcessEnv; cwd?: string; runAs?: RunAs }): ShellRun {
+  const child = spawn(process.execPath, args, { env: options.env, cwd: options.cwd, stdio: ['ignore', 'pipe', 'pipe'], ...options.runAs });
   let text = '';
   const waiters = new Set<() => void>();
   const take = (chunk: Buffer) => {

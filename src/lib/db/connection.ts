@@ -15,12 +15,40 @@ export function fileUrlToPath(url: string): string {
   return query === -1 ? rest : rest.slice(0, query);
 }
 
+const openConnections = new Set<Database.Database>();
+let closesOnExit = false;
+
+/**
+ * Closes every connection this process opened, read-only ones first, so that the last writer's
+ * close checkpoints the journal into the database file and removes the -wal file: a copy of
+ * the .db alone then holds every row. Runs on the way out of the process (the server's stop).
+ */
+export function closeAllConnections(): void {
+  const all = [...openConnections].sort((a, b) => Number(b.readonly) - Number(a.readonly));
+  openConnections.clear();
+  for (const sqlite of all) {
+    try {
+      if (sqlite.open) sqlite.close();
+    } catch {
+      // Leaving the process: a connection that cannot close is left to SQLite's recovery.
+    }
+  }
+}
+
+/** Holds a connection for closeAllConnections (every connection the server opens goes through it). */
+export function trackConnection(sqlite: Database.Database): Database.Database {
+  if (!closesOnExit) process.once('exit', closeAllConnections);
+  closesOnExit = true;
+  openConnections.add(sqlite);
+  return sqlite;
+}
+
 /** Sets up a writing connection: foreign keys on, WAL journal, a few seconds of patience with a busy file. */
 export function configureWriter(sqlite: Database.Database): Database.Database {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
-  return sqlite;
+  return trackConnection(sqlite);
 }
 
 export function openSqlite(filePath: string): Database.Database {
@@ -31,7 +59,7 @@ export function openSqlite(filePath: string): Database.Database {
 export function openSqliteReader(filePath: string): Database.Database {
   const sqlite = new Database(filePath, { readonly: true, fileMustExist: true });
   sqlite.pragma('busy_timeout = 5000');
-  return sqlite;
+  return trackConnection(sqlite);
 }
 
 /** A Kysely client over a better-sqlite3 connection (or a stand-in), with the row conventions. */

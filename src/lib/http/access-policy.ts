@@ -87,6 +87,8 @@ export const ACCESS_POLICY: readonly AccessRule[] = [
   { path: '/api/settings', access: 'token', form: 'authentication' },
   { path: '/api/admin', access: 'token', form: 'authentication' },
   { path: '/api/support/diagnostics', exact: true, methods: ['POST'], access: 'public' },
+  // The shell asks it, before opening its window, whether the server on the port is its own child.
+  { path: '/api/health', exact: true, methods: READ, access: 'public' },
   { path: '/api/uploads', methods: READ, access: 'public' },
   { path: '/api/debug', access: 'token', form: 'authentication' },
   { path: '/api/test-invoice', access: 'token', form: 'authentication' },

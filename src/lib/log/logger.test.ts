@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatMessage, logger, sanitizeMeta } from './logger';
+import { MAX_LINE_LENGTH, MAX_VALUE_LENGTH, formatMessage, logger, sanitizeMeta } from './logger';
 
 const TIME = '2024-03-05T14:07:09.123Z';
 
@@ -29,6 +29,33 @@ describe('formatMessage', () => {
     ['a value with its own JSON form', ['info', 'x', { url: new URL('http://127.0.0.1:3000/a?b=1') }], `[${TIME}] [INFO] x {"url":"http://127.0.0.1:3000/a?b=1"}`],
   ])('%s', (_name, args, line) => {
     expect(formatMessage(...args)).toBe(line);
+  });
+});
+
+describe('bounded lines', () => {
+  const huge = 'a'.repeat(9 * 1024 * 1024);
+
+  it.each<[string, string, Record<string, unknown> | undefined]>([
+    ['a huge message', huge, undefined],
+    ['a huge field', '[AUTH] sign-in refused', { email: huge }],
+    ['a huge field deep in a list', 'x', { rows: [{ note: huge }] }],
+    ['many long fields', 'x', Object.fromEntries(Array.from({ length: 50 }, (_v, i) => [`f${i}`, huge.slice(0, MAX_VALUE_LENGTH)]))],
+  ])('%s gives a bounded line that says it was cut', (_name, message, meta) => {
+    const line = formatMessage('warn', message, meta);
+    expect(line.length).toBeLessThan(MAX_LINE_LENGTH + 100);
+    expect(line).toMatch(/…\[coupé, \d+ caractères de plus\]/);
+  });
+
+  it('keeps a value at the bound whole and tells how much of a longer one was dropped', () => {
+    const exact = 'é'.repeat(MAX_VALUE_LENGTH);
+    expect(sanitizeMeta({ v: exact })).toEqual({ v: exact });
+    expect(sanitizeMeta({ v: `${exact}xyz` })).toEqual({ v: `${exact}…[coupé, 3 caractères de plus]` });
+  });
+
+  it('never splits a character made of two code units', () => {
+    const text = `${'a'.repeat(MAX_VALUE_LENGTH - 1)}😀tail`;
+    const cut = sanitizeMeta({ v: text })?.v as string;
+    expect(cut.startsWith(`${'a'.repeat(MAX_VALUE_LENGTH - 1)}…`)).toBe(true);
   });
 });
 

@@ -1,6 +1,18 @@
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 export type LogMeta = Record<string, unknown>;
 
+/** Longest text value kept in a line, and longest line: a 9 MB field must not make a 9 MB line. */
+export const MAX_VALUE_LENGTH = 2000;
+export const MAX_LINE_LENGTH = 16_000;
+
+/** The text cut to `max` characters, with a mark saying how much was dropped. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  // Never split a surrogate pair.
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(max - 1)) ? max - 1 : max;
+  return `${text.slice(0, end)}…[coupé, ${text.length - end} caractères de plus]`;
+}
+
 const SENSITIVE_WORDS = ['password', 'pass', 'token', 'apikey', 'secret', 'authorization'];
 
 function isSensitiveKey(key: string): boolean {
@@ -11,6 +23,7 @@ function isSensitiveKey(key: string): boolean {
 // `path` holds the records being copied above this one: only a true cycle is cut,
 // an object met twice side by side is written twice.
 function redact(value: unknown, path: object[]): unknown {
+  if (typeof value === 'string') return cutText(value, MAX_VALUE_LENGTH);
   if (value === null || typeof value !== 'object' || value instanceof Date) return value;
   if (path.includes(value)) return '[Circular]';
   path.push(value);
@@ -59,8 +72,8 @@ function metaJson(meta: LogMeta): string {
 }
 
 export function formatMessage(level: LogLevel, message: string, meta?: LogMeta): string {
-  const line = `[${new Date().toISOString()}] [${level.toUpperCase()}] ${message}`;
-  return meta === undefined || meta === null ? line : `${line} ${metaJson(meta)}`;
+  const line = `[${new Date().toISOString()}] [${level.toUpperCase()}] ${cutText(message, MAX_VALUE_LENGTH)}`;
+  return cutText(meta === undefined || meta === null ? line : `${line} ${metaJson(meta)}`, MAX_LINE_LENGTH);
 }
 
 const inWebView = typeof window !== 'undefined';
