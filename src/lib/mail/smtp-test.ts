@@ -6,8 +6,7 @@ import { sendEmail } from './send';
 import { createSmtpTransport } from './smtp-transport';
 import { dbTestHtml, DB_TEST_SUBJECT, PRODUCT_NAME, SMTP_TEST_SUBJECT, smtpTestHtml, smtpTestText } from './test-messages';
 
-const REQUIRED = ['host', 'port', 'user', 'pass', 'from', 'testEmail'] as const;
-type RequiredField = (typeof REQUIRED)[number];
+type RequiredField = 'host' | 'port' | 'user' | 'pass' | 'from' | 'testEmail';
 
 export const SMTP_TEST_MESSAGES = {
   missingFields: 'Tous les champs sont requis',

@@ -99,8 +99,8 @@ describe('POST /api/admin/test-email: access and input', () => {
     expect(connections()).toBe(before);
   });
 
-  it.each([
-    ...['host', 'port', 'user', 'pass', 'from', 'testEmail'].map((field) => [`${field} empty`, { [field]: '' }] as const),
+  it.each<[string, Record<string, unknown>]>([
+    ...['host', 'port', 'user', 'pass', 'from', 'testEmail'].map((field): [string, Record<string, unknown>] => [`${field} empty`, { [field]: '' }]),
     ['host absent', { host: undefined }],
     ['port null', { port: null }],
   ])('%s: 400 "Tous les champs sont requis", nothing contacted', async (_name, fields) => {
