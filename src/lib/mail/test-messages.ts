@@ -1,7 +1,7 @@
 import { escapeHtml } from './html';
 
 export const PRODUCT_NAME = 'Kestrune';
-export const PRODUCT_TAGLINE = "Le logiciel de gestion d'atelier vélo";
+const PRODUCT_TAGLINE = "Le logiciel de gestion d'atelier vélo";
 
 /** What the SMTP test message tells about the account it went through. */
 export interface TestedAccount {

@@ -106,6 +106,20 @@ describe('SmtpConfigCard: the test', () => {
     expect(alerts).toEqual([]);
   });
 
+  it('while the test runs its button reads "Envoi..." and is disabled; the save stays free', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => (answer = resolve)));
+    await showCard();
+    await fillAccount();
+    await type('Email de test', 'patron@example.test');
+    await click('Tester');
+    expect(button('Envoi...').disabled).toBe(true);
+    expect(button('Sauvegarder la configuration').disabled).toBe(false);
+    await update(() => answer(Response.json({ error: 'Erreur inconnue', details: '' }, { status: 500 })));
+    await until(() => alerts.length > 0);
+    expect(button('Tester').disabled).toBe(false);
+  });
+
   it.each<[string, string | null, string]>([
     ['the test address empty', null, 'Veuillez entrer une adresse email de test'],
     ...(['Serveur SMTP', 'Port', 'Utilisateur (email)', 'Mot de passe', 'Email expéditeur'] as const).map(

@@ -46,7 +46,7 @@ const GMAIL_PREFILLED = "Configuration Gmail pré-remplie! Il ne reste qu'à ent
 
 /** The route's diagnosis in one text: the heading, then the hint when there is one. */
 export function failureText(answer: Partial<SmtpTestFailure>): string {
-  const error = String(answer.error ?? '');
+  const error = typeof answer.error === 'string' && answer.error !== '' ? answer.error : 'Erreur inconnue';
   return answer.details ? `${error}: ${answer.details}` : error;
 }
 
