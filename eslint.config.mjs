@@ -8,8 +8,9 @@ import nextTs from 'eslint-config-next/typescript';
 // Screens reach the server only through src/lib/api: server modules give them types, never code.
 const SERVER_ONLY = {
   regex: [
-    '^@/lib/(db|auth|mail|secrets|http|errors|paths|bike-history)(/|$)',
-    // The customer and bike services, but not the pieces both sides share.
+    '^@/lib/(db|auth|secrets|http|errors|paths|bike-history)(/|$)',
+    // The mail, customer and bike services, but not the pieces both sides share.
+    '^@/lib/mail(/(?!gmail$)|$)',
     '^@/lib/customers(/(?!shared$)|$)',
     '^@/lib/bikes(/(?!fields$)|$)',
     '^@/lib/finance(/(?!money$)|$)',
