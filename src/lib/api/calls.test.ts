@@ -116,7 +116,6 @@ const ROUTES_TO_COME: Record<string, readonly string[]> = {
     'updateBookingStatus',
   ],
   statistics: ['getStatsSummary'],
-  settings: ['updateAccountSettings', 'setSetting'],
   administration: [
     'adminGetStats', 'adminGetSystemSettings', 'adminUpdateSystemSettings', 'adminImportBackup', 'adminExportBackup',
     'getRecentEmails',

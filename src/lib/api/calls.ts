@@ -188,10 +188,10 @@ export const getStatsSummary = <T = unknown>(range: StatsRange = {}) =>
 // Shop settings and administration
 export const getAccountSettings = () => request<AccountSettings>('/account/settings');
 export const getAppSettings = () => request<AccountSettings>('/account/settings');
-export const updateAccountSettings = <T = unknown>(fields: Fields) => request<T>('/account/settings', patch(fields));
+export const updateAccountSettings = (fields: Fields) => request<AccountSettings>('/account/settings', patch(fields));
 export const getSetting = (key: string) => request<GlobalSettingAnswer>(`/settings/${segment(key)}`);
-export const setSetting = <T = unknown>(key: string, value: unknown) =>
-  request<T>(`/settings/${segment(key)}`, put({ value: settingText(value) }));
+export const setSetting = (key: string, value: unknown) =>
+  request<GlobalSettingAnswer>(`/settings/${segment(key)}`, put({ value: settingText(value) }));
 export const adminGetStats = <T = unknown>() => requestLocal<T>('/admin/stats');
 export const adminGetSystemSettings = <T = unknown>() => requestLocal<T>('/admin/system-settings');
 export const adminUpdateSystemSettings = <T = unknown>(fields: Fields) =>
