@@ -223,8 +223,7 @@ describe('GET and PUT /api/catalog/items/[id]', () => {
     const item = await seedCatalogItem(await testDb(), { stockQty: 2, ean: '123', location: 'B2', supplierName: 'Grossiste' });
     const answer = await update(item.id, body);
     expect(answer.status).toBe(200);
-    const { updatedAt: _before, ...unchanged } = item;
-    expect(answer.json).toMatchObject({ ...unchanged, ...expected });
+    expect(answer.json).toMatchObject({ ...item, updatedAt: expect.any(String), ...expected });
     expect(await countOf('StockMovement')).toBe(0);
   });
 
