@@ -54,7 +54,14 @@ const CATEGORY_REWRITES: ReadonlyArray<[string, string[]]> = [
 export async function normalizeCategories(db: Executor): Promise<void> {
   try {
     for (const [category, spellings] of CATEGORY_REWRITES) {
-      await db.updateTable('CatalogItem').set({ category }).where(sql`lower("category")`, 'in', spellings).execute();
+      // Rows already holding the value ("AUTRES" lower-cases to a listed spelling) are left alone,
+      // so that a read does not re-stamp their updatedAt.
+      await db
+        .updateTable('CatalogItem')
+        .set({ category })
+        .where(sql`lower("category")`, 'in', spellings)
+        .where('category', '!=', category)
+        .execute();
     }
   } catch (error) {
     logger.error('[CATALOG API] Category normalization error:', { error: errorMessage(error) });
@@ -70,10 +77,8 @@ export async function listCatalogItems(db: Executor, query: CatalogListQuery): P
     if (query.q !== '') conditions.push(eb.or(['name', 'sku', 'id'].map((column) => containsText(column, query.q))));
     return eb.and(conditions);
   });
-  const [items, counted] = await Promise.all([
-    filtered.selectAll().orderBy('name').orderBy('sku').limit(query.limit).offset(query.offset).execute(),
-    filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-  ]);
+  const items = await filtered.selectAll().orderBy('name').orderBy('sku').limit(query.limit).offset(query.offset).execute();
+  const counted = await filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
   return { items, total: Number(counted.total) };
 }
 

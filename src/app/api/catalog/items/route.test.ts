@@ -80,6 +80,20 @@ describe('GET /api/catalog/items', () => {
     expect(row.category).toBe(listed);
   });
 
+  it('leaves rows already holding a stored value alone, so a read does not re-stamp them', async () => {
+    const db = await testDb();
+    const past = '2025-01-01T09:00:00.000Z';
+    for (const category of ['PIECES', 'EQUIPEMENTS', 'AUTRES', 'Autre']) await seedCatalogItem(db, { category, updatedAt: past });
+    await list();
+    const rows = await db.selectFrom('CatalogItem').select(['category', 'updatedAt']).orderBy(sql`rowid`).execute();
+    expect(rows.map((row) => [row.category, row.updatedAt === past])).toEqual([
+      ['PIECES', true],
+      ['EQUIPEMENTS', true],
+      ['AUTRES', true],
+      ['AUTRES', false],
+    ]);
+  });
+
   it('compares the category parameter exactly, after the rewrites', async () => {
     const db = await testDb();
     await seedCatalogItem(db, { category: 'piece' });
