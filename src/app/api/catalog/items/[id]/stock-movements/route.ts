@@ -7,10 +7,15 @@ import { route } from '@/lib/http/route';
 
 export const dynamic = 'force-dynamic';
 
-export const GET = route<{ id: string }>({}, async ({ db, params: { id } }) => NextResponse.json(await listStockMovements(db, id)));
+export const GET = route<{ id: string }>({ context: 'catalog/items/stock-movements/GET' }, async ({ db, params: { id } }) =>
+  NextResponse.json(await listStockMovements(db, id)),
+);
 
 export const POST = route<{ id: string }>(
-  { onError: (error) => (isRecordNotFound(error) ? errorResponse(404, { error: 'item_not_found' }) : undefined) },
+  {
+    context: 'catalog/items/stock-movements/POST',
+    onError: (error) => (isRecordNotFound(error) ? errorResponse(404, { error: 'item_not_found' }) : undefined),
+  },
   async ({ request, db, params: { id } }) => {
     const movement = readMovementRequest(await readJsonObject(request));
     if (!movement) return errorResponse(400, { error: 'invalid_payload' });
