@@ -3,6 +3,8 @@
 // built yet take their answer type from the caller until it is. Ids and keys go into paths encoded.
 // Types only from the services: they are erased, no server code reaches the screens.
 import type { UserSummary } from '@/lib/auth/users';
+import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
+import type { LowStockEntry } from '@/lib/catalog/stock';
 import type { CustomerBikeRow, CustomerListEntry, CustomerRow } from '@/lib/customers/fields';
 import type { AccountSettings } from '@/lib/settings/account-settings';
 import type { GlobalSettingAnswer } from '@/lib/settings/global-settings';
@@ -89,8 +91,8 @@ export interface CatalogFilters {
   limit?: number;
   offset?: number;
 }
-export const listCatalogItems = <T = unknown>(filters: CatalogFilters = {}) =>
-  request<T>(
+export const listCatalogItems = (filters: CatalogFilters = {}) =>
+  request<CatalogItemPage>(
     withQuery('/catalog/items', [
       ['q', filters.q],
       ['category', filters.category],
@@ -98,11 +100,11 @@ export const listCatalogItems = <T = unknown>(filters: CatalogFilters = {}) =>
       ['offset', filters.offset || undefined],
     ]),
   );
-export const createCatalogItem = <T = unknown>(fields: Fields) => request<T>('/catalog/items', post(fields));
-export const updateCatalogItem = <T = unknown>(id: Id, fields: Fields) =>
-  request<T>(`/catalog/items/${segment(id)}`, put(fields));
-export const deleteCatalogItem = <T = unknown>(id: Id) => request<T>(`/catalog/items/${segment(id)}`, del);
-export const getLowStock = <T = unknown>() => requestLocal<T>('/catalog/low-stock');
+export const createCatalogItem = (fields: Fields) => request<CatalogItem>('/catalog/items', post(fields));
+export const updateCatalogItem = (id: Id, fields: Fields) =>
+  request<CatalogItem>(`/catalog/items/${segment(id)}`, put(fields));
+export const deleteCatalogItem = (id: Id) => request<{ ok: true }>(`/catalog/items/${segment(id)}`, del);
+export const getLowStock = () => requestLocal<LowStockEntry[]>('/catalog/low-stock');
 export const listSuppliers = <T = unknown>() => request<T>('/suppliers');
 export const createSupplier = <T = unknown>(fields: Fields) => request<T>('/suppliers', post(fields));
 export const deleteSupplier = <T = unknown>(id: Id) => request<T>(`/suppliers/${segment(id)}`, del);

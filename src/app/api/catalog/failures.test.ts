@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { tokenFor } from '../../../../test/helpers/auth';
-import { testDb } from '../../../../test/helpers/db';
+import { createUserWithToken } from '../../../../test/helpers/auth';
+import { clearDatabase, testDb } from '../../../../test/helpers/db';
 import { callRoute } from '../../../../test/helpers/route';
 import * as itemsRoute from './items/route';
 import * as lowStockRoute from './low-stock/route';
@@ -10,7 +10,8 @@ let token: string;
 let stderr: MockInstance;
 
 beforeEach(async () => {
-  token = await tokenFor('cuser0001');
+  await clearDatabase();
+  ({ token } = await createUserWithToken(await testDb()));
   stderr = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
   // The table is out of reach: every statement on it fails.
   await sql`ALTER TABLE "CatalogItem" RENAME TO "CatalogItemAway"`.execute(await testDb());

@@ -11,7 +11,8 @@ export const dynamic = 'force-dynamic';
 
 const unavailable = { status: 501, message: null } as const;
 
-export const GET = route({ unavailable }, async ({ request, db }) => {
+// The list first rewrites old category spellings, so it writes.
+export const GET = route({ unavailable, writes: true }, async ({ request, db }) => {
   try {
     return NextResponse.json(await listCatalogItems(db, readListQuery(request.nextUrl.searchParams)));
   } catch (error) {
