@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../test/helpers/db';
-import { callRoute } from '../../../../test/helpers/route';
+import { callRoute, JSON_TYPE } from '../../../../test/helpers/route';
 import { logger } from '@/lib/log/logger';
 import * as bikeRoute from './[id]/bikes/[bikeId]/route';
 import * as bikesRoute from './[id]/bikes/route';
@@ -190,14 +190,14 @@ describe('POST /api/customers', () => {
   });
 
   it('lets the server answer a body that is not JSON', async () => {
-    await expect(callRoute(listRoute.POST, '/api/customers', { method: 'POST', token, body: '{nope' })).rejects.toThrow();
+    await expect(callRoute(listRoute.POST, '/api/customers', { method: 'POST', token, body: '{nope', headers: JSON_TYPE })).rejects.toThrow();
   });
 });
 
 describe('GET, PATCH and DELETE /api/customers/[id]', () => {
   const get = (id: string) => callRoute<Row>(customerRoute.GET as never, `/api/customers/${id}`, { token, params: { id } });
   const patch = (id: string, body?: unknown) =>
-    callRoute<Row>(customerRoute.PATCH as never, `/api/customers/${id}`, { method: 'PATCH', token, body, params: { id } });
+    callRoute<Row>(customerRoute.PATCH as never, `/api/customers/${id}`, { method: 'PATCH', token, body, headers: JSON_TYPE, params: { id } });
   const remove = (id: string) =>
     callRoute<Row>(customerRoute.DELETE as never, `/api/customers/${id}`, { method: 'DELETE', token, params: { id } });
 

@@ -12,6 +12,7 @@ import {
   type WorkOrderSeed,
 } from '../../../../../../test/helpers/seed';
 import type { BikeHistory } from '@/lib/bike-history/history';
+import { readerOf } from '@/lib/db/database-file';
 import { logger } from '@/lib/log/logger';
 import { GET } from './route';
 
@@ -202,10 +203,13 @@ describe('GET /api/bikes/[id]/history', () => {
 
   it('logs a database failure and answers 500 with its own text', async () => {
     const { bike } = await bikeWithTickets([]);
-    const db = await testDb();
-    const failing = vi.spyOn(db, 'selectFrom').mockImplementationOnce(() => {
+    // GET reads through the read-only connection; the account check before the handler still reads.
+    const reader = readerOf(await testDb());
+    const selectFrom = reader.selectFrom.bind(reader);
+    const failing = vi.spyOn(reader, 'selectFrom').mockImplementation(((from: string) => {
+      if (from === 'User') return selectFrom(from);
       throw new Error('disk I/O error');
-    });
+    }) as typeof reader.selectFrom);
     const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
     try {
       const { status, json } = await historyOf(bike.id);

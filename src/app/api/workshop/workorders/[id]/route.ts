@@ -11,7 +11,7 @@ const failed = (code: string, tag: string) =>
 
 // Opening an id that matches no ticket yields an empty ticket under that id.
 export const GET = route<{ id: string }>(
-  { form: 'unauthorized', onError: failed('workorder_fetch_failed', '[workorder/id] Error') },
+  { form: 'unauthorized', writes: true, onError: failed('workorder_fetch_failed', '[workorder/id] Error') },
   async ({ db, params }) => NextResponse.json(await getOrCreateWorkOrder(db, params.id)),
 );
 
