@@ -8,6 +8,7 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: 'Europe/Paris' },
     pool: 'forks',
+    globalSetup: ['test/helpers/global-setup.ts'],
     setupFiles: ['test/helpers/setup-env.ts'],
     testTimeout: 20000,
   },

@@ -1,14 +1,14 @@
 // npm start: installs what is missing, builds the package when it is missing or stale, then
 // runs the desktop shell from the package.
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
+import { ensureInstalled } from './install.mjs';
 import { run } from './run.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-if (!fs.existsSync(path.join(root, 'node_modules', '.package-lock.json'))) run(npm, ['ci'], { cwd: root });
+ensureInstalled(root);
 const { PACKAGE_DIR, packageIsStale } = await import('./package-shell.mjs');
 if (packageIsStale(root)) run(npm, ['run', 'build'], { cwd: root });
 

@@ -13,7 +13,7 @@ import {
   tablesWithCreatedAtOnly,
   tablesWithoutGeneratedId,
   tablesWithoutTimestamps,
-} from './schema.expected';
+} from '../test/fixtures/schema.expected';
 
 const schemaPath = fileURLToPath(new URL('./schema.sql', import.meta.url));
 const schemaText = fs.readFileSync(schemaPath, 'utf8');

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closedAddress, localServer, memoryLog } from '../../test/fixtures/shell/harness';
+import { closedAddress, startHttpServer } from '../../test/helpers/http';
+import { memoryLog } from '../../test/helpers/log';
 import { IpcMain } from '../host/ipc';
 import { readZip } from '../../test/fixtures/shell/zip';
 import {
@@ -43,7 +44,7 @@ function writeLogs(files: Record<string, string>): void {
 }
 
 async function receiver(status: number, body = '') {
-  const server = await localServer((_req, res) => {
+  const server = await startHttpServer((_req, res) => {
     res.writeHead(status, { 'Content-Type': 'application/json' });
     res.end(body);
   });
@@ -115,8 +116,8 @@ describe('diagnostics:export', () => {
       ),
     );
 
-    expect(server.received).toHaveLength(1);
-    const [request] = server.received;
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/support');
     expect(request.headers['content-type']).toBe('application/json');
