@@ -10,6 +10,8 @@ export default defineConfig({
     pool: 'forks',
     globalSetup: ['test/helpers/global-setup.ts'],
     setupFiles: ['test/helpers/setup-env.ts'],
+    // Console lines of a test are shown only when it fails.
+    silent: 'passed-only',
     testTimeout: 20000,
   },
 });

@@ -15,3 +15,10 @@ process.env.DATABASE_URL = `file:${dbFile}`;
 process.env.JWT_SECRET ??= 'test-signing-key-for-unit-tests-only-0123456789';
 
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+// The logs stay quiet: the application and the shell write their lines to these streams, which
+// drop them here. A test that reads lines spies on the stream (vi.spyOn(process.stderr, 'write')).
+// KESTRUNE_TEST_LOG=1 lets them through while debugging.
+if (process.env.KESTRUNE_TEST_LOG !== '1') {
+  for (const stream of [process.stdout, process.stderr]) stream.write = (() => true) as typeof stream.write;
+}
