@@ -14,7 +14,7 @@ if (packageIsStale(root)) run(npm, ['run', 'build'], { cwd: root });
 
 const shell = spawn(process.execPath, [path.join(root, PACKAGE_DIR, 'shell', 'index.js')], { cwd: root, stdio: 'inherit' });
 // The shell quits on these itself; we wait for it.
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
   process.on(signal, () => {
     if (signal !== 'SIGINT') shell.kill(signal);
   });

@@ -205,7 +205,7 @@ describe('a manual check', () => {
     c.app.quit();
     expect(c.installs).toHaveLength(1);
     expect(c.installs[0]).toMatchObject({ version: '1.2.0', restart: false });
-    expect(fs.readFileSync(c.installs[0].file).equals(PAYLOAD)).toBe(true);
+    expect(fs.readFileSync(c.installs[0]!.file).equals(PAYLOAD)).toBe(true);
   });
 
   it('quits and installs right after "Installer et Redémarrer"', async () => {

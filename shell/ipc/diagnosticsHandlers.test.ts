@@ -118,10 +118,10 @@ describe('diagnostics:export', () => {
 
     expect(server.requests).toHaveLength(1);
     const [request] = server.requests;
-    expect(request.method).toBe('POST');
-    expect(request.url).toBe('/support');
-    expect(request.headers['content-type']).toBe('application/json');
-    const body = JSON.parse(request.body.toString());
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('/support');
+    expect(request?.headers['content-type']).toBe('application/json');
+    const body = JSON.parse(request?.body ?? '');
     expect(Object.keys(body)).toEqual(['filename', 'contentBase64']);
     expect(body.filename).toBe('Kestrune-diagnostics-2025-12-07T14-03-12-345Z.zip');
     expect(Buffer.from(body.contentBase64, 'base64').equals(archive)).toBe(true);

@@ -119,12 +119,12 @@ describe('server channels over the shell’s server handle', () => {
 
     expect(manager.start()).toBe(started[0]);
     expect(manager.start()).toBe(started[0]);
-    await closed(started[0]);
+    await closed(started[0]!);
     expect(await eventually(() => manager.getProcess() === null)).toBe(true);
 
     expect(await ipc.invoke('localhttp:start', [], { frameUrl: '' })).toEqual({ ok: true });
     expect(started).toHaveLength(2);
-    expect(started[1].pid).not.toBe(started[0].pid);
-    await closed(started[1]);
+    expect(started[1]?.pid).not.toBe(started[0]?.pid);
+    await closed(started[1]!);
   });
 });

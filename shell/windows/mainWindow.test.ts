@@ -31,7 +31,7 @@ afterEach(() => {
 async function serve(statuses: number[]): Promise<{ url: string; hits: () => number }> {
   let hits = 0;
   const server = http.createServer((_req, res) => {
-    res.statusCode = statuses[Math.min(hits, statuses.length - 1)];
+    res.statusCode = statuses[Math.min(hits, statuses.length - 1)]!;
     hits += 1;
     res.end();
   });

@@ -20,11 +20,11 @@ const CONDITION_LABELS: Record<string, string> = {
 };
 
 export function typeLabel(type: string): string {
-  return Object.hasOwn(TYPE_LABELS, type) ? TYPE_LABELS[type] : type;
+  return Object.hasOwn(TYPE_LABELS, type) ? TYPE_LABELS[type]! : type;
 }
 
 export function conditionLabel(condition: string): string {
-  return Object.hasOwn(CONDITION_LABELS, condition) ? CONDITION_LABELS[condition] : condition;
+  return Object.hasOwn(CONDITION_LABELS, condition) ? CONDITION_LABELS[condition]! : condition;
 }
 
 export function conditionColor(condition: string): ChipColor {

@@ -37,13 +37,13 @@ describe('request functions', () => {
     const answer = await sellBike('c1 /x', { customerId: 'c2', type: 'QUOTE' });
     expect(answer.message).toBe('Devis créé avec succès');
     const [call] = server.calls;
-    expect([call.method, call.url, call.headers.authorization, call.headers['content-type']]).toEqual([
+    expect([call?.method, call?.url, call?.headers.authorization, call?.headers['content-type']]).toEqual([
       'POST',
       '/api/bikes/c1%20%2Fx/sell',
       'Bearer tok-1',
       'application/json',
     ]);
-    expect(JSON.parse(call.body)).toEqual({ customerId: 'c2', type: 'QUOTE' });
+    expect(JSON.parse(call?.body ?? '')).toEqual({ customerId: 'c2', type: 'QUOTE' });
   });
 
   it.each<[string, () => Promise<unknown>, number, string, string]>([

@@ -23,7 +23,7 @@ type Sent = [method: string, url: string, body?: unknown];
 async function sent(call: () => Promise<unknown>): Promise<Sent> {
   await call();
   expect(server.calls).toHaveLength(1);
-  const [{ method, url, body }] = server.calls;
+  const { method, url, body } = server.calls[0]!;
   return body === '' ? [method, url] : [method, url, JSON.parse(body)];
 }
 
@@ -154,7 +154,7 @@ describe('adminExportBackup', () => {
     const file = await api.adminExportBackup();
     expect(await file.text()).toBe('{"version":"2.0"}');
     const [call] = server.calls;
-    expect([call.method, call.url, call.headers.authorization, call.headers['content-type']]).toEqual(['GET', '/api/admin/backup', 'Bearer t0k', undefined]);
+    expect([call?.method, call?.url, call?.headers.authorization, call?.headers['content-type']]).toEqual(['GET', '/api/admin/backup', 'Bearer t0k', undefined]);
   });
 
   it('fails with the status and leaves the session alone on a refusal', async () => {

@@ -31,7 +31,7 @@ export function customerCode(customer: Identified | null | undefined): string {
       .replace(/\s+/g, '-')
       .replace(/[^a-z0-9-]/g, '');
   } else {
-    const local = (customer?.email ?? '').split('@')[0];
+    const local = (customer?.email ?? '').split('@')[0]!;
     base = local !== '' ? local : 'client';
   }
   const prefix = id.slice(0, 5);
