@@ -57,7 +57,7 @@ function LoginContent() {
           </Button>
         </Box>
       ) : (
-        <Box component="form" onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box component="form" onSubmit={(event) => void onSubmit(event)} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <TextField
             label="Email"
             type="email"
