@@ -104,7 +104,7 @@ describe('GET /api/customers', () => {
     const stored = await (await testDb()).selectFrom('Customer').selectAll().where('id', '=', a).executeTakeFirstOrThrow();
     expect(answer.json[0]).toEqual({ ...stored, bikesCount: 2 });
     expect(answer.json[0]).toMatchObject({ maintenanceInterval: 6, maintenanceReminderSent: false, marketingOptIn: true });
-    expect(answer.json[0].createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(answer.json[0]?.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
   it.each([
@@ -132,8 +132,8 @@ describe('GET /api/customers', () => {
     await db.insertInto('Customer').values(rows).execute();
     const all = await list();
     expect(all.json).toHaveLength(200);
-    expect(all.json[0].lastName).toBe('N000');
-    expect(all.json[199].lastName).toBe('N199');
+    expect(all.json[0]?.lastName).toBe('N000');
+    expect(all.json[199]?.lastName).toBe('N199');
     const last = await list('n200');
     expect(last.json.map((c) => c.lastName)).toEqual(['N200']);
     const accented = await list('é');

@@ -90,8 +90,8 @@ describe('GET /api/bikes/[id]/history', () => {
       totalCost: 60,
       appointmentDate: minutesAfter(-60),
       parts: [
-        { id: older.WorkOrderLine[0].id, description: 'Révision', qty: 1, priceHT: 35, totalHT: 35, note: 'complète' },
-        { id: older.WorkOrderLine[1].id, description: 'Chambre à air', qty: 2, priceHT: 12.5, totalHT: 25, note: null },
+        { id: older.WorkOrderLine[0]?.id, description: 'Révision', qty: 1, priceHT: 35, totalHT: 35, note: 'complète' },
+        { id: older.WorkOrderLine[1]?.id, description: 'Chambre à air', qty: 2, priceHT: 12.5, totalHT: 25, note: null },
       ],
     });
     expect(json.stats.lastIntervention).toBe(minutesAfter(90));
@@ -115,9 +115,9 @@ describe('GET /api/bikes/[id]/history', () => {
     const { bike } = await bikeWithTickets([ticket]);
     const { json } = await historyOf(bike.id);
     const [item] = json.history;
-    expect(item.laborCost).toBe(labour);
-    expect(item.partsCost).toBe(parts);
-    expect(item.totalCost).toBe(parts + labour);
+    expect(item?.laborCost).toBe(labour);
+    expect(item?.partsCost).toBe(parts);
+    expect(item?.totalCost).toBe(parts + labour);
   });
 
   it('reads "repair" for a ticket stored without a type', async () => {
@@ -187,7 +187,7 @@ describe('GET /api/bikes/[id]/history', () => {
     expect(json.stats).toEqual({
       totalInterventions: count,
       totalSpent: spent,
-      lastIntervention: last === null ? null : stored[last].createdAt,
+      lastIntervention: last === null ? null : stored[last]!.createdAt,
       mostUsedParts: parts,
     });
   });
