@@ -135,14 +135,14 @@ export function findRule(method: string, path: string): AccessRule {
       bestScore = score;
     }
   }
-  return best ?? ACCESS_POLICY[0];
+  return best ?? ACCESS_POLICY[0]!;
 }
 
 /** The host name of a Host header value, lower case, without port; null when malformed. */
 export function hostName(hostHeader: string | null | undefined): string | null {
   if (!hostHeader) return null;
   const match = /^([a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)\.?(?::(\d{1,5}))?$/i.exec(hostHeader.trim());
-  return match ? match[1].toLowerCase() : null;
+  return match ? match[1]!.toLowerCase() : null;
 }
 
 /** A configured booking host ("rdv.example.fr", maybe written with scheme, port or path) as a host name. */

@@ -1,6 +1,7 @@
 import '../../../../test/helpers/dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closedPort, routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '../../../../test/helpers/browser';
+import { routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '../../../../test/helpers/browser';
+import { closedAddress } from '../../../../test/helpers/http';
 import { render, update, type Rendered } from '../../../../test/helpers/render';
 import { SmtpConfigCard, type SmtpCardConfig } from './SmtpConfigCard';
 
@@ -169,7 +170,7 @@ describe('SmtpConfigCard: the test', () => {
       'no answer at all',
       async () => {
         vi.unstubAllGlobals();
-        routeFetchTo(`http://127.0.0.1:${await closedPort()}`);
+        routeFetchTo(await closedAddress());
       },
       /^Erreur réseau: .+/,
     ],

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../../test/helpers/auth';
-import { closedPort } from '../../../../../test/helpers/browser';
+import { freePort } from '../../../../../test/helpers/http';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { callRoute } from '../../../../../test/helpers/route';
 import {
@@ -40,7 +40,8 @@ beforeAll(async () => {
     startSmtpServer({ certificate, user: USER, pass: PASS, refuseSender: { code: 535, text: 'Sender not authenticated' } }),
     startSilentServer(),
   ]);
-  closed = await closedPort();
+  // Nothing listens there: the connection is refused.
+  closed = await freePort();
 });
 afterAll(async () => {
   await Promise.all([...servers().map((s) => s.close()), silent.close()]);

@@ -166,7 +166,7 @@ describe('POST /api/bikes/[id]/sell', () => {
   ])('describes the bike: $name', async ({ bike: fields, text }) => {
     const bike = await seedSaleBike(await testDb(), userId, fields);
     const { json } = await sell(bike.id, { customerId, type: 'QUOTE' });
-    expect(json.invoice.InvoiceLine[0].description).toBe(text);
+    expect(json.invoice.InvoiceLine[0]?.description).toBe(text);
   });
 
   it('sells down to 0, then refuses invoices and quotes; a withdrawn bike still sells', async () => {
