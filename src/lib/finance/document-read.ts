@@ -28,8 +28,20 @@ export type DocumentDetail = DocumentRow & {
 };
 
 function lineView(line: DocumentLineRow): DocumentLineView {
-  const { partId, purchasePriceHT: _purchase, ...shown } = line;
-  return line.type === 'service' ? { ...shown, sourceId: partId, duration: 0 } : { ...shown, sourceId: partId };
+  const shown: DocumentLineView = {
+    id: line.id,
+    invoiceId: line.invoiceId,
+    type: line.type,
+    description: line.description,
+    qty: line.qty,
+    unitPriceHT: line.unitPriceHT,
+    unitPriceTTC: line.unitPriceTTC,
+    vatRate: line.vatRate,
+    totalHT: line.totalHT,
+    totalTTC: line.totalTTC,
+    sourceId: line.partId,
+  };
+  return line.type === 'service' ? { ...shown, duration: 0 } : shown;
 }
 
 /**
