@@ -61,11 +61,14 @@ export async function listDocuments(db: Executor, filters: DocumentListFilters =
     .execute();
   const customerById = new Map(customers.map((c) => [c.id, c]));
 
-  return documents.map((document) => {
-    const customerId = customerIdOf(document);
-    const customer = customerId === null ? undefined : customerById.get(customerId);
-    return customer ? { ...document, customerId, customerName: customerDisplayName(customer) } : { ...document, customerId };
-  });
+  // The rows are this read's own: completed in place, which spares a copy of every row of a long list.
+  const items: DocumentListItem[] = documents;
+  for (const item of items) {
+    item.customerId = customerIdOf(item);
+    const customer = item.customerId === null ? undefined : customerById.get(item.customerId);
+    if (customer) item.customerName = customerDisplayName(customer);
+  }
+  return items;
 }
 
 /** A document's lines in the order they were stored. */

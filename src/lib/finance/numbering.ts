@@ -4,12 +4,6 @@ import type { Executor } from '@/lib/db/executor';
 
 export const NUMBERING_UNAVAILABLE_MESSAGE = 'Numérotation impossible : base de données non disponible';
 
-function prefixFor(type: string): 'DEV' | 'AVO' | 'FAC' {
-  if (type === 'quote') return 'DEV';
-  if (type === 'credit') return 'AVO';
-  return 'FAC';
-}
-
 /** "FAC-2026-": what every number of one prefix and year begins with. */
 function yearPrefix(prefix: string, year: number): string {
   return `${prefix}-${String(year).padStart(4, '0')}-`;
@@ -80,7 +74,7 @@ async function nextQuoteNumber(executor?: Executor): Promise<string> {
  */
 export async function generateInvoiceNumber(type: string = 'invoice', executor?: Executor): Promise<string> {
   if (type === 'quote') return nextQuoteNumber(executor);
-  return drawFromCounter(prefixFor(type), executor);
+  return drawFromCounter(type === 'credit' ? 'AVO' : 'FAC', executor);
 }
 
 /** Credit-note number from the yearly counter, prefix AVOIR. */
