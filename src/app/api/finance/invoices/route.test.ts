@@ -310,6 +310,11 @@ describe('PATCH /api/finance/invoices/[id]', () => {
     });
   });
 
+  it('with an empty body only stores the totals recomputed from the lines', async () => {
+    const draft = await seedDocument({ status: 'draft', vatRate: 10, subtotalHT: 1, vatAmount: 1, totalTTC: 2 }, lines);
+    expect(await update(draft.id, {})).toMatchObject({ status: 200, json: { subtotalHT: 100, vatAmount: 10, totalTTC: 110 } });
+  });
+
   it('in auto-entrepreneur mode stores a given rate as 0 and recomputes without VAT on lines without a rate of their own', async () => {
     await setAutoEntrepreneur();
     const draft = await seedDocument({ status: 'draft', vatRate: 20 }, [...lines, { qty: 1, unitPriceHT: 10, vatRate: 20 }]);

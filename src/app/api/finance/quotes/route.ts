@@ -6,7 +6,7 @@ import { invalidInput } from '@/lib/finance/answers';
 import { checkBody, createQuoteSchema } from '@/lib/finance/bodies';
 import { createQuote, WorkOrderNotFoundError } from '@/lib/finance/create-quote';
 import { listQuotes } from '@/lib/finance/document-list';
-import { readJson } from '@/lib/http/body';
+import { asJsonObject, readJson } from '@/lib/http/body';
 import { route } from '@/lib/http/route';
 import { logger } from '@/lib/log/logger';
 
@@ -30,7 +30,7 @@ export const POST = route(
   { onError: (error) => (error instanceof WorkOrderNotFoundError ? errorResponse(404, { error: error.message }) : createFailed(error)) },
   async ({ request, db }) => {
     const body = await readJson(request);
-    const workOrderId = body !== null && typeof body === 'object' ? (body as Record<string, unknown>).workOrderId : undefined;
+    const { workOrderId } = asJsonObject(body);
     if (workOrderId === undefined || workOrderId === null || workOrderId === '') {
       return errorResponse(400, { error: 'workOrderId is required' });
     }
