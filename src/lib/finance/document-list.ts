@@ -31,8 +31,8 @@ export function customerDisplayName(customer: Pick<CustomerRow, 'firstName' | 'l
 
 /**
  * Documents of every kind, newest issue first (undated ones after the dated), then newest created.
- * A date filter never matches a draft, which has no issue date. Four reads whatever the count:
- * the documents, their customers, their tickets, the tickets' customers.
+ * A date filter never matches a draft, which has no issue date. Three reads whatever the count: the
+ * documents, the tickets of those without a customer of their own, and every customer they name.
  */
 export async function listDocuments(db: Executor, filters: DocumentListFilters = {}): Promise<DocumentListItem[]> {
   let query = db.selectFrom('Invoice').selectAll();
