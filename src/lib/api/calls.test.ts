@@ -106,8 +106,7 @@ const ROUTES_TO_COME: Record<string, readonly string[]> = {
     'listSuppliers', 'createSupplier', 'deleteSupplier', 'getSupplierCredentials', 'saveSupplierCredentials', 'searchB2B',
   ],
   invoicing: [
-    'listInvoices', 'getInvoice', 'createInvoice', 'deleteInvoice', 'payInvoice', 'createQuote', 'convertQuoteToInvoice',
-    'listCashRegisterEntries', 'createCashRegisterEntry', 'updateCashRegisterEntry', 'deleteCashRegisterEntry',
+    'payInvoice', 'convertQuoteToInvoice', 'listCashRegisterEntries', 'createCashRegisterEntry', 'updateCashRegisterEntry', 'deleteCashRegisterEntry',
   ],
   messages: ['listCommunications'],
   calendar: [

@@ -6,6 +6,9 @@ import type { UserSummary } from '@/lib/auth/users';
 import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
 import type { LowStockEntry } from '@/lib/catalog/stock';
 import type { CustomerBikeRow, CustomerListEntry, CustomerRow } from '@/lib/customers/fields';
+import type { DocumentListItem, QuoteWithLines } from '@/lib/finance/document-list';
+import type { DocumentDetail } from '@/lib/finance/document-read';
+import type { DocumentRow } from '@/lib/finance/documents';
 import type { AccountSettings } from '@/lib/settings/account-settings';
 import type { GlobalSettingAnswer } from '@/lib/settings/global-settings';
 import type { WorkOrderRow, WorkOrderWithRelations } from '@/lib/workshop/records';
@@ -121,8 +124,8 @@ export interface InvoiceFilters {
   to?: string;
   q?: string;
 }
-export const listInvoices = <T = unknown>(filters: InvoiceFilters = {}) =>
-  request<T>(
+export const listInvoices = (filters: InvoiceFilters = {}) =>
+  request<DocumentListItem[]>(
     withQuery('/finance/invoices', [
       ['status', filters.status],
       ['from', filters.from],
@@ -130,12 +133,12 @@ export const listInvoices = <T = unknown>(filters: InvoiceFilters = {}) =>
       ['q', filters.q],
     ]),
   );
-export const getInvoice = <T = unknown>(id: Id) => request<T>(`/finance/invoices/${segment(id)}`);
-export const createInvoice = <T = unknown>(fields: Fields) => request<T>('/finance/invoices', post(fields));
-export const deleteInvoice = <T = unknown>(id: Id) => requestLocal<T>(`/finance/invoices/${segment(id)}`, del);
+export const getInvoice = (id: Id) => request<DocumentDetail>(`/finance/invoices/${segment(id)}`);
+export const createInvoice = (fields: Fields) => request<DocumentRow>('/finance/invoices', post(fields));
+export const deleteInvoice = (id: Id) => requestLocal<{ success: true }>(`/finance/invoices/${segment(id)}`, del);
 export const payInvoice = <T = unknown>(id: Id, payment?: Fields) =>
   request<T>(`/finance/invoices/${segment(id)}/pay`, post(payment ?? {}));
-export const createQuote = <T = unknown>(fields: Fields) => request<T>('/finance/quotes', post(fields));
+export const createQuote = (fields: Fields) => request<QuoteWithLines>('/finance/quotes', post(fields));
 export const convertQuoteToInvoice = <T = unknown>(id: Id) =>
   request<T>(`/finance/invoices/${segment(id)}/convert-to-invoice`, post());
 export const listCashRegisterEntries = <T = unknown>() => requestLocal<T>('/cash-register');
