@@ -87,12 +87,15 @@ describe('POST /api/workshop/workorders/merge', () => {
   ])('merges %s into a new "created" ticket with the sum of their minutes', async (_case, seeds, minutes) => {
     const db = await testDb();
     const sources = [];
-    for (const seed of seeds) sources.push(await seedWorkOrder(db, seed));
+    for (const seed of seeds) {
+      const { id } = await seedWorkOrder(db, seed);
+      sources.push(await db.selectFrom('WorkOrder').selectAll().where('id', '=', id).executeTakeFirstOrThrow());
+    }
     const { status, json } = await merge({ workOrderIds: sources.map((s) => s.id) });
     expect(status).toBe(200);
     expect(json).toMatchObject({ status: 'created', customerId: null, estimatedMinutes: minutes });
     expect(await db.selectFrom('WorkOrder').selectAll().where('id', '=', json.id).executeTakeFirst()).toEqual(json);
-    for (const { WorkOrderLine: _lines, ...source } of sources) {
+    for (const source of sources) {
       expect(await db.selectFrom('WorkOrder').selectAll().where('id', '=', source.id).executeTakeFirst()).toEqual({
         ...source,
         status: 'merged',
