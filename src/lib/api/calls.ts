@@ -84,8 +84,8 @@ export const setWorkOrderStatus = (id: Id, status: string) =>
   request<WorkOrderRow>(`/workshop/workorders/${segment(id)}/status`, post({ status }));
 export const setWorkOrderType = (id: Id, type: string | null) =>
   requestLocal<WorkOrderTypeAnswer>(`/workorders/${segment(id)}/type`, put({ type }));
-export const mergeWorkOrders = <T = unknown>(ids: Id[]) =>
-  requestLocal<T>('/workshop/workorders/merge', post({ workOrderIds: ids }));
+export const mergeWorkOrders = (ids: Id[]) =>
+  requestLocal<WorkOrderRow>('/workshop/workorders/merge', post({ workOrderIds: ids }));
 
 // Catalogue and suppliers
 export interface CatalogFilters {
