@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute } from '../../../../../test/helpers/route';
+import { callRoute, JSON_TYPE } from '../../../../../test/helpers/route';
 import { seedCustomer, seedWorkOrder } from '../../../../../test/helpers/seed';
 import type { DocumentListItem } from '@/lib/finance/document-list';
 import type { DocumentDetail } from '@/lib/finance/document-read';
@@ -238,7 +238,7 @@ describe('POST /api/finance/invoices', () => {
   });
 
   it('leaves a body that is not JSON to the server\'s own 500', async () => {
-    await expect(callRoute(listRoute.POST, '/api/finance/invoices', { method: 'POST', token, body: '{nope' })).rejects.toThrow();
+    await expect(callRoute(listRoute.POST, '/api/finance/invoices', { method: 'POST', token, body: '{nope', headers: JSON_TYPE })).rejects.toThrow();
   });
 });
 
@@ -341,7 +341,7 @@ describe('PATCH /api/finance/invoices/[id]', () => {
   it('answers 404 for an unknown id, and leaves a body that is not JSON to the server', async () => {
     expect(await update('cmissing0000', { vatRate: 10 })).toMatchObject({ status: 404, json: { error: 'not_found' } });
     const draft = await seedDocument();
-    await expect(callRoute(oneRoute.PATCH, '/x', { method: 'PATCH', token, body: 'nope', params: { id: draft.id } })).rejects.toThrow();
+    await expect(callRoute(oneRoute.PATCH, '/x', { method: 'PATCH', token, body: 'nope', headers: JSON_TYPE, params: { id: draft.id } })).rejects.toThrow();
   });
 });
 

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute } from '../../../../../test/helpers/route';
+import { callRoute, JSON_TYPE } from '../../../../../test/helpers/route';
 import { seedCustomer, seedSaleBike, seedWorkOrder, type WorkOrderSeed } from '../../../../../test/helpers/seed';
 import type { SoldDocument } from '@/lib/bikes/sale';
 import type { QuoteWithLines } from '@/lib/finance/document-list';
@@ -27,7 +27,8 @@ afterEach(() => {
 });
 
 type Answer = QuoteWithLines & { error?: string; details?: string };
-const create = (body: unknown) => callRoute<Answer>(quotesRoute.POST, '/api/finance/quotes', { method: 'POST', token, body });
+const create = (body: unknown) =>
+  callRoute<Answer>(quotesRoute.POST, '/api/finance/quotes', { method: 'POST', token, body, headers: JSON_TYPE });
 const list = (query = '') => callRoute<Answer[]>(quotesRoute.GET, `/api/finance/quotes${query}`, { token });
 
 const ticketLines: WorkOrderSeed['lines'] = [

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryLog } from '../../../../../test/fixtures/shell/harness';
+import { memoryLog } from '../../../../../test/helpers/log';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { callRoute } from '../../../../../test/helpers/route';
 import { serveRoute } from '../../../../../test/helpers/route-server';
