@@ -7,13 +7,13 @@ import { asJsonObject } from '@/lib/http/body';
 export type PricingMargin = Selectable<PricingMarginTable>;
 type Band = Pick<Insertable<PricingMarginTable>, 'minPrice' | 'maxPrice' | 'coefficient'>;
 
-export interface ReplacedMargins {
+interface ReplacedMargins {
   success: true;
   count: number;
 }
 
 /** A band whose values are not numbers: the reader could only compare and multiply nonsense. */
-export class InvalidMarginError extends AppError {
+class InvalidMarginError extends AppError {
   constructor(message: string) {
     super(message, 'invalid_margin', 500);
     this.name = 'InvalidMarginError';

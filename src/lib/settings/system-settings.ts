@@ -33,8 +33,8 @@ const COLUMNS = {
   tunnelHostname: 'text or null',
 } as const satisfies Record<string, ColumnKind>;
 
-export type SystemSettingKey = keyof typeof COLUMNS;
-export const SYSTEM_SETTING_KEYS = Object.keys(COLUMNS) as SystemSettingKey[];
+type SystemSettingKey = keyof typeof COLUMNS;
+const SYSTEM_SETTING_KEYS = Object.keys(COLUMNS) as SystemSettingKey[];
 
 /** Stored for the mail code, never answered. */
 const SECRET_KEYS = ['emailApiKey', 'smtpPass'] as const;
@@ -49,7 +49,7 @@ type SettingsRow = Selectable<SystemSettingsTable>;
 export type SystemSettingsView = Pick<SettingsRow, Exclude<SystemSettingKey, SecretKey>>;
 
 /** What a new row takes; the table defaults give the rest. */
-export const DEFAULT_SYSTEM_SETTINGS = {
+const DEFAULT_SYSTEM_SETTINGS = {
   notificationsEnabled: true,
   emailNotificationsEnabled: true,
   activityLogsEnabled: true,
@@ -67,8 +67,8 @@ export const DEFAULT_SYSTEM_SETTINGS = {
 const BACKUP_FREQUENCIES: readonly unknown[] = ['daily', 'weekly', 'monthly'];
 const EMAIL_PROVIDERS: readonly unknown[] = ['resend', 'gmail', 'smtp'];
 
-export const SYSTEM_SETTINGS_TTL_MS = 300_000;
-export const SYSTEM_SETTINGS_SWEEP_MS = 600_000;
+const SYSTEM_SETTINGS_TTL_MS = 300_000;
+const SYSTEM_SETTINGS_SWEEP_MS = 600_000;
 
 // One map for the server process; the sweep runs from the moment this module is loaded.
 const cache = new ExpiringCache<SystemSettingsView>({ ttlMs: SYSTEM_SETTINGS_TTL_MS, sweepEveryMs: SYSTEM_SETTINGS_SWEEP_MS });
@@ -90,7 +90,7 @@ const EXPECTED: Record<ColumnKind, string> = {
 };
 
 /** A value its column can't hold (a switch sent as text, say): the write fails as the store would. */
-export class SystemSettingTypeError extends AppError {
+class SystemSettingTypeError extends AppError {
   constructor(key: SystemSettingKey) {
     super(`${key} doit être ${EXPECTED[COLUMNS[key]]}`, 'internal_server_error', 500);
     this.name = 'SystemSettingTypeError';
@@ -141,7 +141,7 @@ function checkPartialValues(changes: Changes): void {
  * names one served key and checks no value; any other body is the partial form: every served
  * key it carries, other members ignored, with the partial form's value checks.
  */
-export function requestedChanges(body: Record<string, unknown>): Changes {
+function requestedChanges(body: Record<string, unknown>): Changes {
   const { setting } = body;
   if (setting !== undefined && setting !== null && setting !== '' && Object.hasOwn(body, 'value')) {
     const key = typeof setting === 'string' ? setting : JSON.stringify(setting);

@@ -102,12 +102,11 @@ describe('PUT /api/admin/system-settings', () => {
 
   it('the partial form writes every served key it carries and ignores other members', async () => {
     const { token, row } = await signedIn();
-    const body = {
+    const served = {
       smtpHost: 'smtp.atelier.test', smtpPort: 465, smtpSecure: true, smtpUser: 'atelier', emailFromAddress: 'contact@atelier.test',
-      backupFrequency: 'daily', emailProvider: 'smtp', tunnelHostname: null, id: 'cother', userId: 'cother', shopName: 'X',
+      backupFrequency: 'daily', emailProvider: 'smtp', tunnelHostname: null,
     };
-    const answer = await write(token, body);
-    const { id: _id, userId: _userId, shopName: _shopName, ...served } = body;
+    const answer = await write(token, { ...served, id: 'cother', userId: 'cother', shopName: 'X' });
     expect(answer).toMatchObject({ status: 200, json: { ...DEFAULT_VIEW, ...served } });
     expect(await row()).toMatchObject(served);
   });
