@@ -114,8 +114,7 @@ const ROUTES_TO_COME: Record<string, readonly string[]> = {
   ],
   statistics: ['getStatsSummary'],
   administration: [
-    'adminGetStats', 'adminGetSystemSettings', 'adminUpdateSystemSettings', 'adminImportBackup', 'adminExportBackup',
-    'getRecentEmails',
+    'adminGetStats', 'adminImportBackup', 'adminExportBackup', 'getRecentEmails',
   ],
 };
 /** Exports of calls.ts that are not calls. */

@@ -11,6 +11,7 @@ import type { DocumentDetail } from '@/lib/finance/document-read';
 import type { DocumentRow } from '@/lib/finance/documents';
 import type { AccountSettings } from '@/lib/settings/account-settings';
 import type { GlobalSettingAnswer } from '@/lib/settings/global-settings';
+import type { SystemSettingsView } from '@/lib/settings/system-settings';
 import type { WorkOrderRow, WorkOrderWithRelations } from '@/lib/workshop/records';
 import type { WorkOrderTypeAnswer } from '@/lib/workshop/ticket-type';
 import { ApiFailure } from './failure';
@@ -198,9 +199,8 @@ export const getSetting = (key: string) => request<GlobalSettingAnswer>(`/settin
 export const setSetting = (key: string, value: unknown) =>
   request<GlobalSettingAnswer>(`/settings/${segment(key)}`, put({ value: settingText(value) }));
 export const adminGetStats = <T = unknown>() => requestLocal<T>('/admin/stats');
-export const adminGetSystemSettings = <T = unknown>() => requestLocal<T>('/admin/system-settings');
-export const adminUpdateSystemSettings = <T = unknown>(fields: Fields) =>
-  requestLocal<T>('/admin/system-settings', put(fields));
+export const adminGetSystemSettings = () => requestLocal<SystemSettingsView>('/admin/system-settings');
+export const adminUpdateSystemSettings = (fields: Fields) => requestLocal<SystemSettingsView>('/admin/system-settings', put(fields));
 export const adminImportBackup = <T = unknown>(backup: Fields) => requestLocal<T>('/admin/backup', post(backup));
 export const getRecentEmails = <T = unknown>() => requestLocal<T>('/admin/recent-emails');
 
