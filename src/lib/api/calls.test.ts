@@ -111,10 +111,6 @@ const ROUTES_TO_COME: Record<string, readonly string[]> = {
     'listCashRegisterEntries', 'createCashRegisterEntry', 'updateCashRegisterEntry', 'deleteCashRegisterEntry',
   ],
   messages: ['listCommunications'],
-  calendar: [
-    'listCalendarEvents', 'listCalendarBlocks', 'listCalendarBookings', 'createCalendarEvent', 'createCalendarBlock',
-    'updateBookingStatus',
-  ],
   statistics: ['getStatsSummary'],
   settings: ['updateAccountSettings', 'setSetting'],
   administration: [
