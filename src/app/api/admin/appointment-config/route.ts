@@ -30,8 +30,9 @@ const saveSchema = z.object(
 );
 
 // Read by the public booking pages: no identity needed. The first read makes the user's row.
+// Without a database both answer as on any failure.
 export const GET = route(
-  { access: 'public', writes: true, onError: failureAnswer('APPOINTMENT CONFIG GET:', { error: 'Internal server error' }) },
+  { access: 'public', writes: true, unavailable: 'fail', onError: failureAnswer('APPOINTMENT CONFIG GET:', { error: 'Internal server error' }) },
   async ({ db, user }) => Response.json(await readAppointmentConfig(db, await actingUserId(db, user))),
 );
 
@@ -40,6 +41,7 @@ export const PUT = route(
     access: 'admin',
     form: 'Unauthorized',
     notAdmin: 'unauthorized',
+    unavailable: 'fail',
     onError: failureAnswer('APPOINTMENT CONFIG PUT:', { error: 'Internal server error' }),
   },
   async ({ request, db, user }) => {
