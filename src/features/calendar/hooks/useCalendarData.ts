@@ -1,6 +1,6 @@
 'use client';
 
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { loadCalendarRecords, type BookingRow, type CalendarBlockRow, type CalendarEventRow } from '../api/calendar';
 import { calendarKeys } from '../api/keys';
@@ -18,10 +18,13 @@ export function useCalendarData() {
   const [bookings, setBookings] = useState<BookingRow[]>([]);
   const [loading, setLoading] = useState(false);
   const [err, setErr] = useState<string | null>(null);
+  // Quick navigation starts loads that may end out of order: only the latest one is shown.
+  const latest = useRef(0);
 
   const loadRange = useCallback(
     async (start: Date, end: Date) => {
       const [from, to] = [start.toISOString(), end.toISOString()];
+      const load = ++latest.current;
       setLoading(true);
       setErr(null);
       try {
@@ -31,13 +34,15 @@ export function useCalendarData() {
           queryFn: () => loadCalendarRecords(from, to),
           staleTime: 0,
         });
+        if (load !== latest.current) return;
         setEvents(records.events);
         setBlocks(records.blocks);
         setBookings(records.bookings);
       } catch (error) {
+        if (load !== latest.current) return;
         setErr((error instanceof Error && error.message) || 'Erreur de chargement');
       } finally {
-        setLoading(false);
+        if (load === latest.current) setLoading(false);
       }
     },
     [queryClient],
