@@ -108,10 +108,6 @@ const ROUTES_TO_COME: Record<string, readonly string[]> = {
     'payInvoice', 'convertQuoteToInvoice', 'listCashRegisterEntries', 'createCashRegisterEntry', 'updateCashRegisterEntry', 'deleteCashRegisterEntry',
   ],
   messages: ['listCommunications'],
-  calendar: [
-    'listCalendarEvents', 'listCalendarBlocks', 'listCalendarBookings', 'createCalendarEvent', 'createCalendarBlock',
-    'updateBookingStatus',
-  ],
   statistics: ['getStatsSummary'],
   administration: [
     'adminGetStats', 'adminImportBackup', 'adminExportBackup', 'getRecentEmails',

@@ -3,6 +3,8 @@
 // built yet take their answer type from the caller until it is. Ids and keys go into paths encoded.
 // Types only from the services: they are erased, no server code reaches the screens.
 import type { UserSummary } from '@/lib/auth/users';
+import type { AppointmentConfigAnswer } from '@/lib/calendar/appointment-config';
+import type { BookingRow, CalendarBlockRow, CalendarEventRow } from '@/lib/calendar/records';
 import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
 import type { LowStockEntry } from '@/lib/catalog/stock';
 import type { CustomerBikeRow, CustomerListEntry, CustomerRow } from '@/lib/customers/fields';
@@ -14,7 +16,7 @@ import type { GlobalSettingAnswer } from '@/lib/settings/global-settings';
 import type { SystemSettingsView } from '@/lib/settings/system-settings';
 import type { WorkOrderRow, WorkOrderWithRelations } from '@/lib/workshop/records';
 import type { WorkOrderTypeAnswer } from '@/lib/workshop/ticket-type';
-import { ApiFailure } from './failure';
+import { ApiFailure, answerError } from './failure';
 import { formQuery, segment, withQuery } from './query';
 import { authorizedFetch, request, requestLocal } from './transport';
 
@@ -174,14 +176,34 @@ const instant = (value: string | Date) => (value instanceof Date ? value.toISOSt
 export const inRange = (path: string, range: TimeRange) =>
   withQuery(path, [['start', instant(range.start)], ['end', instant(range.end)]]);
 
-export const listCalendarEvents = <T = unknown>(range: TimeRange) => requestLocal<T>(inRange('/calendar/events', range));
-export const listCalendarBlocks = <T = unknown>(range: TimeRange) => requestLocal<T>(inRange('/calendar/blocks', range));
-export const listCalendarBookings = <T = unknown>(range: TimeRange) =>
-  requestLocal<T>(inRange('/calendar/bookings', range));
-export const createCalendarEvent = <T = unknown>(fields: Fields) => requestLocal<T>('/calendar/events', post(fields));
-export const createCalendarBlock = <T = unknown>(fields: Fields) => requestLocal<T>('/calendar/blocks', post(fields));
-export const updateBookingStatus = <T = unknown>(id: Id, status: string) =>
-  requestLocal<T>(`/calendar/bookings/${segment(id)}`, patch({ status }));
+export const listCalendarEvents = (range: TimeRange) => requestLocal<CalendarEventRow[]>(inRange('/calendar/events', range));
+export const listCalendarBlocks = (range: TimeRange) => requestLocal<CalendarBlockRow[]>(inRange('/calendar/blocks', range));
+export const listCalendarBookings = (range: TimeRange) => requestLocal<BookingRow[]>(inRange('/calendar/bookings', range));
+export const createCalendarEvent = (fields: Fields) => requestLocal<CalendarEventRow>('/calendar/events', post(fields));
+export const createCalendarBlock = (fields: Fields) => requestLocal<CalendarBlockRow>('/calendar/blocks', post(fields));
+export const updateBookingStatus = (id: Id, status: string) =>
+  requestLocal<BookingRow>(`/calendar/bookings/${segment(id)}`, patch({ status }));
+
+// The configuration screen reads these answers itself, whatever their status: a refused save
+// shows the route's own text and does not end the session.
+const APPOINTMENT_CONFIG_PATH = '/api/admin/appointment-config';
+
+/** The answer's JSON body, whatever its status; a body that is not JSON fails. */
+export async function getAppointmentConfig(): Promise<Partial<AppointmentConfigAnswer>> {
+  const response = await authorizedFetch(APPOINTMENT_CONFIG_PATH);
+  return (await response.json()) as Partial<AppointmentConfigAnswer>;
+}
+
+/** The stored configuration; a refusal fails with the answer's `error`, else "Erreur lors de la sauvegarde". */
+export async function saveAppointmentConfig(fields: Fields): Promise<AppointmentConfigAnswer> {
+  const response = await authorizedFetch(APPOINTMENT_CONFIG_PATH, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: json(fields),
+  });
+  if (response.ok) return (await response.json()) as AppointmentConfigAnswer;
+  throw new ApiFailure((await answerError(response)) ?? 'Erreur lors de la sauvegarde', response.status);
+}
 
 // Statistics
 export interface StatsRange {
