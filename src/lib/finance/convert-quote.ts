@@ -14,8 +14,8 @@ export interface ConvertedQuote {
 
 /** A quote line copied field for field onto the invoice. */
 function copiedLine(invoiceId: string, line: DocumentLineRow) {
-  const { id: _id, invoiceId: _quoteId, ...fields } = line;
-  return { ...fields, invoiceId };
+  const { type, description, qty, unitPriceHT, unitPriceTTC, vatRate, totalHT, totalTTC, partId, purchasePriceHT } = line;
+  return { invoiceId, type, description, qty, unitPriceHT, unitPriceTTC, vatRate, totalHT, totalTTC, partId, purchasePriceHT };
 }
 
 /**

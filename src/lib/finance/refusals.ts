@@ -1,5 +1,6 @@
 import type { NextResponse } from 'next/server';
 import { AppError, errorResponse, type ApiErrorBody } from '@/lib/errors';
+import { BodyTooLargeError, UnsupportedMediaTypeError } from '@/lib/http/body';
 import { InvalidStatusError } from './document-changes';
 
 /** An error body; some refusals name a record beside the code. */
@@ -21,9 +22,14 @@ export function alreadyCredited(): DocumentRefusal {
   return new DocumentRefusal(409, { error: 'already_credited', message: 'Cette facture a déjà un avoir' });
 }
 
-/** The answer to a refusal thrown by a document service, or undefined for any other failure. */
+/**
+ * The answer to a refusal thrown by a document service or by the body reader (too large, not
+ * sent as JSON), or undefined for any other failure.
+ */
 export function refusalAnswer(error: unknown): NextResponse<ApiErrorBody> | undefined {
   if (error instanceof DocumentRefusal) return errorResponse(error.statusCode, error.body);
-  if (error instanceof InvalidStatusError) return errorResponse(409, { error: error.code, message: error.message });
+  if (error instanceof InvalidStatusError || error instanceof BodyTooLargeError || error instanceof UnsupportedMediaTypeError) {
+    return errorResponse(error.statusCode, { error: error.code, message: error.message });
+  }
   return undefined;
 }
