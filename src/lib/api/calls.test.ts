@@ -105,7 +105,7 @@ const ROUTES_TO_COME: Record<string, readonly string[]> = {
     'listSuppliers', 'createSupplier', 'deleteSupplier', 'getSupplierCredentials', 'saveSupplierCredentials', 'searchB2B',
   ],
   invoicing: [
-    'payInvoice', 'convertQuoteToInvoice', 'listCashRegisterEntries', 'createCashRegisterEntry', 'updateCashRegisterEntry', 'deleteCashRegisterEntry',
+    'payInvoice', 'listCashRegisterEntries', 'createCashRegisterEntry', 'updateCashRegisterEntry', 'deleteCashRegisterEntry',
   ],
   messages: ['listCommunications'],
   statistics: ['getStatsSummary'],

@@ -8,6 +8,7 @@ import type { BookingRow, CalendarBlockRow, CalendarEventRow } from '@/lib/calen
 import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
 import type { LowStockEntry } from '@/lib/catalog/stock';
 import type { CustomerBikeRow, CustomerListEntry, CustomerRow } from '@/lib/customers/fields';
+import type { ConvertedQuote } from '@/lib/finance/convert-quote';
 import type { DocumentListItem, QuoteWithLines } from '@/lib/finance/document-list';
 import type { DocumentDetail } from '@/lib/finance/document-read';
 import type { DocumentRow } from '@/lib/finance/documents';
@@ -142,8 +143,8 @@ export const deleteInvoice = (id: Id) => requestLocal<{ success: true }>(`/finan
 export const payInvoice = <T = unknown>(id: Id, payment?: Fields) =>
   request<T>(`/finance/invoices/${segment(id)}/pay`, post(payment ?? {}));
 export const createQuote = (fields: Fields) => request<QuoteWithLines>('/finance/quotes', post(fields));
-export const convertQuoteToInvoice = <T = unknown>(id: Id) =>
-  request<T>(`/finance/invoices/${segment(id)}/convert-to-invoice`, post());
+export const convertQuoteToInvoice = (id: Id) =>
+  request<ConvertedQuote>(`/finance/invoices/${segment(id)}/convert-to-invoice`, post());
 export const listCashRegisterEntries = <T = unknown>() => requestLocal<T>('/cash-register');
 export const createCashRegisterEntry = <T = unknown>(fields: Fields) => requestLocal<T>('/cash-register', post(fields));
 export const updateCashRegisterEntry = <T = unknown>(id: Id, fields: Fields) =>
