@@ -118,8 +118,7 @@ const ROUTES_TO_COME: Record<string, readonly string[]> = {
   statistics: ['getStatsSummary'],
   settings: ['updateAccountSettings', 'setSetting'],
   administration: [
-    'adminGetStats', 'adminGetSystemSettings', 'adminUpdateSystemSettings', 'adminImportBackup', 'adminExportBackup',
-    'getRecentEmails',
+    'adminGetStats', 'adminGetSystemSettings', 'adminUpdateSystemSettings', 'getRecentEmails',
   ],
 };
 /** Exports of calls.ts that are not calls. */
