@@ -105,29 +105,50 @@ function listOf(data: Record<string, unknown>, member: string): unknown[] {
 // Columns and rows come from our table list and the live schema: loose typing over the typed client.
 type LooseDb = Kysely<Record<string, Record<string, unknown>>>;
 
-/** Writes one row by the rule of its table: overwrites the row its match key finds, else inserts it. */
+/** The stored row a backup row's match key finds: its id (its key for GlobalSetting), or undefined. */
+async function findStored(trx: LooseDb, list: BackupTable, fields: Fields): Promise<unknown> {
+  const keyColumn = list.table === 'GlobalSetting' ? 'key' : 'id';
+  let query = trx.selectFrom(list.table).select(keyColumn);
+  for (const column of list.matchKey) query = query.where(column, '=', fields[column]);
+  return (await query.executeTakeFirst())?.[keyColumn];
+}
+
+/**
+ * Writes one row by the rule of its table: overwrites the row its match key finds with the fields
+ * the backup row carries, else inserts it. A key that does not change is never written: writing it
+ * would run the ON UPDATE checks of every table that names the row.
+ */
 async function writeRow(trx: LooseDb, list: BackupTable, fields: Fields): Promise<void> {
   const { table, matchKey } = list;
-  let changes = fields;
-  // A found setting only takes the value; without one it stays as it is.
-  if (table === 'GlobalSetting') changes = 'value' in fields ? { value: fields.value } : { key: fields.key };
+  const changes: Fields = Object.fromEntries(Object.entries(fields).filter(([name]) => !matchKey.includes(name) && name !== 'id'));
   if (table === 'InvoiceSequence' && typeof fields.lastNumber === 'number') {
     // A restored counter never goes back: numbers drawn since the export stay drawn.
-    changes = { ...fields, lastNumber: sql`MAX("lastNumber", ${fields.lastNumber})` };
+    changes.lastNumber = sql`MAX("lastNumber", ${fields.lastNumber})`;
   }
-  let update = trx.updateTable(table).set(changes);
-  for (const column of matchKey) update = update.where(column, '=', fields[column]);
-  const updated = await update.executeTakeFirst();
-  if (Number(updated.numUpdatedRows) > 0) return;
+  let stored: unknown;
+  if (matchKey.length === 1 && matchKey[0] === 'id' && Object.keys(changes).length > 0) {
+    // Matched by id (most tables): the update itself tells whether the row is stored.
+    const updated = await trx.updateTable(table).set(changes).where('id', '=', fields.id).executeTakeFirst();
+    if (Number(updated.numUpdatedRows) > 0) return;
+  } else {
+    stored = await findStored(trx, list, fields);
+  }
+  if (stored !== undefined) {
+    const keyColumn = table === 'GlobalSetting' ? 'key' : 'id';
+    // Found by another key than its id, the stored row takes the backup row's id.
+    if (keyColumn === 'id' && fields.id !== undefined && fields.id !== stored) changes.id = fields.id;
+    if (Object.keys(changes).length > 0) await trx.updateTable(table).set(changes).where(keyColumn, '=', stored).execute();
+    return;
+  }
 
   const byEmail = MATCHED_BY_EMAIL[table];
   if (byEmail && typeof fields.email === 'string' && fields.email !== '') {
-    const stored = await trx.selectFrom(table).select('id').where('email', '=', fields.email).executeTakeFirst();
-    if (stored) {
+    const same = await trx.selectFrom(table).select('id').where('email', '=', fields.email).executeTakeFirst();
+    if (same) {
       // The same person or customer under another id: the stored row takes the backup's id and
       // fields; rows naming it follow through ON UPDATE CASCADE, the two without a key by hand.
-      await trx.updateTable(table).set(fields).where('id', '=', stored.id).execute();
-      await trx.updateTable(byEmail.table).set({ [byEmail.column]: fields.id }).where(byEmail.column, '=', stored.id).execute();
+      await trx.updateTable(table).set(fields).where('id', '=', same.id).execute();
+      await trx.updateTable(byEmail.table).set({ [byEmail.column]: fields.id }).where(byEmail.column, '=', same.id).execute();
       return;
     }
   }
@@ -212,8 +233,8 @@ export async function restoreBackup(db: DatabaseClient, data: Record<string, unk
   try {
     await immediateTransaction(db, async (trx) => {
       const loose = trx as unknown as LooseDb;
-      let written = 0;
-      for (const { list, rows } of checked) {
+      /** Each row in a savepoint of its own: a failing row leaves nothing behind and is reported. */
+      const writeEach = async (list: BackupTable, rows: readonly CheckedRow[]) => {
         for (const { label, fields } of rows) {
           await sql`SAVEPOINT backup_row`.execute(trx);
           try {
@@ -225,7 +246,23 @@ export async function restoreBackup(db: DatabaseClient, data: Record<string, unk
             await sql`RELEASE backup_row`.execute(trx);
             fail(list.member, label, publicErrorText(error, { fallback: 'Unknown error' }));
           }
-          if (++written % ROWS_PER_TURN === 0) await letOthersRun();
+        }
+      };
+      for (const { list, rows } of checked) {
+        for (let start = 0; start < rows.length; start += ROWS_PER_TURN) {
+          const batch = rows.slice(start, start + ROWS_PER_TURN);
+          // A batch goes in one savepoint; only a batch that fails is written again row by row.
+          await sql`SAVEPOINT backup_batch`.execute(trx);
+          try {
+            for (const { fields } of batch) await writeRow(loose, list, fields);
+            await sql`RELEASE backup_batch`.execute(trx);
+            restored[list.member] = (restored[list.member] ?? 0) + batch.length;
+          } catch {
+            await sql`ROLLBACK TO backup_batch`.execute(trx);
+            await sql`RELEASE backup_batch`.execute(trx);
+            await writeEach(list, batch);
+          }
+          await letOthersRun();
         }
       }
       await raiseCounters(loose);
