@@ -2,14 +2,16 @@ import { readdirSync } from 'node:fs';
 import { defineConfig, globalIgnores } from 'eslint/config';
 import nextVitals from 'eslint-config-next/core-web-vitals';
 import nextTs from 'eslint-config-next/typescript';
+import tseslint from 'typescript-eslint';
 
 // Import boundaries of the screen code (features, shared components, app-wide hooks, pages, and
 // the browser side of src/lib: the API access layer and the stored session).
 // Screens reach the server only through src/lib/api: server modules give them types, never code.
 const SERVER_ONLY = {
   regex: [
-    '^@/lib/(db|auth|mail|secrets|http|errors|paths|bike-history)(/|$)',
-    // The customer and bike services, but not the pieces both sides share.
+    '^@/lib/(db|auth|secrets|http|errors|paths|bike-history)(/|$)',
+    // The mail, customer and bike services, but not the pieces both sides share.
+    '^@/lib/mail(/(?!gmail$)|$)',
     '^@/lib/customers(/(?!shared$)|$)',
     '^@/lib/bikes(/(?!fields$)|$)',
     '^@/lib/finance(/(?!money$)|$)',
@@ -22,10 +24,13 @@ const NO_FEATURES = {
   regex: '^@/features(/|$)|(^|/)features/',
   message: 'Shared screen code does not depend on a feature: move what both need to src/components or src/lib.',
 };
+/** @typedef {{ regex: string; message: string; allowTypeImports?: boolean }} ImportPattern */
+/** @param {string} feature @returns {ImportPattern} */
 const otherFeatures = (feature) => ({
   regex: `^@/features/(?!${feature}(/|$))|^\\.\\./\\.\\./(?!\\.\\.)`,
   message: "A feature does not reach into another feature's files: move what both need to src/components or src/lib.",
 });
+/** @param {...ImportPattern} patterns @returns {import('eslint').Linter.RulesRecord} */
 const restrict = (...patterns) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns }] });
 
 const FEATURES = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
@@ -36,6 +41,18 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 export default defineConfig([
   ...nextVitals,
   ...nextTs,
+  {
+    // A promise nobody awaits or catches turns a rejection into a crash or a lost error.
+    files: ['**/*.{ts,tsx,mts,mjs}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   {
     files: ['src/app/**/*.{ts,tsx}'],
     ignores: ['src/app/api/**', ...TESTS],

@@ -8,7 +8,10 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: 'Europe/Paris' },
     pool: 'forks',
+    globalSetup: ['test/helpers/global-setup.ts'],
     setupFiles: ['test/helpers/setup-env.ts'],
+    // Console lines of a test are shown only when it fails.
+    silent: 'passed-only',
     testTimeout: 20000,
   },
 });

@@ -8,6 +8,7 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: 'Europe/Paris' },
     pool: 'forks',
+    globalSetup: ['test/helpers/global-setup.ts'],
     fileParallelism: true,
     testTimeout: 120000,
     hookTimeout: 180000,

@@ -28,7 +28,7 @@ const CITIES = [['69003', 'Lyon'], ['75011', 'Paris'], ['13001', 'Marseille'], [
 const BRANDS = ['Gitane', 'Peugeot', 'Trek', 'Specialized', 'Decathlon', 'Cannondale', 'Giant', 'Lapierre'];
 
 function pick<T>(rand: () => number, list: readonly T[]): T {
-  return list[Math.floor(rand() * list.length)];
+  return list[Math.floor(rand() * list.length)]!;
 }
 
 function phone(rand: () => number): string {
@@ -81,7 +81,7 @@ export default async function customersBench(): Promise<void> {
       const ids = await trx.insertInto('Customer').values(rows).returning('id').execute();
       const bikes = [];
       for (let k = 0; k < ids.length; k++) {
-        for (let b = 1; b <= (start + k) % 5; b++) bikes.push({ customerId: ids[k].id, index: b, brand: pick(rand, BRANDS), model: `M${b}` });
+        for (let b = 1; b <= (start + k) % 5; b++) bikes.push({ customerId: ids[k]!.id, index: b, brand: pick(rand, BRANDS), model: `M${b}` });
       }
       if (bikes.length) await trx.insertInto('CustomerBike').values(bikes).execute();
     }

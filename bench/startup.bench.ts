@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { freePort, runShell, shellEnv, tempHome } from '../shell/testing/harness';
+import { freePort } from '../test/helpers/http';
+import { runShell, shellEnv, tempHome } from '../test/helpers/shell';
 import { ms, summarize } from './stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));

@@ -111,7 +111,7 @@ describe('bikes for sale', () => {
     await expect.poll(() => countLine().textContent()).toBe('1 vélo • 1 disponible');
     await page.getByText('Valeur: 2000 € HT').waitFor();
     const [stored] = await bikes();
-    expect([stored.brand, stored.stock, stored.vatRate]).toEqual(['Trek', 2, 0.2]);
+    expect([stored?.brand, stored?.stock, stored?.vatRate]).toEqual(['Trek', 2, 0.2]);
   });
 
   it('sells it to a customer: the stock falls with each invoice, a quote leaves it', async () => {
@@ -125,13 +125,13 @@ describe('bikes for sale', () => {
     await first.confirm.click();
     await notice('Vélo vendu avec succès').waitFor();
     await card().getByText('Stock: 1').waitFor();
-    expect((await bikes())[0].stock).toBe(1);
+    expect((await bikes())[0]?.stock).toBe(1);
 
     const quote = await sell('Paul Durand (paul@example.fr)', 'Devis');
     expect(await quote.confirm.textContent()).toBe('Générer Devis');
     await quote.confirm.click();
     await notice('Devis créé avec succès').waitFor();
-    expect((await bikes())[0].stock).toBe(1);
+    expect((await bikes())[0]?.stock).toBe(1);
 
     const last = await sell('Paul Durand (paul@example.fr)', 'Facture');
     await last.confirm.click();
@@ -139,7 +139,7 @@ describe('bikes for sale', () => {
     await card().getByText('Vendu').waitFor();
     expect(await card().getByRole('button', { name: 'VENDRE' }).isDisabled()).toBe(true);
     await expect.poll(() => countLine().textContent()).toBe('1 vélo • 0 disponible');
-    expect((await bikes())[0].stock).toBe(0);
+    expect((await bikes())[0]?.stock).toBe(0);
   });
 
   it('changes the bike through its dialog, then withdraws it after confirmation', async () => {
@@ -161,13 +161,13 @@ describe('bikes for sale', () => {
     const confirm = page.getByRole('dialog', { name: 'Retirer ce vélo de la vente ?' });
     await confirm.getByRole('button', { name: 'Annuler' }).click();
     await confirm.waitFor({ state: 'detached' });
-    expect((await bikes())[0].active).toBe(true);
+    expect((await bikes())[0]?.active).toBe(true);
 
     await card().getByRole('button', { name: 'Supprimer' }).click();
     await confirm.getByRole('button', { name: 'Retirer' }).click();
     await notice('Vélo désactivé').waitFor();
     await page.getByText('Aucun vélo en stock').waitFor();
     const [withdrawn] = await bikes();
-    expect([withdrawn.active, withdrawn.stock, withdrawn.sellingPriceHT]).toEqual([false, 1, 1100]);
+    expect([withdrawn?.active, withdrawn?.stock, withdrawn?.sellingPriceHT]).toEqual([false, 1, 1100]);
   });
 });

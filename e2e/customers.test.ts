@@ -72,7 +72,7 @@ const tableRows = () => table().locator('tbody tr');
 
 async function lastMessageBox(): Promise<string> {
   await expect.poll(() => messageBoxes.length).toBeGreaterThan(0);
-  return messageBoxes[messageBoxes.length - 1];
+  return messageBoxes[messageBoxes.length - 1]!;
 }
 
 /** Runs the action and gives the status of the first answer to that method and path. */
@@ -258,7 +258,7 @@ describe('customer bikes screen', () => {
     expect(await lastMessageBox()).toBe('Veuillez renseigner au moins la marque ou le modèle du vélo.');
     expect(await dialog.getByText('Marque ou modèle requis').count()).toBe(2);
 
-    for (const [brand, model] of [['Peugeot', 'Legend'], ['', 'Pliant'], ['Orbea', 'Vector']]) {
+    for (const [brand, model] of [['Peugeot', 'Legend'], ['', 'Pliant'], ['Orbea', 'Vector']] as const) {
       if (!(await dialog.isVisible())) await page.getByRole('button', { name: 'Nouveau vélo' }).click();
       await field('Marque', dialog).fill(brand);
       await field('Modèle', dialog).fill(model);

@@ -3,7 +3,13 @@ import path from 'node:path';
 
 const STALE_MS = 15 * 60 * 1000;
 
-/** One build at a time in a work tree: two builds writing .next at once spoil each other. */
+/**
+ * One build at a time in a work tree: two builds writing .next at once spoil each other.
+ * @template T
+ * @param {string} root
+ * @param {() => Promise<T>} work
+ * @returns {Promise<T>}
+ */
 export async function withBuildLock(root, work) {
   const lock = path.join(root, '.build.lock');
   for (;;) {

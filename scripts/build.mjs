@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { withBuildLock } from './build-lock.mjs';
+import { copyDevelopmentResources } from './dev-resources.mjs';
 import { packageShell } from './package-shell.mjs';
 import { npx } from './run.mjs';
 
@@ -9,8 +10,7 @@ const root = path.resolve(import.meta.dirname, '..');
 const standalone = path.join(root, '.next', 'standalone');
 
 await withBuildLock(root, async () => {
-  fs.mkdirSync(path.join(root, 'resources'), { recursive: true });
-  fs.copyFileSync(path.join(root, 'shell', 'schema.sql'), path.join(root, 'resources', 'schema.sql'));
+  copyDevelopmentResources(root);
 
   npx(['next', 'build'], { cwd: root, env: { ...process.env, NEXT_TELEMETRY_DISABLED: '1' } });
 

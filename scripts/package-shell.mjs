@@ -10,20 +10,30 @@ export const STAMP = '.built';
 // Keys whose value is a secret: the shipped environment file must leave them all unset.
 const SECRET_KEY = /SECRET|PASS|API_KEY|TOKEN|PRIVATE/i;
 
-/** Names of the keys of an environment file that carry a secret value. */
+/**
+ * Names of the keys of an environment file that carry a secret value.
+ * @param {string} text
+ * @returns {string[]}
+ */
 export function secretKeys(text) {
+  /** @type {string[]} */
   const found = [];
   for (const raw of text.split(/\r?\n/)) {
     const line = raw.trim();
     if (!line || line.startsWith('#')) continue;
     const match = /^(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)$/.exec(line);
     if (!match) continue;
-    const value = match[2].replace(/^(['"])(.*)\1$/, '$2').trim();
-    if (SECRET_KEY.test(match[1]) && value !== '') found.push(match[1]);
+    const [, key = '', written = ''] = match;
+    const value = written.replace(/^(['"])(.*)\1$/, '$2').trim();
+    if (SECRET_KEY.test(key) && value !== '') found.push(key);
   }
   return found;
 }
 
+/**
+ * Copies a module of node_modules into the package, whole or only the given parts.
+ * @param {string} root @param {string} out @param {string} name @param {string[]} [parts]
+ */
 function copyModule(root, out, name, parts) {
   const from = path.join(root, 'node_modules', name);
   const to = path.join(out, 'node_modules', name);
@@ -34,6 +44,7 @@ function copyModule(root, out, name, parts) {
   }
 }
 
+/** @param {string} root */
 export async function packageShell(root) {
   const out = path.join(root, PACKAGE_DIR);
   fs.rmSync(out, { recursive: true, force: true });
@@ -80,6 +91,7 @@ export async function packageShell(root) {
 
 const SOURCES = ['src', 'shell', 'public', 'next.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json', 'scripts/build.mjs', 'scripts/package-shell.mjs'];
 
+/** @param {string} file @returns {number} */
 function newest(file) {
   const stat = fs.statSync(file, { throwIfNoEntry: false });
   if (!stat) return 0;
@@ -92,7 +104,10 @@ function newest(file) {
   return latest;
 }
 
-/** Whether the package is missing or older than a source it is built from. */
+/**
+ * Whether the package is missing or older than a source it is built from.
+ * @param {string} root
+ */
 export function packageIsStale(root) {
   const stamp = fs.statSync(path.join(root, PACKAGE_DIR, STAMP), { throwIfNoEntry: false });
   if (!stamp || !fs.existsSync(path.join(root, PACKAGE_DIR, 'shell', 'index.js'))) return true;

@@ -5,7 +5,8 @@ import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { localServer, memoryLog } from '../test/fixtures/shell/harness';
+import { startHttpServer } from '../test/helpers/http';
+import { memoryLog } from '../test/helpers/log';
 import { AutoUpdater, type UpdateDialogs } from './auto-updater';
 import { Updater, type InstallRequest } from './host/updater';
 
@@ -77,7 +78,7 @@ function mainWindow() {
 type Route = (res: http.ServerResponse) => void | Promise<void>;
 
 async function feedServer(routes: Record<string, Route>) {
-  const server = await localServer(async (req, res) => {
+  const server = await startHttpServer(async (req, res) => {
     const route = routes[req.url];
     if (route) return route(res);
     res.writeHead(404);
@@ -135,7 +136,7 @@ describe('the start-up check', () => {
     c.auto.checkForUpdates();
 
     expect(c.log.texts()).toEqual([line]);
-    expect(server.received).toEqual([]);
+    expect(server.requests).toEqual([]);
     expect(c.boxes.shown).toEqual([]);
   });
 });
@@ -204,7 +205,7 @@ describe('a manual check', () => {
     c.app.quit();
     expect(c.installs).toHaveLength(1);
     expect(c.installs[0]).toMatchObject({ version: '1.2.0', restart: false });
-    expect(fs.readFileSync(c.installs[0].file).equals(PAYLOAD)).toBe(true);
+    expect(fs.readFileSync(c.installs[0]!.file).equals(PAYLOAD)).toBe(true);
   });
 
   it('quits and installs right after "Installer et Redémarrer"', async () => {
@@ -305,7 +306,7 @@ describe('the default update component', () => {
       print: () => undefined,
     });
     await auto.checkForUpdatesManual();
-    expect(server.received.map((r) => r.url)).toEqual(['/feed.json']);
+    expect(server.requests.map((r) => r.url)).toEqual(['/feed.json']);
     expect(boxes.titles()).toEqual(['Pas de Mise à Jour']);
   });
 });

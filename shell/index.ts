@@ -98,10 +98,22 @@ async function openWindow(): Promise<HostWindow> {
   return window;
 }
 
+async function focusWindow(): Promise<void> {
+  const window = state.window;
+  if (!window || window.isDestroyed()) return;
+  if (await window.isMinimized()) await window.restore();
+  await window.focus();
+  state.log.info('[SHELL] Focus fenêtre (second-instance)');
+}
+
 async function failStartUp(error: unknown): Promise<void> {
   state.log.error('[INIT] Échec démarrage:', messageOf(error));
   state.log.error('[INIT] Stack:', stackOf(error));
-  await showErrorBox('Erreur Initialisation', `Impossible de démarrer l'application.\n\nErreur: ${messageOf(error)}\n\nVeuillez consulter les logs.`);
+  try {
+    await showErrorBox('Erreur Initialisation', `Impossible de démarrer l'application.\n\nErreur: ${messageOf(error)}\n\nVeuillez consulter les logs.`);
+  } catch (dialogError) {
+    state.log.error('[INIT] Boîte de dialogue impossible:', messageOf(dialogError));
+  }
   app.quit();
 }
 
@@ -172,22 +184,24 @@ if (!(await app.requestSingleInstanceLock())) {
   console.log('[SHELL] Instance déjà active, focus fenêtre existante');
   app.exit(0);
 } else {
-  app.on('second-instance', async () => {
-    const window = state.window;
-    if (!window || window.isDestroyed()) return;
-    if (await window.isMinimized()) await window.restore();
-    await window.focus();
-    state.log.info('[SHELL] Focus fenêtre (second-instance)');
+  // Listeners never hand a rejected promise back: it would end the shell. Their failures are logged.
+  app.on('second-instance', () => {
+    focusWindow().catch((error: unknown) => state.log.error('[SHELL] Focus fenêtre impossible:', messageOf(error)));
   });
   app.on('window-all-closed', () => {
     if (process.platform === 'darwin') return;
     state.log.info('[APP] Toutes fenêtres fermées, quit...');
     app.quit();
   });
-  app.on('activate', async () => {
+  app.on('activate', () => {
     if (state.window && !state.window.isDestroyed()) return;
     state.log.info('[APP] Activate - recréation fenêtre');
-    state.window = await openWindow();
+    openWindow().then(
+      (window) => {
+        state.window = window;
+      },
+      (error: unknown) => state.log.error('[APP] Recréation fenêtre impossible:', messageOf(error)),
+    );
   });
   app.on('before-quit', () => {
     state.log.info('[APP] Before quit - cleanup...');

@@ -13,7 +13,7 @@ import {
   tablesWithCreatedAtOnly,
   tablesWithoutGeneratedId,
   tablesWithoutTimestamps,
-} from './schema.expected';
+} from '../test/fixtures/schema.expected';
 
 const schemaPath = fileURLToPath(new URL('./schema.sql', import.meta.url));
 const schemaText = fs.readFileSync(schemaPath, 'utf8');
@@ -100,14 +100,14 @@ describe('tables', () => {
 
   it.each(tableNames)('%s: columns in order with type, nullability, default and key', (table) => {
     const actual = tableInfo(table).map((c) => [c.name, c.type, c.notnull, c.dflt_value, c.pk]);
-    expect(actual).toEqual(expectedSchema[table].columns);
+    expect(actual).toEqual(expectedSchema[table]!.columns);
   });
 
   it.each(tableNames)('%s: named foreign keys with their delete rule and ON UPDATE CASCADE', (table) => {
     const actual = (db.prepare(`SELECT * FROM pragma_foreign_key_list(?)`).all(table) as ForeignKeyInfo[])
       .map((k) => ({ column: k.from, table: k.table, to: k.to, onUpdate: k.on_update, onDelete: k.on_delete }))
       .sort((a, b) => a.column.localeCompare(b.column));
-    const expected = expectedSchema[table].foreignKeys
+    const expected = expectedSchema[table]!.foreignKeys
       .map((k) => ({ column: k.column, table: k.table, to: 'id', onUpdate: 'CASCADE', onDelete: k.onDelete }))
       .sort((a, b) => a.column.localeCompare(b.column));
     expect(actual).toEqual(expected);
@@ -115,7 +115,7 @@ describe('tables', () => {
     const { sql } = db.prepare(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?`).get(table) as { sql: string };
     const clauses = [...sql.matchAll(/^ *(CONSTRAINT .*?),?$/gm)].map(([, clause]) => clause);
     expect(clauses).toEqual(
-      expectedSchema[table].foreignKeys.map(
+      expectedSchema[table]!.foreignKeys.map(
         (k) => `CONSTRAINT "${k.name}" FOREIGN KEY ("${k.column}") REFERENCES "${k.table}" ("id") ON DELETE ${k.onDelete} ON UPDATE CASCADE`,
       ),
     );
@@ -134,7 +134,7 @@ describe('tables', () => {
         columns: keyColumns(i.name).map((c) => c.name),
       }))
       .sort((a, b) => a.name.localeCompare(b.name));
-    expect(actual).toEqual([...expectedSchema[table].indexes].sort((a, b) => a.name.localeCompare(b.name)));
+    expect(actual).toEqual([...expectedSchema[table]!.indexes].sort((a, b) => a.name.localeCompare(b.name)));
     // Ascending, and text compared exactly (letter case included).
     for (const { name } of actual) {
       expect(keyColumns(name).map((c) => [name, c.desc, c.coll])).toEqual(keyColumns(name).map(() => [name, 0, 'BINARY']));
@@ -262,9 +262,9 @@ describe('unique text indexes', () => {
     db.exec('BEGIN');
     try {
       for (const [table, row] of c.parents) insert(db, table, row);
-      insert(db, c.table, c.row('crow00001', c.scopes[0]));
-      insert(db, c.table, c.row('crow00002', c.scopes[1]));
-      expect(() => insert(db, c.table, c.row('crow00003', c.scopes[0]))).toThrow(`UNIQUE constraint failed: ${c.message}`);
+      insert(db, c.table, c.row('crow00001', c.scopes[0]!));
+      insert(db, c.table, c.row('crow00002', c.scopes[1]!));
+      expect(() => insert(db, c.table, c.row('crow00003', c.scopes[0]!))).toThrow(`UNIQUE constraint failed: ${c.message}`);
     } finally {
       db.exec('ROLLBACK');
     }
@@ -413,10 +413,10 @@ describe('delete effects with foreign keys on', () => {
       if (c.before) graph.exec(c.before);
       const before = rowCounts(graph);
       graph.prepare(`DELETE FROM "${c.table}" WHERE "id" = ?`).run(c.id);
-      const expected = { ...before, [c.table]: before[c.table] - 1 };
+      const expected = { ...before, [c.table]: before[c.table]! - 1 };
       for (const [table, id] of c.gone) {
         expect(valueOf(graph, table, id, 'id')).toBeUndefined();
-        expected[table] -= 1;
+        expected[table] = expected[table]! - 1;
       }
       expect(rowCounts(graph)).toEqual(expected);
       for (const [table, id, column] of c.emptied) expect([table, column, valueOf(graph, table, id, column)]).toEqual([table, column, null]);

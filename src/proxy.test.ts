@@ -44,6 +44,7 @@ async function gate(host: string | null, method: string, path: string, token: To
 
 const U = '{"error":"unauthorized"}';
 const AUTH = '{"error":"AUTHENTICATION_ERROR","message":"Non authentifié"}';
+const NOT_FOUND = '{"error":"not_found"}';
 
 describe('host', () => {
   it.each<[string | null, string, number | 'pass', string]>([
@@ -228,8 +229,12 @@ describe('token rules on the local address', () => {
     ['GET', '/api/admin/system-settings', null, 401, AUTH],
     ['POST', '/api/admin/backup', null, 401, AUTH],
     ['POST', '/api/admin/test-email-db', null, 401, AUTH],
-    ['GET', '/api/debug/env', null, 401, AUTH],
-    ['GET', '/api/test-invoice', null, 401, AUTH],
+    // developer routes: hidden unless turned on, even from a signed-in user
+    ['GET', '/api/debug/env', null, 404, NOT_FOUND],
+    ['GET', '/api/debug/env', 'staff', 404, NOT_FOUND],
+    ['GET', '/API/Debug/./env', 'staff', 404, NOT_FOUND],
+    ['GET', '/api/test-invoice', null, 404, NOT_FOUND],
+    ['GET', '/api/test-invoice', 'staff', 404, NOT_FOUND],
     ['POST', '/api/support/diagnostics', null, 'pass', ''],
     ['GET', '/api/support/diagnostics', null, 401, U],
     ['GET', '/api/uploads/logos/logo-1.png', null, 'pass', ''],
@@ -247,6 +252,29 @@ describe('token rules on the local address', () => {
     ['GET', '/api/calendar/availability/../../customers', null, 401, U],
   ])('%s %s with %s token -> %s', async (method, path, token, status, text) => {
     expect(await gate(LOCAL, method, path, token)).toEqual({ status, text });
+  });
+});
+
+describe('developer routes turned on', () => {
+  beforeEach(() => {
+    process.env.KESTRUNE_DEBUG_ROUTES = '1';
+    return () => {
+      delete process.env.KESTRUNE_DEBUG_ROUTES;
+    };
+  });
+
+  it.each<[string, string, Token, number | 'pass', string]>([
+    ['GET', '/api/debug/env', null, 401, AUTH],
+    ['GET', '/api/debug/env', 'bad', 401, AUTH],
+    ['GET', '/api/debug/env', 'user', 'pass', ''],
+    ['GET', '/api/test-invoice', null, 401, AUTH],
+    ['GET', '/api/test-invoice', 'staff', 'pass', ''],
+  ])('%s %s with %s token -> %s', async (method, path, token, status, text) => {
+    expect(await gate('127.0.0.1:3000', method, path, token)).toEqual({ status, text });
+  });
+
+  it('keeps them off the public booking host', async () => {
+    expect(await gate(ENV_HOST, 'GET', '/api/debug/env', 'staff')).toEqual({ status: 404, text: NOT_FOUND });
   });
 });
 

@@ -73,7 +73,7 @@ async function nativeBox(options: MessageBoxOptions): Promise<number | null> {
   }
   if (onPath('zenity')) {
     if (buttons.length > 1) {
-      const { code } = await run('zenity', ['--question', `--title=${title}`, `--text=${text}`, `--cancel-label=${buttons[0]}`, `--ok-label=${buttons[buttons.length - 1]}`, '--no-markup']);
+      const { code } = await run('zenity', ['--question', `--title=${title}`, `--text=${text}`, `--cancel-label=${buttons[0]!}`, `--ok-label=${buttons[buttons.length - 1]!}`, '--no-markup']);
       return code === 0 ? buttons.length - 1 : 0;
     }
     await run('zenity', [options.type === 'error' ? '--error' : '--info', `--title=${title}`, `--text=${text}`, '--no-markup']);
@@ -81,7 +81,7 @@ async function nativeBox(options: MessageBoxOptions): Promise<number | null> {
   }
   if (onPath('kdialog')) {
     if (buttons.length > 1) {
-      const { code } = await run('kdialog', ['--title', title, '--yes-label', buttons[buttons.length - 1], '--no-label', buttons[0], '--yesno', text]);
+      const { code } = await run('kdialog', ['--title', title, '--yes-label', buttons[buttons.length - 1]!, '--no-label', buttons[0]!, '--yesno', text]);
       return code === 0 ? buttons.length - 1 : 0;
     }
     await run('kdialog', ['--title', title, options.type === 'error' ? '--error' : '--msgbox', text]);
@@ -89,7 +89,7 @@ async function nativeBox(options: MessageBoxOptions): Promise<number | null> {
   }
   if (onPath('xmessage')) {
     const spec = buttons.map((label, index) => `${label.replace(/[,:]/g, ' ')}:${index + 10}`).join(',');
-    const { code } = await run('xmessage', ['-center', '-title', title, '-buttons', spec, '-default', buttons[options.defaultId ?? 0].replace(/[,:]/g, ' '), `${title}\n\n${text}`]);
+    const { code } = await run('xmessage', ['-center', '-title', title, '-buttons', spec, '-default', (buttons[options.defaultId ?? 0] ?? '').replace(/[,:]/g, ' '), `${title}\n\n${text}`]);
     return code !== null && code >= 10 && code < 10 + buttons.length ? code - 10 : fallback;
   }
   return null;

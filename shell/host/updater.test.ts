@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { localServer } from '../../test/fixtures/shell/harness';
+import { startHttpServer } from '../../test/helpers/http';
 import {
   Updater,
   isAllowedAddress,
@@ -32,7 +32,7 @@ afterEach(async () => {
 
 /** A feed on 127.0.0.1 publishing `feed` at /feed.json and the payload at /files/Kestrune-Setup.exe. */
 async function publish(feed: (base: string) => object | string, status = 200) {
-  const server = await localServer((req, res) => {
+  const server = await startHttpServer((req, res) => {
     if (req.url === '/feed.json') {
       res.writeHead(status, { 'Content-Type': 'application/json' });
       const body = feed(server.url);
@@ -129,7 +129,7 @@ describe('the feed', () => {
     const server = await publish(() => ({ version: '1.0.0', url: 'x', sha256: sha256(PAYLOAD) }));
     const u = new Updater({ currentVersion: '1.0.0', env: { KESTRUNE_UPDATE_FEED_URL: `${server.url}/feed.json` } });
     await expect(u.checkForUpdates()).resolves.toBeNull();
-    expect(server.received.map((r) => r.url)).toEqual(['/feed.json']);
+    expect(server.requests.map((r) => r.url)).toEqual(['/feed.json']);
   });
 
   it('refuses a published file that would come over plain http from elsewhere', async () => {

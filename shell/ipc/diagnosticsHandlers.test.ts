@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closedAddress, localServer, memoryLog } from '../../test/fixtures/shell/harness';
+import { closedAddress, startHttpServer } from '../../test/helpers/http';
+import { memoryLog } from '../../test/helpers/log';
 import { IpcMain } from '../host/ipc';
 import { readZip } from '../../test/fixtures/shell/zip';
 import {
@@ -43,7 +44,7 @@ function writeLogs(files: Record<string, string>): void {
 }
 
 async function receiver(status: number, body = '') {
-  const server = await localServer((_req, res) => {
+  const server = await startHttpServer((_req, res) => {
     res.writeHead(status, { 'Content-Type': 'application/json' });
     res.end(body);
   });
@@ -115,12 +116,12 @@ describe('diagnostics:export', () => {
       ),
     );
 
-    expect(server.received).toHaveLength(1);
-    const [request] = server.received;
-    expect(request.method).toBe('POST');
-    expect(request.url).toBe('/support');
-    expect(request.headers['content-type']).toBe('application/json');
-    const body = JSON.parse(request.body.toString());
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('/support');
+    expect(request?.headers['content-type']).toBe('application/json');
+    const body = JSON.parse(request?.body ?? '');
     expect(Object.keys(body)).toEqual(['filename', 'contentBase64']);
     expect(body.filename).toBe('Kestrune-diagnostics-2025-12-07T14-03-12-345Z.zip');
     expect(Buffer.from(body.contentBase64, 'base64').equals(archive)).toBe(true);

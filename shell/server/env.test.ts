@@ -49,7 +49,7 @@ describe('child server environment', () => {
   ])('%s', (_name, shellEnv, fileEnv, expected) => {
     const env = buildServerEnvironment(shellEnv, fileEnv, p);
     expect(env).toMatchObject(expected);
-    expect(env.NODE_PATH.split(path.delimiter)).toEqual(['/pkg/app/node_modules', '/pkg/node_modules']);
+    expect(env.NODE_PATH?.split(path.delimiter)).toEqual(['/pkg/app/node_modules', '/pkg/node_modules']);
   });
 
   it('hands over this launch id, whatever the file or the operating system say', () => {
@@ -61,7 +61,7 @@ describe('child server environment', () => {
   it('without any JWT_SECRET, hands over the installation secret kept for the owner only', () => {
     const p2 = places();
     const first = buildServerEnvironment({ JWT_SECRET: '' }, {}, p2).JWT_SECRET;
-    expect(first.length).toBeGreaterThanOrEqual(32);
+    expect(first?.length).toBeGreaterThanOrEqual(32);
     const file = path.join(p2.dataFolder, JWT_SECRET_FILE);
     expect(fs.readFileSync(file, 'utf8')).toBe(first);
     if (process.platform !== 'win32') expect(fs.statSync(file).mode & 0o777).toBe(0o600);

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
-import { localServer, memoryLog } from '../../test/fixtures/shell/harness';
-import { freePort } from '../testing/harness';
+import { freePort, startHttpServer } from '../../test/helpers/http';
+import { memoryLog } from '../../test/helpers/log';
 import { newLaunchId, waitForOwnServer } from './health';
 
 const children: ChildProcess[] = [];
@@ -39,9 +39,7 @@ describe('the shell knows its own server', () => {
     ['another application', '<html>autre</html>'],
     ['another installation of ours', JSON.stringify({ launchId: newLaunchId() })],
   ])('refuses %s answering on the port', async (_name, body) => {
-    const foreign = await localServer((_req, res) => {
-      res.end(body);
-    });
+    const foreign = await startHttpServer({ body });
     closers.push(foreign.close);
     const waiting = child('setInterval(() => {}, 1000);');
     await expect(waitForOwnServer(`${foreign.url}/`, newLaunchId(), waiting, memoryLog(), { intervalMs: 50 })).rejects.toThrow(

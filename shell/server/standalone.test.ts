@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { eventually } from '../testing/harness';
+import { eventually } from '../../test/helpers/shell';
 import { IpcMain } from '../host/ipc';
 import { registerServerHandlers } from '../ipc/serverHandlers';
 import { SERVER_LOG, createServerManager, currentServer, killServer, startStandaloneServer } from './standalone';
@@ -144,12 +144,12 @@ describe('server channels over the shell’s server handle', () => {
 
     expect(manager.start()).toBe(started[0]);
     expect(manager.start()).toBe(started[0]);
-    await closed(started[0]);
+    await closed(started[0]!);
     expect(await eventually(() => manager.getProcess() === null)).toBe(true);
 
     expect(await ipc.invoke('localhttp:start', [], { frameUrl: '' })).toEqual({ ok: true });
     expect(started).toHaveLength(2);
-    expect(started[1].pid).not.toBe(started[0].pid);
-    await closed(started[1]);
+    expect(started[1]?.pid).not.toBe(started[0]?.pid);
+    await closed(started[1]!);
   });
 });

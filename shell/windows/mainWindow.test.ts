@@ -8,7 +8,8 @@ import { WINDOW_CONFIG } from '../config/constants';
 import { HostApp } from '../host/app';
 import { findChromium } from '../host/browser';
 import { IpcMain } from '../host/ipc';
-import { eventually, freePort } from '../testing/harness';
+import { freePort } from '../../test/helpers/http';
+import { eventually } from '../../test/helpers/shell';
 import { createWindow, waitForServer } from './mainWindow';
 
 function recorder() {
@@ -30,7 +31,7 @@ afterEach(() => {
 async function serve(statuses: number[]): Promise<{ url: string; hits: () => number }> {
   let hits = 0;
   const server = http.createServer((_req, res) => {
-    res.statusCode = statuses[Math.min(hits, statuses.length - 1)];
+    res.statusCode = statuses[Math.min(hits, statuses.length - 1)]!;
     hits += 1;
     res.end();
   });

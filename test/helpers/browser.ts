@@ -1,9 +1,8 @@
 // The web view as the screens' plain modules see it, for tests in the node environment:
 // a local storage, the window's location and events, and fetch of same-origin paths sent to
 // a local HTTP server standing in for the application server.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { vi } from 'vitest';
+import { startHttpServer, type RecordedRequest, type Reply } from './http';
 
 export class MemoryStorage implements Storage {
   private items = new Map<string, string>();
@@ -75,12 +74,7 @@ export function installFakeWindow(path = '/tickets'): FakeWindow {
   };
 }
 
-export interface RecordedCall {
-  method: string;
-  url: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
+export type RecordedCall = RecordedRequest;
 
 export interface Answer {
   status?: number;
@@ -95,44 +89,23 @@ export interface AppServerStandIn {
   close(): Promise<void>;
 }
 
-/** A local server that records each request and gives the answer it was told (200 {} by default). */
-export async function startAppServerStandIn(): Promise<AppServerStandIn> {
-  const calls: RecordedCall[] = [];
-  let next: Answer | ((call: RecordedCall) => Answer) = {};
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const call = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
-      calls.push(call);
-      const answer = typeof next === 'function' ? next(call) : next;
-      res.writeHead(answer.status ?? 200, { 'content-type': answer.contentType ?? 'application/json' });
-      res.end(answer.body ?? '{}');
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    calls,
-    answer(value) {
-      next = value;
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
+const asReply = (answer: Answer): Reply => ({
+  status: answer.status,
+  body: answer.body ?? '{}',
+  headers: { 'content-type': answer.contentType ?? 'application/json' },
+});
 
-/** A loopback port with nothing listening on it (for requests that get no answer). */
-export async function closedPort(): Promise<number> {
-  const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
+/** The application server's stand-in: records each request and gives the answer it was told (200 {} by default). */
+export async function startAppServerStandIn(): Promise<AppServerStandIn> {
+  const server = await startHttpServer(asReply({}));
+  return {
+    origin: server.url,
+    calls: server.requests,
+    answer(next) {
+      server.reply(typeof next === 'function' ? (call) => asReply(next(call)) : asReply(next));
+    },
+    close: () => server.close(),
+  };
 }
 
 /**

@@ -1,13 +1,12 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const SCHEMA_PATH = fileURLToPath(new URL('../../shell/schema.sql', import.meta.url));
 
-/** A new SQLite file in a temp folder holding the whole schema; answers its path. */
-export function createSchemaFile(dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-db-'))): string {
+/** A new SQLite file in the given folder holding the whole schema; answers its path. */
+export function createSchemaFile(dir: string): string {
   const file = path.join(dir, 'razozev.db');
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');

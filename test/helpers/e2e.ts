@@ -3,13 +3,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createSchemaFile } from './db';
+import { freePort, startHttpServer } from './http';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 // E2E_STANDALONE_SERVER lets a run use its own copy while another build rewrites .next.
@@ -28,32 +27,6 @@ export interface AppServer {
 export interface AppServerOptions {
   /** More environment for the server (wins over the defaults). */
   env?: Record<string, string>;
-}
-
-export async function freePort(): Promise<number> {
-  const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
-
-/** Stand-in of the breached-password range service: lists nothing, so no password is breached. */
-async function startRangeService(): Promise<{ url: string; close(): Promise<void> }> {
-  const server = http.createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/plain' });
-    res.end('');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
 }
 
 async function waitUntilServing(url: string, child: ChildProcess, output: () => string): Promise<void> {
@@ -78,7 +51,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   fs.mkdirSync(path.join(dataDir, 'data'));
   const databaseFile = createSchemaFile(path.join(dataDir, 'data'));
   const port = await freePort();
-  const range = await startRangeService();
+  // Stand-in of the breached-password range service: lists nothing, so no password is breached.
+  const range = await startHttpServer();
   const url = `http://127.0.0.1:${port}`;
 
   let printed = '';

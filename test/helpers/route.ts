@@ -8,6 +8,9 @@ export interface RouteCall {
   token?: string;
 }
 
+/** A text body declared JSON, as the screens send it: it reaches the parser instead of the 415. */
+export const JSON_TYPE = { 'content-type': 'application/json' };
+
 export interface RouteAnswer<T = unknown> {
   status: number;
   headers: Headers;

@@ -1,7 +1,7 @@
 // A real SMTP server on loopback for mail tests, with a throw-away certificate.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { SMTPServer, type SMTPServerOptions } from 'smtp-server';
@@ -49,6 +49,8 @@ export interface TestSmtpServer {
   port: number;
   received: ReceivedMail[];
   auths: AuthAttempt[];
+  /** Connections opened so far. */
+  connections(): number;
   close(): Promise<void>;
 }
 
@@ -60,11 +62,14 @@ export interface TestSmtpOptions {
   noStartTls?: boolean;
   user?: string;
   pass?: string;
+  /** Refuse every sender with this reply (after a successful login). */
+  refuseSender?: { code: number; text: string };
 }
 
 export async function startSmtpServer(options: TestSmtpOptions): Promise<TestSmtpServer> {
   const received: ReceivedMail[] = [];
   const auths: AuthAttempt[] = [];
+  let connections = 0;
   const user = options.user ?? 'atelier@shop.test';
   const pass = options.pass ?? 'motdepasse-smtp';
   const serverOptions: SMTPServerOptions = {
@@ -79,6 +84,15 @@ export async function startSmtpServer(options: TestSmtpOptions): Promise<TestSmt
       auths.push({ username: auth.username ?? undefined, password: auth.password ?? undefined, secure: session.secure });
       if (auth.username === user && auth.password === pass) callback(null, { user: auth.username });
       else callback(new Error('Invalid username or password'));
+    },
+    onConnect(_session, callback) {
+      connections += 1;
+      callback();
+    },
+    onMailFrom(_address, _session, callback) {
+      const refusal = options.refuseSender;
+      if (!refusal) return callback();
+      callback(Object.assign(new Error(refusal.text), { responseCode: refusal.code }));
     },
     onData(stream, session, callback) {
       const chunks: Buffer[] = [];
@@ -99,7 +113,27 @@ export async function startSmtpServer(options: TestSmtpOptions): Promise<TestSmt
   server.on('error', () => undefined);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   const port = (server.server.address() as AddressInfo).port;
-  return { port, received, auths, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+  return { port, received, auths, connections: () => connections, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+}
+
+/** A server that accepts connections and never says a word (for time limits). */
+export async function startSilentServer(): Promise<{ port: number; close(): Promise<void> }> {
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const { port } = server.address() as AddressInfo;
+  return {
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
 }
 
 export interface MimePart {

@@ -101,24 +101,16 @@ describe('bodies and encoded segments of the calls that shape them', () => {
 // to screens not built yet: each area's list shrinks as its routes land, and the test fails both
 // when a listed route appears and when an unlisted one is missing.
 const ROUTES_TO_COME: Record<string, readonly string[]> = {
-  workshop: ['mergeWorkOrders'],
-  catalogue: ['listCatalogItems', 'createCatalogItem', 'updateCatalogItem', 'deleteCatalogItem', 'getLowStock'],
   suppliers: [
     'listSuppliers', 'createSupplier', 'deleteSupplier', 'getSupplierCredentials', 'saveSupplierCredentials', 'searchB2B',
   ],
   invoicing: [
-    'listInvoices', 'getInvoice', 'createInvoice', 'deleteInvoice', 'payInvoice', 'createQuote', 'convertQuoteToInvoice',
-    'listCashRegisterEntries', 'createCashRegisterEntry', 'updateCashRegisterEntry', 'deleteCashRegisterEntry',
+    'payInvoice', 'convertQuoteToInvoice', 'listCashRegisterEntries', 'createCashRegisterEntry', 'updateCashRegisterEntry', 'deleteCashRegisterEntry',
   ],
   messages: ['listCommunications'],
-  calendar: [
-    'listCalendarEvents', 'listCalendarBlocks', 'listCalendarBookings', 'createCalendarEvent', 'createCalendarBlock',
-    'updateBookingStatus',
-  ],
   statistics: ['getStatsSummary'],
-  settings: ['updateAccountSettings', 'setSetting'],
   administration: [
-    'adminGetStats', 'adminGetSystemSettings', 'adminUpdateSystemSettings', 'getRecentEmails',
+    'adminGetStats', 'getRecentEmails',
   ],
 };
 /** Exports of calls.ts that are not calls. */

@@ -4,12 +4,20 @@
 // Types only from the services: they are erased, no server code reaches the screens.
 import type { UserSummary } from '@/lib/auth/users';
 import type { RestoreAnswer } from '@/lib/backup/restore';
+import type { AppointmentConfigAnswer } from '@/lib/calendar/appointment-config';
+import type { BookingRow, CalendarBlockRow, CalendarEventRow } from '@/lib/calendar/records';
+import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
+import type { LowStockEntry } from '@/lib/catalog/stock';
 import type { CustomerBikeRow, CustomerListEntry, CustomerRow } from '@/lib/customers/fields';
+import type { DocumentListItem, QuoteWithLines } from '@/lib/finance/document-list';
+import type { DocumentDetail } from '@/lib/finance/document-read';
+import type { DocumentRow } from '@/lib/finance/documents';
 import type { AccountSettings } from '@/lib/settings/account-settings';
 import type { GlobalSettingAnswer } from '@/lib/settings/global-settings';
+import type { SystemSettingsView } from '@/lib/settings/system-settings';
 import type { WorkOrderRow, WorkOrderWithRelations } from '@/lib/workshop/records';
 import type { WorkOrderTypeAnswer } from '@/lib/workshop/ticket-type';
-import { ApiFailure } from './failure';
+import { ApiFailure, answerError } from './failure';
 import { formQuery, segment, withQuery } from './query';
 import { authorizedFetch, request, requestLocal } from './transport';
 
@@ -80,8 +88,8 @@ export const setWorkOrderStatus = (id: Id, status: string) =>
   request<WorkOrderRow>(`/workshop/workorders/${segment(id)}/status`, post({ status }));
 export const setWorkOrderType = (id: Id, type: string | null) =>
   requestLocal<WorkOrderTypeAnswer>(`/workorders/${segment(id)}/type`, put({ type }));
-export const mergeWorkOrders = <T = unknown>(ids: Id[]) =>
-  requestLocal<T>('/workshop/workorders/merge', post({ workOrderIds: ids }));
+export const mergeWorkOrders = (ids: Id[]) =>
+  requestLocal<WorkOrderRow>('/workshop/workorders/merge', post({ workOrderIds: ids }));
 
 // Catalogue and suppliers
 export interface CatalogFilters {
@@ -90,8 +98,8 @@ export interface CatalogFilters {
   limit?: number;
   offset?: number;
 }
-export const listCatalogItems = <T = unknown>(filters: CatalogFilters = {}) =>
-  request<T>(
+export const listCatalogItems = (filters: CatalogFilters = {}) =>
+  request<CatalogItemPage>(
     withQuery('/catalog/items', [
       ['q', filters.q],
       ['category', filters.category],
@@ -99,11 +107,11 @@ export const listCatalogItems = <T = unknown>(filters: CatalogFilters = {}) =>
       ['offset', filters.offset || undefined],
     ]),
   );
-export const createCatalogItem = <T = unknown>(fields: Fields) => request<T>('/catalog/items', post(fields));
-export const updateCatalogItem = <T = unknown>(id: Id, fields: Fields) =>
-  request<T>(`/catalog/items/${segment(id)}`, put(fields));
-export const deleteCatalogItem = <T = unknown>(id: Id) => request<T>(`/catalog/items/${segment(id)}`, del);
-export const getLowStock = <T = unknown>() => requestLocal<T>('/catalog/low-stock');
+export const createCatalogItem = (fields: Fields) => request<CatalogItem>('/catalog/items', post(fields));
+export const updateCatalogItem = (id: Id, fields: Fields) =>
+  request<CatalogItem>(`/catalog/items/${segment(id)}`, put(fields));
+export const deleteCatalogItem = (id: Id) => request<{ ok: true }>(`/catalog/items/${segment(id)}`, del);
+export const getLowStock = () => requestLocal<LowStockEntry[]>('/catalog/low-stock');
 export const listSuppliers = <T = unknown>() => request<T>('/suppliers');
 export const createSupplier = <T = unknown>(fields: Fields) => request<T>('/suppliers', post(fields));
 export const deleteSupplier = <T = unknown>(id: Id) => request<T>(`/suppliers/${segment(id)}`, del);
@@ -120,8 +128,8 @@ export interface InvoiceFilters {
   to?: string;
   q?: string;
 }
-export const listInvoices = <T = unknown>(filters: InvoiceFilters = {}) =>
-  request<T>(
+export const listInvoices = (filters: InvoiceFilters = {}) =>
+  request<DocumentListItem[]>(
     withQuery('/finance/invoices', [
       ['status', filters.status],
       ['from', filters.from],
@@ -129,12 +137,12 @@ export const listInvoices = <T = unknown>(filters: InvoiceFilters = {}) =>
       ['q', filters.q],
     ]),
   );
-export const getInvoice = <T = unknown>(id: Id) => request<T>(`/finance/invoices/${segment(id)}`);
-export const createInvoice = <T = unknown>(fields: Fields) => request<T>('/finance/invoices', post(fields));
-export const deleteInvoice = <T = unknown>(id: Id) => requestLocal<T>(`/finance/invoices/${segment(id)}`, del);
+export const getInvoice = (id: Id) => request<DocumentDetail>(`/finance/invoices/${segment(id)}`);
+export const createInvoice = (fields: Fields) => request<DocumentRow>('/finance/invoices', post(fields));
+export const deleteInvoice = (id: Id) => requestLocal<{ success: true }>(`/finance/invoices/${segment(id)}`, del);
 export const payInvoice = <T = unknown>(id: Id, payment?: Fields) =>
   request<T>(`/finance/invoices/${segment(id)}/pay`, post(payment ?? {}));
-export const createQuote = <T = unknown>(fields: Fields) => request<T>('/finance/quotes', post(fields));
+export const createQuote = (fields: Fields) => request<QuoteWithLines>('/finance/quotes', post(fields));
 export const convertQuoteToInvoice = <T = unknown>(id: Id) =>
   request<T>(`/finance/invoices/${segment(id)}/convert-to-invoice`, post());
 export const listCashRegisterEntries = <T = unknown>() => requestLocal<T>('/cash-register');
@@ -169,14 +177,34 @@ const instant = (value: string | Date) => (value instanceof Date ? value.toISOSt
 export const inRange = (path: string, range: TimeRange) =>
   withQuery(path, [['start', instant(range.start)], ['end', instant(range.end)]]);
 
-export const listCalendarEvents = <T = unknown>(range: TimeRange) => requestLocal<T>(inRange('/calendar/events', range));
-export const listCalendarBlocks = <T = unknown>(range: TimeRange) => requestLocal<T>(inRange('/calendar/blocks', range));
-export const listCalendarBookings = <T = unknown>(range: TimeRange) =>
-  requestLocal<T>(inRange('/calendar/bookings', range));
-export const createCalendarEvent = <T = unknown>(fields: Fields) => requestLocal<T>('/calendar/events', post(fields));
-export const createCalendarBlock = <T = unknown>(fields: Fields) => requestLocal<T>('/calendar/blocks', post(fields));
-export const updateBookingStatus = <T = unknown>(id: Id, status: string) =>
-  requestLocal<T>(`/calendar/bookings/${segment(id)}`, patch({ status }));
+export const listCalendarEvents = (range: TimeRange) => requestLocal<CalendarEventRow[]>(inRange('/calendar/events', range));
+export const listCalendarBlocks = (range: TimeRange) => requestLocal<CalendarBlockRow[]>(inRange('/calendar/blocks', range));
+export const listCalendarBookings = (range: TimeRange) => requestLocal<BookingRow[]>(inRange('/calendar/bookings', range));
+export const createCalendarEvent = (fields: Fields) => requestLocal<CalendarEventRow>('/calendar/events', post(fields));
+export const createCalendarBlock = (fields: Fields) => requestLocal<CalendarBlockRow>('/calendar/blocks', post(fields));
+export const updateBookingStatus = (id: Id, status: string) =>
+  requestLocal<BookingRow>(`/calendar/bookings/${segment(id)}`, patch({ status }));
+
+// The configuration screen reads these answers itself, whatever their status: a refused save
+// shows the route's own text and does not end the session.
+const APPOINTMENT_CONFIG_PATH = '/api/admin/appointment-config';
+
+/** The answer's JSON body, whatever its status; a body that is not JSON fails. */
+export async function getAppointmentConfig(): Promise<Partial<AppointmentConfigAnswer>> {
+  const response = await authorizedFetch(APPOINTMENT_CONFIG_PATH);
+  return (await response.json()) as Partial<AppointmentConfigAnswer>;
+}
+
+/** The stored configuration; a refusal fails with the answer's `error`, else "Erreur lors de la sauvegarde". */
+export async function saveAppointmentConfig(fields: Fields): Promise<AppointmentConfigAnswer> {
+  const response = await authorizedFetch(APPOINTMENT_CONFIG_PATH, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: json(fields),
+  });
+  if (response.ok) return (await response.json()) as AppointmentConfigAnswer;
+  throw new ApiFailure((await answerError(response)) ?? 'Erreur lors de la sauvegarde', response.status);
+}
 
 // Statistics
 export interface StatsRange {
@@ -189,14 +217,13 @@ export const getStatsSummary = <T = unknown>(range: StatsRange = {}) =>
 // Shop settings and administration
 export const getAccountSettings = () => request<AccountSettings>('/account/settings');
 export const getAppSettings = () => request<AccountSettings>('/account/settings');
-export const updateAccountSettings = <T = unknown>(fields: Fields) => request<T>('/account/settings', patch(fields));
+export const updateAccountSettings = (fields: Fields) => request<AccountSettings>('/account/settings', patch(fields));
 export const getSetting = (key: string) => request<GlobalSettingAnswer>(`/settings/${segment(key)}`);
-export const setSetting = <T = unknown>(key: string, value: unknown) =>
-  request<T>(`/settings/${segment(key)}`, put({ value: settingText(value) }));
+export const setSetting = (key: string, value: unknown) =>
+  request<GlobalSettingAnswer>(`/settings/${segment(key)}`, put({ value: settingText(value) }));
 export const adminGetStats = <T = unknown>() => requestLocal<T>('/admin/stats');
-export const adminGetSystemSettings = <T = unknown>() => requestLocal<T>('/admin/system-settings');
-export const adminUpdateSystemSettings = <T = unknown>(fields: Fields) =>
-  requestLocal<T>('/admin/system-settings', put(fields));
+export const adminGetSystemSettings = () => requestLocal<SystemSettingsView>('/admin/system-settings');
+export const adminUpdateSystemSettings = (fields: Fields) => requestLocal<SystemSettingsView>('/admin/system-settings', put(fields));
 export const adminImportBackup = (backup: Fields) => requestLocal<RestoreAnswer>('/admin/backup', post(backup));
 export const getRecentEmails = <T = unknown>() => requestLocal<T>('/admin/recent-emails');
 

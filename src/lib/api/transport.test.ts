@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  closedPort,
   installFakeWindow,
   routeFetchTo,
   startAppServerStandIn,
   type AppServerStandIn,
   type FakeWindow,
 } from '../../../test/helpers/browser';
+import { closedAddress } from '../../../test/helpers/http';
 import { request, requestLocal } from './transport';
 
 let server: AppServerStandIn;
@@ -165,7 +165,7 @@ describe('on the sign-in and registration screens every refusal is an ordinary f
 describe('network failure', () => {
   it('both transports fail with the web view\'s own message, without a status, and keep the session', async () => {
     signIn();
-    routeFetchTo(`http://127.0.0.1:${await closedPort()}`);
+    routeFetchTo(await closedAddress());
     for (const call of [requestLocal('/x'), request('/x')]) {
       const failure = await failureOf(call);
       expect(failure).toBeInstanceOf(TypeError);
@@ -184,7 +184,7 @@ describe('request with an API base of its own', () => {
   }
 
   it('falls back to "/api" only when its base gives no answer', async () => {
-    const { request: based, API_BASE_URL } = await transportWithBase(`http://127.0.0.1:${await closedPort()}/api`);
+    const { request: based, API_BASE_URL } = await transportWithBase(`${await closedAddress()}/api`);
     expect(API_BASE_URL).toMatch(/\/api$/);
     server.answer({ status: 201, body: '{"id":"c1"}' });
     await expect(based('/finance/invoices', { method: 'POST', body: '{}' })).resolves.toEqual({ id: 'c1' });

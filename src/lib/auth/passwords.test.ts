@@ -61,9 +61,9 @@ describe('isPasswordBreached', () => {
     range.reply({ body: `${suffix}:3\r\n` });
     expect(await isPasswordBreached(password)).toBe(true);
     expect(range.requests).toHaveLength(1);
-    expect(range.requests[0].url).toBe(`/range/${hash.slice(0, 5)}`);
-    expect(range.requests[0].headers['add-padding']).toBe('true');
-    expect(range.requests[0].url).not.toContain(suffix);
+    expect(range.requests[0]?.url).toBe(`/range/${hash.slice(0, 5)}`);
+    expect(range.requests[0]?.headers['add-padding']).toBe('true');
+    expect(range.requests[0]?.url).not.toContain(suffix);
   });
 
   it.each([

@@ -14,5 +14,5 @@ export function rateLimit(bucket: string, clientKey: string): RateLimitResult {
 export function clientKey(request: { headers: Headers }): string {
   const forwarded = request.headers.get('x-forwarded-for');
   if (forwarded === null) return 'local';
-  return forwarded.split(',')[0].trim();
+  return forwarded.split(',')[0]!.trim();
 }

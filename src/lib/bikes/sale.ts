@@ -146,7 +146,7 @@ export interface SaleContext {
 
 /**
  * Sells a bike to a customer as a paid invoice (one unit out of stock) or a draft quote.
- * The stock change, the number, the document and its lines are one transaction: a sale that
+ * The stock change, the document, its number and its lines are one transaction: a sale that
  * loses the last unit to another writes nothing and is refused as out of stock.
  */
 export async function sellBike(db: Executor, bikeId: string, request: SaleRequest, context: SaleContext): Promise<SoldDocument> {
@@ -171,12 +171,10 @@ export async function sellBike(db: Executor, bikeId: string, request: SaleReques
         .executeTakeFirst();
       if (taken.numUpdatedRows === 0n) throw outOfStock();
     }
-    const number = await generateInvoiceNumber(isInvoice ? 'invoice' : 'quote', trx);
     const now = nowStored();
-    const invoice = await trx
+    const created = await trx
       .insertInto('Invoice')
       .values({
-        number,
         type: isInvoice ? 'invoice' : 'quote',
         status: isInvoice ? 'paid' : 'draft',
         customerId: request.customerId,
@@ -186,8 +184,12 @@ export async function sellBike(db: Executor, bikeId: string, request: SaleReques
         issueDate: isInvoice ? now : null,
         dueDate: isInvoice ? new Date(Date.parse(now) + DUE_AFTER_MS).toISOString() : null,
       })
-      .returningAll()
+      .returning('id')
       .executeTakeFirstOrThrow();
+    // Numbered once the row is written: the quote series is read under the write lock; the paid
+    // invoice draws from the yearly counter.
+    const number = await generateInvoiceNumber(isInvoice ? 'invoice' : 'quote', trx);
+    const invoice = await trx.updateTable('Invoice').set({ number }).where('id', '=', created.id).returningAll().executeTakeFirstOrThrow();
     const lines: InvoiceLineRecord[] = [];
     // One by one, so the stored order is the order of the document.
     for (const line of amounts.lines) {

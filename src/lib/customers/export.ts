@@ -39,8 +39,7 @@ export async function exportCustomersCsv(db: Executor): Promise<string> {
   const customers = JSON.parse(rows[0]?.cells ?? '[]') as Array<Array<string | null>>;
   const lines = new Array<string>(customers.length + 1);
   lines[0] = EXPORT_COLUMNS.map(([header]) => quoteCell(header)).join(',');
-  for (let i = 0; i < customers.length; i++) {
-    const cells = customers[i];
+  for (const [i, cells] of customers.entries()) {
     let line = quoteCell(cells[0]);
     for (let f = 1; f < cells.length; f++) line += ',' + quoteCell(cells[f]);
     lines[i + 1] = line;

@@ -30,7 +30,7 @@ export interface ImportResult {
 /** Our own export: comma-separated, first header "Prénom" (any letter case, with or without accent). */
 function isExportLayout(separator: Separator, firstRecord: string): boolean {
   if (separator !== ',') return false;
-  const first = parseCSVLine(firstRecord, ',')[0].toLowerCase();
+  const first = (parseCSVLine(firstRecord, ',')[0] ?? '').toLowerCase();
   return first.includes('prénom') || first.includes('prenom');
 }
 
@@ -38,7 +38,7 @@ function isExportLayout(separator: Separator, firstRecord: string): boolean {
 export function readExportRecord(cells: string[]): ImportRecord {
   const values: ImportRecord = {};
   const count = Math.min(cells.length, EXPORT_FIELDS.length);
-  for (let i = 0; i < count; i++) values[EXPORT_FIELDS[i]] = unguardFormula(cells[i]);
+  for (let i = 0; i < count; i++) values[EXPORT_FIELDS[i]!] = unguardFormula(cells[i]!);
   if (values.email === '') delete values.email;
   return values;
 }
@@ -86,9 +86,10 @@ export function readFreeRecord(record: string, cells: string[]): ImportRecord {
 /** The records of an import text, in the export layout or the free layout. */
 export function parseCustomerFile(text: string): ParsedImport {
   const raw = splitRecords(text);
-  if (raw.length === 0) return { layout: 'free', separator: ',', records: [] };
-  const separator = detectSeparator(raw[0]);
-  if (isExportLayout(separator, raw[0])) {
+  const first = raw[0];
+  if (first === undefined) return { layout: 'free', separator: ',', records: [] };
+  const separator = detectSeparator(first);
+  if (isExportLayout(separator, first)) {
     return {
       layout: 'export',
       separator,

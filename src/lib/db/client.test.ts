@@ -80,7 +80,7 @@ describe('clients', () => {
     expect(await getDatabaseClient()).toBe(second);
     for (const client of [databaseClient!, second!]) {
       const { rows } = await sql<{ foreign_keys: number }>`PRAGMA foreign_keys`.execute(client);
-      expect(rows[0].foreign_keys).toBe(1);
+      expect(rows[0]?.foreign_keys).toBe(1);
     }
   });
 

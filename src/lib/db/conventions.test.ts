@@ -31,7 +31,7 @@ describe('row conventions of the data-access layer', () => {
     expect(user.role).toBe('admin');
 
     const raw = await sql<{ active: number }>`SELECT "active" FROM "User"`.execute(db);
-    expect(raw.rows[0].active).toBe(true);
+    expect(raw.rows[0]?.active).toBe(true);
     const stored = (await testDbRaw()).prepare('SELECT active FROM "User"').get() as { active: number };
     expect(stored.active).toBe(1);
   });
@@ -47,9 +47,9 @@ describe('row conventions of the data-access layer', () => {
       .execute();
     const rows = await db.selectFrom('Customer').selectAll().orderBy('firstName').execute();
     expect(rows[0]).toMatchObject({ id: 'cbackup0001', createdAt: '2020-01-01T00:00:00.000Z', updatedAt: '2020-01-02T00:00:00.000Z' });
-    expect(rows[1].id).not.toBe(rows[0].id);
-    expect(rows[1].maintenanceReminderSent).toBe(false);
-    expect(rows[1].marketingOptIn).toBe(true);
+    expect(rows[1]?.id).not.toBe(rows[0]?.id);
+    expect(rows[1]?.maintenanceReminderSent).toBe(false);
+    expect(rows[1]?.marketingOptIn).toBe(true);
   });
 
   it('stamps updatedAt on every update and writes dates in the one stored form', async () => {

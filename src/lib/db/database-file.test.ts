@@ -1,6 +1,7 @@
 // The database file of this test file is deleted and replaced under the running server.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../test/helpers/auth';
@@ -17,7 +18,7 @@ vi.mock('@/lib/auth/pause', async (original) => ({
 }));
 
 const file = fileUrlToPath(process.env.DATABASE_URL!);
-const spare = createSchemaFile();
+const spare = createSchemaFile(fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-spare-')));
 let token: string;
 let log: string[];
 

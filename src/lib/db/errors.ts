@@ -20,7 +20,7 @@ export function uniqueViolationColumns(error: unknown): string[] | null {
   if (failure.code !== 'SQLITE_CONSTRAINT_UNIQUE' && failure.code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') return null;
   const match = /constraint failed: (.+)$/.exec(failure.message);
   if (!match) return [];
-  return match[1].split(',').map((part) => part.trim().split('.').pop() ?? part.trim());
+  return match[1]!.split(',').map((part) => part.trim().split('.').pop() ?? part.trim());
 }
 
 /** The column a NOT NULL refusal names ("year" of "Bike.year"), or null. */

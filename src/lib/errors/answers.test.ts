@@ -122,7 +122,7 @@ describe('handleApiError', () => {
   it('logs the context line with the message and trace, and the database line without leaking it to the answer', async () => {
     handleApiError(new Error('boom'), 'POST /api/workshop/workorders/merge');
     expect(errorLines).toHaveLength(1);
-    const [line] = errorLines;
+    const [line = ''] = errorLines;
     expect(line).toMatch(/^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z\] \[ERROR\] API Error - POST \/api\/workshop\/workorders\/merge \{/);
     const meta = JSON.parse(line.slice(line.indexOf('{')));
     expect(meta).toMatchObject({ error: 'boom', context: 'POST /api/workshop/workorders/merge' });

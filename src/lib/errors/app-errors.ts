@@ -8,6 +8,8 @@ export interface ApiErrorBody {
   reason?: string;
   /** Rate-limit refusals: seconds before the client may try again. */
   retryAfter?: number;
+  /** The document list's database failures: the failure's kind. */
+  code?: string;
 }
 
 export type ErrorMeta = Record<string, unknown>;

@@ -40,16 +40,40 @@ describe('generateInvoiceNumber', () => {
     ]);
   });
 
-  it('shares one counter between every kind and prefix', async () => {
+  it('shares one counter between invoices and credit notes, and leaves it to them alone', async () => {
     const year = new Date().getFullYear();
     const numbers = [
-      await generateInvoiceNumber('quote'),
       await generateInvoiceNumber('invoice'),
+      await generateInvoiceNumber('quote'),
       await generateInvoiceNumber('credit'),
       await generateCreditNoteNumber(),
       await generateInvoiceNumber('anything'),
     ];
-    expect(numbers).toEqual([`DEV-${year}-0001`, `FAC-${year}-0002`, `AVO-${year}-0003`, `AVOIR-${year}-0004`, `FAC-${year}-0005`]);
+    expect(numbers).toEqual([`FAC-${year}-0001`, `DEV-${year}-0001`, `AVO-${year}-0002`, `AVOIR-${year}-0003`, `FAC-${year}-0004`]);
+    expect(await counterRows()).toEqual([{ year, lastNumber: 4 }]);
+  });
+
+  it('passes over a number a document already holds (restored data)', async () => {
+    const db = await testDb();
+    const year = new Date().getFullYear();
+    await db.insertInto('Invoice').values([{ number: `FAC-${year}-0001` }, { number: `FAC-${year}-0002` }]).execute();
+    expect(await generateInvoiceNumber()).toBe(`FAC-${year}-0003`);
+    expect(await generateCreditNoteNumber()).toBe(`AVOIR-${year}-0004`);
+  });
+
+  describe('quotes: their own series, the highest DEV number of the year + 1', () => {
+    const year = new Date().getFullYear();
+    it.each<[string, string[], string]>([
+      ['no quote yet', [], `DEV-${year}-0001`],
+      ['by value, 10000 after 9999', [`DEV-${year}-9999`, `DEV-${year}-0500`], `DEV-${year}-10000`],
+      ['past 10000', [`DEV-${year}-10000`, `DEV-${year}-9999`], `DEV-${year}-10001`],
+      ['other years, prefixes and forms left out', [`DEV-${year - 1}-0042`, `FAC-${year}-0042`, `dev-${year}-0042`, `DEV-${year}-0007-B`, `DEV-${year}-0003`], `DEV-${year}-0004`],
+    ])('%s', async (_case, held, expected) => {
+      const db = await testDb();
+      for (const number of held) await db.insertInto('Invoice').values({ number, type: 'quote' }).execute();
+      expect(await generateInvoiceNumber('quote', db)).toBe(expected);
+      expect(await counterRows()).toEqual([]);
+    });
   });
 
   it('writes counters past 9999 in full', async () => {
@@ -61,7 +85,7 @@ describe('generateInvoiceNumber', () => {
 
   it('never hands out one value twice to overlapping draws on both clients', async () => {
     const db = await testDb();
-    const draws = Array.from({ length: 30 }, (_, i) => (i % 2 === 0 ? generateInvoiceNumber() : generateInvoiceNumber('quote', db)));
+    const draws = Array.from({ length: 30 }, (_, i) => (i % 2 === 0 ? generateInvoiceNumber() : generateInvoiceNumber('credit', db)));
     const values = (await Promise.all(draws)).map((n) => Number(n.split('-')[2]));
     expect(new Set(values).size).toBe(30);
     expect(Math.max(...values)).toBe(30);
@@ -77,8 +101,8 @@ describe('generateInvoiceNumber', () => {
       }),
     ).rejects.toThrow('rollback');
     expect(await counterRows()).toEqual([]);
-    const kept = await db.transaction().execute((trx) => generateInvoiceNumber('quote', trx));
-    expect(kept).toBe(`DEV-${year}-0001`);
+    const kept = await db.transaction().execute((trx) => generateInvoiceNumber('credit', trx));
+    expect(kept).toBe(`AVO-${year}-0001`);
   });
 
   it('fails to its caller when the numbering client is unavailable', async () => {

@@ -12,6 +12,7 @@ import type { UnauthorizedForm } from '@/lib/auth/guards';
  * - `form`: the 401 body of the subsystem that owns the route; `notAdmin`: the answer to a
  *   verified user who is not an administrator.
  * - `bookingHost`: also served on the public booking host; everything else there is 404.
+ * - `developer`: a developer route, 404 unless the developer setting turns these on.
  */
 export type Access = 'public' | 'token' | 'admin';
 
@@ -23,6 +24,7 @@ export interface AccessRule {
   form?: UnauthorizedForm;
   notAdmin?: 'forbidden' | 'unauthorized';
   bookingHost?: boolean;
+  developer?: boolean;
 }
 
 const READ = ['GET', 'HEAD'] as const;
@@ -90,8 +92,8 @@ export const ACCESS_POLICY: readonly AccessRule[] = [
   // The shell asks it, before opening its window, whether the server on the port is its own child.
   { path: '/api/health', exact: true, methods: READ, access: 'public' },
   { path: '/api/uploads', methods: READ, access: 'public' },
-  { path: '/api/debug', access: 'token', form: 'authentication' },
-  { path: '/api/test-invoice', access: 'token', form: 'authentication' },
+  { path: '/api/debug', access: 'token', form: 'authentication', developer: true },
+  { path: '/api/test-invoice', access: 'token', form: 'authentication', developer: true },
 ];
 
 /**
@@ -135,14 +137,14 @@ export function findRule(method: string, path: string): AccessRule {
       bestScore = score;
     }
   }
-  return best ?? ACCESS_POLICY[0];
+  return best ?? ACCESS_POLICY[0]!;
 }
 
 /** The host name of a Host header value, lower case, without port; null when malformed. */
 export function hostName(hostHeader: string | null | undefined): string | null {
   if (!hostHeader) return null;
   const match = /^([a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)\.?(?::(\d{1,5}))?$/i.exec(hostHeader.trim());
-  return match ? match[1].toLowerCase() : null;
+  return match ? match[1]!.toLowerCase() : null;
 }
 
 /** A configured booking host ("rdv.example.fr", maybe written with scheme, port or path) as a host name. */

@@ -3,6 +3,7 @@ import { FORBIDDEN_BODY, isAdmin, unauthorizedResponse } from '@/lib/auth/guards
 import { getUserFromToken } from '@/lib/auth/tokens';
 import { findRule, isCrossSiteWrite, normalizePath } from './access-policy';
 import { requestHostKind } from './booking-hosts';
+import { developerRoutesEnabled } from './developer-routes';
 
 function refusal(status: 403 | 404, path: string): Response {
   const headers = { 'cache-control': 'no-store' };
@@ -26,8 +27,9 @@ function bookingPageUrl(request: NextRequest): string {
 /**
  * The request gate's decision: serves only the local address and the public booking host (other
  * Host headers: 403, against DNS rebinding), holds the booking host to the public booking page and
- * its routes (else 404), refuses writes sent by another site's page (403), and refuses routes that
- * need a verified session token with their subsystem's 401 body. Null lets the request go on.
+ * its routes (else 404), refuses writes sent by another site's page (403), hides the developer
+ * routes unless they are turned on (404), and refuses routes that need a verified session token
+ * with their subsystem's 401 body. Null lets the request go on.
  */
 export async function gateRefusal(request: NextRequest): Promise<Response | null> {
   const path = normalizePath(request.nextUrl.pathname);
@@ -44,6 +46,7 @@ export async function gateRefusal(request: NextRequest): Promise<Response | null
 
   const rule = findRule(request.method, path);
   if (kind === 'booking' && !rule.bookingHost) return refusal(404, path);
+  if (rule.developer && !developerRoutesEnabled()) return refusal(404, path);
 
   if (rule.access !== 'public') {
     const user = await getUserFromToken(request);

@@ -7,11 +7,22 @@ import { errorResponse } from '@/lib/errors';
 import { logger } from '@/lib/log/logger';
 import { failureAnswer, route, type RouteOptions } from './route';
 
+/** A token for the account of that id, its User row made when missing: a token without one is refused. */
+async function accountToken(userId: string, role = 'admin'): Promise<string> {
+  const db = await testDb();
+  await db
+    .insertInto('User')
+    .values({ id: userId, email: `${userId}@atelier.test`, role })
+    .onConflict((conflict) => conflict.column('id').doNothing())
+    .execute();
+  return tokenFor(userId, role);
+}
+
 const echo = route<{ id: string }, 'token'>({}, ({ user, params }) => Response.json({ userId: user.userId, id: params.id }));
 
 describe('identity', () => {
   it.each<[string, () => Promise<string | undefined>, UnauthorizedForm | undefined, number, string | null]>([
-    ['verified', () => tokenFor('cuser00001'), undefined, 200, null],
+    ['verified', () => accountToken('cuser00001'), undefined, 200, null],
     ['no token, default form', async () => undefined, undefined, 401, '{"error":"unauthorized"}'],
     ['no token, AuthenticationError form', async () => undefined, 'authentication', 401, '{"error":"AUTHENTICATION_ERROR","message":"Non authentifié"}'],
     ['bad token, "Non autorisé" form', async () => 'bad', 'nonAutorise', 401, '{"error":"Non autorisé"}'],
@@ -33,7 +44,7 @@ describe('identity', () => {
     ['no token', null, undefined, 401, '{"error":"Unauthorized"}'],
   ])('an admin route: %s', async (_name, role, notAdmin, status, body) => {
     const handler = route({ access: 'admin', form: 'Unauthorized', notAdmin }, ({ user }) => Response.json({ role: user.role }));
-    const answer = await callRoute(handler, '/api/x', { token: role ? await tokenFor('cuser00001', role) : undefined });
+    const answer = await callRoute(handler, '/api/x', { token: role ? await accountToken('cuser00001', role) : undefined });
     expect(answer.status).toBe(status);
     if (body === null) expect(answer.json).toEqual({ role });
     else expect(answer.text).toBe(body);
@@ -42,7 +53,7 @@ describe('identity', () => {
   it('a public route runs with the verified user or none', async () => {
     const handler = route({ access: 'public' }, ({ user }) => Response.json({ userId: user?.userId ?? null }));
     expect((await callRoute(handler, '/api/x')).json).toEqual({ userId: null });
-    expect((await callRoute(handler, '/api/x', { token: await tokenFor('cuser00002') })).json).toEqual({ userId: 'cuser00002' });
+    expect((await callRoute(handler, '/api/x', { token: await accountToken('cuser00002') })).json).toEqual({ userId: 'cuser00002' });
   });
 
   it('a route open to anyone without identity never looks at the token', async () => {
@@ -54,7 +65,7 @@ describe('identity', () => {
   });
 
   it('hands the params to the handler', async () => {
-    const answer = await callRoute(echo, '/api/x/c1', { token: await tokenFor('cuser00003'), params: { id: 'c1' } });
+    const answer = await callRoute(echo, '/api/x/c1', { token: await accountToken('cuser00003'), params: { id: 'c1' } });
     expect(answer.json).toEqual({ userId: 'cuser00003', id: 'c1' });
   });
 });
@@ -63,7 +74,7 @@ describe('failures', () => {
   const boom = new Error('boom');
 
   it('answers through onError (with the params), else through handleApiError', async () => {
-    const token = await tokenFor('cuser00004');
+    const token = await accountToken('cuser00004');
     const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
     const answered = route<{ id: string }>({ onError: (_e, { id }) => errorResponse(418, { error: id }) }, () => Promise.reject(boom));
     expect(await callRoute(answered, '/api/x', { token, params: { id: 'c9' } })).toMatchObject({ status: 418, json: { error: 'c9' } });
@@ -75,13 +86,13 @@ describe('failures', () => {
 
   it('leaves a failure to the server with rethrow', async () => {
     const handler = route({ rethrow: true, onError: () => undefined }, () => Promise.reject(boom));
-    await expect(callRoute(handler, '/api/x', { token: await tokenFor('cuser00005') })).rejects.toBe(boom);
+    await expect(callRoute(handler, '/api/x', { token: await accountToken('cuser00005') })).rejects.toBe(boom);
   });
 
   it('failureAnswer logs the failure under its line and answers its body', async () => {
     const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
     const handler = route({ onError: failureAnswer('Error fetching things:', { error: 'Failed to fetch things' }) }, () => Promise.reject(boom));
-    expect(await callRoute(handler, '/api/x', { token: await tokenFor('cuser00006') })).toMatchObject({
+    expect(await callRoute(handler, '/api/x', { token: await accountToken('cuser00006') })).toMatchObject({
       status: 500,
       json: { error: 'Failed to fetch things' },
     });

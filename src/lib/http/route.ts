@@ -61,9 +61,12 @@ type NextHandler = (request: NextRequest, context?: { params: Promise<Params> })
 async function identify(request: NextRequest, options: RouteOptions<RouteAccess, never>): Promise<TokenPayload | null | Response> {
   const access = options.access ?? 'token';
   if (access === 'none') return null;
-  const verified = await getUserFromToken(request);
-  // A token outlives a deleted account: it then counts as no token.
-  const user = verified && (await tokenUserExists(verified, databaseClient && readerOf(databaseClient))) ? verified : null;
+  let user = await getUserFromToken(request);
+  // A token outlives a deleted account (a reset, say): it then counts as no token.
+  if (user && !(await tokenUserExists(user, databaseClient && readerOf(databaseClient)))) {
+    logger.warn('[AUTH] User from token not found', { userId: user.userId });
+    user = null;
+  }
   if (access === 'public') return user;
   if (!user) return unauthorizedResponse(options.form);
   if (access === 'admin' && !isAdmin(user)) {

@@ -113,7 +113,7 @@ describe('sendEmail through the shop SMTP account', () => {
 
     expect(starttls.auths).toEqual([{ username: SMTP_USER, password: SMTP_PASS, secure: true }]);
     expect(starttls.received).toHaveLength(1);
-    const mail = starttls.received[0];
+    const mail = starttls.received[0]!;
     expect(mail).toMatchObject({ mailFrom: 'contact@shop.test', rcptTo: ['client@example.test'], secure: true, user: SMTP_USER });
     const parsed = parseMime(mail.raw);
     expect(parsed.headers.subject).toBe(message.subject);
@@ -137,9 +137,9 @@ describe('sendEmail through the shop SMTP account', () => {
       content: message.html,
       error: null,
     });
-    expect(rows[0].externalId).toMatch(/^<.+>$/);
-    expect(rows[0].sentAt).not.toBeNull();
-    expect(JSON.parse(rows[0].metadata ?? '')).toEqual({ attachments: ['facture.pdf', 'note.txt'], host: '127.0.0.1' });
+    expect(rows[0]?.externalId).toMatch(/^<.+>$/);
+    expect(rows[0]?.sentAt).not.toBeNull();
+    expect(JSON.parse(rows[0]?.metadata ?? '')).toEqual({ attachments: ['facture.pdf', 'note.txt'], host: '127.0.0.1' });
 
     // The protocol trace reaches the output, the password never does.
     const output = written.join('');
@@ -157,8 +157,8 @@ describe('sendEmail through the shop SMTP account', () => {
     await shopWithSmtp({ smtpPort: implicit.port, smtpSecure: true, smtpUser: 'gmail-user@shop.test', smtpPass: encryptSecret('app-password'), emailFromAddress: null });
     await sendEmail({ to: 'client@example.test', subject: 'Reçu', html: '<p>Reçu</p>', attachments: [] });
     expect(implicit.received).toHaveLength(1);
-    expect(implicit.received[0].mailFrom).toBe('gmail-user@shop.test');
-    expect(parseMime(implicit.received[0].raw).parts.some((p) => p.filename)).toBe(false);
+    expect(implicit.received[0]?.mailFrom).toBe('gmail-user@shop.test');
+    expect(parseMime(implicit.received[0]!.raw).parts.some((p) => p.filename)).toBe(false);
     const row = await db.selectFrom('Communication').select('metadata').executeTakeFirstOrThrow();
     expect(JSON.parse(row.metadata ?? '')).toEqual({ attachments: [], host: '127.0.0.1' });
   });
@@ -209,19 +209,19 @@ describe('channel order', () => {
     expect(starttls.received).toHaveLength(0);
     expect(implicit.received).toHaveLength(1);
     expect(implicit.received[0]).toMatchObject({ mailFrom: 'gmail-from@shop.test', secure: true, user: 'gmail-user@shop.test' });
-    const files = parseMime(implicit.received[0].raw).parts.filter((p) => p.filename);
+    const files = parseMime(implicit.received[0]!.raw).parts.filter((p) => p.filename);
     expect(files.map((p) => p.filename)).toEqual(['facture.pdf', 'note.txt']);
     const rows = await communications();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ provider: 'gmail', event: 'email_sent', status: 'sent' });
-    expect(JSON.parse(rows[0].metadata ?? '')).toEqual({ attachments: ['facture.pdf', 'note.txt'], source: 'env' });
+    expect(JSON.parse(rows[0]?.metadata ?? '')).toEqual({ attachments: ['facture.pdf', 'note.txt'], source: 'env' });
   });
 
   it('sends from GMAIL_USER when GMAIL_FROM is not set', async () => {
     useGmail();
     delete process.env.GMAIL_FROM;
     await sendEmail(message);
-    expect(implicit.received[0].mailFrom).toBe('gmail-user@shop.test');
+    expect(implicit.received[0]?.mailFrom).toBe('gmail-user@shop.test');
   });
 
   it.each(['GMAIL_USER', 'GMAIL_APP_PASSWORD'])('refuses Gmail without %s, records nothing', async (missing) => {
@@ -248,11 +248,11 @@ describe('sendEmail through Resend', () => {
     await sendEmail(message);
     expect(resend.requests).toHaveLength(1);
     const request = resend.requests[0];
-    expect(request.method).toBe('POST');
-    expect(request.url).toBe('/emails');
-    expect(request.headers.authorization).toBe('Bearer re_test_key');
-    expect(request.headers['content-type']).toBe('application/json');
-    expect(JSON.parse(request.body)).toEqual({
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('/emails');
+    expect(request?.headers.authorization).toBe('Bearer re_test_key');
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(request?.body ?? '')).toEqual({
       from: 'atelier@shop.test',
       to: ['client@example.test'],
       subject: message.subject,
@@ -265,13 +265,13 @@ describe('sendEmail through Resend', () => {
     const rows = await communications();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ provider: 'resend', externalId: 're_123', status: 'sent', event: 'email_sent' });
-    expect(JSON.parse(rows[0].metadata ?? '')).toEqual({ attachments: ['facture.pdf', 'note.txt'], source: 'env' });
+    expect(JSON.parse(rows[0]?.metadata ?? '')).toEqual({ attachments: ['facture.pdf', 'note.txt'], source: 'env' });
   });
 
   it('sends no attachments member without attachments, from the default sender', async () => {
     useResend();
     await sendEmail({ to: 'client@example.test', subject: 'S', html: '<p>x</p>' });
-    expect(JSON.parse(resend.requests[0].body)).toEqual({ from: 'onboarding@resend.dev', to: ['client@example.test'], subject: 'S', html: '<p>x</p>' });
+    expect(JSON.parse(resend.requests[0]?.body ?? '')).toEqual({ from: 'onboarding@resend.dev', to: ['client@example.test'], subject: 'S', html: '<p>x</p>' });
   });
 
   it('records a refusal as a failed row and fails with the answer text', async () => {
@@ -289,7 +289,7 @@ describe('sendEmail through Resend', () => {
       externalId: null,
       error: 'Resend API error: {"message":"Invalid from"}',
     });
-    expect(JSON.parse(rows[0].metadata ?? '')).toEqual({ attachments: ['facture.pdf', 'note.txt'], source: 'env', statusCode: 422 });
+    expect(JSON.parse(rows[0]?.metadata ?? '')).toEqual({ attachments: ['facture.pdf', 'note.txt'], source: 'env', statusCode: 422 });
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { baseAddressSetting, durationSetting, outsideRequest } from '@/lib/http/
 import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { logEmail } from './email-log';
+import { GMAIL_SMTP_DEFAULT_HOST } from './gmail';
 import { providerOfHost } from './provider';
 import { getSmtpConfigFromDB } from './smtp-config';
 import { attachmentBytes, attachmentNames, createSmtpTransport, mailAttachments, type SmtpAccount } from './smtp-transport';
@@ -10,8 +11,8 @@ import type { EmailMessage, EmailProvider } from './types';
 /** Outside addresses: settings whose defaults are the real services. */
 export const RESEND_API_DEFAULT_URL = 'https://api.resend.com';
 export const RESEND_DEFAULT_SENDER = 'onboarding@resend.dev';
-export const GMAIL_SMTP_DEFAULT_HOST = 'smtp.gmail.com';
 export const GMAIL_SMTP_DEFAULT_PORT = 465;
+export { GMAIL_SMTP_DEFAULT_HOST };
 const RESEND_TIMEOUT_MS = 15_000;
 const RESEND_MAX_ANSWER_BYTES = 64 * 1024;
 

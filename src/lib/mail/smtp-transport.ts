@@ -3,6 +3,7 @@ import { rootCertificates, type ConnectionOptions } from 'node:tls';
 import { format } from 'node:util';
 import nodemailer from 'nodemailer';
 import type { SMTPTransportOptions } from 'nodemailer';
+import { durationSetting } from '@/lib/http/outside-request';
 import type { EmailAttachment } from './types';
 
 export interface SmtpAccount {
@@ -13,6 +14,7 @@ export interface SmtpAccount {
   pass: string;
 }
 
+// Time limits; each is a setting so that a silent server can be tried quickly.
 const CONNECTION_TIMEOUT_MS = 30_000;
 const GREETING_TIMEOUT_MS = 30_000;
 const SOCKET_TIMEOUT_MS = 60_000;
@@ -59,9 +61,9 @@ export function createSmtpTransport(account: SmtpAccount, options: { trace?: boo
     requireTLS: !account.secure,
     auth: { user: account.user, pass: account.pass },
     tls: { rejectUnauthorized: true, minVersion: 'TLSv1.2', ...(ca ? { ca } : {}) },
-    connectionTimeout: CONNECTION_TIMEOUT_MS,
-    greetingTimeout: GREETING_TIMEOUT_MS,
-    socketTimeout: SOCKET_TIMEOUT_MS,
+    connectionTimeout: durationSetting('SMTP_CONNECTION_TIMEOUT_MS', CONNECTION_TIMEOUT_MS),
+    greetingTimeout: durationSetting('SMTP_GREETING_TIMEOUT_MS', GREETING_TIMEOUT_MS),
+    socketTimeout: durationSetting('SMTP_SOCKET_TIMEOUT_MS', SOCKET_TIMEOUT_MS),
     ...(options.trace ? { logger: traceLogger(), debug: true } : {}),
   };
   return nodemailer.createTransport(transportOptions);

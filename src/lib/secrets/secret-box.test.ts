@@ -17,7 +17,7 @@ describe('stored secrets', () => {
   it('refuses a value that was tampered with', () => {
     const stored = encryptSecret('secret');
     const raw = Buffer.from(stored.slice('enc:v1:'.length), 'base64');
-    raw[raw.length - 1] ^= 1;
+    raw[raw.length - 1]! ^= 1;
     expect(() => decryptSecret(`enc:v1:${raw.toString('base64')}`)).toThrow();
   });
 });

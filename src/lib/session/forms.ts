@@ -61,7 +61,7 @@ export function registerFailureText(message: string | undefined): string {
   try {
     const body = JSON.parse(message.slice(start)) as { reason?: unknown };
     const reason = body.reason;
-    return typeof reason === 'string' && Object.hasOwn(REASON_TEXTS, reason) ? REASON_TEXTS[reason] : REGISTER_FAILED_TEXT;
+    return typeof reason === 'string' && Object.hasOwn(REASON_TEXTS, reason) ? REASON_TEXTS[reason]! : REGISTER_FAILED_TEXT;
   } catch {
     return REGISTER_FAILED_TEXT;
   }

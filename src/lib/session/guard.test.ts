@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  closedPort,
   installFakeWindow,
   routeFetchTo,
   startAppServerStandIn,
   type AppServerStandIn,
   type FakeWindow,
 } from '../../../test/helpers/browser';
+import { closedAddress } from '../../../test/helpers/http';
 import {
   effectiveVerdict,
   guardRedirect,
@@ -104,7 +104,7 @@ describe('token probe', () => {
   });
 
   it('no answer at all lets the screen show', async () => {
-    routeFetchTo(`http://127.0.0.1:${await closedPort()}`);
+    routeFetchTo(await closedAddress());
     await expect(probeToken('tok')).resolves.toBe('allowed');
     expect(view.storage.getItem('jwt_token')).toBe('tok');
   });

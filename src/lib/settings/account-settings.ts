@@ -1,6 +1,7 @@
 import type { Executor } from '@/lib/db/executor';
 import { nowStored } from '@/lib/db/time';
 import { AuthenticationError } from '@/lib/errors/app-errors';
+import { logger } from '@/lib/log/logger';
 
 /** The shop's identity and legal fields, in the order the account settings answer them. */
 export const IDENTITY_FIELDS = [
@@ -36,4 +37,38 @@ export async function readAccountSettings(db: Executor, userId: string): Promise
     isAutoEntrepreneur: row?.isAutoEntrepreneur ?? false,
     updatedAt: row?.updatedAt ?? nowStored(),
   };
+}
+
+export type AccountChanges = Partial<Record<IdentityField, string | null> & { isAutoEntrepreneur: boolean }>;
+
+/**
+ * What a write takes from its body: `shopName` as a text or null (null clears it), the other
+ * identity fields only as texts (so they can't be set back to null here), the flag only as a
+ * boolean. Every other member, the names included, is ignored.
+ */
+export function accountChanges(body: Record<string, unknown>): AccountChanges {
+  const changes: AccountChanges = {};
+  for (const field of IDENTITY_FIELDS) {
+    const value = body[field];
+    if (typeof value === 'string' || (field === 'shopName' && value === null)) changes[field] = value;
+  }
+  if (typeof body.isAutoEntrepreneur === 'boolean') changes.isAutoEntrepreneur = body.isAutoEntrepreneur;
+  return changes;
+}
+
+/** Applies a write body to the user's row, creating the row on the first write; answers the stored settings. */
+export async function writeAccountSettings(db: Executor, userId: string, body: Record<string, unknown>): Promise<AccountSettings> {
+  logger.info('SETTINGS PATCH: Request received', { userId });
+  const changes = accountChanges(body);
+  return db.transaction().execute(async (trx) => {
+    const existing = await trx.selectFrom('AppSetting').select('id').where('userId', '=', userId).executeTakeFirst();
+    if (existing) {
+      if (Object.keys(changes).length > 0) await trx.updateTable('AppSetting').set(changes).where('id', '=', existing.id).execute();
+      logger.info('SETTINGS PATCH: Updated existing setting', { userId });
+    } else {
+      await trx.insertInto('AppSetting').values({ ...changes, userId }).execute();
+      logger.info('SETTINGS PATCH: Created new setting', { userId });
+    }
+    return readAccountSettings(trx, userId);
+  });
 }

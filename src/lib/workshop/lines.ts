@@ -52,15 +52,14 @@ function optionalText(value: unknown, member: string): string | null {
   return value;
 }
 
+/** Stored lines in the order they were added (lines of one instant in the order of their insert). */
+export function linesInAddedOrder(db: Executor) {
+  return db.selectFrom('WorkOrderLine').selectAll().orderBy('createdAt', 'asc').orderBy(sql`rowid`, 'asc');
+}
+
 /** The ticket's lines in the order they were added; rates shown as 0 in auto-entrepreneur mode (stored rates untouched). */
 export async function listWorkOrderLines(db: Executor, workOrderId: string, mode: VatMode): Promise<LinesAnswer> {
-  const lines = await db
-    .selectFrom('WorkOrderLine')
-    .selectAll()
-    .where('workOrderId', '=', workOrderId)
-    .orderBy('createdAt', 'asc')
-    .orderBy(sql`rowid`, 'asc')
-    .execute();
+  const lines = await linesInAddedOrder(db).where('workOrderId', '=', workOrderId).execute();
   return { lines: mode.isAutoEntrepreneur ? lines.map((line) => ({ ...line, vatRate: 0 })) : lines };
 }
 

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { boundIds } from '@/lib/db/bound-ids';
 import type { Executor } from '@/lib/db/executor';
 import { containsText } from '@/lib/db/like';
 import { RecordNotFoundError } from '@/lib/db/errors';
@@ -22,12 +22,6 @@ function filteredWorkOrders(db: Executor, filters: WorkOrderListFilters) {
     .leftJoin('Customer as c', 'c.id', 'w.customerId')
     .leftJoin('CustomerBike as b', 'b.id', 'w.bikeId')
     .where((eb) => eb.or(['c.email', 'c.firstName', 'c.lastName', 'b.brand', 'b.model'].map((column) => containsText(column, q))));
-}
-
-/** The distinct ids as one bound JSON array, so that no count of them exceeds SQLite's cap on bound values. */
-function boundIds(ids: ReadonlyArray<string | null>) {
-  const distinct = [...new Set(ids.filter((id): id is string => id !== null))];
-  return sql<string>`(SELECT value FROM json_each(${JSON.stringify(distinct)}))`;
 }
 
 /**

@@ -67,7 +67,7 @@ describe('GET /api/bikes', () => {
     const { json } = await list();
     const db = await testDb();
     const columns = (await sql<{ name: string }>`PRAGMA table_info('Bike')`.execute(db)).rows.map((r) => r.name);
-    expect(Object.keys(json[0]).sort()).toEqual(columns.sort());
+    expect(Object.keys(json[0] ?? {}).sort()).toEqual(columns.sort());
     expect(json[0]).toMatchObject({ active: true, isElectric: false, userId });
   });
 

@@ -10,8 +10,8 @@ import { route } from '@/lib/http/route';
 
 export const dynamic = 'force-dynamic';
 
-// Older files get Bike.mileage before anything is listed or created.
-export const GET = route({ onError: (error) => failureResponse('[GET /api/bikes]', error, 'fetch_failed') }, async ({ request, db, user }) => {
+// Older files get Bike.mileage before anything is listed or created: the list needs the writer.
+export const GET = route({ writes: true, onError: (error) => failureResponse('[GET /api/bikes]', error, 'fetch_failed') }, async ({ request, db, user }) => {
   await ensureSqliteBikeMileageColumn(db);
   const owner = await resolveBikeOwner(db, user);
   if (!owner) return errorResponse(404, NO_USER_FOUND);

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { tokenFor } from '../../../../test/helpers/auth';
 import { callRoute } from '../../../../test/helpers/route';
 
@@ -13,10 +13,9 @@ const { GET: exportFile } = await import('./export/route');
 const { POST: importFile } = await import('./import/route');
 
 let token: string;
-let stderr: MockInstance<typeof process.stderr.write>;
 beforeAll(async () => {
   token = await tokenFor('cuser0001');
-  stderr = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+  vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
 });
 
 const params = { id: 'c1', bikeId: '1' };

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../test/helpers/db';
-import { callRoute } from '../../../../test/helpers/route';
+import { callRoute, JSON_TYPE } from '../../../../test/helpers/route';
 import { logger } from '@/lib/log/logger';
 import * as bikeRoute from './[id]/bikes/[bikeId]/route';
 import * as bikesRoute from './[id]/bikes/route';
@@ -104,7 +104,7 @@ describe('GET /api/customers', () => {
     const stored = await (await testDb()).selectFrom('Customer').selectAll().where('id', '=', a).executeTakeFirstOrThrow();
     expect(answer.json[0]).toEqual({ ...stored, bikesCount: 2 });
     expect(answer.json[0]).toMatchObject({ maintenanceInterval: 6, maintenanceReminderSent: false, marketingOptIn: true });
-    expect(answer.json[0].createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(answer.json[0]?.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
   it.each([
@@ -132,8 +132,8 @@ describe('GET /api/customers', () => {
     await db.insertInto('Customer').values(rows).execute();
     const all = await list();
     expect(all.json).toHaveLength(200);
-    expect(all.json[0].lastName).toBe('N000');
-    expect(all.json[199].lastName).toBe('N199');
+    expect(all.json[0]?.lastName).toBe('N000');
+    expect(all.json[199]?.lastName).toBe('N199');
     const last = await list('n200');
     expect(last.json.map((c) => c.lastName)).toEqual(['N200']);
     const accented = await list('é');
@@ -190,14 +190,14 @@ describe('POST /api/customers', () => {
   });
 
   it('lets the server answer a body that is not JSON', async () => {
-    await expect(callRoute(listRoute.POST, '/api/customers', { method: 'POST', token, body: '{nope' })).rejects.toThrow();
+    await expect(callRoute(listRoute.POST, '/api/customers', { method: 'POST', token, body: '{nope', headers: JSON_TYPE })).rejects.toThrow();
   });
 });
 
 describe('GET, PATCH and DELETE /api/customers/[id]', () => {
   const get = (id: string) => callRoute<Row>(customerRoute.GET as never, `/api/customers/${id}`, { token, params: { id } });
   const patch = (id: string, body?: unknown) =>
-    callRoute<Row>(customerRoute.PATCH as never, `/api/customers/${id}`, { method: 'PATCH', token, body, params: { id } });
+    callRoute<Row>(customerRoute.PATCH as never, `/api/customers/${id}`, { method: 'PATCH', token, body, headers: JSON_TYPE, params: { id } });
   const remove = (id: string) =>
     callRoute<Row>(customerRoute.DELETE as never, `/api/customers/${id}`, { method: 'DELETE', token, params: { id } });
 

@@ -70,7 +70,7 @@ export default function FixAuthPage() {
         {done ? (
           <Alert severity="success">✓ Authentification corrigée ! Redirection en cours...</Alert>
         ) : (
-          <Button variant="contained" size="large" onClick={fixAuth}>
+          <Button variant="contained" size="large" onClick={() => void fixAuth()}>
             Corriger l&apos;authentification
           </Button>
         )}

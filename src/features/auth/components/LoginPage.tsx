@@ -57,7 +57,7 @@ function LoginContent() {
           </Button>
         </Box>
       ) : (
-        <Box component="form" onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box component="form" onSubmit={(event) => void onSubmit(event)} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <EmailField value={email} onChange={setEmail} />
           <PasswordField autoComplete="current-password" value={password} onChange={setPassword} />
           <Button type="submit" variant="contained" disabled={busy}>

@@ -61,7 +61,7 @@ function RegisterContent() {
 
   return (
     <AuthCard title="Créer un compte">
-      <Box component="form" onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box component="form" onSubmit={(event) => void onSubmit(event)} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <EmailField value={email} onChange={setEmail} />
         <PasswordField
           autoComplete="new-password"

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { callRoute } from '../../../../../test/helpers/route';
+import { FILE_BODY_LIMIT } from '@/lib/http/body';
 import { logger } from '@/lib/log/logger';
 import { serviceRatesCsv } from '@/lib/service-rates/csv';
 import type { ServiceRate } from '@/lib/service-rates/rates';
@@ -294,6 +295,14 @@ describe('importing', () => {
     logged.mockRestore();
   });
 
+  it('refuses a file over the cap with 413, writing nothing', async () => {
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const answer = await importFile(`${HEADER}\nForfait,40\n${'x'.repeat(FILE_BODY_LIMIT)}`);
+    expect(answer).toMatchObject({ status: 413, json: { error: 'payload_too_large' } });
+    expect((await list(adminList.GET)).json.serviceRates).toEqual([]);
+    logged.mockRestore();
+  });
+
   it('tries a failing store once more, then reports the line and keeps the others', async () => {
     const db = await testDb();
     const { sql } = await import('kysely');
@@ -335,6 +344,8 @@ describe('export then import', () => {
     expect(fields(again)).toEqual(fields(before));
 
     await clearDatabase();
+    // The account went with the rest: a token needs its row.
+    ({ token } = await createUserWithToken(await testDb()));
     expect((await importFile(file)).json).toEqual({ success: true, imported: 4 });
     expect(fields((await list(adminList.GET)).json.serviceRates)).toEqual(fields(before));
   });

@@ -265,7 +265,7 @@ describe('RESET_DB_ON_REGISTER', () => {
 
   async function rowCount(table: string): Promise<number> {
     const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}`.execute(await testDb());
-    return Number(rows[0].n);
+    return Number(rows[0]?.n);
   }
 
   it('empties the shop data, children with their parents, and keeps the users, who stay the shop', async () => {

@@ -4,6 +4,7 @@ import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { callRoute } from '../../../../../test/helpers/route';
 import { minutesAfter, seedCustomer, seedCustomerBike, seedWorkOrder } from '../../../../../test/helpers/seed';
 import type { BikeSearchCustomer } from '@/lib/bike-history/search';
+import { readerOf } from '@/lib/db/database-file';
 import { logger } from '@/lib/log/logger';
 import { GET } from './route';
 
@@ -112,10 +113,13 @@ describe('GET /api/bikes/search', () => {
   });
 
   it('logs a database failure and answers 500 with its own text', async () => {
-    const db = await testDb();
-    const failing = vi.spyOn(db, 'selectFrom').mockImplementationOnce(() => {
+    // GET reads through the read-only connection; the account check before the handler still reads.
+    const reader = readerOf(await testDb());
+    const selectFrom = reader.selectFrom.bind(reader);
+    const failing = vi.spyOn(reader, 'selectFrom').mockImplementation(((from: string) => {
+      if (from === 'User') return selectFrom(from);
       throw new Error('disk I/O error');
-    });
+    }) as typeof reader.selectFrom);
     const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
     try {
       const { status, json } = await search('dupont');

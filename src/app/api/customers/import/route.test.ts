@@ -85,7 +85,7 @@ describe('export then import', () => {
       ['lea@atelier.fr', ids.get('lea@atelier.fr')],
       ['marc@atelier.fr', ids.get('marc@atelier.fr')],
     ]);
-    expect(after.find((c) => c.email === 'lea@atelier.fr')).toMatchObject({ firstName: tricky[0].firstName, notes: tricky[0].notes });
+    expect(after.find((c) => c.email === 'lea@atelier.fr')).toMatchObject({ firstName: tricky[0]?.firstName, notes: tricky[0]?.notes });
   });
 });
 

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute } from '../../../../../test/helpers/route';
+import { callRoute, JSON_TYPE } from '../../../../../test/helpers/route';
 import { minutesAfter, seedCustomer, seedCustomerBike, seedWorkOrder } from '../../../../../test/helpers/seed';
 import { logger } from '@/lib/log/logger';
 import * as typeRoute from '../../workorders/[id]/type/route';
@@ -34,7 +34,7 @@ const create = (body: unknown) => callRoute<Ticket>(listRoute.POST, '/api/worksh
 const list = (query = '') => callRoute<Ticket[]>(listRoute.GET, `/api/workshop/workorders${query}`, { token });
 const readOne = (id: string) => callRoute<Ticket>(oneRoute.GET, `/api/workshop/workorders/${id}`, { token, params: { id } });
 const post = (handler: typeof startRoute.POST, id: string, body?: unknown) =>
-  callRoute<Ticket & { error?: string; message?: string }>(handler, `/api/workshop/workorders/${id}/x`, { method: 'POST', token, body, params: { id } });
+  callRoute<Ticket & { error?: string; message?: string }>(handler, `/api/workshop/workorders/${id}/x`, { method: 'POST', token, body, headers: JSON_TYPE, params: { id } });
 const stored = async (id: string) => (await testDb()).selectFrom('WorkOrder').selectAll().where('id', '=', id).executeTakeFirst();
 const ticketCount = async () =>
   Number((await (await testDb()).selectFrom('WorkOrder').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
@@ -211,7 +211,7 @@ describe('GET /api/workshop/workorders/[id] and the type routes on unknown ids',
   });
 
   const getType = (id: string) => callRoute(typeRoute.GET, `/api/workorders/${id}/type`, { token, params: { id } });
-  const putType = (id: string, body: unknown) => callRoute(typeRoute.PUT, `/api/workorders/${id}/type`, { method: 'PUT', token, body, params: { id } });
+  const putType = (id: string, body: unknown) => callRoute(typeRoute.PUT, `/api/workorders/${id}/type`, { method: 'PUT', token, body, headers: JSON_TYPE, params: { id } });
 
   it('GET type of an unknown id answers null and creates nothing', async () => {
     expect(await getType('cunknown0001')).toMatchObject({ status: 200, json: { id: 'cunknown0001', type: null } });
@@ -384,7 +384,7 @@ describe('estimate', () => {
 
 describe('labour entries', () => {
   const getLabor = (id: string) => callRoute(laborRoute.GET, `/api/workshop/workorders/${id}/labor`, { token, params: { id } });
-  const postLabor = (id: string, body: unknown) => callRoute(laborRoute.POST, `/api/workshop/workorders/${id}/labor`, { method: 'POST', token, body, params: { id } });
+  const postLabor = (id: string, body: unknown) => callRoute(laborRoute.POST, `/api/workshop/workorders/${id}/labor`, { method: 'POST', token, body, headers: JSON_TYPE, params: { id } });
   const entry = (id: string, minutes: number | null, note = 'Temps estimé') => ({ id: `labor-${id}`, workOrderId: id, minutes, note, createdAt: expect.any(String) });
 
   it.each<[string, number | null, unknown[]]>([

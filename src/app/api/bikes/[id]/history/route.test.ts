@@ -12,6 +12,7 @@ import {
   type WorkOrderSeed,
 } from '../../../../../../test/helpers/seed';
 import type { BikeHistory } from '@/lib/bike-history/history';
+import { readerOf } from '@/lib/db/database-file';
 import { logger } from '@/lib/log/logger';
 import { GET } from './route';
 
@@ -89,8 +90,8 @@ describe('GET /api/bikes/[id]/history', () => {
       totalCost: 60,
       appointmentDate: minutesAfter(-60),
       parts: [
-        { id: older.WorkOrderLine[0].id, description: 'Révision', qty: 1, priceHT: 35, totalHT: 35, note: 'complète' },
-        { id: older.WorkOrderLine[1].id, description: 'Chambre à air', qty: 2, priceHT: 12.5, totalHT: 25, note: null },
+        { id: older.WorkOrderLine[0]?.id, description: 'Révision', qty: 1, priceHT: 35, totalHT: 35, note: 'complète' },
+        { id: older.WorkOrderLine[1]?.id, description: 'Chambre à air', qty: 2, priceHT: 12.5, totalHT: 25, note: null },
       ],
     });
     expect(json.stats.lastIntervention).toBe(minutesAfter(90));
@@ -114,9 +115,9 @@ describe('GET /api/bikes/[id]/history', () => {
     const { bike } = await bikeWithTickets([ticket]);
     const { json } = await historyOf(bike.id);
     const [item] = json.history;
-    expect(item.laborCost).toBe(labour);
-    expect(item.partsCost).toBe(parts);
-    expect(item.totalCost).toBe(parts + labour);
+    expect(item?.laborCost).toBe(labour);
+    expect(item?.partsCost).toBe(parts);
+    expect(item?.totalCost).toBe(parts + labour);
   });
 
   it('reads "repair" for a ticket stored without a type', async () => {
@@ -186,7 +187,7 @@ describe('GET /api/bikes/[id]/history', () => {
     expect(json.stats).toEqual({
       totalInterventions: count,
       totalSpent: spent,
-      lastIntervention: last === null ? null : stored[last].createdAt,
+      lastIntervention: last === null ? null : stored[last]!.createdAt,
       mostUsedParts: parts,
     });
   });
@@ -202,10 +203,13 @@ describe('GET /api/bikes/[id]/history', () => {
 
   it('logs a database failure and answers 500 with its own text', async () => {
     const { bike } = await bikeWithTickets([]);
-    const db = await testDb();
-    const failing = vi.spyOn(db, 'selectFrom').mockImplementationOnce(() => {
+    // GET reads through the read-only connection; the account check before the handler still reads.
+    const reader = readerOf(await testDb());
+    const selectFrom = reader.selectFrom.bind(reader);
+    const failing = vi.spyOn(reader, 'selectFrom').mockImplementation(((from: string) => {
+      if (from === 'User') return selectFrom(from);
       throw new Error('disk I/O error');
-    });
+    }) as typeof reader.selectFrom);
     const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
     try {
       const { status, json } = await historyOf(bike.id);

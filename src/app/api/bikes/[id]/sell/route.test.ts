@@ -166,7 +166,7 @@ describe('POST /api/bikes/[id]/sell', () => {
   ])('describes the bike: $name', async ({ bike: fields, text }) => {
     const bike = await seedSaleBike(await testDb(), userId, fields);
     const { json } = await sell(bike.id, { customerId, type: 'QUOTE' });
-    expect(json.invoice.InvoiceLine[0].description).toBe(text);
+    expect(json.invoice.InvoiceLine[0]?.description).toBe(text);
   });
 
   it('sells down to 0, then refuses invoices and quotes; a withdrawn bike still sells', async () => {
@@ -274,15 +274,16 @@ describe('POST /api/bikes/[id]/sell', () => {
     expect((await snapshot(again.id)).stock).toBe(0);
   });
 
-  it('draws its numbers from the yearly counter that the invoicing subsystem uses', async () => {
+  it('numbers paid invoices from the yearly counter and quotes in the quotes\' own series', async () => {
     const bike = await seedSaleBike(await testDb(), userId, { stock: 5 });
     const y = year();
     expect(await generateInvoiceNumber('invoice')).toBe(`FAC-${y}-0001`);
-    expect((await sell(bike.id, { customerId, type: 'INVOICE' })).json.invoice.number).toBe(`FAC-${y}-0002`);
-    expect((await sell(bike.id, { customerId, type: 'QUOTE' })).json.invoice.number).toBe(`DEV-${y}-0003`);
-    expect(await generateInvoiceNumber('quote')).toBe(`DEV-${y}-0004`);
-    expect((await sell(bike.id, { customerId, type: 'INVOICE' })).json.invoice.number).toBe(`FAC-${y}-0005`);
+    const numbers = [];
+    for (const type of ['INVOICE', 'QUOTE', 'QUOTE', 'INVOICE'] as const) {
+      numbers.push((await sell(bike.id, { customerId, type })).json.invoice.number);
+    }
+    expect(numbers).toEqual([`FAC-${y}-0002`, `DEV-${y}-0001`, `DEV-${y}-0002`, `FAC-${y}-0003`]);
     const db = await testDb();
-    expect(await db.selectFrom('InvoiceSequence').select(['year', 'lastNumber']).execute()).toEqual([{ year: y, lastNumber: 5 }]);
+    expect(await db.selectFrom('InvoiceSequence').select(['year', 'lastNumber']).execute()).toEqual([{ year: y, lastNumber: 3 }]);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createUserWithToken } from '../../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../../test/helpers/db';
-import { callRoute } from '../../../../../../test/helpers/route';
+import { callRoute, JSON_TYPE } from '../../../../../../test/helpers/route';
 import { parseIndexMaybe } from '@/lib/customers/bikes';
 import { logger } from '@/lib/log/logger';
 import * as bikeRoute from './[bikeId]/route';
@@ -34,7 +34,7 @@ async function insertBike(index: number, values: Record<string, string | null> =
 const listBikes = (id = customerId) =>
   callRoute<Bike[]>(bikesRoute.GET as never, `/api/customers/${id}/bikes`, { token, params: { id } });
 const postBike = (body: unknown, id = customerId) =>
-  callRoute<Bike>(bikesRoute.POST as never, `/api/customers/${id}/bikes`, { method: 'POST', token, body, params: { id } });
+  callRoute<Bike>(bikesRoute.POST as never, `/api/customers/${id}/bikes`, { method: 'POST', token, body, headers: JSON_TYPE, params: { id } });
 const onBike = (method: 'GET' | 'PATCH' | 'PUT' | 'DELETE', bikeId: string, body?: unknown) =>
   callRoute<Bike>(bikeRoute[method] as never, `/api/customers/${customerId}/bikes/${bikeId}`, {
     method,

@@ -1,0 +1,350 @@
+import { sql } from 'kysely';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createUserWithToken } from '../../../../../test/helpers/auth';
+import { seedCatalogItem, seedInvoiceLineFor, seedStockMovementFor, seedSupplierRowsFor } from '../../../../../test/helpers/catalog';
+import { clearDatabase, testDb } from '../../../../../test/helpers/db';
+import { callRoute } from '../../../../../test/helpers/route';
+import type { CatalogItem } from '@/lib/catalog/items';
+import * as lowStockRoute from '../low-stock/route';
+import * as itemRoute from './[id]/route';
+import * as movementsRoute from './[id]/stock-movements/route';
+import * as itemsRoute from './route';
+
+type Page = { items: CatalogItem[]; total: number };
+
+let token: string;
+
+beforeAll(() => {
+  vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+});
+
+beforeEach(async () => {
+  await clearDatabase();
+  ({ token } = await createUserWithToken(await testDb()));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const list = (query = '') => callRoute<Page>(itemsRoute.GET, `/api/catalog/items${query}`, { token });
+const create = (body: unknown) => callRoute<CatalogItem & { error?: string; errors?: string[] }>(itemsRoute.POST, '/api/catalog/items', { method: 'POST', token, body });
+const update = (id: string, body: unknown) =>
+  callRoute<CatalogItem & { error?: string }>(itemRoute.PUT, `/api/catalog/items/${id}`, { method: 'PUT', token, body, params: { id } });
+const removeOne = (id: string) => callRoute(itemRoute.DELETE, `/api/catalog/items/${id}`, { method: 'DELETE', token, params: { id } });
+const removeMany = (query: string) => callRoute(itemsRoute.DELETE, `/api/catalog/items${query}`, { method: 'DELETE', token });
+
+async function countOf(table: 'CatalogItem' | 'StockMovement' | 'SupplierItem' | 'SupplierOffer' | 'InvoiceLine'): Promise<number> {
+  const row = await (await testDb()).selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+describe('every catalogue route', () => {
+  it.each([
+    ['GET /api/catalog/items', itemsRoute.GET, 'GET'],
+    ['POST /api/catalog/items', itemsRoute.POST, 'POST'],
+    ['DELETE /api/catalog/items', itemsRoute.DELETE, 'DELETE'],
+    ['GET /api/catalog/items/[id]', itemRoute.GET, 'GET'],
+    ['PUT /api/catalog/items/[id]', itemRoute.PUT, 'PUT'],
+    ['DELETE /api/catalog/items/[id]', itemRoute.DELETE, 'DELETE'],
+    ['GET /api/catalog/items/[id]/stock-movements', movementsRoute.GET, 'GET'],
+    ['POST /api/catalog/items/[id]/stock-movements', movementsRoute.POST, 'POST'],
+    ['GET /api/catalog/low-stock', lowStockRoute.GET, 'GET'],
+  ] as const)('%s answers 401 "unauthorized" without a verified token and writes nothing', async (_name, handler, method) => {
+    const item = await seedCatalogItem(await testDb());
+    const body = method === 'POST' || method === 'PUT' ? { name: 'Pneu', priceHT: 1, type: 'IN', qty: 1 } : undefined;
+    const answer = await callRoute(handler, '/api/catalog/items', { method, body, params: { id: item.id }, headers: { authorization: 'Bearer nope' } });
+    expect(answer).toMatchObject({ status: 401, json: { error: 'unauthorized' } });
+    expect(await countOf('CatalogItem')).toBe(1);
+    expect(await countOf('StockMovement')).toBe(0);
+  });
+});
+
+describe('GET /api/catalog/items', () => {
+  it.each([
+    ['Pièce', 'PIECES'],
+    ['piece', 'PIECES'],
+    ['PIÈCES', 'PIÈCES'],
+    ['pieces', 'pieces'],
+    ['équipements', 'EQUIPEMENTS'],
+    ['EQUIPEMENT', 'EQUIPEMENTS'],
+    ['Équipement', 'Équipement'],
+    ['Autre', 'AUTRES'],
+    ['AUTRES', 'AUTRES'],
+    ['PARTS', 'PARTS'],
+  ])('rewrites the stored category %j to %j before reading', async (stored, listed) => {
+    const item = await seedCatalogItem(await testDb(), { category: stored });
+    expect((await list()).json.items.map((i) => i.category)).toEqual([listed]);
+    const row = await (await testDb()).selectFrom('CatalogItem').select('category').where('id', '=', item.id).executeTakeFirstOrThrow();
+    expect(row.category).toBe(listed);
+  });
+
+  it('leaves rows already holding a stored value alone, so a read does not re-stamp them', async () => {
+    const db = await testDb();
+    const past = '2025-01-01T09:00:00.000Z';
+    for (const category of ['PIECES', 'EQUIPEMENTS', 'AUTRES', 'Autre']) await seedCatalogItem(db, { category, updatedAt: past });
+    await list();
+    const rows = await db.selectFrom('CatalogItem').select(['category', 'updatedAt']).orderBy(sql`rowid`).execute();
+    expect(rows.map((row) => [row.category, row.updatedAt === past])).toEqual([
+      ['PIECES', true],
+      ['EQUIPEMENTS', true],
+      ['AUTRES', true],
+      ['AUTRES', false],
+    ]);
+  });
+
+  it('compares the category parameter exactly, after the rewrites', async () => {
+    const db = await testDb();
+    await seedCatalogItem(db, { category: 'piece' });
+    await seedCatalogItem(db, { category: 'EQUIPEMENTS' });
+    expect((await list('?category=piece')).json).toEqual({ items: [], total: 0 });
+    expect((await list('?category=PIECES')).json.total).toBe(1);
+  });
+
+  it('orders by name then sku, and lists own stock, supplier and inactive items alike', async () => {
+    const db = await testDb();
+    await seedCatalogItem(db, { name: 'Selle', sku: 'B' });
+    await seedCatalogItem(db, { name: 'Chaîne', sku: 'Z', supplierName: 'Grossiste' });
+    await seedCatalogItem(db, { name: 'Selle', sku: 'A', active: false });
+    const { json } = await list();
+    expect(json.items.map((i) => [i.name, i.sku, i.active])).toEqual([['Chaîne', 'Z', true], ['Selle', 'A', false], ['Selle', 'B', true]]);
+    expect(json.total).toBe(3);
+  });
+
+  it.each([
+    ['no limit', '', 50, 0],
+    ['limit=0', '?limit=0', 1, 0],
+    ['limit=-3', '?limit=-3', 1, 0],
+    ['limit=5', '?limit=5', 5, 0],
+    ['limit=abc', '?limit=abc', 50, 0],
+    ['offset=-5', '?limit=2&offset=-5', 2, 0],
+    ['offset=58', '?offset=58', 2, 58],
+    ['offset=abc', '?limit=3&offset=abc', 3, 0],
+  ])('%s: the page holds %i rows from row %i, total counts all', async (_label, query, size, from) => {
+    const db = await testDb();
+    for (let i = 0; i < 60; i++) await seedCatalogItem(db, { name: `Article ${String(i).padStart(2, '0')}` });
+    const { json } = await list(query);
+    expect(json.total).toBe(60);
+    expect(json.items.map((i) => i.name)).toEqual(Array.from({ length: size }, (_, k) => `Article ${String(from + k).padStart(2, '0')}`));
+  });
+
+  it('keeps limit=100000 at 50000 rows', async () => {
+    const db = await testDb();
+    await sql`
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 50001)
+      INSERT INTO "CatalogItem" ("id", "category", "name", "priceHT", "priceTTC", "vatRate", "updatedAt")
+      SELECT 'cbulk' || i, 'PIECES', 'Article', 1, 1.2, 20, '2026-01-01T00:00:00.000Z' FROM n`.execute(db);
+    const { json } = await list('?limit=100000');
+    expect(json.items).toHaveLength(50_000);
+    expect(json.total).toBe(50_001);
+  });
+
+  it.each([
+    ['pneu', ['Pneu route', 'Chambre à air']],
+    ['ROUTE', ['Pneu route']],
+    ['ch-7', ['Chambre à air']],
+    ['cfixed', ['Selle']],
+    ['100%', ['Câble 100%']],
+    ['_', []],
+    ['zzz', []],
+  ])('q=%j matches name, sku or id', async (q, names) => {
+    const db = await testDb();
+    await seedCatalogItem(db, { name: 'Pneu route', sku: 'PN-1' });
+    await seedCatalogItem(db, { name: 'Chambre à air', sku: 'CH-7-PNEU' });
+    await seedCatalogItem(db, { id: 'cfixed0001', name: 'Selle', sku: 'SE-1' });
+    await seedCatalogItem(db, { name: 'Câble 100%', sku: 'CA-1' });
+    const { json } = await list(`?q=${encodeURIComponent(q)}`);
+    expect(json.items.map((i) => i.name).sort()).toEqual([...names].sort());
+    expect(json.total).toBe(names.length);
+  });
+});
+
+describe('POST /api/catalog/items', () => {
+  it.each([
+    ['without sku', {}],
+    ['with an empty sku', { sku: '' }],
+    ['with a null sku', { sku: null }],
+  ])('creates an own-stock item %s with a generated sku', async (_label, fields) => {
+    const answer = await create({ name: 'chaîne kmc x11', priceHT: 20, ...fields });
+    expect(answer.status).toBe(201);
+    expect(answer.json).toMatchObject({ name: 'Chaîne KMC X11', category: 'PIECES', priceHT: 20, priceTTC: 24, vatRate: 20, stockQty: 0, minStock: 5, active: true, supplierName: null });
+    expect(answer.json.sku).toMatch(/^PIE-CHANEK-[0-9a-z]{8}$/);
+  });
+
+  it('keeps a given sku, ignores keys it does not take and always creates an active item', async () => {
+    const answer = await create({
+      name: 'Casque', sku: 'CAS-1', ean: '3700000000017', category: 'EQUIPEMENTS', priceHT: 50, priceTTC: 60, vatRate: 20, stockQty: 3, minStock: 1,
+      active: false, supplierName: 'Grossiste', purchasePriceHT: 30, location: 'A1',
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.json).toMatchObject({
+      sku: 'CAS-1', ean: '3700000000017', category: 'EQUIPEMENTS', stockQty: 3, minStock: 1, active: true, supplierName: null, purchasePriceHT: null, location: null,
+    });
+  });
+
+  it('gives two items of one name made in one millisecond distinct skus', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-26T10:00:00.000Z') });
+    const first = await create({ name: 'Produit EAN 1', priceHT: 1 });
+    const second = await create({ name: 'Produit EAN 2', priceHT: 1 });
+    expect([first.status, second.status]).toEqual([201, 201]);
+    expect(first.json.sku).not.toBe(second.json.sku);
+    expect(await countOf('CatalogItem')).toBe(2);
+  });
+
+  it.each([
+    ['a one-letter name', { name: 'x', priceHT: 1 }, ['Le nom doit contenir au moins 2 caractères']],
+    ['a name starting with "("', { name: '(lot) vis', priceHT: 1 }, ['Le nom doit contenir au moins 2 caractères']],
+    ['an inconsistent TTC', { name: 'Pneu', priceHT: 10, priceTTC: 13.5 }, ['Prix TTC incohérent: 13.5€ attendu 12.00€ (écart: 1.50€)']],
+    ['a negative stock', { name: 'Pneu', priceHT: 1, stockQty: -1 }, ['Le stock ne peut pas être négatif']],
+  ])('refuses %s with its messages and creates nothing', async (_label, body, errors) => {
+    const answer = await create(body);
+    expect(answer).toMatchObject({ status: 400, json: { error: 'validation_failed', errors } });
+    expect(await countOf('CatalogItem')).toBe(0);
+  });
+
+  it.each([
+    ['a duplicate sku', { name: 'Pneu', priceHT: 1, sku: 'TAKEN' }, 409, 'duplicate_entry'],
+    ['no HT price', { name: 'Pneu' }, 400, 'validation_error'],
+    ['a price given as text', { name: 'Pneu', priceHT: '12' }, 400, 'validation_error'],
+    ['a fractional stock', { name: 'Pneu', priceHT: 1, stockQty: 1.5 }, 400, 'validation_error'],
+    ['a body that is not JSON', '{name: Pneu', 400, 'invalid_payload'],
+  ])('answers %s through the keyword mapper and creates nothing', async (_label, body, status, error) => {
+    await seedCatalogItem(await testDb(), { sku: 'TAKEN' });
+    const answer = await callRoute(itemsRoute.POST, '/api/catalog/items', {
+      method: 'POST', token, body, headers: { 'content-type': 'application/json' },
+    });
+    expect(answer).toMatchObject({ status, json: { error } });
+    expect(await countOf('CatalogItem')).toBe(1);
+  });
+});
+
+describe('GET and PUT /api/catalog/items/[id]', () => {
+  it('reads one item, or answers 404 not_found', async () => {
+    const item = await seedCatalogItem(await testDb(), { name: 'Selle' });
+    expect((await callRoute(itemRoute.GET, '/x', { token, params: { id: item.id } })).json).toEqual(item);
+    expect(await callRoute(itemRoute.GET, '/x', { token, params: { id: 'cmissing' } })).toMatchObject({ status: 404, json: { error: 'not_found' } });
+  });
+
+  it.each([
+    ['an absolute stock', { stockQty: 7 }, { stockQty: 7 }],
+    ['adoption into own stock', { supplierName: null }, { supplierName: null }],
+    ['the admin edit', { sku: 'NEW', name: 'brut', active: false, purchasePriceHT: 5, supplierVatEnabled: true, marginCoeff: 2 }, { sku: 'NEW', name: 'brut', active: false, purchasePriceHT: 5, supplierVatEnabled: true, marginCoeff: 2 }],
+    ['cleared optional columns', { ean: null, location: null }, { ean: null, location: null }],
+    ['an unmapped category', { category: 'piece' }, { category: 'piece' }],
+    ['no key at all', {}, {}],
+  ])('writes %s, no movement, and leaves other columns alone', async (_label, body, expected) => {
+    const item = await seedCatalogItem(await testDb(), { stockQty: 2, ean: '123', location: 'B2', supplierName: 'Grossiste' });
+    const answer = await update(item.id, body);
+    expect(answer.status).toBe(200);
+    expect(answer.json).toMatchObject({ ...item, updatedAt: expect.any(String), ...expected });
+    expect(await countOf('StockMovement')).toBe(0);
+  });
+
+  it('ignores the identifier, the time stamps and unknown keys', async () => {
+    const item = await seedCatalogItem(await testDb());
+    const answer = await update(item.id, { id: 'cother', createdAt: '2000-01-01T00:00:00.000Z', updatedAt: '2000-01-01T00:00:00.000Z', StockMovement: [], name: 'Pédale' });
+    expect(answer.json).toMatchObject({ id: item.id, createdAt: item.createdAt, name: 'Pédale' });
+    expect(answer.json.updatedAt).not.toBe('2000-01-01T00:00:00.000Z');
+  });
+
+  it.each([
+    ['an unknown id', 'cmissing', { name: 'x' }, 404, 'not_found'],
+    ['a duplicate sku', null, { sku: 'TAKEN' }, 409, 'duplicate_entry'],
+    ['a null name', null, { name: null }, 400, 'validation_error'],
+    ['a fractional stock', null, { stockQty: 2.5 }, 400, 'validation_error'],
+  ])('answers %s through the keyword mapper and changes nothing', async (_label, id, body, status, error) => {
+    const db = await testDb();
+    await seedCatalogItem(db, { sku: 'TAKEN' });
+    const item = await seedCatalogItem(db);
+    const answer = await update(id ?? item.id, body);
+    expect(answer).toMatchObject({ status, json: { error } });
+    expect(await db.selectFrom('CatalogItem').selectAll().where('id', '=', item.id).executeTakeFirst()).toEqual(item);
+  });
+});
+
+describe('DELETE /api/catalog/items/[id]', () => {
+  it.each([
+    ['a quote line', 'line', { invoiceLines: 1, stockMovements: 0 }],
+    ['a stock movement', 'movement', { invoiceLines: 0, stockMovements: 1 }],
+    ['both', 'both', { invoiceLines: 1, stockMovements: 1 }],
+  ])('refuses an item named by %s with the counts', async (_label, kind, references) => {
+    const db = await testDb();
+    const item = await seedCatalogItem(db);
+    if (kind !== 'movement') await seedInvoiceLineFor(db, item.id, { type: 'quote' });
+    if (kind !== 'line') await seedStockMovementFor(db, item.id);
+    const answer = await removeOne(item.id);
+    expect(answer).toEqual(expect.objectContaining({ status: 409 }));
+    expect(answer.json).toEqual({ error: 'conflict', message: 'Impossible de supprimer: la pièce est référencée par des documents', references });
+    expect(await countOf('CatalogItem')).toBe(1);
+  });
+
+  it('removes the item with its supplier links and cached offers', async () => {
+    const db = await testDb();
+    const item = await seedCatalogItem(db);
+    const other = await seedCatalogItem(db);
+    await seedSupplierRowsFor(db, item.id);
+    await seedSupplierRowsFor(db, other.id);
+    expect(await removeOne(item.id)).toMatchObject({ status: 200, json: { ok: true } });
+    expect(await countOf('CatalogItem')).toBe(1);
+    expect(await countOf('SupplierItem')).toBe(1);
+    expect(await countOf('SupplierOffer')).toBe(1);
+  });
+
+  it('answers 404 not_found for an unknown id', async () => {
+    expect(await removeOne('cmissing')).toMatchObject({ status: 404, json: { error: 'not_found' } });
+  });
+});
+
+describe('DELETE /api/catalog/items (bulk)', () => {
+  // Own stock: a free item, one on a document, one with a movement; supplier catalogue: a free one, one on a document.
+  async function seedCatalogue() {
+    const db = await testDb();
+    const stockFree = await seedCatalogItem(db);
+    const stockLine = await seedCatalogItem(db);
+    const stockMoved = await seedCatalogItem(db);
+    const supplierFree = await seedCatalogItem(db, { supplierName: 'Grossiste' });
+    const supplierLine = await seedCatalogItem(db, { supplierName: 'Grossiste' });
+    await seedInvoiceLineFor(db, stockLine.id);
+    await seedInvoiceLineFor(db, supplierLine.id);
+    await seedStockMovementFor(db, stockMoved.id);
+    for (const item of [stockFree, stockLine, supplierFree]) await seedSupplierRowsFor(db, item.id);
+  }
+
+  it.each([
+    ['?scope=stock', { ok: true, deleted: 1, skipped: 2 }, 4, 1, 2],
+    ['?scope=stock&force=true', { ok: true, deleted: 3, skipped: 0 }, 2, 0, 1],
+    ['?scope=supplier', { ok: true, deleted: 1, skipped: 1 }, 4, 1, 2],
+    ['?scope=supplier&force=true', { ok: true, deleted: 2, skipped: 0 }, 3, 1, 2],
+    ['', { ok: true, deleted: 2, skipped: 3 }, 3, 1, 1],
+    ['?scope=other&force=1', { ok: true, deleted: 2, skipped: 3 }, 3, 1, 1],
+    ['?force=true', { ok: true, deleted: 5, skipped: 0 }, 0, 0, 0],
+  ])('%s answers %j', async (query, expected, items, movements, links) => {
+    await seedCatalogue();
+    expect(await removeMany(query)).toMatchObject({ status: 200, json: expected });
+    expect(await countOf('CatalogItem')).toBe(items);
+    expect(await countOf('StockMovement')).toBe(movements);
+    expect(await countOf('SupplierItem')).toBe(links);
+    expect(await countOf('SupplierOffer')).toBe(links);
+    expect(await countOf('InvoiceLine')).toBe(2);
+  });
+
+  it('answers "referenced" when every item of the scope is named, and deletes them with force', async () => {
+    const db = await testDb();
+    const a = await seedCatalogItem(db);
+    const b = await seedCatalogItem(db);
+    await seedInvoiceLineFor(db, a.id);
+    await seedStockMovementFor(db, b.id);
+    await seedCatalogItem(db, { supplierName: 'Grossiste' });
+    expect((await removeMany('?scope=stock')).json).toEqual({ ok: true, deleted: 0, skipped: 2, reason: 'referenced' });
+    expect(await countOf('CatalogItem')).toBe(3);
+    expect((await removeMany('?scope=stock&force=true')).json).toEqual({ ok: true, deleted: 2, skipped: 0 });
+    expect(await countOf('StockMovement')).toBe(0);
+    const line = await db.selectFrom('InvoiceLine').select('partId').executeTakeFirstOrThrow();
+    expect(line.partId).toBe(a.id);
+  });
+
+  it.each([['?scope=stock'], ['?scope=supplier'], ['']])('%s on an empty scope answers deleted 0', async (query) => {
+    expect((await removeMany(query)).json).toEqual({ ok: true, deleted: 0 });
+  });
+});

@@ -1,0 +1,94 @@
+import { sql } from 'kysely';
+import { boundIds } from '@/lib/db/bound-ids';
+import type { Executor } from '@/lib/db/executor';
+import { containsText } from '@/lib/db/like';
+import type { CustomerRow } from '@/lib/workshop/records';
+import type { DocumentLineRow, DocumentRow } from './documents';
+
+export interface DocumentListFilters {
+  status?: string | null;
+  /** Stored date-time form: issued at or after. */
+  from?: string | null;
+  /** Stored date-time form: issued at or before. */
+  to?: string | null;
+  q?: string | null;
+}
+
+/** A document as the list gives it: `customerId` its own, else its ticket's; `customerName` when that customer exists. */
+export type DocumentListItem = DocumentRow & { customerName?: string };
+
+export interface QuoteListFilters {
+  status?: string | null;
+  workOrderId?: string | null;
+}
+
+export type QuoteWithLines = DocumentRow & { InvoiceLine: DocumentLineRow[] };
+
+/** First and last names joined and trimmed, else the e-mail, else "". */
+export function customerDisplayName(customer: Pick<CustomerRow, 'firstName' | 'lastName' | 'email'>): string {
+  return `${customer.firstName ?? ''} ${customer.lastName ?? ''}`.trim() || customer.email || '';
+}
+
+/**
+ * Documents of every kind, newest issue first (undated ones after the dated), then newest created.
+ * A date filter never matches a draft, which has no issue date. Three reads whatever the count: the
+ * documents, the tickets of those without a customer of their own, and every customer they name.
+ */
+export async function listDocuments(db: Executor, filters: DocumentListFilters = {}): Promise<DocumentListItem[]> {
+  let query = db.selectFrom('Invoice').selectAll();
+  if (filters.status) query = query.where('status', '=', filters.status);
+  if (filters.from) query = query.where('issueDate', '>=', filters.from);
+  if (filters.to) query = query.where('issueDate', '<=', filters.to);
+  const q = filters.q;
+  if (q) query = query.where((eb) => eb.or(['number', 'workOrderId', 'id'].map((column) => containsText(column, q))));
+  const documents = await query
+    .orderBy('issueDate', (ob) => ob.desc().nullsLast())
+    .orderBy('createdAt', 'desc')
+    .orderBy(sql`rowid`, 'desc')
+    .execute();
+
+  const tickets = await db
+    .selectFrom('WorkOrder')
+    .select(['id', 'customerId'])
+    .where('id', 'in', boundIds(documents.map((d) => (d.customerId === null ? d.workOrderId : null))))
+    .execute();
+  const ticketCustomer = new Map(tickets.map((t) => [t.id, t.customerId]));
+  const customerIdOf = (d: DocumentRow) => d.customerId ?? (d.workOrderId ? ticketCustomer.get(d.workOrderId) : null) ?? null;
+  const customers = await db
+    .selectFrom('Customer')
+    .select(['id', 'firstName', 'lastName', 'email'])
+    .where('id', 'in', boundIds(documents.map(customerIdOf)))
+    .execute();
+  const customerById = new Map(customers.map((c) => [c.id, c]));
+
+  // The rows are this read's own: completed in place, which spares a copy of every row of a long list.
+  const items: DocumentListItem[] = documents;
+  for (const item of items) {
+    item.customerId = customerIdOf(item);
+    const customer = item.customerId === null ? undefined : customerById.get(item.customerId);
+    if (customer) item.customerName = customerDisplayName(customer);
+  }
+  return items;
+}
+
+/** A document's lines in the order they were stored. */
+export function documentLines(db: Executor, invoiceId: string): Promise<DocumentLineRow[]> {
+  return db.selectFrom('InvoiceLine').selectAll().where('invoiceId', '=', invoiceId).orderBy(sql`rowid`).execute();
+}
+
+/** Quotes, newest first, each with its lines in stored order. */
+export async function listQuotes(db: Executor, filters: QuoteListFilters = {}): Promise<QuoteWithLines[]> {
+  let query = db.selectFrom('Invoice').selectAll().where('type', '=', 'quote');
+  if (filters.status) query = query.where('status', '=', filters.status);
+  if (filters.workOrderId) query = query.where('workOrderId', '=', filters.workOrderId);
+  const quotes = await query.orderBy('createdAt', 'desc').orderBy(sql`rowid`, 'desc').execute();
+  const lines = await db
+    .selectFrom('InvoiceLine')
+    .selectAll()
+    .where('invoiceId', 'in', boundIds(quotes.map((quote) => quote.id)))
+    .orderBy(sql`rowid`)
+    .execute();
+  const linesOf = new Map(quotes.map((quote) => [quote.id, [] as DocumentLineRow[]]));
+  for (const line of lines) linesOf.get(line.invoiceId)?.push(line);
+  return quotes.map((quote) => ({ ...quote, InvoiceLine: linesOf.get(quote.id) ?? [] }));
+}
