@@ -110,7 +110,7 @@ const ROUTES_TO_COME: Record<string, readonly string[]> = {
   messages: ['listCommunications'],
   statistics: ['getStatsSummary'],
   administration: [
-    'adminGetStats', 'adminImportBackup', 'adminExportBackup', 'getRecentEmails',
+    'adminGetStats', 'getRecentEmails',
   ],
 };
 /** Exports of calls.ts that are not calls. */

@@ -3,6 +3,7 @@
 // built yet take their answer type from the caller until it is. Ids and keys go into paths encoded.
 // Types only from the services: they are erased, no server code reaches the screens.
 import type { UserSummary } from '@/lib/auth/users';
+import type { RestoreAnswer } from '@/lib/backup/restore';
 import type { AppointmentConfigAnswer } from '@/lib/calendar/appointment-config';
 import type { BookingRow, CalendarBlockRow, CalendarEventRow } from '@/lib/calendar/records';
 import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
@@ -224,7 +225,7 @@ export const setSetting = (key: string, value: unknown) =>
 export const adminGetStats = <T = unknown>() => requestLocal<T>('/admin/stats');
 export const adminGetSystemSettings = () => requestLocal<SystemSettingsView>('/admin/system-settings');
 export const adminUpdateSystemSettings = (fields: Fields) => requestLocal<SystemSettingsView>('/admin/system-settings', put(fields));
-export const adminImportBackup = <T = unknown>(backup: Fields) => requestLocal<T>('/admin/backup', post(backup));
+export const adminImportBackup = (backup: Fields) => requestLocal<RestoreAnswer>('/admin/backup', post(backup));
 export const getRecentEmails = <T = unknown>() => requestLocal<T>('/admin/recent-emails');
 
 /** The backup file as bytes; a plain request without the session handling of the transports. */
