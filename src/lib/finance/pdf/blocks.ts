@@ -32,12 +32,18 @@ const LOGO_BOX = 50;
 export interface Pen {
   canvas: PdfCanvas;
   cursor: number;
+  /** The bottom edge of the total box on the current page, once drawn. */
+  totalsBottom?: number;
 }
 
 export function startNewPage(pen: Pen): void {
   pen.canvas.addPage();
   pen.cursor = TOP_OF_NEXT_PAGE;
+  pen.totalsBottom = undefined;
 }
+
+/** Nothing of the totals is drawn over the page footer (its rule is at 40). */
+const FOOTER_CLEARANCE = 50;
 
 const rule = (pen: Pen, y: number, lineWidth: number, color: Rgb, from = LEFT, to = RIGHT) =>
   pen.canvas.line([[from, y], [to, y]], lineWidth, color);
@@ -175,9 +181,23 @@ export function drawLineTable(pen: Pen, data: InvoicePdfData): void {
 }
 
 const hasRemaining = (data: InvoicePdfData) => data.paidAmount !== null && data.remainingAmount !== null && data.remainingAmount > 0;
+const hasDiscount = (data: InvoicePdfData) => data.discountAmount !== null && data.discountAmount > 0;
+const totalBoxHeight = (data: InvoicePdfData) => 22 * (1 + (data.paidAmount !== null ? 1 : 0) + (hasRemaining(data) ? 1 : 0)) + 8;
 
-/** Subtotal and VAT (VAT mode only), the discount, then the total box with what was paid and what remains. */
+/** The lowest point the totals and the paid mark reach when drawn from the cursor. */
+function totalsLowestPoint(data: InvoicePdfData, cursor: number): number {
+  const boxTop = cursor - 32 - (withVat(data) ? 36 : 0) - (hasDiscount(data) ? 18 : 0) - 24;
+  const afterRows = boxTop + 24 - 22 - (data.paidAmount !== null ? 22 : 0) - (hasRemaining(data) ? 22 : 0);
+  const paidMark = data.paidAt ? afterRows - 25 - (data.paymentMethod ? 15 : 0) - 3 : Infinity;
+  return Math.min(boxTop - totalBoxHeight(data), paidMark);
+}
+
+/**
+ * Subtotal and VAT (VAT mode only), the discount, then the total box with what was paid and what
+ * remains; on a new page when they (and the paid mark) would run into the footer.
+ */
 export function drawTotals(pen: Pen, data: InvoicePdfData): void {
+  if (totalsLowestPoint(data, pen.cursor) < FOOTER_CLEARANCE) startNewPage(pen);
   const { canvas } = pen;
   const labelX = PAGE_WIDTH - 250;
   const amountX = labelX + 110;
@@ -192,12 +212,12 @@ export function drawTotals(pen: Pen, data: InvoicePdfData): void {
     row('TVA:', formatPdfAmount(data.vatAmount), pen.cursor, REGULAR_10);
     pen.cursor -= 18;
   }
-  if (data.discountAmount !== null && data.discountAmount > 0) {
+  if (hasDiscount(data)) {
     row('Remise:', `- ${formatPdfAmount(data.discountAmount)}`, pen.cursor, { size: 10, color: COLORS.success });
     pen.cursor -= 18;
   }
-  const rows = 1 + (data.paidAmount !== null ? 1 : 0) + (hasRemaining(data) ? 1 : 0);
-  const height = 22 * rows + 8;
+  const height = totalBoxHeight(data);
+  pen.totalsBottom = pen.cursor - height - 24;
   canvas.fillRect(337, pen.cursor - height - 24, 210, height, COLORS.primaryLight);
   canvas.fillRect(337, pen.cursor - height - 24, 3, height, COLORS.primary);
   row('TOTAL TTC :', formatPdfAmount(data.totalTTC), pen.cursor - 36, { font: BOLD, size: 13, color: COLORS.primary });
@@ -205,7 +225,10 @@ export function drawTotals(pen: Pen, data: InvoicePdfData): void {
   if (data.paidAmount === null) return;
   row('Payé :', formatPdfAmount(data.paidAmount), pen.cursor - 36, REGULAR_10);
   pen.cursor -= 22;
-  if (hasRemaining(data)) row('Restant dû :', formatPdfAmount(data.remainingAmount), pen.cursor - 36, { font: BOLD, size: 11, color: COLORS.danger });
+  if (!hasRemaining(data)) return;
+  row('Restant dû :', formatPdfAmount(data.remainingAmount), pen.cursor - 36, { font: BOLD, size: 11, color: COLORS.danger });
+  // Past this row too, so that a paid mark lands under it rather than on it.
+  pen.cursor -= 22;
 }
 
 /** A drawn tick (the standard fonts have no check mark), then the date and the method. */
@@ -230,11 +253,15 @@ function paymentCells(payment: InvoicePdfPayment): string[] {
   return [formatPdfDate(payment.paidAt), formatPdfAmount(payment.amount), payment.method ?? '', shortNote(payment.note ?? '')];
 }
 
-/** The payments, as many as fit above 80 points. */
+/**
+ * The payments, below the total box (on a new page when that leaves less than 120 points), as many
+ * as fit above 80 points.
+ */
 export function drawPayments(pen: Pen, payments: readonly InvoicePdfPayment[]): void {
   if (payments.length === 0) return;
   const { canvas } = pen;
-  pen.cursor = Math.max(120, pen.cursor - 10);
+  pen.cursor = Math.min(pen.cursor - 10, (pen.totalsBottom ?? Infinity) - 16);
+  if (pen.cursor < 120) startNewPage(pen);
   canvas.text('Paiements:', LEFT, pen.cursor, { font: BOLD, size: 10 });
   pen.cursor -= 16;
   canvas.fillRect(LEFT, pen.cursor - 16, TABLE_WIDTH, 16, grey(0.95));
