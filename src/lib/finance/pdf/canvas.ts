@@ -37,8 +37,8 @@ export class PdfCanvas {
   private readonly doc: PDFKit.PDFDocument;
   private readonly bytes: Promise<Buffer>;
 
-  constructor(options: { compress?: boolean } = {}) {
-    this.doc = new PDFDocument({ size: [PAGE_WIDTH, PAGE_HEIGHT], margin: 0, bufferPages: true, autoFirstPage: true, compress: options.compress ?? true });
+  constructor() {
+    this.doc = new PDFDocument({ size: [PAGE_WIDTH, PAGE_HEIGHT], margin: 0, bufferPages: true });
     const chunks: Buffer[] = [];
     this.bytes = new Promise((resolve, reject) => {
       this.doc.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -7,7 +7,7 @@ import type { CustomerRow } from '@/lib/workshop/records';
 import { documentLines } from '../document-list';
 import type { DocumentRow, PaymentRow } from '../documents';
 import { titlesOf } from './blocks';
-import { generateInvoicePDF, type PdfOptions } from './layout';
+import { generateInvoicePDF } from './layout';
 import { findLogo } from './logo';
 import { paymentFigures, toInvoicePdfData } from './pdf-data';
 
@@ -52,7 +52,7 @@ async function paymentsOf(db: Executor, invoiceId: string): Promise<PaymentRow[]
 }
 
 /** The PDF of one document, or undefined when there is none with that id. */
-export async function documentPdf(db: Executor, id: string, userId: string, options: PdfOptions = {}): Promise<DocumentPdf | undefined> {
+export async function documentPdf(db: Executor, id: string, userId: string): Promise<DocumentPdf | undefined> {
   const document = await db.selectFrom('Invoice').selectAll().where('id', '=', id).executeTakeFirst();
   if (!document) return undefined;
   const [lines, customer, settings, payments, parent] = await Promise.all([
@@ -68,6 +68,6 @@ export async function documentPdf(db: Executor, id: string, userId: string, opti
   if (!settings?.shopLogo) logger.warn('[PDF] ⚠️ Aucun logo razozev configuré');
   const record = toInvoicePdfData({ ...document, lines, parent: parent ?? null }, customer, settings);
   const logoBytes = await findLogo(settings?.shopLogo ?? null);
-  const bytes = await generateInvoicePDF({ ...record, ...paymentFigures(payments, document.totalTTC), logoBytes }, options);
+  const bytes = await generateInvoicePDF({ ...record, ...paymentFigures(payments, document.totalTTC), logoBytes });
   return { bytes, fileName: pdfFileName(document) };
 }

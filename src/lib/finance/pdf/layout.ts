@@ -16,14 +16,9 @@ import {
 } from './blocks';
 import type { InvoicePdfData } from './invoice-pdf-data';
 
-export interface PdfOptions {
-  /** Plain content streams, so that tests can read the drawn text. */
-  compress?: boolean;
-}
-
 /** The A4 PDF of one quote, invoice or credit note. A logo that is no PNG or JPEG gives the placeholder. */
-export async function generateInvoicePDF(data: InvoicePdfData, options: PdfOptions = {}): Promise<Buffer> {
-  const canvas = new PdfCanvas(options);
+export async function generateInvoicePDF(data: InvoicePdfData): Promise<Buffer> {
+  const canvas = new PdfCanvas();
   const pen: Pen = { canvas, cursor: PAGE_HEIGHT - 50 };
   drawLogo(pen, data.logoBytes);
   drawShopBlock(pen, data);
