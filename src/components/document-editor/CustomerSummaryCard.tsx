@@ -1,5 +1,5 @@
 // The customer a document is about.
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -31,7 +31,7 @@ export function customerInitials(fullName: string): string {
     .slice(0, 2);
 }
 
-function Detail({ icon, children }: { icon: React.ReactNode; children: React.ReactNode }) {
+function Detail({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 0.5 }}>
       {icon}
