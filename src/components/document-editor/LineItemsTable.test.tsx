@@ -32,9 +32,9 @@ const setValue = (field: HTMLInputElement, value: string) =>
   });
 const quantityField = () => document.querySelector<HTMLInputElement>('input[aria-label="Quantité"]');
 const openQuantity = (index: number) => update(() => document.querySelector<HTMLElement>(`[data-quantity-of="${index}"]`)!.click());
-const blur = (field: HTMLInputElement) => update(() => field.dispatchEvent(new FocusEvent('focusout', { bubbles: true })));
+const blur = (field: HTMLInputElement) => update(() => void field.dispatchEvent(new FocusEvent('focusout', { bubbles: true })));
 const pressEnter = (field: HTMLInputElement) =>
-  update(() => field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })));
+  update(() => void field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })));
 
 describe('LineItemsTable: totals', () => {
   it.each([

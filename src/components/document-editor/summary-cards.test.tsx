@@ -86,7 +86,7 @@ describe('VatRateSelect', () => {
     expect(container.querySelector('.MuiInputLabel-root')!.textContent).toBe('TVA');
     const select = container.querySelector<HTMLElement>('[role="combobox"]')!;
     expect(select.textContent).toBe('20% (Taux normal)');
-    await update(() => select.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 })));
+    await update(() => void select.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 })));
     const options = [...document.querySelectorAll<HTMLElement>('[role="option"]')];
     expect(options.map((option) => option.textContent)).toEqual(['0% (Exonéré)', '10% (Taux réduit)', '20% (Taux normal)']);
     await update(() => options[1]!.click());
