@@ -6,7 +6,8 @@ export type LineType = 'service' | 'part' | 'manual';
 export interface LineItem {
   /** Present on stored lines. */
   id?: string;
-  type: LineType | string;
+  /** A `LineType` on the lines the picker makes; lines read back may carry another text. */
+  type: string;
   description: string;
   /** Units; NaN when the field it came from held no number (the line route applies its default). */
   quantity: number;
