@@ -1,9 +1,10 @@
 // The picker's form: its values at each opening, the rules that enable "Ajouter" and the line it
 // makes. Number fields keep the typed text; it is read when the line is built.
 import { formatAmount } from '@/lib/finance/money';
-import type { LineItem } from './line-item';
+import type { LineItem, LineType } from './line-item';
 
-export type LineDialog = 'service' | 'part' | 'manual';
+/** Each dialog makes lines of its own type. */
+export type LineDialog = LineType;
 export type ManualVatPreset = 'service' | 'part' | 'custom';
 
 export interface LineForm {
