@@ -13,6 +13,7 @@ import type { ConvertedQuote } from '@/lib/finance/convert-quote';
 import type { DocumentListItem, QuoteWithLines } from '@/lib/finance/document-list';
 import type { DocumentDetail } from '@/lib/finance/document-read';
 import type { DocumentRow } from '@/lib/finance/documents';
+import type { ServiceRateList } from '@/lib/service-rates/rates';
 import type { AccountSettings } from '@/lib/settings/account-settings';
 import type { GlobalSettingAnswer } from '@/lib/settings/global-settings';
 import type { SystemSettingsView } from '@/lib/settings/system-settings';
@@ -112,6 +113,7 @@ export const createCatalogItem = (fields: Fields) => request<CatalogItem>('/cata
 export const updateCatalogItem = (id: Id, fields: Fields) =>
   request<CatalogItem>(`/catalog/items/${segment(id)}`, put(fields));
 export const deleteCatalogItem = (id: Id) => request<{ ok: true }>(`/catalog/items/${segment(id)}`, del);
+export const listActiveServiceRates = () => request<ServiceRateList>(withQuery('/service-rates', [['active', 'true']]));
 export const getLowStock = () => requestLocal<LowStockEntry[]>('/catalog/low-stock');
 export const listSuppliers = <T = unknown>() => request<T>('/suppliers');
 export const createSupplier = <T = unknown>(fields: Fields) => request<T>('/suppliers', post(fields));
