@@ -107,7 +107,6 @@ const ROUTES_TO_COME: Record<string, readonly string[]> = {
   invoicing: [
     'payInvoice', 'convertQuoteToInvoice', 'listCashRegisterEntries', 'createCashRegisterEntry', 'updateCashRegisterEntry', 'deleteCashRegisterEntry',
   ],
-  messages: ['listCommunications'],
   calendar: [
     'listCalendarEvents', 'listCalendarBlocks', 'listCalendarBookings', 'createCalendarEvent', 'createCalendarBlock',
     'updateBookingStatus',

@@ -9,6 +9,7 @@ import type { CustomerBikeRow, CustomerListEntry, CustomerRow } from '@/lib/cust
 import type { DocumentListItem, QuoteWithLines } from '@/lib/finance/document-list';
 import type { DocumentDetail } from '@/lib/finance/document-read';
 import type { DocumentRow } from '@/lib/finance/documents';
+import type { CommunicationListEntry } from '@/lib/messages/communications';
 import type { AccountSettings } from '@/lib/settings/account-settings';
 import type { GlobalSettingAnswer } from '@/lib/settings/global-settings';
 import type { SystemSettingsView } from '@/lib/settings/system-settings';
@@ -155,8 +156,8 @@ export interface CommunicationFilters {
   status?: string;
   limit?: number;
 }
-export const listCommunications = <T = unknown>(filters: CommunicationFilters = {}) =>
-  request<T>(
+export const listCommunications = (filters: CommunicationFilters = {}) =>
+  request<CommunicationListEntry[]>(
     `/communications?${formQuery([
       ['customerId', filters.customerId],
       ['type', filters.type],
