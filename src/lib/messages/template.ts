@@ -42,7 +42,11 @@ interface Match {
   replacement: string;
 }
 
-type Matcher = (text: string, at: number) => Match | null;
+/**
+ * A block found at the position, or where the next attempt may start: no opener before that
+ * index can succeed where this one failed, which keeps every pass linear in the text.
+ */
+type Matcher = (text: string, at: number) => Match | number;
 
 /** One pass: every position where `opener` starts is offered to `match`; the rest is copied. */
 function scan(text: string, opener: string, match: Matcher): string {
@@ -51,12 +55,12 @@ function scan(text: string, opener: string, match: Matcher): string {
   let at = text.indexOf(opener);
   while (at !== -1) {
     const found = match(text, at);
-    if (found) {
+    if (typeof found === 'number') {
+      at = found >= text.length ? -1 : text.indexOf(opener, Math.max(found, at + 1));
+    } else {
       out += text.slice(from, at) + found.replacement;
       from = found.end;
       at = text.indexOf(opener, found.end);
-    } else {
-      at = text.indexOf(opener, at + 1);
     }
   }
   return out + text.slice(from);
@@ -65,13 +69,14 @@ function scan(text: string, opener: string, match: Matcher): string {
 function conditionalBlocks(text: string, variables: TemplateRecord): string {
   return scan(text, IF_OPEN, (source, at) => {
     const pathStart = at + IF_OPEN.length;
-    if (!isSpace(source[pathStart])) return null;
+    if (!isSpace(source[pathStart])) return at + 1;
     const pathEnd = source.indexOf('}', pathStart);
+    if (pathEnd === -1) return source.length;
     // At least one white-space character and one more character before the "}}".
-    if (pathEnd - pathStart < 2 || source[pathEnd + 1] !== '}') return null;
+    if (pathEnd - pathStart < 2 || source[pathEnd + 1] !== '}') return pathEnd;
     const bodyStart = pathEnd + 2;
     const close = source.indexOf(IF_CLOSE, bodyStart);
-    if (close === -1) return null;
+    if (close === -1) return source.length;
     const value = getNestedValue(variables, source.slice(pathStart, pathEnd).trim());
     const present = value !== undefined && value !== null && value !== '';
     return { end: close + IF_CLOSE.length, replacement: present ? source.slice(bodyStart, close) : '' };
@@ -82,7 +87,7 @@ function fillElement(body: string, element: unknown, write: (text: string) => st
   return scan(body, THIS_OPEN, (source, at) => {
     let end = at + THIS_OPEN.length;
     while (isWordChar(source[end])) end += 1;
-    if (end === at + THIS_OPEN.length || !source.startsWith('}}', end)) return null;
+    if (end === at + THIS_OPEN.length || !source.startsWith('}}', end)) return end;
     const key = source.slice(at + THIS_OPEN.length, end);
     const value = isRecord(element) && Object.hasOwn(element, key) ? textOf(element[key]) : null;
     return { end: end + 2, replacement: value === null ? '' : write(value) };
@@ -92,14 +97,14 @@ function fillElement(body: string, element: unknown, write: (text: string) => st
 function listBlocks(text: string, variables: TemplateRecord, write: (text: string) => string): string {
   return scan(text, EACH_OPEN, (source, at) => {
     let nameStart = at + EACH_OPEN.length;
-    if (!isSpace(source[nameStart])) return null;
+    if (!isSpace(source[nameStart])) return at + 1;
     while (isSpace(source[nameStart])) nameStart += 1;
     let nameEnd = nameStart;
     while (isWordChar(source[nameEnd])) nameEnd += 1;
-    if (nameEnd === nameStart || !source.startsWith('}}', nameEnd)) return null;
+    if (nameEnd === nameStart || !source.startsWith('}}', nameEnd)) return nameEnd;
     const bodyStart = nameEnd + 2;
     const close = source.indexOf(EACH_CLOSE, bodyStart);
-    if (close === -1) return null;
+    if (close === -1) return source.length;
     const name = source.slice(nameStart, nameEnd);
     const list = Object.hasOwn(variables, name) ? variables[name] : undefined;
     const body = source.slice(bodyStart, close);
@@ -112,7 +117,7 @@ function placeholders(text: string, variables: TemplateRecord, write: (text: str
   return scan(text, '{{', (source, at) => {
     let end = at + 2;
     while (end < source.length && source[end] !== '}' && source[end] !== '#' && source[end] !== '/') end += 1;
-    if (end === at + 2 || !source.startsWith('}}', end)) return null;
+    if (end === at + 2 || !source.startsWith('}}', end)) return end;
     const value = textOf(getNestedValue(variables, source.slice(at + 2, end).trim()));
     return { end: end + 2, replacement: value === null ? '' : write(value) };
   });
