@@ -107,7 +107,6 @@ const ROUTES_TO_COME: Record<string, readonly string[]> = {
   invoicing: [
     'payInvoice', 'listCashRegisterEntries', 'createCashRegisterEntry', 'updateCashRegisterEntry', 'deleteCashRegisterEntry',
   ],
-  messages: ['listCommunications'],
   statistics: ['getStatsSummary'],
   administration: [
     'adminGetStats', 'getRecentEmails',

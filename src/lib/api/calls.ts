@@ -13,6 +13,7 @@ import type { ConvertedQuote } from '@/lib/finance/convert-quote';
 import type { DocumentListItem, QuoteWithLines } from '@/lib/finance/document-list';
 import type { DocumentDetail } from '@/lib/finance/document-read';
 import type { DocumentRow } from '@/lib/finance/documents';
+import type { CommunicationListEntry } from '@/lib/messages/communications';
 import type { ServiceRateList } from '@/lib/service-rates/rates';
 import type { AccountSettings } from '@/lib/settings/account-settings';
 import type { GlobalSettingAnswer } from '@/lib/settings/global-settings';
@@ -161,8 +162,8 @@ export interface CommunicationFilters {
   status?: string;
   limit?: number;
 }
-export const listCommunications = <T = unknown>(filters: CommunicationFilters = {}) =>
-  request<T>(
+export const listCommunications = (filters: CommunicationFilters = {}) =>
+  request<CommunicationListEntry[]>(
     `/communications?${formQuery([
       ['customerId', filters.customerId],
       ['type', filters.type],

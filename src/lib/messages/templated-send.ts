@@ -1,0 +1,130 @@
+import { sql } from 'kysely';
+import type { Executor } from '@/lib/db/executor';
+import { nowStored } from '@/lib/db/time';
+import type { ApiErrorBody } from '@/lib/errors/app-errors';
+import { publicErrorText } from '@/lib/errors/public-text';
+import { logger } from '@/lib/log/logger';
+import { determineEmailProvider, sendEmail } from '@/lib/mail';
+import { replaceVariables, type TemplateRecord } from './template';
+import { firstBikeOf, shopSettingsFor, templateVariables, ticketForTemplate } from './template-variables';
+
+/** What the send route was asked, as read from its body. */
+export interface SendRequest {
+  type: string;
+  event: string;
+  customerId: string;
+  workOrderId: string | null;
+  invoiceId: string | null;
+  data: TemplateRecord;
+}
+
+export type SendAnswer =
+  | { status: 200; body: { success: true; communicationId: string } }
+  | { status: 400 | 404 | 500; body: ApiErrorBody & { communicationId?: string } };
+
+const MISSING_FIELDS: SendAnswer = {
+  status: 400,
+  body: { error: 'missing_fields', message: 'type, event, and customerId are required' },
+};
+
+const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+const isRecord = (value: unknown): value is TemplateRecord =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The request of a parsed body, or null when type, event or customerId is missing or empty. */
+export function readSendRequest(body: unknown): SendRequest | null {
+  const fields = isRecord(body) ? body : {};
+  const type = text(fields.type);
+  const event = text(fields.event);
+  const customerId = text(fields.customerId);
+  if (!type || !event || !customerId) return null;
+  return {
+    type,
+    event,
+    customerId,
+    workOrderId: text(fields.workOrderId),
+    invoiceId: text(fields.invoiceId),
+    data: isRecord(fields.data) ? fields.data : {},
+  };
+}
+
+/** The template of the event: the earliest stored active row. */
+function activeTemplate(db: Executor, table: 'EmailTemplate' | 'SMSTemplate', event: string) {
+  return db
+    .selectFrom(table)
+    .selectAll()
+    .where('event', '=', event)
+    .where('active', '=', true)
+    .orderBy(sql`rowid`)
+    .executeTakeFirst();
+}
+
+/**
+ * Fills the event's e-mail template for the customer, sends it through the mail service and
+ * records the outcome as the route's own row ("sent", or "failed" with its id in the answer).
+ * Refusals come before any send and write nothing.
+ */
+export async function sendTemplatedMessage(db: Executor, userId: string, body: unknown): Promise<SendAnswer> {
+  const asked = readSendRequest(body);
+  if (!asked) return MISSING_FIELDS;
+  const customer = await db.selectFrom('Customer').selectAll().where('id', '=', asked.customerId).executeTakeFirst();
+  if (!customer) return { status: 404, body: { error: 'customer_not_found' } };
+  // An id that names no ticket is no error: the message goes out and its row names no ticket.
+  const ticket = asked.workOrderId ? await ticketForTemplate(db, asked.workOrderId) : null;
+  const shop = await shopSettingsFor(db, userId);
+
+  const isEmail = asked.type === 'email';
+  const template = isEmail ? await activeTemplate(db, 'EmailTemplate', asked.event) : await activeTemplate(db, 'SMSTemplate', asked.event);
+  if (!template) {
+    return { status: 404, body: { error: 'template_not_found', message: `No active template found for event: ${asked.event}` } };
+  }
+  logger.info('[COMMS] Shop Settings:', {
+    name: shop?.shopName,
+    address1: shop?.address1,
+    city: shop?.city,
+    zip: shop?.zip,
+    phone: shop?.shopPhone,
+    email: shop?.shopEmail,
+  });
+  const firstBike = ticket?.bike ? null : await firstBikeOf(db, customer.id);
+  const variables = templateVariables({ customer, shop, ticket, firstBike, data: asked.data });
+  if (!isEmail || !('htmlContent' in template)) {
+    return {
+      status: 400,
+      body: { error: 'unsupported_type', message: 'Only email communications are supported. SMS has been removed.' },
+    };
+  }
+  const subject = replaceVariables(template.subject, variables, { html: false });
+  const html = replaceVariables(template.htmlContent, variables, { html: true });
+  if (!customer.email) return { status: 400, body: { error: 'no_email', message: 'Customer has no email address' } };
+
+  const provider = await determineEmailProvider();
+  const row = {
+    customerId: customer.id,
+    workOrderId: ticket?.id ?? null,
+    invoiceId: asked.invoiceId,
+    type: asked.type,
+    event: asked.event,
+    recipient: customer.email,
+    subject,
+    content: html,
+    provider,
+  };
+  try {
+    await sendEmail({ to: customer.email, subject, html });
+    const sent = await db
+      .insertInto('Communication')
+      .values({ ...row, status: 'sent', sentAt: nowStored(), metadata: JSON.stringify({ variables }) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { status: 200, body: { success: true, communicationId: sent.id } };
+  } catch (error) {
+    const message = publicErrorText(error);
+    const failed = await db
+      .insertInto('Communication')
+      .values({ ...row, status: 'failed', error: message, metadata: JSON.stringify({ variables, error: message }) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { status: 500, body: { error: 'send_failed', message, communicationId: failed.id } };
+  }
+}
