@@ -20,7 +20,10 @@ export function readBox(reader: Pick<BrowserMultiFormatReader, 'decodeFromCanvas
   canvas.height = height;
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) return null;
-  context.drawImage(video, (videoWidth - width) / 2, (videoHeight - height) / 2, width, height, 0, 0, width, height);
+  // Whole-pixel offsets: a half-pixel shift blurs thin bars into grey.
+  const left = Math.floor((videoWidth - width) / 2);
+  const top = Math.floor((videoHeight - height) / 2);
+  context.drawImage(video, left, top, width, height, 0, 0, width, height);
   try {
     return reader.decodeFromCanvas(canvas).getText();
   } catch {
