@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { writeBarcodeVideo } from '../test/helpers/barcode-video';
+import { closedAddress } from '../test/helpers/http';
 import { chromiumPath, launchBrowser, registerShop, startAppServer, storeSession, type AppServer, type ShopSession } from '../test/helpers/e2e';
 
 const CODE = '4006381333931';
@@ -16,8 +17,12 @@ let session: ShopSession;
 let videoDir: string;
 const browsers: Browser[] = [];
 
+// The admin catalogue looks the opened code up: no product database or shop is reached from here.
+const LOOKUP_SETTINGS = ['OPEN_FOOD_FACTS_URL', 'OPEN_PRODUCT_DATA_URL', 'UPC_ITEM_DB_URL', 'ALLTRICKS_URL', 'PROBIKESHOP_URL', 'BIKE24_URL', 'DECATHLON_URL'];
+
 beforeAll(async () => {
-  server = await startAppServer();
+  const nowhere = await closedAddress();
+  server = await startAppServer({ env: Object.fromEntries(LOOKUP_SETTINGS.map((name) => [name, nowhere])) });
   session = await registerShop(server, { email: 'atelier@cycles-martin.fr', password: 'Roue-Libre-2026', shopName: 'Cycles Martin' });
   videoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-scan-'));
 }, 180_000);
