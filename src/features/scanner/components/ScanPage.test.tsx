@@ -17,7 +17,12 @@ interface FakeCamera {
   read(code: string): void;
 }
 
-function fakeCamera({ cameras = [{ deviceId: 'cam-1', label: 'Caméra intégrée' }], startFailure, loadFailure }: { cameras?: CameraDevice[]; startFailure?: unknown; loadFailure?: unknown } = {}): FakeCamera {
+function fakeCamera({
+  cameras = [{ deviceId: 'cam-1', label: 'Caméra intégrée' }],
+  startFailure,
+  loadFailure,
+  stopFailure,
+}: { cameras?: CameraDevice[]; startFailure?: unknown; loadFailure?: unknown; stopFailure?: Error } = {}): FakeCamera {
   let onCode: ((code: string) => void) | undefined;
   const fake: FakeCamera = {
     started: [],
@@ -35,6 +40,7 @@ function fakeCamera({ cameras = [{ deviceId: 'cam-1', label: 'Caméra intégrée
             stop: () => {
               fake.stops += 1;
               onCode = undefined;
+              if (stopFailure) throw stopFailure;
             },
           };
         },
@@ -165,6 +171,16 @@ describe('scanner screen', () => {
     expect(buttonTexts()).toEqual(expect.arrayContaining(['Démarrer le scan', 'Saisie manuelle']));
     camera.read('4006381333931');
     expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  it('a camera that fails to stop still leaves the screen on the two choices', async () => {
+    const camera = fakeCamera({ stopFailure: new Error('track busy') });
+    await open(camera);
+    await click('Démarrer le scan');
+    await settle();
+    await click('Arrêter');
+    expect(alerts()).toEqual([]);
+    expect(buttonTexts()).toEqual(expect.arrayContaining(['Démarrer le scan', 'Saisie manuelle']));
   });
 
   it('leaving the screen stops the camera', async () => {
