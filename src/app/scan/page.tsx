@@ -1,0 +1,5 @@
+import { ScanPage } from '@/features/scanner/components/ScanPage';
+
+export default function Page() {
+  return <ScanPage />;
+}
