@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createSchemaFile } from './db';
-import { freePort, startHttpServer } from './http';
+import { closedAddress, freePort, startHttpServer } from './http';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 // E2E_STANDALONE_SERVER lets a run use its own copy while another build rewrites .next.
@@ -44,6 +44,13 @@ async function waitUntilServing(url: string, child: ChildProcess, output: () => 
   throw new Error(`the server did not answer within 60 s:\n${output()}`);
 }
 
+/** The address settings of the outside services the server may call. */
+const OUTSIDE_SERVICE_SETTINGS = [
+  'OPEN_FOOD_FACTS_URL', 'OPEN_PRODUCT_DATA_URL', 'UPC_ITEM_DB_URL',
+  'ALLTRICKS_URL', 'PROBIKESHOP_URL', 'BIKE24_URL', 'DECATHLON_URL',
+  'RESEND_API_URL', 'SUPPORT_API_URL',
+];
+
 /** Starts the built standalone server with its own data folder, database and signing secret. */
 export async function startAppServer(options: AppServerOptions = {}): Promise<AppServer> {
   if (!fs.existsSync(STANDALONE_SERVER)) throw new Error(`no package at ${STANDALONE_SERVER}: run npm run build first`);
@@ -54,6 +61,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   // Stand-in of the breached-password range service: lists nothing, so no password is breached.
   const range = await startHttpServer();
   const url = `http://127.0.0.1:${port}`;
+  const offline = await closedAddress();
 
   let printed = '';
   const child = spawn(process.execPath, [STANDALONE_SERVER], {
@@ -70,6 +78,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       USER_DATA_PATH: dataDir,
       JWT_SECRET: crypto.randomBytes(32).toString('hex'),
       PWNED_PASSWORDS_API_URL: range.url,
+      // No test reaches the internet: outside services answer nothing unless a test serves them.
+      ...Object.fromEntries(OUTSIDE_SERVICE_SETTINGS.map((name) => [name, offline])),
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
