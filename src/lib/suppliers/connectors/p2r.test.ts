@@ -60,6 +60,23 @@ describe('P2RConnector.parseSearchResults', () => {
     expect(offers[0]).not.toHaveProperty('stock');
   });
 
+  it.each([
+    ['unclosed tiles', '<article class="product-miniature"><h3 class="product-title"><a>'.repeat(30_000)],
+    ['a run of "<"', `${'<'.repeat(1_000_000)}>`],
+    ['a tag that never ends', `<article class="product-miniature">${'<a class="x '.repeat(150_000)}`],
+    ['references without a colon', `<article class="product-miniature">${'Réf '.repeat(400_000)}`],
+  ])('reads a hostile page of %s in one pass', async (_case, page) => {
+    await startShop(LOGGED_IN, {});
+    expect(connector().parseSearchResults(page)).toEqual([]);
+  });
+
+  it("reads single-quoted attributes and ends a tile where the next begins", async () => {
+    await startShop(LOGGED_IN, {});
+    const tile = (name: string) =>
+      `<article class='product-miniature'><h3 class='product-title'><a href='/p/${name}'>${name}</a></h3><span class='price'>3,00 €</span>`;
+    expect(connector().parseSearchResults(tile('Patin') + tile('Rayon')).map((o) => [o.name, o.price])).toEqual([['Patin', 3], ['Rayon', 3]]);
+  });
+
   it('reads nothing from a page without tiles', async () => {
     await startShop(LOGGED_IN, {});
     expect(connector().parseSearchResults('<html><body>Aucun produit</body></html>')).toEqual([]);

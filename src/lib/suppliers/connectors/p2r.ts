@@ -4,6 +4,7 @@ import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { decryptSecret } from '@/lib/secrets/secret-box';
 import { PAGE_BYTE_LIMIT, setCookiePairs } from './browser-session';
+import { attribute, classContains, startTags, textAfter, type StartTag } from './html-tags';
 import { DEFAULT_TIMEOUT_MS } from './profiles';
 import {
   NO_AVAILABILITY,
@@ -28,14 +29,6 @@ export interface P2ROptions {
   timeoutMs?: number;
 }
 
-const TILE_START = /<article\b[^>]*\bclass\s*=\s*["'][^"']*product-miniature[^>]*>/gi;
-const TITLE = /<h3\b[^>]*\bclass\s*=\s*["'][^"']*product-title[^>]*>[\s\S]*?<a\b[^>]*>([^<]*)<\/a>/i;
-const LINK = /<a\b[^>]*?\bhref\s*=\s*["']([^"']*)["'][^>]*?\bclass\s*=\s*["'][^"']*product/i;
-const PRICE = /<span\b[^>]*\bclass\s*=\s*["'][^"']*price[^>]*>([^<]*)</i;
-const REFERENCE = /Réf[^:]*:\s*([^\s<]+)/i;
-const IMAGE = /<img\b[^>]*?\bsrc\s*=\s*["']([^"']*)["']/i;
-const AVAILABILITY = /<span\b[^>]*\bclass\s*=\s*["'][^"']*product-availability[^>]*>([^<]*)</i;
-
 function availabilityOf(wording: string | undefined): OfferAvailability {
   const text = (wording ?? '').trim().toLowerCase();
   // "Rupture de stock" holds "stock" too: it is not a stock.
@@ -50,15 +43,55 @@ function priceOf(text: string | undefined): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-/** The tiles of a search page, each up to its closing tag. */
-function tilesOf(page: string): string[] {
-  const tiles: string[] = [];
-  for (const start of page.matchAll(TILE_START)) {
-    const from = start.index + start[0].length;
-    const end = page.indexOf('</article>', from);
-    tiles.push(page.slice(from, end === -1 ? page.length : end));
+interface Tile {
+  html: string;
+  tags: StartTag[];
+}
+
+/** The product tiles of a search page; a tile ends at its closing tag or where the next one starts. */
+function tilesOf(page: string): Tile[] {
+  const starts = startTags(page).filter((tag) => tag.name === 'article' && classContains(tag, 'product-miniature'));
+  let closing = 0;
+  return starts.map((tag, i) => {
+    const next = starts[i + 1];
+    const limit = next ? next.end : page.length;
+    // One search for a closing tag serves every tile before it; none found means none later.
+    if (closing >= 0 && closing < tag.end) closing = page.indexOf('</article>', tag.end);
+    const html = page.slice(tag.end, closing < 0 || closing > limit ? limit : closing);
+    return { html, tags: startTags(html) };
+  });
+}
+
+/** The text of the first link after the first title heading. */
+function titleOf({ html, tags }: Tile): string | undefined {
+  const heading = tags.findIndex((tag) => tag.name === 'h3' && classContains(tag, 'product-title'));
+  if (heading < 0) return undefined;
+  const link = tags.slice(heading + 1).find((tag) => tag.name === 'a');
+  return link && textAfter(html, link).trim();
+}
+
+/** The first link whose href stands before a class naming a product. */
+function linkOf({ tags }: Tile): string | undefined {
+  for (const tag of tags) {
+    if (tag.name !== 'a') continue;
+    const href = tag.attributes.findIndex(([name]) => name === 'href');
+    const productClass = tag.attributes.findIndex(([name, value]) => name === 'class' && value.toLowerCase().includes('product'));
+    if (href >= 0 && productClass > href) return tag.attributes[href]![1];
   }
-  return tiles;
+  return undefined;
+}
+
+function spanText({ html, tags }: Tile, word: string): string | undefined {
+  const span = tags.find((tag) => tag.name === 'span' && classContains(tag, word));
+  return span && textAfter(html, span);
+}
+
+/** The text after "Réf…:" up to the next blank or tag. */
+function referenceOf({ html }: Tile): string {
+  const start = html.toLowerCase().indexOf('réf');
+  const colon = start < 0 ? -1 : html.indexOf(':', start + 3);
+  if (colon < 0) return '';
+  return /^\s*([^\s<]+)/.exec(html.slice(colon + 1, colon + 1 + 256))?.[1] ?? '';
 }
 
 /** The parts distributor's PrestaShop web shop: login, text search, availability from the first offer. */
@@ -124,11 +157,12 @@ export class P2RConnector implements SearchConnector {
   parseSearchResults(page: string): SearchOffer[] {
     const offers: SearchOffer[] = [];
     for (const tile of tilesOf(page)) {
-      const title = TITLE.exec(tile)?.[1]?.trim();
-      const price = priceOf(PRICE.exec(tile)?.[1]);
+      const title = titleOf(tile);
+      const price = priceOf(spanText(tile, 'price'));
       if (!title || price === 0) continue;
-      const link = LINK.exec(tile)?.[1];
-      const reference = REFERENCE.exec(tile)?.[1] ?? '';
+      const link = linkOf(tile);
+      const reference = referenceOf(tile);
+      const image = tile.tags.find((tag) => tag.name === 'img');
       offers.push({
         externalId: reference || link?.slice(link.lastIndexOf('/') + 1) || `p2r-${offers.length}`,
         name: title,
@@ -138,9 +172,9 @@ export class P2RConnector implements SearchConnector {
         price,
         priceHT: roundCents(price / 1.2),
         currency: 'EUR',
-        availability: availabilityOf(AVAILABILITY.exec(tile)?.[1]),
+        availability: availabilityOf(spanText(tile, 'product-availability')),
         url: this.absolute(link),
-        imageUrl: this.absolute(IMAGE.exec(tile)?.[1]),
+        imageUrl: this.absolute(image && attribute(image, 'src')),
         metadata: { source: SITE_NAME },
       });
     }
