@@ -115,8 +115,7 @@ export const listSuppliers = () => request<Supplier[]>('/suppliers');
 export const createSupplier = (fields: Fields) => request<Supplier>('/suppliers', post(fields));
 export const deleteSupplier = (id: Id) => request<{ ok: true }>(`/suppliers/${segment(id)}`, del);
 /** The user's stored login for the supplier, without its password; {} when none is stored. */
-export const getSupplierCredentials = (id: Id) =>
-  request<CredentialView | Partial<CredentialView>>(`/suppliers/${segment(id)}/credentials`);
+export const getSupplierCredentials = (id: Id) => request<Partial<CredentialView>>(`/suppliers/${segment(id)}/credentials`);
 export const saveSupplierCredentials = (id: Id, fields: Fields) =>
   request<CredentialView>(`/suppliers/${segment(id)}/credentials`, post(fields));
 export const searchB2B = <T = unknown>(query: string, options: Fields = {}) =>
