@@ -1,61 +1,12 @@
 import { NextResponse, type NextRequest } from 'next/server';
-import { FORBIDDEN_BODY, isAdmin, unauthorizedResponse } from '@/lib/auth/guards';
-import { getUserFromToken } from '@/lib/auth/tokens';
-import { findRule, isCrossSiteWrite, normalizePath } from '@/lib/http/access-policy';
-import { requestHostKind } from '@/lib/http/booking-hosts';
-import { developerRoutesEnabled } from '@/lib/http/developer-routes';
+import { gateRefusal } from '@/lib/http/gate';
 
-function refusal(status: 403 | 404, path: string): Response {
-  const headers = { 'cache-control': 'no-store' };
-  if (path === '/api' || path.startsWith('/api/')) {
-    return NextResponse.json({ error: status === 403 ? FORBIDDEN_BODY.error : 'not_found' }, { status, headers });
-  }
-  return new NextResponse(status === 403 ? 'Forbidden' : 'Not Found', { status, headers: { ...headers, 'content-type': 'text/plain; charset=utf-8' } });
-}
-
-/**
- * The booking page on the address the customer used: the tunnel in front says https through
- * X-Forwarded-Proto; the host is the booking host the request was classified by.
- */
-function bookingPageUrl(request: NextRequest): string {
-  const forwarded = request.headers.get('x-forwarded-proto')?.split(',')[0]?.trim().toLowerCase();
-  const protocol = forwarded === 'https' || forwarded === 'http' ? `${forwarded}:` : request.nextUrl.protocol;
-  const host = request.headers.get('host') ?? request.nextUrl.host;
-  return new URL('/rdv', `${protocol}//${host}`).toString();
-}
-
-/**
- * The request gate in front of every page, file and route: serves only the local address and the
- * public booking host (other Host headers: 403, against DNS rebinding), holds the booking host to
- * the public booking page and its routes (else 404), refuses writes sent by another site's page
- * (403), hides the developer routes unless they are turned on (404), and refuses routes that
- * need a verified session token with their subsystem's 401 body before the handler runs.
- */
+/** The request gate in front of every page, file and route (its rules: src/lib/http/gate.ts). */
 export async function proxy(request: NextRequest): Promise<Response> {
-  const path = normalizePath(request.nextUrl.pathname);
-  const kind = await requestHostKind(request.headers.get('host'));
-  if (kind === 'other') return refusal(403, path);
-
-  // The link customers are given names the booking host alone: its root leads to the booking page.
-  if (kind === 'booking' && path === '/' && (request.method === 'GET' || request.method === 'HEAD')) {
-    return new NextResponse(null, { status: 307, headers: { location: bookingPageUrl(request), 'cache-control': 'no-store' } });
-  }
-
-  // No page of another site may change data here, whatever the route's own access rule.
-  if (isCrossSiteWrite(request.method, path, request.headers)) return refusal(403, path);
-
-  const rule = findRule(request.method, path);
-  if (kind === 'booking' && !rule.bookingHost) return refusal(404, path);
-  if (rule.developer && !developerRoutesEnabled()) return refusal(404, path);
-
-  if (rule.access !== 'public') {
-    const user = await getUserFromToken(request);
-    if (!user) return unauthorizedResponse(rule.form);
-    if (rule.access === 'admin' && !isAdmin(user)) {
-      return rule.notAdmin === 'unauthorized'
-        ? unauthorizedResponse(rule.form)
-        : NextResponse.json({ ...FORBIDDEN_BODY }, { status: 403 });
-    }
-  }
-  return NextResponse.next();
+  return (await gateRefusal(request)) ?? NextResponse.next();
 }
+
+export const config = {
+  // The backup route takes files larger than the gate buffers: it runs the gate's checks itself.
+  matcher: ['/((?!api/admin/backup$).*)'],
+};

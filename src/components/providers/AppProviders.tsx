@@ -12,8 +12,8 @@ import { ThemeModeContext } from '@/hooks/useThemeMode';
 import { AuthProvider } from './AuthProvider';
 import { isBarePath, isPublicHost, showsBanner } from './frame';
 import { getQueryClient } from './queryClient';
-// The repair stopwatch belongs to the tickets work; these stand-ins keep its place in the frame.
-import { RepairTimerBar, RepairTimerProvider } from './RepairTimerSlot';
+import { RepairTimerBar } from '@/components/repair-timer/RepairTimerBar';
+import { RepairTimerProvider } from './RepairTimerProvider';
 import { createAppTheme } from './theme';
 import {
   getServerThemeModeSnapshot,

@@ -103,16 +103,12 @@ describe('bodies and encoded segments of the calls that shape them', () => {
 const ROUTES_TO_COME: Record<string, readonly string[]> = {
   suppliers: ['searchB2B'],
   invoicing: [
-    'payInvoice', 'convertQuoteToInvoice', 'listCashRegisterEntries', 'createCashRegisterEntry', 'updateCashRegisterEntry', 'deleteCashRegisterEntry',
+    'payInvoice', 'listCashRegisterEntries', 'createCashRegisterEntry', 'updateCashRegisterEntry', 'deleteCashRegisterEntry',
   ],
   messages: ['listCommunications'],
-  calendar: [
-    'listCalendarEvents', 'listCalendarBlocks', 'listCalendarBookings', 'createCalendarEvent', 'createCalendarBlock',
-    'updateBookingStatus',
-  ],
   statistics: ['getStatsSummary'],
   administration: [
-    'adminGetStats', 'adminImportBackup', 'adminExportBackup', 'getRecentEmails',
+    'adminGetStats', 'getRecentEmails',
   ],
 };
 /** Exports of calls.ts that are not calls. */

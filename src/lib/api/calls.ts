@@ -3,12 +3,17 @@
 // built yet take their answer type from the caller until it is. Ids and keys go into paths encoded.
 // Types only from the services: they are erased, no server code reaches the screens.
 import type { UserSummary } from '@/lib/auth/users';
+import type { RestoreAnswer } from '@/lib/backup/restore';
+import type { AppointmentConfigAnswer } from '@/lib/calendar/appointment-config';
+import type { BookingRow, CalendarBlockRow, CalendarEventRow } from '@/lib/calendar/records';
 import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
 import type { LowStockEntry } from '@/lib/catalog/stock';
 import type { CustomerBikeRow, CustomerListEntry, CustomerRow } from '@/lib/customers/fields';
+import type { ConvertedQuote } from '@/lib/finance/convert-quote';
 import type { DocumentListItem, QuoteWithLines } from '@/lib/finance/document-list';
 import type { DocumentDetail } from '@/lib/finance/document-read';
 import type { DocumentRow } from '@/lib/finance/documents';
+import type { ServiceRateList } from '@/lib/service-rates/rates';
 import type { AccountSettings } from '@/lib/settings/account-settings';
 import type { GlobalSettingAnswer } from '@/lib/settings/global-settings';
 import type { SystemSettingsView } from '@/lib/settings/system-settings';
@@ -16,7 +21,7 @@ import type { CredentialView } from '@/lib/suppliers/credentials';
 import type { Supplier } from '@/lib/suppliers/suppliers';
 import type { WorkOrderRow, WorkOrderWithRelations } from '@/lib/workshop/records';
 import type { WorkOrderTypeAnswer } from '@/lib/workshop/ticket-type';
-import { ApiFailure } from './failure';
+import { ApiFailure, answerError } from './failure';
 import { formQuery, segment, withQuery } from './query';
 import { authorizedFetch, request, requestLocal } from './transport';
 
@@ -110,6 +115,7 @@ export const createCatalogItem = (fields: Fields) => request<CatalogItem>('/cata
 export const updateCatalogItem = (id: Id, fields: Fields) =>
   request<CatalogItem>(`/catalog/items/${segment(id)}`, put(fields));
 export const deleteCatalogItem = (id: Id) => request<{ ok: true }>(`/catalog/items/${segment(id)}`, del);
+export const listActiveServiceRates = () => request<ServiceRateList>(withQuery('/service-rates', [['active', 'true']]));
 export const getLowStock = () => requestLocal<LowStockEntry[]>('/catalog/low-stock');
 export const listSuppliers = () => request<Supplier[]>('/suppliers');
 export const createSupplier = (fields: Fields) => request<Supplier>('/suppliers', post(fields));
@@ -143,8 +149,8 @@ export const deleteInvoice = (id: Id) => requestLocal<{ success: true }>(`/finan
 export const payInvoice = <T = unknown>(id: Id, payment?: Fields) =>
   request<T>(`/finance/invoices/${segment(id)}/pay`, post(payment ?? {}));
 export const createQuote = (fields: Fields) => request<QuoteWithLines>('/finance/quotes', post(fields));
-export const convertQuoteToInvoice = <T = unknown>(id: Id) =>
-  request<T>(`/finance/invoices/${segment(id)}/convert-to-invoice`, post());
+export const convertQuoteToInvoice = (id: Id) =>
+  request<ConvertedQuote>(`/finance/invoices/${segment(id)}/convert-to-invoice`, post());
 export const listCashRegisterEntries = <T = unknown>() => requestLocal<T>('/cash-register');
 export const createCashRegisterEntry = <T = unknown>(fields: Fields) => requestLocal<T>('/cash-register', post(fields));
 export const updateCashRegisterEntry = <T = unknown>(id: Id, fields: Fields) =>
@@ -177,14 +183,34 @@ const instant = (value: string | Date) => (value instanceof Date ? value.toISOSt
 export const inRange = (path: string, range: TimeRange) =>
   withQuery(path, [['start', instant(range.start)], ['end', instant(range.end)]]);
 
-export const listCalendarEvents = <T = unknown>(range: TimeRange) => requestLocal<T>(inRange('/calendar/events', range));
-export const listCalendarBlocks = <T = unknown>(range: TimeRange) => requestLocal<T>(inRange('/calendar/blocks', range));
-export const listCalendarBookings = <T = unknown>(range: TimeRange) =>
-  requestLocal<T>(inRange('/calendar/bookings', range));
-export const createCalendarEvent = <T = unknown>(fields: Fields) => requestLocal<T>('/calendar/events', post(fields));
-export const createCalendarBlock = <T = unknown>(fields: Fields) => requestLocal<T>('/calendar/blocks', post(fields));
-export const updateBookingStatus = <T = unknown>(id: Id, status: string) =>
-  requestLocal<T>(`/calendar/bookings/${segment(id)}`, patch({ status }));
+export const listCalendarEvents = (range: TimeRange) => requestLocal<CalendarEventRow[]>(inRange('/calendar/events', range));
+export const listCalendarBlocks = (range: TimeRange) => requestLocal<CalendarBlockRow[]>(inRange('/calendar/blocks', range));
+export const listCalendarBookings = (range: TimeRange) => requestLocal<BookingRow[]>(inRange('/calendar/bookings', range));
+export const createCalendarEvent = (fields: Fields) => requestLocal<CalendarEventRow>('/calendar/events', post(fields));
+export const createCalendarBlock = (fields: Fields) => requestLocal<CalendarBlockRow>('/calendar/blocks', post(fields));
+export const updateBookingStatus = (id: Id, status: string) =>
+  requestLocal<BookingRow>(`/calendar/bookings/${segment(id)}`, patch({ status }));
+
+// The configuration screen reads these answers itself, whatever their status: a refused save
+// shows the route's own text and does not end the session.
+const APPOINTMENT_CONFIG_PATH = '/api/admin/appointment-config';
+
+/** The answer's JSON body, whatever its status; a body that is not JSON fails. */
+export async function getAppointmentConfig(): Promise<Partial<AppointmentConfigAnswer>> {
+  const response = await authorizedFetch(APPOINTMENT_CONFIG_PATH);
+  return (await response.json()) as Partial<AppointmentConfigAnswer>;
+}
+
+/** The stored configuration; a refusal fails with the answer's `error`, else "Erreur lors de la sauvegarde". */
+export async function saveAppointmentConfig(fields: Fields): Promise<AppointmentConfigAnswer> {
+  const response = await authorizedFetch(APPOINTMENT_CONFIG_PATH, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: json(fields),
+  });
+  if (response.ok) return (await response.json()) as AppointmentConfigAnswer;
+  throw new ApiFailure((await answerError(response)) ?? 'Erreur lors de la sauvegarde', response.status);
+}
 
 // Statistics
 export interface StatsRange {
@@ -204,7 +230,7 @@ export const setSetting = (key: string, value: unknown) =>
 export const adminGetStats = <T = unknown>() => requestLocal<T>('/admin/stats');
 export const adminGetSystemSettings = () => requestLocal<SystemSettingsView>('/admin/system-settings');
 export const adminUpdateSystemSettings = (fields: Fields) => requestLocal<SystemSettingsView>('/admin/system-settings', put(fields));
-export const adminImportBackup = <T = unknown>(backup: Fields) => requestLocal<T>('/admin/backup', post(backup));
+export const adminImportBackup = (backup: Fields) => requestLocal<RestoreAnswer>('/admin/backup', post(backup));
 export const getRecentEmails = <T = unknown>() => requestLocal<T>('/admin/recent-emails');
 
 /** The backup file as bytes; a plain request without the session handling of the transports. */

@@ -61,29 +61,28 @@ export async function listStockMovements(db: Executor, itemId: string): Promise<
 }
 
 /**
- * Records a movement and applies it to the item's stock, in one transaction: the new quantity is
- * computed by the update statement from the stored one, so simultaneous movements add up.
- * Throws RecordNotFoundError for an unknown item.
+ * Applies a movement to the item's stock and journals it, inside the caller's transaction: the new
+ * quantity is computed by the update statement from the stored one, so simultaneous movements add
+ * up. Throws RecordNotFoundError for an unknown item.
  */
+export async function applyStockMovement(trx: Executor, itemId: string, movement: MovementRequest): Promise<StockMovement> {
+  const { qty } = movement;
+  const applied = await trx
+    .updateTable('CatalogItem')
+    .set((eb) => ({
+      stockQty: movement.type === 'IN' ? eb('stockQty', '+', qty) : movement.type === 'OUT' ? eb('stockQty', '-', qty) : eb.val(qty),
+    }))
+    .where('id', '=', itemId)
+    .executeTakeFirstOrThrow();
+  if (applied.numUpdatedRows === 0n) throw new RecordNotFoundError('CatalogItem');
+  // The journal and the stock hold whole units: a fractional quantity fails the whole transaction.
+  if (!Number.isInteger(qty)) throw new Error('Stock movement quantity must be a whole number');
+  return trx.insertInto('StockMovement').values({ itemId, ...movement }).returningAll().executeTakeFirstOrThrow();
+}
+
+/** Records one movement and applies it to the item's stock, in a transaction of its own. */
 export async function recordStockMovement(db: Executor, itemId: string, movement: MovementRequest): Promise<StockMovement> {
-  return db.transaction().execute(async (trx) => {
-    const { qty } = movement;
-    const applied = await trx
-      .updateTable('CatalogItem')
-      .set((eb) => ({
-        stockQty: movement.type === 'IN' ? eb('stockQty', '+', qty) : movement.type === 'OUT' ? eb('stockQty', '-', qty) : eb.val(qty),
-      }))
-      .where('id', '=', itemId)
-      .executeTakeFirstOrThrow();
-    if (applied.numUpdatedRows === 0n) throw new RecordNotFoundError('CatalogItem');
-    // The journal and the stock hold whole units: a fractional quantity undoes the whole movement.
-    if (!Number.isInteger(qty)) throw new Error('Stock movement quantity must be a whole number');
-    return trx
-      .insertInto('StockMovement')
-      .values({ itemId, ...movement })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-  });
+  return db.transaction().execute((trx) => applyStockMovement(trx, itemId, movement));
 }
 
 /** One row of the low-stock list. */

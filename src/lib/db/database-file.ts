@@ -193,6 +193,7 @@ export class DatabaseFile {
 }
 
 const readers = new WeakMap<DatabaseClient, DatabaseClient>();
+const files = new WeakMap<DatabaseClient, DatabaseFile>();
 
 /**
  * The writing client of a database file and its read-only companion: reads served by the
@@ -203,10 +204,21 @@ export function openDatabaseFile(filePath: string): { writer: DatabaseClient; re
   const writer = clientOver(file.writing);
   const reader = clientOver(file.reading);
   readers.set(writer, reader);
+  files.set(writer, file).set(reader, file);
   return { writer, reader };
 }
 
 /** The read-only companion of a client made by openDatabaseFile; the client itself otherwise. */
 export function readerOf(client: DatabaseClient): DatabaseClient {
   return readers.get(client) ?? client;
+}
+
+/**
+ * A read-only connection of its own to the file of a client made by openDatabaseFile, for a long
+ * read in one transaction (a WAL snapshot) that holds up no other request; null for another client.
+ * The caller closes it.
+ */
+export function openOwnReader(client: DatabaseClient): Database.Database | null {
+  const file = files.get(client);
+  return file ? openSqliteReader(file.filePath) : null;
 }

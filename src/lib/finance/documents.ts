@@ -4,6 +4,8 @@ import type { Row } from '@/lib/db/schema';
 export type DocumentRow = Row<'Invoice'>;
 export type DocumentLineRow = Row<'InvoiceLine'>;
 export type PaymentRow = Row<'InvoicePayment'>;
+/** A document with its lines in stored order, under the table's name. */
+export type DocumentWithLines = DocumentRow & { InvoiceLine: DocumentLineRow[] };
 
 export const DOCUMENT_TYPES = ['invoice', 'quote', 'credit'] as const;
 export type DocumentType = (typeof DOCUMENT_TYPES)[number];

@@ -22,8 +22,8 @@ export class AnswerTooLargeError extends Error {
   }
 }
 
-async function readCapped(response: Response, limits: OutsideLimits): Promise<{ text: string; truncated: boolean }> {
-  if (!response.body) return { text: '', truncated: false };
+async function readCapped(response: Response, limits: OutsideLimits): Promise<{ bytes: Buffer; truncated: boolean }> {
+  if (!response.body) return { bytes: Buffer.alloc(0), truncated: false };
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -43,7 +43,7 @@ async function readCapped(response: Response, limits: OutsideLimits): Promise<{ 
     chunks.push(value);
     size += value.byteLength;
   }
-  return { text: Buffer.concat(chunks, size).toString('utf8'), truncated };
+  return { bytes: Buffer.concat(chunks, size), truncated };
 }
 
 /**
@@ -53,8 +53,20 @@ async function readCapped(response: Response, limits: OutsideLimits): Promise<{ 
 export async function outsideRequest(url: string, init: RequestInit, limits: OutsideLimits): Promise<OutsideAnswer> {
   const signal = AbortSignal.timeout(limits.timeoutMs);
   const response = await fetch(url, { ...init, signal, redirect: init.redirect ?? 'error' });
-  const { text, truncated } = await readCapped(response, limits);
-  return { status: response.status, ok: response.ok, text, headers: response.headers, truncated };
+  const { bytes, truncated } = await readCapped(response, limits);
+  return { status: response.status, ok: response.ok, text: bytes.toString('utf8'), headers: response.headers, truncated };
+}
+
+/** outsideRequest for a binary body (an image, say); a body over the cap fails. */
+export async function outsideBytesRequest(
+  url: string,
+  init: RequestInit,
+  limits: Omit<OutsideLimits, 'truncate'>,
+): Promise<{ status: number; ok: boolean; bytes: Buffer }> {
+  const signal = AbortSignal.timeout(limits.timeoutMs);
+  const response = await fetch(url, { ...init, signal, redirect: init.redirect ?? 'error' });
+  const { bytes } = await readCapped(response, limits);
+  return { status: response.status, ok: response.ok, bytes };
 }
 
 /** A positive whole number of milliseconds from the environment, else the default. */

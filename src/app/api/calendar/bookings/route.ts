@@ -3,12 +3,15 @@ import { sendBookingEmails } from '@/lib/calendar/booking-emails';
 import { BOOKING_BODY_LIMIT, bookingRequestSchema } from '@/lib/calendar/booking-request';
 import { BookingRefusal, createBooking } from '@/lib/calendar/bookings';
 import { normalizeFrenchPhone } from '@/lib/calendar/phone';
+import { listBookings } from '@/lib/calendar/records';
 import { AppError, errorResponse } from '@/lib/errors';
 import { errorMessage } from '@/lib/errors/public-text';
 import { InvalidJsonError, readJson } from '@/lib/http/body';
 import { requestHostKind } from '@/lib/http/booking-hosts';
 import { route } from '@/lib/http/route';
 import { logger } from '@/lib/log/logger';
+import { calendarFailure } from '../failures';
+import { periodOf } from '../period';
 
 export const dynamic = 'force-dynamic';
 
@@ -34,3 +37,9 @@ export const POST = route({ access: 'public', unavailable: { message: null }, on
   await sendBookingEmails(db, booking);
   return Response.json(booking, { status: 201 });
 });
+
+/** The staff list: every booking of the period, cancelled ones included. */
+export const GET = route(
+  { form: 'unauthorized', onError: calendarFailure('[API] Error fetching bookings:', 'Failed to fetch bookings') },
+  async ({ request, db }) => Response.json(await listBookings(db, periodOf(request))),
+);

@@ -1,0 +1,108 @@
+// The repair stopwatch in headless Chromium against the built package, signed in: the bar on the
+// framed screens and not on the sign-in screen, pause and resume, and the stop that records the
+// minutes and the shop's rate on the ticket and opens it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Dialog, Page } from 'playwright-core';
+import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
+
+let server: AppServer;
+let browser: Browser;
+let page: Page;
+let api: ReturnType<typeof apiCaller>;
+let ticketId: string;
+const messageBoxes: string[] = [];
+
+interface TicketAnswer {
+  id: string;
+  estimatedMinutes: number | null;
+  hourlyRate: number | null;
+}
+
+beforeAll(async () => {
+  server = await startAppServer();
+  const session = await registerShop(server, { email: 'atelier@cycles-martin.fr', password: 'Roue-Libre-2026', shopName: 'Cycles Martin' });
+  api = apiCaller(server, session);
+  const customer = await api<{ id: string }>('/customers', { method: 'POST', body: { firstName: 'Claire', lastName: 'Martin' } });
+  ticketId = (await api<TicketAnswer>('/workshop/workorders', { method: 'POST', body: { customerId: customer.id } })).id;
+  await api('/settings/pricing.hourlyRate', { method: 'PUT', body: { value: '52' } });
+
+  browser = await launchBrowser();
+  const context = await browser.newContext({ baseURL: server.url });
+  page = await context.newPage();
+  page.on('dialog', (dialog: Dialog) => {
+    messageBoxes.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.clock.install({ time: new Date('2026-12-26T10:00:00+01:00') });
+  await storeSession(page, session);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const bar = () => page.getByTestId('repair-timer-bar');
+const elapsed = () => page.getByTestId('repair-timer-elapsed');
+const storedTimer = () => page.evaluate(() => JSON.parse(localStorage.getItem('repairTimer') ?? 'null') as Record<string, number> | null);
+
+/** A stopwatch on the ticket started at the page's current time. */
+async function startStoredTimer() {
+  await page.evaluate((id) => localStorage.setItem('repairTimer', JSON.stringify({ ticketId: id, startTime: Date.now(), pausedDuration: 0 })), ticketId);
+}
+
+describe('repair stopwatch', () => {
+  it('a stored stopwatch shows the bar on the framed screens, not on the sign-in screen', async () => {
+    await startStoredTimer();
+    await page.goto('/customers');
+    await expect.poll(() => bar().isVisible()).toBe(true);
+    expect(await bar().textContent()).toContain('Réparation démarrée depuis :');
+    expect(await elapsed().textContent()).toBe('00:00');
+    expect(await page.evaluate(() => document.body.style.paddingTop)).toBe('80px');
+
+    await page.goto('/dashboard');
+    await expect.poll(() => bar().isVisible()).toBe(true);
+
+    // Signed out for this look, or the sign-in screen moves on to the dashboard.
+    const session = await page.evaluate(() => [localStorage.getItem('jwt_token'), localStorage.getItem('user')]);
+    await page.evaluate(() => {
+      localStorage.removeItem('jwt_token');
+      localStorage.removeItem('user');
+    });
+    await page.goto('/auth/login');
+    await page.getByRole('button').first().waitFor();
+    expect([new URL(page.url()).pathname, await bar().count()]).toEqual(['/auth/login', 0]);
+    await page.evaluate(([token, user]) => {
+      localStorage.setItem('jwt_token', token!);
+      localStorage.setItem('user', user!);
+    }, session);
+  });
+
+  it('pauses and resumes, keeping the record in storage', async () => {
+    await page.goto('/customers');
+    await page.getByRole('button', { name: 'Mettre en pause' }).click();
+    await page.getByRole('button', { name: 'Redémarrer' }).waitFor();
+    expect(typeof (await storedTimer())?.pausedAt).toBe('number');
+    await page.reload();
+    await page.getByRole('button', { name: 'Redémarrer' }).click();
+    await page.getByRole('button', { name: 'Mettre en pause' }).waitFor();
+    const record = await storedTimer();
+    expect(record && 'pausedAt' in record).toBe(false);
+    expect(record?.pausedDuration).toBeGreaterThan(0);
+  });
+
+  it('31 minutes later, "Arrêter" and its confirmation store 31 minutes and the rate on the ticket and open it', async () => {
+    await startStoredTimer();
+    await page.goto('/customers');
+    await bar().waitFor();
+    await page.clock.fastForward('31:00');
+    await expect.poll(() => elapsed().textContent()).toBe('00:31');
+    await page.getByRole('button', { name: 'Arrêter' }).click();
+    await page.waitForURL(`**/tickets/${ticketId}`);
+    expect(messageBoxes).toEqual(["Arrêter le chronomètre et ajouter main d'œuvre au ticket ?"]);
+    const ticket = await api<TicketAnswer>(`/workshop/workorders/${ticketId}`);
+    expect([ticket.estimatedMinutes, ticket.hourlyRate]).toEqual([31, 52]);
+    expect(await storedTimer()).toBeNull();
+    expect(await bar().count()).toBe(0);
+  });
+});

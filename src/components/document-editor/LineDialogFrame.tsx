@@ -1,0 +1,73 @@
+// The frame shared by the picker's dialogs: a title, the fields, "Annuler" and "Ajouter".
+import type { ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import type { LineForm } from './line-form';
+
+export interface LineDialogProps {
+  open: boolean;
+  form: LineForm;
+  onChange(patch: Partial<LineForm>): void;
+  isAutoEntrepreneur: boolean;
+  addable: boolean;
+  onCancel(): void;
+  onAdd(): void;
+}
+
+interface FrameProps {
+  title: string;
+  open: boolean;
+  addable: boolean;
+  onCancel(): void;
+  onAdd(): void;
+  children: ReactNode;
+}
+
+export function LineDialogFrame({ title, open, addable, onCancel, onAdd, children }: FrameProps) {
+  return (
+    <Dialog open={open} onClose={onCancel} maxWidth="sm" fullWidth>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          {children}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>Annuler</Button>
+        <Button variant="contained" onClick={onAdd} disabled={!addable}>
+          Ajouter
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The unit price of the service and part dialogs: the price paid in auto-entrepreneur mode. */
+export function PriceField({
+  value,
+  onChange,
+  isAutoEntrepreneur,
+  min,
+}: {
+  value: string;
+  onChange(text: string): void;
+  isAutoEntrepreneur: boolean;
+  min?: number;
+}) {
+  return (
+    <TextField
+      label={isAutoEntrepreneur ? 'Prix TTC' : 'Prix HT'}
+      helperText={isAutoEntrepreneur ? 'Tarif TTC (Auto-Entrepreneur)' : 'Tarif HT'}
+      type="number"
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{ htmlInput: { min, step: 0.01 } }}
+      fullWidth
+    />
+  );
+}

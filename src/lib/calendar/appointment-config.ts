@@ -1,0 +1,127 @@
+import type { Selectable } from 'kysely';
+import type { Executor } from '@/lib/db/executor';
+import type { AppointmentConfigTable } from '@/lib/db/schema';
+import { nowStored } from '@/lib/db/time';
+
+export type AppointmentConfigRow = Selectable<AppointmentConfigTable>;
+
+/** The day keys, in the order of the stored texts, the screen rows and the choice lists. */
+export const DAY_KEYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
+export type DayKey = (typeof DAY_KEYS)[number];
+
+export type OpeningDays = Record<DayKey, boolean>;
+export type OpeningHours = Record<DayKey, { start: string; end: string }>;
+
+export const DEFAULT_OPENING_DAYS: OpeningDays = {
+  monday: true,
+  tuesday: true,
+  wednesday: true,
+  thursday: true,
+  friday: true,
+  saturday: false,
+  sunday: false,
+};
+
+export const DEFAULT_OPENING_HOURS: OpeningHours = {
+  monday: { start: '09:00', end: '18:00' },
+  tuesday: { start: '09:00', end: '18:00' },
+  wednesday: { start: '09:00', end: '18:00' },
+  thursday: { start: '09:00', end: '18:00' },
+  friday: { start: '09:00', end: '18:00' },
+  saturday: { start: '10:00', end: '17:00' },
+  sunday: { start: '09:00', end: '18:00' },
+};
+
+// The same compact texts the schema gives a new row.
+const DEFAULT_DAYS_TEXT = JSON.stringify(DEFAULT_OPENING_DAYS);
+const DEFAULT_HOURS_TEXT = JSON.stringify(DEFAULT_OPENING_HOURS);
+
+/** The configuration as the routes answer it: a stored row, or the unsaved record of id "default". */
+export type AppointmentConfigAnswer = Omit<AppointmentConfigRow, 'userId'> & { userId: string | null };
+
+/** What a save may carry; the texts are stored as sent. */
+export interface AppointmentConfigInput {
+  openingDays?: string | null;
+  openingHours?: string | null;
+  appointmentOnlyDayEnabled?: boolean;
+  appointmentOnlyDay?: string | null;
+  appointmentOnlyDayPhone?: string | null;
+}
+
+function unsavedRecord(userId: string | null, input: AppointmentConfigInput = {}): AppointmentConfigAnswer {
+  const now = nowStored();
+  return {
+    id: 'default',
+    userId,
+    openingDays: input.openingDays || DEFAULT_DAYS_TEXT,
+    openingHours: input.openingHours || DEFAULT_HOURS_TEXT,
+    appointmentOnlyDayEnabled: input.appointmentOnlyDayEnabled ?? false,
+    appointmentOnlyDay: input.appointmentOnlyDay || null,
+    appointmentOnlyDayPhone: input.appointmentOnlyDayPhone || null,
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+async function userExists(db: Executor, userId: string): Promise<boolean> {
+  return (await db.selectFrom('User').select('id').where('id', '=', userId).executeTakeFirst()) !== undefined;
+}
+
+async function shopPhoneOf(db: Executor, userId: string): Promise<string | null> {
+  const row = await db.selectFrom('AppSetting').select('shopPhone').where('userId', '=', userId).executeTakeFirst();
+  return row?.shopPhone || null;
+}
+
+function readRow(db: Executor, userId: string): Promise<AppointmentConfigRow | undefined> {
+  return db.selectFrom('AppointmentConfig').selectAll().where('userId', '=', userId).executeTakeFirst();
+}
+
+/**
+ * The user's configuration, its row created with the defaults on first read; the unsaved
+ * default record when there is no such user. Without a stored phone the shop's phone is answered.
+ */
+export async function readAppointmentConfig(db: Executor, userId: string | null): Promise<AppointmentConfigAnswer> {
+  if (userId === null || !(await userExists(db, userId))) return unsavedRecord(userId);
+  let row = await readRow(db, userId);
+  if (!row) {
+    // Two first reads at once make one row.
+    await db.insertInto('AppointmentConfig').values({ userId, appointmentOnlyDayEnabled: false }).onConflict((oc) => oc.column('userId').doNothing()).execute();
+    row = await readRow(db, userId);
+    if (!row) throw new Error('Appointment configuration row missing after creation');
+  }
+  return { ...row, appointmentOnlyDayPhone: row.appointmentOnlyDayPhone || (await shopPhoneOf(db, userId)) };
+}
+
+/**
+ * Saves the user's configuration: empty texts, day and phone leave the stored ones in place; with
+ * the switch on and no phone, the shop's phone is stored. A user that no longer exists gets the
+ * unsaved default record and nothing is written.
+ */
+export async function saveAppointmentConfig(db: Executor, userId: string, input: AppointmentConfigInput): Promise<AppointmentConfigAnswer> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await userExists(trx, userId))) return unsavedRecord(userId, input);
+    const phone = input.appointmentOnlyDayPhone || (input.appointmentOnlyDayEnabled === true ? await shopPhoneOf(trx, userId) : null);
+    const existing = await readRow(trx, userId);
+    if (!existing) {
+      return trx
+        .insertInto('AppointmentConfig')
+        .values({
+          userId,
+          openingDays: input.openingDays || DEFAULT_DAYS_TEXT,
+          openingHours: input.openingHours || DEFAULT_HOURS_TEXT,
+          appointmentOnlyDayEnabled: input.appointmentOnlyDayEnabled ?? false,
+          appointmentOnlyDay: input.appointmentOnlyDay || null,
+          appointmentOnlyDayPhone: phone,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    }
+    const changes: Partial<Pick<AppointmentConfigRow, 'openingDays' | 'openingHours' | 'appointmentOnlyDayEnabled' | 'appointmentOnlyDay' | 'appointmentOnlyDayPhone'>> = {};
+    if (input.openingDays) changes.openingDays = input.openingDays;
+    if (input.openingHours) changes.openingHours = input.openingHours;
+    if (input.appointmentOnlyDayEnabled !== undefined) changes.appointmentOnlyDayEnabled = input.appointmentOnlyDayEnabled;
+    if (input.appointmentOnlyDay) changes.appointmentOnlyDay = input.appointmentOnlyDay;
+    if (phone) changes.appointmentOnlyDayPhone = phone;
+    return trx.updateTable('AppointmentConfig').set(changes).where('id', '=', existing.id).returningAll().executeTakeFirstOrThrow();
+  });
+}
