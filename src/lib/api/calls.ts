@@ -18,6 +18,8 @@ import type { ServiceRateList } from '@/lib/service-rates/rates';
 import type { AccountSettings } from '@/lib/settings/account-settings';
 import type { GlobalSettingAnswer } from '@/lib/settings/global-settings';
 import type { SystemSettingsView } from '@/lib/settings/system-settings';
+import type { CredentialView } from '@/lib/suppliers/credentials';
+import type { Supplier } from '@/lib/suppliers/suppliers';
 import type { WorkOrderRow, WorkOrderWithRelations } from '@/lib/workshop/records';
 import type { WorkOrderTypeAnswer } from '@/lib/workshop/ticket-type';
 import { ApiFailure, answerError } from './failure';
@@ -116,12 +118,13 @@ export const updateCatalogItem = (id: Id, fields: Fields) =>
 export const deleteCatalogItem = (id: Id) => request<{ ok: true }>(`/catalog/items/${segment(id)}`, del);
 export const listActiveServiceRates = () => request<ServiceRateList>(withQuery('/service-rates', [['active', 'true']]));
 export const getLowStock = () => requestLocal<LowStockEntry[]>('/catalog/low-stock');
-export const listSuppliers = <T = unknown>() => request<T>('/suppliers');
-export const createSupplier = <T = unknown>(fields: Fields) => request<T>('/suppliers', post(fields));
-export const deleteSupplier = <T = unknown>(id: Id) => request<T>(`/suppliers/${segment(id)}`, del);
-export const getSupplierCredentials = <T = unknown>(id: Id) => request<T>(`/suppliers/${segment(id)}/credentials`);
-export const saveSupplierCredentials = <T = unknown>(id: Id, fields: Fields) =>
-  request<T>(`/suppliers/${segment(id)}/credentials`, post(fields));
+export const listSuppliers = () => request<Supplier[]>('/suppliers');
+export const createSupplier = (fields: Fields) => request<Supplier>('/suppliers', post(fields));
+export const deleteSupplier = (id: Id) => request<{ ok: true }>(`/suppliers/${segment(id)}`, del);
+/** The user's stored login for the supplier, without its password; {} when none is stored. */
+export const getSupplierCredentials = (id: Id) => request<Partial<CredentialView>>(`/suppliers/${segment(id)}/credentials`);
+export const saveSupplierCredentials = (id: Id, fields: Fields) =>
+  request<CredentialView>(`/suppliers/${segment(id)}/credentials`, post(fields));
 export const searchB2B = <T = unknown>(query: string, options: Fields = {}) =>
   requestLocal<T>('/suppliers/search', post({ query, ...options }));
 

@@ -3,6 +3,7 @@ export interface OutsideAnswer {
   status: number;
   ok: boolean;
   text: string;
+  headers: Headers;
   /** The body was longer than the cap and was cut (only with `truncate`). */
   truncated: boolean;
 }
@@ -53,7 +54,7 @@ export async function outsideRequest(url: string, init: RequestInit, limits: Out
   const signal = AbortSignal.timeout(limits.timeoutMs);
   const response = await fetch(url, { ...init, signal, redirect: init.redirect ?? 'error' });
   const { bytes, truncated } = await readCapped(response, limits);
-  return { status: response.status, ok: response.ok, text: bytes.toString('utf8'), truncated };
+  return { status: response.status, ok: response.ok, text: bytes.toString('utf8'), headers: response.headers, truncated };
 }
 
 /** outsideRequest for a binary body (an image, say); a body over the cap fails. */

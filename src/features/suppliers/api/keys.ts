@@ -1,0 +1,4 @@
+/** The data-cache keys of the suppliers screen. */
+export const supplierKeys = {
+  all: ['suppliers'] as const,
+};
