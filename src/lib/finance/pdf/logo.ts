@@ -9,7 +9,7 @@ import { logoFolder } from '@/lib/paths/data-folder';
 const LOGO_MAX_BYTES = 5 * 1024 * 1024;
 const LOGO_TIMEOUT_MS = 5000;
 
-const isMissing = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
+export const isMissingFile = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
 
 const inside = (folder: string, target: string) => {
   const relative = path.relative(folder, target);
@@ -26,6 +26,15 @@ export function uploadedLogoPath(shopLogo: string): string | null {
   return inside(folder, fullPath) ? fullPath : null;
 }
 
+/**
+ * The bytes of an uploaded logo file, or null when a link inside the logo folder leads out of it.
+ * A missing or unreadable file throws.
+ */
+export async function readLogoInFolder(fullPath: string): Promise<Buffer | null> {
+  const [realFolder, realFile] = await Promise.all([fs.realpath(logoFolder()), fs.realpath(fullPath)]);
+  return inside(realFolder, realFile) ? fs.readFile(realFile) : null;
+}
+
 async function readUploadedLogo(shopLogo: string | null): Promise<Buffer | null> {
   if (shopLogo === null) {
     logger.info('[PDF] ❌ Pas de shopLogo configuré');
@@ -40,17 +49,15 @@ async function readUploadedLogo(shopLogo: string | null): Promise<Buffer | null>
     return null;
   }
   try {
-    // A link inside the folder must not lead out of it either.
-    const [realFolder, realFile] = await Promise.all([fs.realpath(logoFolder()), fs.realpath(fullPath)]);
-    if (!inside(realFolder, realFile)) {
+    const bytes = await readLogoInFolder(fullPath);
+    if (bytes === null) {
       logger.warn('[PDF] ⚠️ Logo hors du dossier des logos', { shopLogo });
       return null;
     }
-    const bytes = await fs.readFile(realFile);
     logger.info('[PDF] ✅ Logo razozev chargé', { relativePath: path.relative(logoFolder(), fullPath), bytes: bytes.byteLength });
     return bytes;
   } catch (error) {
-    if (isMissing(error)) logger.warn('[PDF] ⚠️ Logo introuvable', { fullPath });
+    if (isMissingFile(error)) logger.warn('[PDF] ⚠️ Logo introuvable', { fullPath });
     else logger.error('[PDF] ❌ Erreur chargement logo', { error: errorMessage(error) });
     return null;
   }
@@ -79,7 +86,7 @@ async function readFallback(file: string, line: string): Promise<Buffer | null> 
     logger.info(line);
     return bytes;
   } catch (error) {
-    if (!isMissing(error)) logger.error('[PDF] Erreur fallback logo.png', { error: errorMessage(error) });
+    if (!isMissingFile(error)) logger.error('[PDF] Erreur fallback logo.png', { error: errorMessage(error) });
     return null;
   }
 }
