@@ -35,6 +35,7 @@ function saleLines(invoiceId: string, minutes: number | null, figures: CounterFi
         unitPriceTTC: withTax(laborHT, laborRate),
         totalHT: laborHT,
         totalTTC: withTax(laborHT, laborRate),
+        partId: null,
       }]
     : [];
   const parts = figures.lines.slice(labor.length).map((line) => ({
@@ -58,16 +59,17 @@ function saleLines(invoiceId: string, minutes: number | null, figures: CounterFi
  * number until it is issued. Selling a ticket again makes another draft.
  */
 export async function createCounterSale(db: Executor, id: string, mode: ShopVatMode): Promise<CounterSale> {
-  const checked = await readCounterTicket(db, id);
-  if (!checked.ticket.customerId) throw new CounterRefusal(SALE_WITHOUT_CUSTOMER_MESSAGE, 400);
-  // Read before the transaction: the shop's rate comes through the shared client.
-  const labor = await calculateLaborCost(checked.ticket.estimatedMinutes, checked.ticket.hourlyRate);
+  const estimate = await db.selectFrom('WorkOrder').select(['estimatedMinutes', 'hourlyRate']).where('id', '=', id).executeTakeFirst();
+  if (!estimate) throw ticketNotFound();
+  // Priced before the transaction: the shop's rate is read through the shared client.
+  const labor = await calculateLaborCost(estimate.estimatedMinutes, estimate.hourlyRate);
 
   return db.transaction().execute(async (trx) => {
-    // The status first: it takes the write lock, so the lines read next are the ones sold.
+    // The status first: it takes the write lock, so the ticket read next is the one sold.
     const marked = await trx.updateTable('WorkOrder').set({ status: 'invoiced' }).where('id', '=', id).executeTakeFirst();
     if (marked.numUpdatedRows === BigInt(0)) throw ticketNotFound();
     const counter = await readCounterTicket(trx, id);
+    if (!counter.ticket.customerId) throw new CounterRefusal(SALE_WITHOUT_CUSTOMER_MESSAGE, 400);
     const figures = counterFigures(counter, labor.laborCostHT, mode);
     const invoice = await trx
       .insertInto('Invoice')
