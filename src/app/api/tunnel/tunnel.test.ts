@@ -95,6 +95,12 @@ describe('POST /api/tunnel/activate', () => {
     expect(errors).toEqual([['[API] Erreur activation RDV', { error: message }]]);
   });
 
+  it('a text body not declared JSON keeps the 415 of the JSON routes, nothing written', async () => {
+    const answer = await post(activate, '{"domain":"rdv.atelier.test"}', { 'content-type': 'text/plain' });
+    expect(answer.status).toBe(415);
+    expect(await rows()).toEqual({});
+  });
+
   it('a host name that is not one is refused by the settings store: 500, nothing written', async () => {
     const answer = await post(activate, { domain: 'https://rdv.atelier.test/x' });
     expect([answer.status, answer.json]).toEqual([500, { error: 'Valeur invalide pour cloudflare.rdvHost' }]);
