@@ -188,7 +188,10 @@ describe('SimpleBookingSection inside the desktop application: the tunnel client
   function shell(overrides: Partial<DesktopApi> = {}) {
     calls = [];
     const api: DesktopApi = {
-      cloudflaredStatus: async () => void calls.push('status') ?? { running },
+      cloudflaredStatus: async () => {
+        calls.push('status');
+        return { running };
+      },
       startCloudflared: async () => {
         calls.push('start');
         running = true;
