@@ -45,6 +45,8 @@ async function configureFromHelpScreen(page: Page) {
   await dialog.getByLabel('Tunnel ID').fill(TUNNEL_ID);
   await dialog.getByRole('button', { name: 'Continuer' }).click();
   await dialog.getByLabel('Nom de domaine').fill(HOST);
+  // The first step folds away: its button goes with it.
+  await expect.poll(() => dialog.getByRole('button', { name: 'Continuer' }).count()).toBe(1);
   await dialog.getByRole('button', { name: 'Continuer' }).click();
   await dialog.getByLabel('Credentials JSON').fill(JSON.stringify(CREDENTIALS, null, 2));
   await dialog.getByRole('button', { name: 'Configurer' }).click();
