@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../test/helpers/db';
 import { callRoute, JSON_TYPE } from '../../../../test/helpers/route';
+import { NextRequest } from 'next/server';
+import { forgetStoredBookingHost, STORED_HOST_TTL_MS } from '@/lib/http/booking-hosts';
 import { logger } from '@/lib/log/logger';
+import { proxy } from '@/proxy';
 import { POST as activate } from './activate/route';
 import { POST as deactivate } from './deactivate/route';
 import { GET as status } from './status/route';
@@ -83,6 +86,22 @@ describe('POST /api/tunnel/activate', () => {
     expect(await rows()).toEqual({ 'booking.enabled': 'true', 'cloudflare.rdvHost': storedHost });
     expect(infos).toEqual([['[TUNNEL] RDV activés:', { domain, userId }]]);
     expect((await readStatus()).json).toMatchObject({ active: true, url: `https://${storedHost}` });
+  });
+
+  it('the gate serves the activated host within its short cache; its root leads to the booking page', async () => {
+    forgetStoredBookingHost();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const visit = () => proxy(new NextRequest('http://127.0.0.1:3000/', { headers: { host: 'rdv.nouveau.test' } }));
+    try {
+      expect((await visit()).status).toBe(403);
+      await post(activate, { domain: 'rdv.nouveau.test' });
+      vi.setSystemTime(Date.now() + STORED_HOST_TTL_MS + 1);
+      const answer = await visit();
+      expect([answer.status, answer.headers.get('location')]).toEqual([307, 'http://rdv.nouveau.test/rdv']);
+    } finally {
+      vi.useRealTimers();
+      forgetStoredBookingHost();
+    }
   });
 
   it.each<[string, string, string]>([
