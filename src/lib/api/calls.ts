@@ -20,6 +20,7 @@ import type { GlobalSettingAnswer } from '@/lib/settings/global-settings';
 import type { SystemSettingsView } from '@/lib/settings/system-settings';
 import type { CredentialView } from '@/lib/suppliers/credentials';
 import type { Supplier } from '@/lib/suppliers/suppliers';
+import type { TunnelActivation, TunnelDeactivation, TunnelStatus } from '@/lib/tunnel/online-booking';
 import type { WorkOrderRow, WorkOrderWithRelations } from '@/lib/workshop/records';
 import type { WorkOrderTypeAnswer } from '@/lib/workshop/ticket-type';
 import { ApiFailure, answerError } from './failure';
@@ -191,6 +192,11 @@ export const createCalendarEvent = (fields: Fields) => requestLocal<CalendarEven
 export const createCalendarBlock = (fields: Fields) => requestLocal<CalendarBlockRow>('/calendar/blocks', post(fields));
 export const updateBookingStatus = (id: Id, status: string) =>
   requestLocal<BookingRow>(`/calendar/bookings/${segment(id)}`, patch({ status }));
+
+// Online booking switch, outside the desktop application
+export const getTunnelStatus = () => request<TunnelStatus>('/tunnel/status');
+export const activateTunnel = (domain: string) => request<TunnelActivation>('/tunnel/activate', post({ domain }));
+export const deactivateTunnel = () => request<TunnelDeactivation>('/tunnel/deactivate', post());
 
 // The configuration screen reads these answers itself, whatever their status: a refused save
 // shows the route's own text and does not end the session.
