@@ -104,9 +104,6 @@ const ROUTES_TO_COME: Record<string, readonly string[]> = {
   suppliers: [
     'listSuppliers', 'createSupplier', 'deleteSupplier', 'getSupplierCredentials', 'saveSupplierCredentials', 'searchB2B',
   ],
-  invoicing: [
-    'payInvoice', 'listCashRegisterEntries', 'createCashRegisterEntry', 'updateCashRegisterEntry', 'deleteCashRegisterEntry',
-  ],
   messages: ['listCommunications'],
   statistics: ['getStatsSummary'],
   administration: [
