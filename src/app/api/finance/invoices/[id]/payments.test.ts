@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../../test/helpers/db';
@@ -154,6 +155,23 @@ describe('refusals', () => {
     expect(await record(id, { amount: 40 })).toMatchObject({ status: 409, json: { error: 'invalid_status' } });
     expect(await pay(id, { method: 'cash' })).toMatchObject({ status: 409, json: { error: 'invalid_status' } });
     expect(await stored(id)).toEqual(before);
+  });
+
+  it('keeps no payment when the status cannot be stored, and answers 500 create_payment_failed', async () => {
+    const { id } = await invoice();
+    const db = await testDb();
+    await sql`CREATE TRIGGER "refuse_status" BEFORE UPDATE ON "Invoice" BEGIN SELECT RAISE(ABORT, 'disque plein'); END`.execute(db);
+    try {
+      expect(await record(id, { amount: 40 })).toMatchObject({ status: 500, json: { error: 'create_payment_failed' } });
+    } finally {
+      await sql`DROP TRIGGER "refuse_status"`.execute(db);
+    }
+    expect((await list(id)).json).toEqual([]);
+    expect((await stored(id)).status).toBe('issued');
+  });
+
+  it('leaves an unknown document to the server when marking it paid', async () => {
+    await expect(pay('cinconnu0001', {})).rejects.toThrow('Document introuvable');
   });
 
   it('answers 500 create_payment_failed for an unknown document', async () => {
