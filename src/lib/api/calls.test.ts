@@ -104,9 +104,6 @@ describe('bodies and encoded segments of the calls that shape them', () => {
 // when a listed route appears and when an unlisted one is missing.
 const ROUTES_TO_COME: Record<string, readonly string[]> = {
   suppliers: ['searchB2B'],
-  invoicing: [
-    'payInvoice', 'listCashRegisterEntries', 'createCashRegisterEntry', 'updateCashRegisterEntry', 'deleteCashRegisterEntry',
-  ],
   statistics: ['getStatsSummary'],
   administration: [
     'adminGetStats', 'getRecentEmails',

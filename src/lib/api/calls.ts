@@ -6,6 +6,7 @@ import type { UserSummary } from '@/lib/auth/users';
 import type { RestoreAnswer } from '@/lib/backup/restore';
 import type { AppointmentConfigAnswer } from '@/lib/calendar/appointment-config';
 import type { BookingRow, CalendarBlockRow, CalendarEventRow } from '@/lib/calendar/records';
+import type { CashRegisterEntry } from '@/lib/cash-register/entries';
 import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
 import type { LowStockEntry } from '@/lib/catalog/stock';
 import type { CustomerBikeRow, CustomerListEntry, CustomerRow } from '@/lib/customers/fields';
@@ -148,16 +149,16 @@ export const listInvoices = (filters: InvoiceFilters = {}) =>
 export const getInvoice = (id: Id) => request<DocumentDetail>(`/finance/invoices/${segment(id)}`);
 export const createInvoice = (fields: Fields) => request<DocumentRow>('/finance/invoices', post(fields));
 export const deleteInvoice = (id: Id) => requestLocal<{ success: true }>(`/finance/invoices/${segment(id)}`, del);
-export const payInvoice = <T = unknown>(id: Id, payment?: Fields) =>
-  request<T>(`/finance/invoices/${segment(id)}/pay`, post(payment ?? {}));
+export const payInvoice = (id: Id, payment?: Fields) => request<DocumentRow>(`/finance/invoices/${segment(id)}/pay`, post(payment ?? {}));
 export const createQuote = (fields: Fields) => request<QuoteWithLines>('/finance/quotes', post(fields));
 export const convertQuoteToInvoice = (id: Id) =>
   request<ConvertedQuote>(`/finance/invoices/${segment(id)}/convert-to-invoice`, post());
-export const listCashRegisterEntries = <T = unknown>() => requestLocal<T>('/cash-register');
-export const createCashRegisterEntry = <T = unknown>(fields: Fields) => requestLocal<T>('/cash-register', post(fields));
-export const updateCashRegisterEntry = <T = unknown>(id: Id, fields: Fields) =>
-  requestLocal<T>(`/cash-register/${segment(id)}`, put(fields));
-export const deleteCashRegisterEntry = <T = unknown>(id: Id) => requestLocal<T>(`/cash-register/${segment(id)}`, del);
+export const listCashRegisterEntries = () => requestLocal<CashRegisterEntry[]>('/cash-register');
+export const createCashRegisterEntry = (fields: Fields) => requestLocal<CashRegisterEntry>('/cash-register', post(fields));
+export const updateCashRegisterEntry = (id: Id, fields: Fields) =>
+  requestLocal<CashRegisterEntry>(`/cash-register/${segment(id)}`, put(fields));
+export const deleteCashRegisterEntry = (id: Id) => requestLocal<{ success: true }>(`/cash-register/${segment(id)}`, del);
+export const sendCashRegisterReceipt = (receipt: Fields) => request<{ success: true }>('/cash-register/send-receipt', post(receipt));
 
 // Appointments and messages
 export interface CommunicationFilters {
