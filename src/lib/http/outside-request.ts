@@ -1,6 +1,7 @@
 /** What an outside service answered, read within our limits. */
 export interface OutsideAnswer {
   status: number;
+  statusText: string;
   ok: boolean;
   text: string;
   /** The body was longer than the cap and was cut (only with `truncate`). */
@@ -53,7 +54,7 @@ export async function outsideRequest(url: string, init: RequestInit, limits: Out
   const signal = AbortSignal.timeout(limits.timeoutMs);
   const response = await fetch(url, { ...init, signal, redirect: init.redirect ?? 'error' });
   const { text, truncated } = await readCapped(response, limits);
-  return { status: response.status, ok: response.ok, text, truncated };
+  return { status: response.status, statusText: response.statusText, ok: response.ok, text, truncated };
 }
 
 /** A positive whole number of milliseconds from the environment, else the default. */
