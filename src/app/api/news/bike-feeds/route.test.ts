@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../../test/helpers/auth';
 import { testDb } from '../../../../../test/helpers/db';
-import { startHttpServer, type TestHttpServer } from '../../../../../test/helpers/http';
+import { startHttpServer, type Reply, type TestHttpServer } from '../../../../../test/helpers/http';
 import { callRoute } from '../../../../../test/helpers/route';
 import { logger } from '@/lib/log/logger';
 import type { NewsAnswer, NewsItem } from '@/lib/news/bike-feeds';
@@ -28,7 +28,7 @@ let errors: [string, unknown][];
 
 beforeAll(async () => {
   // /feed/<name> serves that feed; /slow never answers; /fail is a 500; /big is over the cap.
-  server = await startHttpServer((request) => {
+  server = await startHttpServer((request): Reply => {
     const path = request.url.split('?')[0] ?? '';
     if (path === '/slow') return { hang: true };
     if (path === '/fail') return { status: 500, body: 'down' };
