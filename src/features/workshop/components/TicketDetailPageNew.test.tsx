@@ -40,6 +40,7 @@ let shop: {
   isAutoEntrepreneur: boolean;
   invoices: unknown[];
   addLine: Answer;
+  start: Answer;
   createInvoice: () => Promise<Answer>;
 };
 
@@ -47,6 +48,10 @@ function answerFor(call: RecordedRequest): Answer | Promise<Answer> {
   const path = call.url.split('?')[0]!;
   const json = (body: unknown, status = 200): Answer => ({ status, body: JSON.stringify(body) });
   if (path === `/api/workshop/workorders/${TICKET_ID}`) return json(shop.ticket);
+  if (path === `/api/workshop/workorders/${TICKET_ID}/start`) {
+    if ((shop.start.status ?? 200) === 200) shop.ticket.status = 'in_progress';
+    return shop.start;
+  }
   if (path === `/api/workorders/${TICKET_ID}/lines`) return call.method === 'POST' ? shop.addLine : json({ lines: shop.lines });
   if (path.startsWith(`/api/workorders/${TICKET_ID}/lines/`)) return json({ success: true });
   if (path === '/api/account/settings') return json({ isAutoEntrepreneur: shop.isAutoEntrepreneur });
@@ -75,6 +80,7 @@ beforeEach(() => {
     isAutoEntrepreneur: false,
     invoices: [],
     addLine: { status: 201, body: '{}' },
+    start: { body: '{}' },
     createInvoice: async () => ({ status: 201, body: JSON.stringify({ id: 'cinvoice01' }) }),
   };
   routeFetchTo(server.url);
@@ -210,7 +216,9 @@ describe('row positions with the labour line', () => {
       Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, '12');
       input.dispatchEvent(new Event('input', { bubbles: true }));
     });
-    await update(() => input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })));
+    await update(() => {
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
     await until(() => requests('GET', linesPath).length === 2);
     expect(requests('PATCH', `${linesPath}/l1`).map((call) => JSON.parse(call.body) as unknown)).toEqual([{ quantity: 12 }]);
     expect(notice()).toBeUndefined();
@@ -302,5 +310,20 @@ describe('the invoice button', () => {
     await update(() => button('Éditer Facture').click());
     expect(navigation.push.mock.calls).toEqual([['/finance/invoices/cinvoice02']]);
     expect(requests('POST', '/api/finance/invoices')).toHaveLength(0);
+  });
+});
+
+describe('the start', () => {
+  it.each([
+    { case: 'an accepted start times the ticket and re-reads it', start: { body: '{}' }, message: 'Réparation démarrée', timer: TICKET_ID, chip: 'En Cours', reads: 2 },
+    { case: 'a refused start leaves the stopwatch off', start: { status: 500, body: '{"error":"x"}' }, message: 'Erreur lors du démarrage', timer: undefined, chip: 'Créé', reads: 1 },
+  ])('$case', async ({ start, message, timer, chip, reads }) => {
+    shop.start = start;
+    await showTicket();
+    await update(() => button('Démarrer la réparation').click());
+    await until(() => notice() === message);
+    const stored = JSON.parse(localStorage.getItem('repairTimer') ?? '{}') as { ticketId?: string };
+    expect([stored.ticketId, document.querySelector('[data-testid="ticket-status"]')?.textContent]).toEqual([timer, chip]);
+    expect([requests('GET', `/api/workshop/workorders/${TICKET_ID}`).length, hasButton('Démarrer la réparation')]).toEqual([reads, reads === 1]);
   });
 });
