@@ -22,6 +22,7 @@ import type { SystemSettingsView } from '@/lib/settings/system-settings';
 import type { CredentialView } from '@/lib/suppliers/credentials';
 import type { Supplier } from '@/lib/suppliers/suppliers';
 import type { TunnelActivation, TunnelDeactivation, TunnelStatus } from '@/lib/tunnel/online-booking';
+import type { LinesAnswer, WorkOrderLineRow } from '@/lib/workshop/lines';
 import type { WorkOrderRow, WorkOrderWithRelations } from '@/lib/workshop/records';
 import type { WorkOrderTypeAnswer } from '@/lib/workshop/ticket-type';
 import { ApiFailure, answerError } from './failure';
@@ -97,6 +98,14 @@ export const setWorkOrderType = (id: Id, type: string | null) =>
   requestLocal<WorkOrderTypeAnswer>(`/workorders/${segment(id)}/type`, put({ type }));
 export const mergeWorkOrders = (ids: Id[]) =>
   requestLocal<WorkOrderRow>('/workshop/workorders/merge', post({ workOrderIds: ids }));
+const linesPath = (workOrderId: Id) => `/workorders/${segment(workOrderId)}/lines`;
+export const listWorkOrderLines = (workOrderId: Id) => request<LinesAnswer>(linesPath(workOrderId));
+export const addWorkOrderLine = (workOrderId: Id, fields: Fields) =>
+  request<WorkOrderLineRow>(linesPath(workOrderId), post(fields));
+export const updateWorkOrderLine = (workOrderId: Id, lineId: Id, fields: Fields) =>
+  request<WorkOrderLineRow>(`${linesPath(workOrderId)}/${segment(lineId)}`, patch(fields));
+export const deleteWorkOrderLine = (workOrderId: Id, lineId: Id) =>
+  request<{ success: true }>(`${linesPath(workOrderId)}/${segment(lineId)}`, del);
 
 // Catalogue and suppliers
 export interface CatalogFilters {
