@@ -36,7 +36,9 @@ export interface OpenedMail {
 /** One received message: its subject decoded, its bodies and its one attachment read. */
 export function openMail(mail: ReceivedMail): OpenedMail {
   const { headers, parts } = parseMime(mail.raw);
-  const body = (type: string) => parts.find((part) => !part.filename && part.headers['content-type']?.startsWith(type))?.body.toString('utf8');
+  // Line ends as written, not as SMTP carries them.
+  const body = (type: string) =>
+    parts.find((part) => !part.filename && part.headers['content-type']?.startsWith(type))?.body.toString('utf8').replace(/\r\n/g, '\n');
   const attachment = parts.find((part) => part.filename);
   return {
     to: mail.rcptTo,

@@ -169,10 +169,10 @@ describe('POST /api/finance/invoices/[id]/send-email: the mailed PDF', () => {
   const line = { description: 'Chaîne', qty: 2, unitPriceHT: 10, unitPriceTTC: 12, vatRate: 20, totalHT: 20, totalTTC: 24 };
 
   it.each([
-    ['a quote stored with VAT, in an auto-entrepreneur shop', true, { type: 'quote', number: 'DEV-2025-0001' }, ['PU TTC', 'Total TTC', '12.00 €', '24.00 €'], ['PU HT', 'TVA', '20%']],
-    ['an issued invoice stored with VAT, in an auto-entrepreneur shop: as issued', true, {}, ['PU HT', 'TVA', '20%', 'Sous-total HT:'], ['PU TTC']],
-    ['an issued auto-entrepreneur invoice, in a shop now with VAT: as issued', false, { pricingMode: 'AE_TTC', vatAmount: 0 }, ['PU TTC', '24.00 €'], ['PU HT']],
-  ])('draws %s', async (_, isAutoEntrepreneur, fields, shown, absent) => {
+    ['a quote stored with VAT, in an auto-entrepreneur shop', true, { type: 'quote', number: 'DEV-2025-0001' }, ['PU TTC', 'Total TTC', '12.00 €', '24.00 €'], ['PU HT', 'TVA', '20%'], true],
+    ['an issued invoice stored with VAT, in an auto-entrepreneur shop: as issued', true, {}, ['PU HT', 'TVA', '20%', 'Sous-total HT:'], ['PU TTC'], false],
+    ['an issued auto-entrepreneur invoice, in a shop now with VAT: as issued', false, { pricingMode: 'AE_TTC', vatAmount: 0 }, ['PU TTC', '24.00 €'], ['PU HT'], true],
+  ])('draws %s', async (_, isAutoEntrepreneur, fields: DocumentSeed, shown, absent, withMention) => {
     await shopSettings({ isAutoEntrepreneur });
     const { document } = await documentFor({}, { ...fields, lines: [line] });
     await send(document.id);
@@ -180,7 +180,7 @@ describe('POST /api/finance/invoices/[id]/send-email: the mailed PDF', () => {
     expect(texts).toEqual(expect.arrayContaining(shown));
     for (const text of absent) expect(texts).not.toContain(text);
     const mention = texts.some((text) => text.startsWith('TVA non applicable, article 293 B'));
-    expect(mention).toBe(isAutoEntrepreneur ? fields.type === 'quote' : true);
+    expect(mention).toBe(withMention);
   });
 
   it('prints no payments, no credited invoice, and days as stored in UTC', async () => {
