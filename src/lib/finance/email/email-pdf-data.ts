@@ -14,7 +14,7 @@ function shopValue(settings: AppSettingRow | null, field: SettingField, variable
 }
 
 /** The calendar day (UTC) of a stored time, as that day's UTC midnight. */
-export function utcDay(value: string): Date {
+function utcDay(value: string): Date {
   const time = new Date(value);
   return new Date(Date.UTC(time.getUTCFullYear(), time.getUTCMonth(), time.getUTCDate()));
 }
@@ -22,7 +22,7 @@ export function utcDay(value: string): Date {
 const utcDayOrNull = (value: string | null) => (value ? utcDay(value) : null);
 
 /** A stored line as the mailed PDF prints it: only empty values are filled in, stored zeros stay. */
-export function emailPdfLine(line: DocumentLineRow, withoutVat: boolean): InvoicePdfLine {
+function emailPdfLine(line: DocumentLineRow, withoutVat: boolean): InvoicePdfLine {
   const qty = line.qty ?? 1;
   const vatRate = withoutVat ? 0 : (line.vatRate ?? 0);
   const unitPriceHT = line.unitPriceHT ?? 0;
