@@ -1,5 +1,5 @@
 // A document mailed to its customer as an HTML message with its PDF attached.
-import { readIsAutoEntrepreneur, readUserSettings } from '@/lib/auth/acting-user';
+import { readUserSettings } from '@/lib/auth/acting-user';
 import type { Executor } from '@/lib/db/executor';
 import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
@@ -52,7 +52,8 @@ export async function sendDocumentEmail(db: Executor, id: string, userId: string
 
   const type = document.type === 'quote' || document.type === 'credit' ? document.type : 'invoice';
   const docType = titlesOf(type).footer;
-  const [settings, isAutoEntrepreneur] = await Promise.all([readUserSettings(db, userId), readIsAutoEntrepreneur(db, userId)]);
+  const settings = await readUserSettings(db, userId);
+  const isAutoEntrepreneur = Boolean(settings?.isAutoEntrepreneur);
   const shopName = shopNameOf(settings);
   const subject = shopName ? `${docType} ${number} - ${shopName}` : `${docType} ${number}`;
   const filename = pdfFileName(document);
