@@ -9,7 +9,7 @@ import { logoFolder } from '@/lib/paths/data-folder';
 const LOGO_MAX_BYTES = 5 * 1024 * 1024;
 const LOGO_TIMEOUT_MS = 5000;
 
-const isMissing = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
+export const isMissing = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
 
 const inside = (folder: string, target: string) => {
   const relative = path.relative(folder, target);
@@ -26,6 +26,15 @@ export function uploadedLogoPath(shopLogo: string): string | null {
   return inside(folder, fullPath) ? fullPath : null;
 }
 
+/**
+ * The bytes of a file of the logo folder, or null when a link leads out of it. Fails as the read
+ * does (code ENOENT when the file is missing).
+ */
+export async function readLogoFile(fullPath: string): Promise<Buffer | null> {
+  const [realFolder, realFile] = await Promise.all([fs.realpath(logoFolder()), fs.realpath(fullPath)]);
+  return inside(realFolder, realFile) ? fs.readFile(realFile) : null;
+}
+
 async function readUploadedLogo(shopLogo: string | null): Promise<Buffer | null> {
   if (shopLogo === null) {
     logger.info('[PDF] ❌ Pas de shopLogo configuré');
@@ -40,13 +49,11 @@ async function readUploadedLogo(shopLogo: string | null): Promise<Buffer | null>
     return null;
   }
   try {
-    // A link inside the folder must not lead out of it either.
-    const [realFolder, realFile] = await Promise.all([fs.realpath(logoFolder()), fs.realpath(fullPath)]);
-    if (!inside(realFolder, realFile)) {
+    const bytes = await readLogoFile(fullPath);
+    if (!bytes) {
       logger.warn('[PDF] ⚠️ Logo hors du dossier des logos', { shopLogo });
       return null;
     }
-    const bytes = await fs.readFile(realFile);
     logger.info('[PDF] ✅ Logo razozev chargé', { relativePath: path.relative(logoFolder(), fullPath), bytes: bytes.byteLength });
     return bytes;
   } catch (error) {
@@ -84,15 +91,20 @@ async function readFallback(file: string, line: string): Promise<Buffer | null> 
   }
 }
 
+/** The packaged logo (when RESOURCES_PATH is set) and the working folder's one. */
+export const packagedLogoPath = (resources: string) => path.join(resources, 'web', 'public', 'logo.png');
+export const publicLogoPath = () => path.join(process.cwd(), 'public', 'logo.png');
+
 /** The first logo found along the chain, else null (the PDF then draws its placeholder). */
+
 export async function findLogo(shopLogo: string | null): Promise<Buffer | null> {
   const logoUrl = process.env.SHOP_LOGO_URL;
   const resources = process.env.RESOURCES_PATH;
   const logo =
     (await readUploadedLogo(shopLogo)) ??
     (logoUrl ? await tryLoadLogoFromUrl(logoUrl) : null) ??
-    (resources ? await readFallback(path.join(resources, 'web', 'public', 'logo.png'), '[PDF] Logo fallback (resources) chargé') : null) ??
-    (await readFallback(path.join(process.cwd(), 'public', 'logo.png'), '[PDF] Logo fallback (public) chargé'));
+    (resources ? await readFallback(packagedLogoPath(resources), '[PDF] Logo fallback (resources) chargé') : null) ??
+    (await readFallback(publicLogoPath(), '[PDF] Logo fallback (public) chargé'));
   if (!logo) logger.warn('[PDF] Aucun logo chargé - cadre fallback sera affiché');
   return logo;
 }
