@@ -9,6 +9,7 @@ import './inter.css';
 import './globals.css';
 import { AppProviders } from '@/components/providers/AppProviders';
 import { ErrorReportProvider } from '@/components/providers/ErrorReportProvider';
+import { screenSettingsFrom } from '@/components/providers/screen-settings';
 
 // Every screen is rendered for its request: nothing is pre-rendered at build time.
 export const dynamic = 'force-dynamic';
@@ -59,7 +60,7 @@ export default function RootLayout({ children }: { children: ReactNode }) {
     <html lang="fr" className="font-inter">
       <body>
         <ErrorReportProvider>
-          <AppProviders publicBookingHost={process.env.PUBLIC_BOOKING_HOST}>{children}</AppProviders>
+          <AppProviders settings={screenSettingsFrom(process.env)}>{children}</AppProviders>
         </ErrorReportProvider>
       </body>
     </html>

@@ -28,10 +28,12 @@ export interface TransientNoticeProps {
   /** How long a message stays before it closes by itself. */
   duration: number;
   onClose(): void;
+  /** Side of the window's bottom edge it shows at. */
+  horizontal?: 'left' | 'center' | 'right';
 }
 
-/** A message at the bottom centre that closes by itself or by its close button. */
-export function TransientNotice({ notice, duration, onClose }: TransientNoticeProps) {
+/** A message at the bottom of the window that closes by itself or by its close button. */
+export function TransientNotice({ notice, duration, onClose, horizontal = 'center' }: TransientNoticeProps) {
   return (
     <Snackbar
       // A new message gets a new bar: the running timer of the previous one would close it early.
@@ -41,7 +43,7 @@ export function TransientNotice({ notice, duration, onClose }: TransientNoticePr
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') onClose();
       }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      anchorOrigin={{ vertical: 'bottom', horizontal }}
     >
       <Alert severity={notice.severity} variant="filled" onClose={onClose} sx={{ width: '100%' }}>
         {notice.text}

@@ -50,6 +50,7 @@ const OUTSIDE_SERVICE_SETTINGS = [
   'ALLTRICKS_URL', 'PROBIKESHOP_URL', 'BIKE24_URL', 'DECATHLON_URL',
   'FOURMYBIKE_SHOP_URL', 'RCZBIKESHOP_SHOP_URL', 'P2R_SHOP_URL',
   'RESEND_API_URL', 'SUPPORT_API_URL',
+  ...Array.from({ length: 8 }, (_, i) => `NEWS_FEED_${i + 1}_URL`),
 ];
 
 /** Starts the built standalone server with its own data folder, database and signing secret. */

@@ -13,6 +13,28 @@ export interface RouteServer {
 
 /** Serves `handler` at `path` on 127.0.0.1: each request reaches it as a real NextRequest. */
 export async function serveRoute(handler: Handler, path: string): Promise<RouteServer> {
+  return serve(() => handler, path);
+}
+
+/** The handlers of each path and method: what the screens reach under one origin. */
+export type RouteTable = Record<string, Partial<Record<string, Handler>>>;
+
+export interface RoutesServer {
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** Serves several routes under one origin; another path or method answers 404 or 405. */
+export async function serveRoutes(table: RouteTable): Promise<RoutesServer> {
+  const { url, close } = await serve((method, pathname) => {
+    const methods = table[pathname];
+    if (!methods) return () => Response.json({ error: 'not_found' }, { status: 404 });
+    return methods[method] ?? (() => Response.json({ error: 'method_not_allowed' }, { status: 405 }));
+  }, '');
+  return { origin: url, close };
+}
+
+async function serve(pick: (method: string, pathname: string) => Handler, path: string): Promise<RouteServer> {
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -23,6 +45,7 @@ export async function serveRoute(handler: Handler, path: string): Promise<RouteS
       }
       const body = chunks.length > 0 ? Buffer.concat(chunks) : undefined;
       const request = new NextRequest(new URL(req.url ?? '/', `http://${req.headers.host ?? '127.0.0.1'}`), { method: req.method, headers, body });
+      const handler = pick(req.method ?? 'GET', request.nextUrl.pathname);
       Promise.resolve(handler(request, { params: Promise.resolve({}) }))
         .then(async (response) => {
           res.writeHead(response.status, Object.fromEntries(response.headers));

@@ -14,6 +14,8 @@ import { isBarePath, isPublicHost, showsBanner } from './frame';
 import { getQueryClient } from './queryClient';
 import { RepairTimerBar } from '@/components/repair-timer/RepairTimerBar';
 import { RepairTimerProvider } from './RepairTimerProvider';
+import { DEFAULT_SCREEN_SETTINGS, type ScreenSettings } from './screen-settings';
+import { ScreenSettingsContext } from './ScreenSettingsContext';
 import { createAppTheme } from './theme';
 import {
   getServerThemeModeSnapshot,
@@ -26,11 +28,12 @@ const noSubscription = () => () => {};
 
 export interface AppProvidersProps {
   children: ReactNode;
-  /** Host name under which customers reach the public booking pages. */
-  publicBookingHost?: string;
+  /** The installation's settings the screens show, among them the public booking host. */
+  settings?: ScreenSettings;
 }
 
-export function AppProviders({ children, publicBookingHost }: AppProvidersProps) {
+export function AppProviders({ children, settings = DEFAULT_SCREEN_SETTINGS }: AppProvidersProps) {
+  const { publicBookingHost } = settings;
   const path = usePathname() || '/';
   const queryClient = getQueryClient();
   const mode = useSyncExternalStore(subscribeThemeMode, getThemeModeSnapshot, getServerThemeModeSnapshot);
@@ -59,7 +62,9 @@ export function AppProviders({ children, publicBookingHost }: AppProvidersProps)
           <ThemeProvider theme={theme}>
             <CssBaseline />
             <GlobalTextFieldEnhancer />
-            <AuthProvider>{page}</AuthProvider>
+            <ScreenSettingsContext.Provider value={settings}>
+              <AuthProvider>{page}</AuthProvider>
+            </ScreenSettingsContext.Provider>
           </ThemeProvider>
         </ThemeModeContext.Provider>
       </QueryClientProvider>

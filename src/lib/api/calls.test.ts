@@ -91,6 +91,8 @@ describe('bodies and encoded segments of the calls that shape them', () => {
     ['setSetting with null', () => api.setSetting('pricing.hourlyRate', null), ['PUT', '/api/settings/pricing.hourlyRate', { value: null }]],
     ['setSetting with a number', () => api.setSetting('pricing.hourlyRate', 5), ['PUT', '/api/settings/pricing.hourlyRate', { value: '5' }]],
     ['setSetting with a decimal', () => api.setSetting('pricing.defaultMultiplier', 1.5), ['PUT', '/api/settings/pricing.defaultMultiplier', { value: '1.5' }]],
+    ['activateTunnel sends the domain', () => api.activateTunnel('rdv.atelier.test'), ['POST', '/api/tunnel/activate', { domain: 'rdv.atelier.test' }]],
+    ['deactivateTunnel sends no body', () => api.deactivateTunnel(), ['POST', '/api/tunnel/deactivate']],
     ['setSetting with a boolean', () => api.setSetting('booking.enabled', false), ['PUT', '/api/settings/booking.enabled', { value: 'false' }]],
   ])('%s', async (_name, call, expected) => {
     expect(await sent(call)).toEqual(expected);
@@ -102,9 +104,6 @@ describe('bodies and encoded segments of the calls that shape them', () => {
 // when a listed route appears and when an unlisted one is missing.
 const ROUTES_TO_COME: Record<string, readonly string[]> = {
   suppliers: ['searchB2B'],
-  invoicing: [
-    'payInvoice', 'listCashRegisterEntries', 'createCashRegisterEntry', 'updateCashRegisterEntry', 'deleteCashRegisterEntry',
-  ],
   statistics: ['getStatsSummary'],
   administration: [
     'adminGetStats', 'getRecentEmails',

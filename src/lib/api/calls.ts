@@ -6,6 +6,7 @@ import type { UserSummary } from '@/lib/auth/users';
 import type { RestoreAnswer } from '@/lib/backup/restore';
 import type { AppointmentConfigAnswer } from '@/lib/calendar/appointment-config';
 import type { BookingRow, CalendarBlockRow, CalendarEventRow } from '@/lib/calendar/records';
+import type { CashRegisterEntry } from '@/lib/cash-register/entries';
 import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
 import type { LowStockEntry } from '@/lib/catalog/stock';
 import type { CustomerBikeRow, CustomerListEntry, CustomerRow } from '@/lib/customers/fields';
@@ -20,6 +21,8 @@ import type { GlobalSettingAnswer } from '@/lib/settings/global-settings';
 import type { SystemSettingsView } from '@/lib/settings/system-settings';
 import type { CredentialView } from '@/lib/suppliers/credentials';
 import type { Supplier } from '@/lib/suppliers/suppliers';
+import type { TunnelActivation, TunnelDeactivation, TunnelStatus } from '@/lib/tunnel/online-booking';
+import type { LinesAnswer, WorkOrderLineRow } from '@/lib/workshop/lines';
 import type { WorkOrderRow, WorkOrderWithRelations } from '@/lib/workshop/records';
 import type { WorkOrderTypeAnswer } from '@/lib/workshop/ticket-type';
 import { ApiFailure, answerError } from './failure';
@@ -95,6 +98,14 @@ export const setWorkOrderType = (id: Id, type: string | null) =>
   requestLocal<WorkOrderTypeAnswer>(`/workorders/${segment(id)}/type`, put({ type }));
 export const mergeWorkOrders = (ids: Id[]) =>
   requestLocal<WorkOrderRow>('/workshop/workorders/merge', post({ workOrderIds: ids }));
+const linesPath = (workOrderId: Id) => `/workorders/${segment(workOrderId)}/lines`;
+export const listWorkOrderLines = (workOrderId: Id) => request<LinesAnswer>(linesPath(workOrderId));
+export const addWorkOrderLine = (workOrderId: Id, fields: Fields) =>
+  request<WorkOrderLineRow>(linesPath(workOrderId), post(fields));
+export const updateWorkOrderLine = (workOrderId: Id, lineId: Id, fields: Fields) =>
+  request<WorkOrderLineRow>(`${linesPath(workOrderId)}/${segment(lineId)}`, patch(fields));
+export const deleteWorkOrderLine = (workOrderId: Id, lineId: Id) =>
+  request<{ success: true }>(`${linesPath(workOrderId)}/${segment(lineId)}`, del);
 
 // Catalogue and suppliers
 export interface CatalogFilters {
@@ -147,16 +158,16 @@ export const listInvoices = (filters: InvoiceFilters = {}) =>
 export const getInvoice = (id: Id) => request<DocumentDetail>(`/finance/invoices/${segment(id)}`);
 export const createInvoice = (fields: Fields) => request<DocumentRow>('/finance/invoices', post(fields));
 export const deleteInvoice = (id: Id) => requestLocal<{ success: true }>(`/finance/invoices/${segment(id)}`, del);
-export const payInvoice = <T = unknown>(id: Id, payment?: Fields) =>
-  request<T>(`/finance/invoices/${segment(id)}/pay`, post(payment ?? {}));
+export const payInvoice = (id: Id, payment?: Fields) => request<DocumentRow>(`/finance/invoices/${segment(id)}/pay`, post(payment ?? {}));
 export const createQuote = (fields: Fields) => request<QuoteWithLines>('/finance/quotes', post(fields));
 export const convertQuoteToInvoice = (id: Id) =>
   request<ConvertedQuote>(`/finance/invoices/${segment(id)}/convert-to-invoice`, post());
-export const listCashRegisterEntries = <T = unknown>() => requestLocal<T>('/cash-register');
-export const createCashRegisterEntry = <T = unknown>(fields: Fields) => requestLocal<T>('/cash-register', post(fields));
-export const updateCashRegisterEntry = <T = unknown>(id: Id, fields: Fields) =>
-  requestLocal<T>(`/cash-register/${segment(id)}`, put(fields));
-export const deleteCashRegisterEntry = <T = unknown>(id: Id) => requestLocal<T>(`/cash-register/${segment(id)}`, del);
+export const listCashRegisterEntries = () => requestLocal<CashRegisterEntry[]>('/cash-register');
+export const createCashRegisterEntry = (fields: Fields) => requestLocal<CashRegisterEntry>('/cash-register', post(fields));
+export const updateCashRegisterEntry = (id: Id, fields: Fields) =>
+  requestLocal<CashRegisterEntry>(`/cash-register/${segment(id)}`, put(fields));
+export const deleteCashRegisterEntry = (id: Id) => requestLocal<{ success: true }>(`/cash-register/${segment(id)}`, del);
+export const sendCashRegisterReceipt = (receipt: Fields) => request<{ success: true }>('/cash-register/send-receipt', post(receipt));
 
 // Appointments and messages
 export interface CommunicationFilters {
@@ -191,6 +202,11 @@ export const createCalendarEvent = (fields: Fields) => requestLocal<CalendarEven
 export const createCalendarBlock = (fields: Fields) => requestLocal<CalendarBlockRow>('/calendar/blocks', post(fields));
 export const updateBookingStatus = (id: Id, status: string) =>
   requestLocal<BookingRow>(`/calendar/bookings/${segment(id)}`, patch({ status }));
+
+// Online booking switch, outside the desktop application
+export const getTunnelStatus = () => request<TunnelStatus>('/tunnel/status');
+export const activateTunnel = (domain: string) => request<TunnelActivation>('/tunnel/activate', post({ domain }));
+export const deactivateTunnel = () => request<TunnelDeactivation>('/tunnel/deactivate', post());
 
 // The configuration screen reads these answers itself, whatever their status: a refused save
 // shows the route's own text and does not end the session.

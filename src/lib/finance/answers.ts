@@ -3,6 +3,7 @@ import { databaseErrorCode } from '@/lib/db/errors';
 import { errorResponse, type ApiErrorBody } from '@/lib/errors';
 import { errorMessage, publicErrorText } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
+import { refusalAnswer } from './refusals';
 
 /** 400 of a body whose members break their rules: one "<member>: <problem>" each. */
 export function invalidInput(details: string): NextResponse<ApiErrorBody> {
@@ -25,4 +26,14 @@ export function listFailure(error: unknown): NextResponse<ApiErrorBody> {
   else logger.error('[API /finance/invoices GET] Full error', { error: error instanceof Error ? { name: error.name, message: error.message } : String(error) });
   const text = publicErrorText(error, { fallback: 'fetch_error' });
   return errorResponse(500, code ? { error: text, code } : { error: text });
+}
+
+/** The payment routes' 500: a refusal answered as itself, any other failure logged, its code and public text. */
+export function paymentFailure(line: string, code: string) {
+  return (error: unknown): NextResponse<ApiErrorBody> => {
+    const refused = refusalAnswer(error);
+    if (refused) return refused;
+    logger.error(line, { error: errorMessage(error) });
+    return errorResponse(500, { error: code, detail: publicErrorText(error, { missingReference: 'Document introuvable' }) });
+  };
 }

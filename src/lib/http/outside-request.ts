@@ -1,6 +1,7 @@
 /** What an outside service answered, read within our limits. */
 export interface OutsideAnswer {
   status: number;
+  statusText: string;
   ok: boolean;
   text: string;
   headers: Headers;
@@ -54,7 +55,14 @@ export async function outsideRequest(url: string, init: RequestInit, limits: Out
   const signal = AbortSignal.timeout(limits.timeoutMs);
   const response = await fetch(url, { ...init, signal, redirect: init.redirect ?? 'error' });
   const { bytes, truncated } = await readCapped(response, limits);
-  return { status: response.status, ok: response.ok, text: bytes.toString('utf8'), headers: response.headers, truncated };
+  return {
+    status: response.status,
+    statusText: response.statusText,
+    ok: response.ok,
+    text: bytes.toString('utf8'),
+    headers: response.headers,
+    truncated,
+  };
 }
 
 /** outsideRequest for a binary body (an image, say); a body over the cap fails. */

@@ -1,13 +1,12 @@
 // The counter quote of a ticket as a PDF: each ticket line at its own rate, nothing stored.
 import fs from 'node:fs/promises';
-import path from 'node:path';
 import { readUserSettings, type AppSettingRow } from '@/lib/auth/acting-user';
 import type { Executor } from '@/lib/db/executor';
 import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import type { InvoicePdfData, InvoicePdfLine } from '../pdf/invoice-pdf-data';
 import { generateInvoicePDF } from '../pdf/layout';
-import { isMissingFile, readLogoInFolder, uploadedLogoPath } from '../pdf/logo';
+import { isMissing, publicLogoPath, readLogoFile, uploadedLogoPath } from '../pdf/logo';
 import { formatDocumentNumber } from '../pdf/printed-forms';
 import { counterFigures, laborDescription, personName, quoteLaborHT, readCounterTicket, type CounterTicket } from './figures';
 
@@ -31,21 +30,21 @@ async function quoteLogo(shopLogo: string | null): Promise<Buffer | null> {
   const fullPath = shopLogo === null ? null : uploadedLogoPath(shopLogo);
   if (fullPath !== null) {
     try {
-      const bytes = await readLogoInFolder(fullPath);
+      const bytes = await readLogoFile(fullPath);
       if (bytes !== null) {
         logger.info('[QUOTE-PDF] Logo uploadé chargé', { fullPath });
         return bytes;
       }
     } catch (error) {
-      if (!isMissingFile(error)) logger.error('[QUOTE-PDF] Erreur chargement logo uploadé:', { error: errorMessage(error) });
+      if (!isMissing(error)) logger.error('[QUOTE-PDF] Erreur chargement logo uploadé:', { error: errorMessage(error) });
     }
   }
   try {
-    const bytes = await fs.readFile(path.join(process.cwd(), 'public', 'logo.png'));
+    const bytes = await fs.readFile(publicLogoPath());
     logger.info('[QUOTE-PDF] Logo fallback chargé');
     return bytes;
   } catch (error) {
-    if (!isMissingFile(error)) logger.error('[QUOTE-PDF] Erreur fallback logo.png:', { error: errorMessage(error) });
+    if (!isMissing(error)) logger.error('[QUOTE-PDF] Erreur fallback logo.png:', { error: errorMessage(error) });
   }
   logger.warn('[QUOTE-PDF] Aucun logo chargé - cadre fallback sera affiché');
   return null;

@@ -36,9 +36,12 @@ const toPdfKit = (color: Rgb): [number, number, number] => [color[0] * 255, colo
 export class PdfCanvas {
   private readonly doc: PDFKit.PDFDocument;
   private readonly bytes: Promise<Buffer>;
+  private readonly size: [number, number];
 
-  constructor() {
-    this.doc = new PDFDocument({ size: [PAGE_WIDTH, PAGE_HEIGHT], margin: 0, bufferPages: true });
+  /** Pages of the document's size in points, A4 of the document layout unless given. */
+  constructor(size: readonly [number, number] = [PAGE_WIDTH, PAGE_HEIGHT]) {
+    this.size = [size[0], size[1]];
+    this.doc = new PDFDocument({ size: this.size, margin: 0, bufferPages: true });
     const chunks: Buffer[] = [];
     this.bytes = new Promise((resolve, reject) => {
       this.doc.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -48,7 +51,7 @@ export class PdfCanvas {
   }
 
   addPage(): void {
-    this.doc.addPage({ size: [PAGE_WIDTH, PAGE_HEIGHT], margin: 0 });
+    this.doc.addPage({ size: this.size, margin: 0 });
   }
 
   pageCount(): number {
@@ -64,7 +67,7 @@ export class PdfCanvas {
       .font(style.font ?? 'Helvetica')
       .fontSize(style.size)
       .fillColor(toPdfKit(style.color ?? TEXT_COLOR))
-      .text(pdfText(value), x, PAGE_HEIGHT - baseline, { baseline: 'alphabetic', lineBreak: false });
+      .text(pdfText(value), x, this.size[1] - baseline, { baseline: 'alphabetic', lineBreak: false });
   }
 
   widthOf(value: string, style: TextStyle): number {
@@ -73,19 +76,19 @@ export class PdfCanvas {
 
   /** A filled rectangle whose lower-left corner is (x, y). */
   fillRect(x: number, y: number, width: number, height: number, color: Rgb): void {
-    this.doc.rect(x, PAGE_HEIGHT - y - height, width, height).fill(toPdfKit(color));
+    this.doc.rect(x, this.size[1] - y - height, width, height).fill(toPdfKit(color));
   }
 
   strokeRect(x: number, y: number, width: number, height: number, lineWidth: number, color: Rgb): void {
-    this.doc.lineWidth(lineWidth).rect(x, PAGE_HEIGHT - y - height, width, height).stroke(toPdfKit(color));
+    this.doc.lineWidth(lineWidth).rect(x, this.size[1] - y - height, width, height).stroke(toPdfKit(color));
   }
 
   /** A stroked path through the points, in order. */
   line(points: readonly (readonly [number, number])[], lineWidth: number, color: Rgb): void {
     const [first, ...rest] = points;
     if (!first) return;
-    this.doc.lineWidth(lineWidth).moveTo(first[0], PAGE_HEIGHT - first[1]);
-    for (const [x, y] of rest) this.doc.lineTo(x, PAGE_HEIGHT - y);
+    this.doc.lineWidth(lineWidth).moveTo(first[0], this.size[1] - first[1]);
+    for (const [x, y] of rest) this.doc.lineTo(x, this.size[1] - y);
     this.doc.stroke(toPdfKit(color));
   }
 
@@ -101,7 +104,7 @@ export class PdfCanvas {
 
   /** An image whose lower-left corner is (x, y). */
   image(image: DecodedImage, x: number, y: number, width: number, height: number): void {
-    this.doc.image(image as unknown as PDFKit.Mixins.ImageSrc, x, PAGE_HEIGHT - y - height, { width, height });
+    this.doc.image(image as unknown as PDFKit.Mixins.ImageSrc, x, this.size[1] - y - height, { width, height });
   }
 
   finish(): Promise<Buffer> {

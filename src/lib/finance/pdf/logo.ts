@@ -9,7 +9,7 @@ import { logoFolder } from '@/lib/paths/data-folder';
 const LOGO_MAX_BYTES = 5 * 1024 * 1024;
 const LOGO_TIMEOUT_MS = 5000;
 
-export const isMissingFile = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
+export const isMissing = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
 
 const inside = (folder: string, target: string) => {
   const relative = path.relative(folder, target);
@@ -27,10 +27,10 @@ export function uploadedLogoPath(shopLogo: string): string | null {
 }
 
 /**
- * The bytes of an uploaded logo file, or null when a link inside the logo folder leads out of it.
- * A missing or unreadable file throws.
+ * The bytes of a file of the logo folder, or null when a link leads out of it. Fails as the read
+ * does (code ENOENT when the file is missing).
  */
-export async function readLogoInFolder(fullPath: string): Promise<Buffer | null> {
+export async function readLogoFile(fullPath: string): Promise<Buffer | null> {
   const [realFolder, realFile] = await Promise.all([fs.realpath(logoFolder()), fs.realpath(fullPath)]);
   return inside(realFolder, realFile) ? fs.readFile(realFile) : null;
 }
@@ -49,15 +49,15 @@ async function readUploadedLogo(shopLogo: string | null): Promise<Buffer | null>
     return null;
   }
   try {
-    const bytes = await readLogoInFolder(fullPath);
-    if (bytes === null) {
+    const bytes = await readLogoFile(fullPath);
+    if (!bytes) {
       logger.warn('[PDF] ⚠️ Logo hors du dossier des logos', { shopLogo });
       return null;
     }
     logger.info('[PDF] ✅ Logo razozev chargé', { relativePath: path.relative(logoFolder(), fullPath), bytes: bytes.byteLength });
     return bytes;
   } catch (error) {
-    if (isMissingFile(error)) logger.warn('[PDF] ⚠️ Logo introuvable', { fullPath });
+    if (isMissing(error)) logger.warn('[PDF] ⚠️ Logo introuvable', { fullPath });
     else logger.error('[PDF] ❌ Erreur chargement logo', { error: errorMessage(error) });
     return null;
   }
@@ -86,20 +86,25 @@ async function readFallback(file: string, line: string): Promise<Buffer | null> 
     logger.info(line);
     return bytes;
   } catch (error) {
-    if (!isMissingFile(error)) logger.error('[PDF] Erreur fallback logo.png', { error: errorMessage(error) });
+    if (!isMissing(error)) logger.error('[PDF] Erreur fallback logo.png', { error: errorMessage(error) });
     return null;
   }
 }
 
+/** The packaged logo (when RESOURCES_PATH is set) and the working folder's one. */
+export const packagedLogoPath = (resources: string) => path.join(resources, 'web', 'public', 'logo.png');
+export const publicLogoPath = () => path.join(process.cwd(), 'public', 'logo.png');
+
 /** The first logo found along the chain, else null (the PDF then draws its placeholder). */
+
 export async function findLogo(shopLogo: string | null): Promise<Buffer | null> {
   const logoUrl = process.env.SHOP_LOGO_URL;
   const resources = process.env.RESOURCES_PATH;
   const logo =
     (await readUploadedLogo(shopLogo)) ??
     (logoUrl ? await tryLoadLogoFromUrl(logoUrl) : null) ??
-    (resources ? await readFallback(path.join(resources, 'web', 'public', 'logo.png'), '[PDF] Logo fallback (resources) chargé') : null) ??
-    (await readFallback(path.join(process.cwd(), 'public', 'logo.png'), '[PDF] Logo fallback (public) chargé'));
+    (resources ? await readFallback(packagedLogoPath(resources), '[PDF] Logo fallback (resources) chargé') : null) ??
+    (await readFallback(publicLogoPath(), '[PDF] Logo fallback (public) chargé'));
   if (!logo) logger.warn('[PDF] Aucun logo chargé - cadre fallback sera affiché');
   return logo;
 }

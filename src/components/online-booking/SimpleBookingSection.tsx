@@ -1,0 +1,243 @@
+'use client';
+
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Collapse from '@mui/material/Collapse';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Link from '@mui/material/Link';
+import Switch from '@mui/material/Switch';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import ErrorIcon from '@mui/icons-material/Error';
+import EventAvailableIcon from '@mui/icons-material/EventAvailable';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SectionCard from '@/components/SectionCard';
+import { useScreenSettings } from '@/components/providers/ScreenSettingsContext';
+import { activateTunnel, ApiFailure, deactivateTunnel, getTunnelStatus } from '@/lib/api';
+import { desktopApi } from '@/lib/desktop/bridge';
+import { logger } from '@/lib/log/logger';
+
+export type BookingStatus = 'checking' | 'active' | 'inactive' | 'error';
+export type ToastSeverity = 'success' | 'error';
+
+export interface SimpleBookingSectionProps {
+  onShowToast: (message: string, severity: ToastSeverity) => void;
+  /**
+   * The account screen's copy of the stored booking host and its setter. The card takes them
+   * and leaves them alone: its link and its activation name the public booking host.
+   */
+  rdvHost?: string;
+  onRdvHostChange?: (host: string) => void;
+}
+
+const CHIPS: Record<BookingStatus, { label: string; color: 'warning' | 'success' | 'default' | 'error'; icon?: ReactElement }> = {
+  checking: { label: 'Vérification...', color: 'warning' },
+  active: { label: 'Actif', color: 'success', icon: <CheckCircleIcon /> },
+  inactive: { label: 'Inactif', color: 'default' },
+  error: { label: 'Erreur', color: 'error', icon: <ErrorIcon /> },
+};
+
+/** A failure of one operation, with the message the toast repeats. */
+class SwitchFailure extends Error {}
+
+const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : 'Erreur inconnue');
+
+/** A request answered with another status than success fails with `text`; no answer keeps its own. */
+async function answered<T>(call: () => Promise<T>, text: string): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if (error instanceof ApiFailure && error.status !== undefined) throw new SwitchFailure(text);
+    throw error;
+  }
+}
+
+/** What a status check found; without `enabled` the switch stays where it is. */
+interface BookingReading {
+  status: BookingStatus;
+  enabled?: boolean;
+}
+
+/** Whether the tunnel client runs (desktop application), else whether the flag is on. */
+async function readBookingStatus(): Promise<BookingReading> {
+  try {
+    const api = desktopApi();
+    if (typeof api?.cloudflaredStatus === 'function') {
+      const { running } = await api.cloudflaredStatus();
+      return { status: running === true ? 'active' : 'inactive', enabled: running === true };
+    }
+    try {
+      const answer = await getTunnelStatus();
+      return { status: answer.active === true ? 'active' : 'inactive', enabled: answer.active === true };
+    } catch (error) {
+      // An answer other than success: off, the switch where it was.
+      if (error instanceof ApiFailure && error.status !== undefined) return { status: 'inactive' };
+      throw error;
+    }
+  } catch (error) {
+    logger.error('[BOOKING] Erreur vérification status:', { error: messageOf(error) });
+    return { status: 'error' };
+  }
+}
+
+/** Inside the desktop application the tunnel client is started and stopped; elsewhere the flag is set. */
+export function SimpleBookingSection({ onShowToast }: SimpleBookingSectionProps) {
+  const { publicBookingHost } = useScreenSettings();
+  const [enabled, setEnabled] = useState(false);
+  const [status, setStatus] = useState<BookingStatus>('checking');
+  const link = `https://${publicBookingHost}`;
+
+  const showReading = useCallback((reading: BookingReading) => {
+    setStatus(reading.status);
+    if (reading.enabled !== undefined) setEnabled(reading.enabled);
+  }, []);
+
+  // The status starts as `checking`: the first reading only shows its outcome.
+  useEffect(() => {
+    let live = true;
+    void readBookingStatus().then((reading) => {
+      if (live) showReading(reading);
+    });
+    return () => {
+      live = false;
+    };
+  }, [showReading]);
+
+  const checkBookingStatus = async () => {
+    setStatus('checking');
+    showReading(await readBookingStatus());
+  };
+
+  const activateBooking = async () => {
+    setStatus('checking');
+    try {
+      const api = desktopApi();
+      if (typeof api?.startCloudflared === 'function') {
+        const result = await api.startCloudflared();
+        if (result?.ok !== true) throw new SwitchFailure(result?.message || 'Échec activation');
+      } else {
+        await answered(() => activateTunnel(publicBookingHost), 'Échec activation');
+      }
+      setEnabled(true);
+      setStatus('active');
+      onShowToast('✅ RDV en ligne activés!', 'success');
+    } catch (error) {
+      logger.error('[BOOKING] Erreur activation:', { error: messageOf(error) });
+      setEnabled(false);
+      setStatus('error');
+      onShowToast(`❌ Erreur: ${messageOf(error)}`, 'error');
+    }
+  };
+
+  const deactivateBooking = async () => {
+    setStatus('checking');
+    try {
+      const api = desktopApi();
+      if (typeof api?.stopCloudflared === 'function') {
+        const result = await api.stopCloudflared();
+        if (result?.ok !== true) throw new SwitchFailure(result?.message || 'Échec désactivation');
+      } else {
+        await answered(() => deactivateTunnel(), 'Échec désactivation');
+      }
+      setEnabled(false);
+      setStatus('inactive');
+      onShowToast('RDV en ligne désactivés', 'success');
+    } catch (error) {
+      logger.error('[BOOKING] Erreur désactivation:', { error: messageOf(error) });
+      setStatus('error');
+      onShowToast(`❌ Erreur: ${messageOf(error)}`, 'error');
+    }
+  };
+
+  const handleToggle = (on: boolean) => (on ? activateBooking() : deactivateBooking());
+
+  const copyLink = () => {
+    // The toast does not wait for the clipboard.
+    void navigator.clipboard?.writeText(link).catch(() => undefined);
+    onShowToast('📋 Lien copié!', 'success');
+  };
+
+  const chip = CHIPS[status];
+  const checking = status === 'checking';
+
+  return (
+    <SectionCard title="RDV en Ligne" icon={<EventAvailableIcon color="primary" />}>
+      <Alert severity="info" sx={{ mb: 2 }}>
+        <Typography variant="body2" sx={{ fontWeight: 'bold' }}>
+          Permettez à vos clients de prendre RDV en ligne 24/7
+        </Typography>
+        <Typography variant="caption">
+          Activez cette fonctionnalité pour générer un lien de réservation que vous pourrez partager par SMS, email ou sur
+          votre site web. Vos clients verront vos disponibilités en temps réel et pourront réserver un créneau en quelques
+          clics.
+        </Typography>
+      </Alert>
+
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <FormControlLabel
+            control={<Switch checked={enabled} disabled={checking} onChange={(event) => void handleToggle(event.target.checked)} />}
+            label={enabled ? 'Activé' : 'Désactivé'}
+          />
+          <Chip size="small" label={chip.label} color={chip.color} icon={chip.icon} />
+        </Box>
+        <Button size="small" startIcon={<RefreshIcon />} disabled={checking} onClick={() => void checkBookingStatus()}>
+          Actualiser
+        </Button>
+      </Box>
+
+      <Collapse in={enabled && status === 'active'} unmountOnExit>
+        <Alert severity="success" sx={{ mb: 2 }}>
+          <Typography variant="body2" sx={{ fontWeight: 'bold', mb: 1 }}>
+            🎉 Votre lien de réservation est prêt!
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+            <Link href={link} target="_blank" rel="noopener noreferrer" sx={{ wordBreak: 'break-all' }}>
+              {link}
+            </Link>
+            <Tooltip title="Copier le lien">
+              <IconButton size="small" aria-label="Copier le lien" onClick={copyLink}>
+                <ContentCopyIcon fontSize="small" />
+              </IconButton>
+            </Tooltip>
+          </Box>
+          <Typography variant="caption">
+            💡 Partagez ce lien à vos clients par SMS, email, ou ajoutez-le sur votre site web
+          </Typography>
+        </Alert>
+      </Collapse>
+
+      <Collapse in={!enabled && status === 'inactive'} unmountOnExit>
+        <Alert severity="warning" sx={{ mb: 2 }}>
+          <Typography variant="body2" sx={{ fontWeight: 'bold' }}>
+            RDV en ligne désactivés
+          </Typography>
+          <Typography variant="caption">
+            Activez le switch ci-dessus pour permettre à vos clients de prendre RDV en ligne. Un lien de réservation sera
+            généré automatiquement.
+          </Typography>
+        </Alert>
+      </Collapse>
+
+      <Collapse in={status === 'error'} unmountOnExit>
+        <Alert severity="error" sx={{ mb: 2 }}>
+          <Typography variant="body2" sx={{ fontWeight: 'bold' }}>
+            ⚠️ Erreur de configuration
+          </Typography>
+          <Typography variant="caption">
+            Impossible d&apos;activer les RDV en ligne. Vérifiez que Cloudflare Tunnel est correctement installé et configuré,
+            ou contactez le support.
+          </Typography>
+        </Alert>
+      </Collapse>
+    </SectionCard>
+  );
+}
+
+export default SimpleBookingSection;

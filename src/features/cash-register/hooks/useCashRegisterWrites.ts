@@ -1,0 +1,73 @@
+'use client';
+
+import { useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { logger } from '@/lib/log/logger';
+import { createCashRegisterEntry, deleteCashRegisterEntry, sendCashRegisterReceipt, updateCashRegisterEntry } from '../api/calls';
+import { cashRegisterKeys } from '../api/keys';
+import { entryBody, receiptRequest, type EntryForm } from '../form';
+
+export type Report = (text: string, severity: 'success' | 'error') => void;
+
+const textOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Create (with its receipt), edit and delete. Each reports its outcome, reloads the list after a
+ * success and resolves with whether the server took the entry write.
+ */
+export function useCashRegisterWrites(report: Report) {
+  const queryClient = useQueryClient();
+  const [busy, setBusy] = useState(false);
+  const reload = () => queryClient.invalidateQueries({ queryKey: cashRegisterKeys.entries });
+
+  async function write(run: () => Promise<unknown>, done: string, failed: string, logLine: string): Promise<boolean> {
+    try {
+      await run();
+      void reload();
+      report(done, 'success');
+      return true;
+    } catch (error) {
+      logger.error(logLine, { error: textOf(error) });
+      report(failed, 'error');
+      return false;
+    }
+  }
+
+  async function sendReceipt(receipt: NonNullable<ReturnType<typeof receiptRequest>>) {
+    try {
+      await sendCashRegisterReceipt(receipt);
+      report('Ticket envoyé par email', 'success');
+    } catch (error) {
+      logger.error('Erreur envoi ticket:', { error: textOf(error) });
+      report('Entrée créée mais email non envoyé', 'error');
+    }
+  }
+
+  async function save(form: EntryForm, editingId: string | null): Promise<boolean> {
+    setBusy(true);
+    try {
+      const body = entryBody(form);
+      if (editingId !== null) {
+        return await write(() => updateCashRegisterEntry(editingId, body), 'Entrée modifiée', "Erreur d'enregistrement", 'Update entry error:');
+      }
+      // The receipt does not wait for the entry: both go out together.
+      const created = write(() => createCashRegisterEntry(body), 'Entrée enregistrée', "Erreur d'enregistrement", 'Create entry error:');
+      const receipt = receiptRequest(form);
+      const [accepted] = await Promise.all([created, receipt ? sendReceipt(receipt) : Promise.resolve()]);
+      return accepted;
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function remove(id: string): Promise<boolean> {
+    setBusy(true);
+    try {
+      return await write(() => deleteCashRegisterEntry(id), 'Entrée supprimée', 'Erreur de suppression', 'Delete entry error:');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return { busy, save, remove };
+}

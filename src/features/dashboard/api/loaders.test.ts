@@ -1,0 +1,317 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeWindow, routeFetchTo, startAppServerStandIn, type AppServerStandIn, type Answer } from '../../../../test/helpers/browser';
+import { logger } from '@/lib/log/logger';
+import { createExpiringCache, withCache } from './cache';
+import { dashboardCacheKeys } from './keys';
+import {
+  fetchIssuedInvoicesAmount,
+  fetchLatestInvoiceReal,
+  fetchLowStockReal,
+  fetchPaidRevenueMonth,
+  fetchRecentTicketsReal,
+  fetchStatsReal,
+  fetchUpcomingEventsReal,
+} from './loaders';
+
+// Local times of the shop's computer (TZ=Europe/Paris), as ISO instants.
+const local = (y: number, m: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, mi, s, ms);
+const iso = (...parts: Parameters<typeof local>) => local(...parts).toISOString();
+
+type Row = Record<string, unknown>;
+
+let server: AppServerStandIn;
+let lists: { tickets: Row[]; bookings: Row[]; lowStock: unknown; documents: Row[] };
+/** Answers of the stand-in by path, instead of the lists. */
+let override: Record<string, Answer>;
+
+const json = (value: unknown): Answer => ({ body: JSON.stringify(value) });
+
+beforeAll(async () => {
+  server = await startAppServerStandIn();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  const view = installFakeWindow('/dashboard');
+  view.storage.setItem('jwt_token', 'jeton');
+  routeFetchTo(server.origin);
+  server.calls.length = 0;
+  lists = { tickets: [], bookings: [], lowStock: [], documents: [] };
+  override = {};
+  // The routes' own filters, as far as the loaders rely on them.
+  server.answer((call) => {
+    const url = new URL(call.url, server.origin);
+    const found = override[url.pathname];
+    if (found) return found;
+    const status = url.searchParams.get('status');
+    switch (url.pathname) {
+      case '/api/workshop/workorders':
+        return json(lists.tickets.filter((ticket) => !status || ticket.status === status));
+      case '/api/calendar/bookings':
+        return json(lists.bookings);
+      case '/api/catalog/low-stock':
+        return json(lists.lowStock);
+      case '/api/finance/invoices': {
+        const [from, to] = [url.searchParams.get('from'), url.searchParams.get('to')];
+        return json(
+          lists.documents.filter((row) => {
+            if (status && row.status !== status) return false;
+            if (!from && !to) return true;
+            const issued = typeof row.issueDate === 'string' ? row.issueDate : '';
+            return issued !== '' && (!from || issued >= from) && (!to || issued <= to);
+          }),
+        );
+      }
+      default:
+        return { status: 404, body: '{"error":"not_found"}' };
+    }
+  });
+  vi.spyOn(logger, 'warn').mockImplementation(() => {});
+  vi.spyOn(logger, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+const ticket = (fields: Row): Row => ({ id: `w${Math.random()}`, status: 'created', createdAt: iso(2026, 1, 1), updatedAt: null, customerId: null, Customer: null, ...fields });
+
+describe('fetchStatsReal', () => {
+  it.each<[string, Date, Row, number]>([
+    ['ready, changed at 23:59:59.999 on the last day, counts in that month', local(2026, 11, 30, 23, 59, 59, 999), { updatedAt: iso(2026, 11, 30, 23, 59, 59, 999) }, 1],
+    ['… and not in the next month', local(2026, 12, 1, 8), { updatedAt: iso(2026, 11, 30, 23, 59, 59, 999) }, 0],
+    ['ready, changed at 00:00:00.000 on the 1st, counts in the new month', local(2026, 12, 1, 0), { updatedAt: iso(2026, 12, 1) }, 1],
+    ['… and not in the month before', local(2026, 11, 30, 23), { updatedAt: iso(2026, 12, 1) }, 0],
+    ['created two months ago, written again today', local(2026, 12, 15), { createdAt: iso(2026, 10, 2), updatedAt: iso(2026, 12, 15) }, 1],
+    ['no updatedAt: the creation date', local(2026, 12, 15), { createdAt: iso(2026, 12, 3) }, 1],
+    ['delivered today does not count', local(2026, 12, 15), { status: 'delivered', updatedAt: iso(2026, 12, 15) }, 0],
+    ['a date that cannot be read does not count', local(2026, 12, 15), { updatedAt: 'hier' }, 0],
+  ])('completedThisMonth: %s', async (_name, now, fields, count) => {
+    vi.setSystemTime(now);
+    lists.tickets = [ticket({ status: 'ready', ...fields })];
+    expect((await fetchStatsReal()).completedThisMonth).toBe(count);
+  });
+
+  it.each<[string, Date, string, number]>([
+    ['31 August: the cut-off is 3 March, same time', local(2026, 8, 31, 10), iso(2026, 3, 3, 10), 1],
+    ['31 August: a moment before 3 March 10:00 is out', local(2026, 8, 31, 10), iso(2026, 3, 3, 9, 59, 59, 999), 0],
+    ['31 August of a leap year: 2 March', local(2028, 8, 31, 10), iso(2028, 3, 2, 10), 1],
+    ['31 August of a leap year: 1 March is out', local(2028, 8, 31, 10), iso(2028, 3, 1, 23), 0],
+    ['a ticket created later than now still counts', local(2026, 8, 31, 10), iso(2026, 9, 1), 1],
+  ])('activeCustomers: %s', async (_name, now, createdAt, count) => {
+    vi.setSystemTime(now);
+    lists.tickets = [ticket({ status: 'delivered', createdAt, customerId: 'c1' })];
+    expect((await fetchStatsReal()).activeCustomers).toBe(count);
+  });
+
+  it('counts pending tickets, and each recent customer once, tickets without customer left out', async () => {
+    vi.setSystemTime(local(2026, 12, 15));
+    lists.tickets = [
+      ticket({ status: 'created', customerId: 'c1', createdAt: iso(2026, 12, 1) }),
+      ticket({ status: 'in_progress', customerId: 'c1', createdAt: iso(2026, 11, 1) }),
+      ticket({ status: 'created', customerId: null, createdAt: iso(2026, 12, 2) }),
+      ticket({ status: 'delivered', customerId: 'c2', createdAt: iso(2026, 7, 1) }),
+    ];
+    expect(await fetchStatsReal()).toEqual({ pendingRepairs: 2, completedThisMonth: 0, activeCustomers: 2 });
+    expect(server.calls.map((call) => call.url)).toEqual([
+      '/api/workshop/workorders?status=created',
+      '/api/workshop/workorders?status=ready',
+      '/api/workshop/workorders',
+    ]);
+  });
+
+  it('fails as a whole when one read fails', async () => {
+    override['/api/workshop/workorders'] = { status: 500, body: '{"error":"boom"}' };
+    await expect(fetchStatsReal()).rejects.toThrow('boom');
+  });
+});
+
+describe('fetchUpcomingEventsReal', () => {
+  const booking = (id: string, start: Date, status = 'confirmed'): Row => ({
+    id, name: `Client ${id}`, status, start: start.toISOString(), end: new Date(start.getTime() + 3_600_000).toISOString(),
+  });
+
+  it('lists the running, pending and done bookings but not the cancelled, earliest first, ten at most', async () => {
+    const now = local(2026, 12, 14, 9, 30);
+    vi.setSystemTime(now);
+    lists.bookings = [
+      booking('cancelled', local(2026, 12, 14, 11), 'cancelled'),
+      ...Array.from({ length: 10 }, (_v, day) => booking(`later${day}`, local(2026, 12, 15 + (day % 5), 9 + day), 'pending')),
+      booking('done', local(2026, 12, 14, 10, 30), 'done'),
+      booking('running', local(2026, 12, 14, 9)),
+    ];
+    const events = await fetchUpcomingEventsReal();
+    expect(events).toHaveLength(10);
+    expect(events.slice(0, 3)).toEqual([
+      { id: 'running', title: 'RDV Client running', date: iso(2026, 12, 14, 9) },
+      { id: 'done', title: 'RDV Client done', date: iso(2026, 12, 14, 10, 30) },
+      { id: 'later0', title: 'RDV Client later0', date: iso(2026, 12, 15, 9) },
+    ]);
+    const [call] = server.calls;
+    const asked = new URL(call?.url ?? '', server.origin).searchParams;
+    expect([asked.get('start'), asked.get('end')]).toEqual([now.toISOString(), new Date(now.getTime() + 604_800_000).toISOString()]);
+    expect(call?.headers.authorization).toBe('Bearer jeton');
+  });
+
+  it('a failed read is cached empty for 600 000 ms, even once the server recovers', async () => {
+    vi.setSystemTime(local(2026, 12, 14, 9, 30));
+    const { key, ttl } = dashboardCacheKeys.events;
+    override['/api/calendar/bookings'] = { status: 500, body: '{"error":"Failed to fetch bookings"}' };
+    expect(await withCache(key, fetchUpcomingEventsReal, { ttl })).toEqual([]);
+    delete override['/api/calendar/bookings'];
+    lists.bookings = [booking('b1', local(2026, 12, 14, 15))];
+    vi.setSystemTime(local(2026, 12, 14, 9, 39, 59, 999));
+    expect(await withCache(key, fetchUpcomingEventsReal, { ttl })).toEqual([]);
+    expect(server.calls).toHaveLength(1);
+    vi.setSystemTime(local(2026, 12, 14, 9, 40));
+    expect(await withCache(key, fetchUpcomingEventsReal, { ttl })).toHaveLength(1);
+  });
+
+  it('a body that is not JSON fails the load and caches nothing', async () => {
+    override['/api/calendar/bookings'] = { body: 'pas du json', contentType: 'text/plain' };
+    await expect(withCache('events-not-json', fetchUpcomingEventsReal)).rejects.toThrow();
+    delete override['/api/calendar/bookings'];
+    expect(await withCache('events-not-json', fetchUpcomingEventsReal)).toEqual([]);
+  });
+});
+
+describe('fetchRecentTicketsReal', () => {
+  it.each<[string, string, Row | null]>([
+    ['no customer', '-', null],
+    ['first and last name', 'Léa Martin', { firstName: 'Léa', lastName: 'Martin', email: 'lea@atelier.test' }],
+    ['a first name and an empty last name', 'Léa', { firstName: 'Léa', lastName: '', email: 'lea@atelier.test' }],
+    ['a last name only', 'Martin', { firstName: null, lastName: 'Martin', email: null }],
+    ['an e-mail only', 'lea@atelier.test', { firstName: '', lastName: null, email: 'lea@atelier.test' }],
+    ['nothing at all', '-', { firstName: '', lastName: '', email: '' }],
+  ])('shows %s as "%s"', async (_name, shown, Customer) => {
+    lists.tickets = [ticket({ id: 'w1', status: 'ready', Customer })];
+    expect(await fetchRecentTicketsReal()).toEqual([{ id: 'w1', customer: shown, status: 'ready', createdAt: iso(2026, 1, 1) }]);
+  });
+
+  it('keeps the ten newest, newest first', async () => {
+    lists.tickets = Array.from({ length: 12 }, (_v, day) => ticket({ id: `w${day}`, createdAt: iso(2026, 12, 1 + ((day * 5) % 12)) }));
+    const ids = (await fetchRecentTicketsReal()).map((row) => row.id);
+    expect(ids).toEqual(['w7', 'w2', 'w9', 'w4', 'w11', 'w6', 'w1', 'w8', 'w3', 'w10']);
+  });
+});
+
+describe('fetchLowStockReal', () => {
+  it('keeps the five largest shortfalls of the twenty rows, readable rows only', async () => {
+    lists.lowStock = [
+      ...Array.from({ length: 17 }, (_v, n) => ({ id: `i${n}`, name: `Article ${n}`, stockQty: 0, minStock: 1 + (n % 2) })),
+      { id: 'deep', name: 'Chambre à air', stockQty: 2, minStock: 5 },
+      { id: 'noname', name: null, stockQty: -9, minStock: 0 },
+      { id: 'noqty', name: 'Pneu', stockQty: '0', minStock: 9 },
+    ];
+    const rows = await fetchLowStockReal();
+    expect(rows.map((row) => row.id)).toEqual(['deep', 'i1', 'i3', 'i5', 'i7']);
+  });
+
+  it('a missing minStock counts as 0', async () => {
+    lists.lowStock = [{ id: 'a', name: 'A', stockQty: 0 }, { id: 'b', name: 'B', stockQty: 0, minStock: 1 }];
+    expect((await fetchLowStockReal()).map((row) => row.id)).toEqual(['b', 'a']);
+  });
+
+  it.each<[string, Answer]>([
+    ['a failed read', { status: 500, body: '{"error":"low_stock_failed"}' }],
+    ['an answer that is not a list', json({ items: [] })],
+  ])('%s gives an empty list', async (_name, answer) => {
+    override['/api/catalog/low-stock'] = answer;
+    expect(await fetchLowStockReal()).toEqual([]);
+  });
+});
+
+describe('fetchLatestInvoiceReal', () => {
+  const doc = (fields: Row): Row => ({ id: 'f', number: 'FAC-2026-0001', status: 'issued', totalTTC: 120, issueDate: iso(2026, 12, 1), customerName: 'Léa Martin', ...fields });
+
+  it.each<[string, Row[], Record<string, unknown> | null]>([
+    ['no issued document', [], null],
+    ['the newest issue date', [doc({ id: 'old', issueDate: iso(2026, 11, 2) }), doc({ id: 'new', issueDate: iso(2026, 12, 2) })], { id: 'new' }],
+    ['the same issue date: the server order (created last first)', [doc({ id: 'second' }), doc({ id: 'first' })], { id: 'second' }],
+    ['an undated one only when no other has a date', [doc({ id: 'undated', issueDate: null }), doc({ id: 'dated' })], { id: 'dated' }],
+    ['the undated one alone', [doc({ id: 'undated', issueDate: null, number: '', customerName: '', totalTTC: null })], {
+      id: 'undated', number: null, customer: 'Client non renseigné', totalTTC: 0, issueDate: '',
+    }],
+    ['its fields', [doc({ customerName: undefined })], { id: 'f', number: 'FAC-2026-0001', customer: 'Client non renseigné', totalTTC: 120, issueDate: iso(2026, 12, 1) }],
+  ])('%s', async (_name, documents, expected) => {
+    lists.documents = documents;
+    const latest = await fetchLatestInvoiceReal();
+    if (expected === null) expect(latest).toBeNull();
+    else expect(latest).toMatchObject(expected);
+    expect(server.calls.map((call) => call.url)).toEqual(['/api/finance/invoices?status=issued']);
+  });
+
+  it('a failure gives null and logs it', async () => {
+    override['/api/finance/invoices'] = { status: 500, body: '{"error":"x"}' };
+    expect(await fetchLatestInvoiceReal()).toBeNull();
+    expect(logger.error).toHaveBeenCalledWith('Erreur récupération dernière facture:', expect.anything());
+  });
+});
+
+describe('revenue figures', () => {
+  beforeEach(() => {
+    vi.setSystemTime(local(2026, 12, 15, 10));
+    lists.documents = [
+      { id: 'inv', status: 'issued', totalTTC: 100, issueDate: iso(2026, 12, 2) },
+      { id: 'credit', status: 'issued', totalTTC: -10, issueDate: iso(2026, 12, 3) },
+      { id: 'part', status: 'part_paid', totalTTC: 50, issueDate: iso(2026, 12, 3) },
+      { id: 'last-month', status: 'paid', totalTTC: 70, issueDate: iso(2026, 11, 30, 23, 59, 59, 999) },
+      { id: 'this-month', status: 'paid', totalTTC: 30.1, issueDate: iso(2026, 12, 1) },
+      { id: 'quote', status: 'paid', totalTTC: 0.2, issueDate: iso(2026, 12, 31, 23, 59, 59, 999) },
+      { id: 'undated', status: 'paid', totalTTC: 500, issueDate: null },
+    ];
+  });
+
+  it('awaiting payment: 100 € issued with a −10 € credit note gives 90 €, part-paid adds nothing', async () => {
+    expect(await fetchIssuedInvoicesAmount()).toBe(90);
+  });
+
+  it("the month's revenue counts the documents issued this month and paid, not last month's", async () => {
+    expect(await fetchPaidRevenueMonth()).toBe(30.3);
+    const asked = new URL(server.calls[0]?.url ?? '', server.origin).searchParams;
+    expect([asked.get('status'), asked.get('from'), asked.get('to')]).toEqual(['paid', iso(2026, 12, 1), iso(2026, 12, 31, 23, 59, 59, 999)]);
+  });
+
+  it.each<[string, () => Promise<number>, string]>([
+    ['paid', fetchPaidRevenueMonth, 'Failed to load paid invoices for dashboard'],
+    ['issued', fetchIssuedInvoicesAmount, 'Failed to load issued invoices amount for dashboard'],
+  ])('a failed %s read gives 0 and a warning', async (_name, load, line) => {
+    override['/api/finance/invoices'] = { status: 500, body: 'down' };
+    expect(await load()).toBe(0);
+    expect(logger.warn).toHaveBeenCalledWith(line, expect.anything());
+  });
+});
+
+describe('withCache', () => {
+  it('sends no request on a second visit within the lifetime, and loads again once it ends', async () => {
+    vi.setSystemTime(local(2026, 12, 15, 10));
+    const { key, ttl } = dashboardCacheKeys.lowStock;
+    lists.lowStock = [{ id: 'a', name: 'A', stockQty: 0, minStock: 1 }];
+    await withCache(key, fetchLowStockReal, { ttl });
+    vi.setSystemTime(local(2026, 12, 15, 10, 4, 59, 999));
+    expect(await withCache(key, fetchLowStockReal, { ttl })).toHaveLength(1);
+    expect(server.calls).toHaveLength(1);
+    vi.setSystemTime(local(2026, 12, 15, 10, 5));
+    await withCache(key, fetchLowStockReal, { ttl });
+    expect(server.calls).toHaveLength(2);
+  });
+
+  it('stores nothing when the fetcher fails', async () => {
+    const cache = createExpiringCache();
+    await expect(cache.withCache('k', () => Promise.reject(new Error('non')))).rejects.toThrow('non');
+    expect(await cache.withCache('k', () => Promise.resolve(1))).toBe(1);
+  });
+
+  it('the sweep removes the expired entries only', async () => {
+    vi.setSystemTime(local(2026, 12, 15, 10));
+    const cache = createExpiringCache();
+    await cache.withCache('short', () => Promise.resolve(1), { ttl: 1000 });
+    await cache.withCache('long', () => Promise.resolve(2));
+    vi.setSystemTime(local(2026, 12, 15, 10, 0, 1));
+    cache.sweep();
+    expect(cache.size).toBe(1);
+    expect(await cache.withCache('long', () => Promise.resolve(3))).toBe(2);
+  });
+});

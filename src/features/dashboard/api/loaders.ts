@@ -1,0 +1,160 @@
+// The dashboard's figures and lists, computed in the window from the lists the other screens
+// already read. Dates are local; bounds go to the server as UTC instants.
+import { authorizedFetch, getLowStock, inRange, listInvoices, searchWorkOrders } from '@/lib/api';
+import type { BookingRow } from '@/lib/calendar/records';
+import type { LowStockEntry } from '@/lib/catalog/stock';
+import type { DocumentListItem } from '@/lib/finance/document-list';
+import { roundCents } from '@/lib/finance/money';
+import { logger } from '@/lib/log/logger';
+import type { WorkOrderWithRelations } from '@/lib/workshop/records';
+import { monthBounds, sixMonthsBefore } from './month';
+
+export interface DashboardStats {
+  pendingRepairs: number;
+  completedThisMonth: number;
+  activeCustomers: number;
+}
+
+export interface UpcomingEvent {
+  id: string;
+  title: string;
+  date: string;
+}
+
+export interface RecentTicket {
+  id: string;
+  customer: string;
+  status: string;
+  createdAt: string;
+}
+
+export interface LatestInvoice {
+  id: string;
+  number: string | null;
+  customer: string;
+  totalTTC: number;
+  issueDate: string;
+}
+
+export type { LowStockEntry };
+
+const WEEK_MS = 604_800_000;
+const MAX_EVENTS = 10;
+const MAX_TICKETS = 10;
+const MAX_LOW_STOCK = 5;
+
+const listOf = <T>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
+
+/** The instant of a date text; NaN when it cannot be read or is empty. */
+const timeOf = (text: string | null | undefined) => (text ? Date.parse(text) : Number.NaN);
+
+const amountOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+export async function fetchStatsReal(): Promise<DashboardStats> {
+  const now = new Date();
+  const created = listOf<WorkOrderWithRelations>(await searchWorkOrders({ status: 'created' }));
+  const ready = listOf<WorkOrderWithRelations>(await searchWorkOrders({ status: 'ready' }));
+  const all = listOf<WorkOrderWithRelations>(await searchWorkOrders());
+
+  const month = monthBounds(now);
+  const completedThisMonth = ready.filter((ticket) => {
+    const changed = timeOf(ticket.updatedAt || ticket.createdAt);
+    return changed >= month.start.getTime() && changed <= month.end.getTime();
+  }).length;
+
+  const cutOff = sixMonthsBefore(now).getTime();
+  const recentCustomers = new Set(
+    all.filter((ticket) => ticket.customerId && timeOf(ticket.createdAt) >= cutOff).map((ticket) => ticket.customerId),
+  );
+  return { pendingRepairs: created.length, completedThisMonth, activeCustomers: recentCustomers.size };
+}
+
+/** The coming week's bookings but the cancelled ones, earliest first; a refused read gives none. */
+export async function fetchUpcomingEventsReal(): Promise<UpcomingEvent[]> {
+  const now = Date.now();
+  const response = await authorizedFetch(inRange('/api/calendar/bookings', { start: new Date(now), end: new Date(now + WEEK_MS) }));
+  if (!response.ok) return [];
+  const bookings = listOf<BookingRow>(await response.json());
+  return bookings
+    .filter((booking) => booking.status !== 'cancelled')
+    .sort((a, b) => timeOf(a.start) - timeOf(b.start) || 0)
+    .slice(0, MAX_EVENTS)
+    .map((booking) => ({ id: booking.id, title: `RDV ${booking.name}`, date: booking.start }));
+}
+
+/** First and last name (the non-empty ones), else the e-mail, else "-". */
+export function ticketCustomerName(customer: WorkOrderWithRelations['Customer']): string {
+  if (!customer) return '-';
+  const name = [customer.firstName, customer.lastName].filter((part) => part && part.trim() !== '').join(' ');
+  return name || customer.email || '-';
+}
+
+export async function fetchRecentTicketsReal(): Promise<RecentTicket[]> {
+  const tickets = listOf<WorkOrderWithRelations>(await searchWorkOrders());
+  return [...tickets]
+    .sort((a, b) => timeOf(b.createdAt) - timeOf(a.createdAt) || 0)
+    .slice(0, MAX_TICKETS)
+    .map((ticket) => ({ id: ticket.id, customer: ticketCustomerName(ticket.Customer), status: ticket.status, createdAt: ticket.createdAt }));
+}
+
+/** The five largest shortfalls; any failure gives none. */
+export async function fetchLowStockReal(): Promise<LowStockEntry[]> {
+  let rows: LowStockEntry[];
+  try {
+    rows = listOf<LowStockEntry>(await getLowStock());
+  } catch {
+    return [];
+  }
+  const shortfall = (row: LowStockEntry) => row.stockQty - amountOf(row.minStock);
+  return rows
+    .filter((row) => typeof row.stockQty === 'number' && typeof row.name === 'string')
+    .sort((a, b) => shortfall(a) - shortfall(b))
+    .slice(0, MAX_LOW_STOCK);
+}
+
+/** The newest issued document (one without issue date counts as the oldest); null on a failure. */
+export async function fetchLatestInvoiceReal(): Promise<LatestInvoice | null> {
+  try {
+    const documents = listOf<DocumentListItem>(await listInvoices({ status: 'issued' }));
+    const issued = (row: DocumentListItem) => {
+      const time = timeOf(row.issueDate);
+      return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+    };
+    // Stable: the same issue date keeps the server's order, newest created first.
+    const [latest] = [...documents].sort((a, b) => Math.sign(issued(b) - issued(a)) || 0);
+    if (!latest) return null;
+    return {
+      id: latest.id,
+      number: latest.number || null,
+      customer: latest.customerName || 'Client non renseigné',
+      totalTTC: amountOf(latest.totalTTC),
+      issueDate: latest.issueDate ?? '',
+    };
+  } catch (error) {
+    logger.error('Erreur récupération dernière facture:', { error });
+    return null;
+  }
+}
+
+const totalOf = (documents: DocumentListItem[]) => roundCents(documents.reduce((sum, row) => sum + amountOf(row.totalTTC), 0));
+
+/** The paid documents issued this month (the issue date's month, not the payment's), in euros. */
+export async function fetchPaidRevenueMonth(): Promise<number> {
+  try {
+    const { start, end } = monthBounds(new Date());
+    return totalOf(listOf(await listInvoices({ status: 'paid', from: start.toISOString(), to: end.toISOString() })));
+  } catch (error) {
+    logger.warn('Failed to load paid invoices for dashboard', { error });
+    return 0;
+  }
+}
+
+/** Every issued document, credit notes lowering the sum, in euros. */
+export async function fetchIssuedInvoicesAmount(): Promise<number> {
+  try {
+    return totalOf(listOf(await listInvoices({ status: 'issued' })));
+  } catch (error) {
+    logger.warn('Failed to load issued invoices amount for dashboard', { error });
+    return 0;
+  }
+}

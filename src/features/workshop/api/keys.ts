@@ -1,0 +1,6 @@
+// The data cache keys of the ticket screens. The ticket editor reads past the cache on purpose
+// (it always shows the server's state); the tickets list keeps its answers under these keys.
+export const workOrderKeys = {
+  all: ['workorders'] as const,
+  list: (filters: { status?: string; q?: string }) => [...workOrderKeys.all, 'list', filters] as const,
+};

@@ -1,0 +1,127 @@
+import { findShopUserId } from '@/lib/auth/acting-user';
+import { DESKTOP_LOCAL_USER_ID } from '@/lib/auth/guards';
+import type { TokenPayload } from '@/lib/auth/tokens';
+import type { Executor } from '@/lib/db/executor';
+import type { Row } from '@/lib/db/schema';
+import { AppError } from '@/lib/errors';
+
+export type CashRegisterRow = Row<'CashRegister'>;
+
+/** An entry as the routes answer it: its document's number and total, its user's name and e-mail. */
+export type CashRegisterEntry = CashRegisterRow & {
+  Invoice: { number: string | null; totalTTC: number | null } | null;
+  User: { name: string | null; email: string };
+};
+
+export interface CashRegisterInput {
+  type: string | undefined;
+  amount: number;
+  description: string | null;
+  invoiceId: string | null;
+}
+
+/** A refusal of the cash-book routes, answered as {error: code}. */
+export class CashRegisterRefusal extends AppError {
+  constructor(code: string, status: number) {
+    super(code, code, status);
+    this.name = 'CashRegisterRefusal';
+  }
+}
+
+/** An amount read as a decimal number: a number, or the text of one; NaN otherwise. */
+function readAmount(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+function readEntry(body: Record<string, unknown>): CashRegisterInput {
+  const amount = readAmount(body.amount);
+  if (!Number.isFinite(amount)) throw new CashRegisterRefusal('invalid_amount', 400);
+  const type = typeof body.type === 'string' && body.type !== '' ? body.type : undefined;
+  return { type, amount, description: textOrNull(body.description), invoiceId: textOrNull(body.invoiceId) };
+}
+
+/** A new entry's fields: kind and a non-zero amount are required. */
+export function readNewEntry(body: Record<string, unknown>): CashRegisterInput & { type: string } {
+  const { type, amount } = body;
+  if (type === undefined || type === null || type === '' || amount === undefined || amount === null || amount === '' || amount === 0) {
+    throw new CashRegisterRefusal('missing_fields', 400);
+  }
+  const entry = readEntry(body);
+  if (!entry.type || entry.amount === 0) throw new CashRegisterRefusal('missing_fields', 400);
+  return { ...entry, type: entry.type };
+}
+
+/** An edit's fields: no kind keeps the stored one; no description or document clears it. */
+export const readEntryChange = readEntry;
+
+function entries(db: Executor) {
+  return db
+    .selectFrom('CashRegister')
+    .innerJoin('User', 'User.id', 'CashRegister.userId')
+    .leftJoin('Invoice', 'Invoice.id', 'CashRegister.invoiceId')
+    .selectAll('CashRegister')
+    .select(['User.name as userName', 'User.email as userEmail', 'Invoice.id as linkedId', 'Invoice.number as invoiceNumber', 'Invoice.totalTTC as invoiceTotal']);
+}
+
+type JoinedRow = CashRegisterRow & {
+  userName: string | null;
+  userEmail: string;
+  linkedId: string | null;
+  invoiceNumber: string | null;
+  invoiceTotal: number | null;
+};
+
+function answered({ userName, userEmail, linkedId, invoiceNumber, invoiceTotal, ...row }: JoinedRow): CashRegisterEntry {
+  return {
+    ...row,
+    Invoice: linkedId === null ? null : { number: invoiceNumber, totalTTC: invoiceTotal },
+    User: { name: userName, email: userEmail },
+  };
+}
+
+/** Every entry, newest first. */
+export async function listEntries(db: Executor): Promise<CashRegisterEntry[]> {
+  const rows = await entries(db).orderBy('CashRegister.createdAt', 'desc').orderBy('CashRegister.id', 'desc').execute();
+  return rows.map(answered);
+}
+
+async function entry(db: Executor, id: string): Promise<CashRegisterEntry> {
+  const row = await entries(db).where('CashRegister.id', '=', id).executeTakeFirst();
+  if (!row) throw new Error('Entrée de caisse introuvable');
+  return answered(row);
+}
+
+/** The User row the money is recorded for: the signed-in user, the shop's account for the desktop session. */
+export async function entryUserId(db: Executor, user: TokenPayload): Promise<string> {
+  const id = user.userId === DESKTOP_LOCAL_USER_ID ? await findShopUserId(db) : user.userId;
+  const row = id === null ? undefined : await db.selectFrom('User').select('id').where('id', '=', id).executeTakeFirst();
+  if (!row) throw new CashRegisterRefusal('no_user_found', 404);
+  return row.id;
+}
+
+export async function createEntry(db: Executor, userId: string, input: CashRegisterInput & { type: string }): Promise<CashRegisterEntry> {
+  const row = await db.insertInto('CashRegister').values({ ...input, userId }).returning('id').executeTakeFirstOrThrow();
+  return entry(db, row.id);
+}
+
+/** Changes kind (when given), amount, description and document link; user and creation time stay. */
+export async function updateEntry(db: Executor, id: string, input: CashRegisterInput): Promise<CashRegisterEntry> {
+  const { type, ...fields } = input;
+  const changed = await db
+    .updateTable('CashRegister')
+    .set(type === undefined ? fields : { ...fields, type })
+    .where('id', '=', id)
+    .returning('id')
+    .executeTakeFirst();
+  if (!changed) throw new Error('Entrée de caisse introuvable');
+  return entry(db, id);
+}
+
+export async function deleteEntry(db: Executor, id: string): Promise<void> {
+  const deleted = await db.deleteFrom('CashRegister').where('id', '=', id).executeTakeFirst();
+  if (deleted.numDeletedRows === 0n) throw new Error('Entrée de caisse introuvable');
+}
