@@ -50,7 +50,7 @@ export interface CatalogSearchQuery {
 }
 
 export function readCatalogSearchQuery(params: URLSearchParams): CatalogSearchQuery {
-  const given = Number(params.get('limit') ?? Number.NaN);
+  const given = Number(params.get('limit')?.trim() || Number.NaN);
   const limit = Number.isFinite(given) ? Math.trunc(given) : LIMIT_DEFAULT;
   return { q: params.get('q') ?? '', category: mapSearchCategory(params.get('category')), limit: Math.min(LIMIT_MAX, Math.max(1, limit)) };
 }

@@ -18,7 +18,7 @@ export interface LocalSearchQuery {
 
 /** `q` trimmed; `limit` 50 by default, kept within 1..200. */
 export function readLocalSearchQuery(params: URLSearchParams): LocalSearchQuery {
-  const given = Number(params.get('limit') ?? Number.NaN);
+  const given = Number(params.get('limit')?.trim() || Number.NaN);
   const limit = Number.isFinite(given) ? Math.trunc(given) : LOCAL_LIMIT_DEFAULT;
   return { q: (params.get('q') ?? '').trim(), limit: Math.min(LOCAL_LIMIT_MAX, Math.max(1, limit)) };
 }
