@@ -2,7 +2,7 @@ import { NextResponse } from 'next/server';
 import { seedDemoCatalog } from '@/lib/catalog/demo-seed';
 import { errorResponse } from '@/lib/errors';
 import { errorMessage, publicErrorText } from '@/lib/errors/public-text';
-import { readJsonObject } from '@/lib/http/body';
+import { isBodyRefusal, readJsonObject } from '@/lib/http/body';
 import { route } from '@/lib/http/route';
 import { logger } from '@/lib/log/logger';
 
@@ -11,6 +11,7 @@ export const dynamic = 'force-dynamic';
 export const POST = route(
   {
     onError: (error) => {
+      if (isBodyRefusal(error)) return undefined;
       logger.error('[CATALOG SEED] Erreur', { error: errorMessage(error) });
       return errorResponse(500, { error: 'seed_failed', detail: publicErrorText(error) });
     },

@@ -5,7 +5,7 @@ import { createUserWithToken } from '../../../../../test/helpers/auth';
 import { seedCatalogItem } from '../../../../../test/helpers/catalog';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { startHttpServer, type TestHttpServer } from '../../../../../test/helpers/http';
-import { callRoute } from '../../../../../test/helpers/route';
+import { callRoute, JSON_TYPE } from '../../../../../test/helpers/route';
 import { saveCredential } from '@/lib/suppliers/credentials';
 import type { LiveResult, SupplierSearchEntry } from '@/lib/suppliers/search';
 import * as searchRoute from './route';
@@ -98,6 +98,14 @@ describe('POST /api/suppliers/search', () => {
     const answer = await live({ query });
     expect(answer.status).toBe(status);
     if (status === 400) expect(answer.json).toEqual({ error: 'query_too_short', message: 'Query must be at least 2 characters' });
+  });
+
+  it.each([
+    ['a body that is not JSON', JSON_TYPE, 500, { error: 'search_failed' }],
+    ['a body not declared JSON', { 'content-type': 'text/plain' }, 415, {}],
+  ])('answers %s %i', async (_case, headers, status, json) => {
+    const answer = await callRoute(searchRoute.POST, '/api/suppliers/search', { method: 'POST', token, body: 'query=pneu', headers });
+    expect(answer).toMatchObject({ status, json });
   });
 
   it('answers without an active supplier the no-supplier answer', async () => {

@@ -1,7 +1,7 @@
 import { NextResponse } from 'next/server';
 import { errorResponse } from '@/lib/errors';
 import { errorMessage, publicErrorText } from '@/lib/errors/public-text';
-import { readJson, asJsonObject } from '@/lib/http/body';
+import { asJsonObject, isBodyRefusal, readJson } from '@/lib/http/body';
 import { route } from '@/lib/http/route';
 import { logger } from '@/lib/log/logger';
 import { MIN_QUERY_LENGTH, readLocalSearchQuery, searchSupplierLinks, searchSuppliersLive } from '@/lib/suppliers/search';
@@ -23,6 +23,7 @@ const DEFAULT_LIMIT = 20;
 export const POST = route(
   {
     onError: (error) => {
+      if (isBodyRefusal(error)) return undefined;
       logger.error('B2B search error:', { error: errorMessage(error) });
       return errorResponse(500, { error: 'search_failed', detail: publicErrorText(error) });
     },

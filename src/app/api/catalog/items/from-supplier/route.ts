@@ -1,15 +1,17 @@
 import { NextResponse } from 'next/server';
 import { errorResponse } from '@/lib/errors';
-import { readJsonObject } from '@/lib/http/body';
+import { isBodyRefusal, readJsonObject } from '@/lib/http/body';
 import { failureAnswer, route } from '@/lib/http/route';
 import { createItemFromOffer } from '@/lib/suppliers/adoption';
 
 export const dynamic = 'force-dynamic';
 
+const adoptionFailed = failureAnswer('[API] Error adding supplier offer to stock:', { error: 'Internal server error' });
+
 export const POST = route(
   {
     unavailable: { status: 503, message: null },
-    onError: failureAnswer('[API] Error adding supplier offer to stock:', { error: 'Internal server error' }),
+    onError: (error) => (isBodyRefusal(error) ? undefined : adoptionFailed(error)),
   },
   async ({ request, db }) => {
     const { supplierOfferId } = await readJsonObject(request);
