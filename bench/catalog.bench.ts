@@ -11,7 +11,7 @@ const ITEMS = 30_000;
 const RUNS = 60;
 const WARM_UP = 5;
 
-function mulberry32(seed: number): () => number {
+export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -20,6 +20,7 @@ import type { AccountSettings } from '@/lib/settings/account-settings';
 import type { GlobalSettingAnswer } from '@/lib/settings/global-settings';
 import type { SystemSettingsView } from '@/lib/settings/system-settings';
 import type { CredentialView } from '@/lib/suppliers/credentials';
+import type { LiveSearchAnswer } from '@/lib/suppliers/search';
 import type { Supplier } from '@/lib/suppliers/suppliers';
 import type { TunnelActivation, TunnelDeactivation, TunnelStatus } from '@/lib/tunnel/online-booking';
 import type { LinesAnswer, WorkOrderLineRow } from '@/lib/workshop/lines';
@@ -136,8 +137,8 @@ export const deleteSupplier = (id: Id) => request<{ ok: true }>(`/suppliers/${se
 export const getSupplierCredentials = (id: Id) => request<Partial<CredentialView>>(`/suppliers/${segment(id)}/credentials`);
 export const saveSupplierCredentials = (id: Id, fields: Fields) =>
   request<CredentialView>(`/suppliers/${segment(id)}/credentials`, post(fields));
-export const searchB2B = <T = unknown>(query: string, options: Fields = {}) =>
-  requestLocal<T>('/suppliers/search', post({ query, ...options }));
+export const searchB2B = (query: string, options: Fields = {}) =>
+  requestLocal<LiveSearchAnswer>('/suppliers/search', post({ query, ...options }));
 
 // Invoicing and cash book
 export interface InvoiceFilters {

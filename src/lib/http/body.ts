@@ -121,3 +121,8 @@ export async function readJsonOrEmpty(request: Request, limit = JSON_BODY_LIMIT)
 export async function readJsonObject(request: Request, limit = JSON_BODY_LIMIT): Promise<Record<string, unknown>> {
   return asJsonObject(await readJsonOrEmpty(request, limit));
 }
+
+/** A body refused before it was read (413, 415): its own answer, never a route's failure. */
+export function isBodyRefusal(error: unknown): boolean {
+  return error instanceof BodyTooLargeError || error instanceof UnsupportedMediaTypeError;
+}

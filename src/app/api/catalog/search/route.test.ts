@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createUserWithToken } from '../../../../../test/helpers/auth';
+import { seedCatalogItem } from '../../../../../test/helpers/catalog';
+import { clearDatabase, testDb } from '../../../../../test/helpers/db';
+import { callRoute } from '../../../../../test/helpers/route';
+import type { CatalogItem } from '@/lib/catalog/items';
+import * as searchAllRoute from '../search-all/route';
+import * as searchRoute from './route';
+
+let token: string;
+
+beforeEach(async () => {
+  await clearDatabase();
+  ({ token } = await createUserWithToken(await testDb()));
+});
+
+const search = (query: string) => callRoute<CatalogItem[]>(searchRoute.GET, `/api/catalog/search?${query}`, { token });
+
+describe('GET /api/catalog/search', () => {
+  beforeEach(async () => {
+    const db = await testDb();
+    await seedCatalogItem(db, { name: 'Chaîne 11v', category: 'PIECES', updatedAt: '2026-01-01T00:00:00.000Z' });
+    await seedCatalogItem(db, { name: 'Chaîne 12v', category: 'PIECES', updatedAt: '2026-03-01T00:00:00.000Z' });
+    await seedCatalogItem(db, { name: 'Casque', category: 'EQUIPEMENTS' });
+    await seedCatalogItem(db, { name: 'Carte cadeau', category: 'AUTRES' });
+    await seedCatalogItem(db, { name: 'Chaîne usée', category: 'PIECES', active: false });
+  });
+
+  it.each([
+    ['category Pièces filters on PIECES, most recently updated first', 'category=Pi%C3%A8ces', ['Chaîne 12v', 'Chaîne 11v']],
+    ['category " equipements " filters on EQUIPEMENTS', 'category=%20equipements%20', ['Casque']],
+    ['category AUTRES filters on AUTRES', 'category=AUTRES', ['Carte cadeau']],
+    ['category pièce filters nothing', 'category=pi%C3%A8ce&q=c', ['Carte cadeau', 'Casque', 'Chaîne 12v', 'Chaîne 11v']],
+    ['a text in other letter case, inactive items left out', 'q=CHA', ['Chaîne 12v', 'Chaîne 11v']],
+  ])('%s', async (_case, query, names) => {
+    const answer = await search(query);
+    expect(answer.status).toBe(200);
+    expect(answer.json.map((item) => item.name).sort()).toEqual([...names].sort());
+    if (query.startsWith('category=Pi')) expect(answer.json.map((item) => item.name)).toEqual(names);
+  });
+
+  it.each([
+    ['500', 100],
+    ['0', 1],
+    ['abc', 20],
+  ])('limit %s keeps at most %i items', async (limit, count) => {
+    const db = await testDb();
+    for (let i = 0; i < 110; i++) await seedCatalogItem(db, { name: `Lot ${i}` });
+    expect((await search(`q=Lot&limit=${limit}`)).json).toHaveLength(count);
+  });
+});
+
+describe('GET /api/catalog/search-all', () => {
+  type Answer = {
+    myStock: { items: Array<Record<string, unknown>>; total: number };
+    supplierOffers: { items: Array<Record<string, unknown>>; total: number };
+    query: string | null;
+    totalResults: number;
+  };
+  const searchAll = (query = '') => callRoute<Answer>(searchAllRoute.GET, `/api/catalog/search-all?${query}`, { token });
+
+  async function seedOffers(count: number, fields: Record<string, unknown> = {}) {
+    const db = await testDb();
+    const supplier = await db.insertInto('Supplier').values({ name: 'Grossiste', website: 'https://grossiste.test' }).returning('id').executeTakeFirstOrThrow();
+    for (let i = 0; i < count; i++) {
+      await db
+        .insertInto('SupplierOffer')
+        .values({ supplierId: supplier.id, name: `Offre ${i}`, reference: `R-${i}`, price: 12, priceHT: 10, availability: 'in_stock', expiresAt: '2020-01-01T00:00:00.000Z', ...fields })
+        .execute();
+    }
+    return supplier.id;
+  }
+
+  it('answers without a text 50 items and 50 offers at most, expired and inactive ones included', async () => {
+    const db = await testDb();
+    for (let i = 0; i < 55; i++) await seedCatalogItem(db, { active: i % 2 === 0 });
+    await seedOffers(55);
+    const { status, json } = await searchAll();
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ myStock: { total: 50 }, supplierOffers: { total: 50 }, query: null, totalResults: 100 });
+    expect(json.myStock.items).toHaveLength(50);
+  });
+
+  it('finds items by ean and offers by reference, and maps each offer', async () => {
+    const db = await testDb();
+    await seedCatalogItem(db, { name: 'Pneu', ean: '3700000000017' });
+    await seedCatalogItem(db, { name: 'Autre' });
+    const supplierId = await seedOffers(1, { reference: 'X-37000', price: 0, priceHT: 8, availability: null });
+    await seedOffers(1, { name: 'Sans rapport' });
+    const { json } = await searchAll('q=37000');
+    expect(json.myStock.items.map((item) => item.name)).toEqual(['Pneu']);
+    expect(Object.keys(json.myStock.items[0] ?? {}).sort()).toEqual(
+      ['active', 'category', 'ean', 'id', 'minStock', 'name', 'priceHT', 'priceTTC', 'sku', 'stockQty', 'vatRate'],
+    );
+    expect(json.supplierOffers.items).toEqual([
+      {
+        id: expect.any(String), supplierId, supplierName: 'Grossiste', supplierWebsite: 'https://grossiste.test', sku: 'X-37000',
+        name: 'Offre 0', priceHT: 8, price: 8, availability: 'UNKNOWN', ean: null, lastCheckedAt: null,
+      },
+    ]);
+    expect(json).toMatchObject({ query: '37000', totalResults: 2 });
+  });
+});
