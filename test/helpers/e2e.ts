@@ -124,11 +124,12 @@ export function chromiumPath(): string {
   throw new Error('chromium not found: set CHROMIUM_PATH or put chromium on PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** Headless Chromium; `args` adds switches (say --host-resolver-rules for a booking host name). */
+export function launchBrowser(args: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', ...args],
   });
 }
 
