@@ -17,9 +17,10 @@ export function useAppointmentsMutations({ onSuccess, onError }: Callbacks = {})
   const queryClient = useQueryClient();
   const mutation = useMutation({
     mutationFn: createBooking,
-    onSuccess: async () => {
+    onSuccess: () => {
       onSuccess?.(BOOKING_SUCCESS_TEXT);
-      await queryClient.invalidateQueries({ queryKey: bookingKeys.allSlots });
+      // Not awaited: the creation is over once the server answered, whatever the re-read takes.
+      void queryClient.invalidateQueries({ queryKey: bookingKeys.allSlots });
     },
     onError: (error) => {
       const text = error instanceof Error ? error.message : String(error);
