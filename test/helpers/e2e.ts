@@ -49,7 +49,7 @@ const OUTSIDE_SERVICE_SETTINGS = [
   'OPEN_FOOD_FACTS_URL', 'OPEN_PRODUCT_DATA_URL', 'UPC_ITEM_DB_URL',
   'ALLTRICKS_URL', 'PROBIKESHOP_URL', 'BIKE24_URL', 'DECATHLON_URL',
   'FOURMYBIKE_SHOP_URL', 'RCZBIKESHOP_SHOP_URL', 'P2R_SHOP_URL',
-  'RESEND_API_URL', 'SUPPORT_API_URL',
+  'RESEND_API_URL', 'SUPPORT_API_URL', 'SIMPLYBOOK_REST_URL', 'SIMPLYBOOK_RPC_URL',
   ...Array.from({ length: 8 }, (_, i) => `NEWS_FEED_${i + 1}_URL`),
 ];
 
@@ -125,11 +125,12 @@ export function chromiumPath(): string {
   throw new Error('chromium not found: set CHROMIUM_PATH or put chromium on PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** Headless Chromium; `args` adds switches (say --host-resolver-rules for a booking host name). */
+export function launchBrowser(args: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', ...args],
   });
 }
 

@@ -5,6 +5,7 @@
 import type { UserSummary } from '@/lib/auth/users';
 import type { RestoreAnswer } from '@/lib/backup/restore';
 import type { AppointmentConfigAnswer } from '@/lib/calendar/appointment-config';
+import type { Slot } from '@/lib/calendar/availability';
 import type { BookingRow, CalendarBlockRow, CalendarEventRow } from '@/lib/calendar/records';
 import type { CashRegisterEntry } from '@/lib/cash-register/entries';
 import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
@@ -26,7 +27,7 @@ import type { TunnelActivation, TunnelDeactivation, TunnelStatus } from '@/lib/t
 import type { LinesAnswer, WorkOrderLineRow } from '@/lib/workshop/lines';
 import type { WorkOrderRow, WorkOrderWithRelations } from '@/lib/workshop/records';
 import type { WorkOrderTypeAnswer } from '@/lib/workshop/ticket-type';
-import { ApiFailure, answerError } from './failure';
+import { ApiFailure, answerError, answerText } from './failure';
 import { formQuery, segment, withQuery } from './query';
 import { authorizedFetch, request, requestLocal } from './transport';
 
@@ -228,6 +229,54 @@ export async function saveAppointmentConfig(fields: Fields): Promise<Appointment
   });
   if (response.ok) return (await response.json()) as AppointmentConfigAnswer;
   throw new ApiFailure((await answerError(response)) ?? 'Erreur lors de la sauvegarde', response.status);
+}
+
+// Public booking pages: read and book with no session token, whoever the visitor is. Their
+// failures carry only a text (the data cache retries them).
+/** The shop's appointment configuration; nothing when it cannot be read. Never fails. */
+export async function getPublicAppointmentConfig(): Promise<Partial<AppointmentConfigAnswer> | null> {
+  try {
+    const response = await fetch(APPOINTMENT_CONFIG_PATH);
+    return response.ok ? ((await response.json()) as Partial<AppointmentConfigAnswer>) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function jsonOrNothing(response: Response): Promise<unknown> {
+  try {
+    return await response.json();
+  } catch {
+    return undefined;
+  }
+}
+
+/** The candidate slots between two instants; a refusal fails with the route's `error`, else "Erreur de chargement". */
+export async function getAvailability(range: TimeRange): Promise<Slot[]> {
+  const response = await fetch(`/api${inRange('/calendar/availability', range)}`);
+  const body = await jsonOrNothing(response);
+  if (!response.ok) throw new Error(answerText(body, 'error') ?? 'Erreur de chargement');
+  const slots = (body as { slots?: Slot[] } | undefined)?.slots;
+  return Array.isArray(slots) ? slots : [];
+}
+
+/** The created booking; a refusal fails with the route's `error`, else "Réservation impossible". */
+export async function createPublicBooking(fields: Fields): Promise<BookingRow> {
+  const response = await fetch('/api/calendar/bookings', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: json(fields),
+  });
+  // An answer that is not JSON fails here with the reader's own text.
+  const body: unknown = await response.json();
+  if (response.ok) return body as BookingRow;
+  throw new Error(answerText(body, 'error') ?? 'Réservation impossible');
+}
+
+/** The customer list for the staff booking page: empty on any refusal, never ending the session. */
+export async function getCustomersForBooking(): Promise<CustomerListEntry[]> {
+  const response = await authorizedFetch('/api/customers');
+  return response.ok ? ((await response.json()) as CustomerListEntry[]) : [];
 }
 
 // Statistics

@@ -14,7 +14,7 @@ import ResponsiveContainer from '@/components/ResponsiveContainer';
 import { logger } from '@/lib/log/logger';
 import { createCalendarBlock, createCalendarEvent, updateBookingStatus } from '../api/calendar';
 import { calendarKeys } from '../api/keys';
-import { fieldInstant } from '../hooks/isoLocal';
+import { fieldInstant } from '@/lib/dates/local-input';
 import { useCalendarData } from '../hooks/useCalendarData';
 import { useCalendarForms } from '../hooks/useCalendarForms';
 import { BookingDialog } from './BookingDialog';

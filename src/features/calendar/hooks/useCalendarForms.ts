@@ -2,7 +2,7 @@
 
 import { useState } from 'react';
 import type { BookingRow } from '../api/calendar';
-import { isoLocal } from './isoLocal';
+import { isoLocal } from '@/lib/dates/local-input';
 
 const HOUR_MS = 60 * 60 * 1000;
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startHttpServer, type TestHttpServer } from '../../../../test/helpers/http';
 import { logger } from '@/lib/log/logger';
 import { logoFolder } from '@/lib/paths/data-folder';
@@ -40,6 +40,11 @@ describe('uploadedLogoPath', () => {
 });
 
 describe('findLogo', () => {
+  // The product logo shipped in public/ is the chain's last fallback: these cases run without it.
+  beforeEach(() => {
+    vi.spyOn(process, 'cwd').mockReturnValue(dataFolder());
+  });
+
   it.each([
     ['the uploaded logo', '/uploads/logos/logo-1.png', LOGO],
     ['no file outside the logo folder', '/uploads/logos/../../secret.png', null],

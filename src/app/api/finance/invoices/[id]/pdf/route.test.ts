@@ -50,6 +50,8 @@ beforeEach(async () => {
   await clearDatabase();
   ({ token, user: { id: userId } } = await createUserWithToken(await testDb()));
   for (const level of ['info', 'warn', 'error'] as const) vi.spyOn(logger, level).mockImplementation(() => {});
+  // The product logo shipped in public/ is the chain's last fallback: these cases run without it.
+  vi.spyOn(process, 'cwd').mockReturnValue(process.env.USER_DATA_PATH!);
 });
 afterEach(() => {
   vi.unstubAllEnvs();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fieldInstant, isoLocal } from './isoLocal';
+import { fieldInstant, isoLocal } from '@/lib/dates/local-input';
 
 // TZ is Europe/Paris in the tests.
 describe('isoLocal and fieldInstant', () => {

@@ -1,0 +1,5 @@
+import PublicBookingPage from '@/features/booking/components/PublicBookingPage';
+
+export default function Page() {
+  return <PublicBookingPage variant="staff" />;
+}
