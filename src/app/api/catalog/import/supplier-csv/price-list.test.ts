@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { sql } from 'kysely';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../../../test/helpers/auth';
 import { seedCatalogItem } from '../../../../../../test/helpers/catalog';
@@ -163,6 +164,20 @@ describe('the streaming price-list import', () => {
     expect((await send(form(`${HEADER}\nV-1;X;5\nV-2;Pneu valide;5\n`))).json).toMatchObject({ created: 1, errors: 1 });
   });
 
+  it('a failed update answers 500 and leaves the earlier batches whole and its own batch unwritten', async () => {
+    const db = await testDb();
+    await seedCatalogItem(db, { sku: 'MINE', supplierSku: 'R-00600', name: 'Refusé' });
+    await sql`CREATE TRIGGER refuse_update BEFORE UPDATE ON "CatalogItem" WHEN OLD."sku" = 'MINE' BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(db);
+    try {
+      const answer = await send(form([HEADER, ...lines(1000)].join('\n')));
+      expect(answer).toMatchObject({ status: 500, json: { error: 'DATABASE_ERROR', message: 'Erreur base de données' } });
+      // The first batch of 500 stays; the second, holding the refused update, wrote nothing.
+      expect((await items()).length).toBe(501);
+    } finally {
+      await sql`DROP TRIGGER refuse_update`.execute(db);
+    }
+  });
+
   it('takes the supplier name and margin even when they come after the file', async () => {
     const answer = await send(form('reference;name;priceHT\nM-1;Cassette;10\n', { margin: '2', supplierName: 'Grossiste' }));
     expect(answer.json).toMatchObject({ created: 1 });
@@ -187,6 +202,18 @@ describe('the single-pass price-list import', () => {
     const answer = await send(form(`${HEADER}\n"Q-1";"Pneu ""gravel"" 40";"12,50";;;;;\nQ-2;X;5;;;;;\n`));
     expect(answer.json).toMatchObject({ created: 1, errors: 1, errorDetails: ['X: Le nom doit contenir au moins 2 caractères'] });
     expect(await items()).toEqual([expect.objectContaining({ sku: 'Q-1', name: 'PNEU "gravel" 40', purchasePriceHT: 12.5 })]);
+  });
+
+  it('a row whose write fails is reported by its name and the others are written', async () => {
+    const db = await testDb();
+    await sql`CREATE TRIGGER refuse_insert BEFORE INSERT ON "CatalogItem" WHEN NEW."sku" = 'F-2' BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(db);
+    try {
+      const answer = await send(form(`${HEADER}\nF-1;Pneu un;5\nF-2;Pneu deux;5\nF-3;Pneu trois;5\n`));
+      expect(answer.json).toMatchObject({ created: 2, errors: 1, errorDetails: ['Pneu deux: Erreur base de données'] });
+      expect((await items()).map((i) => i.sku)).toEqual(['F-1', 'F-3']);
+    } finally {
+      await sql`DROP TRIGGER refuse_insert`.execute(db);
+    }
   });
 
   it('stops after more than 50 errors when nothing was created', async () => {
