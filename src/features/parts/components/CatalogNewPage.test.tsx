@@ -121,3 +121,26 @@ describe('new-part dialog', () => {
     expect(field('Nom').value).toBe('Câble Inox');
   });
 });
+
+describe('scanner import', () => {
+  it.each<[string, Answer, string]>([
+    ['the answer\'s message', { body: '{"message":"Import scanner terminé : 1 mis à jour, 2 créés, 0 erreurs","updated":1,"created":2}' }, 'Import scanner terminé : 1 mis à jour, 2 créés, 0 erreurs'],
+    ['the counts without a message', { body: '{"updated":1,"created":2}' }, 'Import scanner réussi : 1 mis à jour, 2 créés'],
+    ['a refusal without a message', { status: 500, body: '{"error":"import_failed"}' }, "Erreur lors de l'import scanner"],
+    ['an answer that is not JSON', { body: 'pas du JSON', contentType: 'text/plain' }, 'Erreur: '],
+  ])('shows %s and empties the picker', async (_case, answer, message) => {
+    writeAnswer = answer;
+    await openScreen();
+    const picker = document.querySelector<HTMLInputElement>('input[type="file"]');
+    if (!picker) throw new Error('no picker');
+    Object.defineProperty(picker, 'files', { configurable: true, value: [new File(['EAN;Qte\n4006381333948;1\n'], 'scan.csv', { type: 'text/csv' })] });
+    await update(() => {
+      picker.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    await until(() => bodyText().includes(message));
+    const [upload] = server.calls.filter((call) => call.method === 'POST');
+    expect([upload?.url, upload?.body.includes('name="file"; filename="scan.csv"')]).toEqual(['/api/catalog/scan-bulk', true]);
+    expect(picker.value).toBe('');
+    await until(() => bodyText().includes('Import Stock (CSV Scanner)'));
+  });
+});
