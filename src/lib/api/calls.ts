@@ -9,7 +9,7 @@ import type { Slot } from '@/lib/calendar/availability';
 import type { BookingRow, CalendarBlockRow, CalendarEventRow } from '@/lib/calendar/records';
 import type { CashRegisterEntry } from '@/lib/cash-register/entries';
 import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
-import type { LowStockEntry } from '@/lib/catalog/stock';
+import type { LowStockEntry, StockMovement } from '@/lib/catalog/stock';
 import type { CustomerBikeRow, CustomerListEntry, CustomerRow } from '@/lib/customers/fields';
 import type { ConvertedQuote } from '@/lib/finance/convert-quote';
 import type { DocumentListItem, QuoteWithLines } from '@/lib/finance/document-list';
@@ -130,6 +130,10 @@ export const updateCatalogItem = (id: Id, fields: Fields) =>
   request<CatalogItem>(`/catalog/items/${segment(id)}`, put(fields));
 export const deleteCatalogItem = (id: Id) => request<{ ok: true }>(`/catalog/items/${segment(id)}`, del);
 export const listActiveServiceRates = () => request<ServiceRateList>(withQuery('/service-rates', [['active', 'true']]));
+export const listStockMovements = (itemId: Id) =>
+  request<StockMovement[]>(`/catalog/items/${segment(itemId)}/stock-movements`);
+export const recordStockMovement = (itemId: Id, fields: Fields) =>
+  request<StockMovement>(`/catalog/items/${segment(itemId)}/stock-movements`, post(fields));
 export const getLowStock = () => requestLocal<LowStockEntry[]>('/catalog/low-stock');
 export const listSuppliers = () => request<Supplier[]>('/suppliers');
 export const createSupplier = (fields: Fields) => request<Supplier>('/suppliers', post(fields));

@@ -1,0 +1,5 @@
+/** The data-cache keys of the parts screen. */
+export const partsKeys = {
+  catalogItems: ['catalogItems'] as const,
+  supplierOffers: ['supplierOffers'] as const,
+};

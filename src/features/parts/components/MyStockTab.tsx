@@ -1,0 +1,111 @@
+'use client';
+
+import GridViewIcon from '@mui/icons-material/GridView';
+import ViewListIcon from '@mui/icons-material/ViewList';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { useMemo, useState } from 'react';
+import type { CatalogItem } from '../api/calls';
+import { CATEGORIES } from '../new-part-form';
+import { filterOwnStock, type OwnStockSort } from '../own-stock';
+import { CatalogGrid } from './CatalogGrid';
+
+export interface MyStockTabProps {
+  items: CatalogItem[];
+  loading?: boolean;
+  onEdit(item: CatalogItem): void;
+  onStock(item: CatalogItem): void;
+  onAddToTicket(item: CatalogItem): void;
+  onDelete(item: CatalogItem): void;
+}
+
+const SORTS: { value: OwnStockSort; label: string }[] = [
+  { value: 'name', label: 'Nom' },
+  { value: 'price', label: 'Prix' },
+  { value: 'stock', label: 'Stock' },
+];
+
+const CATEGORY_CHIPS = [{ value: '', label: 'Tous' }, ...CATEGORIES];
+
+/** The shop's own stock: search, category and low-stock filters, sort, and the card grid. */
+export function MyStockTab({ items, loading = false, onEdit, onStock, onAddToTicket, onDelete }: MyStockTabProps) {
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState('');
+  const [lowStock, setLowStock] = useState(false);
+  const [sort, setSort] = useState<OwnStockSort>('name');
+  const [view, setView] = useState<'grid' | 'list'>('grid');
+
+  const shown = useMemo(() => filterOwnStock(items, { search, category, lowStock, sort }), [items, search, category, lowStock, sort]);
+
+  return (
+    <Box>
+      <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2} sx={{ mb: 2, alignItems: { sm: 'center' } }}>
+        <TextField
+          size="small"
+          placeholder="Rechercher dans Mon Stock..."
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+          sx={{ flexGrow: 1 }}
+        />
+        <FormControl size="small" sx={{ minWidth: 140 }}>
+          <InputLabel id="own-stock-sort">Trier par</InputLabel>
+          <Select labelId="own-stock-sort" label="Trier par" value={sort} onChange={(event) => setSort(event.target.value as OwnStockSort)}>
+            {SORTS.map((option) => (
+              <MenuItem key={option.value} value={option.value}>
+                {option.label}
+              </MenuItem>
+            ))}
+          </Select>
+        </FormControl>
+        <ToggleButtonGroup
+          size="small"
+          exclusive
+          value={view}
+          onChange={(_event, next: 'grid' | 'list' | null) => {
+            if (next) setView(next);
+          }}
+        >
+          <ToggleButton value="grid" aria-label="Vue grille">
+            <GridViewIcon fontSize="small" />
+          </ToggleButton>
+          <ToggleButton value="list" aria-label="Vue liste">
+            <ViewListIcon fontSize="small" />
+          </ToggleButton>
+        </ToggleButtonGroup>
+      </Stack>
+      <Stack direction="row" spacing={1} sx={{ mb: 2, flexWrap: 'wrap', rowGap: 1 }}>
+        {CATEGORY_CHIPS.map((chip) => (
+          <Chip
+            key={chip.value}
+            label={chip.label}
+            color={category === chip.value ? 'primary' : 'default'}
+            variant={category === chip.value ? 'filled' : 'outlined'}
+            onClick={() => setCategory(chip.value)}
+          />
+        ))}
+        <Chip
+          label="Stock bas"
+          color={lowStock ? 'warning' : 'default'}
+          variant={lowStock ? 'filled' : 'outlined'}
+          onClick={() => setLowStock((on) => !on)}
+        />
+      </Stack>
+      {loading && <LinearProgress sx={{ mb: 2 }} />}
+      {view === 'grid' ? (
+        <CatalogGrid items={shown} onEdit={onEdit} onStock={onStock} onOffers={onAddToTicket} onDelete={onDelete} />
+      ) : (
+        <Typography color="text.secondary">Vue liste à implémenter</Typography>
+      )}
+    </Box>
+  );
+}
