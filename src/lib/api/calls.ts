@@ -22,6 +22,7 @@ import type { SystemSettingsView } from '@/lib/settings/system-settings';
 import type { CredentialView } from '@/lib/suppliers/credentials';
 import type { Supplier } from '@/lib/suppliers/suppliers';
 import type { TunnelActivation, TunnelDeactivation, TunnelStatus } from '@/lib/tunnel/online-booking';
+import type { InvoiceableTicket } from '@/lib/workshop/invoiceable';
 import type { LinesAnswer, WorkOrderLineRow } from '@/lib/workshop/lines';
 import type { WorkOrderRow, WorkOrderWithRelations } from '@/lib/workshop/records';
 import type { WorkOrderTypeAnswer } from '@/lib/workshop/ticket-type';
@@ -88,6 +89,7 @@ export const searchWorkOrders = (filters: WorkOrderFilters = {}) =>
 export const createWorkOrder = (fields: Fields) => request<WorkOrderWithRelations>('/workshop/workorders', post(fields));
 export const getWorkOrder = (id: Id) => requestLocal<WorkOrderWithRelations>(`/workshop/workorders/${segment(id)}`);
 export const deleteWorkOrder = (id: Id) => requestLocal<{ ok: true }>(`/workshop/workorders/${segment(id)}`, del);
+export const listInvoiceableTickets = () => request<InvoiceableTicket[]>('/workshop/workorders/invoiceable');
 export const markWorkOrderReady = (id: Id) =>
   requestLocal<WorkOrderRow>(`/workshop/workorders/${segment(id)}/ready`, post());
 export const startWorkOrder = (id: Id) =>
