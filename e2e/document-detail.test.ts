@@ -1,10 +1,17 @@
 // The document detail screen in headless Chromium against the built package, signed in: a draft
 // invoice is edited, issued and downloaded; a quote from a ticket is issued and converted.
 import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Dialog, Page } from 'playwright-core';
+import { makeTestCertificate, startSmtpServer, type TestCertificate, type TestSmtpServer } from '../test/helpers/smtp';
 import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
 
+const SMTP_USER = 'atelier@shop.test';
+const SMTP_PASS = 'motdepasse-smtp';
+
+let certificate: TestCertificate;
+let smtp: TestSmtpServer;
 let server: AppServer;
 let browser: Browser;
 let page: Page;
@@ -12,9 +19,15 @@ let api: ReturnType<typeof apiCaller>;
 const prompts: string[] = [];
 
 beforeAll(async () => {
-  server = await startAppServer();
+  certificate = makeTestCertificate();
+  smtp = await startSmtpServer({ certificate, user: SMTP_USER, pass: SMTP_PASS });
+  server = await startAppServer({ env: { SMTP_CA_FILE: certificate.certFile } });
   const session = await registerShop(server, { email: 'atelier@cycles-martin.fr', password: 'Roue-Libre-2026', shopName: 'Cycles Martin' });
   api = apiCaller(server, session);
+  await api('/admin/system-settings', {
+    method: 'PUT',
+    body: { smtpHost: '127.0.0.1', smtpPort: smtp.port, smtpSecure: false, smtpUser: SMTP_USER, smtpPass: SMTP_PASS, emailFromAddress: 'contact@cycles-martin.fr' },
+  });
   browser = await launchBrowser();
   const context = await browser.newContext({ baseURL: server.url, acceptDownloads: true });
   page = await context.newPage();
@@ -28,6 +41,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.stop();
+  await smtp?.close();
+  if (certificate) fs.rmSync(path.dirname(certificate.certFile), { recursive: true, force: true });
 });
 
 const title = () => page.getByTestId('document-title');
@@ -71,6 +86,10 @@ describe('a draft invoice', () => {
     expect(download.suggestedFilename()).toMatch(/^facture-FAC-.*\.pdf$/);
     const file = await download.path();
     expect(fs.readFileSync(file).subarray(0, 5).toString()).toBe('%PDF-');
+
+    await page.getByRole('button', { name: 'Envoyer par Email' }).click();
+    await expect.poll(() => notice('Email envoyé avec succès').count()).toBe(1);
+    expect(smtp.received.map((mail) => mail.rcptTo)).toEqual([['jeanne.martin@atelier.test']]);
   }, 60_000);
 });
 
