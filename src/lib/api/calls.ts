@@ -24,6 +24,7 @@ import type { CredentialView } from '@/lib/suppliers/credentials';
 import type { LiveSearchAnswer } from '@/lib/suppliers/search';
 import type { Supplier } from '@/lib/suppliers/suppliers';
 import type { TunnelActivation, TunnelDeactivation, TunnelStatus } from '@/lib/tunnel/online-booking';
+import type { InvoiceableTicket } from '@/lib/workshop/invoiceable';
 import type { LinesAnswer, WorkOrderLineRow } from '@/lib/workshop/lines';
 import type { WorkOrderRow, WorkOrderWithRelations } from '@/lib/workshop/records';
 import type { WorkOrderTypeAnswer } from '@/lib/workshop/ticket-type';
@@ -90,6 +91,7 @@ export const searchWorkOrders = (filters: WorkOrderFilters = {}) =>
 export const createWorkOrder = (fields: Fields) => request<WorkOrderWithRelations>('/workshop/workorders', post(fields));
 export const getWorkOrder = (id: Id) => requestLocal<WorkOrderWithRelations>(`/workshop/workorders/${segment(id)}`);
 export const deleteWorkOrder = (id: Id) => requestLocal<{ ok: true }>(`/workshop/workorders/${segment(id)}`, del);
+export const listInvoiceableTickets = () => request<InvoiceableTicket[]>('/workshop/workorders/invoiceable');
 export const markWorkOrderReady = (id: Id) =>
   requestLocal<WorkOrderRow>(`/workshop/workorders/${segment(id)}/ready`, post());
 export const startWorkOrder = (id: Id) =>
@@ -168,6 +170,44 @@ export const payInvoice = (id: Id, payment?: Fields) => request<DocumentRow>(`/f
 export const createQuote = (fields: Fields) => request<QuoteWithLines>('/finance/quotes', post(fields));
 export const convertQuoteToInvoice = (id: Id) =>
   request<ConvertedQuote>(`/finance/invoices/${segment(id)}/convert-to-invoice`, post());
+const invoicePath = (id: Id) => `/api/finance/invoices/${segment(id)}`;
+const jsonInit = (method: string, body?: unknown): RequestInit => ({
+  method,
+  headers: { 'Content-Type': 'application/json' },
+  body: body === undefined ? undefined : json(body),
+});
+
+/** A write on a document whose answer the screen only checks: a refusal carries its status. */
+async function documentWrite(path: string, init: RequestInit): Promise<void> {
+  const response = await authorizedFetch(path, init);
+  if (!response.ok) throw new ApiFailure(`HTTP ${response.status}`, response.status);
+}
+
+export const issueInvoice = (id: Id) => documentWrite(`${invoicePath(id)}/issue`, jsonInit('POST'));
+export const addInvoiceLine = (id: Id, line: Fields) => documentWrite(`${invoicePath(id)}/lines`, jsonInit('POST', line));
+export const updateInvoiceLine = (id: Id, lineId: Id, fields: Fields) =>
+  documentWrite(`${invoicePath(id)}/lines/${segment(lineId)}`, jsonInit('PATCH', fields));
+export const deleteInvoiceLine = (id: Id, lineId: Id) => documentWrite(`${invoicePath(id)}/lines/${segment(lineId)}`, { method: 'DELETE' });
+
+/** The document's PDF as bytes. */
+export async function downloadInvoicePdf(id: Id): Promise<Blob> {
+  const response = await authorizedFetch(`${invoicePath(id)}/pdf`);
+  if (!response.ok) throw new ApiFailure(`HTTP ${response.status}`, response.status);
+  return response.blob();
+}
+
+/** Mails the document to its customer; a refusal reads as the answer's `message`, else its `error`. */
+export async function sendInvoiceEmail(id: Id): Promise<void> {
+  const response = await authorizedFetch(`${invoicePath(id)}/send-email`, jsonInit('POST'));
+  if (response.ok) return;
+  let body: unknown = null;
+  try {
+    body = await response.json();
+  } catch {
+    body = null;
+  }
+  throw new ApiFailure(answerText(body, 'message') ?? answerText(body, 'error') ?? 'Erreur envoi email', response.status);
+}
 export const listCashRegisterEntries = () => requestLocal<CashRegisterEntry[]>('/cash-register');
 export const createCashRegisterEntry = (fields: Fields) => requestLocal<CashRegisterEntry>('/cash-register', post(fields));
 export const updateCashRegisterEntry = (id: Id, fields: Fields) =>

@@ -16,7 +16,7 @@ import { LineItemSelector } from '@/components/document-editor/LineItemSelector'
 import { LineItemsTable } from '@/components/document-editor/LineItemsTable';
 import { usePageTheme } from '@/components/document-editor/usePageTheme';
 import type { TicketEditor } from '../hooks/useTicketEditor';
-import { CreateQuoteDialog } from './CreateQuoteDialog';
+import { CreateQuoteDialog } from '@/components/documents/CreateQuoteDialog';
 import { TicketActionsCard } from './TicketActionsCard';
 import { TicketHeader } from './TicketHeader';
 

@@ -1,0 +1,245 @@
+'use client';
+
+// Creates a quote through a repair ticket: an existing one, or one made on the spot for a customer.
+// The dialog's lines are added to the ticket first; the quote copies every ticket line.
+import { useEffect, useState, type FocusEvent } from 'react';
+import { useRouter } from 'next/navigation';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { LineItemSelector } from '@/components/document-editor/LineItemSelector';
+import { LineItemsTable } from '@/components/document-editor/LineItemsTable';
+import { VatRateSelect } from '@/components/document-editor/VatRateSelect';
+import type { LineItem } from '@/components/document-editor/line-item';
+import { usePageTheme } from '@/components/document-editor/usePageTheme';
+import { addWorkOrderLine, createQuote, createWorkOrder, getAppSettings, listCustomers, searchWorkOrders } from '@/lib/api';
+import type { CustomerListEntry } from '@/lib/customers/fields';
+import type { WorkOrderWithRelations } from '@/lib/workshop/records';
+
+export interface CreateQuoteDialogProps {
+  open: boolean;
+  onClose(): void;
+  onSuccess(quoteId: string): void;
+}
+
+type QuoteType = 'ticket' | 'direct';
+type Named = { firstName?: string | null; lastName?: string | null; email?: string | null };
+
+const DEFAULT_VALIDITY = 30;
+
+function personLabel(person: Named | null | undefined): string {
+  const name = [person?.firstName, person?.lastName].filter(Boolean).join(' ');
+  return name || person?.email || 'Client';
+}
+
+const ticketLabel = (ticket: WorkOrderWithRelations) =>
+  `${new Date(ticket.createdAt).toLocaleDateString('fr-FR')} - ${personLabel(ticket.Customer)}`;
+
+/** Whole days; empty or 0 gives 30. */
+function validityOf(text: string): number {
+  const days = Number.parseInt(text, 10);
+  return Number.isNaN(days) || days === 0 ? DEFAULT_VALIDITY : days;
+}
+
+const failureText = (error: unknown) => (error instanceof Error && error.message ? error.message : 'Erreur lors de la création du devis');
+
+export function CreateQuoteDialog({ open, onClose, onSuccess }: CreateQuoteDialogProps) {
+  const router = useRouter();
+  const theme = usePageTheme('quote');
+  const [quoteType, setQuoteType] = useState<QuoteType>('ticket');
+  const [ticketId, setTicketId] = useState('');
+  const [customer, setCustomer] = useState<CustomerListEntry | null>(null);
+  const [validity, setValidity] = useState(String(DEFAULT_VALIDITY));
+  const [tickets, setTickets] = useState<WorkOrderWithRelations[]>([]);
+  const [customers, setCustomers] = useState<CustomerListEntry[]>([]);
+  const [lines, setLines] = useState<LineItem[]>([]);
+  const [vatRate, setVatRate] = useState(20);
+  const [isAutoEntrepreneur, setAutoEntrepreneur] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [creating, setCreating] = useState(false);
+  const [error, setError] = useState('');
+
+  useEffect(() => {
+    if (!open) return;
+    let shown = true;
+    getAppSettings()
+      .then((settings) => {
+        if (!shown) return;
+        const auto = Boolean(settings?.isAutoEntrepreneur);
+        setAutoEntrepreneur(auto);
+        setVatRate(auto ? 0 : 20);
+      })
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, [open]);
+
+  useEffect(() => {
+    if (!open) return;
+    let shown = true;
+    const load = quoteType === 'ticket' ? searchWorkOrders().then((found) => shown && setTickets(found)) : listCustomers().then((found) => shown && setCustomers(found));
+    /* eslint-disable react-hooks/set-state-in-effect -- each opening and type switch starts from empty lines and a spinner */
+    setLines([]);
+    setLoading(true);
+    /* eslint-enable react-hooks/set-state-in-effect */
+    load
+      .catch(() => undefined)
+      .finally(() => {
+        if (shown) setLoading(false);
+      });
+    return () => {
+      shown = false;
+    };
+  }, [open, quoteType]);
+
+  const addLine = (line: LineItem) =>
+    setLines((current) => [...current, { ...line, id: `temp-${Date.now()}`, vatRate: isAutoEntrepreneur ? 0 : line.vatRate }]);
+
+  const handleCreate = async () => {
+    setCreating(true);
+    setError('');
+    try {
+      let workOrderId: string;
+      if (quoteType === 'direct') {
+        if (!customer) {
+          setError('Veuillez sélectionner un client');
+          return;
+        }
+        workOrderId = (await createWorkOrder({ customerId: customer.id })).id;
+      } else {
+        if (!ticketId) {
+          setError('Veuillez sélectionner un ticket');
+          return;
+        }
+        workOrderId = ticketId;
+      }
+      for (const line of lines) {
+        await addWorkOrderLine(workOrderId, {
+          type: line.type,
+          description: line.description,
+          quantity: line.quantity,
+          priceHT: line.priceHT,
+          vatRate: typeof line.vatRate === 'number' ? line.vatRate : vatRate,
+          duration: line.duration,
+          sourceId: line.sourceId,
+          notes: line.notes,
+        });
+      }
+      const quote = await createQuote({ workOrderId, validDays: validityOf(validity), vatRate });
+      onSuccess(quote.id);
+      onClose();
+      router.push(`/finance/quotes/${encodeURIComponent(quote.id)}`);
+    } catch (failure) {
+      setError(failureText(failure));
+    } finally {
+      setCreating(false);
+    }
+  };
+
+  const handleClose = () => {
+    if (creating) return;
+    setQuoteType('ticket');
+    setTicketId('');
+    setCustomer(null);
+    setValidity(String(DEFAULT_VALIDITY));
+    setError('');
+    onClose();
+  };
+
+  const chosen = quoteType === 'ticket' ? ticketId !== '' : customer !== null;
+
+  return (
+    <Dialog open={open} onClose={handleClose} maxWidth="md" fullWidth>
+      <DialogTitle sx={{ bgcolor: theme.primaryLight, borderTop: `4px solid ${theme.primary}` }}>📋 Créer un devis</DialogTitle>
+      <DialogContent>
+        {error && (
+          <Alert severity="error" sx={{ mt: 2 }}>
+            {error}
+          </Alert>
+        )}
+        {loading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+            <CircularProgress />
+          </Box>
+        ) : (
+          <Stack spacing={2} sx={{ mt: 2 }}>
+            <Typography variant="subtitle2">Type de devis</Typography>
+            <ToggleButtonGroup exclusive value={quoteType} onChange={(_event, next: QuoteType | null) => next && setQuoteType(next)}>
+              <ToggleButton value="ticket">Depuis un ticket</ToggleButton>
+              <ToggleButton value="direct">Devis direct</ToggleButton>
+            </ToggleButtonGroup>
+            {quoteType === 'ticket' ? (
+              <TextField
+                select
+                required
+                label="Ticket / Ordre de réparation"
+                helperText="Sélectionnez le ticket pour lequel créer le devis"
+                value={ticketId}
+                onChange={(event) => setTicketId(event.target.value)}
+              >
+                {tickets.map((ticket) => (
+                  <MenuItem key={ticket.id} value={ticket.id}>
+                    {ticketLabel(ticket)}
+                  </MenuItem>
+                ))}
+              </TextField>
+            ) : (
+              <TextField
+                select
+                required
+                label="Client"
+                helperText="Sélectionnez le client pour le devis direct"
+                value={customer?.id ?? ''}
+                onChange={(event) => setCustomer(customers.find((entry) => entry.id === event.target.value) ?? null)}
+              >
+                {customers.map((entry) => (
+                  <MenuItem key={entry.id} value={entry.id}>
+                    {personLabel(entry)}
+                  </MenuItem>
+                ))}
+              </TextField>
+            )}
+            {!isAutoEntrepreneur && <VatRateSelect label="TVA par défaut" value={vatRate} onChange={setVatRate} fullWidth />}
+            <Typography variant="h6">Prestations et Pièces</Typography>
+            {quoteType === 'ticket' && <Alert severity="info">Les lignes du ticket seront automatiquement copiées avec la TVA par défaut ci-dessus.</Alert>}
+            <LineItemSelector onAddLine={addLine} isAutoEntrepreneur={isAutoEntrepreneur} />
+            <LineItemsTable
+              lines={lines}
+              onUpdateLine={(index, change) => setLines((current) => current.map((line, at) => (at === index ? { ...line, ...change } : line)))}
+              onDeleteLine={(index) => setLines((current) => current.filter((_line, at) => at !== index))}
+            />
+            <TextField
+              label="Validité (jours)"
+              type="number"
+              value={validity}
+              helperText="Nombre de jours avant expiration du devis"
+              slotProps={{ htmlInput: { min: 1, max: 365 } }}
+              onFocus={(event: FocusEvent<HTMLInputElement>) => event.target.select()}
+              onChange={(event) => setValidity(event.target.value)}
+            />
+          </Stack>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={handleClose} disabled={creating}>
+          Annuler
+        </Button>
+        <Button variant="contained" onClick={() => void handleCreate()} disabled={creating || loading || !chosen}>
+          {creating ? 'Création...' : 'Créer le devis'}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
