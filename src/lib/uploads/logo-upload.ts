@@ -5,9 +5,8 @@ import { ValidationError } from '@/lib/errors/app-errors';
 import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { logoFolder } from '@/lib/paths/data-folder';
+import { LOGO_MAX_BYTES, LOGO_TOO_LARGE } from './logo-limits';
 
-export const LOGO_MAX_BYTES = 5 * 1024 * 1024;
-export const LOGO_TOO_LARGE = 'Fichier trop volumineux. Maximum: 5MB';
 /** The longer side of a stored logo, at most. */
 export const LOGO_MAX_SIDE = 512;
 /** Decoding stops past this many pixels: a small file must not expand to gigabytes in memory. */

@@ -7,7 +7,8 @@ import { imageBytes, imageInfo, paddedTo, type ImageFormat } from '../../../../.
 import { callRoute } from '../../../../../test/helpers/route';
 import { logger } from '@/lib/log/logger';
 import { logoFolder, uploadsFolder } from '@/lib/paths/data-folder';
-import { LOGO_MAX_BYTES, type LogoUpload } from '@/lib/uploads/logo-upload';
+import { LOGO_MAX_BYTES } from '@/lib/uploads/logo-limits';
+import type { LogoUpload } from '@/lib/uploads/logo-upload';
 import { POST } from './route';
 
 const URL = '/api/account/upload-logo';
