@@ -1,6 +1,5 @@
 'use client';
 
-import Link from 'next/link';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -39,7 +38,7 @@ export function ProfileCard({ firstName, lastName }: ProfileCardProps) {
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'flex-start' }}>
           <Typography>Vous n&apos;êtes pas connecté.</Typography>
-          <Button variant="contained" component={Link} href="/auth/login">
+          <Button variant="contained" href="/auth/login">
             Se connecter
           </Button>
         </Box>
