@@ -209,7 +209,7 @@ describe('saving the shop card', () => {
       </QueryClientProvider>,
     );
     await until(() => button('Réessayer') !== undefined);
-    expect(saveButton()?.disabled).toBe(true);
+    expect([saveButton()?.disabled, input("Nom de l'razozev").disabled]).toEqual([true, true]);
   });
 });
 

@@ -64,16 +64,18 @@ const numberOf = (event: ChangeEvent<HTMLInputElement>) => (event.target.value =
 export function ShopSettingsCard(props: ShopSettingsCardProps) {
   const { form, numbers, loaded, saving, uploading, onField, onAutoEntrepreneur, onNumber, onLogoFile, onSave } = props;
   const isAuto = form.isAutoEntrepreneur === true;
+  // Nothing is typed before the stored values are in: the first load would replace it.
+  const locked = saving || !loaded;
 
   const textField = ([field, label]: [IdentityField, string]) => (
-    <TextField key={field} label={label} value={form[field] ?? ''} disabled={saving} fullWidth onChange={(event) => onField(field, event.target.value)} />
+    <TextField key={field} label={label} value={form[field] ?? ''} disabled={locked} fullWidth onChange={(event) => onField(field, event.target.value)} />
   );
   const numberField = (name: keyof ShopNumbers, label: string, hint: string, limits: { step: number; min?: number; max?: number }, disabled = false) => (
     <TextField
       label={label}
       type="number"
       value={numbers[name]}
-      disabled={saving || disabled}
+      disabled={locked || disabled}
       helperText={hint}
       fullWidth
       onFocus={selectAll}
@@ -99,7 +101,7 @@ export function ShopSettingsCard(props: ShopSettingsCardProps) {
         <TextField
           label="Mentions légales"
           value={form.legalFooter ?? ''}
-          disabled={saving}
+          disabled={locked}
           multiline
           minRows={3}
           fullWidth
@@ -111,7 +113,7 @@ export function ShopSettingsCard(props: ShopSettingsCardProps) {
         <Caption>STATUT FISCAL</Caption>
         <Box>
           <FormControlLabel
-            control={<Checkbox checked={isAuto} disabled={saving} onChange={(event) => onAutoEntrepreneur(event.target.checked)} />}
+            control={<Checkbox checked={isAuto} disabled={locked} onChange={(event) => onAutoEntrepreneur(event.target.checked)} />}
             label="Auto-Entrepreneur (TVA 0%)"
           />
           <FormHelperText>Si coché, les articles du catalogue auront une TVA de 0% par défaut.</FormHelperText>
@@ -135,7 +137,7 @@ export function ShopSettingsCard(props: ShopSettingsCardProps) {
         {numberField('defaultMinStock', 'Stock min par défaut', 'Pour les nouveaux articles', { step: 1 })}
         {numberField('defaultReorderQty', 'Qté de réassort par défaut', 'Pour les nouveaux articles', { step: 1 })}
 
-        <Button type="submit" variant="contained" size="large" disabled={saving || !loaded}>
+        <Button type="submit" variant="contained" size="large" disabled={locked}>
           {saving ? 'Enregistrement...' : 'Enregistrer tout'}
         </Button>
       </Box>
