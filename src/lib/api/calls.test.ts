@@ -12,6 +12,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as calls from './calls';
 import * as api from './index';
+import { ApiFailure } from './failure';
 
 let server: AppServerStandIn;
 let view: FakeWindow;
@@ -212,5 +213,25 @@ describe('adminExportBackup', () => {
     await expect(api.adminExportBackup()).rejects.toThrow('Backup export failed: 401');
     expect(view.storage.getItem('jwt_token')).toBe('t0k');
     expect(view.loads).toEqual([]);
+  });
+});
+
+describe('uploadLogo', () => {
+  it('sends the file as the multipart part "logo" with the token and gives the answer', async () => {
+    view.storage.setItem('jwt_token', 't0k');
+    server.answer({ body: '{"path":"/uploads/logos/u_1.png","filename":"u_1.png","size":3}' });
+    const answer = await api.uploadLogo(new File(['png'], 'logo.png', { type: 'image/png' }));
+    expect(answer).toEqual({ path: '/uploads/logos/u_1.png', filename: 'u_1.png', size: 3 });
+    const call = await onlyRequest(async () => undefined);
+    expect([call.method, call.url, call.headers.authorization]).toEqual(['POST', '/api/account/upload-logo', 'Bearer t0k']);
+    expect(call.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(call.body).toMatch(/name="logo"; filename="logo.png"\r\nContent-Type: image\/png\r\n\r\npng\r\n/);
+  });
+
+  it.each([400, 401, 500])('fails with "Erreur upload" on a %i and leaves the session alone', async (status) => {
+    view.storage.setItem('jwt_token', 't0k');
+    server.answer({ status, body: '{"error":"VALIDATION_ERROR","message":"Fichier manquant"}' });
+    await expect(api.uploadLogo(new File(['png'], 'logo.png'))).rejects.toThrow(new ApiFailure('Erreur upload', status));
+    expect([view.storage.getItem('jwt_token'), view.loads]).toEqual(['t0k', []]);
   });
 });

@@ -23,6 +23,7 @@ import type { SystemSettingsView } from '@/lib/settings/system-settings';
 import type { CredentialView } from '@/lib/suppliers/credentials';
 import type { LiveSearchAnswer } from '@/lib/suppliers/search';
 import type { Supplier } from '@/lib/suppliers/suppliers';
+import type { LogoUpload } from '@/lib/uploads/logo-upload';
 import type { TunnelActivation, TunnelDeactivation, TunnelStatus } from '@/lib/tunnel/online-booking';
 import type { InvoiceableTicket } from '@/lib/workshop/invoiceable';
 import type { LinesAnswer, WorkOrderLineRow } from '@/lib/workshop/lines';
@@ -343,6 +344,15 @@ export const adminGetSystemSettings = () => requestLocal<SystemSettingsView>('/a
 export const adminUpdateSystemSettings = (fields: Fields) => requestLocal<SystemSettingsView>('/admin/system-settings', put(fields));
 export const adminImportBackup = (backup: Fields) => requestLocal<RestoreAnswer>('/admin/backup', post(backup));
 export const getRecentEmails = <T = unknown>() => requestLocal<T>('/admin/recent-emails');
+
+/** Sends the logo in the form part "logo"; any refusal fails with "Erreur upload", the server's text left out. */
+export async function uploadLogo(file: File): Promise<LogoUpload> {
+  const body = new FormData();
+  body.set('logo', file);
+  const response = await authorizedFetch('/api/account/upload-logo', { method: 'POST', body });
+  if (!response.ok) throw new ApiFailure('Erreur upload', response.status);
+  return (await response.json()) as LogoUpload;
+}
 
 /** The backup file as bytes; a plain request without the session handling of the transports. */
 export async function adminExportBackup(): Promise<Blob> {

@@ -1,6 +1,6 @@
 // Guarded access to the web view's storage: absent on the server, and reading it may throw
 // when the web view refuses storage.
-import { LOGOUT_EVENT, TOKEN_KEY, USER_KEY } from './keys';
+import { LOGOUT_EVENT, SHOP_NAME_UPDATED_EVENT, TOKEN_KEY, USER_KEY } from './keys';
 
 export function localStore(): Storage | null {
   if (typeof window === 'undefined') return null;
@@ -49,6 +49,17 @@ export function clearStoredSession(): void {
 
 export function dispatchLogout(): void {
   if (typeof window !== 'undefined') window.dispatchEvent(new Event(LOGOUT_EVENT));
+}
+
+/** What the banner takes from `shopNameUpdated`: a non-empty name; the logo whenever it is there, null included. */
+export interface ShopIdentityDetail {
+  shopName?: string | null;
+  shopLogo?: string | null;
+}
+
+/** Tells the banner of a new shop name or logo. */
+export function dispatchShopIdentity(detail: ShopIdentityDetail): void {
+  if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(SHOP_NAME_UPDATED_EVENT, { detail }));
 }
 
 /** Full page load, so every screen rebuilds its state from storage. */
