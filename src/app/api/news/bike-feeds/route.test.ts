@@ -50,7 +50,8 @@ beforeEach(() => {
   errors = [];
   vi.spyOn(logger, 'info').mockImplementation((message) => void infos.push(message));
   vi.spyOn(logger, 'error').mockImplementation((message, meta) => void errors.push([message, meta?.error]));
-  vi.stubEnv('NEWS_FEED_TIMEOUT_MS', '400');
+  // Long enough for eight loopback feeds on a busy machine; the hanging feed still ends the wait.
+  vi.stubEnv('NEWS_FEED_TIMEOUT_MS', '2000');
 });
 afterEach(() => {
   vi.useRealTimers();

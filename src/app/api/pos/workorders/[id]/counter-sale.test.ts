@@ -26,6 +26,8 @@ beforeEach(async () => {
   await clearDatabase();
   ({ token, user: { id: userId } } = await createUserWithToken(await testDb()));
   for (const level of ['info', 'warn', 'error'] as const) vi.spyOn(logger, level).mockImplementation(() => {});
+  // The checkout's own public/logo.png is the last fallback: the tests start from a folder without one.
+  vi.spyOn(process, 'cwd').mockReturnValue(process.env.USER_DATA_PATH!);
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -36,6 +36,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await clearDatabase();
+  // The checkout's own public/logo.png is the last fallback: the tests start from a folder without one.
+  vi.spyOn(process, 'cwd').mockReturnValue(process.env.USER_DATA_PATH!);
   for (const name of ['SHOP_NAME', 'SHOP_ADDRESS1', 'SHOP_ZIP', 'SHOP_CITY', 'MAIL_PROVIDER', 'RESEND_API_KEY', 'RESEND_API_URL', 'RESOURCES_PATH']) vi.stubEnv(name, '');
   vi.stubEnv('SMTP_CA_FILE', certificate.certFile);
   smtp.received.length = 0;
