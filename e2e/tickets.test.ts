@@ -135,4 +135,43 @@ describe('tickets list', () => {
     expect(lines[0]).toBe('id,customerId,customer.firstName,customer.lastName,customer.email,bikeId,status,createdAt,inProgressAt,readyAt,hubspotFallbackAt');
     expect(lines).toHaveLength(3);
   }, 60_000);
+  it('merges two tickets of one customer and opens the new ticket; the sources show merged under "Tous"', async () => {
+    const owner = await customer('Nina', 'Petit');
+    const first = await ticketFor(owner.id);
+    const second = await ticketFor(owner.id);
+    await page.goto('/tickets');
+    await page.getByPlaceholder('Rechercher (id, client, email, vélo)').fill('Nina');
+    await expect.poll(() => rows().count()).toBe(2);
+    await page.getByRole('checkbox', { name: 'Tout sélectionner' }).check();
+    await page.getByRole('button', { name: 'Fusionner' }).click();
+    await page.waitForURL(/\/tickets\/[^/]+$/);
+    expect(messageBoxes.at(-1)).toBe('Fusionner 2 tickets en un seul ?');
+    const all = await tickets();
+    expect(all.filter((t) => t.id === first.id || t.id === second.id).map((t) => t.status)).toEqual(['merged', 'merged']);
+    await page.goto('/tickets');
+    await page.getByPlaceholder('Rechercher (id, client, email, vélo)').fill('Nina');
+    await expect.poll(() => rows().filter({ hasText: 'merged' }).count()).toBe(2);
+  }, 60_000);
+
+  it('keeps the column, compact and rows settings over a reload, and deletes one ticket after the confirmation', async () => {
+    await page.goto('/tickets');
+    await page.getByRole('button', { name: 'Colonnes visibles' }).click();
+    await page.getByRole('menuitem', { name: 'Email client' }).click();
+    await page.keyboard.press('Escape');
+    await page.getByLabel('Compact').check();
+    await page.getByRole('combobox').first().click();
+    await page.getByRole('option', { name: '25' }).click();
+    await page.reload();
+    await expect.poll(() => page.getByRole('columnheader', { name: 'Email client' }).count()).toBe(1);
+    expect(await page.getByLabel('Compact').isChecked()).toBe(true);
+    await expect.poll(() => page.getByText(/sur \d+/).first().textContent()).toMatch(/^1–\d+ sur/);
+    expect(await page.evaluate(() => localStorage.getItem('tickets-rows'))).toBe('25');
+
+    const count = (await tickets()).length;
+    const row = rows().filter({ hasText: 'Marc Blanc' });
+    await row.getByRole('button', { name: 'Supprimer' }).click();
+    expect(messageBoxes.at(-1)).toBe('Êtes-vous sûr de vouloir supprimer ce ticket ?');
+    await expect.poll(() => notice('Ticket supprimé').count()).toBe(1);
+    await expect.poll(async () => (await tickets()).length).toBe(count - 1);
+  }, 60_000);
 });
