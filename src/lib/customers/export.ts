@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
-import { quoteCell } from './csv';
+import { quoteCell } from '@/lib/csv/cell';
 
 export { exportFileName } from './shared';
 

@@ -6,7 +6,8 @@ import { letOthersRun } from '@/lib/db/yield';
 import { AppError } from '@/lib/errors/app-errors';
 import { publicErrorText } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
-import { detectSeparator, parseCSVLine, splitRecords, unguardFormula, type Separator } from './csv';
+import { unguardFormula } from '@/lib/csv/cell';
+import { detectSeparator, parseCSVLine, splitRecords, type Separator } from './csv';
 import { EXPORT_FIELDS, type ExportField } from './export';
 import { CUSTOMER_FAILURE_TEXTS } from './fields';
 

@@ -4,3 +4,10 @@ export const workOrderKeys = {
   all: ['workorders'] as const,
   list: (filters: { status?: string; q?: string }) => [...workOrderKeys.all, 'list', filters] as const,
 };
+
+// The tickets list: one entry per status tab and search text as typed; every write invalidates the "tickets" prefix.
+export const ticketsKeys = {
+  all: ['tickets'] as const,
+  list: (statusFilter: string, query: string) => [...ticketsKeys.all, statusFilter, query] as const,
+};
+export const customersKey = ['customers'] as const;
