@@ -1,4 +1,4 @@
-import CampaignsPage from '@/features/campaigns/components/CampaignsPage';
+import CampaignsPage from '@/features/communications/components/CampaignsPage';
 
 export default function Page() {
   return <CampaignsPage />;
