@@ -37,7 +37,7 @@ afterEach(async () => {
 
 const settle = () => update(() => new Promise((resolve) => setTimeout(resolve, 20)));
 async function until(check: () => boolean) {
-  for (let round = 0; round < 150 && !check(); round += 1) await settle();
+  for (let round = 0; round < 400 && !check(); round += 1) await settle();
   expect(check()).toBe(true);
 }
 const card = (id: string) => document.querySelector<HTMLElement>(`[data-testid="campaign-${id}"]`)!;

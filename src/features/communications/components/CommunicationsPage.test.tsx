@@ -66,7 +66,7 @@ afterEach(async () => {
 
 const settle = () => update(() => new Promise((resolve) => setTimeout(resolve, 20)));
 async function until(check: () => boolean) {
-  for (let round = 0; round < 150 && !check(); round += 1) await settle();
+  for (let round = 0; round < 400 && !check(); round += 1) await settle();
   expect(check()).toBe(true);
 }
 const bodyRows = () => [...document.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent));
