@@ -1,0 +1,5 @@
+import CampaignsPage from '@/features/communications/components/CampaignsPage';
+
+export default function Page() {
+  return <CampaignsPage />;
+}
