@@ -1,6 +1,6 @@
 'use client';
 
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { adminSettingsKeys } from '../api/keys';
 import {
@@ -46,13 +46,12 @@ export function useAdminSettings() {
   const [loaded, setLoaded] = useState(false);
   const stored = settingsQuery.data;
 
-  // Copied once per visit; later reloads (after each update) leave the controls as the user set them.
-  useEffect(() => {
-    if (stored && !loaded) {
-      setControls(loadSettingsData(stored));
-      setLoaded(true);
-    }
-  }, [stored, loaded]);
+  // Copied once per visit, while rendering the first arrival; later reloads (after each update)
+  // leave the controls as the user set them.
+  if (stored && !loaded) {
+    setLoaded(true);
+    setControls(loadSettingsData(stored));
+  }
 
   const setControl = useCallback(<K extends keyof ControlValues>(key: K, value: ControlValues[K]) => {
     setControls((current) => ({ ...current, [key]: value }));
