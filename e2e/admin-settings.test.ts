@@ -47,7 +47,7 @@ interface Settings {
 
 const notice = (text: string) => page.getByRole('alert').filter({ hasText: text });
 const field = (label: string) => page.getByLabel(label, { exact: true });
-const toggle = (label: string) => page.getByRole('checkbox', { name: label, exact: true });
+const toggle = (label: string) => page.getByRole('switch', { name: label, exact: true });
 
 async function openScreen() {
   await page.goto('/admin/settings');
