@@ -10,6 +10,10 @@ export default defineConfig({
     pool: 'forks',
     globalSetup: ['test/helpers/global-setup.ts'],
     fileParallelism: true,
+    // Each file runs a server and a Chromium: a few at a time keeps a busy machine's pages responsive.
+    maxWorkers: 6,
+    // A screen answers within seconds on a loaded machine, not within the default second.
+    expect: { poll: { timeout: 10_000 } },
     testTimeout: 120000,
     hookTimeout: 180000,
   },

@@ -118,8 +118,10 @@ describe('application frame', () => {
     await page.getByRole('button', { name: 'menu' }).click();
     await page.getByRole('menuitem', { name: 'Déconnexion' }).click();
     await page.waitForURL('**/auth/login');
-    expect(await stored('jwt_token')).toBeNull();
-    expect(await stored('user')).toBeNull();
+    // The sign-in screen may still be settling in: read the storage once it stays put.
+    await page.waitForLoadState('load');
+    await expect.poll(() => stored('jwt_token')).toBeNull();
+    await expect.poll(() => stored('user')).toBeNull();
   });
 
   it('shows a refused sign-in in the toast and keeps what was typed', async () => {
