@@ -193,16 +193,16 @@ export function OffersInfoPanel() {
       <Typography variant="h6" gutterBottom>
         🤝 Mes Offres B2B - Partagez Votre Catalogue aux Professionnels
       </Typography>
-      <Typography variant="body2" paragraph>
+      <Typography variant="body2" sx={{ mb: 1.5 }}>
         <strong>Objectif:</strong> Partagez votre catalogue de pièces détachées avec vos partenaires professionnels (razozevs, revendeurs,
         collectivités) pour leur permettre de commander directement chez vous.
       </Typography>
-      <Typography variant="body2" paragraph>
+      <Typography variant="body2" sx={{ mb: 1.5 }}>
         💡 <strong>Comment ça marche?</strong> Vos produits en stock sont automatiquement disponibles dans votre catalogue B2B. Vos
         partenaires pros peuvent consulter vos tarifs professionnels, vérifier la disponibilité en temps réel, et passer commande en quelques
         clics.
       </Typography>
-      <Typography variant="body2" paragraph>
+      <Typography variant="body2" sx={{ mb: 1.5 }}>
         📦 <strong>Avantages:</strong> Augmentez vos ventes B2B, fidélisez vos clients professionnels, et automatisez la gestion de vos
         commandes grossistes.
       </Typography>
