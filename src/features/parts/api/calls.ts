@@ -2,6 +2,7 @@
 // requests (purge, scanner upload) whose answers the screen reads itself.
 import { answerText, authorizedFetch, listCatalogItems, segment } from '@/lib/api';
 import type { CatalogItem } from '@/lib/catalog/items';
+import { logger } from '@/lib/log/logger';
 import type { B2BOfferRow } from '../offers';
 
 export type { CatalogItem };
@@ -38,11 +39,16 @@ export async function importScannerFile(file: File): Promise<DirectAnswer> {
   return readAnswer(await authorizedFetch('/api/catalog/scan-bulk', { method: 'POST', body }));
 }
 
-/** The kept supplier offers the offers tab lists. */
+/** The kept supplier offers the offers tab lists; a failure is logged and lists none. */
 export async function fetchSupplierOffers(): Promise<B2BOfferRow[]> {
-  const answer = await readAnswer(await authorizedFetch('/api/suppliers/kept-offers'));
-  if (!answer.ok) throw new Error(answerText(answer.body, 'message') ?? 'Erreur chargement offres');
-  return Array.isArray(answer.body.items) ? (answer.body.items as B2BOfferRow[]) : [];
+  try {
+    const answer = await readAnswer(await authorizedFetch('/api/suppliers/kept-offers'));
+    if (!answer.ok) throw new Error(answerText(answer.body, 'message') ?? 'Erreur chargement offres');
+    return Array.isArray(answer.body.items) ? (answer.body.items as B2BOfferRow[]) : [];
+  } catch (error) {
+    logger.error('[B2B] fetchSupplierOffers error', { error: error instanceof Error ? error.message : String(error) });
+    return [];
+  }
 }
 
 export async function deleteSupplierOffer(id: string): Promise<boolean> {

@@ -25,7 +25,6 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { searchB2B } from '@/lib/api';
 import { formatAmount } from '@/lib/finance/money';
-import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import type { LiveResult, SupplierSearchEntry } from '@/lib/suppliers/search';
 import { webAddress } from '../web-address';
@@ -73,7 +72,7 @@ export function B2BSearchDialog({ open, onClose, onAddToCatalog }: B2BSearchDial
       if (total === 0) setMessage('Aucun résultat trouvé');
     } catch (error) {
       setMessage((error instanceof Error && error.message) || 'Erreur lors de la recherche');
-      logger.error('B2B search error', { error: errorMessage(error) });
+      logger.error('B2B search error', { error: error instanceof Error ? error.message : String(error) });
     } finally {
       setSearching(false);
     }
