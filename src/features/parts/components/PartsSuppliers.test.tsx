@@ -144,7 +144,9 @@ describe('supplier search dialog', () => {
     const input = dialog()?.querySelector<HTMLInputElement>('input[placeholder^="Ex: shimano"]');
     if (!input) throw new Error('no query field');
     await typeInto(input, query);
-    await update(() => input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })));
+    await update(() => {
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
     for (const text of texts) await until(() => (dialog()?.textContent ?? '').includes(text));
     expect(server.calls.filter((call) => call.url === '/api/suppliers/search').map((call) => JSON.parse(call.body))).toEqual(
       query.length < 2 ? [] : [{ query, limit: 30 }],

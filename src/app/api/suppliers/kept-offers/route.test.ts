@@ -30,9 +30,9 @@ describe('GET /api/suppliers/kept-offers', () => {
     const { status, json: body, text } = await callRoute<{ items: KeptOfferRow[] }>(GET, '/api/suppliers/kept-offers', { token });
 
     expect(status, text).toBe(200);
-    expect(body.items.map(({ id: _id, ...row }) => row)).toEqual([
-      { supplierId: supplier.id, supplierName: 'Velo Pro', supplierSku: '', name: 'Chambre', priceHT: 6, availability: '', supplierWebsite: 'https://velopro.example', inOurCatalog: false },
-      { supplierId: supplier.id, supplierName: 'Velo Pro', supplierSku: 'VP-1', name: 'Pneu', priceHT: 10, availability: 'in_stock', ean: '3700000000001', supplierWebsite: 'https://velopro.example', inOurCatalog: true },
+    expect(body.items.map((row) => ({ ...row, id: undefined }))).toEqual([
+      { id: undefined, supplierId: supplier.id, supplierName: 'Velo Pro', supplierSku: '', name: 'Chambre', priceHT: 6, availability: '', supplierWebsite: 'https://velopro.example', inOurCatalog: false },
+      { id: undefined, supplierId: supplier.id, supplierName: 'Velo Pro', supplierSku: 'VP-1', name: 'Pneu', priceHT: 10, availability: 'in_stock', ean: '3700000000001', supplierWebsite: 'https://velopro.example', inOurCatalog: true },
     ]);
   });
 
