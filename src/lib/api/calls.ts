@@ -145,6 +145,9 @@ export const deleteSupplier = (id: Id) => request<{ ok: true }>(`/suppliers/${se
 export const getSupplierCredentials = (id: Id) => request<Partial<CredentialView>>(`/suppliers/${segment(id)}/credentials`);
 export const saveSupplierCredentials = (id: Id, fields: Fields) =>
   request<CredentialView>(`/suppliers/${segment(id)}/credentials`, post(fields));
+/** Makes an own-stock item of a kept supplier offer (409 when the offer is already in stock). */
+export const addOfferToCatalog = (supplierOfferId: string) =>
+  request<{ success: true; catalogItem: CatalogItem; message: string }>('/catalog/items/from-supplier', post({ supplierOfferId }));
 export const searchB2B = (query: string, options: Fields = {}) =>
   requestLocal<LiveSearchAnswer>('/suppliers/search', post({ query, ...options }));
 

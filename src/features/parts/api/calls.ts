@@ -1,7 +1,9 @@
 // The parts screen's requests: the named calls of the API access layer, and the two direct
 // requests (purge, scanner upload) whose answers the screen reads itself.
-import { authorizedFetch, listCatalogItems } from '@/lib/api';
+import { answerText, authorizedFetch, listCatalogItems, segment } from '@/lib/api';
 import type { CatalogItem } from '@/lib/catalog/items';
+import { logger } from '@/lib/log/logger';
+import type { B2BOfferRow } from '../offers';
 
 export type { CatalogItem };
 
@@ -35,4 +37,42 @@ export async function importScannerFile(file: File): Promise<DirectAnswer> {
   const body = new FormData();
   body.set('file', file);
   return readAnswer(await authorizedFetch('/api/catalog/scan-bulk', { method: 'POST', body }));
+}
+
+/** The kept supplier offers the offers tab lists; a failure is logged and lists none. */
+export async function fetchSupplierOffers(): Promise<B2BOfferRow[]> {
+  try {
+    const answer = await readAnswer(await authorizedFetch('/api/suppliers/kept-offers'));
+    if (!answer.ok) throw new Error(answerText(answer.body, 'message') ?? 'Erreur chargement offres');
+    return Array.isArray(answer.body.items) ? (answer.body.items as B2BOfferRow[]) : [];
+  } catch (error) {
+    logger.error('[B2B] fetchSupplierOffers error', { error: error instanceof Error ? error.message : String(error) });
+    return [];
+  }
+}
+
+export async function deleteSupplierOffer(id: string): Promise<boolean> {
+  return (await authorizedFetch(`/api/suppliers/offers/${segment(id)}`, { method: 'DELETE' })).ok;
+}
+
+export async function purgeSupplierOffers(supplierId?: string): Promise<DirectAnswer> {
+  const query = supplierId ? `?supplierId=${encodeURIComponent(supplierId)}` : '';
+  return readAnswer(await authorizedFetch(`/api/suppliers/offers${query}`, { method: 'DELETE' }));
+}
+
+/** Uploads a supplier price list, every line priced at the shop's usual margin. */
+export async function importSupplierPriceList(file: File): Promise<DirectAnswer> {
+  const body = new FormData();
+  body.set('file', file);
+  body.set('supplierName', 'Fournisseur');
+  body.set('margin', '1.5');
+  return readAnswer(await authorizedFetch('/api/catalog/import/supplier-csv-stream', { method: 'POST', body }));
+}
+
+/** The P2R shop's address, behind the supplier table's product codes. */
+export async function fetchP2rShopAddress(): Promise<string> {
+  const answer = await readAnswer(await authorizedFetch('/api/suppliers/p2r-shop'));
+  const address = answer.ok ? answer.body.address : null;
+  if (typeof address !== 'string' || !address) throw new Error('Adresse P2R indisponible');
+  return address;
 }

@@ -2,4 +2,5 @@
 export const partsKeys = {
   catalogItems: ['catalogItems'] as const,
   supplierOffers: ['supplierOffers'] as const,
+  p2rShop: ['p2rShop'] as const,
 };

@@ -1,0 +1,14 @@
+'use client';
+
+import { useQuery } from '@tanstack/react-query';
+import { fetchSupplierOffers } from '../api/calls';
+import { partsKeys } from '../api/keys';
+
+const FRESH_MS = 300_000;
+const KEPT_MS = 600_000;
+
+/** The kept supplier offers; empty until loaded. */
+export function useSupplierOffers() {
+  const query = useQuery({ queryKey: partsKeys.supplierOffers, queryFn: fetchSupplierOffers, staleTime: FRESH_MS, gcTime: KEPT_MS });
+  return { offers: query.data ?? [], loading: query.isLoading, reload: query.refetch };
+}
