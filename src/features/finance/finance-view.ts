@@ -74,3 +74,20 @@ export const localDateText = (at: Date) => `${at.getFullYear()}-${two(at.getMont
 export const localDateTimeText = (at: Date) => `${localDateText(at)}T${two(at.getHours())}:${two(at.getMinutes())}`;
 
 export const selectionLabel = (count: number) => (count > 1 ? `${count} factures sélectionnées` : `${count} facture sélectionnée`);
+
+/** A day in the French format ("24/12/2026"). */
+export const frenchDay = (iso: string) => new Date(iso).toLocaleDateString('fr-FR');
+
+/** Sends one request per id, one after the other, and counts those that succeed. */
+export async function countSuccesses(ids: readonly string[], send: (id: string) => Promise<unknown>): Promise<number> {
+  let count = 0;
+  for (const id of ids) {
+    try {
+      await send(id);
+      count += 1;
+    } catch {
+      // counted out
+    }
+  }
+  return count;
+}

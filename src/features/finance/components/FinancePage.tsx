@@ -13,7 +13,9 @@ import { ResponsiveContainer } from '@/components/ResponsiveContainer';
 import { useTableState } from '@/hooks/useTableState';
 import { FINANCE_TABS, statusFromParameter, tabFromParameter, tabOf, type FinanceTab } from '../finance-view';
 import { useFinanceList } from '../hooks/useFinanceList';
+import { CreditsTab } from './CreditsTab';
 import { InvoicesTab } from './InvoicesTab';
+import { QuotesTab } from './QuotesTab';
 
 const TAB_LOOK: Record<FinanceTab, { label: string; background: string; border: string; text: string }> = {
   quotes: { label: 'Devis', background: '#e0f2fe', border: '#0ea5e9', text: '#0369a1' },
@@ -52,6 +54,13 @@ export function FinanceContent() {
           <Tab key={kind} value={kind} label={`${TAB_LOOK[kind].label} (${rows.filter((row) => tabOf(row) === kind).length})`} />
         ))}
       </Tabs>
+      {tab === 'quotes' && <QuotesTab quotes={rows.filter((row) => tabOf(row) === 'quotes')} onRefresh={list.refetch} />}
+      {tab === 'credits' && (
+        <CreditsTab
+          credits={rows.filter((row) => tabOf(row) === 'credits')}
+          paidInvoices={rows.filter((row) => row.type === 'invoice' && row.status === 'paid')}
+        />
+      )}
       {tab === 'invoices' && (
         <InvoicesTab
           rows={rows}

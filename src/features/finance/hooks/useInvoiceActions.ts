@@ -9,7 +9,7 @@ import { closedNotice, nextNotice, type NoticeState } from '@/components/Transie
 import { addInvoicePayment, createCreditNote, deleteInvoice, issueInvoice, payInvoice, sendInvoiceEmail } from '@/lib/api';
 import type { DocumentListItem } from '@/lib/finance/document-list';
 import { invalidateAfterPaidOrDeleted, rereadFinanceList } from '../api/cache';
-import { localDateText, localDateTimeText } from '../finance-view';
+import { countSuccesses, localDateText, localDateTimeText } from '../finance-view';
 import { openDocumentPdf } from './useDocumentFiles';
 
 export const ONE_INVOICE = 'Sélectionnez une seule facture';
@@ -27,19 +27,6 @@ export interface AddPaymentState {
   amount: number;
   method: string;
   date: string;
-}
-
-async function countSuccesses(ids: readonly string[], send: (id: string) => Promise<unknown>): Promise<number> {
-  let count = 0;
-  for (const id of ids) {
-    try {
-      await send(id);
-      count += 1;
-    } catch {
-      // counted out
-    }
-  }
-  return count;
 }
 
 export function useInvoiceActions(rows: readonly DocumentListItem[], selected: string[], clearSelection: () => void) {
