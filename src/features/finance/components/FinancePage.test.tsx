@@ -29,6 +29,8 @@ function answerFor(call: RecordedRequest): { status: number; body: unknown } {
   const path = call.url.split('?')[0]!;
   if (shop.refuse.has(`${call.method} ${path}`)) return { status: 400, body: { error: 'refused' } };
   if (path === '/api/finance/invoices' && call.method === 'GET') return { status: 200, body: shop.list };
+  if (path.endsWith('/convert-to-invoice')) return { status: 200, body: { success: true, invoice: { id: 'f10' } } };
+  if (path.endsWith('/credit')) return { status: 201, body: { id: 'c10' } };
   if (path.startsWith('/api/finance/invoices/')) return { status: 200, body: { success: true } };
   return { status: 404, body: { error: 'not_found' } };
 }
@@ -193,6 +195,15 @@ describe('bulk actions', () => {
     expect([alertText(), writes()]).toEqual(['Sélectionnez une seule facture', []]);
   });
 
+  it('"Créer avoir" opens the new credit note', async () => {
+    shop.list = [doc('a1', { status: 'paid' })];
+    await showScreen();
+    await tick(['a1']);
+    await press('Créer avoir');
+    await until(() => alertText() !== undefined);
+    expect([alertText(), navigation.push.mock.calls.at(-1)]).toEqual(['Avoir créé avec succès !', ['/finance/invoices/c10']]);
+  });
+
   it('a refused credit shows the answer\'s code', async () => {
     shop.list = [doc('a1', { status: 'cancelled' })];
     shop.refuse.add('POST /api/finance/invoices/a1/credit');
@@ -201,5 +212,104 @@ describe('bulk actions', () => {
     await press('Créer avoir');
     await until(() => alertText() !== undefined);
     expect(alertText()).toBe('Erreur: refused');
+  });
+});
+
+async function openTab(label: string) {
+  await update(() => [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((tab) => tab.textContent?.startsWith(label))!.click());
+  await settle();
+}
+const alerts = () => (window.alert as unknown as { mock: { calls: unknown[][] } }).mock.calls.map(([text]) => text);
+const typeInto = async (input: HTMLInputElement, value: string) => {
+  await update(() => {
+    const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(input), 'value')!.set!;
+    setter.call(input, value);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  await settle();
+};
+
+describe('quotes tab', () => {
+  beforeEach(() => {
+    Object.defineProperty(window, 'alert', { value: vi.fn(), configurable: true, writable: true });
+    shop.list = [
+      doc('q1', { type: 'quote', status: 'draft', number: null, createdAt: '2026-12-01T10:00:00.000Z', validUntil: '2020-01-01T00:00:00.000Z', convertedAt: null, convertedToId: null }),
+      doc('q2', { type: 'quote', status: 'converted', number: 'DEV-2', createdAt: '2026-12-01T10:00:00.000Z', validUntil: null, convertedAt: '2026-12-02T10:00:00.000Z', convertedToId: 'f9' }),
+    ];
+  });
+  const quoteRow = (id: string) => document.querySelector(`tr[data-id="${id}"]`)!;
+
+  it('shows a passed validity in the error colour and a converted quote with its invoice link', async () => {
+    await showScreen();
+    await openTab('Devis');
+    expect(quoteRow('q1').querySelector('[data-passed]')).not.toBeNull();
+    expect([...quoteRow('q2').querySelectorAll('a, button')].map((b) => b.textContent)).toEqual(['Voir', 'Voir facture']);
+    expect(quoteRow('q2').textContent).toContain('Converti');
+    expect(quoteRow('q2').querySelector('a[href="/finance/invoices/f9"]')).not.toBeNull();
+  });
+
+  it('"Émettre" on a draft and a converted quote issues the draft alone', async () => {
+    await showScreen();
+    await openTab('Devis');
+    await tick(['q1', 'q2']);
+    await press('Émettre');
+    await until(() => alertText() !== undefined);
+    expect([writes(), alertText()]).toEqual([['POST /api/finance/invoices/q1/issue'], '1 devis émis']);
+  });
+
+  it('e-mailing a draft alone that the route refuses reports the failure', async () => {
+    shop.refuse.add('POST /api/finance/invoices/q1/send-email');
+    await showScreen();
+    await openTab('Devis');
+    await tick(['q1']);
+    await press('Envoyer par email');
+    await until(() => alertText() !== undefined);
+    expect(alertText()).toBe("Erreur lors de l'envoi des emails");
+  });
+
+  it('a conversion opens the new invoice', async () => {
+    await showScreen();
+    await openTab('Devis');
+    await press('Convertir');
+    await until(() => alerts().length > 0);
+    expect([alerts(), navigation.push.mock.calls.at(-1)]).toEqual([['Facture créée avec succès !'], ['/finance/invoices/f10']]);
+  });
+});
+
+describe('credits tab', () => {
+  beforeEach(() => {
+    Object.defineProperty(window, 'alert', { value: vi.fn(), configurable: true, writable: true });
+  });
+  const paid = (n: number) => doc(`p${n}`, { status: 'paid', number: `FAC-2026-${String(n).padStart(4, '0')}`, paidAt: '2026-12-20T10:00:00.000Z' });
+  const listed = () => [...document.querySelectorAll('[data-testid="paid-invoices"] tbody tr')].map((row) => row.querySelector('td')?.textContent);
+
+  it('lists the first 20 paid invoices; typing a later number brings it in', async () => {
+    shop.list = Array.from({ length: 25 }, (_, n) => paid(n + 1));
+    await showScreen();
+    await openTab('Avoirs');
+    expect(listed()).toHaveLength(20);
+    expect(listed()).not.toContain('FAC-2026-0025');
+    await typeInto(document.querySelector<HTMLInputElement>('input[placeholder="Rechercher par n° ou client..."]')!, '0025');
+    expect(listed()).toEqual(['FAC-2026-0025']);
+  });
+
+  it('a credited invoice shows "Avoir créé"; a credit note shows its negative total and no origin when not paid', async () => {
+    shop.list = [paid(1), paid(2), doc('c1', { type: 'credit', number: 'AV-1', parentId: 'p1', totalTTC: -120, createdAt: '2026-12-21T10:00:00.000Z' }),
+      doc('c2', { type: 'credit', number: 'AV-2', parentId: 'x9', totalTTC: -10, createdAt: '2026-12-21T10:00:00.000Z' })];
+    await showScreen();
+    await openTab('Avoirs');
+    expect(document.querySelector('[data-testid="paid-invoices"] tr[data-id="p1"]')?.textContent).toContain('Avoir créé');
+    const notes = [...document.querySelectorAll('[data-testid="credit-notes"] tbody tr')].map((row) => [...row.querySelectorAll('td')].slice(2, 5).map((cell) => cell.textContent));
+    expect(notes).toEqual([['FAC-2026-0001', 'Émis', '-120.00 €'], ['-', 'Émis', '-10.00 €']]);
+  });
+
+  it('a refused credit note shows the answer\'s code in an alert', async () => {
+    shop.list = [paid(1)];
+    shop.refuse.add('POST /api/finance/invoices/p1/credit');
+    await showScreen();
+    await openTab('Avoirs');
+    await press('Créer avoir');
+    await until(() => alerts().length > 0);
+    expect(alerts()).toEqual(['Erreur: refused']);
   });
 });

@@ -79,9 +79,9 @@ export function QuotesTab({ quotes, onRefresh }: QuotesTabProps) {
     if (!window.confirm('Convertir ce devis en facture ?')) return;
     setConverting(id);
     try {
-      const answer = await convertQuoteToInvoice(id);
+      const { invoice } = await convertQuoteToInvoice(id);
       window.alert('Facture créée avec succès !');
-      router.push(`/finance/invoices/${answer.invoice.id}`);
+      router.push(`/finance/invoices/${invoice.id}`);
     } catch (error) {
       window.alert(`Erreur: ${error instanceof Error && error.message ? error.message : 'Erreur inconnue'}`);
     } finally {
