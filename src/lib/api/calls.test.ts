@@ -86,6 +86,8 @@ describe('bodies and encoded segments of the calls that shape them', () => {
     ['searchB2B without options', () => api.searchB2B('frein'), ['POST', '/api/suppliers/search', { query: 'frein' }]],
     ['payInvoice without payment sends {}', () => api.payInvoice('f1'), ['POST', '/api/finance/invoices/f1/pay', {}]],
     ['payInvoice with payment', () => api.payInvoice('f1', { amount: 12.5 }), ['POST', '/api/finance/invoices/f1/pay', { amount: 12.5 }]],
+    ['addInvoicePayment sends the payment', () => api.addInvoicePayment('f1', { amount: 40, method: 'CB', paidAt: '2026-12-26' }), ['POST', '/api/finance/invoices/f1/payments', { amount: 40, method: 'CB', paidAt: '2026-12-26' }]],
+    ['createCreditNote sends no body', () => api.createCreditNote('f1'), ['POST', '/api/finance/invoices/f1/credit']],
     ['convertQuoteToInvoice sends no body', () => api.convertQuoteToInvoice('q1'), ['POST', '/api/finance/invoices/q1/convert-to-invoice']],
     ['updateBookingStatus', () => api.updateBookingStatus('b1', 'done'), ['PATCH', '/api/calendar/bookings/b1', { status: 'done' }]],
     ['getSetting, blank and slash encoded', () => api.getSetting('a b/c'), ['GET', '/api/settings/a%20b%2Fc']],
@@ -233,5 +235,15 @@ describe('uploadLogo', () => {
     server.answer({ status, body: '{"error":"VALIDATION_ERROR","message":"Fichier manquant"}' });
     await expect(api.uploadLogo(new File(['png'], 'logo.png'))).rejects.toThrow(new ApiFailure('Erreur upload', status));
     expect([view.storage.getItem('jwt_token'), view.loads]).toEqual(['t0k', []]);
+  });
+});
+
+describe('createCreditNote', () => {
+  it.each([
+    { case: 'a refusal reads as its error code', answer: { status: 409, body: '{"error":"already_credited"}' }, message: 'already_credited' },
+    { case: 'a refusal without code', answer: { status: 500, body: 'boom' }, message: 'Erreur création avoir' },
+  ])('$case', async ({ answer, message }) => {
+    server.answer(answer);
+    await expect(api.createCreditNote('f1')).rejects.toMatchObject({ message, status: answer.status });
   });
 });

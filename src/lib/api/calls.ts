@@ -192,6 +192,14 @@ export const addInvoiceLine = (id: Id, line: Fields) => documentWrite(`${invoice
 export const updateInvoiceLine = (id: Id, lineId: Id, fields: Fields) =>
   documentWrite(`${invoicePath(id)}/lines/${segment(lineId)}`, jsonInit('PATCH', fields));
 export const deleteInvoiceLine = (id: Id, lineId: Id) => documentWrite(`${invoicePath(id)}/lines/${segment(lineId)}`, { method: 'DELETE' });
+export const addInvoicePayment = (id: Id, payment: Fields) => documentWrite(`${invoicePath(id)}/payments`, jsonInit('POST', payment));
+
+/** Credits a paid invoice; a refusal reads as the answer's `error` code. */
+export async function createCreditNote(id: Id): Promise<DocumentRow> {
+  const response = await authorizedFetch(`${invoicePath(id)}/credit`, jsonInit('POST'));
+  if (!response.ok) throw new ApiFailure((await answerError(response)) ?? 'Erreur création avoir', response.status);
+  return (await response.json()) as DocumentRow;
+}
 
 /** The document's PDF as bytes. */
 export async function downloadInvoicePdf(id: Id): Promise<Blob> {

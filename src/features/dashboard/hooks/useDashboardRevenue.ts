@@ -1,7 +1,7 @@
 'use client';
 
 import { useQuery } from '@tanstack/react-query';
-import { dashboardRevenueKeys } from '../api/keys';
+import { dashboardRevenueKeys } from '@/lib/api/shared-keys';
 import { fetchIssuedInvoicesAmount, fetchPaidRevenueMonth } from '../api/loaders';
 
 const FRESH_MS = 300_000;

@@ -3,3 +3,9 @@ export const financeDocumentKeys = {
   all: ['financeDocument'] as const,
   invoice: (id: string) => [...financeDocumentKeys.all, 'invoice', id] as const,
 };
+
+/** The finance screen's list: one entry per status filter and search text, each '' when unset. */
+export const financeListKeys = {
+  all: ['finance'] as const,
+  list: (status: string, search: string) => [...financeListKeys.all, status, search] as const,
+};

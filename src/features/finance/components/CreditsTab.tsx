@@ -1,0 +1,150 @@
+'use client';
+
+import { useState } from 'react';
+import Link from 'next/link';
+import { useRouter } from 'next/navigation';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { createCreditNote } from '@/lib/api';
+import type { DocumentListItem } from '@/lib/finance/document-list';
+import { formatEuros } from '@/lib/finance/money';
+import { frenchDay } from '../finance-view';
+
+const LISTED = 20;
+
+export interface PaidFilter {
+  search: string;
+  from: string;
+  to: string;
+}
+
+/** The paid invoices kept by the search text and the local days "Du" and "Au". */
+export function keptPaidInvoices(invoices: readonly DocumentListItem[], { search, from, to }: PaidFilter): DocumentListItem[] {
+  const text = search.trim().toLowerCase();
+  const start = from ? new Date(`${from}T00:00:00`).getTime() : null;
+  const end = to ? new Date(`${to}T23:59:59.999`).getTime() : null;
+  return invoices.filter((invoice) => {
+    if (text && !`${invoice.number ?? ''}`.toLowerCase().includes(text) && !`${invoice.customerName ?? ''}`.toLowerCase().includes(text)) return false;
+    if (!invoice.paidAt) return true;
+    const paid = new Date(invoice.paidAt).getTime();
+    return (start === null || paid >= start) && (end === null || paid <= end);
+  });
+}
+
+export interface CreditsTabProps {
+  credits: DocumentListItem[];
+  paidInvoices: DocumentListItem[];
+}
+
+export function CreditsTab({ credits, paidInvoices }: CreditsTabProps) {
+  const router = useRouter();
+  const [filter, setFilter] = useState<PaidFilter>({ search: '', from: '', to: '' });
+  const [creating, setCreating] = useState<string | null>(null);
+  const kept = keptPaidInvoices(paidInvoices, filter).slice(0, LISTED);
+  const credited = new Set(credits.map((credit) => credit.parentId));
+
+  const handleCreateCredit = async (id: string) => {
+    if (!window.confirm('Créer un avoir pour cette facture ?')) return;
+    setCreating(id);
+    try {
+      const note = await createCreditNote(id);
+      window.alert('Avoir créé avec succès !');
+      router.push(`/finance/invoices/${note.id}`);
+    } catch (error) {
+      window.alert(`Erreur: ${error instanceof Error && error.message ? error.message : 'Erreur inconnue'}`);
+    } finally {
+      setCreating(null);
+    }
+  };
+
+  return (
+    <Box>
+      <Typography variant="h5" sx={{ mb: 2 }}>Avoirs</Typography>
+      <Paper variant="outlined" sx={{ p: 2, mb: 3 }}>
+        <Typography variant="h6" sx={{ mb: 2 }}>Factures payées (éligibles pour avoir)</Typography>
+        <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2} sx={{ mb: 2 }}>
+          <TextField size="small" placeholder="Rechercher par n° ou client..." value={filter.search} onChange={(event) => setFilter({ ...filter, search: event.target.value })} sx={{ flex: 1 }} />
+          <TextField size="small" type="date" label="Du" value={filter.from} onChange={(event) => setFilter({ ...filter, from: event.target.value })} slotProps={{ inputLabel: { shrink: true } }} />
+          <TextField size="small" type="date" label="Au" value={filter.to} onChange={(event) => setFilter({ ...filter, to: event.target.value })} slotProps={{ inputLabel: { shrink: true } }} />
+          {(filter.search || filter.from || filter.to) && <Button onClick={() => setFilter({ search: '', from: '', to: '' })}>Réinitialiser</Button>}
+        </Stack>
+        {paidInvoices.length === 0 ? (
+          <Alert severity="info">Aucune facture payée. Les avoirs ne peuvent être créés que pour des factures payées.</Alert>
+        ) : kept.length === 0 ? (
+          <Alert severity="warning">Aucune facture ne correspond à vos critères de recherche.</Alert>
+        ) : (
+          <Table size="small" data-testid="paid-invoices">
+            <TableHead>
+              <TableRow>
+                {['Numéro', 'Client', 'Date paiement', 'Montant TTC', 'Action'].map((label) => <TableCell key={label}>{label}</TableCell>)}
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {kept.map((invoice) => (
+                <TableRow key={invoice.id} data-id={invoice.id}>
+                  <TableCell>{invoice.number ?? 'Brouillon'}</TableCell>
+                  <TableCell>{invoice.customerName || '-'}</TableCell>
+                  <TableCell>{invoice.paidAt ? frenchDay(invoice.paidAt) : '-'}</TableCell>
+                  <TableCell>{formatEuros(invoice.totalTTC ?? 0)}</TableCell>
+                  <TableCell>
+                    {credited.has(invoice.id) ? (
+                      <Chip size="small" color="success" label="Avoir créé" />
+                    ) : (
+                      <Button size="small" disabled={creating === invoice.id} onClick={() => void handleCreateCredit(invoice.id)}>
+                        {creating === invoice.id ? '...' : 'Créer avoir'}
+                      </Button>
+                    )}
+                  </TableCell>
+                </TableRow>
+              ))}
+            </TableBody>
+          </Table>
+        )}
+      </Paper>
+      <Paper variant="outlined" sx={{ p: 2 }}>
+        <Typography variant="h6" sx={{ mb: 2 }}>Avoirs créés</Typography>
+        {credits.length === 0 ? (
+          <Alert severity="info">Aucun avoir créé. Créez un avoir à partir d&apos;une facture payée ci-dessus.</Alert>
+        ) : (
+          <Table size="small" data-testid="credit-notes">
+            <TableHead>
+              <TableRow>
+                {['Numéro', 'Date création', "Facture d'origine", 'Statut', 'Montant TTC', 'Actions'].map((label) => <TableCell key={label}>{label}</TableCell>)}
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {credits.map((credit) => {
+                const origin = paidInvoices.find((invoice) => invoice.id === credit.parentId);
+                return (
+                  <TableRow key={credit.id} data-id={credit.id}>
+                    <TableCell>{credit.number ?? 'Brouillon'}</TableCell>
+                    <TableCell>{frenchDay(credit.createdAt)}</TableCell>
+                    <TableCell>{origin ? <Link href={`/finance/invoices/${origin.id}`}>{origin.number ?? 'Brouillon'}</Link> : '-'}</TableCell>
+                    <TableCell>
+                      <Chip size="small" color={credit.status === 'issued' ? 'success' : 'warning'} label={credit.status === 'draft' ? 'Brouillon' : credit.status === 'issued' ? 'Émis' : credit.status} />
+                    </TableCell>
+                    <TableCell sx={{ color: 'error.main' }}>{`-${formatEuros(Math.abs(credit.totalTTC ?? 0))}`}</TableCell>
+                    <TableCell>
+                      <Button size="small" component={Link} href={`/finance/invoices/${credit.id}`}>Voir</Button>
+                    </TableCell>
+                  </TableRow>
+                );
+              })}
+            </TableBody>
+          </Table>
+        )}
+      </Paper>
+    </Box>
+  );
+}

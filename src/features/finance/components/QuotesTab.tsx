@@ -1,0 +1,179 @@
+'use client';
+
+import { useState } from 'react';
+import Link from 'next/link';
+import { useRouter } from 'next/navigation';
+import type { AlertColor } from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import Typography from '@mui/material/Typography';
+import { CreateQuoteDialog } from '@/components/documents/CreateQuoteDialog';
+import { closedNotice, nextNotice, TransientNotice, type NoticeState } from '@/components/TransientNotice';
+import { toggledSelection } from '@/hooks/useTableState';
+import { convertQuoteToInvoice, deleteInvoice, issueInvoice, sendInvoiceEmail } from '@/lib/api';
+import type { DocumentListItem } from '@/lib/finance/document-list';
+import { formatEuros } from '@/lib/finance/money';
+import { countSuccesses, frenchDay } from '../finance-view';
+import { saveDocumentPdf } from '../hooks/useDocumentFiles';
+
+const NOTICE_MS = 3_500;
+const plural = (count: number, word: string) => `${count} ${word}${count > 1 ? 's' : ''}`;
+
+function quoteChip(quote: DocumentListItem): { label: string; color: 'success' | 'warning' | 'info' | 'default' } {
+  if (quote.convertedAt) return { label: 'Converti', color: 'success' };
+  if (quote.status === 'draft') return { label: 'Brouillon', color: 'warning' };
+  if (quote.status === 'issued') return { label: 'Envoyé', color: 'info' };
+  return { label: quote.status, color: 'default' };
+}
+
+export interface QuotesTabProps {
+  quotes: DocumentListItem[];
+  onRefresh(): Promise<unknown>;
+}
+
+export function QuotesTab({ quotes, onRefresh }: QuotesTabProps) {
+  const router = useRouter();
+  const [selected, setSelected] = useState<string[]>([]);
+  const [converting, setConverting] = useState<string | null>(null);
+  const [creating, setCreating] = useState(false);
+  const [now] = useState(() => Date.now());
+  const [notice, setNotice] = useState<NoticeState>(closedNotice());
+  const say = (text: string, severity: AlertColor) => setNotice((current) => nextNotice(current, text, severity));
+  const run = (action: () => Promise<void>) => () => void action();
+
+  const issue = async () => {
+    const drafts = selected.filter((id) => quotes.find((quote) => quote.id === id)?.status === 'draft');
+    const count = await countSuccesses(drafts, issueInvoice);
+    if (count > 0) {
+      say(`${count} devis émis`, 'success');
+      await onRefresh();
+    } else say("Erreur lors de l'émission", 'error');
+  };
+  const download = async () => {
+    for (const id of selected) {
+      if (!(await saveDocumentPdf(id, `devis-${id}.pdf`))) say('Erreur: PDF indisponible', 'error');
+    }
+  };
+  const email = async () => {
+    const count = await countSuccesses(selected, sendInvoiceEmail);
+    if (count > 0) say(`${plural(count, 'devis envoyé')}`, 'success');
+    else say("Erreur lors de l'envoi des emails", 'error');
+  };
+  const remove = async () => {
+    if (!window.confirm(`Supprimer définitivement ${selected.length} devis ? Cette action est irréversible.`)) return;
+    const count = await countSuccesses([...selected], deleteInvoice);
+    say(plural(count, 'devis supprimé'), 'success');
+    setSelected([]);
+    await onRefresh();
+  };
+  const handleConvert = async (id: string) => {
+    if (!window.confirm('Convertir ce devis en facture ?')) return;
+    setConverting(id);
+    try {
+      const { invoice } = await convertQuoteToInvoice(id);
+      window.alert('Facture créée avec succès !');
+      router.push(`/finance/invoices/${invoice.id}`);
+    } catch (error) {
+      window.alert(`Erreur: ${error instanceof Error && error.message ? error.message : 'Erreur inconnue'}`);
+    } finally {
+      setConverting(null);
+    }
+  };
+
+  const createButton = <Button variant="contained" onClick={() => setCreating(true)}>Créer un devis</Button>;
+  return (
+    <Box>
+      <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center', mb: 2 }}>
+        <Typography variant="h5">Devis</Typography>
+        {createButton}
+      </Stack>
+      {selected.length > 0 && (
+        <Paper variant="outlined" sx={{ p: 1.5, mb: 2 }} data-testid="quote-selection-bar">
+          <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', alignItems: 'center', rowGap: 1 }}>
+            <Typography sx={{ mr: 1, fontWeight: 600 }}>{plural(selected.length, 'devis sélectionné')}</Typography>
+            <Button size="small" onClick={run(issue)}>Émettre</Button>
+            <Button size="small" onClick={run(download)}>Télécharger PDF</Button>
+            <Button size="small" onClick={run(email)}>Envoyer par email</Button>
+            <Button size="small" color="error" onClick={run(remove)}>Supprimer</Button>
+            <Button size="small" onClick={() => setSelected([])}>Annuler sélection</Button>
+          </Stack>
+        </Paper>
+      )}
+      {quotes.length === 0 ? (
+        <Paper variant="outlined" sx={{ p: 4, textAlign: 'center' }}>
+          <Typography variant="h6">Aucun devis</Typography>
+          <Typography color="text.secondary" sx={{ mb: 2 }}>Créez votre premier devis pour commencer</Typography>
+          {createButton}
+        </Paper>
+      ) : (
+        <Table size="small">
+          <TableHead>
+            <TableRow>
+              <TableCell padding="checkbox">
+                <Checkbox
+                  checked={selected.length === quotes.length}
+                  indeterminate={selected.length > 0 && selected.length < quotes.length}
+                  onChange={(event) => setSelected(event.target.checked ? quotes.map((quote) => quote.id) : [])}
+                />
+              </TableCell>
+              {['Numéro', 'Date création', "Valide jusqu'au", 'Statut', 'Montant TTC', 'Actions'].map((label) => (
+                <TableCell key={label}>{label}</TableCell>
+              ))}
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {quotes.map((quote) => {
+              const chip = quoteChip(quote);
+              const passed = quote.validUntil !== null && new Date(quote.validUntil).getTime() < now;
+              return (
+                <TableRow key={quote.id} data-id={quote.id} hover>
+                  <TableCell padding="checkbox">
+                    <Checkbox checked={selected.includes(quote.id)} onChange={() => setSelected((current) => toggledSelection(current, quote.id))} />
+                  </TableCell>
+                  <TableCell>{quote.number ?? 'Brouillon'}</TableCell>
+                  <TableCell>{frenchDay(quote.createdAt)}</TableCell>
+                  <TableCell sx={passed ? { color: 'error.main' } : undefined} data-passed={passed || undefined}>
+                    {quote.validUntil ? frenchDay(quote.validUntil) : '-'}
+                  </TableCell>
+                  <TableCell><Chip size="small" label={chip.label} color={chip.color} /></TableCell>
+                  <TableCell>{formatEuros(quote.totalTTC ?? 0)}</TableCell>
+                  <TableCell>
+                    <Stack direction="row" spacing={1}>
+                      <Button size="small" component={Link} href={`/finance/quotes/${quote.id}`}>Voir</Button>
+                      {!quote.convertedAt && (
+                        <Button size="small" disabled={converting === quote.id} onClick={() => void handleConvert(quote.id)}>
+                          {converting === quote.id ? '...' : 'Convertir'}
+                        </Button>
+                      )}
+                      {quote.convertedAt && quote.convertedToId && (
+                        <Button size="small" component={Link} href={`/finance/invoices/${quote.convertedToId}`}>Voir facture</Button>
+                      )}
+                    </Stack>
+                  </TableCell>
+                </TableRow>
+              );
+            })}
+          </TableBody>
+        </Table>
+      )}
+      <CreateQuoteDialog
+        open={creating}
+        onClose={() => setCreating(false)}
+        onSuccess={() => {
+          setCreating(false);
+          void onRefresh();
+        }}
+      />
+      <TransientNotice notice={notice} duration={NOTICE_MS} onClose={() => setNotice((current) => ({ ...current, open: false }))} />
+    </Box>
+  );
+}
