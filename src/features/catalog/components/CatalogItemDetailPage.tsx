@@ -1,6 +1,5 @@
 'use client';
 
-import { useEffect, useState } from 'react';
 import Link from 'next/link';
 import { usePathname } from 'next/navigation';
 import Box from '@mui/material/Box';
@@ -9,10 +8,12 @@ import Paper from '@mui/material/Paper';
 import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useQuery } from '@tanstack/react-query';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import { formatEuros } from '@/lib/finance/money';
 import { logger } from '@/lib/log/logger';
-import { loadItem, type CatalogItem } from '../api/calls';
+import { loadItem } from '../api/calls';
+import { catalogKeys } from '../api/keys';
 import { isLowStock } from '../item-detail';
 
 function Line({ label, children }: { label: string; children: React.ReactNode }) {
@@ -35,30 +36,18 @@ function itemName(pathname: string): string {
 /** One catalogue item found by its exact name, with its stock alert. */
 export function CatalogItemDetailPage() {
   const name = itemName(usePathname());
-  const [item, setItem] = useState<CatalogItem | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let current = true;
-    setLoading(true);
-    const load = name ? loadItem(name) : Promise.resolve(null);
-    load
-      .catch((error: unknown) => {
+  const found = useQuery({
+    queryKey: catalogKeys.item(name),
+    queryFn: () =>
+      (name ? loadItem(name) : Promise.resolve(null)).catch((error: unknown) => {
         logger.error('Erreur chargement item:', { error: String(error) });
         return null;
-      })
-      .then((found) => {
-        if (!current) return;
-        setItem(found);
-        setLoading(false);
-      })
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, [name]);
+      }),
+    staleTime: Infinity,
+  });
+  const item = found.data ?? null;
 
-  if (loading) {
+  if (found.isPending) {
     return (
       <ResponsiveContainer maxWidth="md" sx={{ py: 4 }}>
         <Skeleton variant="rectangular" height={200} />
