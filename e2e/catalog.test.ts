@@ -1,0 +1,107 @@
+// The catalogue screens in headless Chromium against the built package, signed in: the admin
+// catalogue's one-time fill and its dialog, the landing's figures and links, one item's page.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Dialog, Page } from 'playwright-core';
+import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
+
+let server: AppServer;
+let browser: Browser;
+let page: Page;
+let api: ReturnType<typeof apiCaller>;
+const messageBoxes: string[] = [];
+
+beforeAll(async () => {
+  server = await startAppServer();
+  const session = await registerShop(server, { email: 'atelier@cycles-brun.fr', password: 'Roue-Libre-2026', shopName: 'Cycles Brun' });
+  api = apiCaller(server, session);
+  browser = await launchBrowser();
+  const context = await browser.newContext({ baseURL: server.url });
+  page = await context.newPage();
+  page.on('dialog', (dialog: Dialog) => {
+    messageBoxes.push(dialog.message());
+    void dialog.accept();
+  });
+  await storeSession(page, session);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const dialogBox = () => page.getByRole('dialog');
+
+describe('admin catalogue', () => {
+  it('fills an empty catalogue with the four built-in items after one request', async () => {
+    const seeds: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/catalog/seed')) seeds.push(request.method());
+    });
+    await page.goto('/admin/catalog');
+    await expect.poll(() => page.locator('tbody tr').count(), { timeout: 20_000 }).toBe(4);
+    expect(seeds).toEqual(['POST']);
+  });
+
+  it('creates an item from a purchase price and a coefficient, then edits and deletes it', async () => {
+    await page.getByRole('button', { name: 'Nouvel article' }).click();
+    await dialogBox().getByLabel('Nom').fill('Câble Dérailleur');
+    await dialogBox().getByLabel('Coefficient').fill('1.5');
+    await dialogBox().getByLabel('Prix achat HT').fill('10');
+    await expect.poll(() => dialogBox().getByLabel('Prix vente TTC (+20%)').inputValue()).toBe('18');
+    await dialogBox().getByRole('button', { name: 'Enregistrer' }).click();
+    await expect.poll(() => dialogBox().count()).toBe(0);
+    await page.getByLabel('Rechercher').fill('Dérailleur');
+    const row = page.locator('tbody tr', { hasText: 'Câble Dérailleur' });
+    await expect.poll(() => row.textContent()).toContain('15.0018.0020');
+
+    await row.getByRole('button', { name: 'Modifier' }).click();
+    await dialogBox().getByLabel('Nom').fill('Câble Renforcé');
+    await page.route('**/api/catalog/items/*', (route) =>
+      route.request().method() === 'PUT'
+        ? route.fulfill({ status: 409, contentType: 'application/json', body: '{"error":"conflict","message":"Écriture refusée"}' })
+        : route.fallback(),
+    );
+    await dialogBox().getByRole('button', { name: 'Enregistrer' }).click();
+    await expect.poll(() => dialogBox().textContent()).toContain('Écriture refusée');
+    await page.unrouteAll();
+    expect(await dialogBox().getByLabel('Nom').inputValue()).toBe('Câble Renforcé');
+    await dialogBox().getByRole('button', { name: 'Enregistrer' }).click();
+    await expect.poll(() => dialogBox().count()).toBe(0);
+    await page.getByLabel('Rechercher').fill('Câble Renforcé');
+    const edited = page.locator('tbody tr', { hasText: 'Câble Renforcé' });
+    await expect.poll(() => edited.count()).toBe(1);
+
+    await edited.getByRole('button', { name: 'Supprimer' }).click();
+    await expect.poll(() => messageBoxes.at(-1)).toBe("Supprimer l'item « Câble Renforcé » ?");
+    await expect.poll(() => page.locator('tbody').textContent()).toContain('Aucun article');
+  });
+});
+
+describe('landing and item page', () => {
+  /** The name as the catalogue stored it. */
+  let stored = '';
+  beforeAll(async () => {
+    ({ name: stored } = await api<{ name: string }>('/catalog/items', { method: 'POST', body: { name: 'Plaquettes Céramique', category: 'PIECES', priceHT: 5, priceTTC: 6, vatRate: 20, stockQty: 1, minStock: 2 } }));
+  });
+
+  it('shows the three cards with the shop figures, each leading to its screen', async () => {
+    await page.goto('/catalog');
+    await expect.poll(() => page.locator('body').textContent(), { timeout: 20_000 }).toContain('Gérer les services');
+    const text = (await page.locator('body').textContent()) ?? '';
+    expect(text).toContain('sous seuil');
+    expect(text).toContain('⚠️ Aucun disponible');
+    for (const [button, path] of [['Gérer les pièces', '/catalog/pieces'], ['Gérer les vélos', '/catalog/bikes'], ['Gérer les services', '/catalog/services']] as const) {
+      await page.goto('/catalog');
+      await page.getByText(button).click();
+      await page.waitForURL(`**${path}`);
+    }
+  });
+
+  it.each([
+    ['the stored name', '⚠️ ALERTE: Stock bas!', (name: string) => name],
+    ['the name in lower case', 'Article non trouvé', (name: string) => name.toLowerCase()],
+  ])('%s shows %s', async (_case, text, spelling) => {
+    await page.goto(`/catalog/items/${encodeURIComponent(spelling(stored))}`);
+    await expect.poll(() => page.locator('body').textContent(), { timeout: 20_000 }).toContain(text);
+  });
+});
