@@ -1,7 +1,9 @@
 // The catalogue screens in headless Chromium against the built package, signed in: the admin
 // catalogue's one-time fill and its dialog, the landing's figures and links, one item's page.
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Dialog, Page } from 'playwright-core';
+import { cleanProductName } from '../src/lib/catalog/names';
 import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
 
 let server: AppServer;
@@ -15,7 +17,7 @@ beforeAll(async () => {
   const session = await registerShop(server, { email: 'atelier@cycles-brun.fr', password: 'Roue-Libre-2026', shopName: 'Cycles Brun' });
   api = apiCaller(server, session);
   browser = await launchBrowser();
-  const context = await browser.newContext({ baseURL: server.url });
+  const context = await browser.newContext({ baseURL: server.url, acceptDownloads: true });
   page = await context.newPage();
   page.on('dialog', (dialog: Dialog) => {
     messageBoxes.push(dialog.message());
@@ -103,5 +105,44 @@ describe('landing and item page', () => {
   ])('%s shows %s', async (_case, text, spelling) => {
     await page.goto(`/catalog/items/${encodeURIComponent(spelling(stored))}`);
     await expect.poll(() => page.locator('body').textContent(), { timeout: 20_000 }).toContain(text);
+  });
+});
+
+describe('CSV export and import, clean-ups', () => {
+  interface Listed {
+    items: Array<{ sku: string | null; category: string; name: string; priceHT: number; priceTTC: number; vatRate: number; active: boolean }>;
+  }
+  const catalogue = async () =>
+    (await api<Listed>('/catalog/items?limit=100')).items
+      .map(({ sku, category, name, priceHT, priceTTC, vatRate, active }) => ({ sku, category, name, priceHT, priceTTC, vatRate, active }))
+      .sort((a, b) => a.name.localeCompare(b.name));
+
+  it('exports the catalogue, empties it, and imports the file back to the same items', async () => {
+    const before = await catalogue();
+    expect(before.length).toBeGreaterThan(0);
+    await page.goto('/admin/catalog');
+    await expect.poll(() => page.locator('tbody tr').count(), { timeout: 20_000 }).toBe(Math.min(before.length, 10));
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Exporter CSV' }).click()]);
+    expect(download.suggestedFilename()).toBe(`catalog_export_${new Date().toISOString().slice(0, 10)}.csv`);
+    const file = await download.path();
+
+    await page.getByRole('button', { name: 'Vider Mon stock' }).click();
+    await expect.poll(() => messageBoxes.at(-1)).toBe(`Supprimés: ${before.length} • Ignorés: 0`);
+    expect(messageBoxes.at(-2)).toBe('Vider Mon stock des pièces non référencées ?');
+    // The emptied list is this window's first empty answer: it fills the built-in items once.
+    await expect.poll(() => page.locator('tbody tr').count()).toBe(4);
+    await page.getByRole('button', { name: 'Vider Mon stock' }).click();
+    await expect.poll(() => messageBoxes.at(-1)).toBe('Supprimés: 4 • Ignorés: 0');
+    await expect.poll(() => page.locator('tbody').textContent()).toContain('Aucun article');
+    expect(await catalogue()).toEqual([]);
+
+    await page.getByRole('button', { name: 'Vider Offres B2B' }).click();
+    await expect.poll(() => messageBoxes.at(-1)).toBe('Offres supprimées: 0');
+
+    await page.locator('input[type="file"]').setInputFiles({ name: 'catalogue.csv', mimeType: 'text/csv', buffer: fs.readFileSync(file) });
+    await expect.poll(() => page.locator('tbody tr').count(), { timeout: 20_000 }).toBe(Math.min(before.length, 10));
+    // The create route stores every name in the catalogue's own spelling.
+    const respelled = before.map((item) => ({ ...item, name: cleanProductName(item.name) })).sort((a, b) => a.name.localeCompare(b.name));
+    expect(await catalogue()).toEqual(respelled);
   });
 });
