@@ -4,16 +4,31 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Dialog, Page } from 'playwright-core';
 import { cleanProductName } from '../src/lib/catalog/names';
+import { startHttpServer, type RecordedRequest, type TestHttpServer } from '../test/helpers/http';
 import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
 
 let server: AppServer;
+/** Stands in for the public product databases and the bike retailers' search pages. */
+let outside: TestHttpServer;
+const KNOWN_CODE = '3700000000017';
+const RETAILER_CODE = '3700000000024';
+
+function outsideAnswer({ url }: RecordedRequest) {
+  if (url.startsWith(`/api/v2/product/${KNOWN_CODE}.json`)) {
+    return { headers: { 'content-type': 'application/json' }, body: JSON.stringify({ status: 1, product: { product_name: 'Pneu Route 700x25', brands: 'Vexa' } }) };
+  }
+  if (url.startsWith('/search') && url.includes(RETAILER_CODE)) return { body: '<html><h1>Chambre à air 700x25</h1></html>' };
+  return { status: 404, body: 'not found' };
+}
 let browser: Browser;
 let page: Page;
 let api: ReturnType<typeof apiCaller>;
 const messageBoxes: string[] = [];
 
 beforeAll(async () => {
-  server = await startAppServer();
+  outside = await startHttpServer(outsideAnswer);
+  const settings = ['OPEN_FOOD_FACTS_URL', 'OPEN_PRODUCT_DATA_URL', 'UPC_ITEM_DB_URL', 'ALLTRICKS_URL', 'PROBIKESHOP_URL', 'BIKE24_URL', 'DECATHLON_URL'];
+  server = await startAppServer({ env: Object.fromEntries(settings.map((name) => [name, outside.url])) });
   const session = await registerShop(server, { email: 'atelier@cycles-brun.fr', password: 'Roue-Libre-2026', shopName: 'Cycles Brun' });
   api = apiCaller(server, session);
   browser = await launchBrowser();
@@ -29,6 +44,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.stop();
+  await outside?.close();
 });
 
 const dialogBox = () => page.getByRole('dialog');
@@ -144,5 +160,23 @@ describe('CSV export and import, clean-ups', () => {
     // The create route stores every name in the catalogue's own spelling.
     const respelled = before.map((item) => ({ ...item, name: cleanProductName(item.name) })).sort((a, b) => a.name.localeCompare(b.name));
     expect(await catalogue()).toEqual(respelled);
+  });
+});
+
+describe('barcode look-up from the address', () => {
+  const nameField = () => dialogBox().getByLabel('Nom');
+
+  it('opens "Nouvel article" with the brand and name of a known code', async () => {
+    await page.goto(`/admin/catalog?barcode=${KNOWN_CODE}`);
+    await expect.poll(() => dialogBox().textContent(), { timeout: 20_000 }).toContain('Nouvel article');
+    expect(await nameField().inputValue()).toBe('Vexa - Pneu Route 700x25');
+    expect(await dialogBox().getByLabel('SKU').inputValue()).toBe(KNOWN_CODE);
+  });
+
+  it('asks about the retailers for an unknown code and takes the name from a retailer page', async () => {
+    await page.goto(`/admin/catalog?barcode=${RETAILER_CODE}`);
+    await expect.poll(() => dialogBox().count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => nameField().inputValue()).toBe('Chambre à air 700x25');
+    expect(messageBoxes.at(-1)).toContain('Voulez-vous chercher sur les sites spécialisés vélo ?');
   });
 });
