@@ -147,9 +147,9 @@ describe('admin catalogue', () => {
     await until(() => server.calls.some((call) => call.method === 'POST'));
     const post = server.calls.find((call) => call.method === 'POST');
     expect(JSON.parse(post?.body ?? '{}')).toMatchObject({ name: 'Câble', purchasePriceHT: 100, priceHT: 150, priceTTC: 180, vatRate: 20, marginCoeff: 1.5 });
+    if (staysOpen) await until(() => bodyText().includes('name is required'));
     await until(() => (dialog() !== null) === staysOpen);
     if (staysOpen) {
-      expect(bodyText()).toContain('name is required');
       expect([...(dialog()?.querySelectorAll('input') ?? [])].map((input) => input.value)).toContain('Câble');
     }
   });
