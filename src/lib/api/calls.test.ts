@@ -191,6 +191,7 @@ describe('transport of the calls', () => {
     ['getStatsSummary', () => api.getStatsSummary(), 'requestLocal'],
     ['getAppSettings', () => api.getAppSettings(), 'request'],
     ['getLowStock', () => api.getLowStock(), 'requestLocal'],
+    ['getCatalogStats', () => api.getCatalogStats(), 'requestLocal'],
   ])('%s goes through %s', async (_name, call, transport) => {
     view.storage.setItem('jwt_token', 't');
     server.answer({ status: 401, body: '{"error":"unauthorized"}' });

@@ -9,6 +9,7 @@ import type { Slot } from '@/lib/calendar/availability';
 import type { BookingRow, CalendarBlockRow, CalendarEventRow } from '@/lib/calendar/records';
 import type { CashRegisterEntry } from '@/lib/cash-register/entries';
 import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
+import type { CatalogStats } from '@/lib/catalog/stats';
 import type { LowStockEntry, StockMovement } from '@/lib/catalog/stock';
 import type { CustomerBikeRow, CustomerListEntry, CustomerRow } from '@/lib/customers/fields';
 import type { ConvertedQuote } from '@/lib/finance/convert-quote';
@@ -138,6 +139,7 @@ export const listStockMovements = (itemId: Id) =>
 export const recordStockMovement = (itemId: Id, fields: Fields) =>
   request<StockMovement>(`/catalog/items/${segment(itemId)}/stock-movements`, post(fields));
 export const getLowStock = () => requestLocal<LowStockEntry[]>('/catalog/low-stock');
+export const getCatalogStats = () => requestLocal<CatalogStats>('/catalog/stats');
 export const listSuppliers = () => request<Supplier[]>('/suppliers');
 export const createSupplier = (fields: Fields) => request<Supplier>('/suppliers', post(fields));
 export const deleteSupplier = (id: Id) => request<{ ok: true }>(`/suppliers/${segment(id)}`, del);
