@@ -1,7 +1,6 @@
 // The wizard's writes, sent straight to the server: a refused token shows in the wizard's
 // banner instead of ending the session.
 import { answerError, authorizedFetch } from '@/lib/api';
-import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { dispatchShopIdentity, storedToken, writeItem } from '@/lib/session/browser';
 import { SHOP_NAME_KEY } from '@/lib/session/keys';
@@ -55,6 +54,6 @@ export async function skipWizard(): Promise<void> {
     await send('/api/account/settings', 'PATCH', { shopName: DEFAULT_SHOP_NAME }, token);
     announceShopName(DEFAULT_SHOP_NAME);
   } catch (error) {
-    logger.warn('[Onboarding] Skip failed', { error: errorMessage(error) });
+    logger.warn('[Onboarding] Skip failed', { error });
   }
 }
