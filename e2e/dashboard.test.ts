@@ -3,17 +3,27 @@
 // opens it; /wizard ends on the dashboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { startHttpServer, type TestHttpServer } from '../test/helpers/http';
 import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
 
 let server: AppServer;
 let browser: Browser;
 let page: Page;
 let api: ReturnType<typeof apiCaller>;
+let feed: TestHttpServer;
+
+const RSS = `<?xml version="1.0"?><rss version="2.0"><channel><title>Top</title>
+<item><title>Essai du nouveau gravel</title><link>http://127.0.0.1/essai</link><pubDate>Fri, 25 Dec 2026 08:00:00 GMT</pubDate></item>
+</channel></rss>`;
 
 beforeAll(async () => {
-  server = await startAppServer();
+  feed = await startHttpServer({ body: RSS, headers: { 'content-type': 'application/rss+xml' } });
+  server = await startAppServer({ env: { NEWS_FEED_1_URL: feed.url } });
   const session = await registerShop(server, { email: 'atelier@velos-neufs.fr', password: 'Roue-Libre-2026', shopName: '' });
   api = apiCaller(server, session);
+  const customer = await api<{ id: string }>('/customers', { method: 'POST', body: { firstName: 'Claire', lastName: 'Martin' } });
+  await api('/workshop/workorders', { method: 'POST', body: { customerId: customer.id } });
+  await api('/catalog/items', { method: 'POST', body: { name: 'Patins de frein', category: 'Freins', priceHT: 6.5, stockQty: 0, minStock: 2 } });
   browser = await launchBrowser();
   page = await (await browser.newContext({ baseURL: server.url })).newPage();
   await storeSession(page, session);
@@ -22,6 +32,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.stop();
+  await feed?.close();
 });
 
 const wizard = () => page.getByRole('dialog');
@@ -49,7 +60,9 @@ describe('dashboard first run', () => {
     await page.getByRole('banner').getByText('Vélos Neufs').waitFor();
     await page.getByText('Réparations en attente').waitFor();
     await page.getByText('Aucune facture émise').waitFor();
-    await page.getByText('Aucune actualité disponible pour le moment').waitFor();
+    await page.getByText('Essai du nouveau gravel').waitFor();
+    await page.getByText('Claire Martin').waitFor();
+    await page.getByText('Patins de frein').waitFor();
     expect(await wizard().count()).toBe(0);
     expect(await api<Record<string, unknown>>('/account/settings')).toMatchObject({ shopName: 'Vélos Neufs', city: 'Brest' });
   });
