@@ -242,8 +242,8 @@ export function DashboardContent({ user }: { user: SessionUser | null }) {
               <Typography>Aucune actualité disponible pour le moment</Typography>
             ) : (
               <List dense>
-                {news.map((item) => (
-                  <ListItemButton key={item.link} onClick={() => window.open(item.link, '_blank', 'noopener,noreferrer')}>
+                {news.map((item, index) => (
+                  <ListItemButton key={`${index}-${item.link}`} onClick={() => window.open(item.link, '_blank', 'noopener,noreferrer')}>
                     <Chip size="small" label={item.source} sx={{ mr: 1 }} />
                     <ListItemText primary={item.title} secondary={item.category} slotProps={{ primary: { noWrap: true } }} />
                   </ListItemButton>
