@@ -2,31 +2,27 @@
 
 import { useEffect } from 'react';
 import { useRouter } from 'next/navigation';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { PageLayout } from '@/components/PageLayout';
+import { Box, Typography } from '@mui/material';
 import { useAuth } from '@/components/providers/AuthProvider';
+import { LOGIN_PATH } from '@/lib/session/keys';
+import { DashboardContent } from './DashboardContent';
 
-// Landing screen after sign-in until the dashboard itself arrives.
+/** `/dashboard`: waits for the session itself rather than through the route guard. */
 export default function DashboardPage() {
   const { ready, user } = useAuth();
   const router = useRouter();
 
   useEffect(() => {
-    if (ready && !user) router.replace('/auth/login');
+    if (ready && !user) router.replace(LOGIN_PATH);
   }, [ready, user, router]);
 
   if (!ready) {
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '50vh' }}>
         <Typography>Vérification authentification...</Typography>
       </Box>
     );
   }
   if (!user) return null;
-  return (
-    <PageLayout title="Tableau de bord">
-      <Typography color="text.secondary">{user.email}</Typography>
-    </PageLayout>
-  );
+  return <DashboardContent user={user} />;
 }

@@ -1,0 +1,5 @@
+import WizardPage from '@/features/onboarding/components/WizardPage';
+
+export default function Page() {
+  return <WizardPage />;
+}

@@ -1,0 +1,176 @@
+import '../../../../test/helpers/dom';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { routeFetchTo, startAppServerStandIn, type Answer, type AppServerStandIn, type RecordedCall } from '../../../../test/helpers/browser';
+import { render, update, type Rendered } from '../../../../test/helpers/render';
+import { createQueryClient } from '@/components/providers/queryClient';
+import { logger } from '@/lib/log/logger';
+import { dropCached } from '../api/cache';
+import { dashboardCacheKeys } from '../api/keys';
+
+const router = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn() }));
+vi.mock('next/navigation', () => ({ usePathname: () => '/dashboard', useRouter: () => router }));
+
+const { DashboardContent } = await import('./DashboardContent');
+
+const NEWS = [
+  { title: 'Nouveau cadre carbone', link: 'https://news.test/a', source: 'Revue A', category: 'Route', pubDate: '' },
+  { title: 'Essai VTT', link: 'https://news.test/b', source: 'Revue B', category: 'VTT', pubDate: '' },
+];
+
+/** The answers by path; absent paths answer an empty list. */
+let answers: Record<string, Answer>;
+let server: AppServerStandIn;
+let rendered: Rendered | undefined;
+let errors: string[];
+
+const pathOf = (call: RecordedCall) => call.url.split('?')[0] ?? '';
+const json = (body: unknown, status = 200): Answer => ({ status, body: JSON.stringify(body) });
+
+beforeAll(async () => {
+  server = await startAppServerStandIn();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  for (const { key } of Object.values(dashboardCacheKeys)) dropCached(key);
+  localStorage.setItem('jwt_token', 'jeton');
+  routeFetchTo(server.origin);
+  server.calls.length = 0;
+  answers = { '/api/account/settings': json({ shopName: 'Vélo Passion' }), '/api/news/bike-feeds': json({ items: NEWS }) };
+  server.answer((call) => answers[pathOf(call)] ?? json([]));
+  errors = [];
+  vi.spyOn(logger, 'info').mockImplementation(() => {});
+  vi.spyOn(logger, 'warn').mockImplementation(() => {});
+  vi.spyOn(logger, 'error').mockImplementation((message) => void errors.push(message));
+});
+afterEach(async () => {
+  await rendered?.unmount();
+  rendered = undefined;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  localStorage.clear();
+  router.push.mockReset();
+});
+
+const settle = () => update(() => new Promise((resolve) => setTimeout(resolve, 20)));
+async function until(check: () => boolean) {
+  for (let round = 0; round < 100 && !check(); round += 1) await settle();
+  expect(check()).toBe(true);
+}
+const plain = (text: string | null | undefined) => (text ?? '').replace(/[\u202f\u00a0]/g, ' ');
+const page = () => plain(document.body.textContent);
+const shownIn = (testId: string) => plain(document.querySelector(`[data-testid="${testId}"]`)?.textContent);
+const loaded = () => until(() => page().includes('📰 Actualités Vélo') && !page().includes('Chargement...') && page().includes('Revue A') !== page().includes('Aucune actualité'));
+
+async function show() {
+  rendered = await render(
+    <QueryClientProvider client={createQueryClient()}>
+      <DashboardContent user={{ id: 'u1', email: 'atelier@example.test' }} />
+    </QueryClientProvider>,
+  );
+  await loaded();
+}
+
+describe('DashboardContent figures and panels', () => {
+  it('shows the tiles, the panels and the latest document in their French forms', async () => {
+    const issued = { id: 'doc-0000ABCDEFGH', number: null, customerName: null, totalTTC: 1234.5, issueDate: null, status: 'issued' };
+    answers['/api/finance/invoices'] = json([issued]);
+    answers['/api/catalog/low-stock'] = json([{ id: 'i1', name: 'Patins & co', stockQty: 1, minStock: null }]);
+    answers['/api/workshop/workorders'] = json([
+      { id: 'ticket-delivered', status: 'delivered', createdAt: '2026-12-20T09:00:00.000Z', updatedAt: null, customerId: null, Customer: { firstName: 'Ana', lastName: 'Roy', email: '' } },
+      { id: 'ticket-merged', status: 'merged', createdAt: '2026-12-19T09:00:00.000Z', updatedAt: null, customerId: null, Customer: null },
+    ]);
+    await show();
+
+    expect(page()).toContain('En attente d\'encaissement1 234,5 €');
+    expect(page()).toContain('Livré');
+    expect(page()).toContain('merged');
+    expect(page()).toContain('Ana Roy');
+    expect(page()).toContain('Stock: 1 (min -)');
+    expect(page()).toContain('Facture #ABCDEFGH');
+    expect(page()).toContain('Client: Client non renseigné');
+    expect(shownIn('latest-total')).toBe('1 234,50 €');
+    expect(shownIn('latest-date')).toBe('-');
+    expect(shownIn('tile-CA du mois')).toBe('1 234,5 €');
+
+    const item = [...document.querySelectorAll('[role="button"]')].find((node) => node.textContent?.includes('Patins & co'));
+    await update(() => (item as HTMLElement).click());
+    expect(router.push).toHaveBeenCalledWith('/catalog?search=Patins%20%26%20co');
+  });
+
+  it('shows the defaults when every read fails', async () => {
+    server.answer(() => ({ status: 500, body: '{"error":"boom"}' }));
+    await show();
+    expect(page()).toContain('Réparations en attente0');
+    expect(page()).toContain('CA du mois0 €');
+    expect(page()).toContain('✅ Aucun article en alerte - Stock OK');
+    expect(page()).toContain('Aucune facture émise');
+    expect(page()).toContain('Aucune actualité disponible pour le moment');
+  });
+
+  it('shows a credit note issued last with its negative total', async () => {
+    answers['/api/finance/invoices'] = json([
+      { id: 'invoice-1', number: 'FAC-2026-0001', customerName: 'Ana Roy', totalTTC: 200, issueDate: '2026-12-01T10:00:00.000Z' },
+      { id: 'credit-1', number: 'AV-2026-0001', customerName: 'Ana Roy', totalTTC: -80, issueDate: '2026-12-02T10:00:00.000Z' },
+    ]);
+    await show();
+    expect(page()).toContain('AV-2026-0001Émise');
+    expect(shownIn('latest-total')).toBe('-80,00 €');
+  });
+});
+
+describe('DashboardContent news', () => {
+  it('opens an item in a new window without opener or referrer', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    await show();
+    const line = [...document.querySelectorAll('[role="button"]')].find((node) => node.textContent?.includes('Essai VTT'));
+    await update(() => (line as HTMLElement).click());
+    expect(open).toHaveBeenCalledWith('https://news.test/b', '_blank', 'noopener,noreferrer');
+  });
+
+  it('shows no news on a 500 with an empty list', async () => {
+    answers['/api/news/bike-feeds'] = json({ items: [] }, 500);
+    await show();
+    expect(page()).toContain('Aucune actualité disponible pour le moment');
+  });
+
+  it('reads the news again every hour and keeps the items when a refresh fails', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    answers['/api/news/bike-feeds'] = json({ items: NEWS.slice(0, 1) });
+    await show();
+    expect(page()).not.toContain('Essai VTT');
+    const newsCalls = () => server.calls.filter((call) => pathOf(call) === '/api/news/bike-feeds').length;
+
+    answers['/api/news/bike-feeds'] = json({ items: NEWS });
+    await update(() => void vi.advanceTimersByTime(3_599_999));
+    expect(newsCalls()).toBe(1);
+    await update(() => void vi.advanceTimersByTime(1));
+    await until(() => page().includes('Essai VTT'));
+
+    answers['/api/news/bike-feeds'] = { status: 502, body: 'passerelle', contentType: 'text/plain' };
+    await update(() => void vi.advanceTimersByTime(3_600_000));
+    await until(() => newsCalls() === 3);
+    await settle();
+    expect(page()).toContain('Essai VTT');
+  });
+});
+
+describe('DashboardContent first-run check', () => {
+  const wizardShown = () => page().includes('🚴 Bienvenue dans Kestrune');
+
+  it.each([
+    ['an empty shop name', true, json({ shopName: '' })],
+    ['a null shop name', true, json({ shopName: null })],
+    ['a shop name', false, json({ shopName: 'Vélo Passion' })],
+    ['a failed read', false, json({ error: 'internal_error' }, 500)],
+  ])('%s: wizard shown %s', async (_case, shown, answer) => {
+    answers['/api/account/settings'] = answer;
+    await show();
+    if (shown) await until(wizardShown);
+    else await settle();
+    expect(wizardShown()).toBe(shown);
+    const check = server.calls.find((call) => pathOf(call) === '/api/account/settings');
+    expect(check?.headers.authorization).toBe('Bearer jeton');
+  });
+});
