@@ -115,6 +115,12 @@ describe('application frame', () => {
   });
 
   it('signs out from the menu; the dashboard then opens the sign-in screen', async () => {
+    // A shop without a name is offered the first-run wizard on the dashboard: this one gets its name first.
+    await page.evaluate(async () => {
+      const headers = { 'content-type': 'application/json', authorization: `Bearer ${localStorage.getItem('jwt_token')}` };
+      await fetch('/api/account/settings', { method: 'PATCH', headers, body: JSON.stringify({ shopName: 'Cycles Martin' }) });
+    });
+    await page.reload();
     await page.getByRole('button', { name: 'menu' }).click();
     await page.getByRole('menuitem', { name: 'Déconnexion' }).click();
     await page.waitForURL('**/auth/login');
