@@ -7,22 +7,12 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createSchemaFile } from '../test/helpers/db';
 import { ms } from './stats';
+import { mulberry32 } from './random';
 
 const CUSTOMERS = 5_000;
 const TICKETS = 20_000;
 const DOCUMENTS = 20_000;
 const BATCH = 500;
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 

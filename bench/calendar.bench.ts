@@ -6,23 +6,13 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createSchemaFile } from '../test/helpers/db';
 import { ms, summarize } from './stats';
+import { mulberry32 } from './random';
 
 const BOOKINGS = 3_000;
 const EVENTS = 500;
 const BLOCKS = 100;
 const RUNS = 60;
 const DAY_MS = 86_400_000;
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export default async function calendarBench(): Promise<void> {
   if (!process.env.DATABASE_URL) {

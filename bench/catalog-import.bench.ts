@@ -6,27 +6,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createSchemaFile } from '../test/helpers/db';
+import { mulberry32, pick } from './random';
 
 const SIZES = [10_000, 100_000];
 const HEADER = 'Code produit;Désignation;Prix achat HT;Prix Public;Code barre;Marque;Etat stock;Sous famille';
 const KINDS = ['Pneu', 'Chambre à air', 'Chaîne', 'Cassette', 'Plaquettes de frein', 'Câble de dérailleur', 'Selle', 'Casque', 'Gants', 'Bidon', 'Pompe', 'Éclairage'];
 const BRANDS = ['Schwalbe', 'Michelin', 'Shimano', 'SRAM', 'KMC', 'Continental', 'Abus', 'Topeak'];
 const STATES = ['En stock', 'Sur commande', 'Rupture'];
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function pick<T>(rand: () => number, list: readonly T[]): T {
-  return list[Math.floor(rand() * list.length)] as T;
-}
 
 /** Writes the list line by line, so that the bench itself holds no whole file. */
 function writePriceList(file: string, lines: number): void {

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createSchemaFile } from '../test/helpers/db';
-import { mulberry32 } from './catalog.bench';
+import { mulberry32 } from './random';
 import { ms, summarize } from './stats';
 
 const ITEMS = 30_000;

@@ -6,21 +6,11 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createSchemaFile } from '../test/helpers/db';
 import { ms, summarize } from './stats';
+import { mulberry32, pick } from './random';
 
 const ITEMS = 30_000;
 const RUNS = 60;
 const WARM_UP = 5;
-
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const KINDS = ['Pneu', 'Chambre à air', 'Chaîne', 'Cassette', 'Plaquettes de frein', 'Câble de dérailleur', 'Selle', 'Casque', 'Gants', 'Bidon', 'Pompe', 'Éclairage'];
 const BRANDS = ['Schwalbe', 'Michelin', 'Shimano', 'SRAM', 'KMC', 'Continental', 'Selle Italia', 'Abus', 'Topeak', 'Lezyne'];
@@ -28,10 +18,6 @@ const SIZES = ['700x25c', '700x32c', '29x2.2', '27.5x2.4', '11V', '12V', 'M', 'L
 const SUPPLIERS = ['Grossiste Ouest', 'Cyclo Distri', 'Vélo Pro'];
 // Older spellings the list rewrites on its first call.
 const CATEGORIES = ['PIECES', 'PIECES', 'PIECES', 'EQUIPEMENTS', 'AUTRES', 'Pièce', 'équipements'];
-
-function pick<T>(rand: () => number, list: readonly T[]): T {
-  return list[Math.floor(rand() * list.length)] as T;
-}
 
 export default async function catalogBench(): Promise<void> {
   if (!process.env.DATABASE_URL) {
@@ -48,6 +34,8 @@ export default async function catalogBench(): Promise<void> {
   const { generateToken } = await import('@/lib/auth/tokens');
   const itemsRoute = await import('@/app/api/catalog/items/route');
   const lowStockRoute = await import('@/app/api/catalog/low-stock/route');
+  // The routes check that the token's user exists.
+  await db.insertInto('User').values({ id: 'cbenchuser00', email: 'bench@atelier.test', role: 'admin' }).onConflict((oc) => oc.doNothing()).execute();
   const token = await generateToken({ userId: 'cbenchuser00', email: 'bench@atelier.test', role: 'admin' });
   const headers = { authorization: `Bearer ${token}` };
 

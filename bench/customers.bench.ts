@@ -6,30 +6,16 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createSchemaFile } from '../test/helpers/db';
 import { ms, summarize } from './stats';
+import { mulberry32, pick } from './random';
 
 const CUSTOMERS = 50_000;
 const IMPORT_LINES = 20_000;
 const LIST_RUNS = 60;
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const FIRST = ['Léa', 'Paul', 'Jean', 'Marie', 'Hélène', 'Lucas', 'Chloé', 'Hugo', 'Inès', 'Théo', 'Camille', 'Noé', 'Zoé', 'Louis', 'Emma', 'Gaël'];
 const LAST = ['Martin', 'Bernard', 'Dubois', 'Thomas', 'Robert', 'Richard', 'Petit', 'Durand', 'Leroy', 'Moreau', 'Simon', 'Laurent', 'Lefèvre', 'Michel', 'García', 'Émery', 'Roux', 'Fournier', 'Girard', 'Bonnet'];
 const CITIES = [['69003', 'Lyon'], ['75011', 'Paris'], ['13001', 'Marseille'], ['33000', 'Bordeaux'], ['44000', 'Nantes'], ['31000', 'Toulouse']];
 const BRANDS = ['Gitane', 'Peugeot', 'Trek', 'Specialized', 'Decathlon', 'Cannondale', 'Giant', 'Lapierre'];
-
-function pick<T>(rand: () => number, list: readonly T[]): T {
-  return list[Math.floor(rand() * list.length)]!;
-}
 
 function phone(rand: () => number): string {
   const pairs = Array.from({ length: 4 }, () => String(Math.floor(rand() * 100)).padStart(2, '0'));
@@ -52,6 +38,8 @@ export default async function customersBench(): Promise<void> {
   const listRoute = await import('@/app/api/customers/route');
   const exportRoute = await import('@/app/api/customers/export/route');
   const importRoute = await import('@/app/api/customers/import/route');
+  // The routes check that the token's user exists.
+  await db.insertInto('User').values({ id: 'cbenchuser00', email: 'bench@atelier.test', role: 'admin' }).onConflict((oc) => oc.doNothing()).execute();
   const token = await generateToken({ userId: 'cbenchuser00', email: 'bench@atelier.test', role: 'admin' });
   const headers = { authorization: `Bearer ${token}` };
 

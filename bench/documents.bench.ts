@@ -8,22 +8,12 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createSchemaFile } from '../test/helpers/db';
 import { ms, summarize } from './stats';
+import { mulberry32, pick } from './random';
 
 const DOCUMENTS = 20_000;
 const CUSTOMERS = 5_000;
 const TICKETS = 8_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const FIRST = ['Léa', 'Paul', 'Jean', 'Marie', 'Hélène', 'Lucas', 'Chloé', 'Hugo', 'Inès', 'Théo', 'Camille', 'Noé'];
 const LAST = ['Martin', 'Bernard', 'Dubois', 'Thomas', 'Robert', 'Richard', 'Petit', 'Durand', 'Leroy', 'Moreau', 'Simon', 'Fournier'];
@@ -40,10 +30,6 @@ const LINES = [
   { type: 'manual', description: 'Réglage dérailleur', unitPriceHT: 12, vatRate: null },
 ];
 
-function pick<T>(rand: () => number, list: readonly T[]): T {
-  return list[Math.floor(rand() * list.length)] as T;
-}
-
 export default async function documentsBench(): Promise<void> {
   if (!process.env.DATABASE_URL) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-bench-documents-'));
@@ -59,6 +45,8 @@ export default async function documentsBench(): Promise<void> {
   const { generateToken } = await import('@/lib/auth/tokens');
   const { logger } = await import('@/lib/log/logger');
   const listRoute = await import('@/app/api/finance/invoices/route');
+  // The routes check that the token's user exists.
+  await db.insertInto('User').values({ id: 'cbenchuser00', email: 'bench@atelier.test', role: 'admin' }).onConflict((oc) => oc.doNothing()).execute();
   const token = await generateToken({ userId: 'cbenchuser00', email: 'bench@atelier.test', role: 'admin' });
   const headers = { authorization: `Bearer ${token}` };
   logger.info = () => {};

@@ -6,31 +6,17 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createSchemaFile } from '../test/helpers/db';
 import { ms, summarize } from './stats';
+import { mulberry32, pick } from './random';
 
 const TICKETS = 20_000;
 const CUSTOMERS = 4_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const FIRST = ['Léa', 'Paul', 'Jean', 'Marie', 'Hélène', 'Lucas', 'Chloé', 'Hugo', 'Inès', 'Théo', 'Camille', 'Noé'];
 const LAST = ['Martin', 'Bernard', 'Dubois', 'Thomas', 'Robert', 'Richard', 'Petit', 'Durand', 'Leroy', 'Moreau', 'Simon', 'Fournier'];
 const BRANDS = ['Gitane', 'Peugeot', 'Trek', 'Specialized', 'Decathlon', 'Cannondale', 'Giant', 'Lapierre'];
 const STATUSES = ['created', 'in_progress', 'ready', 'delivered', 'delivered', 'delivered', 'completed', 'merged'];
 const TYPES = ['revision', 'repair', 'maintenance', 'upgrade', null];
-
-function pick<T>(rand: () => number, list: readonly T[]): T {
-  return list[Math.floor(rand() * list.length)] as T;
-}
 
 export default async function workOrdersBench(): Promise<void> {
   if (!process.env.DATABASE_URL) {
@@ -47,6 +33,8 @@ export default async function workOrdersBench(): Promise<void> {
   const { generateToken } = await import('@/lib/auth/tokens');
   const { logger } = await import('@/lib/log/logger');
   const listRoute = await import('@/app/api/workshop/workorders/route');
+  // The routes check that the token's user exists.
+  await db.insertInto('User').values({ id: 'cbenchuser00', email: 'bench@atelier.test', role: 'admin' }).onConflict((oc) => oc.doNothing()).execute();
   const token = await generateToken({ userId: 'cbenchuser00', email: 'bench@atelier.test', role: 'admin' });
   const headers = { authorization: `Bearer ${token}` };
   logger.info = () => {};
