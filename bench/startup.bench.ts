@@ -13,14 +13,15 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ENTRY = path.join(ROOT, 'package', 'shell', 'index.js');
 const RUNS = 7;
 
-export default async function startupBench(): Promise<void> {
+/** Cold starts of the packaged shell (built first when missing): median and p95, and each time. */
+export async function measureColdStart(runs: number): Promise<{ median: number; p95: number; samples: number[] }> {
   if (!fs.existsSync(ENTRY)) {
     console.log('Paquet absent: construction...');
     const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'inherit' });
     if (built.status !== 0) throw new Error('construction du paquet impossible');
   }
   const samples: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
+  for (let run = 0; run < runs; run += 1) {
     const home = tempHome('kestrune-bench-');
     const started = performance.now();
     const shell = runShell([ENTRY], { env: shellEnv(home, await freePort()) });
@@ -32,7 +33,11 @@ export default async function startupBench(): Promise<void> {
       fs.rmSync(home, { recursive: true, force: true });
     }
   }
-  const { median, p95 } = summarize(samples);
+  return { ...summarize(samples), samples };
+}
+
+export default async function startupBench(): Promise<void> {
+  const { median, p95, samples } = await measureColdStart(RUNS);
   console.log(`démarrage -> première page affichée (${RUNS} démarrages à froid): médiane ${ms(median)}, p95 ${ms(p95)}`);
   console.log(`mesures: ${samples.map((value) => value.toFixed(0)).join(', ')} ms`);
 }
