@@ -629,6 +629,9 @@ CREATE INDEX "Customer_maintenanceReminderSent_idx" ON "Customer"("maintenanceRe
 CREATE INDEX "Customer_marketingOptIn_idx" ON "Customer"("marketingOptIn");
 
 -- CreateIndex
+CREATE INDEX "Customer_lastName_firstName_id_email_phone_idx" ON "Customer"("lastName", "firstName", "id", "email", "phone");
+
+-- CreateIndex
 CREATE UNIQUE INDEX "CustomerBike_customerId_index_key" ON "CustomerBike"("customerId", "index");
 
 -- CreateIndex
@@ -686,6 +689,9 @@ CREATE INDEX "CatalogItem_supplierSku_idx" ON "CatalogItem"("supplierSku");
 CREATE INDEX "CatalogItem_ean_idx" ON "CatalogItem"("ean");
 
 -- CreateIndex
+CREATE INDEX "StockMovement_itemId_idx" ON "StockMovement"("itemId");
+
+-- CreateIndex
 CREATE INDEX "ServiceRate_category_idx" ON "ServiceRate"("category");
 
 -- CreateIndex
@@ -693,6 +699,9 @@ CREATE INDEX "ServiceRate_bikeType_idx" ON "ServiceRate"("bikeType");
 
 -- CreateIndex
 CREATE INDEX "ServiceRate_active_idx" ON "ServiceRate"("active");
+
+-- CreateIndex
+CREATE INDEX "ServiceRate_name_bikeType_idx" ON "ServiceRate"("name", "bikeType");
 
 -- CreateIndex
 CREATE INDEX "PricingMargin_minPrice_idx" ON "PricingMargin"("minPrice");
@@ -732,6 +741,12 @@ CREATE INDEX "Invoice_status_createdAt_idx" ON "Invoice"("status", "createdAt");
 
 -- CreateIndex
 CREATE INDEX "Invoice_customerId_status_idx" ON "Invoice"("customerId", "status");
+
+-- CreateIndex
+CREATE INDEX "Invoice_workOrderId_idx" ON "Invoice"("workOrderId");
+
+-- CreateIndex
+CREATE INDEX "InvoiceLine_invoiceId_idx" ON "InvoiceLine"("invoiceId");
 
 -- CreateIndex
 CREATE INDEX "InvoicePayment_invoiceId_idx" ON "InvoicePayment"("invoiceId");

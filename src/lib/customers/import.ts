@@ -119,6 +119,14 @@ export async function customerIdsByEmail(db: Executor, emails: Iterable<string>)
   return found;
 }
 
+type NewCustomerRow = Record<ExportField, string | null> & { id: string };
+
+/** The row of a new customer: the record's fields, those it lacks null. */
+function newCustomerRow(record: ImportRecord): NewCustomerRow {
+  const values = Object.fromEntries(EXPORT_FIELDS.map((field) => [field, record[field] ?? null])) as Record<ExportField, string | null>;
+  return { id: createId(), ...values };
+}
+
 /**
  * Writes one record: updates the customer holding exactly its e-mail (the fields the record has,
  * e-mail unchanged), else creates a customer (fields it lacks null). One write statement, so a
@@ -146,11 +154,38 @@ export async function upsertCustomer(
     if (Object.keys(rest).length > 0) await db.updateTable('Customer').set(rest).where('id', '=', existing).execute();
     return 'updated';
   }
-  const values = Object.fromEntries(EXPORT_FIELDS.map((field) => [field, record[field] ?? null])) as Record<ExportField, string | null>;
-  const id = createId();
-  await db.insertInto('Customer').values({ id, ...values }).execute();
-  if (email !== undefined) known?.set(email, id);
+  const row = newCustomerRow(record);
+  await db.insertInto('Customer').values(row).execute();
+  if (email !== undefined) known?.set(email, row.id);
   return 'created';
+}
+
+const CREATION_BATCH = 100;
+
+/** New customers waiting to be written together, in file order. */
+class CreationBatch {
+  private rows: Array<{ line: number; values: ImportRecord; row: NewCustomerRow }> = [];
+  private readonly emails = new Set<string>();
+
+  add(line: number, values: ImportRecord): void {
+    this.rows.push({ line, values, row: newCustomerRow(values) });
+    if (values.email !== undefined) this.emails.add(values.email);
+  }
+
+  holds(email: string): boolean {
+    return this.emails.has(email);
+  }
+
+  full(): boolean {
+    return this.rows.length >= CREATION_BATCH;
+  }
+
+  take(): Array<{ line: number; values: ImportRecord; row: NewCustomerRow }> {
+    const taken = this.rows;
+    this.rows = [];
+    this.emails.clear();
+    return taken;
+  }
 }
 
 function logLineError(line: number, error: unknown): void {
@@ -190,10 +225,10 @@ export async function importCustomers(db: Executor, text: string): Promise<Impor
       const known = await customerIdsByEmail(trx, emails);
       await sql`SAVEPOINT ${GUARD}`.execute(trx);
       let imported = 0;
-      for (const [i, { line, values }] of records.entries()) {
-        if (i > 0 && i % RECORDS_BETWEEN_PAUSES === 0) await letOthersRun();
+      /** One record alone, as its own statement: a refusal skips it and keeps the others. */
+      const writeOne = async (line: number, write: () => Promise<unknown>) => {
         try {
-          await upsertCustomer(trx, values, known);
+          await write();
           imported++;
         } catch (error) {
           if (!isRecordRefusal(error)) throw error;
@@ -202,7 +237,34 @@ export async function importCustomers(db: Executor, text: string): Promise<Impor
           await sql`RELEASE ${GUARD}`.execute(trx);
           await sql`SAVEPOINT ${GUARD}`.execute(trx);
         }
+      };
+      // New customers are written in batches, one statement each; a batch the database refuses is
+      // written again record by record, so that only the refused records are skipped.
+      const creations = new CreationBatch();
+      const writeCreations = async () => {
+        const batch = creations.take();
+        if (batch.length === 0) return;
+        try {
+          await trx.insertInto('Customer').values(batch.map(({ row }) => row)).execute();
+          imported += batch.length;
+          for (const { row } of batch) if (row.email !== null) known.set(row.email, row.id);
+        } catch (error) {
+          if (!isRecordRefusal(error)) throw error;
+          for (const { line, values } of batch) await writeOne(line, () => upsertCustomer(trx, values, known));
+        }
+      };
+      for (const [i, { line, values }] of records.entries()) {
+        if (i > 0 && i % RECORDS_BETWEEN_PAUSES === 0) await letOthersRun();
+        // A record naming an e-mail still waiting in the batch updates that customer: it is written first.
+        if (values.email !== undefined && creations.holds(values.email)) await writeCreations();
+        if (values.email === undefined || !known.has(values.email)) {
+          creations.add(line, values);
+          if (creations.full()) await writeCreations();
+        } else {
+          await writeOne(line, () => upsertCustomer(trx, values, known));
+        }
       }
+      await writeCreations();
       await sql`RELEASE ${GUARD}`.execute(trx);
       return { imported, failed: records.length - imported };
     });

@@ -3,6 +3,7 @@ import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { DEFAULT_DATABASE_FILE, fileUrlToPath, type DatabaseClient } from './connection';
 import { openDatabaseFile } from './database-file';
+import { ensureSqliteLaterIndexes } from './later-indexes';
 import { ensureSqliteBikeMileageColumn } from './mileage';
 import { absolutizeDatabaseUrl, databaseUrlFromEnv } from './url';
 import { ensureSqliteWorkOrderMomentColumns } from './work-order-moments';
@@ -48,6 +49,7 @@ function createSharedClient(): DatabaseClient | undefined {
     sharedFile = fileOf(url);
     void ensureSqliteBikeMileageColumn(client, url);
     void ensureSqliteWorkOrderMomentColumns(client, url);
+    void ensureSqliteLaterIndexes(client, url);
     return client;
   } catch (error) {
     logger.error('[DB] Failed to initialize database client:', { error: errorMessage(error) });

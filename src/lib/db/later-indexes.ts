@@ -1,0 +1,37 @@
+import { sql } from 'kysely';
+import { errorMessage } from '@/lib/errors/public-text';
+import { logger } from '@/lib/log/logger';
+import type { DatabaseClient } from './connection';
+
+/**
+ * Indexes of shell/schema.sql that files made before them lack, each exactly as the schema writes
+ * it (a test holds the two together). Without them the lists of a shop with years of data read
+ * whole tables.
+ */
+export const LATER_INDEXES = [
+  'CREATE INDEX "Customer_lastName_firstName_id_email_phone_idx" ON "Customer"("lastName", "firstName", "id", "email", "phone")',
+  'CREATE INDEX "Invoice_workOrderId_idx" ON "Invoice"("workOrderId")',
+  'CREATE INDEX "InvoiceLine_invoiceId_idx" ON "InvoiceLine"("invoiceId")',
+  'CREATE INDEX "StockMovement_itemId_idx" ON "StockMovement"("itemId")',
+  'CREATE INDEX "ServiceRate_name_bikeType_idx" ON "ServiceRate"("name", "bikeType")',
+] as const;
+
+/** Files made before the later indexes get them; never fails its caller. */
+export async function ensureSqliteLaterIndexes(client: DatabaseClient | null | undefined, url?: string): Promise<void> {
+  const target = url ?? process.env.DATABASE_URL ?? '';
+  if (!target.startsWith('file:')) return;
+  try {
+    if (!client) throw new Error('Database client unavailable');
+    const { rows } = await sql<{ name: string }>`SELECT "name" FROM sqlite_master WHERE type = 'index'`.execute(client);
+    const present = new Set(rows.map((row) => row.name));
+    for (const statement of LATER_INDEXES) {
+      const name = /^CREATE INDEX "([^"]+)"/.exec(statement)![1]!;
+      if (present.has(name)) continue;
+      logger.warn(`[DB] Missing index ${name} detected, applying SQLite patch (CREATE INDEX)`);
+      await sql.raw(statement).execute(client);
+      logger.info(`[DB] ✅ SQLite patch applied: ${name} added`);
+    }
+  } catch (error) {
+    logger.warn('[DB] SQLite patch failed (later indexes)', { error: errorMessage(error) });
+  }
+}
