@@ -175,6 +175,29 @@ describe('POST /api/customers/import', () => {
     }
   });
 
+  it('in a long file, skips only the refused record and updates a customer created a few hundred records earlier', async () => {
+    const db = await testDb();
+    const stderr = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    await sql`CREATE TEMP TRIGGER refuse_boom BEFORE INSERT ON "Customer" WHEN NEW."lastName" = 'BOOM' BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(db);
+    try {
+      const records = Array.from({ length: 450 }, (_, i) => `P${i},${i === 180 ? 'BOOM' : `N${i}`},c${i}@x.fr`);
+      // the same e-mails again: one in the batch still being filled, one long written, one refused before
+      records.splice(205, 0, 'Q,Proche,c201@x.fr');
+      records.push('Q,Loin,c3@x.fr', 'Q,Refusé,c180@x.fr');
+      expect((await importText([HEADER, ...records].join('\n'))).json).toEqual({ imported: 452 });
+      const rows = await customers();
+      expect(rows).toHaveLength(450);
+      const byEmail = new Map(rows.map((row) => [row.email, row.lastName]));
+      expect([byEmail.get('c201@x.fr'), byEmail.get('c3@x.fr'), byEmail.get('c180@x.fr'), byEmail.get('c449@x.fr')]).toEqual(['Proche', 'Loin', 'Refusé', 'N449']);
+      const logged = stderr.mock.calls.map(([chunk]) => String(chunk)).filter((line) => line.includes('customer_import_line_error'));
+      expect(logged).toHaveLength(1);
+      expect(logged[0]).toContain('"line":182');
+    } finally {
+      await sql`DROP TRIGGER refuse_boom`.execute(db);
+      stderr.mockRestore();
+    }
+  });
+
   it('writes the whole file in one transaction: when the database abandons it, nothing is kept and the import answers its failure', async () => {
     const db = await testDb();
     const stderr = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
