@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { databaseErrorCode } from '@/lib/db/errors';
 import type { Executor } from '@/lib/db/executor';
 import { createId } from '@/lib/db/id';
+import { nowStored } from '@/lib/db/time';
 import { letOthersRun } from '@/lib/db/yield';
 import { AppError } from '@/lib/errors/app-errors';
 import { publicErrorText } from '@/lib/errors/public-text';
@@ -160,11 +161,16 @@ export async function upsertCustomer(
   return 'created';
 }
 
-const CREATION_BATCH = 100;
+const BATCH_RECORDS = 100;
+
+interface PendingRecord {
+  line: number;
+  values: ImportRecord;
+}
 
 /** New customers waiting to be written together, in file order. */
 class CreationBatch {
-  private rows: Array<{ line: number; values: ImportRecord; row: NewCustomerRow }> = [];
+  private rows: Array<PendingRecord & { row: NewCustomerRow }> = [];
   private readonly emails = new Set<string>();
 
   add(line: number, values: ImportRecord): void {
@@ -177,15 +183,57 @@ class CreationBatch {
   }
 
   full(): boolean {
-    return this.rows.length >= CREATION_BATCH;
+    return this.rows.length >= BATCH_RECORDS;
   }
 
-  take(): Array<{ line: number; values: ImportRecord; row: NewCustomerRow }> {
+  take(): Array<PendingRecord & { row: NewCustomerRow }> {
     const taken = this.rows;
     this.rows = [];
     this.emails.clear();
     return taken;
   }
+}
+
+/** The fields an update of a known customer writes: those the record has, but the e-mail. */
+function updatedFields(values: ImportRecord): ExportField[] {
+  return EXPORT_FIELDS.filter((field) => field !== 'email' && values[field] !== undefined);
+}
+
+/** Updates of known customers waiting to be written together: the same fields, each customer once. */
+class UpdateBatch {
+  private records: Array<PendingRecord & { id: string }> = [];
+  private fields: ExportField[] = [];
+  private readonly ids = new Set<string>();
+
+  accepts(id: string, fields: readonly ExportField[]): boolean {
+    if (this.records.length === 0) return true;
+    return !this.ids.has(id) && fields.length === this.fields.length && fields.every((field, i) => field === this.fields[i]);
+  }
+
+  add(record: PendingRecord & { id: string }, fields: ExportField[]): void {
+    if (this.records.length === 0) this.fields = fields;
+    this.records.push(record);
+    this.ids.add(record.id);
+  }
+
+  full(): boolean {
+    return this.records.length >= BATCH_RECORDS;
+  }
+
+  take(): { fields: ExportField[]; records: Array<PendingRecord & { id: string }> } {
+    const taken = { fields: this.fields, records: this.records };
+    this.records = [];
+    this.ids.clear();
+    return taken;
+  }
+}
+
+/** One statement for the batch: each customer takes its record's values of these fields. */
+async function updateCustomers(db: Executor, fields: readonly ExportField[], batch: ReadonlyArray<PendingRecord & { id: string }>): Promise<void> {
+  const rows = JSON.stringify(batch.map(({ id, values }) => [id, ...fields.map((field) => values[field])]));
+  const assignments = fields.map((field, i) => sql`${sql.ref(field)} = "v"."value" ->> ${sql.lit(i + 1)}`);
+  await sql`UPDATE "Customer" SET ${sql.join([...assignments, sql`"updatedAt" = ${nowStored()}`])}
+    FROM json_each(${rows}) AS "v" WHERE "Customer"."id" = "v"."value" ->> 0`.execute(db);
 }
 
 function logLineError(line: number, error: unknown): void {
@@ -238,32 +286,55 @@ export async function importCustomers(db: Executor, text: string): Promise<Impor
           await sql`SAVEPOINT ${GUARD}`.execute(trx);
         }
       };
-      // New customers are written in batches, one statement each; a batch the database refuses is
-      // written again record by record, so that only the refused records are skipped.
-      const creations = new CreationBatch();
-      const writeCreations = async () => {
-        const batch = creations.take();
+      // Records are written in batches, one statement each; a batch the database refuses is written
+      // again record by record, so that only the refused records are skipped.
+      const writeBatch = async (batch: ReadonlyArray<PendingRecord>, write: () => Promise<unknown>, after?: () => void) => {
         if (batch.length === 0) return;
         try {
-          await trx.insertInto('Customer').values(batch.map(({ row }) => row)).execute();
+          await write();
           imported += batch.length;
-          for (const { row } of batch) if (row.email !== null) known.set(row.email, row.id);
+          after?.();
         } catch (error) {
           if (!isRecordRefusal(error)) throw error;
           for (const { line, values } of batch) await writeOne(line, () => upsertCustomer(trx, values, known));
         }
       };
+      const creations = new CreationBatch();
+      const writeCreations = () => {
+        const batch = creations.take();
+        return writeBatch(
+          batch,
+          () => trx.insertInto('Customer').values(batch.map(({ row }) => row)).execute(),
+          () => {
+            for (const { row } of batch) if (row.email !== null) known.set(row.email, row.id);
+          },
+        );
+      };
+      const updates = new UpdateBatch();
+      const writeUpdates = () => {
+        const { fields, records: batch } = updates.take();
+        return writeBatch(batch, () => updateCustomers(trx, fields, batch));
+      };
       for (const [i, { line, values }] of records.entries()) {
         if (i > 0 && i % RECORDS_BETWEEN_PAUSES === 0) await letOthersRun();
         // A record naming an e-mail still waiting in the batch updates that customer: it is written first.
         if (values.email !== undefined && creations.holds(values.email)) await writeCreations();
-        if (values.email === undefined || !known.has(values.email)) {
+        const existing = values.email === undefined ? undefined : known.get(values.email);
+        if (existing === undefined) {
           creations.add(line, values);
           if (creations.full()) await writeCreations();
-        } else {
-          await writeOne(line, () => upsertCustomer(trx, values, known));
+          continue;
         }
+        const fields = updatedFields(values);
+        if (fields.length === 0) {
+          imported++;
+          continue;
+        }
+        if (!updates.accepts(existing, fields)) await writeUpdates();
+        updates.add({ line, values, id: existing }, fields);
+        if (updates.full()) await writeUpdates();
       }
+      await writeUpdates();
       await writeCreations();
       await sql`RELEASE ${GUARD}`.execute(trx);
       return { imported, failed: records.length - imported };

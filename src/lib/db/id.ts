@@ -2,9 +2,19 @@ import { randomBytes } from 'node:crypto';
 
 let counter = Math.floor(Math.random() * 36 ** 4);
 
+// Random bytes drawn a few thousand at a time: one draw per id costs more than the rest of an insert.
+const POOL_BYTES = 4096;
+let pool = Buffer.alloc(0);
+let used = 0;
+
 function randomBase36(length: number): string {
+  if (used + length > pool.length) {
+    pool = randomBytes(POOL_BYTES);
+    used = 0;
+  }
   let out = '';
-  for (const byte of randomBytes(length)) out += (byte % 36).toString(36);
+  for (let i = used; i < used + length; i++) out += (pool[i]! % 36).toString(36);
+  used += length;
   return out;
 }
 

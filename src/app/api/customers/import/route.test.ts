@@ -198,6 +198,26 @@ describe('POST /api/customers/import', () => {
     }
   });
 
+  it('updates known customers in file order, whatever cells each record has; a refused update alone is skipped', async () => {
+    const db = await testDb();
+    await importText([HEADER, 'A,Un,a@x.fr,0601', 'B,Deux,b@x.fr,0602', 'C,Trois,c@x.fr,0603'].join('\n'));
+    const stderr = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    await sql`CREATE TEMP TRIGGER refuse_boom BEFORE UPDATE ON "Customer" WHEN NEW."lastName" = 'BOOM' BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(db);
+    try {
+      const file = [HEADER, 'A1,Un1,a@x.fr', 'A2,Un2,a@x.fr', 'B1,Deux1,b@x.fr,0612', 'C1,BOOM,c@x.fr', 'B2,,b@x.fr'].join('\n');
+      expect((await importText(file)).json).toEqual({ imported: 4 });
+      expect((await customers()).map((c) => [c.email, c.firstName, c.lastName, c.phone])).toEqual([
+        ['a@x.fr', 'A2', 'Un2', '0601'],
+        ['b@x.fr', 'B2', '', '0612'],
+        ['c@x.fr', 'C', 'Trois', '0603'],
+      ]);
+      expect(stderr.mock.calls.filter(([chunk]) => String(chunk).includes('customer_import_line_error'))).toHaveLength(1);
+    } finally {
+      await sql`DROP TRIGGER refuse_boom`.execute(db);
+      stderr.mockRestore();
+    }
+  });
+
   it('writes the whole file in one transaction: when the database abandons it, nothing is kept and the import answers its failure', async () => {
     const db = await testDb();
     const stderr = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
