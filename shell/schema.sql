@@ -689,6 +689,9 @@ CREATE INDEX "CatalogItem_supplierSku_idx" ON "CatalogItem"("supplierSku");
 CREATE INDEX "CatalogItem_ean_idx" ON "CatalogItem"("ean");
 
 -- CreateIndex
+CREATE INDEX "CatalogItem_name_sku_idx" ON "CatalogItem"("name", "sku");
+
+-- CreateIndex
 CREATE INDEX "StockMovement_itemId_idx" ON "StockMovement"("itemId");
 
 -- CreateIndex
@@ -783,6 +786,9 @@ CREATE INDEX "Communication_workOrderId_idx" ON "Communication"("workOrderId");
 
 -- CreateIndex
 CREATE INDEX "Communication_customerId_idx" ON "Communication"("customerId");
+
+-- CreateIndex
+CREATE INDEX "Communication_createdAt_idx" ON "Communication"("createdAt");
 
 -- CreateIndex
 CREATE UNIQUE INDEX "EmailTemplate_name_key" ON "EmailTemplate"("name");

@@ -14,6 +14,8 @@ export const LATER_INDEXES = [
   'CREATE INDEX "InvoiceLine_invoiceId_idx" ON "InvoiceLine"("invoiceId")',
   'CREATE INDEX "StockMovement_itemId_idx" ON "StockMovement"("itemId")',
   'CREATE INDEX "ServiceRate_name_bikeType_idx" ON "ServiceRate"("name", "bikeType")',
+  'CREATE INDEX "CatalogItem_name_sku_idx" ON "CatalogItem"("name", "sku")',
+  'CREATE INDEX "Communication_createdAt_idx" ON "Communication"("createdAt")',
 ] as const;
 
 /** Files made before the later indexes get them; never fails its caller. */
