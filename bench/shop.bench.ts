@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { dashboardFirstPaint } from './dashboard-paint';
 import { captureReads, replayReads } from './sql-capture';
 import { copyShopSeed, SHOP_ADMIN, SHOP_SIZE, shopSeedFile } from './shop-seed';
 import { ms, summarize } from './stats';
@@ -77,6 +78,7 @@ export default async function shopBench(): Promise<void> {
   const { generateToken } = await import('@/lib/auth/tokens');
   const { logger } = await import('@/lib/log/logger');
   logger.info = () => undefined;
+  logger.warn = () => undefined;
   const token = await generateToken({ userId: SHOP_ADMIN.id, email: SHOP_ADMIN.email, role: SHOP_ADMIN.role });
   const raw = new Database(file, { readonly: true });
 
@@ -174,6 +176,12 @@ export default async function shopBench(): Promise<void> {
 
   await backup(db, dir);
   imports(shopSeedFile(), dir);
+
+  const paint = await dashboardFirstPaint(shopSeedFile(), 5);
+  if (paint) {
+    figures.push({ label: 'tableau de bord: premier affichage à froid', median: ms(paint.cold.median), p95: ms(paint.cold.p95), raw: '', ratio: '', note: 'Chromium, paquet construit', ok: null });
+    figures.push({ label: 'tableau de bord: premier affichage au retour', median: ms(paint.warm.median), p95: ms(paint.warm.p95), raw: '', ratio: '', note: 'navigation dans l\'application', ok: paint.warm.p95 < 100 });
+  }
 
   if (process.env.BENCH_COLD_START !== '0') {
     const cold = await measureColdStart(3);
