@@ -50,19 +50,24 @@ const CATEGORY_REWRITES: ReadonlyArray<[string, string[]]> = [
   ['AUTRES', ['autre', 'autres']],
 ];
 
+/** The spelling's category, for a row holding one of the older spellings (they are all distinct). */
+const rewrittenCategory = sql<string>`CASE lower("category") ${sql.join(
+  CATEGORY_REWRITES.flatMap(([category, spellings]) => spellings.map((spelling) => sql`WHEN ${spelling} THEN ${category}`)),
+  sql` `,
+)} END`;
+const OLDER_SPELLINGS = CATEGORY_REWRITES.flatMap(([, spellings]) => spellings);
+
 /** Rewrites older category spellings in the whole table; a failure is logged and does not stop the list. */
 export async function normalizeCategories(db: Executor): Promise<void> {
   try {
-    for (const [category, spellings] of CATEGORY_REWRITES) {
-      // Rows already holding the value ("AUTRES" lower-cases to a listed spelling) are left alone,
-      // so that a read does not re-stamp their updatedAt.
-      await db
-        .updateTable('CatalogItem')
-        .set({ category })
-        .where(sql`lower("category")`, 'in', spellings)
-        .where('category', '!=', category)
-        .execute();
-    }
+    // One pass over the table for every spelling. Rows already holding the value ("AUTRES"
+    // lower-cases to a listed spelling) are left alone, so that a read does not re-stamp their updatedAt.
+    await db
+      .updateTable('CatalogItem')
+      .set({ category: rewrittenCategory })
+      .where(sql`lower("category")`, 'in', OLDER_SPELLINGS)
+      .where('category', '!=', rewrittenCategory)
+      .execute();
   } catch (error) {
     logger.error('[CATALOG API] Category normalization error:', { error: errorMessage(error) });
   }
