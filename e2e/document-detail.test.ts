@@ -185,6 +185,7 @@ describe('a manual invoice for a new customer', () => {
     await newCustomer.getByRole('button', { name: 'Créer', exact: true }).click();
     await expect.poll(() => newCustomer.count()).toBe(0);
     await expect.poll(() => creation.getByRole('combobox', { name: /^Client/ }).textContent()).toBe('Lucie Bernard (lucie.bernard@atelier.test)');
+    expect(await creation.getByLabel('TVA par défaut').count()).toBe(1);
 
     await addChosenLine(creation, 'Pièce (catalogue)', async (dialog) => {
       await searchAndPick(dialog, 'Rechercher une pièce', tube.name);
