@@ -38,17 +38,21 @@ function DetailScreen() {
   return <p>Facture FAC-2026-000001</p>;
 }
 
+async function showBrokenScreen() {
+  screen.broken = true;
+  rendered = await render(
+    <RouteBoundary>
+      <DetailScreen />
+    </RouteBoundary>,
+  );
+}
+
 const texts = () => [...document.querySelectorAll('.MuiAlert-message, p, button')].map((node) => node.textContent);
 const reload = () => update(() => document.querySelector<HTMLButtonElement>('button')!.click());
 
 describe('InvoiceRouteError', () => {
   it('replaces a screen whose rendering failed, logs the failure, and "Recharger" renders the screen again', async () => {
-    screen.broken = true;
-    rendered = await render(
-      <RouteBoundary>
-        <DetailScreen />
-      </RouteBoundary>,
-    );
+    await showBrokenScreen();
     expect(texts()).toEqual(['Une erreur est survenue lors de l’affichage de la facture.', 'Lecture du document impossible', 'Recharger']);
     expect(logged).toHaveBeenCalledWith('[InvoiceRouteError]', { error: expect.objectContaining({ message: 'Lecture du document impossible' }) });
 
@@ -58,12 +62,7 @@ describe('InvoiceRouteError', () => {
   });
 
   it('a screen that fails again after "Recharger" shows the error screen again', async () => {
-    screen.broken = true;
-    rendered = await render(
-      <RouteBoundary>
-        <DetailScreen />
-      </RouteBoundary>,
-    );
+    await showBrokenScreen();
     logged.mockClear();
     await reload();
     expect(texts()).toEqual(['Une erreur est survenue lors de l’affichage de la facture.', 'Lecture du document impossible', 'Recharger']);
