@@ -3,24 +3,21 @@
 // customer and from the ticket picker, their part lines taken out of stock on issue; quotes made
 // from a ticket and for a customer, issued and converted; an auto-entrepreneur shop's invoice.
 import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Dialog, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { createClient, type DatabaseClient } from '@/lib/db/connection';
 import { stockJournal, stockOf, storedDocument } from '../test/helpers/documents';
-import { makeTestCertificate, startSmtpServer, type TestCertificate, type TestSmtpServer } from '../test/helpers/smtp';
-import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
+import {
+  answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer, startShopMailServer, useShopMailServer,
+  type ApiCaller, type AppServer, type ShopMailServer,
+} from '../test/helpers/e2e';
 import { seedWorkOrder } from '../test/helpers/seed';
 
-const SMTP_USER = 'atelier@shop.test';
-const SMTP_PASS = 'motdepasse-smtp';
-
-let certificate: TestCertificate;
-let smtp: TestSmtpServer;
+let mail: ShopMailServer;
 let server: AppServer;
 let browser: Browser;
 let page: Page;
-let api: ReturnType<typeof apiCaller>;
+let api: ApiCaller;
 let db: DatabaseClient;
 const prompts: string[] = [];
 
@@ -32,36 +29,26 @@ let tube: CatalogItem;
 let brakePads: CatalogItem;
 
 beforeAll(async () => {
-  certificate = makeTestCertificate();
-  smtp = await startSmtpServer({ certificate, user: SMTP_USER, pass: SMTP_PASS });
-  server = await startAppServer({ env: { SMTP_CA_FILE: certificate.certFile } });
+  mail = await startShopMailServer();
+  server = await startAppServer({ env: mail.serverEnv });
   const session = await registerShop(server, { email: 'atelier@cycles-martin.fr', password: 'Roue-Libre-2026', shopName: 'Cycles Martin' });
   api = apiCaller(server, session);
-  await api('/admin/system-settings', {
-    method: 'PUT',
-    body: { smtpHost: '127.0.0.1', smtpPort: smtp.port, smtpSecure: false, smtpUser: SMTP_USER, smtpPass: SMTP_PASS, emailFromAddress: 'contact@cycles-martin.fr' },
-  });
+  await useShopMailServer(api, mail, 'contact@cycles-martin.fr');
   db = createClient(server.databaseFile);
   tube = await api<CatalogItem>('/catalog/items', { method: 'POST', body: { name: 'Chambre à air 700x25', category: 'Pneus', priceHT: 6.5, stockQty: 10 } });
   brakePads = await api<CatalogItem>('/catalog/items', { method: 'POST', body: { name: 'Plaquettes de frein', category: 'Freins', priceHT: 9, stockQty: 4 } });
   await api('/admin/service-rates', { method: 'POST', body: { name: 'Révision complète', priceHT: 45, duration: 45, category: 'Entretien' } });
 
   browser = await launchBrowser();
-  const context = await browser.newContext({ baseURL: server.url, acceptDownloads: true });
-  page = await context.newPage();
-  page.on('dialog', (dialog: Dialog) => {
-    prompts.push(dialog.message());
-    void dialog.accept();
-  });
-  await storeSession(page, session);
+  page = await signedInPage(browser, server, session, { acceptDownloads: true });
+  answerDialogs(page, prompts);
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
   await db?.destroy();
   await server?.stop();
-  await smtp?.close();
-  if (certificate) fs.rmSync(path.dirname(certificate.certFile), { recursive: true, force: true });
+  await mail?.stop();
 });
 
 const title = () => page.getByTestId('document-title');
@@ -154,7 +141,7 @@ describe('a draft invoice', () => {
 
     await page.getByRole('button', { name: 'Envoyer par Email' }).click();
     await expect.poll(() => notice('Email envoyé avec succès').count()).toBe(1);
-    expect(smtp.received.map((mail) => mail.rcptTo)).toEqual([['jeanne.martin@atelier.test']]);
+    expect(mail.smtp.received.map((received) => received.rcptTo)).toEqual([['jeanne.martin@atelier.test']]);
   }, 60_000);
 });
 
