@@ -9,6 +9,7 @@ import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PageLayout from '@/components/PageLayout';
 import { AdminTopic } from '../content/admin-topic';
@@ -61,7 +62,7 @@ export function GuidePage() {
         </Alert>
       </Box>
 
-      <Paper variant="outlined" sx={{ p: 3, mb: 4, bgcolor: 'action.hover', borderColor: 'primary.light' }}>
+      <Paper variant="outlined" sx={{ p: 3, mb: 4, bgcolor: (theme) => alpha(theme.palette.primary.main, 0.08), borderColor: 'primary.light' }}>
         <Typography variant="h5" component="h2" color="primary" sx={{ fontWeight: 'bold' }}>
           🚀 Démarrage Rapide
         </Typography>
