@@ -64,6 +64,16 @@ describe('user guide', () => {
     await page.close();
   });
 
+  it("the banner's help button leads to the guide, the dashboard topic open", async () => {
+    const page = await context.newPage();
+    await page.goto('/customers');
+    await page.getByRole('link', { name: 'aide' }).click();
+    await page.waitForURL('**/admin/guide');
+    const dashboardTopic = page.locator('.MuiAccordionSummary-root').filter({ hasText: 'Tableau de Bord' });
+    expect(await dashboardTopic.getAttribute('aria-expanded')).toBe('true');
+    await page.close();
+  });
+
   it('sends a visitor who is not signed in to sign-in, with the guide as the return target', async () => {
     const visitor = await browser.newContext({ baseURL: server.url });
     const page = await visitor.newPage();
