@@ -3,7 +3,7 @@ import { tokenFor } from '../../../../../test/helpers/auth';
 import { callRoute } from '../../../../../test/helpers/route';
 import { logger } from '@/lib/log/logger';
 
-// The shared client could not be made.
+// The shared client could not be made: the two admin read routes answer it differently.
 vi.mock('@/lib/db/client', () => ({ databaseClient: undefined, getDatabaseClient: async () => null }));
 
 const recentEmails = await import('./route');
