@@ -105,3 +105,15 @@ describe('dashboard first run', () => {
     expect(await api<Record<string, unknown>>('/account/settings')).toMatchObject({ shopName: 'Vélos Neufs' });
   });
 });
+
+describe('dashboard links', () => {
+  it('opens the finance screen on the issued documents from "En attente d\'encaissement"', async () => {
+    await page.goto('/dashboard');
+    const tile = page.getByTestId("tile-En attente d'encaissement").locator('..');
+    await tile.getByRole('button', { name: 'Voir factures' }).click();
+    await page.waitForURL((url) => url.pathname === '/finance' && url.searchParams.get('status') === 'issued');
+    await page.locator('tbody').getByText(latestNumber).waitFor();
+    expect(await page.getByRole('combobox', { name: 'Statut' }).textContent()).toBe('Émise');
+    expect(await page.locator('tbody tr[data-id]').count()).toBe(1);
+  });
+});

@@ -165,6 +165,7 @@ describe('the address', () => {
     await read;
     await expect.poll(selectedTab).toMatch(/^Factures \(\d+\)$/);
     await expect.poll(() => page.getByText('Avoirs (1)').count()).toBe(1);
+    expect(await page.getByRole('combobox', { name: 'Statut' }).textContent()).toBe('Tous');
   });
 });
 
