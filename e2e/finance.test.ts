@@ -2,8 +2,8 @@
 // in every state: the address parameters, search, sort and paging kept over a reload, the bulk
 // actions and payment dialogs of the invoices tab, and the quotes and credit-notes tabs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Dialog, Page } from 'playwright-core';
-import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
+import type { Browser, Page } from 'playwright-core';
+import { answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer, type ApiCaller, type AppServer } from '../test/helpers/e2e';
 
 interface DocumentAnswer {
   id: string;
@@ -17,9 +17,9 @@ interface DocumentAnswer {
 let server: AppServer;
 let browser: Browser;
 let page: Page;
-let api: ReturnType<typeof apiCaller>;
+let api: ApiCaller;
 let customerId: string;
-const prompts: string[] = [];
+let prompts: string[];
 
 /** The shop's documents, each named for what the tests do with it. */
 const shop = {
@@ -102,12 +102,8 @@ beforeAll(async () => {
   shop.draftQuote = await quote();
 
   browser = await launchBrowser();
-  page = await (await browser.newContext({ baseURL: server.url })).newPage();
-  page.on('dialog', (dialog: Dialog) => {
-    prompts.push(dialog.message());
-    void dialog.accept();
-  });
-  await storeSession(page, session);
+  page = await signedInPage(browser, server, session);
+  prompts = answerDialogs(page);
 }, 240_000);
 
 afterAll(async () => {

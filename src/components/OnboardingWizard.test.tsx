@@ -1,7 +1,7 @@
 import '../../test/helpers/dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '../../test/helpers/browser';
-import { render, until, update, type Rendered } from '../../test/helpers/render';
+import { render, settle, until, update, type Rendered } from '../../test/helpers/render';
 import { logger } from '@/lib/log/logger';
 
 const router = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn() }));

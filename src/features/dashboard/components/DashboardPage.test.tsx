@@ -2,7 +2,7 @@ import '../../../../test/helpers/dom';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '../../../../test/helpers/browser';
-import { render, update, type Rendered } from '../../../../test/helpers/render';
+import { render, settle, until, update, type Rendered } from '../../../../test/helpers/render';
 import { createQueryClient } from '@/components/providers/queryClient';
 import { logger } from '@/lib/log/logger';
 import { clearStoredSession, dispatchLogout } from '@/lib/session/browser';
@@ -42,7 +42,7 @@ describe('DashboardPage', () => {
         <DashboardPage />
       </AuthProvider>,
     );
-    await update(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await settle();
     expect(router.replace).toHaveBeenCalledWith('/auth/login');
     expect(rendered.container.textContent).toBe('');
     expect(server.calls).toEqual([]);
@@ -75,10 +75,8 @@ describe('DashboardPage sign-out', () => {
         </AuthProvider>
       </QueryClientProvider>,
     );
-    for (let round = 0; round < 100 && !rendered.container.textContent?.includes('Vue d'); round += 1) {
-      await update(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    }
-    expect(rendered.container.textContent).toContain('📊 Tableau de Bord');
+    const shown = rendered;
+    await until(() => shown.container.textContent?.includes('📊 Tableau de Bord') ?? false);
     expect(router.replace).not.toHaveBeenCalled();
 
     await update(signOut);
