@@ -184,6 +184,20 @@ describe('the invoices table', () => {
     expect(dates.slice(0, 4)).toEqual(['-', '-', '-', '-']);
   });
 
+  it.each([
+    ['withTicket', 'Brouillon', 1],
+    ['issued', 'Émise', 1],
+    ['partPaid', 'part_paid', 1],
+    ['paid', 'Payée', 0],
+    ['cancelled', 'Annulée', 1],
+  ] as const)('shows the %s invoice as "%s" with %i "Payée" button', async (name, chip, buttons) => {
+    await openFinance();
+    await showAllRows();
+    const id = shop[name];
+    await expect.poll(async () => (await cellsOf(id))[7]).toBe(chip);
+    expect(await row(id).getByRole('button', { name: 'Payée', exact: true }).count()).toBe(buttons);
+  });
+
   it('finds a document by its number and by its ticket id', async () => {
     await openFinance();
     const { number } = await readDocument(shop.issued);
