@@ -7,12 +7,12 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { imageBytes } from '../test/helpers/images';
-import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
+import { apiCaller, launchBrowser, registerShop, signedInPage, startAppServer, type ApiCaller, type AppServer } from '../test/helpers/e2e';
 
 let server: AppServer;
 let browser: Browser;
 let page: Page;
-let api: ReturnType<typeof apiCaller>;
+let api: ApiCaller;
 let fixtures: string;
 
 const TEXTS: [string, string][] = [
@@ -42,8 +42,7 @@ beforeAll(async () => {
   fixtures = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-account-'));
   fs.writeFileSync(path.join(fixtures, 'logo.png'), await imageBytes(1000, 500));
   browser = await launchBrowser();
-  page = await (await browser.newContext({ baseURL: server.url })).newPage();
-  await storeSession(page, session);
+  page = await signedInPage(browser, server, session);
 }, 180_000);
 
 afterAll(async () => {

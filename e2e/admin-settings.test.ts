@@ -3,7 +3,10 @@
 // to the loopback SMTP server; a security switch and the automatic backups kept across reloads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
+import {
+  answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer,
+  type ApiCaller, type AppServer,
+} from '../test/helpers/e2e';
 import { makeTestCertificate, startSmtpServer, type TestCertificate, type TestSmtpServer } from '../test/helpers/smtp';
 
 const SMTP_USER = 'atelier@cycles-perrin.fr';
@@ -15,7 +18,7 @@ let smtp: TestSmtpServer;
 let server: AppServer;
 let browser: Browser;
 let page: Page;
-let api: ReturnType<typeof apiCaller>;
+let api: ApiCaller;
 
 beforeAll(async () => {
   certificate = makeTestCertificate();
@@ -24,10 +27,8 @@ beforeAll(async () => {
   const session = await registerShop(server, { email: 'patron@cycles-perrin.fr', password: 'Roue-Libre-2026', shopName: 'Cycles Perrin' });
   api = apiCaller(server, session);
   browser = await launchBrowser();
-  const context = await browser.newContext({ baseURL: server.url });
-  page = await context.newPage();
-  page.on('dialog', (dialog) => void dialog.accept());
-  await storeSession(page, session);
+  page = await signedInPage(browser, server, session);
+  answerDialogs(page);
 }, 180_000);
 
 afterAll(async () => {

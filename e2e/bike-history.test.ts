@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createClient, type DatabaseClient } from '@/lib/db/connection';
-import { launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
+import { launchBrowser, registerShop, signedInPage, startAppServer, type AppServer } from '../test/helpers/e2e';
 import { minutesAfter, seedCustomer, seedCustomerBike, seedWorkOrder } from '../test/helpers/seed';
 
 let server: AppServer;
@@ -59,9 +59,7 @@ beforeAll(async () => {
   await seedCustomer(db, { firstName: 'Paul', lastName: 'Dupontel', email: null, updatedAt: minutesAfter(1) });
 
   browser = await launchBrowser();
-  const context = await browser.newContext({ baseURL: server.url });
-  page = await context.newPage();
-  await storeSession(page, session);
+  page = await signedInPage(browser, server, session);
 }, 180_000);
 
 afterAll(async () => {

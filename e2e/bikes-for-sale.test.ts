@@ -3,12 +3,12 @@
 // a quote until its stock is gone, changed, and withdrawn after confirmation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
+import { apiCaller, launchBrowser, registerShop, signedInPage, startAppServer, type ApiCaller, type AppServer } from '../test/helpers/e2e';
 
 let server: AppServer;
 let browser: Browser;
 let page: Page;
-let api: ReturnType<typeof apiCaller>;
+let api: ApiCaller;
 
 interface BikeAnswer {
   id: string;
@@ -28,9 +28,7 @@ beforeAll(async () => {
   await api('/customers', { method: 'POST', body: { firstName: 'Paul', lastName: 'Durand', email: 'paul@example.fr' } });
 
   browser = await launchBrowser();
-  const context = await browser.newContext({ baseURL: server.url });
-  page = await context.newPage();
-  await storeSession(page, session);
+  page = await signedInPage(browser, server, session);
 }, 180_000);
 
 afterAll(async () => {

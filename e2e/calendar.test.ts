@@ -2,14 +2,16 @@
 // package, signed in: the configuration saved and shown again; the calendar loading exactly the
 // shown period, creating an event and a block, confirming and cancelling a booking.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Dialog, Locator, Page } from 'playwright-core';
-import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
+import type { Browser, Locator, Page } from 'playwright-core';
+import {
+  answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer,
+  type ApiCaller, type AppServer,
+} from '../test/helpers/e2e';
 
 let server: AppServer;
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let api: ReturnType<typeof apiCaller>;
+let api: ApiCaller;
 const prompts: string[] = [];
 /** Periods of the event list requests the calendar made, in order. */
 const eventLoads: Array<[string, string]> = [];
@@ -19,19 +21,14 @@ beforeAll(async () => {
   const session = await registerShop(server, { email: 'atelier@cycles-rdv.fr', password: 'Roue-Libre-2026', shopName: 'Cycles RDV' });
   api = apiCaller(server, session);
   browser = await launchBrowser();
-  context = await browser.newContext({ baseURL: server.url, locale: 'fr-FR', timezoneId: 'Europe/Paris', viewport: { width: 1400, height: 1000 } });
-  page = await context.newPage();
-  page.on('dialog', (dialog: Dialog) => {
-    prompts.push(dialog.message());
-    void dialog.accept();
-  });
+  page = await signedInPage(browser, server, session, { locale: 'fr-FR', timezoneId: 'Europe/Paris', viewport: { width: 1400, height: 1000 } });
+  answerDialogs(page, prompts);
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (request.method() === 'GET' && url.pathname === '/api/calendar/events') {
       eventLoads.push([url.searchParams.get('start') ?? '', url.searchParams.get('end') ?? '']);
     }
   });
-  await storeSession(page, session);
 }, 180_000);
 
 afterAll(async () => {

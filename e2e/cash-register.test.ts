@@ -2,12 +2,13 @@
 // sale with its receipt mailed to the loopback SMTP server, an expense, an edit, a deletion and
 // the figures turning red below 0.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Dialog, Page } from 'playwright-core';
-import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
-import { makeTestCertificate, parseMime, startSmtpServer, type TestCertificate, type TestSmtpServer } from '../test/helpers/smtp';
+import type { Browser, Page } from 'playwright-core';
+import {
+  answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer, startShopMailServer, useShopMailServer,
+  type ApiCaller, type AppServer, type ShopMailServer,
+} from '../test/helpers/e2e';
+import { parseMime } from '../test/helpers/smtp';
 
-const SMTP_USER = 'atelier@shop.test';
-const SMTP_PASS = 'motdepasse-smtp';
 const CUSTOMER = 'jeanne.roux@example.test';
 
 interface Entry {
@@ -17,40 +18,30 @@ interface Entry {
   description: string | null;
 }
 
-let certificate: TestCertificate;
-let smtp: TestSmtpServer;
+let mail: ShopMailServer;
 let server: AppServer;
 let browser: Browser;
 let page: Page;
-let api: ReturnType<typeof apiCaller>;
+let api: ApiCaller;
 const confirmations: string[] = [];
 
 beforeAll(async () => {
-  certificate = makeTestCertificate();
-  smtp = await startSmtpServer({ certificate, user: SMTP_USER, pass: SMTP_PASS });
-  server = await startAppServer({ env: { SMTP_CA_FILE: certificate.certFile } });
+  mail = await startShopMailServer();
+  server = await startAppServer({ env: mail.serverEnv });
   const session = await registerShop(server, { email: 'caisse@cycles-roux.fr', password: 'Roue-Libre-2026', shopName: 'Cycles Roux' });
   api = apiCaller(server, session);
-  await api('/admin/system-settings', {
-    method: 'PUT',
-    body: { smtpHost: '127.0.0.1', smtpPort: smtp.port, smtpSecure: false, smtpUser: SMTP_USER, smtpPass: SMTP_PASS, emailFromAddress: 'contact@cycles-roux.fr' },
-  });
+  await useShopMailServer(api, mail, 'contact@cycles-roux.fr');
   await api('/customers', { method: 'POST', body: { firstName: 'Jeanne', lastName: 'Roux', email: CUSTOMER } });
 
   browser = await launchBrowser();
-  const context = await browser.newContext({ baseURL: server.url });
-  page = await context.newPage();
-  page.on('dialog', (dialog: Dialog) => {
-    confirmations.push(dialog.message());
-    void dialog.accept();
-  });
-  await storeSession(page, session);
+  page = await signedInPage(browser, server, session);
+  answerDialogs(page, confirmations);
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.stop();
-  await smtp?.close();
+  await mail?.stop();
 });
 
 const notice = (text: string) => page.getByRole('alert', { includeHidden: true }).filter({ hasText: text });
@@ -97,9 +88,9 @@ describe('the cash register screen', () => {
     await rowWith('Pneu <Route>').waitFor();
     expect(await rowWith('Pneu <Route>').textContent()).toContain('+90.00 €');
 
-    expect(smtp.received).toHaveLength(1);
-    expect(smtp.received[0]?.rcptTo).toEqual([CUSTOMER]);
-    const html = parseMime(smtp.received[0]?.raw ?? '').parts.find((p) => p.headers['content-type']?.startsWith('text/html'))?.body.toString('utf8') ?? '';
+    expect(mail.smtp.received).toHaveLength(1);
+    expect(mail.smtp.received[0]?.rcptTo).toEqual([CUSTOMER]);
+    const html = parseMime(mail.smtp.received[0]?.raw ?? '').parts.find((p) => p.headers['content-type']?.startsWith('text/html'))?.body.toString('utf8') ?? '';
     for (const text of ['Vente directe', '100.00 €', 'Remise (10%):', '-10.00 €', '90.00 €', 'Espèces', 'Pneu &lt;Route&gt;']) expect(html).toContain(text);
     expect(await tillTotal().textContent()).toContain('90.00 €');
     expect(isRed(await tillTotal().evaluate((panel) => getComputedStyle(panel).backgroundColor))).toBe(false);
@@ -127,7 +118,7 @@ describe('the cash register screen', () => {
     await dialog().getByRole('button', { name: 'Modifier' }).click();
     await notice('Entrée modifiée').waitFor();
     await expect.poll(async () => rowWith('Câble de frein').locator('td').nth(4).textContent()).toBe('-25.00 €');
-    expect(smtp.received).toHaveLength(1);
+    expect(mail.smtp.received).toHaveLength(1);
   });
 
   it('deletes the sale after confirmation, and the figures turn red below 0', async () => {

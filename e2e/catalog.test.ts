@@ -2,10 +2,13 @@
 // catalogue's one-time fill and its dialog, the landing's figures and links, one item's page.
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Dialog, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { cleanProductName } from '../src/lib/catalog/names';
 import { startHttpServer, type RecordedRequest, type TestHttpServer } from '../test/helpers/http';
-import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
+import {
+  answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer,
+  type ApiCaller, type AppServer,
+} from '../test/helpers/e2e';
 
 let server: AppServer;
 /** Stands in for the public product databases and the bike retailers' search pages. */
@@ -22,7 +25,7 @@ function outsideAnswer({ url }: RecordedRequest) {
 }
 let browser: Browser;
 let page: Page;
-let api: ReturnType<typeof apiCaller>;
+let api: ApiCaller;
 const messageBoxes: string[] = [];
 
 beforeAll(async () => {
@@ -32,13 +35,8 @@ beforeAll(async () => {
   const session = await registerShop(server, { email: 'atelier@cycles-brun.fr', password: 'Roue-Libre-2026', shopName: 'Cycles Brun' });
   api = apiCaller(server, session);
   browser = await launchBrowser();
-  const context = await browser.newContext({ baseURL: server.url, acceptDownloads: true });
-  page = await context.newPage();
-  page.on('dialog', (dialog: Dialog) => {
-    messageBoxes.push(dialog.message());
-    void dialog.accept();
-  });
-  await storeSession(page, session);
+  page = await signedInPage(browser, server, session, { acceptDownloads: true });
+  answerDialogs(page, messageBoxes);
 }, 180_000);
 
 afterAll(async () => {

@@ -5,33 +5,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createClient, type DatabaseClient } from '@/lib/db/connection';
-import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
+import {
+  apiCaller, launchBrowser, registerShop, signedInPage, startAppServer, startShopMailServer, useShopMailServer,
+  type ApiCaller, type AppServer, type ShopMailServer,
+} from '../test/helpers/e2e';
 import { minutesAfter, seedCustomer } from '../test/helpers/seed';
-import { makeTestCertificate, startSmtpServer, type TestCertificate, type TestSmtpServer } from '../test/helpers/smtp';
 
-const SMTP_USER = 'atelier@shop.test';
-const SMTP_PASS = 'motdepasse-smtp';
 const HTML = '<p>Bonjour <b>Jeanne</b>,</p>\n<p>Votre vélo est prêt.</p>';
 
-let certificate: TestCertificate;
-let smtp: TestSmtpServer;
+let mail: ShopMailServer;
 let server: AppServer;
 let browser: Browser;
 let page: Page;
 let db: DatabaseClient;
-let api: ReturnType<typeof apiCaller>;
+let api: ApiCaller;
 let customerId = '';
 
 beforeAll(async () => {
-  certificate = makeTestCertificate();
-  smtp = await startSmtpServer({ certificate, user: SMTP_USER, pass: SMTP_PASS });
-  server = await startAppServer({ env: { SMTP_CA_FILE: certificate.certFile } });
+  mail = await startShopMailServer();
+  server = await startAppServer({ env: mail.serverEnv });
   const session = await registerShop(server, { email: 'atelier@cycles-roux.fr', password: 'Roue-Libre-2026', shopName: 'Cycles Roux' });
   api = apiCaller(server, session);
-  await api('/admin/system-settings', {
-    method: 'PUT',
-    body: { smtpHost: '127.0.0.1', smtpPort: smtp.port, smtpSecure: false, smtpUser: SMTP_USER, smtpPass: SMTP_PASS, emailFromAddress: 'contact@cycles-roux.fr' },
-  });
+  await useShopMailServer(api, mail, 'contact@cycles-roux.fr');
 
   db = createClient(server.databaseFile);
   customerId = (await seedCustomer(db, { firstName: 'Jeanne', lastName: 'Roux', email: 'jeanne.roux@example.test' })).id;
@@ -59,16 +54,14 @@ beforeAll(async () => {
     .execute();
 
   browser = await launchBrowser();
-  const context = await browser.newContext({ baseURL: server.url });
-  page = await context.newPage();
-  await storeSession(page, session);
+  page = await signedInPage(browser, server, session);
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
   await db?.destroy();
   await server?.stop();
-  await smtp?.close();
+  await mail?.stop();
 });
 
 const rows = () => page.getByRole('table', { name: 'Historique des communications' }).locator('tbody tr');
@@ -131,7 +124,7 @@ describe('the communications screen', () => {
 
   it('shows a templated send as its two rows after "Actualiser"', async () => {
     await api('/communications/send', { method: 'POST', body: { type: 'email', event: 'satisfaction_followup', customerId } });
-    expect(smtp.received).toHaveLength(1);
+    expect(mail.smtp.received).toHaveLength(1);
     await page.getByRole('button', { name: 'Actualiser' }).click();
     await expect.poll(() => rows().count()).toBe(9);
     expect((await events()).slice(0, 2).sort()).toEqual(['email_sent', 'satisfaction_followup']);

@@ -3,13 +3,16 @@
 // the kept offers with add-to-stock, delete and purges, and a supplier whose website is unsafe.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Dialog, Page } from 'playwright-core';
-import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
+import type { Browser, Page } from 'playwright-core';
+import {
+  answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer,
+  type ApiCaller, type AppServer,
+} from '../test/helpers/e2e';
 
 let server: AppServer;
 let browser: Browser;
 let page: Page;
-let api: ReturnType<typeof apiCaller>;
+let api: ApiCaller;
 /** Texts of the browser's confirmations, in order; each is answered by the next of `answers` (yes when none). */
 const questions: string[] = [];
 const answers: boolean[] = [];
@@ -36,14 +39,8 @@ beforeAll(async () => {
   await api('/suppliers', { method: 'POST', body: { name: 'Grossiste Test', connectorType: 'MOCK', website: 'https://grossiste.example' } });
   await api('/suppliers', { method: 'POST', body: { name: 'Piège', connectorType: 'MOCK', website: 'javascript:alert(document.cookie)' } });
   browser = await launchBrowser();
-  const context = await browser.newContext({ baseURL: server.url });
-  page = await context.newPage();
-  page.on('dialog', (dialog: Dialog) => {
-    questions.push(dialog.message());
-    if (answers.shift() === false) void dialog.dismiss();
-    else void dialog.accept();
-  });
-  await storeSession(page, session);
+  page = await signedInPage(browser, server, session);
+  answerDialogs(page, questions, () => answers.shift() !== false);
 }, 180_000);
 
 afterAll(async () => {

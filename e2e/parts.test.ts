@@ -3,13 +3,16 @@
 // lowered (the journal read through its route), deletions, the scanner import and the purge.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Dialog, Page } from 'playwright-core';
-import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
+import type { Browser, Page } from 'playwright-core';
+import {
+  answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer,
+  type ApiCaller, type AppServer,
+} from '../test/helpers/e2e';
 
 let server: AppServer;
 let browser: Browser;
 let page: Page;
-let api: ReturnType<typeof apiCaller>;
+let api: ApiCaller;
 /** Texts of the browser's confirmations, in order; each is answered by the next of `answers` (yes when none). */
 const questions: string[] = [];
 const answers: boolean[] = [];
@@ -23,18 +26,12 @@ beforeAll(async () => {
   const session = await registerShop(server, { email: 'stock@cycles-martin.fr', password: 'Roue-Libre-2026', shopName: 'Cycles Martin' });
   api = apiCaller(server, session);
   browser = await launchBrowser();
-  const context = await browser.newContext({ baseURL: server.url });
-  page = await context.newPage();
-  page.on('dialog', (dialog: Dialog) => {
-    questions.push(dialog.message());
-    if (answers.shift() === false) void dialog.dismiss();
-    else void dialog.accept();
-  });
+  page = await signedInPage(browser, server, session);
+  answerDialogs(page, questions, () => answers.shift() !== false);
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (request.method() !== 'GET' && url.pathname.startsWith('/api/catalog')) writes.push(`${request.method()} ${url.pathname}${url.search}`);
   });
-  await storeSession(page, session);
 }, 180_000);
 
 afterAll(async () => {

@@ -2,13 +2,16 @@
 // framed screens and not on the sign-in screen, pause and resume, and the stop that records the
 // minutes and the shop's rate on the ticket and opens it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Dialog, Page } from 'playwright-core';
-import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
+import type { Browser, Page } from 'playwright-core';
+import {
+  answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer,
+  type ApiCaller, type AppServer,
+} from '../test/helpers/e2e';
 
 let server: AppServer;
 let browser: Browser;
 let page: Page;
-let api: ReturnType<typeof apiCaller>;
+let api: ApiCaller;
 let ticketId: string;
 const messageBoxes: string[] = [];
 
@@ -27,14 +30,9 @@ beforeAll(async () => {
   await api('/settings/pricing.hourlyRate', { method: 'PUT', body: { value: '52' } });
 
   browser = await launchBrowser();
-  const context = await browser.newContext({ baseURL: server.url });
-  page = await context.newPage();
-  page.on('dialog', (dialog: Dialog) => {
-    messageBoxes.push(dialog.message());
-    void dialog.accept();
-  });
+  page = await signedInPage(browser, server, session);
   await page.clock.install({ time: new Date('2026-12-26T10:00:00+01:00') });
-  await storeSession(page, session);
+  answerDialogs(page, messageBoxes);
 }, 180_000);
 
 afterAll(async () => {

@@ -3,14 +3,16 @@
 // CSV export and import back; and the active rates the line pickers read.
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
-import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
+import type { Browser, Page } from 'playwright-core';
+import {
+  answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer,
+  type ApiCaller, type AppServer,
+} from '../test/helpers/e2e';
 
 let server: AppServer;
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let api: ReturnType<typeof apiCaller>;
+let api: ApiCaller;
 /** Texts of the browser's message boxes, in order; confirmations are answered by `confirmAnswer`. */
 const messageBoxes: string[] = [];
 let confirmAnswer = true;
@@ -21,14 +23,8 @@ beforeAll(async () => {
   api = apiCaller(server, session);
 
   browser = await launchBrowser();
-  context = await browser.newContext({ baseURL: server.url, acceptDownloads: true });
-  page = await context.newPage();
-  page.on('dialog', (dialog: Dialog) => {
-    messageBoxes.push(dialog.message());
-    if (dialog.type() === 'confirm' && !confirmAnswer) void dialog.dismiss();
-    else void dialog.accept();
-  });
-  await storeSession(page, session);
+  page = await signedInPage(browser, server, session, { acceptDownloads: true });
+  answerDialogs(page, messageBoxes, (dialog) => dialog.type() !== 'confirm' || confirmAnswer);
 }, 180_000);
 
 afterAll(async () => {

@@ -4,16 +4,18 @@
 // confirmation.
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { decryptSecret } from '@/lib/secrets/secret-box';
 import type { Supplier } from '@/lib/suppliers/suppliers';
-import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
+import {
+  answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer,
+  type ApiCaller, type AppServer,
+} from '../test/helpers/e2e';
 
 let server: AppServer;
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let api: ReturnType<typeof apiCaller>;
+let api: ApiCaller;
 const messageBoxes: string[] = [];
 let confirmAnswer = true;
 
@@ -25,14 +27,8 @@ beforeAll(async () => {
   process.env.USER_DATA_PATH = server.dataDir;
 
   browser = await launchBrowser();
-  context = await browser.newContext({ baseURL: server.url });
-  page = await context.newPage();
-  page.on('dialog', (dialog: Dialog) => {
-    messageBoxes.push(dialog.message());
-    if (dialog.type() === 'confirm' && !confirmAnswer) void dialog.dismiss();
-    else void dialog.accept();
-  });
-  await storeSession(page, session);
+  page = await signedInPage(browser, server, session);
+  answerDialogs(page, messageBoxes, (dialog) => dialog.type() !== 'confirm' || confirmAnswer);
 }, 180_000);
 
 afterAll(async () => {

@@ -3,13 +3,16 @@
 // quantity typed and a line removed, the start with the stopwatch, the labour it records, an id
 // that names no ticket, and a shop in auto-entrepreneur mode.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Dialog, Page } from 'playwright-core';
-import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
+import type { Browser, Page } from 'playwright-core';
+import {
+  answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer,
+  type ApiCaller, type AppServer,
+} from '../test/helpers/e2e';
 
 let server: AppServer;
 let browser: Browser;
 let page: Page;
-let api: ReturnType<typeof apiCaller>;
+let api: ApiCaller;
 let ticketId: string;
 /** The part as the catalogue stored its name. */
 let partName: string;
@@ -39,11 +42,9 @@ beforeAll(async () => {
   await api('/settings/pricing.hourlyRate', { method: 'PUT', body: { value: '60' } });
 
   browser = await launchBrowser();
-  const context = await browser.newContext({ baseURL: server.url, viewport: { width: 1400, height: 1000 } });
-  page = await context.newPage();
-  page.on('dialog', (dialog: Dialog) => void dialog.accept());
+  page = await signedInPage(browser, server, session, { viewport: { width: 1400, height: 1000 } });
   await page.clock.install({ time: new Date('2026-12-26T10:00:00+01:00') });
-  await storeSession(page, session);
+  answerDialogs(page);
 }, 180_000);
 
 afterAll(async () => {

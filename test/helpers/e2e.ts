@@ -6,9 +6,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Dialog, type Page } from 'playwright-core';
 import { createSchemaFile } from './db';
 import { closedAddress, freePort, startHttpServer } from './http';
+import { makeTestCertificate, startSmtpServer, type TestSmtpServer } from './smtp';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 // E2E_STANDALONE_SERVER lets a run use its own copy while another build rewrites .next.
@@ -151,6 +152,8 @@ export async function registerShop(server: AppServer, shop: { email: string; pas
   return JSON.parse(answer) as ShopSession;
 }
 
+export type ApiCaller = ReturnType<typeof apiCaller>;
+
 /** A JSON caller of the server's routes with the session's token; refusals fail the test. */
 export function apiCaller(server: AppServer, session: ShopSession) {
   return async function api<T>(route: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
@@ -175,4 +178,58 @@ export async function storeSession(page: Page, session: ShopSession): Promise<vo
     },
     { jwt: session.token, user: session.user },
   );
+}
+
+/** A new page on the server whose screens hold the session, as after a sign-in. */
+export async function signedInPage(browser: Browser, server: AppServer, session: ShopSession, options: BrowserContextOptions = {}): Promise<Page> {
+  const page = await (await browser.newContext({ baseURL: server.url, ...options })).newPage();
+  await storeSession(page, session);
+  return page;
+}
+
+/**
+ * Answers the page's message boxes and keeps their texts in order; `accept` decides each one
+ * (by default every box is accepted).
+ */
+export function answerDialogs(page: Page, texts: string[] = [], accept: (dialog: Dialog) => boolean = () => true): string[] {
+  page.on('dialog', (dialog: Dialog) => {
+    texts.push(dialog.message());
+    if (accept(dialog)) void dialog.accept();
+    else void dialog.dismiss();
+  });
+  return texts;
+}
+
+export interface ShopMailServer {
+  smtp: TestSmtpServer;
+  /** The app server's environment that makes it trust the mail server's certificate. */
+  serverEnv: Record<string, string>;
+  stop(): Promise<void>;
+}
+
+const SHOP_SMTP_LOGIN = { user: 'atelier@shop.test', pass: 'motdepasse-smtp' };
+
+/** A loopback SMTP server with a throw-away certificate, for an app server started with `serverEnv`. */
+export async function startShopMailServer(): Promise<ShopMailServer> {
+  const certificate = makeTestCertificate();
+  const smtp = await startSmtpServer({ certificate, ...SHOP_SMTP_LOGIN });
+  return {
+    smtp,
+    serverEnv: { SMTP_CA_FILE: certificate.certFile },
+    async stop() {
+      await smtp.close();
+      fs.rmSync(path.dirname(certificate.certFile), { recursive: true, force: true });
+    },
+  };
+}
+
+/** Points the shop's mail settings at the loopback mail server, sending as `from`. */
+export async function useShopMailServer(api: ApiCaller, mail: ShopMailServer, from: string): Promise<void> {
+  await api('/admin/system-settings', {
+    method: 'PUT',
+    body: {
+      smtpHost: '127.0.0.1', smtpPort: mail.smtp.port, smtpSecure: false,
+      smtpUser: SHOP_SMTP_LOGIN.user, smtpPass: SHOP_SMTP_LOGIN.pass, emailFromAddress: from,
+    },
+  });
 }

@@ -3,7 +3,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeFetchTo } from '../../../../test/helpers/browser';
 import { startHttpServer, type RecordedRequest, type TestHttpServer } from '../../../../test/helpers/http';
-import { render, update, type Rendered } from '../../../../test/helpers/render';
+import { render, settle, until, update, type Rendered } from '../../../../test/helpers/render';
 import { createQueryClient } from '@/components/providers/queryClient';
 import { logger } from '@/lib/log/logger';
 
@@ -60,11 +60,6 @@ afterEach(async () => {
   vi.unstubAllGlobals();
 });
 
-const settle = () => update(() => new Promise((resolve) => setTimeout(resolve, 20)));
-async function until(check: () => boolean) {
-  for (let round = 0; round < 100 && !check(); round += 1) await settle();
-  expect(check()).toBe(true);
-}
 const button = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === label);
 const cells = () =>
   [...document.querySelectorAll('tbody tr')].map((row) => {
@@ -93,13 +88,15 @@ async function press(label: string) {
 
 describe('query parameters', () => {
   it.each([
-    { search: 'tab=credits&status=paid', tab: 'Avoirs (0)', read: '/api/finance/invoices?status=paid' },
-    { search: 'tab=other', tab: 'Factures (0)', read: '/api/finance/invoices' },
-    { search: 'status=part_paid', tab: 'Factures (0)', read: '/api/finance/invoices' },
-  ])('?$search opens "$tab" and reads $read', async ({ search, tab, read }) => {
+    { search: 'tab=credits&status=paid', tab: 'Avoirs (0)', read: '/api/finance/invoices?status=paid', filter: 'Payée' },
+    { search: 'tab=other', tab: 'Factures (0)', read: '/api/finance/invoices', filter: 'Tous' },
+    { search: 'status=part_paid', tab: 'Factures (0)', read: '/api/finance/invoices', filter: 'Tous' },
+  ])('?$search opens "$tab", reads $read and shows the filter "$filter"', async ({ search, tab, read, filter }) => {
     navigation.search = search;
     await showScreen();
     expect([document.querySelector('[role="tab"][aria-selected="true"]')?.textContent, listReads()[0]]).toEqual([tab, read]);
+    await openTab('Factures');
+    expect(document.querySelector('[role="combobox"]')?.textContent).toBe(filter);
   });
 });
 
