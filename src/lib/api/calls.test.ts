@@ -106,7 +106,6 @@ describe('bodies and encoded segments of the calls that shape them', () => {
 // to screens not built yet: each area's list shrinks as its routes land, and the test fails both
 // when a listed route appears and when an unlisted one is missing.
 const ROUTES_TO_COME: Record<string, readonly string[]> = {
-  statistics: ['getStatsSummary'],
   administration: [
     'adminGetStats', 'getRecentEmails',
   ],
