@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import type { Request } from 'playwright-core';
 import { launchBrowser, signedInPage, startAppServer, STANDALONE_SERVER, type AppServer, type ShopSession } from '../test/helpers/e2e';
+import { monthBounds, yearBounds } from '@/lib/dates/month';
 import { copyShopSeed, SHOP_ADMIN, SHOP_SIZE } from './shop-seed';
 import { ms, summarize } from './stats';
 
@@ -75,10 +76,8 @@ export default async function statsBench(): Promise<void> {
     console.log(`boutique de cinq ans: ${SHOP_SIZE.documents} documents, ${SHOP_SIZE.tickets} tickets, ${SHOP_SIZE.cashEntries} entrées de caisse`);
 
     const now = new Date();
-    const month = { from: new Date(now.getFullYear(), now.getMonth(), 1), to: new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59, 999) };
-    const year = { from: new Date(now.getFullYear(), 0, 1), to: new Date(now.getFullYear(), 11, 31, 23, 59, 59, 999) };
-    const bounds = ({ from, to }: { from: Date; to: Date }) => `?${new URLSearchParams({ from: from.toISOString(), to: to.toISOString() })}`;
-    const queries = { 'sans période': '', 'un mois': bounds(month), 'une année': bounds(year) };
+    const bounds = ({ start, end }: { start: Date; end: Date }) => `?${new URLSearchParams({ from: start.toISOString(), to: end.toISOString() })}`;
+    const queries = { 'sans période': '', 'un mois': bounds(monthBounds(now)), 'une année': bounds(yearBounds(now)) };
     // The handler alone, in a process whose database client is the seeded shop's.
     const output = execFileSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'stats-summary-run.ts'), String(RUNS), JSON.stringify(queries)], {
       env: { ...process.env, DATABASE_URL: `file:${file}`, USER_DATA_PATH: dir, JWT_SECRET: `bench-${Date.now()}`, TZ: 'Europe/Paris' },

@@ -3,6 +3,7 @@
 // reloads the period tiles only.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { isoLocalDay } from '@/lib/dates/local-input';
 import { createClient, type DatabaseClient } from '@/lib/db/connection';
 import { seedDocument } from '../test/helpers/documents';
 import { launchBrowser, registerShop, signedInPage, startAppServer, type AppServer } from '../test/helpers/e2e';
@@ -16,9 +17,7 @@ let db: DatabaseClient;
 const now = new Date();
 /** Noon of the given day of the month `back` months before this one, local time. */
 const dayOf = (back: number, day: number) => new Date(now.getFullYear(), now.getMonth() - back, day, 12).toISOString();
-const lastMonthStart = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-const two = (value: number) => String(value).padStart(2, '0');
-const LAST_MONTH_FIELD = `${lastMonthStart.getFullYear()}-${two(lastMonthStart.getMonth() + 1)}-01`;
+const LAST_MONTH_FIELD = isoLocalDay(new Date(now.getFullYear(), now.getMonth() - 1, 1));
 const MONTH_LABELS = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Jun', 'Jul', 'Aoû', 'Sep', 'Oct', 'Nov', 'Déc'];
 // Last month's paid document counts in the year unless the year began this month.
 const YEAR_TOTAL = now.getMonth() === 0 ? 120 : 420;
@@ -71,7 +70,7 @@ describe('statistics screen', () => {
     await page.getByRole('heading', { name: '📊 Statistiques' }).waitFor();
     await waitForTile('Factures payées (période)', '120.00 EUR');
     await page.getByRole('button', { name: 'Mettre à jour' }).waitFor();
-    expect(await page.getByLabel('Du').inputValue()).toBe(`${now.getFullYear()}-${two(now.getMonth() + 1)}-01`);
+    expect(await page.getByLabel('Du').inputValue()).toBe(isoLocalDay(new Date(now.getFullYear(), now.getMonth(), 1)));
     expect(await periodTiles()).toEqual(['1', '2', '120.00 EUR', '120.00 EUR']);
     expect(await tile('Total Caisse Espèces').textContent()).toBe('45.00 EUR');
     expect(await tile(`CA Année ${now.getFullYear()}`).textContent()).toBe(`${YEAR_TOTAL}.00 EUR`);

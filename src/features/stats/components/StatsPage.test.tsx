@@ -5,7 +5,7 @@ import { createUserWithToken } from '../../../../test/helpers/auth';
 import { routeFetchTo } from '../../../../test/helpers/browser';
 import { clearDatabase, testDb } from '../../../../test/helpers/db';
 import { seedDocument } from '../../../../test/helpers/documents';
-import { render, update, type Rendered } from '../../../../test/helpers/render';
+import { labelledInput, render, settle, typeInto, until, update, type Rendered } from '../../../../test/helpers/render';
 import { serveRoutes, type RoutesServer } from '../../../../test/helpers/route-server';
 import { seedWorkOrder } from '../../../../test/helpers/seed';
 import { GET as accountSettings } from '@/app/api/account/settings/route';
@@ -95,13 +95,8 @@ afterEach(async () => {
   localStorage.clear();
 });
 
-const settle = () => update(() => new Promise((resolve) => setTimeout(resolve, 20)));
-async function waitFor(check: () => boolean, rounds = 150) {
-  for (let round = 0; round < rounds && !check(); round += 1) await settle();
-}
-async function until(check: () => boolean, rounds?: number) {
-  await waitFor(check, rounds);
-  expect(check()).toBe(true);
+async function waitFor(check: () => boolean) {
+  for (let round = 0; round < 150 && !check(); round += 1) await settle();
 }
 
 /** An instant given in Paris local time. */
@@ -121,20 +116,6 @@ const PERIOD_TILES = ['Tickets clôturés (période)', 'Factures émises (pério
 const periodTiles = () => PERIOD_TILES.map(tile);
 const askedFor = (path: string) => asked.filter((url) => url.pathname === path);
 const button = () => [...document.querySelectorAll('button')].find((b) => /Mettre à jour|Chargement/.test(b.textContent ?? ''));
-
-function field(label: string): HTMLInputElement {
-  const found = [...document.querySelectorAll('label')].find((l) => l.textContent === label);
-  const input = found?.htmlFor ? document.getElementById(found.htmlFor) : null;
-  if (!(input instanceof HTMLInputElement)) throw new Error(`no field ${label}`);
-  return input;
-}
-async function type(label: string, value: string) {
-  const input = field(label);
-  await update(() => {
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, value);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
 
 /** The screen, once its five figures have answered. */
 async function show() {
@@ -172,7 +153,7 @@ describe('the statistics screen', () => {
     await seedWorkOrder(await testDb(), { status: 'delivered', dueAt: local(2026, 12, 31, 18) });
     await show();
 
-    expect([field('Du').value, field('Au').value]).toEqual(['2026-12-01', '2026-12-31']);
+    expect([labelledInput('Du').value, labelledInput('Au').value]).toEqual(['2026-12-01', '2026-12-31']);
     const [period, year] = askedFor('/api/stats/summary').map((url) => Object.fromEntries(url.searchParams));
     expect(period).toEqual({ from: '2026-11-30T23:00:00.000Z', to: '2026-12-31T22:59:59.999Z' });
     expect(year).toEqual({ from: '2025-12-31T23:00:00.000Z', to: '2026-12-31T22:59:59.999Z' });
@@ -201,8 +182,8 @@ describe('the statistics screen', () => {
     expect(periodTiles()).toEqual(['1', '2', '80.00 EUR', '80.00 EUR']);
     const othersAsked = asked.length - askedFor('/api/stats/summary').length;
 
-    await type('Du', fromDate);
-    await type('Au', toDate);
+    await typeInto(labelledInput('Du'), fromDate);
+    await typeInto(labelledInput('Au'), toDate);
     await until(() => client?.isFetching() === 0 && periodTiles().join() === tiles.join());
 
     expect(Object.fromEntries(askedFor('/api/stats/summary').at(-1)!.searchParams)).toEqual(sent);
@@ -289,7 +270,7 @@ describe('the screen\'s charts', () => {
       return 500;
     };
     const stats = await statsHook();
-    await until(() => stats.current.errors.monthlyData === null && stats.current.monthlyData.length === 12, 200);
+    await until(() => stats.current.errors.monthlyData === null && stats.current.monthlyData.length === 12, { rounds: 200 });
     // April is the fifth month of the line: four answered, the fifth failed, then all twelve again.
     expect(askedFor('/api/finance/invoices')).toHaveLength(5 + 12);
     expect(stats.current.monthlyData.at(-1)).toEqual({ month: 'Déc', revenue: 12 });
