@@ -117,9 +117,9 @@ const periodTiles = () => PERIOD_TILES.map(tile);
 const askedFor = (path: string) => asked.filter((url) => url.pathname === path);
 const button = () => [...document.querySelectorAll('button')].find((b) => /Mettre à jour|Chargement/.test(b.textContent ?? ''));
 
-/** The screen, once its five figures have answered. */
-async function show() {
-  client = createQueryClient();
+/** The screen, once its five figures have answered; a new data cache unless `keep`. */
+async function show(keep = false) {
+  if (!keep || !client) client = createQueryClient();
   rendered = await render(
     <QueryClientProvider client={client}>
       <AuthProvider>
@@ -216,6 +216,18 @@ describe('the statistics screen', () => {
     expect(tile('Total Caisse Espèces')).toBe('0.00 EUR');
     expect(tile('CA Année 2026')).toBe('0.00 EUR');
     expect(document.body.textContent).not.toContain('refusé');
+  });
+
+  it('shows the held figures again without a request when the screen is opened within their keep times', async () => {
+    await paid(local(2026, 12, 3), 80);
+    await show();
+    const before = asked.length;
+    await rendered!.unmount();
+    // Stale for the summary, the cash total and the tickets, yet kept: shown as held, not read again.
+    vi.setSystemTime(new Date(NOW.getTime() + 150_000));
+    await show(true);
+    expect(asked).toHaveLength(before);
+    expect(tile('Factures payées (période)')).toBe('80.00 EUR');
   });
 
   it('"Mettre à jour" reloads the period summary only, and a failed reload keeps the figures shown', async () => {
