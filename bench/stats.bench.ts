@@ -1,6 +1,7 @@
-// The statistics screen on the five-year shop: GET /api/stats/summary on the built package without
-// a period, over a month and over a year (loopback HTTP, as the window calls it), then the screen
-// opened in headless Chromium, timing each of its five loads as the window runs them.
+// The statistics screen on the five-year shop: GET /api/stats/summary without a period, over a
+// month and over a year, its handler alone (in a process of its own) and over loopback HTTP on the
+// built package; then the screen opened in headless Chromium, timing each of its five loads as the
+// window runs them (the twelve month requests count as one load).
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
