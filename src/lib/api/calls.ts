@@ -1,6 +1,5 @@
 // The named calls of the API access layer: one request to one route each, the route's JSON
-// answer given back unchanged, typed as the route's service gives it. Calls whose route is not
-// built yet take their answer type from the caller until it is. Ids and keys go into paths encoded.
+// answer given back unchanged, typed as the route's service gives it. Ids and keys go into paths encoded.
 // Types only from the services: they are erased, no server code reaches the screens.
 import type { RecentEmails } from '@/lib/admin/recent-emails';
 import type { AdminStats } from '@/lib/admin/stats';
