@@ -1,0 +1,284 @@
+// One day of a bicycle workshop, through its screens, in headless Chromium against the built package:
+// the first start, an online booking, a repair, its invoice paid by card and cash, a returned part,
+// a delivery, and the evening backup restored into a fresh installation. Each step checks what the
+// staff see and what the database then holds; a step that breaks stops the day.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer, startShopMailServer, useShopMailServer,
+  type ApiCaller, type AppServer, type ShopMailServer, type ShopSession,
+} from '../test/helpers/e2e';
+import { imageBytes } from '../test/helpers/images';
+import { allText, readPdf } from '../test/helpers/pdf';
+import { parseMime } from '../test/helpers/smtp';
+
+const BOOKING_HOST = 'rdv.cycles-leroux.test';
+const STAFF = { email: 'atelier@cycles-leroux.fr', password: 'Roue-Libre-2026' };
+const SHOP = { name: 'Cycles Leroux', address: '8 quai des Chartrons', zip: '33000', city: 'Bordeaux', siret: '812 345 678 00019', vat: 'FR45812345678' };
+const CUSTOMER = { firstName: 'Jeanne', lastName: 'Martin', email: 'jeanne.martin@example.fr', phone: '0612345678' };
+const BIKE = { brand: 'Lapierre', model: 'Xelius', serialNumber: 'WTU123456' };
+const PRICE_LIST = path.resolve(__dirname, '../test/fixtures/catalog/price-list-windows-1252.csv');
+const SCANNED_EAN = '3660000000099';
+
+let mail: ShopMailServer;
+let server: AppServer;
+let restored: AppServer | undefined;
+let browser: Browser;
+let page: Page;
+let api: ApiCaller;
+let files: string;
+const messageBoxes: string[] = [];
+
+/** What the day carries from one step to the next. */
+const day = {
+  customerId: '',
+  ticketId: '',
+  invoiceId: '',
+  invoiceNumber: '',
+  creditId: '',
+  total: 0,
+  parts: [] as Array<{ id: string; name: string; stockQty: number }>,
+  lowStockId: '',
+  backup: '',
+};
+
+beforeAll(async () => {
+  mail = await startShopMailServer();
+  server = await startAppServer({ env: { ...mail.serverEnv, PUBLIC_BOOKING_HOST: BOOKING_HOST } });
+  files = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-shop-day-'));
+  fs.writeFileSync(path.join(files, 'logo.png'), await imageBytes(600, 300));
+  browser = await launchBrowser([`--host-resolver-rules=MAP ${BOOKING_HOST} 127.0.0.1`]);
+  page = await (await browser.newContext({ baseURL: server.url, acceptDownloads: true, locale: 'fr-FR', timezoneId: 'Europe/Paris', viewport: { width: 1400, height: 1000 } })).newPage();
+  answerDialogs(page, messageBoxes);
+  // The stopwatch is read from the page's clock: it starts at the real time and can be moved on.
+  await page.clock.install({ time: new Date() });
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await restored?.stop();
+  await server?.stop();
+  await mail?.stop();
+  if (files) fs.rmSync(files, { recursive: true, force: true });
+});
+
+/** Rows of the shop's database file, opened read-only for each look. */
+function query<T>(file: string, sql: string, ...params: unknown[]): T[] {
+  const db = new Database(file, { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+const rows = <T>(sql: string, ...params: unknown[]) => query<T>(server.databaseFile, sql, ...params);
+const one = <T>(sql: string, ...params: unknown[]) => rows<T>(sql, ...params)[0] as T;
+
+const notice = (text: string | RegExp) => page.getByRole('alert', { includeHidden: true }).filter({ hasText: text });
+const dialog = () => page.getByRole('dialog');
+const mailsTo = (address: string) => mail.smtp.received.filter((received) => received.rcptTo.includes(address));
+const htmlOf = (raw: string) =>
+  parseMime(raw).parts.find((part) => part.headers['content-type']?.startsWith('text/html'))?.body.toString('utf8') ?? '';
+
+let broken = false;
+/** One step of the day: once a step fails, the later ones are skipped. */
+function step(name: string, run: () => Promise<void>) {
+  it(name, async (context) => {
+    if (broken) return context.skip();
+    try {
+      await run();
+    } catch (error) {
+      broken = true;
+      throw error;
+    }
+  }, 180_000);
+}
+
+/** Seeds what the shop had before the day: the regular customer and the parts on the shelves. */
+async function seedShop(session: ShopSession) {
+  api = apiCaller(server, session);
+  await useShopMailServer(api, mail, 'contact@cycles-leroux.fr');
+  const customer = await api<{ id: string }>('/customers', { method: 'POST', body: CUSTOMER });
+  day.customerId = customer.id;
+  await api(`/customers/${customer.id}/bikes`, { method: 'POST', body: BIKE });
+  await api('/admin/service-rates', { method: 'POST', body: { name: 'Révision complète', priceHT: 45, duration: 45, category: 'Entretien' } });
+  for (const part of [
+    { name: 'Câble de frein inox', category: 'Freins', priceHT: 8, stockQty: 10, minStock: 2 },
+    { name: 'Patins de frein route', category: 'Freins', priceHT: 12, stockQty: 6, minStock: 2 },
+  ]) {
+    const item = await api<{ id: string; name: string; stockQty: number }>('/catalog/items', { method: 'POST', body: part });
+    day.parts.push({ id: item.id, name: item.name, stockQty: item.stockQty });
+  }
+  const low = await api<{ id: string }>('/catalog/items', {
+    method: 'POST',
+    body: { name: 'Chambre à air 700x28', category: 'PIECES', priceHT: 5, stockQty: 1, minStock: 3, ean: SCANNED_EAN },
+  });
+  day.lowStockId = low.id;
+}
+
+describe.sequential('a day at the workshop', () => {
+  step('1. first start: registration, the first-run wizard with identity, labour rate, VAT and logo', async () => {
+    await page.goto('/auth/register');
+    await page.locator('input[name="email"]').fill(STAFF.email);
+    await page.locator('input[name="password"]').fill(STAFF.password);
+    await page.locator('input[name="confirmation"]').fill(STAFF.password);
+    await page.getByRole('button', { name: 'Créer le compte' }).click();
+    await page.waitForURL('**/dashboard');
+
+    const wizard = dialog();
+    const next = () => wizard.getByRole('button', { name: 'Suivant' }).click();
+    await wizard.getByText('🚴 Bienvenue dans Kestrune').waitFor();
+    await next();
+    await wizard.getByLabel('Prénom *').fill('Paul');
+    await wizard.getByLabel('Nom *', { exact: true }).fill('Leroux');
+    await next();
+    await wizard.getByLabel("Nom de l'razozev *").fill(SHOP.name);
+    const chooser = page.waitForEvent('filechooser');
+    await wizard.getByRole('button', { name: 'Téléverser logo (PNG/JPG)' }).click();
+    await (await chooser).setFiles(path.join(files, 'logo.png'));
+    await wizard.getByText(/^✓ Logo uploadé: \/uploads\/logos\//).waitFor();
+    await next();
+    await wizard.getByLabel('Adresse *').fill(SHOP.address);
+    await wizard.getByLabel('Code postal *').fill(SHOP.zip);
+    await wizard.getByLabel('Ville *').fill(SHOP.city);
+    await wizard.getByLabel('Email').fill('contact@cycles-leroux.fr');
+    await next();
+    await wizard.getByLabel('SIRET').fill(SHOP.siret);
+    await wizard.getByLabel('N° TVA Intracommunautaire').fill(SHOP.vat);
+    await next();
+    await wizard.getByLabel("Tarif horaire main d'œuvre (€/h)").fill('50');
+    await wizard.getByLabel('TVA par défaut (%)').fill('20');
+    await next();
+    await wizard.getByText('Tarif horaire: 50€/h | Multiplicateur: ×1.5 | TVA: 20%').waitFor();
+    await wizard.getByRole('button', { name: 'Terminer' }).click();
+    await page.getByRole('banner').getByText(SHOP.name).waitFor();
+    await expect.poll(() => page.getByRole('img', { name: 'Logo razozev' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+    const settings = one<Record<string, string>>('SELECT * FROM "AppSetting"');
+    expect(settings).toMatchObject({ shopName: SHOP.name, address1: SHOP.address, zip: SHOP.zip, city: SHOP.city, siret: SHOP.siret, tva: SHOP.vat });
+    expect(settings.shopLogo).toMatch(/^\/uploads\/logos\/c[^/]+\.png$/);
+    expect(fs.existsSync(path.join(server.dataDir, settings.shopLogo!))).toBe(true);
+    const pricing = Object.fromEntries(rows<{ key: string; value: string }>('SELECT "key", "value" FROM "GlobalSetting"').map((row) => [row.key, row.value]));
+    expect(pricing).toMatchObject({ 'pricing.hourlyRate': '50', 'pricing.defaultVatRate': '0.2' });
+    expect(one<{ name: string; email: string }>('SELECT "name", "email" FROM "User"')).toEqual({ name: 'Paul Leroux', email: STAFF.email });
+
+    const session = await page.evaluate(() => ({ token: localStorage.getItem('jwt_token') ?? '', user: JSON.parse(localStorage.getItem('user') ?? 'null') as unknown }));
+    await seedShop(session);
+  });
+
+  step('2. an online booking on the public host, confirmed in the staff calendar', async () => {
+    const visitor = await (await browser.newContext({ baseURL: `http://${BOOKING_HOST}:${new URL(server.url).port}`, locale: 'fr-FR', timezoneId: 'Europe/Paris' })).newPage();
+    const [answer] = await Promise.all([
+      visitor.waitForResponse((response) => new URL(response.url()).pathname === '/api/calendar/availability'),
+      visitor.goto('/rdv'),
+    ]);
+    const { slots } = (await answer.json()) as { slots: Array<{ start: string; available: boolean }> };
+    const slot = slots.find((candidate) => candidate.available && ![0, 6].includes(new Date(candidate.start).getDay()));
+    expect(slot).toBeDefined();
+    const start = new Date(slot!.start);
+    const dayLabel = start.toLocaleDateString('fr-FR', { weekday: 'long', day: 'numeric', month: 'long', timeZone: 'Europe/Paris' });
+    const time = start.toLocaleTimeString('fr-FR', { hour: '2-digit', minute: '2-digit', timeZone: 'Europe/Paris' });
+    await visitor.getByTestId('day-column').filter({ hasText: dayLabel }).getByRole('button', { name: time, exact: true }).click();
+    const booking = visitor.getByRole('dialog', { name: 'Réserver le créneau' });
+    await booking.getByLabel('Nom').fill(`${CUSTOMER.firstName} ${CUSTOMER.lastName}`);
+    await booking.getByLabel('Email').fill(CUSTOMER.email);
+    await booking.getByRole('button', { name: 'Confirmer la réservation' }).click();
+    await visitor.getByText('Réservation enregistrée. Vous recevrez une confirmation.').waitFor();
+    await visitor.context().close();
+
+    const stored = one<{ id: string; start: string; status: string; email: string }>('SELECT "id", "start", "status", "email" FROM "Booking"');
+    expect(stored).toMatchObject({ start: slot!.start, status: 'pending', email: CUSTOMER.email });
+    await expect.poll(() => mailsTo(CUSTOMER.email).length).toBe(1);
+    expect(htmlOf(mailsTo(CUSTOMER.email)[0]!.raw)).toContain(SHOP.name);
+
+    await page.goto('/admin/calendar');
+    await page.getByRole('heading', { name: '📅 Calendrier' }).waitFor();
+    const entry = page.getByRole('button').filter({ hasText: `RDV: ${CUSTOMER.firstName} ${CUSTOMER.lastName}` }).first();
+    for (let week = 0; week < 4 && !(await entry.isVisible()); week++) {
+      await page.getByRole('button', { name: 'Suivant' }).click();
+      await entry.waitFor({ timeout: 3000 }).catch(() => undefined);
+    }
+    await entry.click();
+    const details = page.getByRole('dialog', { name: `Réservation - ${CUSTOMER.firstName} ${CUSTOMER.lastName}` });
+    await details.getByRole('combobox', { name: 'Statut' }).click();
+    await page.getByRole('option', { name: 'Confirmé' }).click();
+    await details.getByRole('button', { name: 'Enregistrer' }).click();
+    await details.waitFor({ state: 'hidden' });
+    await expect.poll(() => one<{ status: string }>('SELECT "status" FROM "Booking" WHERE "id" = ?', stored.id).status).toBe('confirmed');
+  });
+
+  step('3. the customer arrives: history search, a ticket from the bike, stopwatch, four kinds of lines, ready', async () => {
+    await page.goto('/bikes/history');
+    await page.getByPlaceholder('Nom, prénom, email ou téléphone du client...').pressSequentially('Martin');
+    await page.getByRole('option', { name: `${CUSTOMER.firstName} ${CUSTOMER.lastName} (${CUSTOMER.email})` }).click();
+    await page.getByText('Résultats (1)').waitFor();
+    await page.getByRole('button', { name: new RegExp(`${BIKE.brand} ${BIKE.model}`) }).waitFor();
+
+    await page.goto(`/customers/${day.customerId}`);
+    await page.getByRole('link', { name: 'Vélos (1)' }).click();
+    await page.getByText(`Vélos de ${CUSTOMER.firstName} ${CUSTOMER.lastName}`).waitFor();
+    await page.getByRole('grid').locator('[role="row"][data-id]').filter({ hasText: BIKE.brand }).getByRole('button', { name: 'Créer OR' }).click();
+    await expect.poll(() => messageBoxes.at(-1)).toMatch(/^Ordre de réparation créé: c\S+$/);
+    day.ticketId = messageBoxes.at(-1)!.split(': ')[1]!;
+    const ticket = one<{ customerId: string; bikeId: string; status: string }>('SELECT * FROM "WorkOrder" WHERE "id" = ?', day.ticketId);
+    const bike = one<{ id: string }>('SELECT "id" FROM "CustomerBike" WHERE "customerId" = ?', day.customerId);
+    expect(ticket).toMatchObject({ customerId: day.customerId, bikeId: bike.id, status: 'created' });
+
+    await page.goto(`/tickets/${day.ticketId}`);
+    await page.getByRole('heading', { name: `🔧 Ticket #${day.ticketId.slice(-8)}` }).waitFor();
+    await page.getByRole('button', { name: 'Démarrer la réparation' }).click();
+    await page.getByTestId('repair-timer-bar').waitFor();
+    await expect.poll(() => page.getByTestId('ticket-status').textContent()).toBe('En Cours');
+
+    const tableRows = () => page.locator('tbody tr');
+    const pick = async (entry: string, label: string, option: string) => {
+      await page.getByRole('button', { name: 'Ajouter une ligne' }).click();
+      await page.getByRole('menuitem', { name: entry }).click();
+      await dialog().getByLabel(label).click();
+      await dialog().getByLabel(label).fill(option.slice(0, 6));
+      await page.getByRole('option').filter({ hasText: option }).first().click();
+      await dialog().getByRole('button', { name: 'Ajouter', exact: true }).click();
+      await tableRows().filter({ hasText: option }).waitFor();
+    };
+    await pick('Prestation (grille tarifaire)', 'Rechercher une prestation', 'Révision complète');
+    for (const part of day.parts) await pick('Pièce (catalogue)', 'Rechercher une pièce', part.name);
+    await page.getByRole('button', { name: 'Ajouter une ligne' }).click();
+    await page.getByRole('menuitem', { name: 'Saisie manuelle' }).click();
+    await dialog().getByLabel('Description').fill('Dévoilage roue arrière');
+    await dialog().getByLabel('Prix unitaire HT').fill('15');
+    await dialog().getByRole('button', { name: 'Ajouter', exact: true }).click();
+    await tableRows().filter({ hasText: 'Dévoilage roue arrière' }).waitFor();
+
+    await page.clock.fastForward('45:00');
+    await expect.poll(() => page.getByTestId('repair-timer-elapsed').textContent()).toBe('00:45');
+    await page.getByRole('button', { name: 'Arrêter' }).click();
+    await expect.poll(() => page.getByTestId('repair-timer-bar').count()).toBe(0);
+    await page.getByRole('button', { name: 'Actualiser' }).click();
+    await tableRows().filter({ hasText: "Main d'œuvre - 45 minutes" }).waitFor();
+
+    const stored = one<{ estimatedMinutes: number; hourlyRate: number; status: string }>('SELECT * FROM "WorkOrder" WHERE "id" = ?', day.ticketId);
+    expect(stored).toMatchObject({ estimatedMinutes: 45, hourlyRate: 50, status: 'in_progress' });
+    const lines = rows<{ type: string; description: string; priceHT: number; sourceId: string | null }>(
+      'SELECT "type", "description", "priceHT", "sourceId" FROM "WorkOrderLine" WHERE "workOrderId" = ? ORDER BY "createdAt", rowid', day.ticketId,
+    );
+    expect(lines.map((line) => [line.type, line.description, line.priceHT])).toEqual([
+      ['service', 'Révision complète', 45],
+      ['part', day.parts[0]!.name, 8],
+      ['part', day.parts[1]!.name, 12],
+      ['manual', 'Dévoilage roue arrière', 15],
+    ]);
+    expect(lines.filter((line) => line.type === 'part').map((line) => line.sourceId)).toEqual(day.parts.map((part) => part.id));
+
+    await page.goto('/tickets');
+    const row = page.locator('tbody tr').filter({ hasText: `${CUSTOMER.firstName} ${CUSTOMER.lastName}` });
+    await row.getByRole('button', { name: 'Marquer prêt' }).click();
+    await expect.poll(() => row.getByText('Prêt', { exact: true }).count()).toBe(1);
+    const ready = one<{ status: string; readyAt: string | null }>('SELECT "status", "readyAt" FROM "WorkOrder" WHERE "id" = ?', day.ticketId);
+    expect(ready.status).toBe('ready');
+    expect(ready.readyAt).not.toBeNull();
+  });
+});
