@@ -1,12 +1,8 @@
 // "Ajouter une pièce": an item of the catalogue, or a custom part.
-import Autocomplete from '@mui/material/Autocomplete';
-import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
+import { CatalogChoiceField } from './CatalogChoiceField';
 import { LineDialogFrame, PriceField, type LineDialogProps } from './LineDialogFrame';
 import { catalogItemCaption, type PickerCatalogItem } from './line-form';
 
@@ -22,40 +18,18 @@ export function PartLineDialog(props: PartLineDialogProps) {
   const { form, onChange, isAutoEntrepreneur, items, chosen, onChoose, custom, onCustomChange } = props;
   return (
     <LineDialogFrame title="Ajouter une pièce" open={props.open} addable={props.addable} onCancel={props.onCancel} onAdd={props.onAdd}>
-      <FormControlLabel
-        control={<Switch checked={custom} onChange={(event) => onCustomChange(event.target.checked)} />}
-        label="Pièce personnalisée"
+      <CatalogChoiceField
+        noun="pièce"
+        options={items}
+        chosen={chosen}
+        onChoose={onChoose}
+        caption={catalogItemCaption}
+        custom={custom}
+        onCustomChange={onCustomChange}
+        name={form.name}
+        onNameChange={(name) => onChange({ name, description: name })}
+        autoFocusName
       />
-      {custom ? (
-        <TextField
-          label="Nom de la pièce"
-          helperText="Nom de la pièce personnalisée"
-          required
-          autoFocus
-          value={form.name}
-          onChange={(event) => onChange({ name: event.target.value, description: event.target.value })}
-          fullWidth
-        />
-      ) : (
-        <Autocomplete
-          options={items}
-          value={chosen}
-          onChange={(_, item) => onChoose(item)}
-          getOptionLabel={(item) => item.name}
-          isOptionEqualToValue={(option, value) => option.id === value.id}
-          renderOption={({ key, ...optionProps }, item) => (
-            <Box component="li" key={key} {...optionProps}>
-              <Box>
-                <Typography variant="body2">{item.name}</Typography>
-                <Typography variant="caption" color="text.secondary">
-                  {catalogItemCaption(item)}
-                </Typography>
-              </Box>
-            </Box>
-          )}
-          renderInput={(params) => <TextField {...params} label="Rechercher une pièce" />}
-        />
-      )}
       <TextField
         label="Description"
         value={form.description}
