@@ -281,4 +281,184 @@ describe.sequential('a day at the workshop', () => {
     expect(ready.status).toBe('ready');
     expect(ready.readyAt).not.toBeNull();
   });
+
+  step('4. the invoice: issued with the next number, its PDF read back, e-mailed, paid by card and cash', async () => {
+    await page.goto(`/tickets/${day.ticketId}`);
+    await page.getByRole('button', { name: 'Créer Facture' }).click();
+    await page.waitForURL(/\/finance\/invoices\/c[^/]+$/);
+    day.invoiceId = new URL(page.url()).pathname.split('/').at(-1)!;
+    const title = page.getByTestId('document-title');
+    await expect.poll(() => title.textContent()).toBe('💰 Facture (brouillon)');
+    await page.getByRole('button', { name: 'Émettre' }).click();
+    const year = new Date().getFullYear();
+    day.invoiceNumber = `FAC-${year}-0001`;
+    await expect.poll(() => title.textContent()).toBe(`💰 Facture ${day.invoiceNumber}`);
+    expect(messageBoxes).toContain('Émettre ce document ? Il ne pourra plus être modifié.');
+
+    const invoice = one<{ number: string; status: string; workOrderId: string; subtotalHT: number; vatAmount: number; totalTTC: number }>(
+      'SELECT * FROM "Invoice" WHERE "id" = ?', day.invoiceId,
+    );
+    expect(invoice).toMatchObject({ number: day.invoiceNumber, status: 'issued', workOrderId: day.ticketId });
+    expect(one<{ lastNumber: number }>('SELECT "lastNumber" FROM "InvoiceSequence" WHERE "year" = ?', year).lastNumber).toBe(1);
+    const lines = rows<{ description: string; qty: number; vatRate: number; totalHT: number; totalTTC: number; partId: string | null }>(
+      'SELECT * FROM "InvoiceLine" WHERE "invoiceId" = ? ORDER BY rowid', day.invoiceId,
+    );
+    // 45 minutes are billed as one hour at 50 €; labour, service and manual work at 10 %, parts at 20 %.
+    expect(lines.map((line) => [line.description, line.qty, line.vatRate, line.totalHT])).toEqual([
+      ["Main d'œuvre - 45 minutes", 1, 10, 50],
+      ['Révision complète', 1, 10, 45],
+      [day.parts[0]!.name, 1, 20, 8],
+      [day.parts[1]!.name, 1, 20, 12],
+      ['Dévoilage roue arrière', 1, 10, 15],
+    ]);
+    const vatByRate = (rate: number) => lines.filter((line) => line.vatRate === rate).reduce((sum, line) => sum + (line.totalHT * rate) / 100, 0);
+    expect([vatByRate(10), vatByRate(20)]).toEqual([11, 4]);
+    expect(invoice).toMatchObject({ subtotalHT: 130, vatAmount: 15, totalTTC: 145 });
+    day.total = invoice.totalTTC;
+    for (const part of day.parts) {
+      expect(one<{ stockQty: number }>('SELECT "stockQty" FROM "CatalogItem" WHERE "id" = ?', part.id).stockQty).toBe(part.stockQty - 1);
+    }
+    expect(rows<{ itemId: string; type: string; qty: number }>('SELECT "itemId", "type", "qty" FROM "StockMovement" WHERE "refId" = ? ORDER BY rowid', day.invoiceId))
+      .toEqual(day.parts.map((part) => ({ itemId: part.id, type: 'OUT', qty: 1 })));
+
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Télécharger PDF' }).click()]);
+    const pdf = allText(readPdf(fs.readFileSync((await download.path())!)));
+    for (const seller of [SHOP.name.toUpperCase(), SHOP.address, `${SHOP.zip} ${SHOP.city}`, `SIRET: ${SHOP.siret}`, `N° TVA Intracommunautaire: ${SHOP.vat}`]) {
+      expect(pdf).toContain(seller);
+    }
+    expect(pdf).toContain(`N° ${day.invoiceNumber}`);
+    expect(pdf).toContain(`${CUSTOMER.firstName} ${CUSTOMER.lastName}`);
+    // Each line with its rate and its total before tax, then the totals.
+    const after = (text: string, count: number) => pdf.slice(pdf.indexOf(text) + 1, pdf.indexOf(text) + 1 + count);
+    expect(after("Main d'œuvre - 45 minutes", 4)).toEqual(['1', '50.00 €', '10%', '50.00 €']);
+    expect(after('Révision complète', 4)).toEqual(['1', '45.00 €', '10%', '45.00 €']);
+    expect(after('Dévoilage roue arrière', 4)).toEqual(['1', '15.00 €', '10%', '15.00 €']);
+    expect(pdf.filter((text) => text === '20%')).toHaveLength(2);
+    expect(after('Sous-total HT:', 5)).toEqual(['130.00 €', 'TVA:', '15.00 €', 'TOTAL TTC :', '145.00 €']);
+
+    await page.getByRole('button', { name: 'Envoyer par Email' }).click();
+    await notice('Email envoyé avec succès').waitFor();
+    const sent = mailsTo(CUSTOMER.email).at(-1)!;
+    expect(parseMime(sent.raw).parts.some((part) => part.headers['content-type']?.startsWith('application/pdf'))).toBe(true);
+
+    const card = 50;
+    const cash = invoice.totalTTC - card;
+    await page.goto('/finance');
+    const invoiceRow = page.locator('tbody tr').filter({ hasText: day.invoiceNumber });
+    const addPayment = async (amount: number, method: string) => {
+      await invoiceRow.getByRole('checkbox').check();
+      await page.getByRole('button', { name: 'Ajouter paiement' }).click();
+      await dialog().getByLabel('Montant').fill(String(amount));
+      await dialog().getByRole('combobox', { name: 'Méthode' }).click();
+      await page.getByRole('option', { name: method }).click();
+      await dialog().getByRole('button', { name: 'Ajouter' }).click();
+      await notice('Paiement ajouté').last().waitFor();
+      await expect.poll(() => dialog().count()).toBe(0);
+    };
+    await addPayment(card, 'Carte bancaire');
+    await expect.poll(() => one<{ status: string }>('SELECT "status" FROM "Invoice" WHERE "id" = ?', day.invoiceId).status).toBe('part_paid');
+    await addPayment(cash, 'Espèces');
+    await expect.poll(() => one<{ status: string }>('SELECT "status" FROM "Invoice" WHERE "id" = ?', day.invoiceId).status).toBe('paid');
+    expect(rows('SELECT "amount", "method" FROM "InvoicePayment" WHERE "invoiceId" = ? ORDER BY rowid', day.invoiceId))
+      .toEqual([{ amount: card, method: 'CB' }, { amount: cash, method: 'especes' }]);
+
+    await page.goto('/cash-register');
+    await page.getByRole('button', { name: 'Nouvelle entrée' }).click();
+    await dialog().getByRole('combobox', { name: 'Type' }).click();
+    await page.getByRole('option', { name: '📄 Paiement de facture (Entrée)' }).click();
+    await dialog().getByLabel(/^Montant initial/).fill(String(cash));
+    await dialog().getByLabel('Email client (pour ticket)').fill(CUSTOMER.email);
+    await dialog().getByLabel('Description').fill(`Solde ${day.invoiceNumber}`);
+    await dialog().getByLabel('Numéro de facture').fill(day.invoiceId);
+    const mailsBefore = mailsTo(CUSTOMER.email).length;
+    await dialog().getByRole('button', { name: 'Enregistrer' }).click();
+    await notice('Ticket envoyé par email').waitFor();
+    const cashRows = page.getByRole('table', { name: 'Mouvements de caisse' }).locator('tbody tr');
+    await cashRows.filter({ hasText: `Solde ${day.invoiceNumber}` }).waitFor();
+    expect(rows('SELECT "type", "amount", "invoiceId" FROM "CashRegister"')).toEqual([{ type: 'invoice_payment', amount: cash, invoiceId: day.invoiceId }]);
+    expect(mailsTo(CUSTOMER.email)).toHaveLength(mailsBefore + 1);
+  });
+
+  step('5. a part comes back: the credit note puts the stock back and the balance follows', async () => {
+    await page.goto('/finance');
+    await page.locator('tbody tr').filter({ hasText: day.invoiceNumber }).getByRole('checkbox').check();
+    await page.getByRole('button', { name: 'Créer avoir' }).click();
+    await page.waitForURL((url) => url.pathname.startsWith('/finance/invoices/') && !url.pathname.endsWith(day.invoiceId));
+    expect(messageBoxes.at(-1)).toBe('Créer un avoir pour cette facture ?');
+    day.creditId = new URL(page.url()).pathname.split('/').at(-1)!;
+    const credit = one<{ type: string; number: string; parentId: string; totalTTC: number; status: string }>('SELECT * FROM "Invoice" WHERE "id" = ?', day.creditId);
+    expect(credit).toMatchObject({ type: 'credit', parentId: day.invoiceId, totalTTC: -day.total });
+    await page.getByTestId('document-title').filter({ hasText: credit.number }).waitFor();
+    for (const part of day.parts) {
+      expect(one<{ stockQty: number }>('SELECT "stockQty" FROM "CatalogItem" WHERE "id" = ?', part.id).stockQty).toBe(part.stockQty);
+    }
+    expect(rows('SELECT "itemId", "type", "qty", "refType" FROM "StockMovement" WHERE "refId" = ? ORDER BY rowid', day.creditId))
+      .toEqual(day.parts.map((part) => ({ itemId: part.id, type: 'IN', qty: 1, refType: 'invoice_credit' })));
+  });
+
+  step('6. a delivery: a supplier price list, a scanned barcode into stock, a shorter low-stock list', async () => {
+    await page.goto('/catalog/pieces');
+    await page.getByRole('heading', { name: '📦 Catalogue' }).waitFor();
+    const chip = page.getByRole('button', { name: 'Stock bas' });
+    const cards = () => page.getByTestId('catalog-item-card');
+    await chip.click();
+    await expect.poll(() => cards().count()).toBe(1);
+    await chip.click();
+
+    const scans = path.join(files, 'scans.csv');
+    fs.writeFileSync(scans, `EAN,Qte\n${SCANNED_EAN},5\n`);
+    const scanned = page.waitForResponse((response) => response.url().endsWith('/api/catalog/scan-bulk'));
+    await page.getByRole('button', { name: 'Import Stock (CSV Scanner)' }).locator('input[type="file"]').setInputFiles(scans);
+    expect(await (await scanned).json()).toMatchObject({ total: 1, updated: 1, created: 0, errors: 0 });
+    await notice('Import scanner terminé : 1 mis à jour, 0 créés, 0 erreurs').waitFor();
+    expect(one<{ stockQty: number }>('SELECT "stockQty" FROM "CatalogItem" WHERE "id" = ?', day.lowStockId).stockQty).toBe(6);
+    await chip.click();
+    await expect.poll(() => cards().count()).toBe(0);
+    await chip.click();
+
+    await page.getByRole('tab', { name: /^Catalogue Fournisseur/ }).click();
+    const upload = page.waitForResponse((response) => response.url().endsWith('/api/catalog/import/supplier-csv-stream'));
+    await page.locator('input[type="file"]').first().setInputFiles(PRICE_LIST);
+    expect((await upload).status()).toBe(200);
+    await page.getByRole('tab', { name: /^Catalogue Fournisseur \(1\)/ }).waitFor();
+    await page.getByRole('row').filter({ hasText: 'Chambre à air 700x25' }).waitFor();
+    expect(rows('SELECT "supplierName", "ean" FROM "CatalogItem" WHERE "supplierName" IS NOT NULL')).toEqual([{ supplierName: 'Michelin', ean: '3660000000001' }]);
+  });
+
+  step('7. the evening: dashboard figures, a backup restored into a fresh installation', async () => {
+    await page.goto('/dashboard');
+    await page.getByText('Réparations en attente').waitFor();
+    console.log(await page.locator('body').innerText());
+
+    // No screen exports or restores a backup yet: the file goes through the route the backup card will call.
+    const exported = await fetch(`${server.url}/api/admin/backup`, { headers: { authorization: `Bearer ${await page.evaluate(() => localStorage.getItem('jwt_token'))}` } });
+    expect(exported.status).toBe(200);
+    day.backup = await exported.text();
+    const backup = JSON.parse(day.backup) as { data: Record<string, unknown> };
+
+    restored = await startAppServer();
+    const owner = await registerShop(restored, { email: 'reprise@cycles-leroux.fr', password: STAFF.password, shopName: SHOP.name });
+    const answer = await apiCaller(restored, owner)<{ success: boolean; summary: { totalErrors: number } }>('/admin/backup', {
+      method: 'POST',
+      body: { data: backup.data, confirmRestore: true },
+    });
+    expect(answer).toMatchObject({ success: true, summary: { totalErrors: 0 } });
+
+    const same = (sql: string) => expect(query(restored!.databaseFile, sql)).toEqual(rows(sql));
+    same('SELECT "id", "firstName", "lastName", "email" FROM "Customer" ORDER BY "id"');
+    same('SELECT "id", "type", "number", "status", "totalTTC", "parentId" FROM "Invoice" ORDER BY "id"');
+    same('SELECT "invoiceId", "description", "qty", "totalHT" FROM "InvoiceLine" ORDER BY "invoiceId", "description"');
+    same('SELECT "invoiceId", "amount", "method" FROM "InvoicePayment" ORDER BY "id"');
+    same('SELECT "year", "lastNumber" FROM "InvoiceSequence"');
+    same('SELECT "type", "amount", "invoiceId", "description" FROM "CashRegister" ORDER BY "id"');
+
+    const shop = await signedInPage(browser, restored, owner);
+    await shop.goto('/customers');
+    await shop.locator('tbody tr').filter({ hasText: CUSTOMER.email }).waitFor();
+    await shop.goto('/finance');
+    await shop.locator('tbody tr').filter({ hasText: day.invoiceNumber }).waitFor();
+    await shop.goto('/cash-register');
+    await shop.getByRole('table', { name: 'Mouvements de caisse' }).locator('tbody tr').filter({ hasText: `Solde ${day.invoiceNumber}` }).waitFor();
+    await shop.context().close();
+  });
 });
