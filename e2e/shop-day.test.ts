@@ -40,6 +40,7 @@ const day = {
   invoiceId: '',
   invoiceNumber: '',
   creditId: '',
+  creditNumber: '',
   total: 0,
   parts: [] as Array<{ id: string; name: string; stockQty: number }>,
   lowStockId: '',
@@ -98,10 +99,9 @@ function step(name: string, run: () => Promise<void>) {
   }, 180_000);
 }
 
-/** Seeds what the shop had before the day: the regular customer and the parts on the shelves. */
+/** Seeds what the shop had before the day: the regular customer, the price list and the parts on the shelves. */
 async function seedShop(session: ShopSession) {
   api = apiCaller(server, session);
-  await useShopMailServer(api, mail, 'contact@cycles-leroux.fr');
   const customer = await api<{ id: string }>('/customers', { method: 'POST', body: CUSTOMER });
   day.customerId = customer.id;
   await api(`/customers/${customer.id}/bikes`, { method: 'POST', body: BIKE });
@@ -168,6 +168,7 @@ describe.sequential('a day at the workshop', () => {
 
     const session = await page.evaluate(() => ({ token: localStorage.getItem('jwt_token') ?? '', user: JSON.parse(localStorage.getItem('user') ?? 'null') as unknown }));
     await seedShop(session);
+    await useShopMailServer(api, mail, 'contact@cycles-leroux.fr');
   });
 
   step('2. an online booking on the public host, confirmed in the staff calendar', async () => {
@@ -387,7 +388,12 @@ describe.sequential('a day at the workshop', () => {
     expect(messageBoxes.at(-1)).toBe('Créer un avoir pour cette facture ?');
     day.creditId = new URL(page.url()).pathname.split('/').at(-1)!;
     const credit = one<{ type: string; number: string; parentId: string; totalTTC: number; status: string }>('SELECT * FROM "Invoice" WHERE "id" = ?', day.creditId);
-    expect(credit).toMatchObject({ type: 'credit', parentId: day.invoiceId, totalTTC: -day.total });
+    expect(credit).toMatchObject({ type: 'credit', status: 'issued', number: `AVOIR-${new Date().getFullYear()}-0002`, parentId: day.invoiceId, totalTTC: -day.total });
+    day.creditNumber = credit.number;
+    // Paid in full, then credited in full: nothing is owed either way.
+    const paid = one<{ sum: number }>('SELECT SUM("amount") AS "sum" FROM "InvoicePayment" WHERE "invoiceId" = ?', day.invoiceId).sum;
+    expect([paid, paid + credit.totalTTC]).toEqual([day.total, 0]);
+    expect(one<{ status: string }>('SELECT "status" FROM "Invoice" WHERE "id" = ?', day.invoiceId).status).toBe('paid');
     await page.getByTestId('document-title').filter({ hasText: credit.number }).waitFor();
     for (const part of day.parts) {
       expect(one<{ stockQty: number }>('SELECT "stockQty" FROM "CatalogItem" WHERE "id" = ?', part.id).stockQty).toBe(part.stockQty);
@@ -428,7 +434,16 @@ describe.sequential('a day at the workshop', () => {
   step('7. the evening: dashboard figures, a backup restored into a fresh installation', async () => {
     await page.goto('/dashboard');
     await page.getByText('Réparations en attente').waitFor();
-    console.log(await page.locator('body').innerText());
+    // The tiles sum documents by status: the paid invoice as the month's revenue, the credit note as still to settle.
+    const shown = async () => (await page.locator('body').innerText()).replace(/[\u202f\u00a0]/g, ' ').replace(/\n+/g, '\n');
+    await expect.poll(shown).toContain('CA du mois\n145 €');
+    const dashboard = await shown();
+    for (const figure of [
+      "En attente d'encaissement\n-145 €", 'Terminés ce mois\n1', 'Clients actifs\n1', '✅ Aucun article en alerte - Stock OK',
+      `RDV ${CUSTOMER.firstName} ${CUSTOMER.lastName}`, `Dernière facture émise\nVoir tout\n${day.creditNumber}`,
+    ]) {
+      expect(dashboard).toContain(figure);
+    }
 
     // No screen exports or restores a backup yet: the file goes through the route the backup card will call.
     const exported = await fetch(`${server.url}/api/admin/backup`, { headers: { authorization: `Bearer ${await page.evaluate(() => localStorage.getItem('jwt_token'))}` } });
