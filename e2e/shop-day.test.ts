@@ -14,11 +14,12 @@ import {
 } from '../test/helpers/e2e';
 import { imageBytes } from '../test/helpers/images';
 import { allText, readPdf } from '../test/helpers/pdf';
-import { parseMime } from '../test/helpers/smtp';
+import { decodeMimeHeader, parseMime } from '../test/helpers/smtp';
 
 const BOOKING_HOST = 'rdv.cycles-leroux.test';
 const STAFF = { email: 'atelier@cycles-leroux.fr', password: 'Roue-Libre-2026' };
 const SHOP = { name: 'Cycles Leroux', address: '8 quai des Chartrons', zip: '33000', city: 'Bordeaux', siret: '812 345 678 00019', vat: 'FR45812345678' };
+const SHOP_EMAIL = 'contact@cycles-leroux.fr';
 const CUSTOMER = { firstName: 'Jeanne', lastName: 'Martin', email: 'jeanne.martin@example.fr', phone: '0612345678' };
 const BIKE = { brand: 'Lapierre', model: 'Xelius', serialNumber: 'WTU123456' };
 const PRICE_LIST = path.resolve(__dirname, '../test/fixtures/catalog/price-list-windows-1252.csv');
@@ -145,7 +146,7 @@ describe.sequential('a day at the workshop', () => {
     await wizard.getByLabel('Adresse *').fill(SHOP.address);
     await wizard.getByLabel('Code postal *').fill(SHOP.zip);
     await wizard.getByLabel('Ville *').fill(SHOP.city);
-    await wizard.getByLabel('Email').fill('contact@cycles-leroux.fr');
+    await wizard.getByLabel('Email').fill(SHOP_EMAIL);
     await next();
     await wizard.getByLabel('SIRET').fill(SHOP.siret);
     await wizard.getByLabel('N° TVA Intracommunautaire').fill(SHOP.vat);
@@ -168,7 +169,7 @@ describe.sequential('a day at the workshop', () => {
 
     const session = await page.evaluate(() => ({ token: localStorage.getItem('jwt_token') ?? '', user: JSON.parse(localStorage.getItem('user') ?? 'null') as unknown }));
     await seedShop(session);
-    await useShopMailServer(api, mail, 'contact@cycles-leroux.fr');
+    await useShopMailServer(api, mail, SHOP_EMAIL);
   });
 
   step('2. an online booking on the public host, confirmed in the staff calendar', async () => {
@@ -191,10 +192,13 @@ describe.sequential('a day at the workshop', () => {
     await visitor.getByText('Réservation enregistrée. Vous recevrez une confirmation.').waitFor();
     await visitor.context().close();
 
-    const stored = one<{ id: string; start: string; status: string; email: string }>('SELECT "id", "start", "status", "email" FROM "Booking"');
-    expect(stored).toMatchObject({ start: slot!.start, status: 'pending', email: CUSTOMER.email });
+    // The booking is linked to the customer the shop already knows by the e-mail address.
+    const stored = one<{ id: string; start: string; status: string; email: string; customerId: string }>('SELECT * FROM "Booking"');
+    expect(stored).toMatchObject({ start: slot!.start, status: 'pending', email: CUSTOMER.email, customerId: day.customerId });
+    expect(rows('SELECT "id" FROM "Customer" WHERE "email" = ?', CUSTOMER.email)).toEqual([{ id: day.customerId }]);
     await expect.poll(() => mailsTo(CUSTOMER.email).length).toBe(1);
     expect(htmlOf(mailsTo(CUSTOMER.email)[0]!.raw)).toContain(SHOP.name);
+    await expect.poll(() => mailsTo(SHOP_EMAIL).length).toBe(1);
 
     await page.goto('/admin/calendar');
     await page.getByRole('heading', { name: '📅 Calendrier' }).waitFor();
@@ -339,8 +343,9 @@ describe.sequential('a day at the workshop', () => {
 
     await page.getByRole('button', { name: 'Envoyer par Email' }).click();
     await notice('Email envoyé avec succès').waitFor();
-    const sent = mailsTo(CUSTOMER.email).at(-1)!;
-    expect(parseMime(sent.raw).parts.some((part) => part.headers['content-type']?.startsWith('application/pdf'))).toBe(true);
+    const sent = parseMime(mailsTo(CUSTOMER.email).at(-1)!.raw);
+    expect(decodeMimeHeader(sent.headers.subject ?? '')).toBe(`Facture ${day.invoiceNumber} - ${SHOP.name}`);
+    expect(sent.parts.map((part) => part.filename).filter(Boolean)).toEqual([`facture_${day.invoiceNumber}.pdf`]);
 
     const card = 50;
     const cash = invoice.totalTTC - card;
@@ -378,6 +383,7 @@ describe.sequential('a day at the workshop', () => {
     await cashRows.filter({ hasText: `Solde ${day.invoiceNumber}` }).waitFor();
     expect(rows('SELECT "type", "amount", "invoiceId" FROM "CashRegister"')).toEqual([{ type: 'invoice_payment', amount: cash, invoiceId: day.invoiceId }]);
     expect(mailsTo(CUSTOMER.email)).toHaveLength(mailsBefore + 1);
+    expect(htmlOf(mailsTo(CUSTOMER.email).at(-1)!.raw)).toContain('95.00 €');
   });
 
   step('5. a part comes back: the credit note puts the stock back and the balance follows', async () => {
