@@ -1,7 +1,7 @@
 import '../../test/helpers/dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '../../test/helpers/browser';
-import { render, update, type Rendered } from '../../test/helpers/render';
+import { render, until, update, type Rendered } from '../../test/helpers/render';
 import { logger } from '@/lib/log/logger';
 
 const router = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn() }));
@@ -56,11 +56,6 @@ function button(text: string): HTMLButtonElement {
   return found;
 }
 const click = (text: string) => update(() => button(text).click());
-const settle = () => update(() => new Promise((resolve) => setTimeout(resolve, 20)));
-async function until(check: () => boolean) {
-  for (let round = 0; round < 100 && !check(); round += 1) await settle();
-  expect(check()).toBe(true);
-}
 const errorText = () => dialog()?.querySelector('.MuiAlert-colorError .MuiAlert-message')?.textContent ?? '';
 const shown = () => dialog()?.textContent ?? '';
 

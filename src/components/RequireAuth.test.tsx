@@ -1,7 +1,7 @@
 import '../../test/helpers/dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '../../test/helpers/browser';
-import { render, update } from '../../test/helpers/render';
+import { render, settle, until, update } from '../../test/helpers/render';
 import { resetSessionForTests } from '@/lib/session/store';
 
 const navigation = vi.hoisted(() => ({ path: '/customers/c1', replace: vi.fn() }));
@@ -52,19 +52,12 @@ const screen = (
   </AuthProvider>
 );
 
-const settle = () => update(() => new Promise((resolve) => setTimeout(resolve, 50)));
-
-async function until(check: () => boolean) {
-  for (let round = 0; round < 100 && !check(); round += 1) await settle();
-  expect(check()).toBe(true);
-}
-
 describe('RequireAuth', () => {
   it('a token the server refuses: session dropped, auth:logout sent, sign-in with the path as next', async () => {
     signIn();
     server.answer({ status: 401, body: '{"error":"unauthorized"}' });
     const { container, unmount } = await render(screen);
-    await until(() => navigation.replace.mock.calls.length > 0);
+    await until(() => navigation.replace.mock.calls.length > 0, { ms: 50 });
     expect(server.calls.map((c) => [c.url, c.headers.authorization])).toEqual([['/api/account/settings', 'Bearer tok']]);
     expect([localStorage.getItem('jwt_token'), localStorage.getItem('user')]).toEqual([null, null]);
     expect(logouts).toBe(1);
@@ -77,7 +70,7 @@ describe('RequireAuth', () => {
     signIn();
     server.answer({ status });
     const { container, unmount } = await render(screen);
-    await until(() => container.querySelector('#content') !== null);
+    await until(() => container.querySelector('#content') !== null, { ms: 50 });
     expect(container.querySelector('#content')?.textContent).toBe('Clients');
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(localStorage.getItem('jwt_token')).toBe('tok');
@@ -89,12 +82,12 @@ describe('RequireAuth', () => {
     let release: (response: Response) => void = () => {};
     vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => (release = resolve)));
     const { container, unmount } = await render(screen);
-    await settle();
+    await settle(50);
     expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(container.querySelector('#content')).toBeNull();
     expect(navigation.replace).not.toHaveBeenCalled();
     await update(async () => release(new Response('{}', { status: 200 })));
-    await settle();
+    await settle(50);
     expect(container.querySelector('#content')).not.toBeNull();
     await unmount();
   });
@@ -102,7 +95,7 @@ describe('RequireAuth', () => {
   it('without a session it sends the window to sign-in without asking the server', async () => {
     localStorage.setItem('jwt_token', 'tok');
     const { container, unmount } = await render(screen);
-    await settle();
+    await settle(50);
     expect(server.calls).toHaveLength(0);
     expect(navigation.replace).toHaveBeenCalledWith('/auth/login?next=%2Fcustomers%2Fc1');
     expect(container.textContent).toBe('');
@@ -114,14 +107,14 @@ describe('RequireAuth', () => {
     localStorage.setItem('user', JSON.stringify({ id: 'c1', email: 'a@b.fr' }));
     localStorage.setItem('jwt_token', 'tok');
     const { unmount } = await render(screen);
-    await settle();
+    await settle(50);
     server.calls.length = 0;
     navigation.replace.mockReset();
     await update(() => {
       localStorage.removeItem('jwt_token');
       window.dispatchEvent(new Event('auth:logout'));
     });
-    await settle();
+    await settle(50);
     expect(navigation.replace).toHaveBeenCalledWith('/auth/login?next=%2Fcustomers%2Fc1');
     expect(server.calls).toHaveLength(0);
     await unmount();
@@ -131,7 +124,7 @@ describe('RequireAuth', () => {
     navigation.path = path;
     const { container, unmount } = await render(screen);
     expect(container.querySelector('#content')).not.toBeNull();
-    await settle();
+    await settle(50);
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(server.calls).toHaveLength(0);
     await unmount();

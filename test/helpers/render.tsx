@@ -1,6 +1,7 @@
 // Renders hooks and components into the happy-dom document of ./dom (import that first),
 // driving React with act().
 import { act, type ReactNode } from 'react';
+import { expect } from 'vitest';
 import { createRoot, type Root } from 'react-dom/client';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -41,4 +42,15 @@ export function update(run: () => void | Promise<void>): Promise<void> {
   return act(async () => {
     await run();
   });
+}
+
+/** Lets timers, requests and React's renders run for a moment. */
+export function settle(ms = 20): Promise<void> {
+  return update(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+/** Settles until `check` holds, failing the test when it still does not after `rounds` pauses. */
+export async function until(check: () => boolean, { rounds = 100, ms = 20 }: { rounds?: number; ms?: number } = {}): Promise<void> {
+  for (let round = 0; round < rounds && !check(); round += 1) await settle(ms);
+  expect(check()).toBe(true);
 }

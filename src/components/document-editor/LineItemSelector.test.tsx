@@ -1,7 +1,7 @@
 import '../../../test/helpers/dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeFetchTo, startAppServerStandIn, type AppServerStandIn, type RecordedCall } from '../../../test/helpers/browser';
-import { render, update, type Rendered } from '../../../test/helpers/render';
+import { render, settle, until, update, type Rendered } from '../../../test/helpers/render';
 import { logger } from '@/lib/log/logger';
 import { LineItemSelector } from './LineItemSelector';
 import type { LineItem } from './line-item';
@@ -53,12 +53,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
-
-const settle = () => update(() => new Promise((resolve) => setTimeout(resolve, 20)));
-async function until(check: () => boolean) {
-  for (let round = 0; round < 100 && !check(); round += 1) await settle();
-  expect(check()).toBe(true);
-}
 
 async function showPicker(isAutoEntrepreneur?: boolean) {
   rendered = await render(<LineItemSelector onAddLine={(line) => added.push(line)} isAutoEntrepreneur={isAutoEntrepreneur} />);

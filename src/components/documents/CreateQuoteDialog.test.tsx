@@ -2,7 +2,7 @@ import '../../../test/helpers/dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeFetchTo } from '../../../test/helpers/browser';
 import { startHttpServer, type RecordedRequest, type TestHttpServer } from '../../../test/helpers/http';
-import { render, update, type Rendered } from '../../../test/helpers/render';
+import { render, until, update, type Rendered } from '../../../test/helpers/render';
 import { logger } from '@/lib/log/logger';
 
 const navigation = vi.hoisted(() => ({ push: vi.fn() }));
@@ -50,11 +50,6 @@ afterEach(async () => {
   vi.unstubAllGlobals();
 });
 
-const settle = () => update(() => new Promise((resolve) => setTimeout(resolve, 20)));
-async function until(check: () => boolean) {
-  for (let round = 0; round < 100 && !check(); round += 1) await settle();
-  expect(check()).toBe(true);
-}
 const button = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === label)!;
 const posts = (path: string) => server.requests.filter((r) => r.method === 'POST' && r.url === path).map((r) => JSON.parse(r.body) as unknown);
 

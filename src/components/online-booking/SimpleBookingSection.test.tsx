@@ -5,7 +5,7 @@ import { createUserWithToken } from '../../../test/helpers/auth';
 import { routeFetchTo } from '../../../test/helpers/browser';
 import { clearDatabase, testDb } from '../../../test/helpers/db';
 import { closedAddress } from '../../../test/helpers/http';
-import { render, update, type Rendered } from '../../../test/helpers/render';
+import { render, until, update, type Rendered } from '../../../test/helpers/render';
 import { serveRoutes, type RoutesServer } from '../../../test/helpers/route-server';
 import { DEFAULT_SCREEN_SETTINGS } from '@/components/providers/screen-settings';
 import { ScreenSettingsContext } from '@/components/providers/ScreenSettingsContext';
@@ -70,8 +70,8 @@ async function showCard() {
       </ScreenSettingsContext.Provider>
     </ThemeProvider>,
   );
-  await until(() => chip() !== 'Vérification...');
-  await until(boxesSettled);
+  await until(() => chip() !== 'Vérification...', { ms: 30 });
+  await until(boxesSettled, { ms: 30 });
 }
 
 const container = () => rendered!.container;
@@ -87,23 +87,18 @@ const boxes = () => Object.entries(BOXES).filter(([, text]) => container().textC
 /** What the card shows: the chip, the switch and its label, the unfolded boxes. */
 const shown = () => ({ chip: chip(), on: toggle().checked, label: container().querySelector('.MuiFormControlLabel-label')?.textContent, boxes: boxes() });
 
-const settle = () => update(() => new Promise((resolve) => setTimeout(resolve, 30)));
-async function until(check: () => boolean) {
-  for (let round = 0; round < 100 && !check(); round += 1) await settle();
-  expect(check()).toBe(true);
-}
 /** Every box has finished unfolding, and the folded ones are gone. */
 const boxesSettled = () => [...container().querySelectorAll('.MuiCollapse-root')].every((box) => box.classList.contains('MuiCollapse-entered'));
 /** Turns the switch, then waits for the operation's outcome and its boxes to settle. */
 async function turn() {
   await update(() => toggle().click());
-  await until(() => chip() !== 'Vérification...');
-  await until(boxesSettled);
+  await until(() => chip() !== 'Vérification...', { ms: 30 });
+  await until(boxesSettled, { ms: 30 });
 }
 async function press() {
   await update(() => refresh().click());
-  await until(() => chip() !== 'Vérification...');
-  await until(boxesSettled);
+  await until(() => chip() !== 'Vérification...', { ms: 30 });
+  await until(boxesSettled, { ms: 30 });
 }
 
 const rows = async () =>
@@ -177,7 +172,7 @@ describe('SimpleBookingSection in a plain browser: the flag through the routes',
     await showCard();
     await update(() => container().querySelector<HTMLButtonElement>('button[aria-label="Copier le lien"]')!.click());
     expect([toasts, copied]).toEqual([[['📋 Lien copié!', 'success']], []]);
-    await until(() => copied.length === 1);
+    await until(() => copied.length === 1, { ms: 30 });
     expect(copied).toEqual([LINK]);
   });
 });
@@ -260,7 +255,7 @@ describe('SimpleBookingSection inside the desktop application: the tunnel client
     await update(() => refresh().click());
     expect([chip(), toggle().disabled, refresh().disabled]).toEqual(['Vérification...', true, true]);
     await update(() => answer({ running: true }));
-    await until(() => chip() === 'Actif');
+    await until(() => chip() === 'Actif', { ms: 30 });
     expect([toggle().disabled, refresh().disabled]).toEqual([false, false]);
   });
 });

@@ -1,7 +1,7 @@
 import '../../../test/helpers/dom';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { render, update, type Rendered } from '../../../test/helpers/render';
+import { render, settle, until, update, type Rendered } from '../../../test/helpers/render';
 import type { DesktopBridge } from '@/lib/desktop/bridge';
 import { DESKTOP_ONLY_MESSAGE, TunnelConfigDialog } from './TunnelConfigDialog';
 
@@ -73,11 +73,6 @@ function button(text: string): HTMLButtonElement {
   return found;
 }
 const click = (text: string) => update(() => button(text).click());
-const settle = () => update(() => new Promise((resolve) => setTimeout(resolve, 20)));
-async function until(check: () => boolean) {
-  for (let round = 0; round < 100 && !check(); round += 1) await settle();
-  expect(check()).toBe(true);
-}
 const errorText = () => dialog()?.querySelector('.MuiAlert-colorError .MuiAlert-message')?.textContent ?? '';
 /** The step shown: the label of its one field. */
 const shownField = () => [...(dialog()?.querySelectorAll('label') ?? [])].map((l) => l.textContent?.trim()).find((t) => ['Tunnel ID', 'Nom de domaine', 'Credentials JSON'].includes(t ?? ''));

@@ -1,7 +1,7 @@
 import '../../../test/helpers/dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeFetchTo, startAppServerStandIn, type AppServerStandIn, type RecordedCall } from '../../../test/helpers/browser';
-import { render, renderHook, update, type Rendered } from '../../../test/helpers/render';
+import { render, renderHook, settle, until, update, type Rendered } from '../../../test/helpers/render';
 import { logger } from '@/lib/log/logger';
 
 const navigation = vi.hoisted(() => ({ push: vi.fn() }));
@@ -59,13 +59,6 @@ const at = (minutes: number) =>
     vi.setSystemTime(AT_10 + minutes * MINUTE - 1000);
     vi.advanceTimersByTime(1000);
   });
-
-const settle = () => update(() => new Promise((resolve) => setTimeout(resolve, 20)));
-async function until(check: () => boolean) {
-  for (let round = 0; round < 100 && !check(); round += 1) await settle();
-  expect(check()).toBe(true);
-}
-
 
 /** The provider, the bar and a probe handing out the provider's value. */
 async function showBar() {

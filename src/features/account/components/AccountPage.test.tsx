@@ -6,7 +6,7 @@ import { createUserWithToken } from '../../../../test/helpers/auth';
 import { routeFetchTo } from '../../../../test/helpers/browser';
 import { clearDatabase, testDb } from '../../../../test/helpers/db';
 import { imageBytes } from '../../../../test/helpers/images';
-import { render, update, type Rendered } from '../../../../test/helpers/render';
+import { render, settle, update, type Rendered } from '../../../../test/helpers/render';
 import { serveRoutes, type RoutesServer } from '../../../../test/helpers/route-server';
 import { AuthProvider } from '@/components/providers/AuthProvider';
 import { GET as getAccount, PATCH as patchAccount } from '@/app/api/account/settings/route';
@@ -91,7 +91,6 @@ const stored = async () =>
   Object.fromEntries((await (await testDb()).selectFrom('GlobalSetting').selectAll().execute()).map((row) => [row.key, row.value]));
 
 const container = () => rendered!.container;
-const settle = () => update(() => new Promise((resolve) => setTimeout(resolve, 20)));
 async function waitFor(check: () => boolean) {
   for (let round = 0; round < 150 && !check(); round += 1) await settle();
 }

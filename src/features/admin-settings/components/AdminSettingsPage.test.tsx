@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createUserWithToken } from '../../../../test/helpers/auth';
 import { routeFetchTo } from '../../../../test/helpers/browser';
 import { clearDatabase, testDb } from '../../../../test/helpers/db';
-import { render, update, type Rendered } from '../../../../test/helpers/render';
+import { render, settle, until, update, type Rendered } from '../../../../test/helpers/render';
 import { serveRoutes, type RouteTable, type RoutesServer } from '../../../../test/helpers/route-server';
 import { GET as readSettings, PUT as writeSettings } from '@/app/api/admin/system-settings/route';
 import { GET as tunnelStatus } from '@/app/api/tunnel/status/route';
@@ -74,20 +74,15 @@ async function showPage() {
     </QueryClientProvider>
   );
   rendered = await render(wrap(<AdminSettingsPage />));
-  await until(() => shows('Paramètres Administrateur'));
-  await settle();
+  await until(() => shows('Paramètres Administrateur'), { ms: 30 });
+  await settle(30);
 }
 
 const container = () => rendered!.container;
 const shows = (text: string) => container().textContent?.includes(text) ?? false;
-const settle = () => update(() => new Promise((resolve) => setTimeout(resolve, 30)));
-async function until(check: () => boolean) {
-  for (let round = 0; round < 100 && !check(); round += 1) await settle();
-  expect(check()).toBe(true);
-}
 
 async function untilStored(check: (row: Awaited<ReturnType<typeof stored>>) => boolean) {
-  for (let round = 0; round < 100 && !check(await stored()); round += 1) await settle();
+  for (let round = 0; round < 100 && !check(await stored()); round += 1) await settle(30);
   expect(check(await stored())).toBe(true);
 }
 
@@ -172,7 +167,7 @@ describe('AdminSettingsPage: the stored settings', () => {
     await showPage();
     await flip(label);
     expect(switchOn(label)).toBe(position);
-    await until(() => alertTexts('Success').length > 0);
+    await until(() => alertTexts('Success').length > 0, { ms: 30 });
     expect(writes).toEqual([fields]);
     expect(await stored()).toMatchObject(fields);
     expect(alertTexts('Success')).toEqual(['Paramètres mis à jour avec succès']);
@@ -188,11 +183,11 @@ describe('AdminSettingsPage: the stored settings', () => {
       select.dispatchEvent(new Event('change', { bubbles: true }));
     });
     await click('Sauvegarder');
-    await until(() => writes.length === 1);
-    await until(() => alertTexts('Success').length > 0);
+    await until(() => writes.length === 1, { ms: 30 });
+    await until(() => alertTexts('Success').length > 0, { ms: 30 });
     expect(await stored()).toMatchObject({ autoBackupEnabled: true, backupFrequency: 'monthly' });
     await flip('Activer les sauvegardes automatiques');
-    await until(() => writes.length === 2);
+    await until(() => writes.length === 2, { ms: 30 });
     expect(writes).toEqual([{ autoBackupEnabled: true, backupFrequency: 'monthly' }, { autoBackupEnabled: false }]);
     await untilStored((row) => !row.autoBackupEnabled);
     expect(findButton('Sauvegarder')).toBeUndefined();
@@ -216,13 +211,13 @@ describe('AdminSettingsPage: hard delete', () => {
     await click(ACTIVATE);
     expect(switchOn('Suppression définitive activée')).toBe(true);
     expect(() => labelled(FIELD)).toThrow();
-    await until(() => writes.length === 1);
+    await until(() => writes.length === 1, { ms: 30 });
     await click('Désactiver');
     expect(switchOn('Suppression définitive désactivée')).toBe(false);
     expect(labelled(FIELD).value).toBe('');
-    await until(() => writes.length === 2);
+    await until(() => writes.length === 2, { ms: 30 });
     expect(writes).toEqual([{ hardDeleteEnabled: true }, { hardDeleteEnabled: false }]);
-    await until(() => alertTexts('Success').length > 0);
+    await until(() => alertTexts('Success').length > 0, { ms: 30 });
     expect((await stored()).hardDeleteEnabled).toBe(false);
   });
 });
@@ -236,7 +231,7 @@ describe('AdminSettingsPage: the SMTP account', () => {
     await type('Serveur SMTP', 'smtp.autre.test');
     await type('Port', '587');
     await click('Sauvegarder la configuration');
-    await until(() => alertTexts('Success').includes('Configuration SMTP sauvegardée avec succès!'));
+    await until(() => alertTexts('Success').includes('Configuration SMTP sauvegardée avec succès!'), { ms: 30 });
     expect(writes).toEqual([
       { smtpHost: 'smtp.autre.test', smtpPort: 587, smtpSecure: false, smtpUser: 'atelier@shop.test', emailFromAddress: 'contact@shop.test' },
     ]);
@@ -249,7 +244,7 @@ describe('AdminSettingsPage: the SMTP account', () => {
     await type('Mot de passe', 'app-password');
     await type('Port', '');
     await click('Sauvegarder la configuration');
-    await until(() => alertTexts('Error').length === 2);
+    await until(() => alertTexts('Error').length === 2, { ms: 30 });
     expect(writes).toEqual([{ smtpHost: '', smtpPort: null, smtpSecure: false, smtpUser: '', emailFromAddress: '', smtpPass: 'app-password' }]);
     expect(alertTexts('Error')).toEqual(['invalid_value', 'invalid_value']);
     expect(labelled('Mot de passe').value).toBe('app-password');
@@ -263,7 +258,7 @@ describe('AdminSettingsPage: page messages', () => {
     await showPage();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     await flip('Mode maintenance');
-    await until(() => alertTexts('Success').length > 0);
+    await until(() => alertTexts('Success').length > 0, { ms: 30 });
     await update(() => void vi.advanceTimersByTime(4_900));
     expect(alertTexts('Success')).toEqual(['Paramètres mis à jour avec succès']);
     await update(() => void vi.advanceTimersByTime(200));
@@ -271,7 +266,7 @@ describe('AdminSettingsPage: page messages', () => {
 
     await type('Port', '');
     await click('Sauvegarder la configuration');
-    await until(() => alertTexts('Error').length === 2);
+    await until(() => alertTexts('Error').length === 2, { ms: 30 });
     await update(() => void vi.advanceTimersByTime(60_000));
     expect(alertTexts('Error')).toEqual(['invalid_value', 'invalid_value']);
     const pageError = container().querySelector('.MuiAlert-colorError')!;
@@ -285,15 +280,15 @@ describe('AdminSettingsPage: the tunnel', () => {
     await store({ tunnelConfigured: true, tunnelHostname: 'rdv.atelier.test' });
     await writeGlobalSetting(await testDb(), 'booking.enabled', 'true');
     await showPage();
-    await until(() => chip() === 'Actif');
+    await until(() => chip() === 'Actif', { ms: 30 });
     expect(asked.filter((url) => url === TUNNEL_PATH)).toHaveLength(1);
     expect(shows('rdv.atelier.test')).toBe(true);
     const sent = asked.length;
     await click('Arrêter le tunnel');
-    await settle();
+    await settle(30);
     await writeGlobalSetting(await testDb(), 'booking.enabled', 'false');
     await click('Arrêter le tunnel');
-    await settle();
+    await settle(30);
     expect(asked.length).toBe(sent);
     expect([...alertTexts('Success'), ...alertTexts('Error')]).toEqual([]);
     expect(chip()).toBe('Actif');
@@ -316,11 +311,11 @@ describe('AdminSettingsPage: the tunnel', () => {
     await showPage();
     expect(chip()).toBe('Arrêté');
     await click('Démarrer le tunnel');
-    await until(() => chip() === 'Actif');
+    await until(() => chip() === 'Actif', { ms: 30 });
     expect(findButton('Arrêter le tunnel')).toBeDefined();
     expect(alertTexts('Success')).toEqual(['Tunnel démarré avec succès']);
     await click('Arrêter le tunnel');
-    await until(() => alertTexts('Error').length > 0);
+    await until(() => alertTexts('Error').length > 0, { ms: 30 });
     expect(alertTexts('Error')).toEqual(['Arrêt refusé']);
     expect(chip()).toBe('Actif');
     expect(channels).toEqual(['cloudflared:status', 'cloudflared:start', 'cloudflared:status', 'cloudflared:stop']);

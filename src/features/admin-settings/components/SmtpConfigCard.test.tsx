@@ -2,7 +2,7 @@ import '../../../../test/helpers/dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '../../../../test/helpers/browser';
 import { closedAddress } from '../../../../test/helpers/http';
-import { render, update, type Rendered } from '../../../../test/helpers/render';
+import { render, settle, until, update, type Rendered } from '../../../../test/helpers/render';
 import { SmtpConfigCard, type SmtpCardConfig } from './SmtpConfigCard';
 
 const STORED: SmtpCardConfig = { host: 'smtp.atelier.test', port: '587', secure: false, user: 'atelier@shop.test', pass: '', from: 'contact@shop.test' };
@@ -71,11 +71,6 @@ function button(text: string): HTMLButtonElement {
 }
 
 const click = (text: string) => update(() => button(text).click());
-const settle = () => update(() => new Promise((resolve) => setTimeout(resolve, 30)));
-async function until(check: () => boolean) {
-  for (let round = 0; round < 100 && !check(); round += 1) await settle();
-  expect(check()).toBe(true);
-}
 
 const alertTexts = (severity: 'success' | 'error') =>
   [...container().querySelectorAll(`.MuiAlert-color${severity === 'success' ? 'Success' : 'Error'}`)].map((a) => a.textContent ?? '');
@@ -93,7 +88,7 @@ describe('SmtpConfigCard: the test', () => {
     await update(() => input('Connexion sécurisée (SSL/TLS)').click());
     await type('Email de test', 'patron@example.test');
     await click('Tester');
-    await until(() => shows('Message ID'));
+    await until(() => shows('Message ID'), { ms: 30 });
     expect(server.calls).toHaveLength(1);
     const call = server.calls[0]!;
     expect([call.method, call.url, call.headers.authorization, call.headers['content-type']]).toEqual([
@@ -117,7 +112,7 @@ describe('SmtpConfigCard: the test', () => {
     expect(button('Envoi...').disabled).toBe(true);
     expect(button('Sauvegarder la configuration').disabled).toBe(false);
     await update(() => answer(Response.json({ error: 'Erreur inconnue', details: '' }, { status: 500 })));
-    await until(() => alerts.length > 0);
+    await until(() => alerts.length > 0, { ms: 30 });
     expect(button('Tester').disabled).toBe(false);
   });
 
@@ -135,7 +130,7 @@ describe('SmtpConfigCard: the test', () => {
     }
     await click('Tester');
     expect(alertTexts('error')).toEqual([message]);
-    await settle();
+    await settle(30);
     expect(server.calls).toEqual([]);
   });
 
@@ -159,7 +154,7 @@ describe('SmtpConfigCard: the test', () => {
     await fillAccount();
     await type('Email de test', 'patron@example.test');
     await click('Tester');
-    await until(() => alerts.length > 0);
+    await until(() => alerts.length > 0, { ms: 30 });
     expect(alertTexts('error')).toEqual([text]);
     expect(alerts).toEqual([['Erreur test email:', text, '', codeLine, 'Voir console (F12) pour détails'].join('\n')]);
     expect(shows('Message ID')).toBe(false);
@@ -181,7 +176,7 @@ describe('SmtpConfigCard: the test', () => {
     await fillAccount();
     await type('Email de test', 'patron@example.test');
     await click('Tester');
-    await until(() => alertTexts('error').length > 0);
+    await until(() => alertTexts('error').length > 0, { ms: 30 });
     expect(alertTexts('error')[0]).toMatch(expected);
     expect(alerts).toEqual([]);
     expect(button('Tester').disabled).toBe(false);
@@ -223,7 +218,7 @@ describe('SmtpConfigCard: Gmail help, save', () => {
     await showCard();
     await type('Port', '');
     await click('Sauvegarder la configuration');
-    await until(() => alertTexts(severity).length > 0);
+    await until(() => alertTexts(severity).length > 0, { ms: 30 });
     expect(alertTexts(severity)).toEqual([text]);
     expect(alertTexts(severity === 'success' ? 'error' : 'success')).toEqual([]);
     expect(saved).toEqual([{ ...STORED, port: '' }]);

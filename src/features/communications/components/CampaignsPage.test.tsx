@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createUserWithToken } from '../../../../test/helpers/auth';
 import { routeFetchTo } from '../../../../test/helpers/browser';
 import { clearDatabase, testDb } from '../../../../test/helpers/db';
-import { render, update, type Rendered } from '../../../../test/helpers/render';
+import { render, until, update, type Rendered } from '../../../../test/helpers/render';
 import { serveRoutes, type RoutesServer } from '../../../../test/helpers/route-server';
 import { GET as accountSettings } from '@/app/api/account/settings/route';
 import { CAMPAIGNS } from '../campaigns';
@@ -35,11 +35,6 @@ afterEach(async () => {
   vi.unstubAllGlobals();
 });
 
-const settle = () => update(() => new Promise((resolve) => setTimeout(resolve, 20)));
-async function until(check: () => boolean) {
-  for (let round = 0; round < 400 && !check(); round += 1) await settle();
-  expect(check()).toBe(true);
-}
 const card = (id: string) => document.querySelector<HTMLElement>(`[data-testid="campaign-${id}"]`)!;
 const activeFigure = () => document.querySelector('[data-testid="campaign-figures"] p')?.textContent;
 const button = (text: string, root: ParentNode = document) =>
@@ -52,7 +47,7 @@ async function show() {
       <CampaignsPage />
     </AuthProvider>,
   );
-  await until(() => document.querySelector('[data-testid="campaign-figures"]') !== null);
+  await until(() => document.querySelector('[data-testid="campaign-figures"]') !== null, { rounds: 400 });
 }
 
 describe('the campaigns overview', () => {
@@ -91,7 +86,7 @@ describe('the campaigns overview', () => {
   it.each(CAMPAIGNS.map((campaign) => [campaign.id, campaign] as const))('previews %s', async (id, campaign) => {
     await show();
     await update(() => button('Aperçu Email', card(id))!.click());
-    await until(() => dialog() !== null);
+    await until(() => dialog() !== null, { rounds: 400 });
     const text = dialog()!.textContent ?? '';
     expect(text).toContain(`Aperçu de la Campagne : ${campaign.name}`);
     expect(text).toContain(`Objet : ${campaign.name}Bonjour [Prénom Client],${campaign.description}`);
@@ -102,7 +97,7 @@ describe('the campaigns overview', () => {
     const fields = [...dialog()!.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea:not([aria-hidden])')].map((f) => f.value);
     expect(fields).toEqual([campaign.name, campaign.description]);
     await update(() => button('Fermer', dialog()!)!.click());
-    await until(() => dialog() === null);
+    await until(() => dialog() === null, { rounds: 400 });
     expect(asked).toEqual(['/api/account/settings']);
   });
 });

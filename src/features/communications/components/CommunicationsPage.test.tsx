@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createUserWithToken } from '../../../../test/helpers/auth';
 import { routeFetchTo } from '../../../../test/helpers/browser';
 import { clearDatabase, testDb } from '../../../../test/helpers/db';
-import { render, update, type Rendered } from '../../../../test/helpers/render';
+import { render, settle, until, update, type Rendered } from '../../../../test/helpers/render';
 import { serveRoutes, type RoutesServer } from '../../../../test/helpers/route-server';
 import { seedCustomer } from '../../../../test/helpers/seed';
 import { createQueryClient } from '@/components/providers/queryClient';
@@ -64,11 +64,6 @@ afterEach(async () => {
   vi.unstubAllGlobals();
 });
 
-const settle = () => update(() => new Promise((resolve) => setTimeout(resolve, 20)));
-async function until(check: () => boolean) {
-  for (let round = 0; round < 400 && !check(); round += 1) await settle();
-  expect(check()).toBe(true);
-}
 const bodyRows = () => [...document.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent));
 const listCalls = () => asked.filter((address) => address.startsWith('/api/communications'));
 const button = (text: string, root: ParentNode = document) =>
@@ -83,7 +78,7 @@ async function show() {
       </AuthProvider>
     </QueryClientProvider>,
   );
-  await until(() => document.querySelector('tbody') !== null);
+  await until(() => document.querySelector('tbody') !== null, { rounds: 400 });
 }
 
 async function choose(label: string, option: string) {
@@ -118,7 +113,7 @@ describe('the communications log', () => {
     await show();
     if (type) await choose('communications-type', type);
     if (status) await choose('communications-status', status);
-    await until(() => listCalls().at(-1) === `/api/communications?${query}` && !document.querySelector('.MuiCircularProgress-root'));
+    await until(() => listCalls().at(-1) === `/api/communications?${query}` && !document.querySelector('.MuiCircularProgress-root'), { rounds: 400 });
     await settle();
     if (events.length === 0) expect(bodyRows()).toEqual([['Aucune communication']]);
     else expect(bodyRows().map((cells) => cells[2])).toEqual(events);
@@ -128,27 +123,27 @@ describe('the communications log', () => {
   it('asks again on "Actualiser"', async () => {
     await show();
     await update(() => button('Actualiser')!.click());
-    await until(() => listCalls().length === 2);
+    await until(() => listCalls().length === 2, { rounds: 400 });
   });
 
   it('shows a failed row whole: no sending date, the error box, no subject', async () => {
     await show();
     await update(() => button('Détails', document.querySelector('tbody tr')!)!.click());
-    await until(() => dialog() !== null);
+    await until(() => dialog() !== null, { rounds: 400 });
     const text = dialog()!.textContent ?? '';
     for (const line of ['Détails de la communication', 'Type :📧 Email', 'Événement :Vélo prêt', 'Destinataire :jeanne@client.test', 'Statut :failed', 'Envoyé le :-', 'Erreur : SMTP refusé']) {
       expect(text).toContain(line);
     }
     expect(text).not.toContain('Sujet :');
     await update(() => button('Fermer', dialog()!)!.click());
-    await until(() => dialog() === null);
+    await until(() => dialog() === null, { rounds: 400 });
   });
 
   it('shows HTML content as its source text, line breaks kept', async () => {
     await show();
     const rows = [...document.querySelectorAll('tbody tr')];
     await update(() => button('Détails', rows.at(-1)!)!.click());
-    await until(() => dialog() !== null);
+    await until(() => dialog() !== null, { rounds: 400 });
     const content = document.querySelector<HTMLElement>('[data-testid="communication-content"]')!;
     expect(content.textContent).toBe(HTML);
     expect(content.querySelector('b')).toBeNull();
@@ -160,6 +155,6 @@ describe('the communications log', () => {
   it('shows an empty log when the route refuses the read', async () => {
     listRoute = () => Response.json({ error: 'not_found' }, { status: 404 });
     await show();
-    await until(() => bodyRows()[0]?.[0] === 'Aucune communication');
+    await until(() => bodyRows()[0]?.[0] === 'Aucune communication', { rounds: 400 });
   });
 });

@@ -3,7 +3,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '../../../../test/helpers/browser';
-import { render, renderHook, update } from '../../../../test/helpers/render';
+import { render, renderHook, settle, until, update } from '../../../../test/helpers/render';
 import { createQueryClient } from '@/components/providers/queryClient';
 import { logger } from '@/lib/log/logger';
 
@@ -46,12 +46,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   localStorage.clear();
 });
-
-const settle = () => update(() => new Promise((resolve) => setTimeout(resolve, 20)));
-async function until(check: () => boolean) {
-  for (let round = 0; round < 100 && !check(); round += 1) await settle();
-  expect(check()).toBe(true);
-}
 
 describe('useCachedData', () => {
   it('loads through the cache, and a visit within the lifetime sends no request', async () => {

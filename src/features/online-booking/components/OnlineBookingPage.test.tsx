@@ -1,6 +1,6 @@
 import '../../../../test/helpers/dom';
 import { afterEach, describe, expect, it } from 'vitest';
-import { render, update, type Rendered } from '../../../../test/helpers/render';
+import { render, settle, update, type Rendered } from '../../../../test/helpers/render';
 import { DEFAULT_SCREEN_SETTINGS, type ScreenSettings } from '@/components/providers/screen-settings';
 import { ScreenSettingsContext } from '@/components/providers/ScreenSettingsContext';
 import { OnlineBookingPage } from './OnlineBookingPage';
@@ -30,7 +30,6 @@ async function showPage() {
 const links = (container: HTMLElement, text: string) =>
   [...container.querySelectorAll('a')].filter((a) => a.textContent === text).map((a) => [a.getAttribute('href'), a.getAttribute('target')]);
 const dialog = () => document.querySelector('[role="dialog"]');
-const settle = () => update(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 describe('OnlineBookingPage', () => {
   it('names the installation\'s addresses: sign-up and dashboard in new windows, the temporary domain, the local server', async () => {

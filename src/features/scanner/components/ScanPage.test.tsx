@@ -1,6 +1,6 @@
 import '../../../../test/helpers/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, update, type Rendered } from '../../../../test/helpers/render';
+import { render, settle, update, type Rendered } from '../../../../test/helpers/render';
 import type { BarcodeCamera, CameraDevice, LoadBarcodeCamera } from '../camera/barcode-camera';
 
 // The camera itself cannot run headless: a stand-in takes the reader's place at its boundary.
@@ -69,7 +69,6 @@ function button(text: string): HTMLButtonElement {
   return found;
 }
 const click = (text: string) => update(() => button(text).click());
-const settle = () => update(() => new Promise((resolve) => setTimeout(resolve, 10)));
 const alerts = () => [...container().querySelectorAll('[role="alert"]')].map((a) => a.textContent?.trim());
 const codeField = () => container().querySelector<HTMLInputElement>('input[placeholder="Saisissez le code-barres"]');
 const cameraShown = () => container().querySelector('video')!.parentElement!.hidden === false;
@@ -107,7 +106,7 @@ describe('scanner screen', () => {
     const camera = fakeCamera(options);
     await open(camera);
     await click('Démarrer le scan');
-    await settle();
+    await settle(10);
     expect(alerts()).toEqual([message]);
     expect(codeField()).not.toBeNull();
     expect(buttonTexts()).toContain('Utiliser la caméra');
@@ -118,7 +117,7 @@ describe('scanner screen', () => {
   it('closes the error message', async () => {
     await open(fakeCamera({ cameras: [] }));
     await click('Démarrer le scan');
-    await settle();
+    await settle(10);
     await update(() => container().querySelector<HTMLButtonElement>('[role="alert"] button')!.click());
     expect(alerts()).toEqual([]);
   });
@@ -132,7 +131,7 @@ describe('scanner screen', () => {
     const camera = fakeCamera({ cameras });
     await open(camera);
     await click('Démarrer le scan');
-    await settle();
+    await settle(10);
     expect(camera.started).toEqual([chosen]);
     expect(cameraShown()).toBe(true);
     expect(buttonTexts()).toContain('Arrêter');
@@ -142,7 +141,7 @@ describe('scanner screen', () => {
     const camera = fakeCamera();
     await open(camera);
     await click('Démarrer le scan');
-    await settle();
+    await settle(10);
     await update(() => camera.read('4006381333931'));
     expect(camera.stops).toBe(1);
     expect(alerts()).toEqual(['Code-barres scanné : 4006381333931']);
@@ -154,7 +153,7 @@ describe('scanner screen', () => {
     const camera = fakeCamera();
     await open(camera);
     await click('Démarrer le scan');
-    await settle();
+    await settle(10);
     await update(() => camera.read('AB 12/3'));
     expect(navigation.push).toHaveBeenCalledWith('/admin/catalog?barcode=AB%2012%2F3');
   });
@@ -163,7 +162,7 @@ describe('scanner screen', () => {
     const camera = fakeCamera();
     await open(camera);
     await click('Démarrer le scan');
-    await settle();
+    await settle(10);
     await click('Arrêter');
     expect(camera.stops).toBe(1);
     expect(cameraShown()).toBe(false);
@@ -177,7 +176,7 @@ describe('scanner screen', () => {
     const camera = fakeCamera({ stopFailure: new Error('track busy') });
     await open(camera);
     await click('Démarrer le scan');
-    await settle();
+    await settle(10);
     await click('Arrêter');
     expect(alerts()).toEqual([]);
     expect(buttonTexts()).toEqual(expect.arrayContaining(['Démarrer le scan', 'Saisie manuelle']));
@@ -187,7 +186,7 @@ describe('scanner screen', () => {
     const camera = fakeCamera();
     await open(camera);
     await click('Démarrer le scan');
-    await settle();
+    await settle(10);
     await rendered!.unmount();
     rendered = undefined;
     expect(camera.stops).toBe(1);
@@ -210,7 +209,7 @@ describe('scanner screen', () => {
     await open(camera);
     await click('Saisie manuelle');
     await click('Utiliser la caméra');
-    await settle();
+    await settle(10);
     expect(camera.started).toEqual(['cam-1']);
     expect(codeField()).toBeNull();
   });

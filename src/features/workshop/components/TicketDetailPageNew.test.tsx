@@ -2,7 +2,7 @@ import '../../../../test/helpers/dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeFetchTo } from '../../../../test/helpers/browser';
 import { startHttpServer, type RecordedRequest, type TestHttpServer } from '../../../../test/helpers/http';
-import { render, update, type Rendered } from '../../../../test/helpers/render';
+import { render, settle, until, update, type Rendered } from '../../../../test/helpers/render';
 import { logger } from '@/lib/log/logger';
 
 const navigation = vi.hoisted(() => ({ push: vi.fn() }));
@@ -94,11 +94,6 @@ afterEach(async () => {
   vi.unstubAllGlobals();
 });
 
-const settle = () => update(() => new Promise((resolve) => setTimeout(resolve, 20)));
-async function until(check: () => boolean) {
-  for (let round = 0; round < 100 && !check(); round += 1) await settle();
-  expect(check()).toBe(true);
-}
 const requests = (method: string, path: string) => server.requests.filter((call) => call.method === method && call.url.split('?')[0] === path);
 const linesPath = `/api/workorders/${TICKET_ID}/lines`;
 
