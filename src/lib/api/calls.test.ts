@@ -107,9 +107,6 @@ describe('bodies and encoded segments of the calls that shape them', () => {
 // when a listed route appears and when an unlisted one is missing.
 const ROUTES_TO_COME: Record<string, readonly string[]> = {
   statistics: ['getStatsSummary'],
-  administration: [
-    'adminGetStats', 'getRecentEmails',
-  ],
 };
 /** Exports of calls.ts that are not calls. */
 const HELPERS = new Set(['inRange', 'settingText']);

@@ -2,6 +2,8 @@
 // answer given back unchanged, typed as the route's service gives it. Calls whose route is not
 // built yet take their answer type from the caller until it is. Ids and keys go into paths encoded.
 // Types only from the services: they are erased, no server code reaches the screens.
+import type { RecentEmails } from '@/lib/admin/recent-emails';
+import type { AdminStats } from '@/lib/admin/stats';
 import type { UserSummary } from '@/lib/auth/users';
 import type { RestoreAnswer } from '@/lib/backup/restore';
 import type { AppointmentConfigAnswer } from '@/lib/calendar/appointment-config';
@@ -352,11 +354,11 @@ export const updateAccountSettings = (fields: Fields) => request<AccountSettings
 export const getSetting = (key: string) => request<GlobalSettingAnswer>(`/settings/${segment(key)}`);
 export const setSetting = (key: string, value: unknown) =>
   request<GlobalSettingAnswer>(`/settings/${segment(key)}`, put({ value: settingText(value) }));
-export const adminGetStats = <T = unknown>() => requestLocal<T>('/admin/stats');
+export const adminGetStats = () => requestLocal<AdminStats>('/admin/stats');
 export const adminGetSystemSettings = () => requestLocal<SystemSettingsView>('/admin/system-settings');
 export const adminUpdateSystemSettings = (fields: Fields) => requestLocal<SystemSettingsView>('/admin/system-settings', put(fields));
 export const adminImportBackup = (backup: Fields) => requestLocal<RestoreAnswer>('/admin/backup', post(backup));
-export const getRecentEmails = <T = unknown>() => requestLocal<T>('/admin/recent-emails');
+export const getRecentEmails = () => requestLocal<RecentEmails>('/admin/recent-emails');
 
 /** Sends the logo in the form part "logo"; any refusal fails with "Erreur upload", the server's text left out. */
 export async function uploadLogo(file: File): Promise<LogoUpload> {

@@ -4,9 +4,8 @@ import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { sendEmail, type EmailMessage } from '@/lib/mail';
 import { escapeHtml } from '@/lib/mail/escape-html';
+import { SUPPORT_EMAIL_ADDRESS } from '@/lib/support';
 
-/** The support mailbox when SUPPORT_EMAIL names none. */
-export const DEFAULT_SUPPORT_EMAIL = 'support@kestrune.fr';
 const DEFAULT_SHOP_NAME = 'Kestrune';
 
 export interface DiagnosticsArchive {
@@ -54,7 +53,7 @@ export async function readShopIdentity(db: Executor): Promise<ShopIdentity> {
 }
 
 export function supportMailbox(env: NodeJS.ProcessEnv = process.env): string {
-  return env.SUPPORT_EMAIL?.trim() || DEFAULT_SUPPORT_EMAIL;
+  return env.SUPPORT_EMAIL?.trim() || SUPPORT_EMAIL_ADDRESS;
 }
 
 export function diagnosticsMail(archive: DiagnosticsArchive, shop: ShopIdentity, to: string): EmailMessage {

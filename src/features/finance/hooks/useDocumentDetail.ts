@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useRouter } from 'next/navigation';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { closedNotice, nextNotice, type NoticeState } from '@/components/TransientNotice';
+import { saveDownload } from '@/components/save-download';
 import type { LineItem } from '@/components/document-editor/line-item';
 import {
   addInvoiceLine,
@@ -38,17 +39,6 @@ export interface LineChange {
 function failureText(error: unknown, refused: string, fallback: string): string {
   if (failureStatus(error) !== undefined) return refused;
   return error instanceof Error && error.message ? error.message : fallback;
-}
-
-function saveFile(blob: Blob, name: string) {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  URL.revokeObjectURL(url);
 }
 
 export function useDocumentDetail(id: string) {
@@ -166,7 +156,7 @@ export function useDocumentDetail(id: string) {
 
   const downloadPdf = useCallback(async () => {
     try {
-      saveFile(await downloadInvoicePdf(id), pdfFileName(document, id));
+      saveDownload(await downloadInvoicePdf(id), pdfFileName(document, id));
     } catch (error) {
       logger.error('Erreur téléchargement PDF:', { error });
     }

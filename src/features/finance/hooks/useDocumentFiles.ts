@@ -1,6 +1,7 @@
 'use client';
 
 import { downloadInvoicePdf } from '@/lib/api';
+import { saveDownload } from '@/components/save-download';
 
 /** Opens the document's PDF in a new window; false when the route gave no PDF file. */
 export async function openDocumentPdf(id: string): Promise<boolean> {
@@ -20,14 +21,7 @@ export async function saveDocumentPdf(id: string, name: string): Promise<boolean
   try {
     const file = await downloadInvoicePdf(id);
     if (file.type !== 'application/pdf') return false;
-    const url = URL.createObjectURL(file);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    URL.revokeObjectURL(url);
+    saveDownload(file, name);
     return true;
   } catch {
     return false;

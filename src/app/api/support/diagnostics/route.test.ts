@@ -8,7 +8,7 @@ import { callRoute } from '../../../../../test/helpers/route';
 import { serveRoute } from '../../../../../test/helpers/route-server';
 import { decodeMimeHeader, makeTestCertificate, parseMime, startSmtpServer, type TestCertificate, type TestSmtpServer } from '../../../../../test/helpers/smtp';
 import { exportDiagnostics } from '../../../../../shell/ipc/diagnosticsHandlers';
-import { DEFAULT_SUPPORT_EMAIL } from '@/lib/diagnostics/support-mail';
+import { SUPPORT_EMAIL_ADDRESS } from '@/lib/support';
 import { logger } from '@/lib/log/logger';
 import { encryptSecret } from '@/lib/secrets/secret-box';
 import { POST } from './route';
@@ -185,9 +185,9 @@ describe('POST /api/support/diagnostics mail', () => {
     delete process.env.SUPPORT_EMAIL;
     await shop();
     expect((await upload(valid)).status).toBe(200);
-    expect(receivedMail().rcptTo).toEqual([DEFAULT_SUPPORT_EMAIL]);
+    expect(receivedMail().rcptTo).toEqual([SUPPORT_EMAIL_ADDRESS]);
     const rows = await (await testDb()).selectFrom('Communication').select(['recipient', 'subject', 'status']).execute();
-    expect(rows).toEqual([{ recipient: DEFAULT_SUPPORT_EMAIL, subject: 'Diagnostics Kestrune - Cycles Pellion', status: 'sent' }]);
+    expect(rows).toEqual([{ recipient: SUPPORT_EMAIL_ADDRESS, subject: 'Diagnostics Kestrune - Cycles Pellion', status: 'sent' }]);
   });
 
   it("carries the archive of the shell's own diagnostics:export", async () => {

@@ -1,0 +1,83 @@
+'use client';
+
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { adminCreateUser, adminExportBackup, adminImportBackup, adminUpdateSystemSettings } from '@/lib/api';
+import { saveDownload } from '@/components/save-download';
+import { logger } from '@/lib/log/logger';
+import { backupFileName, failureText } from '../api/admin';
+import { adminKeys } from '../api/keys';
+import type { ShowToast } from './usePageState';
+
+export type SwitchKey = 'notificationsEnabled' | 'emailNotificationsEnabled' | 'activityLogsEnabled' | 'automatedEmailsEnabled';
+
+export interface NewUserRequest {
+  email: string;
+  name?: string;
+  password: string;
+  role: 'admin';
+}
+
+/** The page's writes, each with its pending flag, each telling its outcome through the message. */
+export function useAdminActions(showToast: ShowToast) {
+  const queryClient = useQueryClient();
+  const invalidate = (queryKey: readonly string[]) => void queryClient.invalidateQueries({ queryKey });
+
+  const createUser = useMutation({
+    mutationFn: (request: NewUserRequest) => adminCreateUser(request),
+    onSuccess: (user) => {
+      invalidate(adminKeys.stats);
+      showToast(`Utilisateur ${user.email} créé avec succès !`, 'success');
+    },
+    onError: (failure) => {
+      logger.error('Create user error:', { error: failureText(failure) });
+      showToast(failureText(failure) || 'Erreur lors de la création', 'error');
+    },
+  });
+
+  const toggleSetting = useMutation({
+    mutationFn: ({ key, on }: { key: SwitchKey; on: boolean }) => adminUpdateSystemSettings({ setting: key, value: on }),
+    onSuccess: () => {
+      invalidate(adminKeys.systemSettings);
+      showToast('Paramètre mis à jour', 'success');
+    },
+    onError: (failure) => {
+      logger.error('Toggle setting error:', { error: failureText(failure) });
+      showToast('Erreur lors de la mise à jour', 'error');
+    },
+  });
+
+  const exportBackup = useMutation({
+    mutationFn: () => adminExportBackup(),
+    onSuccess: (file) => {
+      saveDownload(file, backupFileName(new Date()));
+      showToast('Export réussi !', 'success');
+    },
+    onError: (failure) => {
+      logger.error('Export error:', { error: failureText(failure) });
+      showToast("Erreur lors de l'export", 'error');
+    },
+  });
+
+  const importBackup = useMutation({
+    mutationFn: (data: unknown) => adminImportBackup({ data, confirmRestore: true }),
+    onSuccess: (answer) => {
+      invalidate(adminKeys.stats);
+      showToast(answer.message || 'Restauration réussie !', 'success');
+    },
+    // A refused restore (422) lands here too: it is an error, never a success.
+    onError: (failure) => {
+      logger.error('Restore error:', { error: failureText(failure) });
+      showToast(`Erreur: ${failureText(failure)}`, 'error');
+    },
+  });
+
+  return {
+    createUser: (request: NewUserRequest) => createUser.mutate(request),
+    isCreatingUser: createUser.isPending,
+    toggleSetting: (key: SwitchKey, on: boolean) => toggleSetting.mutate({ key, on }),
+    exportBackup: () => exportBackup.mutate(),
+    isExporting: exportBackup.isPending,
+    importBackup: (data: unknown) => importBackup.mutate(data),
+    isImporting: importBackup.isPending,
+  };
+}
