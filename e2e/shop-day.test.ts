@@ -9,7 +9,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
-  answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer, startShopMailServer, useShopMailServer,
+  answerDialogs, apiCaller, launchBrowser, startAppServer, startShopMailServer, useShopMailServer,
   type ApiCaller, type AppServer, type ShopMailServer, type ShopSession,
 } from '../test/helpers/e2e';
 import { imageBytes } from '../test/helpers/images';
@@ -80,6 +80,7 @@ function query<T>(file: string, sql: string, ...params: unknown[]): T[] {
 const rows = <T>(sql: string, ...params: unknown[]) => query<T>(server.databaseFile, sql, ...params);
 const one = <T>(sql: string, ...params: unknown[]) => rows<T>(sql, ...params)[0] as T;
 
+const toast = (on: Page, text: string | RegExp) => on.locator('.MuiSnackbar-root').getByRole('alert').filter({ hasText: text });
 const notice = (text: string | RegExp) => page.getByRole('alert', { includeHidden: true }).filter({ hasText: text });
 const dialog = () => page.getByRole('dialog');
 const mailsTo = (address: string) => mail.smtp.received.filter((received) => received.rcptTo.includes(address));
@@ -451,19 +452,43 @@ describe.sequential('a day at the workshop', () => {
       expect(dashboard).toContain(figure);
     }
 
-    // No screen exports or restores a backup yet: the file goes through the route the backup card will call.
-    const exported = await fetch(`${server.url}/api/admin/backup`, { headers: { authorization: `Bearer ${await page.evaluate(() => localStorage.getItem('jwt_token'))}` } });
-    expect(exported.status).toBe(200);
-    day.backup = await exported.text();
-    const backup = JSON.parse(day.backup) as { data: Record<string, unknown> };
+    await page.goto('/admin');
+    await page.getByRole('heading', { level: 1, name: 'Administration' }).waitFor();
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Exporter toutes les données' }).click()]);
+    await toast(page, 'Export réussi !').waitFor();
+    const backupFile = path.join(files, download.suggestedFilename());
+    await download.saveAs(backupFile);
+    expect(path.basename(backupFile)).toBe(`kestrune-backup-${new Date().toISOString().slice(0, 10)}.json`);
 
+    // A fresh installation: its own account, then the evening's file restored from its admin screen.
     restored = await startAppServer();
-    const owner = await registerShop(restored, { email: 'reprise@cycles-leroux.fr', password: STAFF.password, shopName: SHOP.name });
-    const answer = await apiCaller(restored, owner)<{ success: boolean; summary: { totalErrors: number } }>('/admin/backup', {
-      method: 'POST',
-      body: { data: backup.data, confirmRestore: true },
-    });
-    expect(answer).toMatchObject({ success: true, summary: { totalErrors: 0 } });
+    const shop = await (await browser.newContext({ baseURL: restored.url, acceptDownloads: true })).newPage();
+    answerDialogs(shop);
+    await shop.goto('/auth/register');
+    await shop.locator('input[name="email"]').fill(STAFF.email);
+    await shop.locator('input[name="password"]').fill(STAFF.password);
+    await shop.locator('input[name="confirmation"]').fill(STAFF.password);
+    await shop.getByRole('button', { name: 'Créer le compte' }).click();
+    await shop.waitForURL('**/dashboard');
+    await shop.goto('/admin');
+    await shop.getByRole('button', { name: 'Restaurer depuis un backup' }).click();
+    const restore = shop.getByRole('dialog');
+    await restore.locator('input[type="file"]').setInputFiles(backupFile);
+    await restore.getByText(`Fichier sélectionné : ${path.basename(backupFile)}`).waitFor();
+    const [restoring] = await Promise.all([
+      shop.waitForResponse((response) => response.request().method() === 'POST' && new URL(response.url()).pathname === '/api/admin/backup'),
+      restore.getByRole('button', { name: 'Restaurer', exact: true }).click(),
+    ]);
+    expect(await restoring.json()).toMatchObject({ success: true, summary: { totalErrors: 0 } });
+    // The account found by its e-mail takes the backup's id and keeps this installation's password:
+    // the screen's session names no account any more, and the staff sign in again.
+    await shop.waitForURL('**/auth/login*');
+    await shop.waitForLoadState('load');
+    await shop.locator('input[name="email"]').fill(STAFF.email);
+    await shop.locator('input[name="password"]').fill(STAFF.password);
+    await shop.getByRole('button', { name: 'Se connecter' }).click();
+    await shop.waitForURL('**/dashboard');
+    await shop.getByRole('banner').getByText(SHOP.name).waitFor();
 
     const same = (sql: string) => expect(query(restored!.databaseFile, sql)).toEqual(rows(sql));
     same('SELECT "id", "firstName", "lastName", "email" FROM "Customer" ORDER BY "id"');
@@ -473,7 +498,6 @@ describe.sequential('a day at the workshop', () => {
     same('SELECT "year", "lastNumber" FROM "InvoiceSequence"');
     same('SELECT "type", "amount", "invoiceId", "description" FROM "CashRegister" ORDER BY "id"');
 
-    const shop = await signedInPage(browser, restored, owner);
     await shop.goto('/customers');
     await shop.locator('tbody tr').filter({ hasText: CUSTOMER.email }).waitFor();
     await shop.goto('/finance');
