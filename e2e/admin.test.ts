@@ -11,7 +11,7 @@ import { findChromium } from '../shell/host/browser';
 import { IpcMain } from '../shell/host/ipc';
 import { HostWindow } from '../shell/host/window';
 import { registerDiagnosticsHandlers } from '../shell/ipc/diagnosticsHandlers';
-import { launchBrowser, registerShop, startAppServer, storeSession, type AppServer, type ShopSession } from '../test/helpers/e2e';
+import { launchBrowser, registerShop, signedInPage, startAppServer, type AppServer, type ShopSession } from '../test/helpers/e2e';
 import { startHttpServer } from '../test/helpers/http';
 import { memoryLog } from '../test/helpers/log';
 
@@ -26,8 +26,7 @@ beforeAll(async () => {
   session = await registerShop(server, { email: 'atelier@cycles-lefort.fr', password: 'Roue-Libre-2026', shopName: 'Cycles Lefort' });
   files = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-admin-'));
   browser = await launchBrowser();
-  page = await (await browser.newContext({ baseURL: server.url, acceptDownloads: true })).newPage();
-  await storeSession(page, session);
+  page = await signedInPage(browser, server, session, { acceptDownloads: true });
 }, 180_000);
 
 afterAll(async () => {
@@ -36,7 +35,8 @@ afterAll(async () => {
   if (files) fs.rmSync(files, { recursive: true, force: true });
 });
 
-const toast = (text: string | RegExp) => page.locator('.MuiSnackbar-root').getByRole('alert').filter({ hasText: text });
+// The message stands above an open dialog, whose modal hides the rest of the page from the roles.
+const toast = (text: string | RegExp) => page.locator('.MuiSnackbar-root').getByRole('alert', { includeHidden: true }).filter({ hasText: text });
 
 async function openAdmin() {
   await page.goto('/admin');

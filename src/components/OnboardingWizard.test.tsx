@@ -1,7 +1,7 @@
 import '../../test/helpers/dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '../../test/helpers/browser';
-import { render, until, update, type Rendered } from '../../test/helpers/render';
+import { render, settle, until, update, type Rendered } from '../../test/helpers/render';
 import { logger } from '@/lib/log/logger';
 
 const router = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn() }));
@@ -127,5 +127,119 @@ describe('OnboardingWizard', () => {
     await click("Passer l'assistant de configuration");
     await vi.waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
     expect(server.calls).toEqual([]);
+  });
+});
+
+const LOGO_PATH = '/uploads/logos/logo-atelier.png';
+const pathOf = (url: string) => url.split('?')[0];
+const sentBody = (method: string, path: string) =>
+  server.calls.filter((call) => call.method === method && pathOf(call.url) === path).map((call) => JSON.parse(call.body) as Record<string, unknown>);
+
+/** Chooses a file in the logo block's hidden file field, as the file picker would. */
+async function chooseLogo(file: File) {
+  const input = dialog()!.querySelector<HTMLInputElement>('input[type="file"]')!;
+  await update(() => {
+    Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  });
+  await settle();
+}
+const png = (bytes: number) => new File([new Uint8Array(bytes)], 'logo.png', { type: 'image/png' });
+
+async function walkToShopStep() {
+  await click('Suivant');
+  await type('Prénom *', 'Jeanne');
+  await type('Nom *', 'Martin');
+  await click('Suivant');
+  await type("Nom de l'razozev *", 'Vélo Passion');
+}
+
+describe('OnboardingWizard logo block', () => {
+  const uploads = () => server.calls.filter((call) => pathOf(call.url) === '/api/account/upload-logo');
+
+  it('shows the uploaded path, offers to change it, and sends it with the shop identity', async () => {
+    server.answer((call) => ({ body: pathOf(call.url) === '/api/account/upload-logo' ? JSON.stringify({ path: LOGO_PATH }) : '{}' }));
+    await walkToShopStep();
+    expect(button('Téléverser logo (PNG/JPG)')).toBeDefined();
+    await chooseLogo(png(64));
+    await until(() => shown().includes(`✓ Logo uploadé: ${LOGO_PATH}`));
+    expect(button('Changer le logo').disabled).toBe(false);
+    expect(uploads()[0]?.headers.authorization).toBe('Bearer jeton');
+
+    await click('Suivant');
+    await type('Adresse *', '1 rue du Port');
+    await type('Ville *', 'Brest');
+    for (let step = 3; step < 6; step += 1) await click('Suivant');
+    await click('Terminer');
+    await vi.waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
+    expect(sentBody('PATCH', '/api/account/settings')).toEqual([expect.objectContaining({ shopLogo: LOGO_PATH })]);
+  });
+
+  it.each([
+    ['the upload route refuses it', 64, 1],
+    ['it is over 5 MiB', 5 * 1024 * 1024 + 1, 0],
+  ])('keeps the logo it had when %s', async (_case, size, sent) => {
+    let refuse = false;
+    server.answer((call) => {
+      if (pathOf(call.url) !== '/api/account/upload-logo') return { body: '{}' };
+      return refuse ? { status: 500, body: '{"error":"upload_failed"}' } : { body: JSON.stringify({ path: LOGO_PATH }) };
+    });
+    await walkToShopStep();
+    await chooseLogo(png(64));
+    await until(() => shown().includes(`✓ Logo uploadé: ${LOGO_PATH}`));
+
+    refuse = true;
+    await chooseLogo(png(size));
+    await until(() => errorText() !== '');
+    expect(errorText()).toBe('Erreur lors du téléversement');
+    expect(shown()).toContain(`✓ Logo uploadé: ${LOGO_PATH}`);
+    expect(uploads()).toHaveLength(1 + sent);
+  });
+});
+
+describe('OnboardingWizard auto-entrepreneur tick', () => {
+  const checkbox = () => dialog()!.querySelector<HTMLInputElement>('input[type="checkbox"]')!;
+  const tick = () => update(() => checkbox().click());
+  const hasField = (label: string) => [...document.querySelectorAll('[role="dialog"] label')].some((l) => l.textContent?.trim() === label);
+
+  async function walkToTaxStep() {
+    await walkToShopStep();
+    await click('Suivant');
+    await type('Adresse *', '1 rue du Port');
+    await type('Ville *', 'Brest');
+    await click('Suivant');
+  }
+
+  it('sets the VAT to 0 and locks it, hides the VAT number but still sends it, and finishes with a rate of "0"', async () => {
+    await walkToTaxStep();
+    await type('N° TVA Intracommunautaire', 'FR12345678901');
+    await tick();
+    expect(shown()).toContain("En tant qu'auto-entrepreneur, la TVA sera automatiquement fixée à 0% sur toutes vos factures");
+    expect(hasField('N° TVA Intracommunautaire')).toBe(false);
+
+    await click('Suivant');
+    const vat = field('TVA (Auto-entrepreneur = 0%)');
+    expect([vat.value, vat.disabled]).toEqual(['0', true]);
+    expect(shown()).toContain('TVA fixée à 0% (auto-entrepreneur)');
+    expect(shown()).toContain("💡 En tant qu'auto-entrepreneur, la TVA est automatiquement à 0% et ne peut pas être modifiée");
+
+    await click('Suivant');
+    expect(shown()).toContain('Auto-entrepreneur (TVA non applicable)');
+    expect(shown()).toContain('TVA: 0%');
+    await click('Terminer');
+    await vi.waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
+    expect(sentBody('PATCH', '/api/account/settings')).toEqual([expect.objectContaining({ isAutoEntrepreneur: true, tva: 'FR12345678901' })]);
+    expect(sentBody('POST', '/api/settings')).toContainEqual({ key: 'pricing.defaultVatRate', value: '0' });
+  });
+
+  it('unticking leaves the rate at 0 and unlocks the field', async () => {
+    await walkToTaxStep();
+    await tick();
+    await tick();
+    expect(shown()).toContain('En tant que société, la TVA sera automatiquement calculée sur vos factures');
+    expect(hasField('N° TVA Intracommunautaire')).toBe(true);
+    await click('Suivant');
+    const vat = field('TVA par défaut (%)');
+    expect([vat.value, vat.disabled]).toEqual(['0', false]);
   });
 });

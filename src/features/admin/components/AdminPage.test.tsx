@@ -186,11 +186,12 @@ describe('creating a user', () => {
     expect(user.name).toBe(storedName);
   });
 
-  it('an e-mail already used: the route\'s words after the dialog closed', async () => {
+  it('an e-mail already used: the route\'s words, the dialog kept open with what was typed', async () => {
     await openDialog('atelier@cycles.test', '12345678');
     await click('Créer');
     await until(() => toast() === 'Un utilisateur avec cet email existe déjà');
-    await until(() => !dialogOpen('Créer un Nouvel Utilisateur'));
+    expect(dialogOpen('Créer un Nouvel Utilisateur')).toBe(true);
+    expect(body().querySelector<HTMLInputElement>('[role="dialog"] input[type="email"]')?.value).toBe('atelier@cycles.test');
   });
 });
 
@@ -249,8 +250,9 @@ describe('restoring', () => {
     await openRestore();
     await choose(jsonFile(JSON.stringify({ exportDate: '2026-03-05T10:00:00.000Z', version: '2.0', data })));
     await click('Restaurer');
-    await until(() => !dialogOpen('Restaurer depuis un backup'));
     await until(() => message.test(toast()));
+    // Refused, the dialog stays with its file for another try.
+    await until(() => dialogOpen('Restaurer depuis un backup') === toast().startsWith('Erreur'));
     expect(sent).toEqual([['POST', BACKUP, { data, confirmRestore: true }]]);
     expect(body().querySelector('.MuiSnackbar-root .MuiAlert-colorSuccess') !== null).toBe(!toast().startsWith('Erreur'));
   });

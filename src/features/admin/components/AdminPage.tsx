@@ -39,8 +39,7 @@ export function AdminPage() {
       return;
     }
     showToast('Création en cours...', 'info');
-    actions.createUser({ email, ...(name !== '' ? { name } : {}), password, role: 'admin' });
-    createUser.close();
+    actions.createUser({ email, ...(name !== '' ? { name } : {}), password, role: 'admin' }, createUser.close);
   };
 
   const handleChooseFile = (file: File | null) => {
@@ -60,8 +59,7 @@ export function AdminPage() {
       showToast(`Erreur: ${failureText(failure) || 'Erreur de restauration'}`, 'error');
       return;
     }
-    actions.importBackup(data);
-    restore.close();
+    actions.importBackup(data, restore.close);
   };
 
   const handleExport = (startText: string) => {

@@ -5,10 +5,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { SectionCard } from '@/components/SectionCard';
+import { SUPPORT_EMAIL_ADDRESS } from '@/lib/support';
 import { useDiagnostics } from '../hooks/useDiagnostics';
-
-// The mailbox the shell's archive reaches by default (SUPPORT_EMAIL of the server).
-const SUPPORT_MAILBOX = 'support@kestrune.fr';
 
 /** Sends the shell's logs to support; outside the desktop application it says so instead. */
 export function SupportCard() {
@@ -39,7 +37,7 @@ export function SupportCard() {
         </Button>
       </Stack>
       <Typography variant="caption" color="text.secondary">
-        Email support: {SUPPORT_MAILBOX}
+        Email support: {SUPPORT_EMAIL_ADDRESS}
       </Typography>
     </SectionCard>
   );

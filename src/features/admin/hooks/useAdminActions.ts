@@ -72,12 +72,13 @@ export function useAdminActions(showToast: ShowToast) {
   });
 
   return {
-    createUser: (request: NewUserRequest) => createUser.mutate(request),
+    /** `onCreated` runs once the server made the user: the dialog keeps what was typed until then. */
+    createUser: (request: NewUserRequest, onCreated: () => void) => createUser.mutate(request, { onSuccess: onCreated }),
     isCreatingUser: createUser.isPending,
     toggleSetting: (key: SwitchKey, on: boolean) => toggleSetting.mutate({ key, on }),
     exportBackup: () => exportBackup.mutate(),
     isExporting: exportBackup.isPending,
-    importBackup: (data: unknown) => importBackup.mutate(data),
+    importBackup: (data: unknown, onRestored: () => void) => importBackup.mutate(data, { onSuccess: onRestored }),
     isImporting: importBackup.isPending,
   };
 }

@@ -10,6 +10,8 @@ import { dashboardCacheKeys } from '../api/keys';
 
 const router = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn() }));
 vi.mock('next/navigation', () => ({ usePathname: () => '/dashboard', useRouter: () => router }));
+const pageLoads = vi.hoisted(() => vi.fn<(path: string) => void>());
+vi.mock('@/lib/session/browser', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/lib/session/browser')>()), loadPage: pageLoads }));
 
 const { DashboardContent } = await import('./DashboardContent');
 
@@ -51,6 +53,7 @@ afterEach(async () => {
   vi.unstubAllGlobals();
   localStorage.clear();
   router.push.mockReset();
+  pageLoads.mockReset();
 });
 
 const plain = (text: string | null | undefined) => (text ?? '').replace(/[\u202f\u00a0]/g, ' ');
@@ -167,5 +170,42 @@ describe('DashboardContent first-run check', () => {
     expect(wizardShown()).toBe(shown);
     const check = server.calls.find((call) => pathOf(call) === '/api/account/settings');
     expect(check?.headers.authorization).toBe('Bearer jeton');
+  });
+});
+
+describe('DashboardContent links', () => {
+  beforeEach(() => {
+    answers['/api/finance/invoices'] = json([{ id: 'doc-1', number: 'FAC-2026-0007', customerName: 'Ana Roy', totalTTC: 90, issueDate: '2026-12-20T10:00:00.000Z' }]);
+    answers['/api/catalog/low-stock'] = json([{ id: 'i1', name: 'Patins', stockQty: 0, minStock: 2 }]);
+    answers['/api/workshop/workorders'] = json([
+      { id: 'ticket-1', status: 'in_progress', createdAt: '2026-12-20T09:00:00.000Z', updatedAt: null, customerId: null, Customer: null },
+    ]);
+  });
+
+  /** The tile or panel headed by the title. */
+  const block = (title: string) =>
+    [...document.querySelectorAll<HTMLElement>('.MuiPaper-root')].find(
+      (paper) => paper.querySelector('h6')?.textContent === title || paper.firstElementChild?.textContent === title,
+    )!;
+  const clickable = (title: string, label: string) =>
+    [...block(title).querySelectorAll<HTMLElement>('button, [role="button"]')].find((node) => node.textContent?.includes(label))!;
+
+  it.each([
+    ['Réparations en attente', 'Voir les tickets', 'in-app', '/tickets?status=En cours,En attente'],
+    ['Terminés ce mois', "Voir l'historique", 'in-app', '/tickets?status=Terminé'],
+    ['CA du mois', 'Voir factures', 'full page', '/finance'],
+    ["En attente d'encaissement", 'Voir factures', 'in-app', '/finance?status=issued'],
+    ['Clients actifs', 'Voir clients', 'in-app', '/customers'],
+    ['⚠️ Alerte stock bas', 'Catalogue', 'in-app', '/catalog'],
+    ['📅 Prochains rendez-vous', 'Voir tout', 'in-app', '/admin/calendar'],
+    ['Derniers tickets', 'Voir tout', 'full page', '/tickets'],
+    ['Derniers tickets', 'Ticket #', 'full page', '/tickets/ticket-1'],
+    ['Dernière facture émise', 'Voir tout', 'full page', '/finance'],
+    ['Dernière facture émise', 'FAC-2026-0007', 'full page', '/finance/invoices/doc-1'],
+  ])('%s, "%s": %s to %s', async (title, label, how, path) => {
+    await show();
+    await update(() => clickable(title, label).click());
+    const [inApp, fullPage] = how === 'in-app' ? [[[path]], []] : [[], [[path]]];
+    expect([router.push.mock.calls, pageLoads.mock.calls]).toEqual([inApp, fullPage]);
   });
 });

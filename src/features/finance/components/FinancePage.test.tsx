@@ -88,13 +88,15 @@ async function press(label: string) {
 
 describe('query parameters', () => {
   it.each([
-    { search: 'tab=credits&status=paid', tab: 'Avoirs (0)', read: '/api/finance/invoices?status=paid' },
-    { search: 'tab=other', tab: 'Factures (0)', read: '/api/finance/invoices' },
-    { search: 'status=part_paid', tab: 'Factures (0)', read: '/api/finance/invoices' },
-  ])('?$search opens "$tab" and reads $read', async ({ search, tab, read }) => {
+    { search: 'tab=credits&status=paid', tab: 'Avoirs (0)', read: '/api/finance/invoices?status=paid', filter: 'Payée' },
+    { search: 'tab=other', tab: 'Factures (0)', read: '/api/finance/invoices', filter: 'Tous' },
+    { search: 'status=part_paid', tab: 'Factures (0)', read: '/api/finance/invoices', filter: 'Tous' },
+  ])('?$search opens "$tab", reads $read and shows the filter "$filter"', async ({ search, tab, read, filter }) => {
     navigation.search = search;
     await showScreen();
     expect([document.querySelector('[role="tab"][aria-selected="true"]')?.textContent, listReads()[0]]).toEqual([tab, read]);
+    await openTab('Factures');
+    expect(document.querySelector('[role="combobox"]')?.textContent).toBe(filter);
   });
 });
 

@@ -46,7 +46,16 @@ export function InvoicesTab({ rows, loading, search, status, onSearch, onStatus,
           onChange={(event) => onSearch(event.target.value)}
           sx={{ flex: 1 }}
         />
-        <TextField select size="small" label="Statut" value={status} onChange={(event) => onStatus(event.target.value)} sx={{ minWidth: 180 }}>
+        <TextField
+          select
+          size="small"
+          label="Statut"
+          value={status}
+          onChange={(event) => onStatus(event.target.value)}
+          // "Tous" is the empty value: shown like any other choice.
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+          sx={{ minWidth: 180 }}
+        >
           {STATUS_OPTIONS.map(([value, label]) => (
             <MenuItem key={value} value={value}>{label}</MenuItem>
           ))}
