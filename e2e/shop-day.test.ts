@@ -45,7 +45,6 @@ const day = {
   total: 0,
   parts: [] as Array<{ id: string; name: string; stockQty: number }>,
   lowStockId: '',
-  backup: '',
 };
 
 beforeAll(async () => {
