@@ -105,9 +105,7 @@ describe('bodies and encoded segments of the calls that shape them', () => {
 // Every named call must reach a route handler that exports its method. The routes below belong
 // to screens not built yet: each area's list shrinks as its routes land, and the test fails both
 // when a listed route appears and when an unlisted one is missing.
-const ROUTES_TO_COME: Record<string, readonly string[]> = {
-  statistics: ['getStatsSummary'],
-};
+const ROUTES_TO_COME: Record<string, readonly string[]> = {};
 /** Exports of calls.ts that are not calls. */
 const HELPERS = new Set(['inRange', 'settingText']);
 

@@ -23,6 +23,7 @@ import type { ServiceRateList } from '@/lib/service-rates/rates';
 import type { AccountSettings } from '@/lib/settings/account-settings';
 import type { GlobalSettingAnswer } from '@/lib/settings/global-settings';
 import type { SystemSettingsView } from '@/lib/settings/system-settings';
+import type { StatsSummary } from '@/lib/stats/summary';
 import type { CredentialView } from '@/lib/suppliers/credentials';
 import type { LiveSearchAnswer } from '@/lib/suppliers/search';
 import type { Supplier } from '@/lib/suppliers/suppliers';
@@ -344,8 +345,8 @@ export interface StatsRange {
   from?: string;
   to?: string;
 }
-export const getStatsSummary = <T = unknown>(range: StatsRange = {}) =>
-  requestLocal<T>(withQuery('/stats/summary', [['from', range.from], ['to', range.to]]));
+export const getStatsSummary = (range: StatsRange = {}) =>
+  requestLocal<StatsSummary>(withQuery('/stats/summary', [['from', range.from], ['to', range.to]]));
 
 // Shop settings and administration
 export const getAccountSettings = () => request<AccountSettings>('/account/settings');
