@@ -1,7 +1,7 @@
 // One day of a bicycle workshop, through its screens, in headless Chromium against the built package:
 // the first start, an online booking, a repair, its invoice paid by card and cash, a returned part,
-// a delivery, and the evening backup restored into a fresh installation. Each step checks what the
-// staff see and what the database then holds; a step that breaks stops the day.
+// a delivery, the evening figures, and the backup restored into a fresh installation. Each step
+// checks what the staff see and what the database then holds; a step that breaks stops the day.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -437,7 +437,7 @@ describe.sequential('a day at the workshop', () => {
     expect(rows('SELECT "supplierName", "ean" FROM "CatalogItem" WHERE "supplierName" IS NOT NULL')).toEqual([{ supplierName: 'Michelin', ean: '3660000000001' }]);
   });
 
-  step('7. the evening: dashboard figures, a backup restored into a fresh installation', async () => {
+  step('7. the evening: dashboard and statistics figures, a backup restored into a fresh installation', async () => {
     await page.goto('/dashboard');
     await page.getByText('Réparations en attente').waitFor();
     // The tiles sum documents by status: the paid invoice as the month's revenue, the credit note as still to settle.
@@ -450,6 +450,18 @@ describe.sequential('a day at the workshop', () => {
     ]) {
       expect(dashboard).toContain(figure);
     }
+
+    await page.goto('/stats');
+    await page.getByRole('heading', { name: '📊 Statistiques' }).waitFor();
+    // The month's figures: the paid invoice, both documents issued, the cash taken; the credit note is no payment.
+    const tile = (caption: string) => page.getByTestId(`tile-${caption}`).locator('h5');
+    await page.getByTestId('tile-Factures payées (période)').getByText('145.00 EUR', { exact: true }).waitFor();
+    const figures = await Promise.all(
+      ['Tickets clôturés (période)', 'Factures émises (période)', 'Factures payées (période)', 'Total Caisse Espèces', 'CA Période sélectionnée', `CA Année ${new Date().getFullYear()}`]
+        .map((caption) => tile(caption).textContent()),
+    );
+    expect(figures).toEqual(['0', '2', '145.00 EUR', '95.00 EUR', '145.00 EUR', '145.00 EUR']);
+    await page.getByText('Prêts: 1').waitFor();
 
     await page.goto('/admin');
     await page.getByRole('heading', { level: 1, name: 'Administration' }).waitFor();
