@@ -218,7 +218,7 @@ describe('a manual invoice for a new customer', () => {
 });
 
 describe('an invoice from the ticket picker', () => {
-  it("carries the ticket's lines, and its part leaves the stock when it is issued", async () => {
+  it("carries the ticket's labour and lines, and its part leaves the stock when it is issued", async () => {
     const customerId = await seedCustomer('marc.petit@atelier.test');
     const ticket = await seedWorkOrder(db, {
       customerId,
@@ -247,10 +247,12 @@ describe('an invoice from the ticket picker', () => {
     await picker.getByRole('button', { name: 'Créer Facture' }).click();
     const invoiceId = await openedId('invoices');
 
-    await expect.poll(() => page.locator('tbody tr').count()).toBe(2);
+    await expect.poll(() => page.locator('tbody tr').count()).toBe(3);
     expect(await title().textContent()).toBe('💰 Facture (brouillon)');
     expect(await page.getByTestId('document-subtitle').textContent()).toBe('Brouillon • Jeanne Martin');
+    // The stopped stopwatch's 45 minutes are billed first, as one hour at the shop's default rate.
     expect(await storedLines(invoiceId)).toEqual([
+      ['labor', "Main d'œuvre - 45 minutes", 1, 60, 10, null],
       ['part', brakePads.name, 2, 9, 20, brakePads.id],
       ['service', 'Purge des freins', 1, 25, 10, null],
     ]);

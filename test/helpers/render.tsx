@@ -54,3 +54,19 @@ export async function until(check: () => boolean, { rounds = 100, ms = 20 }: { r
   for (let round = 0; round < rounds && !check(); round += 1) await settle(ms);
   expect(check()).toBe(true);
 }
+
+/** The input a label names (its text less a trailing " *"), looked up within `scope`. */
+export function labelledInput(label: string, scope: ParentNode = document): HTMLInputElement {
+  const found = [...scope.querySelectorAll('label')].find((l) => l.textContent?.replace(/\s*\*$/, '') === label);
+  const input = found?.htmlFor ? document.getElementById(found.htmlFor) : null;
+  if (!(input instanceof HTMLInputElement)) throw new Error(`no field ${label}`);
+  return input;
+}
+
+/** Types a whole value into an input as React sees a person's typing: the value, then an input event. */
+export function typeInto(input: HTMLInputElement, value: string): Promise<void> {
+  return update(() => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, value);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}

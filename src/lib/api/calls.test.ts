@@ -102,12 +102,7 @@ describe('bodies and encoded segments of the calls that shape them', () => {
   });
 });
 
-// Every named call must reach a route handler that exports its method. The routes below belong
-// to screens not built yet: each area's list shrinks as its routes land, and the test fails both
-// when a listed route appears and when an unlisted one is missing.
-const ROUTES_TO_COME: Record<string, readonly string[]> = {
-  statistics: ['getStatsSummary'],
-};
+// Every named call must reach a route handler that exports its method.
 /** Exports of calls.ts that are not calls. */
 const HELPERS = new Set(['inRange', 'settingText']);
 
@@ -146,27 +141,19 @@ function handlerOf(method: string, url: string): string | null {
 }
 
 describe('every named call reaches a route handler that exports its method', () => {
-  const toCome = new Set(Object.values(ROUTES_TO_COME).flat());
   type AnyCall = (...args: unknown[]) => Promise<unknown>;
   const named = Object.entries(calls as Record<string, unknown>).filter(
     (entry): entry is [string, AnyCall] => typeof entry[1] === 'function' && !HELPERS.has(entry[0]),
   );
 
   it('lists only names of calls', () => {
-    const names = new Set(named.map(([name]) => name));
-    expect([...toCome].filter((name) => !names.has(name))).toEqual([]);
     expect([...HELPERS].filter((name) => !(name in calls))).toEqual([]);
   });
 
   it.each(named)('%s', async (name, call) => {
     // Placeholder ids and an empty body: only the method and the path matter here.
     const { method, url } = await onlyRequest(() => call('c1', 'c2', {}));
-    const handler = handlerOf(method, url);
-    if (toCome.has(name)) {
-      expect(handler, `${method} ${url} is built now: take ${name} off ROUTES_TO_COME`).toBeNull();
-    } else {
-      expect(handler, `no route.ts exports ${method} for ${url}`).not.toBeNull();
-    }
+    expect(handlerOf(method, url), `no route.ts exports ${method} for ${url} (${name})`).not.toBeNull();
   });
 });
 

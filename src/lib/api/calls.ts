@@ -1,6 +1,5 @@
 // The named calls of the API access layer: one request to one route each, the route's JSON
-// answer given back unchanged, typed as the route's service gives it. Calls whose route is not
-// built yet take their answer type from the caller until it is. Ids and keys go into paths encoded.
+// answer given back unchanged, typed as the route's service gives it. Ids and keys go into paths encoded.
 // Types only from the services: they are erased, no server code reaches the screens.
 import type { RecentEmails } from '@/lib/admin/recent-emails';
 import type { AdminStats } from '@/lib/admin/stats';
@@ -23,6 +22,7 @@ import type { ServiceRateList } from '@/lib/service-rates/rates';
 import type { AccountSettings } from '@/lib/settings/account-settings';
 import type { GlobalSettingAnswer } from '@/lib/settings/global-settings';
 import type { SystemSettingsView } from '@/lib/settings/system-settings';
+import type { StatsSummary } from '@/lib/stats/summary';
 import type { CredentialView } from '@/lib/suppliers/credentials';
 import type { LiveSearchAnswer } from '@/lib/suppliers/search';
 import type { Supplier } from '@/lib/suppliers/suppliers';
@@ -344,8 +344,8 @@ export interface StatsRange {
   from?: string;
   to?: string;
 }
-export const getStatsSummary = <T = unknown>(range: StatsRange = {}) =>
-  requestLocal<T>(withQuery('/stats/summary', [['from', range.from], ['to', range.to]]));
+export const getStatsSummary = (range: StatsRange = {}) =>
+  requestLocal<StatsSummary>(withQuery('/stats/summary', [['from', range.from], ['to', range.to]]));
 
 // Shop settings and administration
 export const getAccountSettings = () => request<AccountSettings>('/account/settings');

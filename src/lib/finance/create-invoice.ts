@@ -1,38 +1,55 @@
 import type { Executor } from '@/lib/db/executor';
 import { logger } from '@/lib/log/logger';
-import { listWorkOrderLines, type WorkOrderLineRow } from '@/lib/workshop/lines';
+import { calculateLaborCost } from '@/lib/workshop/labor-pricing';
+import { listWorkOrderLines } from '@/lib/workshop/lines';
 import type { CreateInvoiceInput } from './bodies';
 import { DEFAULT_LABOR_RATE, DEFAULT_VAT_RATE, type DocumentRow, type ShopVatMode } from './documents';
+import { ticketLaborLines } from './labor-line';
 
 const present = (value: string | null | undefined): value is string => typeof value === 'string' && value !== '';
 
-/** A ticket line as an invoice line: kind, text, quantity, unit price and rate kept, its source as partId; nothing rounded. */
-function copiedLine(invoiceId: string, line: WorkOrderLineRow, mode: ShopVatMode) {
+interface BilledLine {
+  type: string;
+  description: string;
+  qty: number;
+  unitPriceHT: number;
+  vatRate: number;
+  partId: string | null;
+}
+
+/** A line as the invoice stores it: kind, text, quantity, unit price and rate kept, with its totals; nothing rounded. */
+function storedLine(invoiceId: string, line: BilledLine, mode: ShopVatMode) {
   const rate = mode.isAutoEntrepreneur ? 0 : line.vatRate;
-  const totalHT = line.quantity * line.priceHT;
+  const totalHT = line.qty * line.unitPriceHT;
   return {
+    ...line,
     invoiceId,
-    type: line.type,
-    description: line.description,
-    qty: line.quantity,
-    unitPriceHT: line.priceHT,
     vatRate: rate,
-    unitPriceTTC: line.priceHT * (1 + rate / 100),
+    unitPriceTTC: line.unitPriceHT * (1 + rate / 100),
     totalHT,
     totalTTC: totalHT * (1 + rate / 100),
-    partId: line.sourceId,
   };
 }
 
+/** The ticket's estimated labour as invoice lines, priced as a quote prices it; none without a ticket. */
+async function laborOf(db: Executor, workOrderId: string | null, mode: ShopVatMode): Promise<BilledLine[]> {
+  if (workOrderId === null) return [];
+  const ticket = await db.selectFrom('WorkOrder').select(['estimatedMinutes', 'hourlyRate']).where('id', '=', workOrderId).executeTakeFirst();
+  if (!ticket) return [];
+  return ticketLaborLines(ticket.estimatedMinutes, await calculateLaborCost(ticket.estimatedMinutes, ticket.hourlyRate), mode);
+}
+
 /**
- * A draft invoice, by hand or from a ticket whose lines it copies, with its totals; all in one
- * transaction, so a failure leaves nothing. A draft has no number: it draws one when issued.
- * Answers the document as first written (totals 0), which the callers only open by its id.
+ * A draft invoice, by hand or from a ticket: its labour line first, then a copy of its lines, with
+ * the totals; all in one transaction, so a failure leaves nothing. A draft has no number: it draws
+ * one when issued. Answers the document as first written (totals 0), which the callers only open by its id.
  */
 export async function createDraftInvoice(db: Executor, input: CreateInvoiceInput, mode: ShopVatMode): Promise<DocumentRow> {
   const pricingMode = mode.isAutoEntrepreneur ? 'AE_TTC' : (input.pricingMode ?? 'HT_TVA');
   const vatRate = mode.isAutoEntrepreneur ? 0 : (input.vatRate ?? (pricingMode === 'AE_TTC' ? 0 : DEFAULT_VAT_RATE));
   const workOrderId = present(input.workOrderId) ? input.workOrderId : null;
+  // Priced before the transaction: the shop's rate is read through the shared client.
+  const labor = await laborOf(db, workOrderId, mode);
 
   return db.transaction().execute(async (trx) => {
     let customerId = present(input.customerId) ? input.customerId : null;
@@ -61,16 +78,26 @@ export async function createDraftInvoice(db: Executor, input: CreateInvoiceInput
       .executeTakeFirstOrThrow();
     if (workOrderId === null) return invoice;
 
-    const { lines } = await listWorkOrderLines(trx, workOrderId, { isAutoEntrepreneur: false });
-    logger.info(`[POST Invoice] Copie de ${lines.length} lignes depuis WorkOrder ${workOrderId}`);
+    const { lines: ticketLines } = await listWorkOrderLines(trx, workOrderId, { isAutoEntrepreneur: false });
+    logger.info(`[POST Invoice] Copie de ${ticketLines.length} lignes depuis WorkOrder ${workOrderId}`);
+    const lines = [
+      ...labor,
+      ...ticketLines.map((line) => ({
+        type: line.type,
+        description: line.description,
+        qty: line.quantity,
+        unitPriceHT: line.priceHT,
+        vatRate: line.vatRate,
+        partId: line.sourceId,
+      })),
+    ].map((line) => storedLine(invoice.id, line, mode));
     if (lines.length === 0) return invoice;
-    await trx.insertInto('InvoiceLine').values(lines.map((line) => copiedLine(invoice.id, line, mode))).execute();
+    await trx.insertInto('InvoiceLine').values(lines).execute();
     let subtotalHT = 0;
     let vatAmount = 0;
     for (const line of lines) {
-      const amount = line.quantity * line.priceHT;
-      subtotalHT += amount;
-      if (!mode.isAutoEntrepreneur) vatAmount += (amount * line.vatRate) / 100;
+      subtotalHT += line.totalHT;
+      vatAmount += (line.totalHT * line.vatRate) / 100;
     }
     const totalTTC = subtotalHT + vatAmount;
     await trx.updateTable('Invoice').set({ subtotalHT, vatAmount, totalTTC }).where('id', '=', invoice.id).execute();

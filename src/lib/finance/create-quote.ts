@@ -6,12 +6,11 @@ import { listWorkOrderLines } from '@/lib/workshop/lines';
 import type { CreateQuoteInput } from './bodies';
 import { DEFAULT_VAT_RATE, type ShopVatMode } from './documents';
 import { documentLines, type QuoteWithLines } from './document-list';
+import { ticketLaborLines } from './labor-line';
 import { generateInvoiceNumber } from './numbering';
 import { recomputeTotals } from './totals';
 
 export const DEFAULT_VALID_DAYS = 30;
-/** Labour is billed at the reduced rate. */
-export const LABOR_VAT_RATE = 10;
 
 export class WorkOrderNotFoundError extends AppError {
   constructor() {
@@ -66,16 +65,7 @@ export async function createQuote(db: Executor, input: CreateQuoteInput, mode: S
 
     const { lines: ticketLines } = await listWorkOrderLines(trx, ticket.id, { isAutoEntrepreneur: false });
     const lines = [
-      ...(labor.laborCostHT > 0
-        ? [{
-            type: 'labor',
-            description: `Main d'œuvre - ${ticket.estimatedMinutes} minutes`,
-            qty: 1,
-            unitPriceHT: labor.laborCostHT,
-            vatRate: mode.isAutoEntrepreneur ? 0 : LABOR_VAT_RATE,
-            partId: null,
-          }]
-        : []),
+      ...ticketLaborLines(ticket.estimatedMinutes, labor, mode),
       ...ticketLines.map((line) => ({
         type: line.type,
         description: line.description,

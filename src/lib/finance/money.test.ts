@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatEuros, roundCents } from './money';
+import { formatEuros, roundCents, roundWholeEuros } from './money';
 
 describe('roundCents', () => {
   it.each([
@@ -26,5 +26,20 @@ describe('formatEuros', () => {
     [-2.675, '-2.68 €'],
   ])('%s → %s', (value, expected) => {
     expect(formatEuros(value)).toBe(expected);
+  });
+});
+
+describe('roundWholeEuros', () => {
+  it.each([
+    [1234.5, 1235],
+    [2.4, 2],
+    // Float addition gives 1234.4999999999998 for this sum of an invoice and a credit note.
+    [2048.2 + -813.7, 1235],
+    [1234.49, 1234],
+    [-2.5, -2],
+    [-2.6, -3],
+    [-0.4, 0],
+  ])('%s → %s', (value, expected) => {
+    expect(roundWholeEuros(value)).toBe(expected);
   });
 });

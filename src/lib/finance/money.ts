@@ -12,6 +12,15 @@ export function roundCents(value: number): number {
   return Object.is(rounded, -0) ? 0 : rounded;
 }
 
+/**
+ * Whole euros, halves upward, read from the amount rounded to the cent: a sum that float addition
+ * leaves at 1234.4999… is the 1234.50 it stands for, so 1235.
+ */
+export function roundWholeEuros(value: number): number {
+  const rounded = Math.round(roundCents(value));
+  return Object.is(rounded, -0) ? 0 : rounded;
+}
+
 /** Two decimals of the rounded amount, a point as separator, no grouping ("1234.50"). */
 export function formatAmount(value: number): string {
   return roundCents(value).toFixed(2);

@@ -19,6 +19,7 @@ import { useBarcodeLookup } from '../hooks/useBarcodeLookup';
 import { editRecord, newRecord, scannedRecord, type ItemRecord, type ScannedProduct } from '../item-form';
 import { CatalogItemDialog } from './CatalogItemDialog';
 import { CatalogItemsTable } from './CatalogItemsTable';
+import { saveDownload } from '@/components/save-download';
 
 const CLEAN_UPS: ReadonlyArray<{ target: CleanUp; label: string; question: string }> = [
   { target: 'stock', label: 'Vider Mon stock', question: 'Vider Mon stock des pièces non référencées ?' },
@@ -26,14 +27,7 @@ const CLEAN_UPS: ReadonlyArray<{ target: CleanUp; label: string; question: strin
   { target: 'offers', label: 'Vider Offres B2B', question: 'Vider toutes les Offres B2B ?' },
 ];
 
-function download(text: string, fileName: string) {
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/csv;charset=utf-8;' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.click();
-  URL.revokeObjectURL(url);
-}
+const download = (text: string, fileName: string) => saveDownload(new Blob([text], { type: 'text/csv;charset=utf-8;' }), fileName);
 
 const count = (value: unknown) => (typeof value === 'number' ? value : 0);
 

@@ -18,6 +18,7 @@ import { CustomerCreateCard } from './CustomerCreateCard';
 import { CustomerEditDialog, type BikeSlot, type EditState } from './CustomerEditDialog';
 import { CustomersListCard } from './CustomersListCard';
 import { EDIT_FIELDS, emptyAsNull, type CreateField, type EditField } from './fields';
+import { saveDownload } from '@/components/save-download';
 
 const NOTICE_MS = 3000;
 
@@ -96,15 +97,7 @@ function CustomersScreen() {
 
   const onExportCsv = async () => {
     try {
-      const blob = await exportCustomersCsv();
-      const url = URL.createObjectURL(blob);
-      const anchor = document.createElement('a');
-      anchor.href = url;
-      anchor.download = exportFileName();
-      document.body.appendChild(anchor);
-      anchor.click();
-      anchor.remove();
-      setTimeout(() => URL.revokeObjectURL(url), 1000);
+      saveDownload(await exportCustomersCsv(), exportFileName());
     } catch (error) {
       logger.error('[Customers] Erreur export CSV:', { error: String(error) });
       notify('Erreur export CSV', 'error');

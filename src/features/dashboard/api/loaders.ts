@@ -4,10 +4,11 @@ import { authorizedFetch, getLowStock, inRange, listInvoices, searchWorkOrders }
 import type { BookingRow } from '@/lib/calendar/records';
 import type { LowStockEntry } from '@/lib/catalog/stock';
 import type { DocumentListItem } from '@/lib/finance/document-list';
+import { monthBounds } from '@/lib/dates/month';
 import { roundCents } from '@/lib/finance/money';
 import { logger } from '@/lib/log/logger';
 import type { WorkOrderWithRelations } from '@/lib/workshop/records';
-import { monthBounds, sixMonthsBefore } from './month';
+import { sixMonthsBefore } from './month';
 
 export interface DashboardStats {
   pendingRepairs: number;

@@ -1,12 +1,4 @@
-// Calendar bounds in the computer's local time.
-
-/** The first instant (1st, 00:00:00.000) and the last (last day, 23:59:59.999) of the month of `now`. */
-export function monthBounds(now: Date): { start: Date; end: Date } {
-  return {
-    start: new Date(now.getFullYear(), now.getMonth(), 1, 0, 0, 0, 0),
-    end: new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59, 999),
-  };
-}
+// A calendar cut-off in the computer's local time.
 
 /**
  * Six calendar months back, same day and time of day; a day the target month lacks runs over

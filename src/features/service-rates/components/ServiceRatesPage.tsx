@@ -14,19 +14,11 @@ import { ServiceRateDialog } from './ServiceRateDialog';
 import { ServiceRatesActions } from './ServiceRatesActions';
 import { ServiceRatesHeader, type ServiceRatesHeaderVariant } from './ServiceRatesHeader';
 import { ServiceRatesTable } from './ServiceRatesTable';
+import { saveDownload } from '@/components/save-download';
 
 const DELETE_QUESTION = 'Êtes-vous sûr de vouloir supprimer cette prestation ?';
 
-function download(text: string, fileName: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/csv' }));
-  const anchor = document.createElement('a');
-  anchor.href = url;
-  anchor.download = fileName;
-  document.body.appendChild(anchor);
-  anchor.click();
-  anchor.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
+const download = (text: string, fileName: string) => saveDownload(new Blob([text], { type: 'text/csv' }), fileName);
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

@@ -158,10 +158,11 @@ describe('POST /api/finance/invoices', () => {
     { type: 'part', description: 'Chambre à air', quantity: 3, priceHT: 4.175, vatRate: 20, sourceId: 'citem0000001' },
   ];
 
-  it('bills a ticket: a draft without number, the lines copied unrounded, answered with totals 0', async () => {
+  it('bills a ticket: a draft without number, its labour first, the lines copied unrounded, answered with totals 0', async () => {
     const db = await testDb();
     const customer = await seedCustomer(db);
-    const ticket = await seedWorkOrder(db, { customerId: customer.id, estimatedMinutes: 90, lines: ticketLines });
+    // 80 minutes are billed as 1.5 hours at the ticket's rate.
+    const ticket = await seedWorkOrder(db, { customerId: customer.id, estimatedMinutes: 80, hourlyRate: 52, lines: ticketLines });
     const { status, json } = await create({ workOrderId: ticket.id, pricingMode: 'HT_TVA', currency: 'EUR', vatRate: 20, laborRate: 60 });
     expect(status).toBe(201);
     expect(json).toMatchObject({
@@ -171,11 +172,12 @@ describe('POST /api/finance/invoices', () => {
     expect(json).not.toHaveProperty('lines');
     const { document, lines } = await stored(json.id);
     expect(lines.map(({ type, description, qty, unitPriceHT, vatRate, unitPriceTTC, totalHT, totalTTC, partId }) => ({ type, description, qty, unitPriceHT, vatRate, unitPriceTTC, totalHT, totalTTC, partId }))).toEqual([
+      { type: 'labor', description: "Main d'œuvre - 80 minutes", qty: 1, unitPriceHT: 78, vatRate: 10, unitPriceTTC: 78 * 1.1, totalHT: 78, totalTTC: 78 * 1.1, partId: null },
       { type: 'service', description: 'Révision', qty: 1, unitPriceHT: 33.333, vatRate: 10, unitPriceTTC: 33.333 * 1.1, totalHT: 33.333, totalTTC: 33.333 * 1.1, partId: 'crate0000001' },
       { type: 'part', description: 'Chambre à air', qty: 3, unitPriceHT: 4.175, vatRate: 20, unitPriceTTC: 4.175 * 1.2, totalHT: 3 * 4.175, totalTTC: 3 * 4.175 * 1.2, partId: 'citem0000001' },
     ]);
-    const subtotal = 33.333 + 3 * 4.175;
-    const vat = (33.333 * 10) / 100 + (3 * 4.175 * 20) / 100;
+    const subtotal = 78 + 33.333 + 3 * 4.175;
+    const vat = (78 * 10) / 100 + (33.333 * 10) / 100 + (3 * 4.175 * 20) / 100;
     expect(document).toMatchObject({ subtotalHT: subtotal, vatAmount: vat, totalTTC: subtotal + vat, number: null });
     expect((await counts()).counter).toBe(0);
     expect(await stored(ticket.id)).toEqual({ document: undefined, lines: [] });

@@ -1,0 +1,139 @@
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createUserWithToken } from '../../../../../test/helpers/auth';
+import { clearDatabase, testDb } from '../../../../../test/helpers/db';
+import { seedDocument } from '../../../../../test/helpers/documents';
+import { callRoute } from '../../../../../test/helpers/route';
+import { seedWorkOrder } from '../../../../../test/helpers/seed';
+import { logger } from '@/lib/log/logger';
+import type { StatsSummary } from '@/lib/stats/summary';
+import { GET } from './route';
+
+let token: string;
+
+beforeEach(async () => {
+  await clearDatabase();
+  ({ token } = await createUserWithToken(await testDb()));
+  vi.spyOn(logger, 'error').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+const summary = (query = '') => callRoute<StatsSummary>(GET, `/api/stats/summary${query}`, { token });
+
+const DECEMBER = { from: '2026-12-01T00:00:00.000Z', to: '2026-12-31T23:59:59.999Z' };
+const period = (from?: string, to?: string) => `?${new URLSearchParams({ ...(from ? { from } : {}), ...(to ? { to } : {}) })}`;
+
+/**
+ * Documents and tickets around December 2026: dated on each bound and just outside, dated by
+ * creation when undated, of every kind, and tickets whose due and delivery dates fall apart.
+ */
+async function seedShop() {
+  const db = await testDb();
+  const documents = [
+    { type: 'invoice', status: 'paid', issueDate: '2026-12-01T00:00:00.000Z', totalTTC: 100 },
+    { type: 'invoice', status: 'issued', issueDate: '2026-12-31T23:59:59.999Z', totalTTC: 50.25 },
+    { type: 'invoice', status: 'draft', issueDate: null, createdAt: '2026-12-10T10:00:00.000Z', totalTTC: 20 },
+    { type: 'quote', status: 'paid', issueDate: '2026-12-05T09:00:00.000Z', totalTTC: 30 },
+    { type: 'credit', status: 'paid', issueDate: '2026-12-06T09:00:00.000Z', totalTTC: -40 },
+    { type: 'invoice', status: 'part_paid', issueDate: '2026-12-07T09:00:00.000Z', totalTTC: 70 },
+    // Issued the moment before the period though created inside it: the issue date rules.
+    { type: 'invoice', status: 'paid', issueDate: '2026-11-30T23:59:59.999Z', createdAt: '2026-12-02T08:00:00.000Z', totalTTC: 200 },
+    { type: 'invoice', status: 'issued', issueDate: '2027-01-01T00:00:00.000Z', totalTTC: 300 },
+    { type: 'invoice', status: 'draft', issueDate: null, createdAt: '2026-11-15T10:00:00.000Z', totalTTC: 5 },
+  ];
+  for (const document of documents) await seedDocument(db, document);
+  const tickets = [
+    { status: 'delivered', dueAt: '2026-12-15T17:00:00.000Z', completedAt: '2027-01-10T10:00:00.000Z' },
+    { status: 'delivered', dueAt: '2027-01-05T17:00:00.000Z', completedAt: '2026-12-20T10:00:00.000Z' },
+    { status: 'delivered', dueAt: null, createdAt: '2026-12-03T09:00:00.000Z' },
+    { status: 'delivered', dueAt: null, createdAt: '2026-11-03T09:00:00.000Z' },
+    { status: 'ready', dueAt: '2026-12-10T17:00:00.000Z' },
+  ];
+  for (const ticket of tickets) await seedWorkOrder(db, ticket);
+}
+
+const ALL_TIME = { totalCount: 9, totalAmount: 735.25 };
+
+describe('GET /api/stats/summary', () => {
+  it.each([
+    [
+      'no parameters: every row, bounds null',
+      '',
+      { ...ALL_TIME, issuedCount: 2, paidCount: 4, range: { from: null, to: null, count: 9, totalAmount: 735.25, paidAmount: 290 } },
+      4,
+    ],
+    [
+      'December: both bounds inclusive, drafts by creation, quotes and credit notes alike, part_paid not paid',
+      period(DECEMBER.from, DECEMBER.to),
+      { ...ALL_TIME, issuedCount: 1, paidCount: 3, range: { ...DECEMBER, count: 6, totalAmount: 230.25, paidAmount: 90 } },
+      2,
+    ],
+    [
+      'the lower bound after the upper one: an empty period, totals unchanged',
+      period('2027-01-01T00:00:00.000Z', DECEMBER.from),
+      { ...ALL_TIME, issuedCount: 0, paidCount: 0, range: { from: '2027-01-01T00:00:00.000Z', to: DECEMBER.from, count: 0, totalAmount: 0, paidAmount: 0 } },
+      0,
+    ],
+    [
+      'an unreadable upper bound: null, and the period open at the top',
+      `${period(DECEMBER.from)}&to=n%27importe+quoi`,
+      { ...ALL_TIME, issuedCount: 2, paidCount: 3, range: { from: DECEMBER.from, to: null, count: 7, totalAmount: 530.25, paidAmount: 90 } },
+      3,
+    ],
+    [
+      'an upper bound only',
+      period(undefined, '2026-11-30T23:59:59.999Z'),
+      { ...ALL_TIME, issuedCount: 0, paidCount: 1, range: { from: null, to: '2026-11-30T23:59:59.999Z', count: 2, totalAmount: 205, paidAmount: 200 } },
+      1,
+    ],
+  ])('%s', async (_name, query, invoices, deliveredInRange) => {
+    await seedShop();
+    const answer = await summary(query);
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({ invoices, workOrders: { deliveredInRange } });
+  });
+
+  it.each([
+    ['a date-time in UTC', '2026-12-01T00:00:00.000Z', '2026-12-01T00:00:00.000Z'],
+    ['a date-time with an offset', '2026-12-01T00:00:00+01:00', '2026-11-30T23:00:00.000Z'],
+    ['a date-time in the server\'s local time', '2026-12-01T00:00:00', '2026-11-30T23:00:00.000Z'],
+    ['a bare date, at 00:00 UTC', '2026-12-01', '2026-12-01T00:00:00.000Z'],
+  ])('reads %s and echoes it in UTC', async (_name, from, echoed) => {
+    await seedShop();
+    const answer = await summary(period(from));
+    expect(answer.json.invoices.range.from).toBe(echoed);
+    // Read as 23:00 UTC, the bound takes in the document issued at 23:59:59.999 the day before.
+    expect(answer.json.invoices.range.count).toBe(echoed === '2026-11-30T23:00:00.000Z' ? 8 : 7);
+  });
+
+  it('answers zeros on an empty shop, with the bounds echoed', async () => {
+    const answer = await summary(period(DECEMBER.from, DECEMBER.to));
+    expect(answer).toMatchObject({ status: 200 });
+    expect(answer.json).toEqual({
+      invoices: { totalCount: 0, issuedCount: 0, paidCount: 0, totalAmount: 0, range: { ...DECEMBER, count: 0, totalAmount: 0, paidAmount: 0 } },
+      workOrders: { deliveredInRange: 0 },
+    });
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a token that does not verify', { authorization: 'Bearer not.a.token' }],
+    ['another scheme', { authorization: `Basic ${Buffer.from('a:b').toString('base64')}` }],
+  ])('answers 401 AUTHENTICATION_ERROR with %s', async (_name, headers) => {
+    const answer = await callRoute(GET, '/api/stats/summary', { headers });
+    expect(answer).toMatchObject({ status: 401, json: { error: 'AUTHENTICATION_ERROR', message: 'Non authentifié' } });
+  });
+
+  it('answers 500 and no partial record when the tickets cannot be read after the documents', async () => {
+    await seedShop();
+    const db = await testDb();
+    await sql`ALTER TABLE "WorkOrder" RENAME TO "WorkOrderAway"`.execute(db);
+    try {
+      const answer = await summary();
+      expect(answer.status).toBe(500);
+      expect(answer.json).not.toHaveProperty('invoices');
+    } finally {
+      await sql`ALTER TABLE "WorkOrderAway" RENAME TO "WorkOrder"`.execute(db);
+    }
+  });
+});

@@ -1,0 +1,18 @@
+'use client';
+
+import { LineChart } from '@mui/x-charts/LineChart';
+import { chartsGridClasses } from '@mui/x-charts/ChartsGrid';
+import type { MonthPoint } from '../figures';
+
+/** The twelve months' revenue as one smooth line that never overshoots below a month's figure. */
+export function MonthlyRevenueChart({ points }: { points: readonly MonthPoint[] }) {
+  return (
+    <LineChart
+      height={300}
+      xAxis={[{ scaleType: 'point', data: points.map((point) => point.month) }]}
+      series={[{ data: points.map((point) => point.revenue), label: 'CA (€)', curve: 'monotoneX' }]}
+      grid={{ horizontal: true, vertical: true }}
+      sx={{ [`& .${chartsGridClasses.line}`]: { strokeDasharray: '3 3' } }}
+    />
+  );
+}

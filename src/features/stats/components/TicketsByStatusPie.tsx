@@ -1,0 +1,21 @@
+'use client';
+
+import { PieChart } from '@mui/x-charts/PieChart';
+import type { StatusSlice } from '../figures';
+
+/** One slice per ticket status, labelled "Créés: 4". */
+export function TicketsByStatusPie({ slices }: { slices: readonly StatusSlice[] }) {
+  return (
+    <PieChart
+      height={300}
+      hideLegend
+      series={[
+        {
+          data: slices.map((slice) => ({ id: slice.name, value: slice.value, label: slice.name, color: slice.color })),
+          arcLabel: (item) => `${item.label ?? ''}: ${item.value}`,
+          outerRadius: 110,
+        },
+      ]}
+    />
+  );
+}
