@@ -135,7 +135,12 @@ export default async function shopBench(): Promise<void> {
     ['messages: d\'un client', '@/app/api/communications/route', `/api/communications?customerId=${customerOfTicket}`],
     ['messages: échoués', '@/app/api/communications/route', '/api/communications?status=failed'],
     ['tableau de bord: réglages boutique', '@/app/api/account/settings/route', '/api/account/settings'],
-    ...(statsRoute ? [['statistiques: résumé', '@/app/api/stats/summary/route', '/api/stats/summary'] as [string, string, string]] : []),
+    ...(statsRoute
+      ? ([
+          ['statistiques: résumé', '@/app/api/stats/summary/route', '/api/stats/summary'],
+          ['statistiques: résumé du mois', '@/app/api/stats/summary/route', `/api/stats/summary?from=${encodeURIComponent(monthStart.toISOString())}&to=${encodeURIComponent(monthEnd.toISOString())}`],
+        ] as Array<[string, string, string]>)
+      : []),
   ];
 
   const headers = { authorization: `Bearer ${token}` };
