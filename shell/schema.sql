@@ -692,6 +692,9 @@ CREATE INDEX "CatalogItem_ean_idx" ON "CatalogItem"("ean");
 CREATE INDEX "CatalogItem_name_sku_idx" ON "CatalogItem"("name", "sku");
 
 -- CreateIndex
+CREATE INDEX "CatalogItem_category_idx" ON "CatalogItem"("category");
+
+-- CreateIndex
 CREATE INDEX "StockMovement_itemId_idx" ON "StockMovement"("itemId");
 
 -- CreateIndex

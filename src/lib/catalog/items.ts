@@ -57,9 +57,22 @@ const rewrittenCategory = sql<string>`CASE lower("category") ${sql.join(
 )} END`;
 const OLDER_SPELLINGS = CATEGORY_REWRITES.flatMap(([, spellings]) => spellings);
 
+/** SQLite's lower(): ASCII letters only. */
+const asciiLower = (text: string) => text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+
+/** Whether a stored category is an older spelling that the rewrite below would change. */
+function isOlderSpelling(category: string | null): boolean {
+  if (category === null) return false;
+  const found = CATEGORY_REWRITES.find(([, spellings]) => spellings.includes(asciiLower(category)));
+  return found !== undefined && found[0] !== category;
+}
+
 /** Rewrites older category spellings in the whole table; a failure is logged and does not stop the list. */
 export async function normalizeCategories(db: Executor): Promise<void> {
   try {
+    // The few distinct categories come from their index; the table is only written when one is stale.
+    const stored = await db.selectFrom('CatalogItem').select('category').distinct().execute();
+    if (!stored.some((row) => isOlderSpelling(row.category))) return;
     // One pass over the table for every spelling. Rows already holding the value ("AUTRES"
     // lower-cases to a listed spelling) are left alone, so that a read does not re-stamp their updatedAt.
     await db

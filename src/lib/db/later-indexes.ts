@@ -15,6 +15,7 @@ export const LATER_INDEXES = [
   'CREATE INDEX "StockMovement_itemId_idx" ON "StockMovement"("itemId")',
   'CREATE INDEX "ServiceRate_name_bikeType_idx" ON "ServiceRate"("name", "bikeType")',
   'CREATE INDEX "CatalogItem_name_sku_idx" ON "CatalogItem"("name", "sku")',
+  'CREATE INDEX "CatalogItem_category_idx" ON "CatalogItem"("category")',
   'CREATE INDEX "Communication_createdAt_idx" ON "Communication"("createdAt")',
 ] as const;
 
