@@ -10,11 +10,17 @@ import { seedShopTickets, TICKETS } from './shop-tickets';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const FIRST_ROW = 'tbody tr a[href^="/tickets/"]';
 
-/** Opens /tickets; answers the milliseconds from the start of the navigation to the first row shown. */
-async function openList(page: Page): Promise<number> {
+/**
+ * Opens /tickets; answers the milliseconds from the start of the navigation to the first row shown,
+ * and when the list's request left and its answer was in, on the same clock.
+ */
+async function openList(page: Page): Promise<{ shown: number; asked: number; answered: number }> {
   await page.goto('/tickets', { waitUntil: 'commit' });
   const shown = await page.waitForFunction(`document.querySelector(${JSON.stringify(FIRST_ROW)}) ? performance.now() : 0`, undefined, { timeout: 60_000 });
-  return (await shown.jsonValue()) as number;
+  const list = (await page.evaluate(
+    `performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname === '/api/workshop/workorders' && !new URL(entry.name).search).map((entry) => ({ asked: entry.startTime, answered: entry.responseEnd }))[0]`,
+  )) as { asked: number; answered: number } | undefined;
+  return { shown: (await shown.jsonValue()) as number, asked: list?.asked ?? NaN, answered: list?.answered ?? NaN };
 }
 
 /** The page's unanswered data reads (route prefetches of the menu are left out); `none()` waits until there are none for a moment. */
@@ -75,6 +81,8 @@ export default async function ticketsScreenBench(): Promise<void> {
     await setup.close();
 
     const firstPage: number[] = [];
+    const listAsked: number[] = [];
+    const listAnswered: number[] = [];
     const sortClick: number[] = [];
     const pageChange: number[] = [];
     // The first run warms the server (its code and the database's pages) and is left out.
@@ -88,12 +96,21 @@ export default async function ticketsScreenBench(): Promise<void> {
       const paged = await timeClick(page, '.MuiTablePagination-actions button:last-child');
       await page.close();
       if (run === 0) continue;
-      firstPage.push(opened);
+      firstPage.push(opened.shown);
+      listAsked.push(opened.asked);
+      listAnswered.push(opened.answered);
       sortClick.push(sorted);
       pageChange.push(paged);
     }
     console.log(`${TICKETS} tickets, median of ${RUNS} runs (p95):`);
-    for (const [label, samples] of [['first page shown', firstPage], ['sort click', sortClick], ['page change', pageChange]] as const) {
+    const figures = [
+      ['first page shown', firstPage],
+      ['  list asked at', listAsked],
+      ['  list answered at', listAnswered],
+      ['sort click', sortClick],
+      ['page change', pageChange],
+    ] as const;
+    for (const [label, samples] of figures) {
       const { median, p95 } = summarize(samples);
       console.log(`${label.padEnd(18)} median ${ms(median)}  p95 ${ms(p95)}`);
     }

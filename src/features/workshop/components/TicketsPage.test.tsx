@@ -1,6 +1,6 @@
 import '../../../../test/helpers/dom';
 import { ThemeProvider } from '@mui/material/styles';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { NextRequest } from 'next/server';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../test/helpers/auth';
@@ -24,6 +24,7 @@ vi.mock('next/navigation', () => ({ usePathname: () => '/tickets', useRouter: ()
 const { AuthProvider } = await import('@/components/providers/AuthProvider');
 const { RepairTimerProvider } = await import('@/components/providers/RepairTimerProvider');
 const { default: TicketsPage } = await import('./TicketsPage');
+const { TicketsListPrefetch } = await import('./TicketsListPrefetch');
 
 type TicketHandler = (request: NextRequest, context: { params: Promise<{ id: string }> }) => Promise<Response>;
 
@@ -111,18 +112,19 @@ async function until(check: () => boolean) {
   expect(check()).toBe(true);
 }
 
+const screen = (client: QueryClient, page = true) => (
+  <QueryClientProvider client={client}>
+    <ThemeProvider theme={createAppTheme('light')}>
+      <AuthProvider>
+        <TicketsListPrefetch />
+        <RepairTimerProvider>{page && <TicketsPage />}</RepairTimerProvider>
+      </AuthProvider>
+    </ThemeProvider>
+  </QueryClientProvider>
+);
+
 async function show() {
-  rendered = await render(
-    <QueryClientProvider client={createQueryClient()}>
-      <ThemeProvider theme={createAppTheme('light')}>
-        <AuthProvider>
-          <RepairTimerProvider>
-            <TicketsPage />
-          </RepairTimerProvider>
-        </AuthProvider>
-      </ThemeProvider>
-    </QueryClientProvider>,
-  );
+  rendered = await render(screen(createQueryClient()));
   await until(() => document.querySelector('tbody .MuiSkeleton-root') === null && document.querySelector('tbody tr') !== null);
 }
 
@@ -373,5 +375,22 @@ describe('row actions', () => {
     await settle();
     expect(questions).toEqual(['Êtes-vous sûr de vouloir supprimer ce ticket ?']);
     expect(asked.filter((address) => address.startsWith('/api/workshop/workorders/'))).toEqual([]);
+  });
+});
+
+describe('reading the list ahead of the sign-in check', () => {
+  it.each([
+    { session: true, before: 1, after: 1 },
+    { session: false, before: 0, after: 1 },
+  ])('with a stored session $session: $before read before the screen shows, $after once it shows', async ({ session, before, after }) => {
+    await seedTickets([{ last: 'Avance' }]);
+    if (!session) localStorage.removeItem('jwt_token');
+    const client = createQueryClient();
+    rendered = await render(screen(client, false));
+    await until(() => listCalls().length === before && client.isFetching() === 0);
+    if (!session) await signIn();
+    await rendered.rerender(screen(client));
+    await until(() => names().includes('Avance'));
+    expect(listCalls()).toHaveLength(after);
   });
 });
