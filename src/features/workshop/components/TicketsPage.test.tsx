@@ -145,15 +145,25 @@ const clickTab = (text: string) => clickText('[role="tab"]', text);
 const clickChip = (text: string) => clickText('.MuiChip-root', text);
 const clickHeader = (text: string) => clickText('thead .MuiTableSortLabel-root', text);
 
+/** Types as a user does, so that the controlled field sees the change. */
+const typeInto = (input: HTMLInputElement, text: string) =>
+  update(() => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+
 async function typePage(text: string) {
   const label = [...document.querySelectorAll('label')].find((l) => l.textContent === 'Aller à la page');
   const input = label?.htmlFor ? document.getElementById(label.htmlFor) : null;
   if (!(input instanceof HTMLInputElement)) throw new Error('no page field');
-  await update(() => {
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-  });
+  await typeInto(input, text);
   return input;
+}
+
+async function typeSearch(text: string) {
+  const input = document.querySelector<HTMLInputElement>('input[placeholder="Rechercher (id, client, email, vélo)"]');
+  if (!input) throw new Error('no search field');
+  await typeInto(input, text);
 }
 
 async function goToPage(text: string, how: 'Aller' | 'Enter' = 'Aller') {
@@ -204,15 +214,6 @@ describe('paging 23 tickets at 10 a page', () => {
     expect(document.querySelectorAll('.MuiTablePagination-displayedRows')[1]?.textContent).toBe(shown);
   });
 });
-
-async function typeSearch(text: string) {
-  const input = document.querySelector<HTMLInputElement>('input[placeholder="Rechercher (id, client, email, vélo)"]');
-  if (!input) throw new Error('no search field');
-  await update(() => {
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
 
 describe('sorting', () => {
   // In the server's order, newest first.
