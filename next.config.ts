@@ -11,6 +11,9 @@ const nextConfig: NextConfig = {
   turbopack: { root },
   serverExternalPackages: ['better-sqlite3', 'sharp', 'pdfkit', 'nodemailer'],
   poweredByHeader: false,
+  // The server answers the web view on the same computer (and the tunnel's connector, also local):
+  // compressing its answers only spends time, most of all on the full tickets list.
+  compress: false,
   experimental: {
     // The request filter buffers bodies up to this size and silently drops the rest. Past the
     // largest route cap (with room for one read chunk), so a route always sees that a body is over.

@@ -174,4 +174,23 @@ describe('tickets list', () => {
     await expect.poll(() => notice('Ticket supprimé').count()).toBe(1);
     await expect.poll(async () => (await tickets()).length).toBe(count - 1);
   }, 60_000);
+
+  it('"Créer OR" on a customer\'s bikes page makes a ticket that the list shows', async () => {
+    const owner = await customer('Yanis', 'Morel');
+    await api(`/customers/${owner.id}/bikes`, { method: 'POST', body: { brand: 'Lapierre', model: 'Xelius' } });
+    await page.goto(`/customers/${owner.id}/bikes`);
+    const bikeRow = page.getByRole('grid').locator('[role="row"][data-id]').filter({ hasText: 'Lapierre' });
+    await bikeRow.getByRole('button', { name: 'Créer OR' }).click();
+    await expect.poll(() => messageBoxes.at(-1)).toMatch(/^Ordre de réparation créé: \S+$/);
+    const id = messageBoxes.at(-1)!.split(': ')[1];
+    const made = (await tickets()).find((ticket) => ticket.id === id);
+    expect(made).toMatchObject({ customerId: owner.id, status: 'created' });
+
+    await page.goto('/tickets');
+    await page.getByPlaceholder('Rechercher (id, client, email, vélo)').fill('Morel');
+    const row = rows().filter({ hasText: 'Yanis Morel' });
+    await expect.poll(() => row.count()).toBe(1);
+    expect(await row.textContent()).toContain('Lapierre Xelius');
+    expect(await row.getByRole('link').getAttribute('href')).toBe(`/tickets/${id}`);
+  }, 60_000);
 });

@@ -1,10 +1,14 @@
 import RequireAuth from '@/components/RequireAuth';
 import TicketsPage from '@/features/workshop/components/TicketsPage';
+import { TicketsListPrefetch } from '@/features/workshop/components/TicketsListPrefetch';
 
 export default function Page() {
   return (
-    <RequireAuth>
-      <TicketsPage />
-    </RequireAuth>
+    <>
+      <TicketsListPrefetch />
+      <RequireAuth>
+        <TicketsPage />
+      </RequireAuth>
+    </>
   );
 }

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TablePagination from '@mui/material/TablePagination';
 import TextField from '@mui/material/TextField';
+import { rangeText } from '../tickets/paging';
 
 export interface TicketsPagerProps {
   count: number;
@@ -26,7 +27,7 @@ export function TicketsPager(props: TicketsPagerProps) {
         rowsPerPage={props.rowsPerPage}
         rowsPerPageOptions={[5, 10, 25, 50]}
         labelRowsPerPage="Lignes par page"
-        labelDisplayedRows={({ from, to, count }) => `${from}–${to} sur ${count}`}
+        labelDisplayedRows={() => rangeText(props.count, props.page, props.rowsPerPage)}
         onPageChange={(_event, page) => props.onChangePage(page)}
         onRowsPerPageChange={(event) => props.onChangeRowsPerPage(Number(event.target.value))}
       />

@@ -2,8 +2,9 @@
 
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
-import { listCustomers, searchWorkOrders } from '@/lib/api';
-import { customersKey, ticketsKeys } from '../api/keys';
+import { listCustomers } from '@/lib/api';
+import { customersKey } from '../api/keys';
+import { ticketsListQuery } from '../api/tickets-list';
 import { readyFirstStage } from '../tickets/ready-filter';
 
 /** The tickets of the current tab and search (after the first ready-chip stage) and the customers. */
@@ -13,11 +14,7 @@ export function useTicketsList() {
   const [onlyReadyToday, setOnlyReadyToday] = useState(false);
   const [onlyReadyWeek, setOnlyReadyWeek] = useState(false);
 
-  const list = useQuery({
-    queryKey: ticketsKeys.list(statusFilter, query),
-    queryFn: () => searchWorkOrders({ status: statusFilter || undefined, q: query }),
-    staleTime: 120_000,
-  });
+  const list = useQuery(ticketsListQuery(statusFilter, query));
   const customers = useQuery({ queryKey: customersKey, queryFn: listCustomers, staleTime: 600_000 });
 
   const tickets = useMemo(
