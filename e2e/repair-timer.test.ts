@@ -61,19 +61,16 @@ describe('repair stopwatch', () => {
     await page.goto('/dashboard');
     await expect.poll(() => bar().isVisible()).toBe(true);
 
-    // Signed out for this look, or the sign-in screen moves on to the dashboard.
-    const session = await page.evaluate(() => [localStorage.getItem('jwt_token'), localStorage.getItem('user')]);
-    await page.evaluate(() => {
-      localStorage.removeItem('jwt_token');
-      localStorage.removeItem('user');
-    });
-    await page.goto('/auth/login');
-    await page.getByRole('button').first().waitFor();
-    expect([new URL(page.url()).pathname, await bar().count()]).toEqual(['/auth/login', 0]);
-    await page.evaluate(([token, user]) => {
-      localStorage.setItem('jwt_token', token!);
-      localStorage.setItem('user', user!);
-    }, session);
+    // A visitor not signed in, with the same stopwatch stored: the sign-in screen shows no bar. Its own
+    // window, so the signed-in screens don't react to the session going away.
+    const record = await page.evaluate(() => localStorage.getItem('repairTimer'));
+    const visitor = await browser.newPage({ baseURL: server.url });
+    await visitor.goto('/auth/login');
+    await visitor.evaluate((stored) => localStorage.setItem('repairTimer', stored!), record);
+    await visitor.reload();
+    await visitor.getByRole('button').first().waitFor();
+    expect([new URL(visitor.url()).pathname, await visitor.getByTestId('repair-timer-bar').count()]).toEqual(['/auth/login', 0]);
+    await visitor.close();
   });
 
   it('pauses and resumes, keeping the record in storage', async () => {
