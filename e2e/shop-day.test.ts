@@ -281,10 +281,11 @@ describe.sequential('a day at the workshop', () => {
     await page.goto('/tickets');
     const row = page.locator('tbody tr').filter({ hasText: `${CUSTOMER.firstName} ${CUSTOMER.lastName}` });
     await row.getByRole('button', { name: 'Marquer prêt' }).click();
-    await expect.poll(() => row.getByText('Prêt', { exact: true }).count()).toBe(1);
-    const ready = one<{ status: string; readyAt: string | null }>('SELECT "status", "readyAt" FROM "WorkOrder" WHERE "id" = ?', day.ticketId);
-    expect(ready.status).toBe('ready');
-    expect(ready.readyAt).not.toBeNull();
+    // The status chip, not the row's own "Prêt" button.
+    await expect.poll(() => row.locator('.MuiChip-root').filter({ hasText: /^Prêt$/ }).count()).toBe(1);
+    const ready = () => one<{ status: string; readyAt: string | null }>('SELECT "status", "readyAt" FROM "WorkOrder" WHERE "id" = ?', day.ticketId);
+    expect(ready().status).toBe('ready');
+    expect(ready().readyAt).not.toBeNull();
   });
 
   step('4. the invoice: issued with the next number, its PDF read back, e-mailed, paid by card and cash', async () => {

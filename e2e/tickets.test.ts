@@ -79,7 +79,7 @@ describe('tickets list', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Arrêter' }).count()).toBe(1);
     await expect.poll(() => row.getByText('En cours').count()).toBe(1);
     await row.getByRole('button', { name: 'Marquer prêt' }).click();
-    await expect.poll(() => row.getByText('Prêt', { exact: true }).count()).toBe(1);
+    await expect.poll(() => row.locator('.MuiChip-root').filter({ hasText: /^Prêt$/ }).count()).toBe(1);
     await row.getByRole('button', { name: 'Clôturer' }).click();
     await expect.poll(() => row.getByText('Livré').count()).toBe(1);
     await row.getByRole('button', { name: 'Réouvrir' }).click();
