@@ -2,6 +2,7 @@ import { sql, type Insertable } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
 import { boundIds } from '@/lib/db/bound-ids';
 import { isUniqueViolation } from '@/lib/db/errors';
+import { createId } from '@/lib/db/id';
 import { updateRowsById } from '@/lib/db/update-by-id';
 import type { CatalogItemTable } from '@/lib/db/schema';
 import { errorMessage } from '@/lib/errors/public-text';
@@ -47,24 +48,56 @@ interface PendingBatch {
   full: boolean;
 }
 
+/**
+ * The references this import already met, kept in a temporary table of the connection rather than
+ * in memory, so that a list of any length holds the same memory. Dropped when the import ends.
+ */
+class MetReferences {
+  private constructor(private readonly table: ReturnType<typeof sql.table>) {}
+
+  static async create(db: Executor): Promise<MetReferences> {
+    const table = sql.table(`temp.price_list_met_${createId()}`);
+    await sql`CREATE TEMP TABLE ${table} ("reference" TEXT NOT NULL PRIMARY KEY) WITHOUT ROWID`.execute(db);
+    return new MetReferences(table);
+  }
+
+  async among(db: Executor, references: readonly string[]): Promise<Set<string>> {
+    const { rows } = await sql<{ reference: string }>`SELECT "reference" FROM ${this.table} WHERE "reference" IN ${boundIds(references)}`.execute(db);
+    return new Set(rows.map((row) => row.reference));
+  }
+
+  async add(db: Executor, references: readonly string[]): Promise<void> {
+    await sql`INSERT INTO ${this.table} ("reference") SELECT value FROM json_each(${JSON.stringify(references)})`.execute(db);
+  }
+
+  async drop(db: Executor): Promise<void> {
+    await sql`DROP TABLE IF EXISTS ${this.table}`.execute(db);
+  }
+}
+
 /** The rows of a batch worth writing: converted, valid, each reference the first time the import meets it. */
-function candidatesOf(rows: readonly PriceListRow[], seen: Set<string>, options: PriceListOptions, counts: StreamImportCounts): Candidate[] {
-  const candidates: Candidate[] = [];
+async function candidatesOf(db: Executor, rows: readonly PriceListRow[], met: MetReferences, options: PriceListOptions, counts: StreamImportCounts): Promise<Candidate[]> {
+  const converts: Array<{ reference: string; item: UnifiedItem }> = [];
   for (const row of rows) {
     try {
-      const item = converted(row, options);
-      const reference = row.reference;
-      if (!reference || seen.has(reference)) continue;
-      seen.add(reference);
-      if (!validateUnifiedItem(item).valid) {
-        counts.errors += 1;
-        continue;
-      }
-      candidates.push({ reference, item });
+      converts.push({ reference: row.reference, item: converted(row, options) });
     } catch {
       counts.errors += 1;
     }
   }
+  const earlier = await met.among(db, converts.map((c) => c.reference).filter((reference) => reference !== ''));
+  const metHere = new Set<string>();
+  const candidates: Candidate[] = [];
+  for (const { reference, item } of converts) {
+    if (!reference || earlier.has(reference) || metHere.has(reference)) continue;
+    metHere.add(reference);
+    if (!validateUnifiedItem(item).valid) {
+      counts.errors += 1;
+      continue;
+    }
+    candidates.push({ reference, item });
+  }
+  if (metHere.size > 0) await met.add(db, [...metHere]);
   return candidates;
 }
 
@@ -131,37 +164,41 @@ async function writeBatches(db: Executor, batches: readonly PendingBatch[], coun
 }
 
 /**
- * Imports a price list line by line into the supplier catalogue, 500 rows at a time; only one
- * batch and the references already met are kept. The first line is the header.
+ * Imports a price list line by line into the supplier catalogue, 500 rows at a time; only a few
+ * batches are kept in memory. The first line is the header.
  */
 export async function importPriceListStream(db: Executor, lines: AsyncIterable<string>, options: PriceListOptions): Promise<StreamImportCounts> {
   const counts: StreamImportCounts = { created: 0, updated: 0, errors: 0 };
-  const seen = new Set<string>();
-  let fields: string[] | undefined;
-  let lineNumber = 0;
-  let batch: PriceListRow[] = [];
-  let pending: PendingBatch[] = [];
-  for await (const line of lines) {
-    lineNumber += 1;
-    if (fields === undefined) {
-      fields = line.trim() === '' ? [] : line.split(lineSeparator(line)).map(headerField);
-      logger.debug('IMPORT STREAM: Headers parsed', { headers: fields.slice(0, 5) });
-      continue;
-    }
-    if (line.trim() === '') continue;
-    const row = mapPriceListRow(fields, line.split(lineSeparator(line)));
-    if (!isTakenRow(row)) continue;
-    batch.push(row);
-    if (batch.length === STREAM_BATCH_SIZE) {
-      pending.push({ candidates: candidatesOf(batch, seen, options, counts), line: lineNumber, full: true });
-      batch = [];
-      if (pending.length === BATCHES_PER_TRANSACTION) {
-        await writeBatches(db, pending, counts);
-        pending = [];
+  const met = await MetReferences.create(db);
+  try {
+    let fields: string[] | undefined;
+    let lineNumber = 0;
+    let batch: PriceListRow[] = [];
+    let pending: PendingBatch[] = [];
+    for await (const line of lines) {
+      lineNumber += 1;
+      if (fields === undefined) {
+        fields = line.trim() === '' ? [] : line.split(lineSeparator(line)).map(headerField);
+        logger.debug('IMPORT STREAM: Headers parsed', { headers: fields.slice(0, 5) });
+        continue;
+      }
+      if (line.trim() === '') continue;
+      const row = mapPriceListRow(fields, line.split(lineSeparator(line)));
+      if (!isTakenRow(row)) continue;
+      batch.push(row);
+      if (batch.length === STREAM_BATCH_SIZE) {
+        pending.push({ candidates: await candidatesOf(db, batch, met, options, counts), line: lineNumber, full: true });
+        batch = [];
+        if (pending.length === BATCHES_PER_TRANSACTION) {
+          await writeBatches(db, pending, counts);
+          pending = [];
+        }
       }
     }
+    if (batch.length > 0) pending.push({ candidates: await candidatesOf(db, batch, met, options, counts), line: lineNumber, full: false });
+    if (pending.some((p) => p.candidates.length > 0)) await writeBatches(db, pending, counts);
+  } finally {
+    await met.drop(db);
   }
-  if (batch.length > 0) pending.push({ candidates: candidatesOf(batch, seen, options, counts), line: lineNumber, full: false });
-  if (pending.some((p) => p.candidates.length > 0)) await writeBatches(db, pending, counts);
   return counts;
 }
