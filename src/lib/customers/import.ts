@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { databaseErrorCode } from '@/lib/db/errors';
 import type { Executor } from '@/lib/db/executor';
 import { createId } from '@/lib/db/id';
-import { nowStored } from '@/lib/db/time';
+import { updateRowsById } from '@/lib/db/update-by-id';
 import { letOthersRun } from '@/lib/db/yield';
 import { AppError } from '@/lib/errors/app-errors';
 import { publicErrorText } from '@/lib/errors/public-text';
@@ -229,11 +229,8 @@ class UpdateBatch {
 }
 
 /** One statement for the batch: each customer takes its record's values of these fields. */
-async function updateCustomers(db: Executor, fields: readonly ExportField[], batch: ReadonlyArray<PendingRecord & { id: string }>): Promise<void> {
-  const rows = JSON.stringify(batch.map(({ id, values }) => [id, ...fields.map((field) => values[field])]));
-  const assignments = fields.map((field, i) => sql`${sql.ref(field)} = "v"."value" ->> ${sql.lit(i + 1)}`);
-  await sql`UPDATE "Customer" SET ${sql.join([...assignments, sql`"updatedAt" = ${nowStored()}`])}
-    FROM json_each(${rows}) AS "v" WHERE "Customer"."id" = "v"."value" ->> 0`.execute(db);
+function updateCustomers(db: Executor, fields: readonly ExportField[], batch: ReadonlyArray<PendingRecord & { id: string }>): Promise<void> {
+  return updateRowsById(db, 'Customer', fields, batch.map(({ id, values }) => [id, ...fields.map((field) => values[field])]));
 }
 
 function logLineError(line: number, error: unknown): void {

@@ -1,4 +1,9 @@
+import { boundIds } from '@/lib/db/bound-ids';
 import type { Executor } from '@/lib/db/executor';
+import { createId } from '@/lib/db/id';
+import type { NewRow } from '@/lib/db/schema';
+import { updateRowsById } from '@/lib/db/update-by-id';
+import { letOthersRun } from '@/lib/db/yield';
 import { errorMessage, publicErrorText } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { readCsvRecords, type CsvRecord, type ServiceRateCsvRow } from './csv';
@@ -54,29 +59,102 @@ function lineFailureText(error: unknown): string {
   return error instanceof Error && error.message ? publicErrorText(error) : 'Erreur inconnue';
 }
 
+const BATCH_LINES = 500;
+
+/** Rates are matched on name and bike type exactly as SQL compares them (case kept, null apart). */
+const matchKey = (name: string, bikeType: string | null) => JSON.stringify([name, bikeType]);
+
+/** Up to two stored ids per name and bike type among these rates': enough to tell none, one or several. */
+async function storedMatches(db: Executor, rates: readonly ServiceRateCsvRow[]): Promise<Map<string, string[]>> {
+  const rows = await db
+    .selectFrom('ServiceRate')
+    .select(['id', 'name', 'bikeType'])
+    .where('name', 'in', boundIds(rates.map((rate) => rate.name)))
+    .execute();
+  const matches = new Map<string, string[]>();
+  for (const { id, name, bikeType } of rows) {
+    const key = matchKey(name, bikeType);
+    const ids = matches.get(key) ?? [];
+    if (ids.length < 2) matches.set(key, [...ids, id]);
+  }
+  return matches;
+}
+
 /**
- * Imports a service-rate file line by line, each line stored on its own (a failure keeps the
- * lines before it). The first non-blank line is the header; a store that fails is tried once more.
- * Null when the file holds no non-blank line.
+ * Stores the rates of a batch in one transaction, one insert and one update, as `storeRate` one
+ * after the other would: a rate added earlier in the file is the match of a later line.
+ */
+async function storeRates(db: Executor, rates: readonly ServiceRateCsvRow[]): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const matches = await storedMatches(trx, rates);
+    const added = new Map<string, NewRow<'ServiceRate'>>();
+    const changed = new Map<string, ServiceRateCsvRow>();
+    for (const rate of rates) {
+      const key = matchKey(rate.name, rate.bikeType);
+      const ids = matches.get(key) ?? [];
+      const [only] = ids;
+      if (only !== undefined && ids.length === 1) {
+        const { priceHT, category, duration, description } = rate;
+        const pending = added.get(only);
+        if (pending) Object.assign(pending, { priceHT, category, duration, description });
+        else changed.set(only, rate);
+      } else {
+        const id = createId();
+        added.set(id, { id, ...rate, active: true });
+        if (ids.length < 2) matches.set(key, [...ids, id]);
+      }
+    }
+    if (added.size > 0) await trx.insertInto('ServiceRate').values([...added.values()]).execute();
+    if (changed.size > 0) {
+      const rows = [...changed].map(([id, { priceHT, category, duration, description }]) => [id, priceHT, category, duration, description]);
+      await updateRowsById(trx, 'ServiceRate', ['priceHT', 'category', 'duration', 'description'], rows);
+    }
+  });
+}
+
+/**
+ * Imports a service-rate file, each line stored on its own (a failure keeps the lines before it).
+ * The first non-blank line is the header; a store that fails is tried once more. Lines are written
+ * in batches; a batch the database refuses is written again line by line, so that only the failing
+ * lines are reported. Null when the file holds no non-blank line.
  */
 export async function importServiceRates(db: Executor, text: string): Promise<ImportOutcome | null> {
   const records = readCsvRecords(text);
   if (records.length === 0) return null;
   let imported = 0;
   const errors: string[] = [];
-  for (const record of records.slice(1)) {
-    const rate = rateOfRecord(record);
-    if (typeof rate === 'string') {
-      errors.push(rate);
-      continue;
-    }
+  const storeOne = async (line: number, rate: ServiceRateCsvRow) => {
     try {
       await storeRate(db, rate).catch(() => storeRate(db, rate));
       imported += 1;
     } catch (error) {
-      logger.error(`Error importing line ${record.line}:`, { error: errorMessage(error) });
-      errors.push(`Ligne ${record.line}: ${lineFailureText(error)}`);
+      logger.error(`Error importing line ${line}:`, { error: errorMessage(error) });
+      errors.push(`Ligne ${line}: ${lineFailureText(error)}`);
+    }
+  };
+  // The batch keeps the lines refused before storing too, so that the reports stay in file order.
+  const storeBatch = async (batch: ReadonlyArray<{ line: number; rate: ServiceRateCsvRow | string }>) => {
+    const rates = batch.flatMap(({ rate }) => (typeof rate === 'string' ? [] : [rate]));
+    try {
+      if (rates.length > 0) await storeRates(db, rates);
+      imported += rates.length;
+      for (const { rate } of batch) if (typeof rate === 'string') errors.push(rate);
+    } catch {
+      for (const { line, rate } of batch) {
+        if (typeof rate === 'string') errors.push(rate);
+        else await storeOne(line, rate);
+      }
+    }
+    await letOthersRun();
+  };
+  let batch: Array<{ line: number; rate: ServiceRateCsvRow | string }> = [];
+  for (const record of records.slice(1)) {
+    batch.push({ line: record.line, rate: rateOfRecord(record) });
+    if (batch.length === BATCH_LINES) {
+      await storeBatch(batch);
+      batch = [];
     }
   }
+  await storeBatch(batch);
   return errors.length > 0 ? { imported, errors } : { imported };
 }

@@ -319,6 +319,33 @@ describe('importing', () => {
       await sql`DROP TRIGGER refuse_rate`.execute(db);
     }
   });
+  it('a line repeating a rate added earlier in the file updates that rate', async () => {
+    const answer = await importFile(`${HEADER}\nVidange,10,VTT,Entretien\nVidange,12,VTT,,30\nVidange,14\nVidange,15`);
+    expect(answer.json).toEqual({ success: true, imported: 4 });
+    const rates = (await storedRates()).map((r) => [r.name, r.bikeType, r.priceHT, r.category, r.duration]);
+    expect(rates).toHaveLength(2);
+    expect(rates).toEqual(expect.arrayContaining([['Vidange', 'VTT', 12, null, 30], ['Vidange', null, 15, null, null]]));
+  });
+
+  it.each([
+    ['beside lines refused before storing, reports in file order', ['A,10', 'Refusé,12', 'Seul', 'B,14'], 3, ['Ligne 3: Erreur base de données', 'Ligne 4: Format invalide']],
+    ['far into a long file, only that line lost', [...Array.from({ length: 700 }, (_, i) => `Ligne ${i},10`).slice(0, 650), 'Refusé,12', 'Fin,1'], 652, ['Ligne 652: Erreur base de données']],
+  ])('a line the database refuses %s', async (_name, lines, refusedLine, errors) => {
+    const db = await testDb();
+    const { sql } = await import('kysely');
+    await sql`CREATE TEMP TRIGGER refuse_rate BEFORE INSERT ON "ServiceRate" WHEN NEW."name" = 'Refusé' BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(db);
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    try {
+      const answer = await importFile(`${HEADER}\n${lines.join('\n')}`);
+      const stored = lines.filter((line) => line.includes(',') && !line.startsWith('Refusé')).length;
+      expect(answer.json).toEqual({ success: true, imported: stored, errors });
+      expect(logged).toHaveBeenCalledWith(`Error importing line ${refusedLine}:`, expect.anything());
+      expect((await storedRates()).length).toBe(stored);
+    } finally {
+      logged.mockRestore();
+      await sql`DROP TRIGGER refuse_rate`.execute(db);
+    }
+  });
 });
 
 describe('export then import', () => {

@@ -152,6 +152,16 @@ describe('the streaming price-list import', () => {
     expect((await items()).find((i) => i.sku === 'R-00000')).toMatchObject({ purchasePriceHT: 10 });
   });
 
+  it('a second import across batches gives each item the prices of its own line', async () => {
+    await send(form([HEADER, ...lines(600)].join('\n')));
+    const repriced = Array.from({ length: 600 }, (_, i) => `R-${String(i).padStart(5, '0')};Pneu route ${i};${i + 1};;;Michelin;${i % 2 ? 'Rupture' : 'En stock'};Pneu`);
+    expect((await send(form([HEADER, ...repriced].join('\n')))).json).toMatchObject({ created: 0, updated: 600, errors: 0 });
+    const stored = new Map((await items()).map((item) => [item.sku, item]));
+    for (const i of [0, 1, 499, 500, 599]) {
+      expect(stored.get(`R-${String(i).padStart(5, '0')}`)).toMatchObject({ purchasePriceHT: i + 1, priceHT: (i + 1) * 1.5, availability: i % 2 ? 'Rupture' : 'En stock' });
+    }
+  });
+
   it('a failed bulk insert is retried one by one, passing over a SKU held by another item', async () => {
     await seedCatalogItem(await testDb(), { sku: 'K-2', supplierSku: null, name: 'Autre article' });
     const warn = vi.spyOn(logger, 'warn');
