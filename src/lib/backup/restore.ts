@@ -1,6 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 import type { DatabaseClient } from '@/lib/db/connection';
+import { boundIds } from '@/lib/db/bound-ids';
 import { immediateTransaction } from '@/lib/db/immediate-transaction';
+import type { TableName } from '@/lib/db/schema';
 import { letOthersRun } from '@/lib/db/yield';
 import { publicErrorText } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
@@ -155,6 +157,77 @@ async function writeRow(trx: LooseDb, list: BackupTable, fields: Fields): Promis
   await trx.insertInto(table).values(fields).execute();
 }
 
+/** Bound values one statement carries at most (SQLite refuses more than 32 766). */
+const MAX_BOUND_VALUES = 32_000;
+/** Columns the db layer may add to an inserted row (id, createdAt, updatedAt). */
+const FILLED_COLUMNS = 3;
+
+/** Whether a table's rows can go in as multi-row upserts on their id. */
+function upsertsById(list: BackupTable): boolean {
+  return list.matchKey.length === 1 && list.matchKey[0] === 'id';
+}
+
+function emailOf(fields: Fields): string | null {
+  return typeof fields.email === 'string' && fields.email !== '' ? fields.email : null;
+}
+
+/**
+ * Whether a row of the batch could be found by its e-mail rather than its id: a row whose id is not
+ * stored, with an e-mail a stored row or another row of the batch holds. Such a batch goes row by row.
+ */
+async function mayMatchByEmail(trx: LooseDb, table: TableName, rows: readonly CheckedRow[]): Promise<boolean> {
+  const ids = rows.map(({ fields }) => String(fields.id));
+  const stored = new Set((await trx.selectFrom(table).select('id').where('id', 'in', boundIds(ids)).execute()).map((row) => row.id));
+  const newcomers = rows.filter(({ fields }) => !stored.has(fields.id) && emailOf(fields) !== null).map(({ fields }) => emailOf(fields)!);
+  if (newcomers.length === 0) return false;
+  const emails = rows.map(({ fields }) => emailOf(fields));
+  if (newcomers.some((email) => emails.indexOf(email) !== emails.lastIndexOf(email))) return true;
+  const same = await trx.selectFrom(table).select('id').where('email', 'in', boundIds(newcomers)).limit(1).executeTakeFirst();
+  return same !== undefined;
+}
+
+/** Rows one after the other with the same fields, each run as long as one statement may bind. */
+function runsOfSameFields(rows: readonly CheckedRow[]): Fields[][] {
+  const runs: Fields[][] = [];
+  let names = '';
+  let run: Fields[] = [];
+  let room = 0;
+  for (const { fields } of rows) {
+    const these = Object.keys(fields).join(',');
+    if (these !== names || run.length >= room) {
+      names = these;
+      run = [];
+      runs.push(run);
+      room = Math.max(1, Math.floor(MAX_BOUND_VALUES / (Object.keys(fields).length + FILLED_COLUMNS)));
+    }
+    run.push(fields);
+  }
+  return runs;
+}
+
+/**
+ * Writes a batch of rows matched by id the way writeRow does, in a few statements: each row
+ * inserted, or where its id is stored, the stored row overwritten with the fields it carries.
+ * Answers false, having written nothing, when the batch must go row by row.
+ */
+async function writeBatch(trx: LooseDb, list: BackupTable, rows: readonly CheckedRow[]): Promise<boolean> {
+  if (!upsertsById(list)) return false;
+  if (MATCHED_BY_EMAIL[list.table] && (await mayMatchByEmail(trx, list.table, rows))) return false;
+  for (const run of runsOfSameFields(rows)) {
+    const changes = Object.keys(run[0]!).filter((name) => name !== 'id');
+    await trx
+      .insertInto(list.table)
+      .values(run)
+      .onConflict((oc) =>
+        changes.length === 0
+          ? oc.column('id').doNothing()
+          : oc.column('id').doUpdateSet(Object.fromEntries(changes.map((name) => [name, sql.ref(`excluded.${name}`)]))),
+      )
+      .execute();
+  }
+  return true;
+}
+
 const DOCUMENT_NUMBER = /^(?:FAC|AVO|AVOIR)-(\d{4})-(\d+)$/;
 
 /** Each year's counter at least at the highest invoice or credit-note number held that year. */
@@ -254,7 +327,7 @@ export async function restoreBackup(db: DatabaseClient, data: Record<string, unk
           // A batch goes in one savepoint; only a batch that fails is written again row by row.
           await sql`SAVEPOINT backup_batch`.execute(trx);
           try {
-            for (const { fields } of batch) await writeRow(loose, list, fields);
+            if (!(await writeBatch(loose, list, batch))) for (const { fields } of batch) await writeRow(loose, list, fields);
             await sql`RELEASE backup_batch`.execute(trx);
             restored[list.member] = (restored[list.member] ?? 0) + batch.length;
           } catch {
