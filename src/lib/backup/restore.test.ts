@@ -82,4 +82,24 @@ describe('restore of long lists', () => {
     expect(outcome.ok).toBe(true);
     expect(await db.selectFrom('Customer').select(['id', 'firstName']).orderBy('id').execute()).toEqual(expected);
   });
+
+  it.each<[string, Record<string, unknown>, Array<{ id: string; index: number; brand: string | null }> | 'refused']>([
+    ['a bike under its own id and key: overwritten', { id: 'cbike0000001', customerId: 'clea00000001', index: 1, brand: 'Lapierre' }, [{ id: 'cbike0000001', index: 1, brand: 'Lapierre' }]],
+    ['a bike whose key finds another id: the stored bike takes the id', { id: 'cbike0000009', customerId: 'clea00000001', index: 1, brand: 'Peugeot' }, [{ id: 'cbike0000009', index: 1, brand: 'Peugeot' }]],
+    ['a new key under a stored id', { id: 'cbike0000001', customerId: 'clea00000001', index: 2, brand: 'Peugeot' }, 'refused'],
+    ['a new key under a new id: added', { id: 'cbike0000002', customerId: 'clea00000001', index: 2, brand: null }, [{ id: 'cbike0000001', index: 1, brand: 'Gitane' }, { id: 'cbike0000002', index: 2, brand: null }]],
+  ])('matches by customer and index %s', async (_label, bike, expected) => {
+    const db = await testDb();
+    await db.insertInto('Customer').values({ id: 'clea00000001', firstName: 'Léa' }).execute();
+    await db.insertInto('CustomerBike').values({ id: 'cbike0000001', customerId: 'clea00000001', index: 1, brand: 'Gitane' }).execute();
+    const outcome = await restoreBackup(db, { customerBikes: [bike] });
+    const bikes = await db.selectFrom('CustomerBike').select(['id', 'index', 'brand']).orderBy('id').execute();
+    if (expected === 'refused') {
+      expect(outcome.ok).toBe(false);
+      expect(bikes).toEqual([{ id: 'cbike0000001', index: 1, brand: 'Gitane' }]);
+    } else {
+      expect(outcome.ok).toBe(true);
+      expect(bikes).toEqual(expected);
+    }
+  });
 });

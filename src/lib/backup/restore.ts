@@ -162,8 +162,7 @@ const MAX_BOUND_VALUES = 32_000;
 /** Columns the db layer may add to an inserted row (id, createdAt, updatedAt). */
 const FILLED_COLUMNS = 3;
 
-/** Whether a table's rows can go in as multi-row upserts on their id. */
-function upsertsById(list: BackupTable): boolean {
+function matchedById(list: BackupTable): boolean {
   return list.matchKey.length === 1 && list.matchKey[0] === 'id';
 }
 
@@ -186,6 +185,27 @@ async function mayMatchByEmail(trx: LooseDb, table: TableName, rows: readonly Ch
   return same !== undefined;
 }
 
+/**
+ * For a table matched by other columns than its id: whether each row's match key finds the stored
+ * row of the row's own id, or finds none while no stored row has that id. Then overwriting by id is
+ * what the match key would have done.
+ */
+async function matchKeysAgreeWithIds(trx: LooseDb, list: BackupTable, rows: readonly CheckedRow[]): Promise<boolean> {
+  const ids = rows.map(({ fields }) => fields.id);
+  if (!ids.every((id): id is string => typeof id === 'string')) return false;
+  const [first, ...rest] = list.matchKey;
+  if (first === undefined) return false;
+  const firsts = boundIds(rows.map(({ fields }) => String(fields[first])));
+  const keyed = await trx.selectFrom(list.table).select(['id', first, ...rest]).where(first, 'in', firsts).execute();
+  const stored = new Set((await trx.selectFrom(list.table).select('id').where('id', 'in', boundIds(ids)).execute()).map((row) => row.id));
+  const keyOf = (row: Fields) => JSON.stringify(list.matchKey.map((column) => row[column]));
+  const storedIdOf = new Map(keyed.map((row) => [keyOf(row), row.id]));
+  return rows.every(({ fields }) => {
+    const found = storedIdOf.get(keyOf(fields));
+    return found === undefined ? !stored.has(fields.id) : found === fields.id;
+  });
+}
+
 /** Rows one after the other with the same fields, each run as long as one statement may bind. */
 function runsOfSameFields(rows: readonly CheckedRow[]): Fields[][] {
   const runs: Fields[][] = [];
@@ -206,13 +226,18 @@ function runsOfSameFields(rows: readonly CheckedRow[]): Fields[][] {
 }
 
 /**
- * Writes a batch of rows matched by id the way writeRow does, in a few statements: each row
- * inserted, or where its id is stored, the stored row overwritten with the fields it carries.
- * Answers false, having written nothing, when the batch must go row by row.
+ * Writes a batch of rows the way writeRow does, in a few statements: each row inserted, or where
+ * its id is stored, the stored row overwritten with the fields it carries. Answers false, having
+ * written nothing, when the batch must go row by row.
  */
 async function writeBatch(trx: LooseDb, list: BackupTable, rows: readonly CheckedRow[]): Promise<boolean> {
-  if (!upsertsById(list)) return false;
-  if (MATCHED_BY_EMAIL[list.table] && (await mayMatchByEmail(trx, list.table, rows))) return false;
+  // Counters never go back, settings are matched by their key alone: those few rows go one by one.
+  if (list.table === 'InvoiceSequence' || list.table === 'GlobalSetting') return false;
+  if (matchedById(list)) {
+    if (MATCHED_BY_EMAIL[list.table] && (await mayMatchByEmail(trx, list.table, rows))) return false;
+  } else if (!(await matchKeysAgreeWithIds(trx, list, rows))) {
+    return false;
+  }
   for (const run of runsOfSameFields(rows)) {
     const changes = Object.keys(run[0]!).filter((name) => name !== 'id');
     await trx
