@@ -274,6 +274,14 @@ async function raiseCounters(trx: LooseDb): Promise<void> {
   }
 }
 
+/**
+ * Pages the connection keeps in memory while it restores, in KiB: with SQLite's default 2 MiB, a
+ * shop's restore writes and rereads the same index pages over and over.
+ */
+const RESTORE_CACHE_KIB = 128 * 1024;
+/** SQLite's own cache size (2 000 KiB), should the connection not say. */
+const DEFAULT_CACHE_SIZE = -2000;
+
 /** Rows written between two looks at waiting requests. */
 const ROWS_PER_TURN = 500;
 
@@ -328,8 +336,10 @@ export async function restoreBackup(db: DatabaseClient, data: Record<string, unk
   if (Object.values(errors).some((list) => list.length > 0)) return refusal(errors);
 
   const restored = emptyCounts();
+  const { rows: cache } = await sql<{ cache_size: number }>`PRAGMA cache_size`.execute(db);
   try {
     await immediateTransaction(db, async (trx) => {
+      await sql.raw(`PRAGMA cache_size = -${RESTORE_CACHE_KIB}`).execute(trx);
       const loose = trx as unknown as LooseDb;
       /** Each row in a savepoint of its own: a failing row leaves nothing behind and is reported. */
       const writeEach = async (list: BackupTable, rows: readonly CheckedRow[]) => {
@@ -369,6 +379,8 @@ export async function restoreBackup(db: DatabaseClient, data: Record<string, unk
   } catch (error) {
     if (error instanceof RolledBack) return refusal(errors);
     throw error;
+  } finally {
+    await sql.raw(`PRAGMA cache_size = ${Number(cache[0]?.cache_size ?? DEFAULT_CACHE_SIZE)}`).execute(db);
   }
 
   const totalRestored = Object.values(restored).reduce((sum, n) => sum + n, 0);
