@@ -243,11 +243,15 @@ async function writeBatch(trx: LooseDb, list: BackupTable, rows: readonly Checke
     await trx
       .insertInto(list.table)
       .values(run)
-      .onConflict((oc) =>
-        changes.length === 0
-          ? oc.column('id').doNothing()
-          : oc.column('id').doUpdateSet(Object.fromEntries(changes.map((name) => [name, sql.ref(`excluded.${name}`)]))),
-      )
+      .onConflict((oc) => {
+        if (changes.length === 0) return oc.column('id').doNothing();
+        const overwrite = oc.column('id').doUpdateSet(Object.fromEntries(changes.map((name) => [name, sql.ref(`excluded.${name}`)])));
+        // A row carrying its updatedAt is left alone when it holds the stored values already: the
+        // same row, without rewriting its indexes. Without one, the write stamps it, as an update does.
+        if (!changes.includes('updatedAt')) return overwrite;
+        const differs = changes.map((name) => sql<boolean>`${sql.ref(`${list.table}.${name}`)} IS NOT ${sql.ref(`excluded.${name}`)}`);
+        return overwrite.where(sql<boolean>`${sql.join(differs, sql` OR `)}`);
+      })
       .execute();
   }
   return true;
