@@ -43,11 +43,16 @@ export async function liveColumns(db: Executor, table: TableName): Promise<LiveC
 const ISO_DATE_TIME =
   /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])(?:[T ](?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d{1,9})?)?(Z|[+-](?:[01]\d|2[0-3]):?[0-5]\d)?)?$/i;
 
+// The stored form itself, with days every month has (a 30 February would be moved on by parsing).
+const STORED_FORM = /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
+
 /**
  * A date-time text in the stored form, or null when it is not ISO-8601. A time without a zone is
  * UTC, as SQLite writes its own CURRENT_TIMESTAMP.
  */
 export function isoToStored(text: string): string | null {
+  // Already stored: parsing it again would give the same text back.
+  if (STORED_FORM.test(text)) return text;
   const match = ISO_DATE_TIME.exec(text);
   if (!match) return null;
   const hasTime = text.length > 10;

@@ -16,8 +16,12 @@ const ROW_INDENT = '      ';
 interface ExportPlan {
   list: BackupTable;
   columns: LiveColumn[];
+  /** What comes before each column's value in a row's text: its name, indented, after the comma. */
+  prefixes: string[];
   statement: Database.Statement;
 }
+
+const FIELD_INDENT = `${ROW_INDENT}  `;
 
 function planOf(sqlite: Database.Database, list: BackupTable): ExportPlan {
   const info = sqlite.prepare(TABLE_INFO_QUERY).all(list.table) as TableInfoRow[];
@@ -26,24 +30,34 @@ function planOf(sqlite: Database.Database, list: BackupTable): ExportPlan {
     ? list.exported.map((name) => all.find((c) => c.name === name)).filter((c): c is LiveColumn => c !== undefined)
     : all.filter((c) => !list.secret?.includes(c.name));
   const names = columns.map((c) => `"${c.name}"`).join(', ');
-  return { list, columns, statement: sqlite.prepare(`SELECT ${names} FROM "${list.table}"`).raw(true) };
+  const prefixes = columns.map((c, i) => `${i === 0 ? '{' : ','}\n${FIELD_INDENT}${JSON.stringify(c.name)}: `);
+  return { list, columns, prefixes, statement: sqlite.prepare(`SELECT ${names} FROM "${list.table}"`).raw(true) };
 }
 
-function rowText(columns: readonly LiveColumn[], values: readonly unknown[]): string {
-  const row: Record<string, unknown> = {};
-  columns.forEach((column, i) => (row[column.name] = exportedValue(column, values[i])));
-  return ROW_INDENT + JSON.stringify(row, null, 2).replace(/\n/g, `\n${ROW_INDENT}`);
+function valueText(value: unknown): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return JSON.stringify(value);
+  return JSON.stringify(value, null, 2).replace(/\n/g, `\n${FIELD_INDENT}`);
+}
+
+/** A row as JSON.stringify(row, null, 2) writes it at its depth, put together without the object. */
+function rowText({ columns, prefixes }: ExportPlan, values: readonly unknown[]): string {
+  if (columns.length === 0) return `${ROW_INDENT}{}`;
+  let text = ROW_INDENT;
+  for (let i = 0; i < columns.length; i += 1) text += prefixes[i]! + valueText(exportedValue(columns[i]!, values[i]));
+  return `${text}\n${ROW_INDENT}}`;
 }
 
 /** The document's text, piece by piece: the same text as JSON.stringify(document, null, 2). */
 function* documentText(plans: readonly ExportPlan[], exportDate: string): Generator<string> {
   yield `{\n  "exportDate": ${JSON.stringify(exportDate)},\n  "version": ${JSON.stringify(BACKUP_VERSION)},\n  "data": {\n`;
   const counts = new Map<string, number>();
-  for (const [index, { list, columns, statement }] of plans.entries()) {
+  for (const [index, plan] of plans.entries()) {
+    const { list, statement } = plan;
     let rows = 0;
     yield `    ${JSON.stringify(list.member)}: `;
     for (const values of statement.iterate() as IterableIterator<unknown[]>) {
-      yield (rows === 0 ? '[\n' : ',\n') + rowText(columns, values);
+      yield (rows === 0 ? '[\n' : ',\n') + rowText(plan, values);
       rows += 1;
     }
     yield rows === 0 ? '[]' : '\n    ]';

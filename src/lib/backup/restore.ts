@@ -1,6 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 import type { DatabaseClient } from '@/lib/db/connection';
+import { boundIds } from '@/lib/db/bound-ids';
 import { immediateTransaction } from '@/lib/db/immediate-transaction';
+import type { TableName } from '@/lib/db/schema';
 import { letOthersRun } from '@/lib/db/yield';
 import { publicErrorText } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
@@ -155,6 +157,106 @@ async function writeRow(trx: LooseDb, list: BackupTable, fields: Fields): Promis
   await trx.insertInto(table).values(fields).execute();
 }
 
+/** Bound values one statement carries at most (SQLite refuses more than 32 766). */
+const MAX_BOUND_VALUES = 32_000;
+/** Columns the db layer may add to an inserted row (id, createdAt, updatedAt). */
+const FILLED_COLUMNS = 3;
+
+function matchedById(list: BackupTable): boolean {
+  return list.matchKey.length === 1 && list.matchKey[0] === 'id';
+}
+
+function emailOf(fields: Fields): string | null {
+  return typeof fields.email === 'string' && fields.email !== '' ? fields.email : null;
+}
+
+/**
+ * Whether a row of the batch could be found by its e-mail rather than its id: a row whose id is not
+ * stored, with an e-mail a stored row or another row of the batch holds. Such a batch goes row by row.
+ */
+async function mayMatchByEmail(trx: LooseDb, table: TableName, rows: readonly CheckedRow[]): Promise<boolean> {
+  const ids = rows.map(({ fields }) => String(fields.id));
+  const stored = new Set((await trx.selectFrom(table).select('id').where('id', 'in', boundIds(ids)).execute()).map((row) => row.id));
+  const newcomers = rows.filter(({ fields }) => !stored.has(fields.id) && emailOf(fields) !== null).map(({ fields }) => emailOf(fields)!);
+  if (newcomers.length === 0) return false;
+  const emails = rows.map(({ fields }) => emailOf(fields));
+  if (newcomers.some((email) => emails.indexOf(email) !== emails.lastIndexOf(email))) return true;
+  const same = await trx.selectFrom(table).select('id').where('email', 'in', boundIds(newcomers)).limit(1).executeTakeFirst();
+  return same !== undefined;
+}
+
+/**
+ * For a table matched by other columns than its id: whether each row's match key finds the stored
+ * row of the row's own id, or finds none while no stored row has that id. Then overwriting by id is
+ * what the match key would have done.
+ */
+async function matchKeysAgreeWithIds(trx: LooseDb, list: BackupTable, rows: readonly CheckedRow[]): Promise<boolean> {
+  const ids = rows.map(({ fields }) => fields.id);
+  if (!ids.every((id): id is string => typeof id === 'string')) return false;
+  const [first, ...rest] = list.matchKey;
+  if (first === undefined) return false;
+  const firsts = boundIds(rows.map(({ fields }) => String(fields[first])));
+  const keyed = await trx.selectFrom(list.table).select(['id', first, ...rest]).where(first, 'in', firsts).execute();
+  const stored = new Set((await trx.selectFrom(list.table).select('id').where('id', 'in', boundIds(ids)).execute()).map((row) => row.id));
+  const keyOf = (row: Fields) => JSON.stringify(list.matchKey.map((column) => row[column]));
+  const storedIdOf = new Map(keyed.map((row) => [keyOf(row), row.id]));
+  return rows.every(({ fields }) => {
+    const found = storedIdOf.get(keyOf(fields));
+    return found === undefined ? !stored.has(fields.id) : found === fields.id;
+  });
+}
+
+/** Rows one after the other with the same fields, each run as long as one statement may bind. */
+function runsOfSameFields(rows: readonly CheckedRow[]): Fields[][] {
+  const runs: Fields[][] = [];
+  let names = '';
+  let run: Fields[] = [];
+  let room = 0;
+  for (const { fields } of rows) {
+    const these = Object.keys(fields).join(',');
+    if (these !== names || run.length >= room) {
+      names = these;
+      run = [];
+      runs.push(run);
+      room = Math.max(1, Math.floor(MAX_BOUND_VALUES / (Object.keys(fields).length + FILLED_COLUMNS)));
+    }
+    run.push(fields);
+  }
+  return runs;
+}
+
+/**
+ * Writes a batch of rows the way writeRow does, in a few statements: each row inserted, or where
+ * its id is stored, the stored row overwritten with the fields it carries. Answers false, having
+ * written nothing, when the batch must go row by row.
+ */
+async function writeBatch(trx: LooseDb, list: BackupTable, rows: readonly CheckedRow[]): Promise<boolean> {
+  // Counters never go back, settings are matched by their key alone: those few rows go one by one.
+  if (list.table === 'InvoiceSequence' || list.table === 'GlobalSetting') return false;
+  if (matchedById(list)) {
+    if (MATCHED_BY_EMAIL[list.table] && (await mayMatchByEmail(trx, list.table, rows))) return false;
+  } else if (!(await matchKeysAgreeWithIds(trx, list, rows))) {
+    return false;
+  }
+  for (const run of runsOfSameFields(rows)) {
+    const changes = Object.keys(run[0]!).filter((name) => name !== 'id');
+    await trx
+      .insertInto(list.table)
+      .values(run)
+      .onConflict((oc) => {
+        if (changes.length === 0) return oc.column('id').doNothing();
+        const overwrite = oc.column('id').doUpdateSet(Object.fromEntries(changes.map((name) => [name, sql.ref(`excluded.${name}`)])));
+        // A row carrying its updatedAt is left alone when it holds the stored values already: the
+        // same row, without rewriting its indexes. Without one, the write stamps it, as an update does.
+        if (!changes.includes('updatedAt')) return overwrite;
+        const differs = changes.map((name) => sql<boolean>`${sql.ref(`${list.table}.${name}`)} IS NOT ${sql.ref(`excluded.${name}`)}`);
+        return overwrite.where(sql<boolean>`${sql.join(differs, sql` OR `)}`);
+      })
+      .execute();
+  }
+  return true;
+}
+
 const DOCUMENT_NUMBER = /^(?:FAC|AVO|AVOIR)-(\d{4})-(\d+)$/;
 
 /** Each year's counter at least at the highest invoice or credit-note number held that year. */
@@ -175,6 +277,14 @@ async function raiseCounters(trx: LooseDb): Promise<void> {
       .execute();
   }
 }
+
+/**
+ * Pages the connection keeps in memory while it restores, in KiB: with SQLite's default 2 MiB, a
+ * shop's restore writes and rereads the same index pages over and over.
+ */
+const RESTORE_CACHE_KIB = 128 * 1024;
+/** SQLite's own cache size (2 000 KiB), should the connection not say. */
+const DEFAULT_CACHE_SIZE = -2000;
 
 /** Rows written between two looks at waiting requests. */
 const ROWS_PER_TURN = 500;
@@ -230,8 +340,10 @@ export async function restoreBackup(db: DatabaseClient, data: Record<string, unk
   if (Object.values(errors).some((list) => list.length > 0)) return refusal(errors);
 
   const restored = emptyCounts();
+  const { rows: cache } = await sql<{ cache_size: number }>`PRAGMA cache_size`.execute(db);
   try {
     await immediateTransaction(db, async (trx) => {
+      await sql.raw(`PRAGMA cache_size = -${RESTORE_CACHE_KIB}`).execute(trx);
       const loose = trx as unknown as LooseDb;
       /** Each row in a savepoint of its own: a failing row leaves nothing behind and is reported. */
       const writeEach = async (list: BackupTable, rows: readonly CheckedRow[]) => {
@@ -254,7 +366,7 @@ export async function restoreBackup(db: DatabaseClient, data: Record<string, unk
           // A batch goes in one savepoint; only a batch that fails is written again row by row.
           await sql`SAVEPOINT backup_batch`.execute(trx);
           try {
-            for (const { fields } of batch) await writeRow(loose, list, fields);
+            if (!(await writeBatch(loose, list, batch))) for (const { fields } of batch) await writeRow(loose, list, fields);
             await sql`RELEASE backup_batch`.execute(trx);
             restored[list.member] = (restored[list.member] ?? 0) + batch.length;
           } catch {
@@ -271,6 +383,8 @@ export async function restoreBackup(db: DatabaseClient, data: Record<string, unk
   } catch (error) {
     if (error instanceof RolledBack) return refusal(errors);
     throw error;
+  } finally {
+    await sql.raw(`PRAGMA cache_size = ${Number(cache[0]?.cache_size ?? DEFAULT_CACHE_SIZE)}`).execute(db);
   }
 
   const totalRestored = Object.values(restored).reduce((sum, n) => sum + n, 0);
