@@ -2,7 +2,7 @@ import '../../../../test/helpers/dom';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../test/helpers/auth';
-import { routeFetchTo } from '../../../../test/helpers/browser';
+import { requestsInFlight, routeFetchTo } from '../../../../test/helpers/browser';
 import { clearDatabase, testDb } from '../../../../test/helpers/db';
 import { render, settle, until, update, type Rendered } from '../../../../test/helpers/render';
 import { serveRoutes, type RoutesServer } from '../../../../test/helpers/route-server';
@@ -68,6 +68,7 @@ beforeEach(async () => {
   asked = routeFetchTo(server.origin);
 });
 afterEach(async () => {
+  await until(() => requestsInFlight() === 0);
   await rendered?.unmount();
   rendered = undefined;
   vi.unstubAllGlobals();
