@@ -30,6 +30,16 @@ const shopName = () => page.getByTestId('shop-name');
 const bodyBackground = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 const stored = (key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 
+/** A shop without a name is offered the first-run wizard on the dashboard, a dialog over the frame: name it first. */
+async function nameTheShop() {
+  const status = await page.evaluate(async () => {
+    const headers = { 'content-type': 'application/json', authorization: `Bearer ${localStorage.getItem('jwt_token')}` };
+    return (await fetch('/api/account/settings', { method: 'PATCH', headers, body: JSON.stringify({ shopName: 'Cycles Martin' }) })).status;
+  });
+  expect(status).toBe(200);
+  await page.reload();
+}
+
 async function waitForBackground(color: string) {
   await page.waitForFunction((expected) => getComputedStyle(document.body).backgroundColor === expected, color);
 }
@@ -105,6 +115,7 @@ describe('application frame', () => {
   });
 
   it('switches to the dark theme and keeps it after a reload', async () => {
+    await nameTheShop();
     await waitForBackground(LIGHT_BACKGROUND);
     await page.getByRole('button', { name: 'toggle theme' }).click();
     await waitForBackground(DARK_BACKGROUND);
@@ -115,12 +126,7 @@ describe('application frame', () => {
   });
 
   it('signs out from the menu; the dashboard then opens the sign-in screen', async () => {
-    // A shop without a name is offered the first-run wizard on the dashboard: this one gets its name first.
-    await page.evaluate(async () => {
-      const headers = { 'content-type': 'application/json', authorization: `Bearer ${localStorage.getItem('jwt_token')}` };
-      await fetch('/api/account/settings', { method: 'PATCH', headers, body: JSON.stringify({ shopName: 'Cycles Martin' }) });
-    });
-    await page.reload();
+    await nameTheShop();
     await page.getByRole('button', { name: 'menu' }).click();
     await page.getByRole('menuitem', { name: 'Déconnexion' }).click();
     await page.waitForURL('**/auth/login');

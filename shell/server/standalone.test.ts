@@ -31,6 +31,18 @@ function fakePackage(serverSource: string | null) {
 
 const closed = (child: ChildProcess) => new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
 
+// The start script prints its own lines first; the pipe may hand them over in the same piece as
+// the server's first output, so a piece is matched on the lines it ends with.
+const endsWithLines = (piece: string, text: string) => piece === text || piece.endsWith(`\n${text}`);
+/** The app-server.log entries of one kind, without their prefix. */
+const logEntries = (serverLog: string, kind: 'STDOUT' | 'STDERR') =>
+  serverLog
+    .split(/(?=\[(?:STDOUT|STDERR|ERROR|CLOSE)\] )/)
+    .filter((entry) => entry.startsWith(`[${kind}] `))
+    .map((entry) => entry.slice(`[${kind}] `.length));
+/** The shell-log copies of the child's standard output, without their prefix. */
+const serverLines = (lines: string[]) => lines.filter((line) => line.startsWith('info [Server] ')).map((line) => line.slice('info [Server] '.length));
+
 describe('application server launcher', () => {
   it('copies one output piece of three lines as one [STDOUT] entry and one [Server] line', async () => {
     const pkg = fakePackage(
@@ -41,11 +53,14 @@ describe('application server launcher', () => {
     expect(child).not.toBeNull();
     expect(await closed(child!)).toBe(3);
     const serverLog = fs.readFileSync(path.join(pkg.dataFolder, 'logs', SERVER_LOG), 'utf8');
-    expect(serverLog).toContain('[STDOUT] ligne 1\nligne 2\nligne 3\n');
-    expect(serverLog.match(/\[STDOUT\] ligne/g)).toHaveLength(1);
+    const stdoutPieces = logEntries(serverLog, 'STDOUT').filter((entry) => entry.includes('ligne'));
+    expect(stdoutPieces).toHaveLength(1);
+    expect(endsWithLines(stdoutPieces[0]!, 'ligne 1\nligne 2\nligne 3\n')).toBe(true);
     expect(serverLog).toContain('[STDERR] attention\n');
     expect(serverLog.endsWith('[CLOSE] Exit code: 3\n')).toBe(true);
-    expect(lines).toContain('info [Server] ligne 1\nligne 2\nligne 3');
+    const shellPieces = serverLines(lines).filter((piece) => piece.includes('ligne'));
+    expect(shellPieces).toHaveLength(1);
+    expect(endsWithLines(shellPieces[0]!, 'ligne 1\nligne 2\nligne 3')).toBe(true);
     expect(lines).toContain('error [ServerE] attention');
     expect(lines).toContain('info [Server] exited with code 3');
     // The child ran from the resources folder with the launcher's environment.
@@ -61,7 +76,7 @@ describe('application server launcher', () => {
     expect(currentServer()).toBe(child);
     expect(await closed(child!)).toBe(0);
     expect(lines.some((line) => line.startsWith(`error [SERVER] ${SERVER_LOG} inaccessible: EISDIR`))).toBe(true);
-    expect(lines).toContain('info [Server] bonjour');
+    expect(serverLines(lines).some((piece) => endsWithLines(piece, 'bonjour'))).toBe(true);
     expect(lines).toContain('info [Server] exited with code 0');
   });
 

@@ -118,7 +118,22 @@ export function routeFetchTo(origin: string): string[] {
   vi.stubGlobal('fetch', (input: string | URL, init?: RequestInit) => {
     asked.push(String(input));
     const address = typeof input === 'string' && input.startsWith('/') ? `${origin}${input}` : input;
-    return realFetch(address, init);
+    unanswered += 1;
+    const answer = realFetch(address, init);
+    void answer.then(answered, answered);
+    return answer;
   });
   return asked;
 }
+
+let unanswered = 0;
+const answered = () => {
+  unanswered -= 1;
+};
+
+/**
+ * How many requests sent through routeFetchTo still wait for their answer. A test waits for none
+ * before it ends: an answer that comes after the next test has emptied the database is a refusal,
+ * and the screen's handling of it signs the next test's session out.
+ */
+export const requestsInFlight = (): number => unanswered;

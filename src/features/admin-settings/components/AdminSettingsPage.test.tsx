@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../test/helpers/auth';
-import { routeFetchTo } from '../../../../test/helpers/browser';
+import { requestsInFlight, routeFetchTo } from '../../../../test/helpers/browser';
 import { clearDatabase, testDb } from '../../../../test/helpers/db';
 import { render, settle, until, update, type Rendered } from '../../../../test/helpers/render';
 import { serveRoutes, type RouteTable, type RoutesServer } from '../../../../test/helpers/route-server';
@@ -54,6 +54,7 @@ beforeEach(async () => {
   asked = routeFetchTo(routes.origin);
 });
 afterEach(async () => {
+  await until(() => requestsInFlight() === 0);
   await rendered?.unmount();
   rendered = undefined;
   delete (window as { desktopBridge?: unknown }).desktopBridge;

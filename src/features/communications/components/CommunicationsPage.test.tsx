@@ -2,7 +2,7 @@ import '../../../../test/helpers/dom';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../test/helpers/auth';
-import { routeFetchTo } from '../../../../test/helpers/browser';
+import { requestsInFlight, routeFetchTo } from '../../../../test/helpers/browser';
 import { clearDatabase, testDb } from '../../../../test/helpers/db';
 import { render, settle, until, update, type Rendered } from '../../../../test/helpers/render';
 import { serveRoutes, type RoutesServer } from '../../../../test/helpers/route-server';
@@ -20,6 +20,8 @@ const HTML = '<p>Bonjour <b>Jeanne</b>,</p>\n<p>Votre facture</p>';
 
 let server: RoutesServer;
 let asked: string[];
+/** The list reads the route has answered. */
+let answered: number;
 let rendered: Rendered | undefined;
 /** The route behind GET /api/communications; a test may put a refusal in its place. */
 let listRoute: (request: Parameters<typeof communications>[0], context: Parameters<typeof communications>[1]) => Promise<Response> | Response;
@@ -27,7 +29,13 @@ let listRoute: (request: Parameters<typeof communications>[0], context: Paramete
 beforeAll(async () => {
   server = await serveRoutes({
     '/api/account/settings': { GET: accountSettings },
-    '/api/communications': { GET: (request, context) => listRoute(request, context as Parameters<typeof communications>[1]) },
+    '/api/communications': {
+      GET: async (request, context) => {
+        const answer = await listRoute(request, context as Parameters<typeof communications>[1]);
+        answered += 1;
+        return answer;
+      },
+    },
   });
 });
 afterAll(() => server.close());
@@ -53,12 +61,14 @@ beforeEach(async () => {
     ])
     .execute();
   listRoute = communications;
+  answered = 0;
   localStorage.clear();
   localStorage.setItem('jwt_token', token);
   localStorage.setItem('user', JSON.stringify({ id: user.id, email: user.email }));
   asked = routeFetchTo(server.origin);
 });
 afterEach(async () => {
+  await until(() => requestsInFlight() === 0);
   await rendered?.unmount();
   rendered = undefined;
   vi.unstubAllGlobals();
@@ -123,7 +133,9 @@ describe('the communications log', () => {
   it('asks again on "Actualiser"', async () => {
     await show();
     await update(() => button('Actualiser')!.click());
-    await until(() => listCalls().length === 2, { rounds: 400 });
+    // Answered before the test ends: a read still on its way when the next test has emptied the
+    // database would be refused, and that refusal signs the next test's session out.
+    await until(() => listCalls().length === 2 && answered === 2, { rounds: 400 });
   });
 
   it('shows a failed row whole: no sending date, the error box, no subject', async () => {

@@ -145,11 +145,12 @@ describe('lines and totals', () => {
       field.dispatchEvent(new Event('input', { bubbles: true }));
     });
     await update(() => button('Enregistrer')!.click());
-    await settle();
+    // A sent change closes the dialog once its answer and the reload are in; a refused one is refused at once.
+    if (sent) await until(() => dialog() === null);
+    else await settle();
     const patches = server.requests.filter((r) => r.method === 'PATCH');
     expect(patches).toHaveLength(sent);
     if (sent) expect(JSON.parse(patches[0]!.body)).toEqual({ description, qty: 1, unitPriceHT: 10, vatRate: 0 });
-    await settle();
     expect([dialog()?.textContent?.includes('Modifier la ligne') ?? false, dialog()?.querySelector('[role="alert"]')?.textContent]).toEqual([open, alert]);
   });
 
@@ -172,7 +173,9 @@ describe('lines and totals', () => {
     shop.lineWrite = status;
     await showDocument();
     await update(() => document.querySelector<HTMLButtonElement>('button[aria-label="Supprimer"]')!.click());
-    await settle();
+    // A sent removal is reported once its answer and the reload are in; an unsent one has nothing to wait for.
+    if (notice) await until(() => text('[role="alert"].MuiAlert-filled') !== undefined);
+    else await settle();
     expect(server.requests.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual(sent ? [`/api/finance/invoices/${DOC_ID}/lines/l1`] : []);
     expect(text('[role="alert"].MuiAlert-filled')).toBe(notice);
   });
