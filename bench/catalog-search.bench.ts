@@ -1,12 +1,9 @@
 // Catalogue searches and figures at shop scale: 30 000 items, 5 000 cached supplier offers, a few
 // hundred bikes for sale and service rates, called as a client would call the routes.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createSchemaFile } from '../test/helpers/db';
 import { mulberry32 } from './random';
 import { ms, summarize } from './stats';
+import { BENCH_USER, openBenchApp } from './bench-app';
 
 const ITEMS = 30_000;
 const OFFERS = 5_000;
@@ -21,18 +18,7 @@ const BRANDS = ['Schwalbe', 'Michelin', 'Shimano', 'SRAM', 'KMC', 'Continental',
 const CATEGORIES = ['PIECES', 'PIECES', 'EQUIPEMENTS', 'AUTRES'];
 
 export default async function catalogSearchBench(): Promise<void> {
-  if (!process.env.DATABASE_URL) {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-bench-catalog-search-'));
-    process.env.DATABASE_URL = `file:${createSchemaFile(dir)}`;
-    process.env.USER_DATA_PATH ??= dir;
-    process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
-  }
-  process.env.JWT_SECRET ??= `bench-${Date.now()}-${Math.random()}`;
-
-  const { databaseClient: db } = await import('@/lib/db/client');
-  if (!db) throw new Error('no database client');
-  const { NextRequest } = await import('next/server');
-  const { generateToken } = await import('@/lib/auth/tokens');
+  const { db, NextRequest, headers } = await openBenchApp('catalog-search');
   const searchRoute = await import('@/app/api/catalog/search/route');
   const searchAllRoute = await import('@/app/api/catalog/search-all/route');
   const statsRoute = await import('@/app/api/catalog/stats/route');
@@ -41,9 +27,6 @@ export default async function catalogSearchBench(): Promise<void> {
   const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)] as T;
   const t0 = performance.now();
   for (const table of ['SupplierOffer', 'Bike', 'ServiceRate', 'CatalogItem', 'Supplier'] as const) await db.deleteFrom(table).execute();
-  const user = await db.insertInto('User').values({ email: `bench-${Date.now()}@atelier.test`, role: 'admin' }).returning(['id', 'email', 'role']).executeTakeFirstOrThrow();
-  const token = await generateToken({ userId: user.id, email: user.email, role: user.role || 'admin' });
-  const headers = { authorization: `Bearer ${token}` };
   await db.transaction().execute(async (trx) => {
     for (let start = 0; start < ITEMS; start += BATCH) {
       const rows = Array.from({ length: Math.min(BATCH, ITEMS - start) }, (_, k) => {
@@ -87,7 +70,7 @@ export default async function catalogSearchBench(): Promise<void> {
       await trx.insertInto('SupplierOffer').values(rows).execute();
     }
     const bikes = Array.from({ length: BIKES }, (_, i) => ({
-      userId: user.id, brand: pick(BRANDS), model: `M${i}`, year: 2024, size: 'M', purchasePriceHT: 500, sellingPriceHT: 900 + i,
+      userId: BENCH_USER.id, brand: pick(BRANDS), model: `M${i}`, year: 2024, size: 'M', purchasePriceHT: 500, sellingPriceHT: 900 + i,
       condition: rand() < 0.5 ? 'NEW' : 'USED', isElectric: rand() < 0.3, stock: Math.floor(rand() * 3),
     }));
     await trx.insertInto('Bike').values(bikes).execute();

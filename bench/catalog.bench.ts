@@ -1,12 +1,9 @@
 // Catalogue at shop scale: 30 000 items (own stock and supplier catalogue, some below their minimum),
 // the list, the parts screen's 20 000-item read and the low-stock list, called as the screens call them.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createSchemaFile } from '../test/helpers/db';
 import { ms, summarize } from './stats';
 import { mulberry32, pick } from './random';
+import { openBenchApp } from './bench-app';
 
 const ITEMS = 30_000;
 const RUNS = 60;
@@ -20,24 +17,9 @@ const SUPPLIERS = ['Grossiste Ouest', 'Cyclo Distri', 'Vélo Pro'];
 const CATEGORIES = ['PIECES', 'PIECES', 'PIECES', 'EQUIPEMENTS', 'AUTRES', 'Pièce', 'équipements'];
 
 export default async function catalogBench(): Promise<void> {
-  if (!process.env.DATABASE_URL) {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-bench-catalog-'));
-    process.env.DATABASE_URL = `file:${createSchemaFile(dir)}`;
-    process.env.USER_DATA_PATH ??= dir;
-    process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
-  }
-  process.env.JWT_SECRET ??= `bench-${Date.now()}-${Math.random()}`;
-
-  const { databaseClient: db } = await import('@/lib/db/client');
-  if (!db) throw new Error('no database client');
-  const { NextRequest } = await import('next/server');
-  const { generateToken } = await import('@/lib/auth/tokens');
+  const { db, NextRequest, headers } = await openBenchApp('catalog');
   const itemsRoute = await import('@/app/api/catalog/items/route');
   const lowStockRoute = await import('@/app/api/catalog/low-stock/route');
-  // The routes check that the token's user exists.
-  await db.insertInto('User').values({ id: 'cbenchuser00', email: 'bench@atelier.test', role: 'admin' }).onConflict((oc) => oc.doNothing()).execute();
-  const token = await generateToken({ userId: 'cbenchuser00', email: 'bench@atelier.test', role: 'admin' });
-  const headers = { authorization: `Bearer ${token}` };
 
   // Two items in three are own stock; one own-stock item in eight is at or below its minimum.
   const rand = mulberry32(20_261_226);

@@ -1,12 +1,9 @@
 // Customer file at shop scale: 50 000 customers with 100 000 bikes, the list, search, export and import
 // routes called as the screens call them (Bearer token, real requests).
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createSchemaFile } from '../test/helpers/db';
 import { ms, summarize } from './stats';
 import { mulberry32, pick } from './random';
+import { openBenchApp } from './bench-app';
 
 const CUSTOMERS = 50_000;
 const IMPORT_LINES = 20_000;
@@ -23,25 +20,10 @@ function phone(rand: () => number): string {
 }
 
 export default async function customersBench(): Promise<void> {
-  if (!process.env.DATABASE_URL) {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-bench-customers-'));
-    process.env.DATABASE_URL = `file:${createSchemaFile(dir)}`;
-    process.env.USER_DATA_PATH ??= dir;
-    process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
-  }
-  process.env.JWT_SECRET ??= `bench-${Date.now()}-${Math.random()}`;
-
-  const { databaseClient: db } = await import('@/lib/db/client');
-  if (!db) throw new Error('no database client');
-  const { NextRequest } = await import('next/server');
-  const { generateToken } = await import('@/lib/auth/tokens');
+  const { db, NextRequest, headers } = await openBenchApp('customers');
   const listRoute = await import('@/app/api/customers/route');
   const exportRoute = await import('@/app/api/customers/export/route');
   const importRoute = await import('@/app/api/customers/import/route');
-  // The routes check that the token's user exists.
-  await db.insertInto('User').values({ id: 'cbenchuser00', email: 'bench@atelier.test', role: 'admin' }).onConflict((oc) => oc.doNothing()).execute();
-  const token = await generateToken({ userId: 'cbenchuser00', email: 'bench@atelier.test', role: 'admin' });
-  const headers = { authorization: `Bearer ${token}` };
 
   // Seed from a fixed seed: customer i has i % 5 bikes, 100 000 in all.
   const rand = mulberry32(20_240_305);

@@ -2,13 +2,10 @@
 // customers and 8 000 tickets, the list route called as its callers call it (Bearer token, real
 // requests): the notification centre (status=issued), the ticket editor (q = a ticket id), the
 // dashboard (status=paid over a month) and the finance screen (the whole list).
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createSchemaFile } from '../test/helpers/db';
 import { ms, summarize } from './stats';
 import { mulberry32, pick } from './random';
+import { openBenchApp } from './bench-app';
 
 const DOCUMENTS = 20_000;
 const CUSTOMERS = 5_000;
@@ -31,24 +28,9 @@ const LINES = [
 ];
 
 export default async function documentsBench(): Promise<void> {
-  if (!process.env.DATABASE_URL) {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-bench-documents-'));
-    process.env.DATABASE_URL = `file:${createSchemaFile(dir)}`;
-    process.env.USER_DATA_PATH ??= dir;
-    process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
-  }
-  process.env.JWT_SECRET ??= `bench-${Date.now()}-${Math.random()}`;
-
-  const { databaseClient: db } = await import('@/lib/db/client');
-  if (!db) throw new Error('no database client');
-  const { NextRequest } = await import('next/server');
-  const { generateToken } = await import('@/lib/auth/tokens');
+  const { db, NextRequest, headers } = await openBenchApp('documents');
   const { logger } = await import('@/lib/log/logger');
   const listRoute = await import('@/app/api/finance/invoices/route');
-  // The routes check that the token's user exists.
-  await db.insertInto('User').values({ id: 'cbenchuser00', email: 'bench@atelier.test', role: 'admin' }).onConflict((oc) => oc.doNothing()).execute();
-  const token = await generateToken({ userId: 'cbenchuser00', email: 'bench@atelier.test', role: 'admin' });
-  const headers = { authorization: `Bearer ${token}` };
   logger.info = () => {};
 
   // From a fixed seed over two years: each ticket names a customer; a document names its ticket

@@ -1,34 +1,16 @@
 // Tickets at shop scale: 20 000 tickets over 4 000 customers and their bikes, the list route called
 // as the tickets screen calls it (Bearer token, real requests): whole, for one status, for a text.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createSchemaFile } from '../test/helpers/db';
 import { ms, summarize } from './stats';
 import { CUSTOMERS, seedShopTickets, TICKETS } from './shop-tickets';
+import { openBenchApp } from './bench-app';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
 
 export default async function workOrdersBench(): Promise<void> {
-  if (!process.env.DATABASE_URL) {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-bench-workorders-'));
-    process.env.DATABASE_URL = `file:${createSchemaFile(dir)}`;
-    process.env.USER_DATA_PATH ??= dir;
-    process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
-  }
-  process.env.JWT_SECRET ??= `bench-${Date.now()}-${Math.random()}`;
-
-  const { databaseClient: db } = await import('@/lib/db/client');
-  if (!db) throw new Error('no database client');
-  const { NextRequest } = await import('next/server');
-  const { generateToken } = await import('@/lib/auth/tokens');
+  const { db, NextRequest, headers } = await openBenchApp('workorders');
   const { logger } = await import('@/lib/log/logger');
   const listRoute = await import('@/app/api/workshop/workorders/route');
-  // The routes check that the token's user exists.
-  await db.insertInto('User').values({ id: 'cbenchuser00', email: 'bench@atelier.test', role: 'admin' }).onConflict((oc) => oc.doNothing()).execute();
-  const token = await generateToken({ userId: 'cbenchuser00', email: 'bench@atelier.test', role: 'admin' });
-  const headers = { authorization: `Bearer ${token}` };
   logger.info = () => {};
 
   const t0 = performance.now();
