@@ -38,6 +38,14 @@ function send(response: http.ServerResponse, reply: Reply): void {
   response.end(reply.body ?? '');
 }
 
+/** A responder answering each request with the JSON of what `answerFor` gives for it. */
+export function jsonAnswers(answerFor: (request: RecordedRequest) => { status: number; body: unknown }): Responder {
+  return (request) => {
+    const { status, body } = answerFor(request);
+    return { status, body: JSON.stringify(body), headers: { 'content-type': 'application/json' } };
+  };
+}
+
 export async function startHttpServer(initial: Responder = {}): Promise<TestHttpServer> {
   const requests: RecordedRequest[] = [];
   let answer = initial;

@@ -1,7 +1,7 @@
 import '../../../test/helpers/dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeFetchTo } from '../../../test/helpers/browser';
-import { startHttpServer, type RecordedRequest, type TestHttpServer } from '../../../test/helpers/http';
+import { jsonAnswers, startHttpServer, type RecordedRequest, type TestHttpServer } from '../../../test/helpers/http';
 import { render, until, update, type Rendered } from '../../../test/helpers/render';
 import { logger } from '@/lib/log/logger';
 
@@ -28,10 +28,7 @@ function answerFor(call: RecordedRequest): { status: number; body: unknown } {
 }
 
 beforeAll(async () => {
-  server = await startHttpServer((call) => {
-    const { status, body } = answerFor(call);
-    return { status, body: JSON.stringify(body), headers: { 'content-type': 'application/json' } };
-  });
+  server = await startHttpServer(jsonAnswers(answerFor));
 });
 afterAll(() => server.close());
 beforeEach(() => {
