@@ -14,6 +14,8 @@ let browser: Browser;
 let page: Page;
 let api: ApiCaller;
 let ticketId: string;
+/** The ticket's creation day as the screen writes it (the tests and the browser share one time zone). */
+let createdDay: string;
 /** The part as the catalogue stored its name. */
 let partName: string;
 
@@ -36,7 +38,9 @@ beforeAll(async () => {
     method: 'POST',
     body: { brand: 'Lapierre', model: 'Xelius', serialNumber: 'WTU123456', color: 'Bleu' },
   });
-  ticketId = (await api<{ id: string }>('/workshop/workorders', { method: 'POST', body: { customerId: customer.id, bikeId: bike.id } })).id;
+  const ticket = await api<{ id: string; createdAt: string }>('/workshop/workorders', { method: 'POST', body: { customerId: customer.id, bikeId: bike.id } });
+  ticketId = ticket.id;
+  createdDay = new Date(ticket.createdAt).toLocaleDateString('fr-FR');
   await api('/admin/service-rates', { method: 'POST', body: { name: 'Révision complète', priceHT: 45, duration: 45, category: 'Entretien' } });
   partName = (await api<{ name: string }>('/catalog/items', { method: 'POST', body: { name: 'Chambre à air 700x25', category: 'Pneus', priceHT: 6.5, stockQty: 10 } })).name;
   await api('/settings/pricing.hourlyRate', { method: 'PUT', body: { value: '60' } });
@@ -78,7 +82,7 @@ describe('ticket editor', () => {
   it("shows the ticket's customer and bike", async () => {
     await page.goto(`/tickets/${ticketId}`);
     await page.getByRole('heading', { name: `🔧 Ticket #${ticketId.slice(-8)}` }).waitFor();
-    expect(await page.getByTestId('ticket-subtitle').textContent()).toBe('Créé le 26/12/2026 • Claire Martin');
+    expect(await page.getByTestId('ticket-subtitle').textContent()).toBe(`Créé le ${createdDay} • Claire Martin`);
     expect(await page.getByTestId('ticket-status').textContent()).toBe('Créé');
     expect(await card('Client').textContent()).toContain('claire.martin@atelier.test');
     const bikeCard = await card('Vélo').textContent();
