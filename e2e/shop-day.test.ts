@@ -264,6 +264,8 @@ describe.sequential('a day at the workshop', () => {
     await expect.poll(() => page.getByTestId('repair-timer-bar').count()).toBe(0);
     await page.getByRole('button', { name: 'Actualiser' }).click();
     await tableRows().filter({ hasText: "Main d'œuvre - 45 minutes" }).waitFor();
+    // Back to the server's time: the screens' day and month (statistics, the backup's name) must be those it dates the documents with.
+    await page.clock.setSystemTime(new Date());
 
     const stored = one<{ estimatedMinutes: number; hourlyRate: number; status: string }>('SELECT * FROM "WorkOrder" WHERE "id" = ?', day.ticketId);
     expect(stored).toMatchObject({ estimatedMinutes: 45, hourlyRate: 50, status: 'in_progress' });
