@@ -8,7 +8,8 @@ import type { RestoreAnswer } from '@/lib/backup/restore';
 import type { AppointmentConfigAnswer } from '@/lib/calendar/appointment-config';
 import type { Slot } from '@/lib/calendar/availability';
 import type { BookingRow, CalendarBlockRow, CalendarEventRow } from '@/lib/calendar/records';
-import type { CashRegisterEntry } from '@/lib/cash-register/entries';
+import type { CashRegisterEntry, EntryPage } from '@/lib/cash-register/entries';
+import type { CashBookFigures } from '@/lib/cash-register/figures';
 import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
 import type { CatalogStats } from '@/lib/catalog/stats';
 import type { LowStockEntry, StockMovement } from '@/lib/catalog/stock';
@@ -18,6 +19,7 @@ import type { DocumentListItem, QuoteWithLines } from '@/lib/finance/document-li
 import type { DocumentDetail } from '@/lib/finance/document-read';
 import type { DocumentRow } from '@/lib/finance/documents';
 import type { CommunicationListEntry } from '@/lib/messages/communications';
+import type { PendingCounts } from '@/lib/notifications/pending';
 import type { ServiceRateList } from '@/lib/service-rates/rates';
 import type { AccountSettings } from '@/lib/settings/account-settings';
 import type { GlobalSettingAnswer } from '@/lib/settings/global-settings';
@@ -224,7 +226,12 @@ export async function sendInvoiceEmail(id: Id): Promise<void> {
   }
   throw new ApiFailure(answerText(body, 'message') ?? answerText(body, 'error') ?? 'Erreur envoi email', response.status);
 }
+/** The notification centre's counts of waiting invoices and tickets. */
+export const readPendingCounts = () => request<PendingCounts>('/notifications');
 export const listCashRegisterEntries = () => requestLocal<CashRegisterEntry[]>('/cash-register');
+export const listCashRegisterPage = (page: { limit: number; offset: number }) =>
+  requestLocal<EntryPage>(withQuery('/cash-register', [['limit', page.limit], ['offset', page.offset]]));
+export const readCashRegisterFigures = () => requestLocal<CashBookFigures>('/cash-register/figures');
 export const createCashRegisterEntry = (fields: Fields) => requestLocal<CashRegisterEntry>('/cash-register', post(fields));
 export const updateCashRegisterEntry = (id: Id, fields: Fields) =>
   requestLocal<CashRegisterEntry>(`/cash-register/${segment(id)}`, put(fields));

@@ -83,10 +83,26 @@ function answered({ userName, userEmail, linkedId, invoiceNumber, invoiceTotal, 
   };
 }
 
+const newestFirst = (db: Executor) => entries(db).orderBy('CashRegister.createdAt', 'desc').orderBy('CashRegister.id', 'desc');
+
 /** Every entry, newest first. */
 export async function listEntries(db: Executor): Promise<CashRegisterEntry[]> {
-  const rows = await entries(db).orderBy('CashRegister.createdAt', 'desc').orderBy('CashRegister.id', 'desc').execute();
-  return rows.map(answered);
+  return (await newestFirst(db).execute()).map(answered);
+}
+
+export interface EntryPage {
+  entries: CashRegisterEntry[];
+  /** How many entries the whole book holds. */
+  total: number;
+}
+
+/** One page of the book in the order of the whole list. */
+export async function listEntriesPage(db: Executor, page: { limit: number; offset: number }): Promise<EntryPage> {
+  const [rows, counted] = await Promise.all([
+    newestFirst(db).limit(page.limit).offset(page.offset).execute(),
+    db.selectFrom('CashRegister').select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return { entries: rows.map(answered), total: Number(counted.total) };
 }
 
 async function entry(db: Executor, id: string): Promise<CashRegisterEntry> {
