@@ -63,7 +63,10 @@ function printTable(rows: readonly Figure[]): void {
 }
 
 /** The list screens, each until its first rows show. */
-const SCREENS: readonly ScreenProbe[] = [{ label: '/cash-register', path: '/cash-register', shown: '[data-entry-id]' }];
+const SCREENS: readonly ScreenProbe[] = [
+  { label: '/tickets', path: '/tickets', shown: 'tbody tr a[href^="/tickets/"]' },
+  { label: '/cash-register', path: '/cash-register', shown: '[data-entry-id]' },
+];
 
 export default async function shopBench(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-bench-shop-'));

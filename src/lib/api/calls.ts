@@ -33,6 +33,7 @@ import type { TunnelActivation, TunnelDeactivation, TunnelStatus } from '@/lib/t
 import type { InvoiceableTicket } from '@/lib/workshop/invoiceable';
 import type { LinesAnswer, WorkOrderLineRow } from '@/lib/workshop/lines';
 import type { WorkOrderRow, WorkOrderWithRelations } from '@/lib/workshop/records';
+import type { TicketPage } from '@/lib/workshop/ticket-page';
 import type { WorkOrderTypeAnswer } from '@/lib/workshop/ticket-type';
 import { ApiFailure, answerError, answerText } from './failure';
 import { formQuery, segment, withQuery } from './query';
@@ -94,6 +95,27 @@ export interface WorkOrderFilters {
 }
 export const searchWorkOrders = (filters: WorkOrderFilters = {}) =>
   requestLocal<WorkOrderWithRelations[]>(withQuery('/workshop/workorders', [['status', filters.status], ['q', filters.q?.trim()]]));
+export interface WorkOrderPageQuery extends WorkOrderFilters {
+  limit: number;
+  offset: number;
+  sort?: string;
+  dir?: 'asc' | 'desc';
+  readyFrom?: string;
+  readyTo?: string;
+}
+export const searchWorkOrdersPage = (query: WorkOrderPageQuery) =>
+  requestLocal<TicketPage>(
+    withQuery('/workshop/workorders', [
+      ['status', query.status],
+      ['q', query.q?.trim()],
+      ['limit', query.limit],
+      ['offset', query.offset],
+      ['sort', query.sort],
+      ['dir', query.dir],
+      ['readyFrom', query.readyFrom],
+      ['readyTo', query.readyTo],
+    ]),
+  );
 export const createWorkOrder = (fields: Fields) => request<WorkOrderWithRelations>('/workshop/workorders', post(fields));
 export const getWorkOrder = (id: Id) => requestLocal<WorkOrderWithRelations>(`/workshop/workorders/${segment(id)}`);
 export const deleteWorkOrder = (id: Id) => requestLocal<{ ok: true }>(`/workshop/workorders/${segment(id)}`, del);
