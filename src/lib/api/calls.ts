@@ -8,8 +8,9 @@ import type { RestoreAnswer } from '@/lib/backup/restore';
 import type { AppointmentConfigAnswer } from '@/lib/calendar/appointment-config';
 import type { Slot } from '@/lib/calendar/availability';
 import type { BookingRow, CalendarBlockRow, CalendarEventRow } from '@/lib/calendar/records';
-import type { CashRegisterEntry, EntryPage } from '@/lib/cash-register/entries';
+import type { CashRegisterEntry } from '@/lib/cash-register/entries';
 import type { CashBookFigures } from '@/lib/cash-register/figures';
+import type { Page } from '@/lib/http/page-params';
 import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
 import type { CatalogStats } from '@/lib/catalog/stats';
 import type { LowStockEntry, StockMovement } from '@/lib/catalog/stock';
@@ -252,7 +253,7 @@ export async function sendInvoiceEmail(id: Id): Promise<void> {
 export const readPendingCounts = () => request<PendingCounts>('/notifications');
 export const listCashRegisterEntries = () => requestLocal<CashRegisterEntry[]>('/cash-register');
 export const listCashRegisterPage = (page: { limit: number; offset: number }) =>
-  requestLocal<EntryPage>(withQuery('/cash-register', [['limit', page.limit], ['offset', page.offset]]));
+  requestLocal<Page<CashRegisterEntry>>(withQuery('/cash-register', [['limit', page.limit], ['offset', page.offset]]));
 export const readCashRegisterFigures = () => requestLocal<CashBookFigures>('/cash-register/figures');
 export const createCashRegisterEntry = (fields: Fields) => requestLocal<CashRegisterEntry>('/cash-register', post(fields));
 export const updateCashRegisterEntry = (id: Id, fields: Fields) =>

@@ -4,6 +4,7 @@ import type { TokenPayload } from '@/lib/auth/tokens';
 import type { Executor } from '@/lib/db/executor';
 import type { Row } from '@/lib/db/schema';
 import { AppError } from '@/lib/errors';
+import type { Page, PageParams } from '@/lib/http/page-params';
 
 export type CashRegisterRow = Row<'CashRegister'>;
 
@@ -90,19 +91,13 @@ export async function listEntries(db: Executor): Promise<CashRegisterEntry[]> {
   return (await newestFirst(db).execute()).map(answered);
 }
 
-export interface EntryPage {
-  entries: CashRegisterEntry[];
-  /** How many entries the whole book holds. */
-  total: number;
-}
-
 /** One page of the book in the order of the whole list. */
-export async function listEntriesPage(db: Executor, page: { limit: number; offset: number }): Promise<EntryPage> {
+export async function listEntriesPage(db: Executor, page: PageParams): Promise<Page<CashRegisterEntry>> {
   const [rows, counted] = await Promise.all([
     newestFirst(db).limit(page.limit).offset(page.offset).execute(),
     db.selectFrom('CashRegister').select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
   ]);
-  return { entries: rows.map(answered), total: Number(counted.total) };
+  return { items: rows.map(answered), total: Number(counted.total) };
 }
 
 async function entry(db: Executor, id: string): Promise<CashRegisterEntry> {

@@ -1,5 +1,11 @@
 import { AppError } from '@/lib/errors';
 
+/** One page of a list and how many rows the whole (filtered) list holds. */
+export interface Page<T> {
+  items: T[];
+  total: number;
+}
+
 export interface PageParams {
   limit: number;
   offset: number;

@@ -1,7 +1,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { boundIds } from '@/lib/db/bound-ids';
 import type { Executor } from '@/lib/db/executor';
-import { InvalidPageError, readPageParams, type PageParams } from '@/lib/http/page-params';
+import { InvalidPageError, readPageParams, type Page, type PageParams } from '@/lib/http/page-params';
 import { attachRelations, type WorkOrderWithRelations } from './records';
 import { isTicketSortKey, type TicketSortKey } from './ticket-sort';
 import { filteredWorkOrders, type WorkOrderListFilters } from './work-orders';
@@ -16,24 +16,22 @@ export interface TicketPageQuery extends PageParams {
   readyTo: string | null;
 }
 
-export interface TicketPage {
-  items: WorkOrderWithRelations[];
-  /** How many tickets the filters leave, over every page. */
-  total: number;
-}
+export type TicketPage = Page<WorkOrderWithRelations>;
 
 const customerColumn = (column: 'firstName' | 'lastName' | 'email') =>
   sql`(SELECT ${sql.ref(column)} FROM "Customer" WHERE "Customer"."id" = "w"."customerId")`;
 
+const orMissing = (value: Expression<unknown>) => sql`coalesce(${value}, '')`;
+
 // Each key as the screen shows it, a missing value as "": the customer's names joined by one blank,
-// an empty part left out.
+// an empty part left out. Id and status are never missing, so their indexes serve the order.
 const SORT_VALUES: Record<TicketSortKey, Expression<unknown>> = {
   id: sql`"w"."id"`,
-  name: sql`(SELECT CASE WHEN coalesce("firstName", '') <> '' AND coalesce("lastName", '') <> '' THEN "firstName" || ' ' || "lastName"
-    ELSE coalesce(nullif("firstName", ''), nullif("lastName", ''), '') END FROM "Customer" WHERE "Customer"."id" = "w"."customerId")`,
-  bike: sql`"w"."bikeId"`,
-  customer: sql`"w"."customerId"`,
-  email: customerColumn('email'),
+  name: orMissing(sql`(SELECT CASE WHEN coalesce("firstName", '') <> '' AND coalesce("lastName", '') <> '' THEN "firstName" || ' ' || "lastName"
+    ELSE coalesce(nullif("firstName", ''), nullif("lastName", ''), '') END FROM "Customer" WHERE "Customer"."id" = "w"."customerId")`),
+  bike: orMissing(sql`"w"."bikeId"`),
+  customer: orMissing(sql`"w"."customerId"`),
+  email: orMissing(customerColumn('email')),
   status: sql`"w"."status"`,
 };
 
@@ -72,7 +70,7 @@ export async function listWorkOrdersPage(db: Executor, filters: WorkOrderListFil
     });
   }
   let ordered = filtered.selectAll('w');
-  if (query.sort) ordered = ordered.orderBy(sql`coalesce(${SORT_VALUES[query.sort]}, '')`, query.dir);
+  if (query.sort) ordered = ordered.orderBy(SORT_VALUES[query.sort], query.dir);
   const [tickets, counted] = await Promise.all([
     ordered.orderBy('w.createdAt', 'desc').orderBy('w.id', 'desc').limit(query.limit).offset(query.offset).execute(),
     filtered.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow(),

@@ -143,21 +143,21 @@ describe('the cash book in pages', () => {
     await db.insertInto('CashRegister').values(rows).execute();
   }
   const page = (query: string) =>
-    callRoute<{ entries: CashRegisterEntry[]; total: number } & Answer>(entriesRoute.GET, `/api/cash-register?${query}`, { token });
+    callRoute<{ items: CashRegisterEntry[]; total: number } & Answer>(entriesRoute.GET, `/api/cash-register?${query}`, { token });
 
   it('answers pages that together are the whole list in its order, each with the total', async () => {
     await seedBook(23);
     const whole = (await list()).json.map((entry) => entry.id);
     expect(whole).toHaveLength(23);
     const pages = await Promise.all([0, 10, 20].map((offset) => page(`limit=10&offset=${offset}`)));
-    expect(pages.map((answer) => [answer.status, answer.json.total, answer.json.entries.length])).toEqual([
+    expect(pages.map((answer) => [answer.status, answer.json.total, answer.json.items.length])).toEqual([
       [200, 23, 10],
       [200, 23, 10],
       [200, 23, 3],
     ]);
-    expect(pages.flatMap((answer) => answer.json.entries.map((entry) => entry.id))).toEqual(whole);
-    expect((await page('limit=5')).json.entries.map((entry) => entry.id)).toEqual(whole.slice(0, 5));
-    expect(pages[0]!.json.entries[0]).toMatchObject({ User: { name: 'Camille' }, Invoice: null });
+    expect(pages.flatMap((answer) => answer.json.items.map((entry) => entry.id))).toEqual(whole);
+    expect((await page('limit=5')).json.items.map((entry) => entry.id)).toEqual(whole.slice(0, 5));
+    expect(pages[0]!.json.items[0]).toMatchObject({ User: { name: 'Camille' }, Invoice: null });
   });
 
   it.each(['limit=0', 'limit=201', 'limit=dix', 'limit=10&offset=-1', 'limit=10&offset=1.5', 'limit='])('refuses %s with 400 invalid_page', async (query) => {

@@ -22,7 +22,7 @@ export function useCashRegisterEntries(page: { limit: number; offset: number }) 
   });
   const figures = useQuery({ queryKey: cashRegisterKeys.figures, queryFn: readCashRegisterFigures, staleTime: FRESH_MS, gcTime: KEPT_MS });
   return {
-    entries: entries.data?.entries ?? NO_ENTRIES,
+    entries: entries.data?.items ?? NO_ENTRIES,
     count: entries.data?.total ?? 0,
     isLoading: entries.isLoading,
     total: figures.data?.total ?? 0,
