@@ -1,6 +1,4 @@
 import '../../../test/helpers/dom';
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../test/helpers/auth';
 import { routeFetchTo } from '../../../test/helpers/browser';
@@ -9,7 +7,7 @@ import { SMTP_PASS, SMTP_USER } from '../../../test/helpers/document-mail';
 import { callRoute } from '../../../test/helpers/route';
 import { serveRoutes, type RoutesServer } from '../../../test/helpers/route-server';
 import { seedCustomer, seedWorkOrder } from '../../../test/helpers/seed';
-import { makeTestCertificate, startSmtpServer, type TestCertificate, type TestSmtpServer } from '../../../test/helpers/smtp';
+import { startLoopbackMailServer, type LoopbackMailServer, type TestSmtpServer } from '../../../test/helpers/smtp';
 import { GET as getAccount, PATCH as patchAccount } from '@/app/api/account/settings/route';
 import { PUT as putSystemSettings } from '@/app/api/admin/system-settings/route';
 import { POST as testEmailDb } from '@/app/api/admin/test-email-db/route';
@@ -23,20 +21,19 @@ import { logger } from '@/lib/log/logger';
 // A shop set up by its owner, and a mechanic's account made later from the admin screen.
 const MECHANIC = { email: 'mecano@atelier.test', password: 'Cl3-du-mecano!' };
 
-let certificate: TestCertificate;
+let mail: LoopbackMailServer;
 let smtp: TestSmtpServer;
 let routes: RoutesServer;
 let shop: { id: string; token: string };
 let mechanic: { id: string; token: string };
 
 beforeAll(async () => {
-  certificate = makeTestCertificate();
-  smtp = await startSmtpServer({ certificate, user: SMTP_USER, pass: SMTP_PASS });
+  mail = await startLoopbackMailServer({ user: SMTP_USER, pass: SMTP_PASS });
+  smtp = mail.smtp;
   routes = await serveRoutes({ '/api/account/settings': { GET: getAccount } });
 });
 afterAll(async () => {
-  await Promise.all([smtp.close(), routes.close()]);
-  fs.rmSync(path.dirname(certificate.certFile), { recursive: true, force: true });
+  await Promise.all([mail.stop(), routes.close()]);
 });
 
 beforeEach(async () => {
@@ -45,7 +42,7 @@ beforeEach(async () => {
   for (const name of ['SMTP_HOST', 'SMTP_PORT', 'SMTP_USER', 'SMTP_PASS', 'GMAIL_USER', 'GMAIL_APP_PASSWORD', 'RESEND_API_KEY', 'MAIL_PROVIDER', 'SHOP_NAME']) {
     vi.stubEnv(name, '');
   }
-  vi.stubEnv('SMTP_CA_FILE', certificate.certFile);
+  vi.stubEnv('SMTP_CA_FILE', mail.caFile);
   for (const level of ['info', 'warn', 'error'] as const) vi.spyOn(logger, level).mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   smtp.received.length = 0;

@@ -1,11 +1,9 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { SMTP_PASS, SMTP_USER } from '../../../../../test/helpers/document-mail';
 import { callRoute } from '../../../../../test/helpers/route';
-import { makeTestCertificate, startSmtpServer, type TestCertificate, type TestSmtpServer } from '../../../../../test/helpers/smtp';
+import { startLoopbackMailServer, type LoopbackMailServer, type TestSmtpServer } from '../../../../../test/helpers/smtp';
 import { GET as getAccount } from '@/app/api/account/settings/route';
 import { GET as getSystemSettings, PUT as putSystemSettings } from '@/app/api/admin/system-settings/route';
 import { POST as testEmailDb } from '@/app/api/admin/test-email-db/route';
@@ -17,22 +15,19 @@ import * as backup from './route';
 // The route runs the gate's checks itself, the Host header's first.
 const LOCAL = { host: '127.0.0.1:3000' };
 
-let certificate: TestCertificate;
+let mail: LoopbackMailServer;
 let smtp: TestSmtpServer;
 
 beforeAll(async () => {
-  certificate = makeTestCertificate();
-  smtp = await startSmtpServer({ certificate, user: SMTP_USER, pass: SMTP_PASS });
+  mail = await startLoopbackMailServer({ user: SMTP_USER, pass: SMTP_PASS });
+  smtp = mail.smtp;
 });
-afterAll(async () => {
-  await smtp.close();
-  fs.rmSync(path.dirname(certificate.certFile), { recursive: true, force: true });
-});
+afterAll(() => mail.stop());
 
 beforeEach(async () => {
   await clearDatabase();
   for (const name of ['SMTP_HOST', 'SMTP_PORT', 'SMTP_USER', 'SMTP_PASS', 'GMAIL_USER', 'GMAIL_APP_PASSWORD', 'RESEND_API_KEY', 'MAIL_PROVIDER']) vi.stubEnv(name, '');
-  vi.stubEnv('SMTP_CA_FILE', certificate.certFile);
+  vi.stubEnv('SMTP_CA_FILE', mail.caFile);
   for (const level of ['info', 'warn', 'error'] as const) vi.spyOn(logger, level).mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
