@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContextOptions, type Dialog, type Page } from 'playwright-core';
 import { createSchemaFile } from './db';
 import { closedAddress, freePort, startHttpServer } from './http';
-import { makeTestCertificate, startSmtpServer, type TestSmtpServer } from './smtp';
+import { startLoopbackMailServer, type TestSmtpServer } from './smtp';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 // E2E_STANDALONE_SERVER lets a run use its own copy while another build rewrites .next.
@@ -211,16 +211,8 @@ const SHOP_SMTP_LOGIN = { user: 'atelier@shop.test', pass: 'motdepasse-smtp' };
 
 /** A loopback SMTP server with a throw-away certificate, for an app server started with `serverEnv`. */
 export async function startShopMailServer(): Promise<ShopMailServer> {
-  const certificate = makeTestCertificate();
-  const smtp = await startSmtpServer({ certificate, ...SHOP_SMTP_LOGIN });
-  return {
-    smtp,
-    serverEnv: { SMTP_CA_FILE: certificate.certFile },
-    async stop() {
-      await smtp.close();
-      fs.rmSync(path.dirname(certificate.certFile), { recursive: true, force: true });
-    },
-  };
+  const { smtp, caFile, stop } = await startLoopbackMailServer(SHOP_SMTP_LOGIN);
+  return { smtp, serverEnv: { SMTP_CA_FILE: caFile }, stop };
 }
 
 /** Points the shop's mail settings at the loopback mail server, sending as `from`. */

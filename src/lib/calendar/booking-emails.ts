@@ -2,6 +2,7 @@ import type { Executor } from '@/lib/db/executor';
 import { sendEmail } from '@/lib/mail';
 import { escapeHtml } from '@/lib/mail/escape-html';
 import { logger } from '@/lib/log/logger';
+import { readShopAppSetting } from '@/lib/settings/shop-account';
 
 /** The values both booking e-mails show. */
 export interface BookingEmailData {
@@ -26,9 +27,9 @@ export interface ShopIdentity {
   shopCity: string | null;
 }
 
-/** The first shop-settings row, whichever user it belongs to, each value falling back to the environment. */
+/** The shop account's identity, each value falling back to the environment. */
 export async function readShopIdentity(db: Executor): Promise<ShopIdentity> {
-  const row = await db.selectFrom('AppSetting').select(['shopName', 'shopEmail', 'shopPhone', 'address1', 'city']).limit(1).executeTakeFirst();
+  const row = await readShopAppSetting(db);
   const env = process.env;
   return {
     shopName: row?.shopName || env.SHOP_NAME || 'Kestrune',

@@ -1,4 +1,4 @@
-import { findShopUserId } from '@/lib/auth/acting-user';
+import { findShopAccountId } from '@/lib/settings/shop-account';
 import { DESKTOP_LOCAL_USER_ID } from '@/lib/auth/guards';
 import type { TokenPayload } from '@/lib/auth/tokens';
 import type { Executor } from '@/lib/db/executor';
@@ -108,7 +108,7 @@ async function entry(db: Executor, id: string): Promise<CashRegisterEntry> {
 
 /** The User row the money is recorded for: the signed-in user, the shop's account for the desktop session. */
 export async function entryUserId(db: Executor, user: TokenPayload): Promise<string> {
-  const id = user.userId === DESKTOP_LOCAL_USER_ID ? await findShopUserId(db) : user.userId;
+  const id = user.userId === DESKTOP_LOCAL_USER_ID ? await findShopAccountId(db) : user.userId;
   const row = id === null ? undefined : await db.selectFrom('User').select('id').where('id', '=', id).executeTakeFirst();
   if (!row) throw new CashRegisterRefusal('no_user_found', 404);
   return row.id;

@@ -63,7 +63,7 @@ afterEach(async () => {
   vi.unstubAllGlobals();
 });
 
-const store = async (fields: Record<string, unknown>) => updateSystemSettings(await testDb(), userId, fields);
+const store = async (fields: Record<string, unknown>) => updateSystemSettings(await testDb(), fields);
 const stored = async () => (await testDb()).selectFrom('SystemSettings').selectAll().where('userId', '=', userId).executeTakeFirstOrThrow();
 
 async function showPage() {
