@@ -9,6 +9,8 @@ import type { AppointmentConfigAnswer } from '@/lib/calendar/appointment-config'
 import type { Slot } from '@/lib/calendar/availability';
 import type { BookingRow, CalendarBlockRow, CalendarEventRow } from '@/lib/calendar/records';
 import type { CashRegisterEntry } from '@/lib/cash-register/entries';
+import type { CashBookFigures } from '@/lib/cash-register/figures';
+import type { Page } from '@/lib/http/page-params';
 import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
 import type { CatalogStats } from '@/lib/catalog/stats';
 import type { LowStockEntry, StockMovement } from '@/lib/catalog/stock';
@@ -18,6 +20,7 @@ import type { DocumentListItem, QuoteWithLines } from '@/lib/finance/document-li
 import type { DocumentDetail } from '@/lib/finance/document-read';
 import type { DocumentRow } from '@/lib/finance/documents';
 import type { CommunicationListEntry } from '@/lib/messages/communications';
+import type { PendingCounts } from '@/lib/notifications/pending';
 import type { ServiceRateList } from '@/lib/service-rates/rates';
 import type { AccountSettings } from '@/lib/settings/account-settings';
 import type { GlobalSettingAnswer } from '@/lib/settings/global-settings';
@@ -31,6 +34,7 @@ import type { TunnelActivation, TunnelDeactivation, TunnelStatus } from '@/lib/t
 import type { InvoiceableTicket } from '@/lib/workshop/invoiceable';
 import type { LinesAnswer, WorkOrderLineRow } from '@/lib/workshop/lines';
 import type { WorkOrderRow, WorkOrderWithRelations } from '@/lib/workshop/records';
+import type { TicketPage } from '@/lib/workshop/ticket-page';
 import type { WorkOrderTypeAnswer } from '@/lib/workshop/ticket-type';
 import { ApiFailure, answerError, answerText } from './failure';
 import { formQuery, segment, withQuery } from './query';
@@ -92,6 +96,27 @@ export interface WorkOrderFilters {
 }
 export const searchWorkOrders = (filters: WorkOrderFilters = {}) =>
   requestLocal<WorkOrderWithRelations[]>(withQuery('/workshop/workorders', [['status', filters.status], ['q', filters.q?.trim()]]));
+export interface WorkOrderPageQuery extends WorkOrderFilters {
+  limit: number;
+  offset: number;
+  sort?: string;
+  dir?: 'asc' | 'desc';
+  readyFrom?: string;
+  readyTo?: string;
+}
+export const searchWorkOrdersPage = (query: WorkOrderPageQuery) =>
+  requestLocal<TicketPage>(
+    withQuery('/workshop/workorders', [
+      ['status', query.status],
+      ['q', query.q?.trim()],
+      ['limit', query.limit],
+      ['offset', query.offset],
+      ['sort', query.sort],
+      ['dir', query.dir],
+      ['readyFrom', query.readyFrom],
+      ['readyTo', query.readyTo],
+    ]),
+  );
 export const createWorkOrder = (fields: Fields) => request<WorkOrderWithRelations>('/workshop/workorders', post(fields));
 export const getWorkOrder = (id: Id) => requestLocal<WorkOrderWithRelations>(`/workshop/workorders/${segment(id)}`);
 export const deleteWorkOrder = (id: Id) => requestLocal<{ ok: true }>(`/workshop/workorders/${segment(id)}`, del);
@@ -224,7 +249,12 @@ export async function sendInvoiceEmail(id: Id): Promise<void> {
   }
   throw new ApiFailure(answerText(body, 'message') ?? answerText(body, 'error') ?? 'Erreur envoi email', response.status);
 }
+/** The notification centre's counts of waiting invoices and tickets. */
+export const readPendingCounts = () => request<PendingCounts>('/notifications');
 export const listCashRegisterEntries = () => requestLocal<CashRegisterEntry[]>('/cash-register');
+export const listCashRegisterPage = (page: { limit: number; offset: number }) =>
+  requestLocal<Page<CashRegisterEntry>>(withQuery('/cash-register', [['limit', page.limit], ['offset', page.offset]]));
+export const readCashRegisterFigures = () => requestLocal<CashBookFigures>('/cash-register/figures');
 export const createCashRegisterEntry = (fields: Fields) => requestLocal<CashRegisterEntry>('/cash-register', post(fields));
 export const updateCashRegisterEntry = (id: Id, fields: Fields) =>
   requestLocal<CashRegisterEntry>(`/cash-register/${segment(id)}`, put(fields));

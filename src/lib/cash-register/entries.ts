@@ -4,6 +4,7 @@ import type { TokenPayload } from '@/lib/auth/tokens';
 import type { Executor } from '@/lib/db/executor';
 import type { Row } from '@/lib/db/schema';
 import { AppError } from '@/lib/errors';
+import type { Page, PageParams } from '@/lib/http/page-params';
 
 export type CashRegisterRow = Row<'CashRegister'>;
 
@@ -83,10 +84,20 @@ function answered({ userName, userEmail, linkedId, invoiceNumber, invoiceTotal, 
   };
 }
 
+const newestFirst = (db: Executor) => entries(db).orderBy('CashRegister.createdAt', 'desc').orderBy('CashRegister.id', 'desc');
+
 /** Every entry, newest first. */
 export async function listEntries(db: Executor): Promise<CashRegisterEntry[]> {
-  const rows = await entries(db).orderBy('CashRegister.createdAt', 'desc').orderBy('CashRegister.id', 'desc').execute();
-  return rows.map(answered);
+  return (await newestFirst(db).execute()).map(answered);
+}
+
+/** One page of the book in the order of the whole list. */
+export async function listEntriesPage(db: Executor, page: PageParams): Promise<Page<CashRegisterEntry>> {
+  const [rows, counted] = await Promise.all([
+    newestFirst(db).limit(page.limit).offset(page.offset).execute(),
+    db.selectFrom('CashRegister').select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return { items: rows.map(answered), total: Number(counted.total) };
 }
 
 async function entry(db: Executor, id: string): Promise<CashRegisterEntry> {
