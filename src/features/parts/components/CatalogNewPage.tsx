@@ -11,7 +11,15 @@ import { useRouter } from 'next/navigation';
 import { useMemo, useState, type ChangeEvent } from 'react';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import { TransientNotice, closedNotice, nextNotice, type NoticeState } from '@/components/TransientNotice';
-import { addOfferToCatalog, answerText, createCatalogItem, deleteCatalogItem, recordStockMovement, updateCatalogItem } from '@/lib/api';
+import {
+  addOfferToCatalog,
+  answerText,
+  createCatalogItem,
+  deleteCatalogItem,
+  failureMessage,
+  recordStockMovement,
+  updateCatalogItem,
+} from '@/lib/api';
 import { logger } from '@/lib/log/logger';
 import { loadPage } from '@/lib/session/browser';
 import type { NewItemValues } from '../add-to-stock';
@@ -51,8 +59,6 @@ const PURGE_QUESTIONS: Record<PurgeScope, string> = {
     '⚠️ ATTENTION: Vider TOUT le Catalogue Fournisseur?\n\nCela supprimera TOUS les produits P2R, même ceux utilisés dans des factures!\n\nContinuer?',
 };
 const PURGE_LAST_QUESTION = 'Êtes-vous VRAIMENT sûr? Cette action est IRRÉVERSIBLE!';
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : '');
 
 /** The parts screen: own stock, supplier catalogue and offers, with their dialogs. */
 export function CatalogNewPage() {
@@ -110,7 +116,7 @@ export function CatalogNewPage() {
       show('Stock mis à jour', 'success');
       setStockDialog(false);
     } catch (error) {
-      show(`Erreur: ${failureText(error) || 'Erreur inconnue'}`, 'error');
+      show(`Erreur: ${failureMessage(error, 'Erreur inconnue')}`, 'error');
     }
   };
 
@@ -131,7 +137,7 @@ export function CatalogNewPage() {
       setCreateDialog(false);
       await reload();
     } catch (error) {
-      show(`Erreur: ${failureText(error) || 'Impossible de créer la pièce'}`, 'error');
+      show(`Erreur: ${failureMessage(error, 'Impossible de créer la pièce')}`, 'error');
     } finally {
       setSaving(false);
     }
@@ -144,9 +150,8 @@ export function CatalogNewPage() {
       show('Pièce supprimée', 'success');
     },
     onError: (error) => {
-      const text = failureText(error);
-      logger.error('Delete catalog item error:', { error: text });
-      show(text || 'Suppression refusée (référencée)', 'error');
+      logger.error('Delete catalog item error:', { error: error instanceof Error ? error.message : String(error) });
+      show(failureMessage(error, 'Suppression refusée (référencée)'), 'error');
     },
   });
   const handleDeleteItem = (item: CatalogItem) => deletion.mutate(item);
@@ -166,7 +171,7 @@ export function CatalogNewPage() {
         show(message ?? "Erreur lors de l'import scanner", 'error');
       }
     } catch (error) {
-      show(`Erreur: ${failureText(error) || 'Erreur inconnue'}`, 'error');
+      show(`Erreur: ${failureMessage(error, 'Erreur inconnue')}`, 'error');
     } finally {
       setImporting(false);
       input.value = '';
@@ -197,7 +202,7 @@ export function CatalogNewPage() {
       show(`✅ "${item.name}" adopté dans MON STOCK!`, 'success');
       await reload();
     } catch (error) {
-      show(`Erreur: ${failureText(error) || "Impossible d'adopter"}`, 'error');
+      show(`Erreur: ${failureMessage(error, "Impossible d'adopter")}`, 'error');
     }
   };
 
@@ -222,7 +227,7 @@ export function CatalogNewPage() {
         await reload();
       }
     } catch (error) {
-      show(`Erreur: ${failureText(error) || 'Erreur inconnue'}`, 'error');
+      show(`Erreur: ${failureMessage(error, 'Erreur inconnue')}`, 'error');
     } finally {
       setImporting(false);
       input.value = '';
@@ -299,7 +304,7 @@ export function CatalogNewPage() {
       setSelectedOffer(null);
       await reload();
     } catch (error) {
-      show(`Erreur: ${failureText(error) || "Impossible d'ajouter au stock"}`, 'error');
+      show(`Erreur: ${failureMessage(error, "Impossible d'ajouter au stock")}`, 'error');
     } finally {
       setAddingToStock(false);
     }
@@ -322,7 +327,7 @@ export function CatalogNewPage() {
       await reload();
       void supplierOffers.reload();
     } catch (error) {
-      show(`Erreur: ${failureText(error) || "Impossible d'ajouter au catalogue"}`, 'error');
+      show(`Erreur: ${failureMessage(error, "Impossible d'ajouter au catalogue")}`, 'error');
     }
   };
 

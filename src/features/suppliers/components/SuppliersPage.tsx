@@ -12,7 +12,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import SectionCard from '@/components/SectionCard';
 import { TransientNotice, closedNotice, nextNotice, type NoticeState } from '@/components/TransientNotice';
-import { getSupplierCredentials, saveSupplierCredentials } from '@/lib/api';
+import { failureMessage, getSupplierCredentials, saveSupplierCredentials } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
 import type { Supplier } from '@/lib/suppliers/suppliers';
 import { connectorPresetText, emptyNewSupplier, filledFields, type CredentialsForm, type NewSupplierForm } from '../form';
@@ -52,7 +52,7 @@ export function SuppliersPage() {
       setNewOpen(false);
       setNewForm(emptyNewSupplier());
     } catch (error) {
-      notify(`Erreur: ${messageOf(error)}`, 'error');
+      notify(`Erreur: ${failureMessage(error)}`, 'error');
     }
   };
 

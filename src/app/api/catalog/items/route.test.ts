@@ -257,8 +257,8 @@ describe('POST /api/catalog/items from a kept supplier offer', () => {
   });
 
   it.each([
-    ['an unknown offer', async () => 'c-nothing', 404, { error: 'not_found', message: 'Offre fournisseur introuvable' }],
-    ['an offer already taken', async () => (await seedOffer((await seedCatalogItem(await testDb(), { sku: 'OLD' })).id)).id, 409, { error: 'already_in_stock', message: 'Cette offre est déjà au catalogue' }],
+    ['an unknown offer', async (): Promise<string> => 'c-nothing', 404, { error: 'not_found', message: 'Offre fournisseur introuvable' }],
+    ['an offer already taken', async (): Promise<string> => (await seedOffer((await seedCatalogItem(await testDb(), { sku: 'OLD' })).id)).id, 409, { error: 'already_in_stock', message: 'Cette offre est déjà au catalogue' }],
   ] as const)('refuses %s and writes nothing', async (_label, offerId, status, body) => {
     const id = await offerId();
     const before = await countOf('CatalogItem');
