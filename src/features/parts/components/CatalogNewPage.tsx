@@ -294,14 +294,17 @@ export function CatalogNewPage() {
     setAddToStockDialog(true);
   };
 
-  // The dialog stays open with its values until the server accepted the item.
+  // The dialog stays open with its values until the server accepted the item. The item is made
+  // from the offer, so the server keeps its purchase price and marks it as taken.
   const handleConfirmAddToStock = async (values: NewItemValues) => {
+    if (!selectedOffer) return;
     setAddingToStock(true);
     try {
-      await createCatalogItem({ ...values, active: true, reorderQty: 0 });
+      await createCatalogItem({ ...values, active: true, reorderQty: 0, supplierOfferId: selectedOffer.id });
       show(`✅ ${values.name} ajouté au stock avec succès`, 'success');
       setAddToStockDialog(false);
       setSelectedOffer(null);
+      void supplierOffers.reload();
       await reload();
     } catch (error) {
       show(`Erreur: ${failureMessage(error, "Impossible d'ajouter au stock")}`, 'error');
