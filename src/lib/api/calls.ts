@@ -10,6 +10,7 @@ import type { Slot } from '@/lib/calendar/availability';
 import type { BookingRow, CalendarBlockRow, CalendarEventRow } from '@/lib/calendar/records';
 import type { CashRegisterEntry } from '@/lib/cash-register/entries';
 import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
+import type { LocalCatalogItem } from '@/lib/catalog/search';
 import type { CatalogStats } from '@/lib/catalog/stats';
 import type { LowStockEntry, StockMovement } from '@/lib/catalog/stock';
 import type { CustomerBikeRow, CustomerListEntry, CustomerRow } from '@/lib/customers/fields';
@@ -131,6 +132,9 @@ export const listCatalogItems = (filters: CatalogFilters = {}) =>
       ['offset', filters.offset || undefined],
     ]),
   );
+/** Active items whose name, sku or id holds the text, most recently updated first (at most `limit`, up to 100). */
+export const searchCatalog = (q: string, limit?: number) =>
+  request<Array<CatalogItem | LocalCatalogItem>>(withQuery('/catalog/search', [['q', q], ['limit', limit]]));
 export const createCatalogItem = (fields: Fields) => request<CatalogItem>('/catalog/items', post(fields));
 export const updateCatalogItem = (id: Id, fields: Fields) =>
   request<CatalogItem>(`/catalog/items/${segment(id)}`, put(fields));
