@@ -25,6 +25,7 @@ import type { GlobalSettingAnswer } from '@/lib/settings/global-settings';
 import type { SystemSettingsView } from '@/lib/settings/system-settings';
 import type { StatsSummary } from '@/lib/stats/summary';
 import type { CredentialView } from '@/lib/suppliers/credentials';
+import type { connectorPreset } from '@/lib/suppliers/connectors/web-shop';
 import type { LiveSearchAnswer } from '@/lib/suppliers/search';
 import type { Supplier } from '@/lib/suppliers/suppliers';
 import type { LogoUpload } from '@/lib/uploads/logo-upload';
@@ -36,6 +37,8 @@ import type { WorkOrderTypeAnswer } from '@/lib/workshop/ticket-type';
 import { ApiFailure, answerError, answerText } from './failure';
 import { formQuery, segment, withQuery } from './query';
 import { authorizedFetch, request, requestLocal } from './transport';
+
+type ConnectorPreset = ReturnType<typeof connectorPreset>;
 
 /** A JSON object sent as the body. */
 export type Fields = object;
@@ -156,6 +159,9 @@ export const saveSupplierCredentials = (id: Id, fields: Fields) =>
 /** Makes an own-stock item of a kept supplier offer (409 when the offer is already in stock). */
 export const addOfferToCatalog = (supplierOfferId: string) =>
   request<{ success: true; catalogItem: CatalogItem; message: string }>('/catalog/items/from-supplier', post({ supplierOfferId }));
+/** The settings a new login of the connector type starts from, on the server's shop addresses. */
+export const getConnectorPreset = (connectorType: string) =>
+  request<ConnectorPreset>(withQuery('/suppliers/connector-preset', [['connectorType', connectorType]]));
 export const searchB2B = (query: string, options: Fields = {}) =>
   requestLocal<LiveSearchAnswer>('/suppliers/search', post({ query, ...options }));
 
