@@ -1,5 +1,6 @@
 'use client';
 
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
@@ -430,6 +431,11 @@ export function CatalogNewPage() {
             </Button>
           </Stack>
           <OffersInfoPanel />
+          {supplierOffers.loginProblems.map((problem) => (
+            <Alert key={problem.supplierId} severity="warning" sx={{ mb: 2 }}>
+              {problem.message}
+            </Alert>
+          ))}
           <SuppliersTab
             offers={supplierOffers.offers}
             loading={loading}

@@ -93,6 +93,18 @@ describe('offers tab', () => {
     expect(rowOf('Chambre à air')?.querySelectorAll('button').length).toBe(2);
   });
 
+  it('says which supplier\'s login an offer refresh could not log in with, and why', async () => {
+    const message = 'Connexion impossible à Velo Pro pour actualiser ses offres : Adresse hors de la boutique du connecteur (loginUrl)';
+    server.answer((call: RecordedCall) =>
+      call.url === '/api/suppliers/kept-offers'
+        ? { body: JSON.stringify({ items: OFFERS, loginProblems: [{ supplierId: 's1', supplierName: 'Velo Pro', message }] }) }
+        : { body: JSON.stringify({ items: [], total: 0 }) },
+    );
+    await openOffers();
+    const alert = [...document.querySelectorAll('[role="alert"]')].find((element) => element.textContent === message);
+    expect(alert).toBeDefined();
+  });
+
   it('purges one supplier after two questions', async () => {
     const asked: string[] = [];
     window.confirm = (question?: string) => asked.push(question ?? '') > 0;

@@ -19,10 +19,17 @@ export function configuredShopAddress(profile: WebShopProfile): string {
   return baseAddressSetting(profile.addressSetting, profile.defaultShopAddress);
 }
 
+/** The web shop a connector type reads, if it is one. */
+export function webShopProfileFor(connectorType: string): WebShopProfile | undefined {
+  if (connectorType === 'FOURMYBIKE') return FOURMYBIKE_PROFILE;
+  if (connectorType === 'RCZBIKESHOP') return RCZ_PROFILE;
+  return undefined;
+}
+
 /** The settings a new login of this connector starts from, on the shop's configured address. */
 export function connectorPreset(connectorType: string) {
-  if (connectorType === 'FOURMYBIKE') return webShopPreset(FOURMYBIKE_PROFILE, configuredShopAddress(FOURMYBIKE_PROFILE));
-  if (connectorType === 'RCZBIKESHOP') return webShopPreset(RCZ_PROFILE, configuredShopAddress(RCZ_PROFILE));
+  const profile = webShopProfileFor(connectorType);
+  if (profile) return webShopPreset(profile, configuredShopAddress(profile));
   return { timeoutMs: DEFAULT_TIMEOUT_MS, retries: DEFAULT_RETRIES, debug: false };
 }
 
