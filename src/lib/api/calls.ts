@@ -12,6 +12,7 @@ import type { CashRegisterEntry } from '@/lib/cash-register/entries';
 import type { CashBookFigures } from '@/lib/cash-register/figures';
 import type { Page } from '@/lib/http/page-params';
 import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
+import type { LocalCatalogItem } from '@/lib/catalog/search';
 import type { CatalogStats } from '@/lib/catalog/stats';
 import type { LowStockEntry, StockMovement } from '@/lib/catalog/stock';
 import type { CustomerBikeRow, CustomerListEntry, CustomerRow } from '@/lib/customers/fields';
@@ -27,6 +28,7 @@ import type { GlobalSettingAnswer } from '@/lib/settings/global-settings';
 import type { SystemSettingsView } from '@/lib/settings/system-settings';
 import type { StatsSummary } from '@/lib/stats/summary';
 import type { CredentialView } from '@/lib/suppliers/credentials';
+import type { connectorPreset } from '@/lib/suppliers/connectors/web-shop';
 import type { LiveSearchAnswer } from '@/lib/suppliers/search';
 import type { Supplier } from '@/lib/suppliers/suppliers';
 import type { LogoUpload } from '@/lib/uploads/logo-upload';
@@ -39,6 +41,8 @@ import type { WorkOrderTypeAnswer } from '@/lib/workshop/ticket-type';
 import { ApiFailure, answerError, answerText } from './failure';
 import { formQuery, segment, withQuery } from './query';
 import { authorizedFetch, request, requestLocal } from './transport';
+
+type ConnectorPreset = ReturnType<typeof connectorPreset>;
 
 /** A JSON object sent as the body. */
 export type Fields = object;
@@ -156,6 +160,9 @@ export const listCatalogItems = (filters: CatalogFilters = {}) =>
       ['offset', filters.offset || undefined],
     ]),
   );
+/** Active items whose name, sku or id holds the text, most recently updated first (at most `limit`, up to 100). */
+export const searchCatalog = (q: string, limit?: number) =>
+  request<Array<CatalogItem | LocalCatalogItem>>(withQuery('/catalog/search', [['q', q], ['limit', limit]]));
 export const createCatalogItem = (fields: Fields) => request<CatalogItem>('/catalog/items', post(fields));
 export const updateCatalogItem = (id: Id, fields: Fields) =>
   request<CatalogItem>(`/catalog/items/${segment(id)}`, put(fields));
@@ -177,6 +184,9 @@ export const saveSupplierCredentials = (id: Id, fields: Fields) =>
 /** Makes an own-stock item of a kept supplier offer (409 when the offer is already in stock). */
 export const addOfferToCatalog = (supplierOfferId: string) =>
   request<{ success: true; catalogItem: CatalogItem; message: string }>('/catalog/items/from-supplier', post({ supplierOfferId }));
+/** The settings a new login of the connector type starts from, on the server's shop addresses. */
+export const getConnectorPreset = (connectorType: string) =>
+  request<ConnectorPreset>(withQuery('/suppliers/connector-preset', [['connectorType', connectorType]]));
 export const searchB2B = (query: string, options: Fields = {}) =>
   requestLocal<LiveSearchAnswer>('/suppliers/search', post({ query, ...options }));
 
