@@ -7,7 +7,7 @@ import type { UserSummary } from '@/lib/auth/users';
 import type { RestoreAnswer } from '@/lib/backup/restore';
 import type { AppointmentConfigAnswer } from '@/lib/calendar/appointment-config';
 import type { Slot } from '@/lib/calendar/availability';
-import type { BookingRow, CalendarBlockRow, CalendarEventRow } from '@/lib/calendar/records';
+import type { BookingRow, CalendarBlockRow, CalendarEventRow, CreatedBooking } from '@/lib/calendar/records';
 import type { CashRegisterEntry } from '@/lib/cash-register/entries';
 import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
 import type { CatalogStats } from '@/lib/catalog/stats';
@@ -321,7 +321,7 @@ export async function getAvailability(range: TimeRange): Promise<Slot[]> {
 }
 
 /** The created booking; a refusal fails with the route's `error`, else "Réservation impossible". */
-export async function createPublicBooking(fields: Fields): Promise<BookingRow> {
+export async function createPublicBooking(fields: Fields): Promise<CreatedBooking> {
   const response = await fetch('/api/calendar/bookings', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -329,7 +329,7 @@ export async function createPublicBooking(fields: Fields): Promise<BookingRow> {
   });
   // An answer that is not JSON fails here with the reader's own text.
   const body: unknown = await response.json();
-  if (response.ok) return body as BookingRow;
+  if (response.ok) return body as CreatedBooking;
   throw new Error(answerText(body, 'error') ?? 'Réservation impossible');
 }
 

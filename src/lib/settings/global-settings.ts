@@ -23,6 +23,7 @@ const WRITABLE_SETTINGS: Readonly<Record<string, (value: string) => boolean>> = 
   'stock.defaultMin': (value) => WHOLE.test(value),
   'stock.defaultReorderQty': (value) => WHOLE.test(value),
   'booking.enabled': (value) => value === 'true' || value === 'false',
+  'booking.horizonMonths': (value) => WHOLE.test(value),
   'cloudflare.rdvHost': (value) => HOST_NAME.test(value),
   'simplybook.publicUrl': (value) => value.length <= MAX_URL_LENGTH,
 };
