@@ -65,5 +65,6 @@ export async function onlineBookingStatus(db: Executor): Promise<TunnelStatus> {
   const storedHost = await readGlobalSetting(db, RDV_HOST_KEY);
   const active = enabled === 'true';
   const domain = storedHost || publicBookingHost();
-  return { active, domain, url: active ? `https://${domain}` : null };
+  // No host known: no address, rather than a bare "https://".
+  return { active, domain, url: active && domain ? `https://${domain}` : null };
 }
