@@ -354,8 +354,8 @@ export const updateAccountSettings = (fields: Fields) => request<AccountSettings
 export const getSetting = (key: string) => request<GlobalSettingAnswer>(`/settings/${segment(key)}`);
 export const setSetting = (key: string, value: unknown) =>
   request<GlobalSettingAnswer>(`/settings/${segment(key)}`, put({ value: settingText(value) }));
-/** The host name the tunnel publishes, which the server then serves the booking page under. */
-export const storeBookingHost = (host: string) => setSetting('cloudflare.rdvHost', host);
+/** The host name the tunnel publishes, which the server then serves the booking page under; a refusal fails with the server's text. */
+export const storeBookingHost = (host: string) => requestLocal<GlobalSettingAnswer>('/settings/cloudflare.rdvHost', put({ value: host }));
 export const adminGetStats = () => requestLocal<AdminStats>('/admin/stats');
 export const adminGetSystemSettings = () => requestLocal<SystemSettingsView>('/admin/system-settings');
 export const adminUpdateSystemSettings = (fields: Fields) => requestLocal<SystemSettingsView>('/admin/system-settings', put(fields));

@@ -88,8 +88,9 @@ export function AdminSettingsPage() {
   };
 
   const onConfigured = (hostname: string) => {
-    update({ tunnelConfigured: true, tunnelHostname: hostname });
-    void storeHost(hostname).then((failure) => failure && showError(failure));
+    // The booking host goes after the settings, so that their success message does not hide its failure.
+    const saved = saveSettings({ tunnelConfigured: true, tunnelHostname: hostname }).catch(() => undefined);
+    void saved.then(() => storeHost(hostname)).then((failure) => failure && showError(failure));
     refreshTunnel();
     showSuccess(TUNNEL_CONFIGURED);
   };
