@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -223,5 +224,30 @@ export async function useShopMailServer(api: ApiCaller, mail: ShopMailServer, fr
       smtpHost: '127.0.0.1', smtpPort: mail.smtp.port, smtpSecure: false,
       smtpUser: SHOP_SMTP_LOGIN.user, smtpPass: SHOP_SMTP_LOGIN.pass, emailFromAddress: from,
     },
+  });
+}
+
+export interface RawRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body?: Buffer | Buffer[];
+}
+
+/** A raw request to the server, so that Host and a chunked body go out as written. */
+export function rawRequest(server: AppServer, options: RawRequest): Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    let answered = false;
+    const request = http.request({ host: '127.0.0.1', port: Number(port), method: options.method, path: options.path, headers: options.headers }, (response) => {
+      answered = true;
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text: Buffer.concat(chunks).toString() }));
+    });
+    // A server that refused a body may close the connection before it was all sent.
+    request.on('error', (error) => (answered ? undefined : reject(error)));
+    for (const part of Array.isArray(options.body) ? options.body : options.body ? [options.body] : []) request.write(part);
+    request.end();
   });
 }

@@ -7,7 +7,7 @@ import type { UserSummary } from '@/lib/auth/users';
 import type { RestoreAnswer } from '@/lib/backup/restore';
 import type { AppointmentConfigAnswer } from '@/lib/calendar/appointment-config';
 import type { Slot } from '@/lib/calendar/availability';
-import type { BookingRow, CalendarBlockRow, CalendarEventRow } from '@/lib/calendar/records';
+import type { BookingRow, CalendarBlockRow, CalendarEventRow, CreatedBooking } from '@/lib/calendar/records';
 import type { CashRegisterEntry } from '@/lib/cash-register/entries';
 import type { CashBookFigures } from '@/lib/cash-register/figures';
 import type { Page } from '@/lib/http/page-params';
@@ -361,7 +361,7 @@ export async function getAvailability(range: TimeRange): Promise<Slot[]> {
 }
 
 /** The created booking; a refusal fails with the route's `error`, else "Réservation impossible". */
-export async function createPublicBooking(fields: Fields): Promise<BookingRow> {
+export async function createPublicBooking(fields: Fields): Promise<CreatedBooking> {
   const response = await fetch('/api/calendar/bookings', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -369,7 +369,7 @@ export async function createPublicBooking(fields: Fields): Promise<BookingRow> {
   });
   // An answer that is not JSON fails here with the reader's own text.
   const body: unknown = await response.json();
-  if (response.ok) return body as BookingRow;
+  if (response.ok) return body as CreatedBooking;
   throw new Error(answerText(body, 'error') ?? 'Réservation impossible');
 }
 
@@ -394,6 +394,8 @@ export const updateAccountSettings = (fields: Fields) => request<AccountSettings
 export const getSetting = (key: string) => request<GlobalSettingAnswer>(`/settings/${segment(key)}`);
 export const setSetting = (key: string, value: unknown) =>
   request<GlobalSettingAnswer>(`/settings/${segment(key)}`, put({ value: settingText(value) }));
+/** The host name the tunnel publishes, which the server then serves the booking page under; a refusal fails with the server's text. */
+export const storeBookingHost = (host: string) => requestLocal<GlobalSettingAnswer>('/settings/cloudflare.rdvHost', put({ value: host }));
 export const adminGetStats = () => requestLocal<AdminStats>('/admin/stats');
 export const adminGetSystemSettings = () => requestLocal<SystemSettingsView>('/admin/system-settings');
 export const adminUpdateSystemSettings = (fields: Fields) => requestLocal<SystemSettingsView>('/admin/system-settings', put(fields));

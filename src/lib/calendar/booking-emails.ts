@@ -164,9 +164,10 @@ export interface BookedPeriod {
 
 /**
  * The confirmation to the customer, then the notice to the shop, in one guarded step: a failure
- * is logged, stops the second send and never fails the booking.
+ * is logged, stops the second send and never fails the booking. True when the confirmation went out.
  */
-export async function sendBookingEmails(db: Executor, booking: BookedPeriod): Promise<void> {
+export async function sendBookingEmails(db: Executor, booking: BookedPeriod): Promise<boolean> {
+  let confirmationSent = false;
   try {
     const shop = await readShopIdentity(db);
     const data: BookingEmailData = {
@@ -184,6 +185,7 @@ export async function sendBookingEmails(db: Executor, booking: BookedPeriod): Pr
     };
     if (booking.email) {
       await sendEmail({ to: booking.email, subject: confirmationSubject(shop.shopName), html: generateBookingConfirmationHTML(data) });
+      confirmationSent = true;
     }
     if (shop.shopEmail) {
       await sendEmail({ to: shop.shopEmail, subject: notificationSubject(data.startDate), html: generateBookingNotificationHTML(data) });
@@ -192,4 +194,5 @@ export async function sendBookingEmails(db: Executor, booking: BookedPeriod): Pr
     logger.error('❌ ERREUR ENVOI EMAIL RDV:', { error: error instanceof Error ? error.message : 'Erreur inconnue' });
     if (error instanceof Error && error.stack) logger.error('Stack:', { stack: error.stack });
   }
+  return confirmationSent;
 }
