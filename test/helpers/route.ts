@@ -25,7 +25,7 @@ export async function callRoute<T = unknown>(handler: Handler, url: string, call
   const headers = new Headers(call.headers);
   if (call.token) headers.set('authorization', `Bearer ${call.token}`);
   let body: BodyInit | undefined;
-  if (call.body instanceof FormData || typeof call.body === 'string') body = call.body;
+  if (call.body instanceof FormData || call.body instanceof Uint8Array || typeof call.body === 'string') body = call.body as BodyInit;
   else if (call.body !== undefined) {
     body = JSON.stringify(call.body);
     if (!headers.has('content-type')) headers.set('content-type', 'application/json');
