@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute } from '../../../../../test/helpers/route';
+import { callRoute, JSON_TYPE } from '../../../../../test/helpers/route';
 import { FILE_BODY_LIMIT } from '@/lib/http/body';
 import { logger } from '@/lib/log/logger';
 import { serviceRatesCsv } from '@/lib/service-rates/csv';
@@ -41,9 +41,9 @@ async function storedRates() {
 }
 
 const list = (handler: typeof publicList.GET, query = '') => callRoute<ListAnswer>(handler, `/api/service-rates${query}`, { token });
-const create = (body: unknown) => callRoute<ServiceRate>(adminList.POST, '/api/admin/service-rates', { method: 'POST', token, body });
+const create = (body: unknown) => callRoute<ServiceRate>(adminList.POST, '/api/admin/service-rates', { method: 'POST', token, body, headers: JSON_TYPE });
 const update = (id: string, body: unknown) =>
-  callRoute<ServiceRate>(rateRoute.PATCH, `/api/admin/service-rates/${id}`, { method: 'PATCH', token, body, params: { id } });
+  callRoute<ServiceRate>(rateRoute.PATCH, `/api/admin/service-rates/${id}`, { method: 'PATCH', token, body, headers: JSON_TYPE, params: { id } });
 const remove = (id: string) =>
   callRoute(rateRoute.DELETE, `/api/admin/service-rates/${id}`, { method: 'DELETE', token, params: { id } });
 
