@@ -125,3 +125,35 @@ describe('shell start-up on a database it cannot write', () => {
     expect(output).not.toContain('APP READY');
   });
 });
+
+describe('shell start-up after the server found its database written over', () => {
+  const home = tempHome();
+  const data = dataFolderOf(home);
+  let shell: ShellRun | undefined;
+  afterAll(async () => {
+    await shell?.stop();
+    fs.rmSync(home, { recursive: true, force: true });
+  });
+
+  it('says so in "Erreur Initialisation" before opening the file, sets the old journal aside', async () => {
+    const file = path.join(data, 'data', 'razozev.db');
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const db = new Database(file);
+    db.exec(fs.readFileSync(SCHEMA, 'utf8'));
+    db.close();
+    const copy = fs.readFileSync(file);
+    fs.writeFileSync(`${file}-wal`, 'journal of the file that was there before');
+    fs.writeFileSync(`${file}-overwritten`, '{"detectedAt":"2026-12-27T10:00:00.000Z"}');
+
+    shell = runShell(['--import', TSX, ENTRY], { env: shellEnv(home, await freePort()), cwd: home });
+    expect(await shell.exited).toEqual({ code: 0, signal: null });
+    expect(shell.output()).toMatch(
+      /\[DIALOG\] Erreur Initialisation\nImpossible de démarrer l'application\.\n\nErreur: La base de données a été remplacée par un autre programme pendant que l'application fonctionnait\. Le fichier copié est gardé tel quel; les écritures faites avant le remplacement sont gardées à part dans razozev\.db-wal\..*\.ecarte\. Relancez l'application pour ouvrir le fichier copié\.\n\nVeuillez consulter les logs\./,
+    );
+    expect(fs.readFileSync(file).equals(copy)).toBe(true);
+    const aside = fs.readdirSync(path.dirname(file)).filter((name) => name.endsWith('.ecarte'));
+    expect(aside.map((name) => fs.readFileSync(path.join(path.dirname(file), name), 'utf8'))).toEqual(['journal of the file that was there before']);
+    expect(fs.existsSync(`${file}-overwritten`)).toBe(false);
+    expect(fs.existsSync(`${file}-wal`)).toBe(false);
+  });
+});
