@@ -376,4 +376,18 @@ describe('export then import', () => {
     expect((await importFile(file)).json).toEqual({ success: true, imported: 4 });
     expect(fields((await list(adminList.GET)).json.serviceRates)).toEqual(fields(before));
   });
+
+  it('guards formula cells in the file and gives them back unguarded', async () => {
+    await seed(
+      { name: '=1+1', priceHT: 10, bikeType: '+cmd|/C calc', category: '@SUM(A1)', description: '-2+3' },
+      { name: "'=déjà", priceHT: -5, category: 'Entretien', description: '+33 6 12 34 56 78' },
+    );
+    const before = (await list(adminList.GET)).json.serviceRates;
+    const file = serviceRatesCsv(before);
+    expect(file.split('\n').slice(1).sort()).toEqual([`''=déjà,-5,,Entretien,,+33 6 12 34 56 78`, `'=1+1,10,'+cmd|/C calc,'@SUM(A1),,'-2+3`]);
+    await clearDatabase();
+    ({ token } = await createUserWithToken(await testDb()));
+    expect((await importFile(file)).json).toEqual({ success: true, imported: 2 });
+    expect(fields((await list(adminList.GET)).json.serviceRates)).toEqual(fields(before));
+  });
 });
