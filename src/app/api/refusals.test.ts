@@ -108,9 +108,9 @@ async function allRouteMethods(): Promise<RouteMethod[]> {
     const url = `/api/${path.dirname(file).split(path.sep).join('/')}`;
     const params: RouteMethod['params'] = {};
     for (const [, rest, name] of url.matchAll(/\[(\.\.\.)?(\w+)\]/g)) params[name!] = rest ? ['x'] : 'cunknown00001';
-    const module = (await import(path.join(ROOT, file))) as Record<string, unknown>;
+    const exported = (await import(path.join(ROOT, file))) as Record<string, unknown>;
     for (const method of METHODS) {
-      const handler = module[method];
+      const handler = exported[method];
       if (typeof handler === 'function') found.push({ key: `${method} ${url}`, method, url, params, handler: handler as Handler });
     }
   }
