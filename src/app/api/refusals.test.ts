@@ -120,10 +120,11 @@ async function allRouteMethods(): Promise<RouteMethod[]> {
 let routes: RouteMethod[];
 let token: string;
 
+// Loading every route module takes a while on a busy machine.
 beforeAll(async () => {
   routes = await allRouteMethods();
   ({ token } = await createUserWithToken(await testDb()));
-});
+}, 120_000);
 
 /** A body that records whether the route read any of it. */
 function watchedBody(size: number): { body: ReadableStream<Uint8Array>; read: () => boolean } {
