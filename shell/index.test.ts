@@ -95,6 +95,16 @@ describe.skipIf(!findChromium())('shell start-up in development mode', () => {
   });
 });
 
+/** The database file of a data folder, made with the schema. */
+function databaseWithSchema(data: string): string {
+  const file = path.join(data, 'data', 'razozev.db');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.exec(fs.readFileSync(SCHEMA, 'utf8'));
+  db.close();
+  return file;
+}
+
 describe('shell start-up on a database it cannot write', () => {
   const home = tempHome();
   const data = dataFolderOf(home);
@@ -105,11 +115,7 @@ describe('shell start-up on a database it cannot write', () => {
   });
 
   it('shows "Erreur Initialisation" and quits instead of starting as ready', async () => {
-    const file = path.join(data, 'data', 'razozev.db');
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    const db = new Database(file);
-    db.exec(fs.readFileSync(SCHEMA, 'utf8'));
-    db.close();
+    const file = databaseWithSchema(data);
     fs.chmodSync(file, 0o444);
     // Root writes through any file's rights: the shell then runs as an ordinary account.
     const runAs: RunAs | undefined = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : undefined;
@@ -128,7 +134,6 @@ describe('shell start-up on a database it cannot write', () => {
 
 describe('shell start-up after the server found its database written over', () => {
   const home = tempHome();
-  const data = dataFolderOf(home);
   let shell: ShellRun | undefined;
   afterAll(async () => {
     await shell?.stop();
@@ -136,11 +141,7 @@ describe('shell start-up after the server found its database written over', () =
   });
 
   it('says so in "Erreur Initialisation" before opening the file, sets the old journal aside', async () => {
-    const file = path.join(data, 'data', 'razozev.db');
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    const db = new Database(file);
-    db.exec(fs.readFileSync(SCHEMA, 'utf8'));
-    db.close();
+    const file = databaseWithSchema(dataFolderOf(home));
     const copy = fs.readFileSync(file);
     fs.writeFileSync(`${file}-wal`, 'journal of the file that was there before');
     fs.writeFileSync(`${file}-overwritten`, '{"detectedAt":"2026-12-27T10:00:00.000Z"}');
