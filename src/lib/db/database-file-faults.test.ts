@@ -15,14 +15,18 @@ const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const TSX = fileURLToPath(import.meta.resolve('tsx'));
 const OWNER = 'cpatron00001';
 
-// The customers route served over HTTP in a process of its own; on SIGTERM it exits as the
-// standalone server does (143), which closes its database.
+// The customers route served over HTTP in a process of its own. On SIGTERM it exits as the
+// standalone server does (143), or, told STOP=drain, stops serving and ends on its own (0): either
+// way its database closes.
 const SERVER = `
   import { serveRoutes } from './test/helpers/route-server.ts';
   const customers = await import('./src/app/api/customers/route.ts');
   const server = await serveRoutes({ '/api/customers': customers });
-  process.on('SIGTERM', () => setImmediate(() => process.exit(143)));
+  process.on('SIGTERM', () => (process.env.STOP === 'drain' ? void server.close() : setImmediate(() => process.exit(143))));
   console.log('ready ' + server.origin);`;
+
+type Stop = 'exit' | 'drain';
+const EXIT_CODE: Record<Stop, number> = { exit: 143, drain: 0 };
 
 interface ServerRun {
   origin: string;
@@ -39,8 +43,8 @@ afterEach(() => {
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
-async function startServer(file: string): Promise<ServerRun> {
-  const env = { ...process.env, DATABASE_URL: `file:${file}`, KESTRUNE_TEST_LOG: '1' };
+async function startServer(file: string, stop: Stop = 'exit'): Promise<ServerRun> {
+  const env = { ...process.env, DATABASE_URL: `file:${file}`, KESTRUNE_TEST_LOG: '1', STOP: stop };
   const run = spawn(process.execPath, ['--import', TSX, '--input-type=module', '-e', SERVER], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   child = run;
   let output = '';
@@ -147,12 +151,12 @@ describe('the database file written over under the running server', () => {
     expect(() => setAsideJournalOfOverwrittenFile(file, log)).not.toThrow();
   });
 
-  it('is found at the stop when no write came after it: nothing is checkpointed into the copy', async () => {
+  it.each<Stop>(['exit', 'drain'])('is found at the stop (%s) when no write came after it: nothing is checkpointed into the copy', async (stop) => {
     const { file, backup } = shopDatabase();
-    const server = await startServer(file);
+    const server = await startServer(file, stop);
     expect(await createCustomer(server, 'Avant')).toBe(201);
     fs.copyFileSync(backup, file);
-    expect(await server.stop()).toBe(143);
+    expect(await server.stop()).toBe(EXIT_CODE[stop]);
     expect(fs.readFileSync(file).equals(fs.readFileSync(backup))).toBe(true);
     expect(fs.existsSync(`${file}${OVERWRITTEN_MARKER_SUFFIX}`)).toBe(true);
   });

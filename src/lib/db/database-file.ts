@@ -89,8 +89,9 @@ type Problem = 'missing' | 'swapped' | 'overwritten';
  *   the new file is opened when it is a database of ours; until then statements fail with
  *   DatabaseUnavailableError (503), as they do while no file is there;
  * - the same file with another size or time (a copy written over it): nothing is written, read or
- *   checkpointed into it again in this process (503), the connections are never closed (closing
- *   would checkpoint), and a marker beside the file tells the next start.
+ *   checkpointed into it again in this process (503), and a marker beside the file tells the next
+ *   start. The writer closes at once while the read-only connection stays open: SQLite folds the
+ *   journal in only when the last connection closes, which a read-only one never does.
  */
 export class DatabaseFile {
   private writer: Database.Database | null;
@@ -114,7 +115,7 @@ export class DatabaseFile {
   }
 
   get open(): boolean {
-    return this.writer !== null || this.reader !== null;
+    return !this.overwritten && (this.writer !== null || this.reader !== null);
   }
 
   /** The writing connection as Kysely's dialect sees it. */
@@ -194,6 +195,15 @@ export class DatabaseFile {
     } catch (error) {
       logger.error('[DB] The overwrite marker could not be written', { error: errorMessage(error) });
     }
+    // Closed while the read-only connection holds the file, the writer folds nothing into it; the
+    // read-only one is kept for the life of the process, whatever closes it then.
+    try {
+      this.reader ??= openUntrackedReader(this.filePath);
+      this.writer?.close();
+      this.writer = null;
+    } catch (error) {
+      logger.warn('[DB] The writer of the overwritten file stays open', { error: errorMessage(error) });
+    }
   }
 
   /**
@@ -255,10 +265,10 @@ export class DatabaseFile {
 
   /**
    * The server's stop: a file as the server left it closes (SQLite folds the journal in); a moved
-   * or deleted one is released as on a swap; an overwritten one is left unclosed.
+   * or deleted one is released as on a swap; an overwritten one keeps its read-only connection.
    */
   close(): void {
-    if (!this.open || this.overwritten) return;
+    if (!this.open) return;
     const problem = this.problem();
     if (problem === 'overwritten') return this.markOverwritten();
     if (problem !== null) return this.releaseOldFile();
