@@ -33,14 +33,20 @@ export class UnsupportedMediaTypeError extends AppError {
   }
 }
 
+/** The body's declared length (null when none is declared); BodyTooLargeError, before any of it is read, when over `limit`. */
+export function declaredLength(request: Request, limit: number): number | null {
+  const declared = request.headers.get('content-length');
+  const expected = declared !== null && /^\d+$/.test(declared.trim()) ? Number(declared) : null;
+  if (expected !== null && expected > limit) throw new BodyTooLargeError(limit);
+  return expected;
+}
+
 /**
  * The whole body, or BodyTooLargeError: over `limit`, or shorter than its Content-Length (the
  * request filter in front of the routes cuts what it buffers; a cut body is never used).
  */
 export async function readBytes(request: Request, limit: number): Promise<Uint8Array<ArrayBuffer>> {
-  const declared = request.headers.get('content-length');
-  const expected = declared !== null && /^\d+$/.test(declared.trim()) ? Number(declared) : null;
-  if (expected !== null && expected > limit) throw new BodyTooLargeError(limit);
+  const expected = declaredLength(request, limit);
   if (!request.body) return new Uint8Array(0);
   const chunks: Uint8Array[] = [];
   let size = 0;
