@@ -10,6 +10,7 @@ vi.mock('next/navigation', () => ({ useRouter: () => ({ push: navigation.push, r
 
 const { AuthProvider } = await import('@/components/providers/AuthProvider');
 const { RepairTimerProvider } = await import('@/components/providers/RepairTimerProvider');
+const { RepairTimerBar } = await import('@/components/repair-timer/RepairTimerBar');
 const { default: TicketDetailPageNew } = await import('./TicketDetailPageNew');
 
 const TICKET_ID = 'cticket0001abcd';
@@ -54,6 +55,11 @@ function answerFor(call: RecordedRequest): Answer | Promise<Answer> {
   }
   if (path === `/api/workorders/${TICKET_ID}/lines`) return call.method === 'POST' ? shop.addLine : json({ lines: shop.lines });
   if (path.startsWith(`/api/workorders/${TICKET_ID}/lines/`)) return json({ success: true });
+  if (path.endsWith('/estimate')) {
+    if (path === `/api/workshop/workorders/${TICKET_ID}/estimate`) Object.assign(shop.ticket, JSON.parse(call.body) as object);
+    return json({});
+  }
+  if (path === '/api/settings/pricing.hourlyRate') return json({ key: 'pricing.hourlyRate', value: '48' });
   if (path === '/api/account/settings') return json({ isAutoEntrepreneur: shop.isAutoEntrepreneur });
   if (path === '/api/finance/invoices') return call.method === 'POST' ? shop.createInvoice() : json(shop.invoices);
   if (path === '/api/service-rates') return json({ serviceRates: [], lastUpdate: null });
@@ -102,6 +108,7 @@ async function showTicket() {
   rendered = await render(
     <AuthProvider>
       <RepairTimerProvider>
+        <RepairTimerBar />
         <TicketDetailPageNew id={TICKET_ID} />
       </RepairTimerProvider>
     </AuthProvider>,
@@ -320,5 +327,23 @@ describe('the start', () => {
     const stored = JSON.parse(localStorage.getItem('repairTimer') ?? '{}') as { ticketId?: string };
     expect([stored.ticketId, document.querySelector('[data-testid="ticket-status"]')?.textContent]).toEqual([timer, chip]);
     expect([requests('GET', `/api/workshop/workorders/${TICKET_ID}`).length, hasButton('Démarrer la réparation')]).toEqual([reads, reads === 1]);
+  });
+});
+
+describe('the stopwatch stopped while the ticket is shown', () => {
+  it.each([
+    { case: 'on this ticket: the screen reads the ticket again and shows the labour', timed: TICKET_ID, reads: 2, rows: [["Main d'œuvre - 45 minutes", '1', '48.00 €', '10%', '48.00 €']] },
+    { case: 'on another ticket: the screen stays as it was', timed: 'cotherticket01', reads: 1, rows: [] },
+  ])('$case', async ({ timed, reads, rows: expectedRows }) => {
+    localStorage.setItem('repairTimer', JSON.stringify({ ticketId: timed, startTime: Date.now() - 45 * 60_000 - 5_000, pausedDuration: 0 }));
+    window.confirm = () => true;
+    await showTicket();
+    await update(() => document.querySelector<HTMLButtonElement>('button[aria-label="Arrêter"]')!.click());
+    await until(() => navigation.push.mock.calls.length > 0);
+    await settle();
+    expect(navigation.push.mock.calls).toEqual([[`/tickets/${timed}`]]);
+    expect([requests('GET', `/api/workshop/workorders/${TICKET_ID}`).length, rows()]).toEqual([reads, expectedRows]);
+    // The labour is derived from the recorded minutes: no line is written.
+    expect(requests('POST', linesPath)).toHaveLength(0);
   });
 });
