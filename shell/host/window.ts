@@ -17,6 +17,8 @@ export interface HostWindowOptions {
   chromiumPath: string;
   profileDir: string;
   headless: boolean;
+  /** The pages' language (say fr-FR): Chromium's own texts, native date fields, navigator.language, Accept-Language. */
+  language?: string;
   contextMenu?: MenuEntry[];
   shortcuts?: Shortcut[];
   pageExtension?: PageExtension;
@@ -71,6 +73,12 @@ function originOf(address: string): string | null {
   }
 }
 
+/** "fr-FR" → "fr-FR,fr": the region's form first, then the bare language. */
+function acceptLanguages(language: string): string {
+  const bare = language.split('-')[0];
+  return bare && bare !== language ? `${language},${bare}` : language;
+}
+
 function blankPage(options: HostWindowOptions): string {
   const html = `<!doctype html><html><head><meta charset="utf-8"><title>${options.title}</title><style>html,body{margin:0;height:100%;background:${options.backgroundColor}}</style></head><body></body></html>`;
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
@@ -120,6 +128,7 @@ export class HostWindow extends EventEmitter {
       '--no-first-run',
       // A failed page stays as it is; Chromium would otherwise retry it on its own.
       '--disable-auto-reload',
+      ...(options.language ? [`--lang=${options.language}`, `--accept-lang=${acceptLanguages(options.language)}`] : []),
     ];
     const launch = (sandbox: boolean) =>
       chromium.launchPersistentContext(options.profileDir, {
@@ -130,6 +139,7 @@ export class HostWindow extends EventEmitter {
         ignoreDefaultArgs: ['--enable-automation', '--mute-audio'],
         chromiumSandbox: sandbox,
         acceptDownloads: true,
+        locale: options.language,
       });
     // The sandbox stays on for pages of the web; Chromium refuses it only to the root user.
     const wantSandbox = process.getuid?.() !== 0;

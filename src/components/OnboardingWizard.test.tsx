@@ -104,9 +104,10 @@ describe('OnboardingWizard', () => {
       await type(label, value);
     }
     expect(errorText()).toBe('');
-    await type(fields[0][0], '');
+    const [firstLabel, firstValue] = fields[0]!;
+    await type(firstLabel, '');
     expect(errorText()).toBe(message);
-    await type(fields[0][0], fields[0][1]);
+    await type(firstLabel, firstValue);
     await click('Suivant');
     expect([errorText(), dialog()?.querySelector('.MuiStepLabel-label.Mui-active')?.textContent]).toEqual(['', STEP_TITLES[step + 1]]);
   });

@@ -161,7 +161,7 @@ describe('TunnelConfigDialog: what it keeps', () => {
     // The buttons of a step stay in the page while its content folds away: each burst clicks the
     // same element again before the dialog has drawn the new step.
     for (let at = 0; at < clicks.length; at += 2) {
-      const target = button(clicks[at]);
+      const target = button(clicks[at]!);
       await update(() => {
         target.click();
         target.click();

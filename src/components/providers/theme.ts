@@ -1,4 +1,8 @@
 import { createTheme, type PaletteOptions, type Theme } from '@mui/material/styles';
+import { frFR as coreFrFR } from '@mui/material/locale';
+import { frFR as chartsFrFR } from '@mui/x-charts/locales';
+import { frFR as dataGridFrFR } from '@mui/x-data-grid/locales';
+import { frFR as pickersFrFR } from '@mui/x-date-pickers/locales';
 
 export type ThemeMode = 'light' | 'dark';
 
@@ -27,43 +31,49 @@ const palettes: Record<ThemeMode, PaletteOptions> = {
   },
 };
 
+/** The library's own texts (empty lists, pagers, charts without data) in French wherever a screen gives none. */
+const FRENCH_LOCALES = [coreFrFR, dataGridFrFR, pickersFrFR, chartsFrFR];
+
 export function createAppTheme(mode: ThemeMode): Theme {
-  return createTheme({
-    palette: palettes[mode],
-    shape: { borderRadius: 12 },
-    typography: {
-      fontFamily: '"Inter", "Roboto", "Helvetica", "Arial", sans-serif',
-      h1: { fontWeight: 700, fontSize: '2.5rem' },
-      h2: { fontWeight: 600, fontSize: '2rem' },
-      h3: { fontWeight: 600, fontSize: '1.75rem' },
-      h4: { fontWeight: 600, fontSize: '1.5rem' },
-      h5: { fontWeight: 600, fontSize: '1.25rem' },
-      h6: { fontWeight: 600, fontSize: '1rem' },
-      button: { textTransform: 'none', fontWeight: 500 },
-    },
-    components: {
-      MuiButton: {
-        styleOverrides: {
-          root: {
-            borderRadius: 8,
-            transition: 'transform 0.2s ease, box-shadow 0.2s ease',
-            '&:hover': { transform: 'translateY(-2px)', boxShadow: '0 4px 12px rgba(15, 23, 42, 0.18)' },
+  return createTheme(
+    {
+      palette: palettes[mode],
+      shape: { borderRadius: 12 },
+      typography: {
+        fontFamily: '"Inter", "Roboto", "Helvetica", "Arial", sans-serif',
+        h1: { fontWeight: 700, fontSize: '2.5rem' },
+        h2: { fontWeight: 600, fontSize: '2rem' },
+        h3: { fontWeight: 600, fontSize: '1.75rem' },
+        h4: { fontWeight: 600, fontSize: '1.5rem' },
+        h5: { fontWeight: 600, fontSize: '1.25rem' },
+        h6: { fontWeight: 600, fontSize: '1rem' },
+        button: { textTransform: 'none', fontWeight: 500 },
+      },
+      components: {
+        MuiButton: {
+          styleOverrides: {
+            root: {
+              borderRadius: 8,
+              transition: 'transform 0.2s ease, box-shadow 0.2s ease',
+              '&:hover': { transform: 'translateY(-2px)', boxShadow: '0 4px 12px rgba(15, 23, 42, 0.18)' },
+            },
           },
         },
-      },
-      MuiCard: {
-        styleOverrides: {
-          root: {
-            borderRadius: 12,
-            transition: 'box-shadow 0.2s ease',
-            '&:hover': { boxShadow: '0 8px 24px rgba(15, 23, 42, 0.16)' },
+        MuiCard: {
+          styleOverrides: {
+            root: {
+              borderRadius: 12,
+              transition: 'box-shadow 0.2s ease',
+              '&:hover': { boxShadow: '0 8px 24px rgba(15, 23, 42, 0.16)' },
+            },
           },
         },
+        MuiPaper: { styleOverrides: { rounded: { borderRadius: 12 } } },
+        MuiChip: { styleOverrides: { root: { borderRadius: 8 }, label: { fontWeight: 500 } } },
+        MuiTextField: { styleOverrides: { root: { '& .MuiOutlinedInput-root': { borderRadius: 8 } } } },
+        MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 8 } } },
       },
-      MuiPaper: { styleOverrides: { rounded: { borderRadius: 12 } } },
-      MuiChip: { styleOverrides: { root: { borderRadius: 8 }, label: { fontWeight: 500 } } },
-      MuiTextField: { styleOverrides: { root: { '& .MuiOutlinedInput-root': { borderRadius: 8 } } } },
-      MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 8 } } },
     },
-  });
+    ...FRENCH_LOCALES,
+  );
 }
