@@ -1,4 +1,4 @@
-import { createTheme, type PaletteOptions, type Theme } from '@mui/material/styles';
+import { createTheme, darken, type PaletteOptions, type Theme } from '@mui/material/styles';
 import { frFR as coreFrFR } from '@mui/material/locale';
 import { frFR as chartsFrFR } from '@mui/x-charts/locales';
 import { frFR as dataGridFrFR } from '@mui/x-data-grid/locales';
@@ -76,4 +76,22 @@ export function createAppTheme(mode: ThemeMode): Theme {
     },
     ...FRENCH_LOCALES,
   );
+}
+
+export type StatusTone = 'success' | 'error';
+
+// The light palette's green and red are made for fills and borders: as text on white, or under
+// white text, they read at 2.5:1 and 3.8:1. A deeper shade of the same hue reads above 4.5:1.
+const deeper = (theme: Theme, tone: StatusTone) => darken(theme.palette[tone].main, 0.35);
+
+/** A figure written in its status colour on the page's surfaces. */
+export function statusTextColor(theme: Theme, tone: StatusTone): string {
+  return theme.palette.mode === 'dark' ? theme.palette[tone].main : deeper(theme, tone);
+}
+
+/** A panel filled with its status colour, with text that reads on it. */
+export function statusFill(theme: Theme, tone: StatusTone): { bgcolor: string; color: string } {
+  return theme.palette.mode === 'dark'
+    ? { bgcolor: theme.palette[tone].main, color: theme.palette.getContrastText(theme.palette[tone].main) }
+    : { bgcolor: deeper(theme, tone), color: '#ffffff' };
 }
