@@ -32,7 +32,8 @@ beforeAll(async () => {
   session = await registerShop(server, DEMO_SHOP);
   const api = apiCaller(server, session);
   shop = await seedDemoShop(api);
-  browser = await launchBrowser();
+  // As the shop's window: Chromium's own texts and the native date fields in French.
+  browser = await launchBrowser([], { language: 'fr-FR' });
 }, 180_000);
 
 afterAll(async () => {

@@ -73,10 +73,15 @@ function originOf(address: string): string | null {
   }
 }
 
-/** "fr-FR" → "fr-FR,fr": the region's form first, then the bare language. */
-function acceptLanguages(language: string): string {
-  const bare = language.split('-')[0];
-  return bare && bare !== language ? `${language},${bare}` : language;
+/**
+ * What starts Chromium in `language` (say fr-FR): its own texts, the native date fields and the
+ * Accept-Language header. Chromium reads --lang on Windows and macOS, the LANGUAGE variable on Linux.
+ */
+export function chromiumLanguage(language: string): { args: string[]; env: Record<string, string> } {
+  const bare = language.split('-')[0] ?? language;
+  const accepted = bare !== language ? `${language},${bare}` : language;
+  const posix = language.replace('-', '_');
+  return { args: [`--lang=${language}`, `--accept-lang=${accepted}`], env: { LANGUAGE: bare !== language ? `${posix}:${bare}` : posix } };
 }
 
 function blankPage(options: HostWindowOptions): string {
@@ -128,8 +133,9 @@ export class HostWindow extends EventEmitter {
       '--no-first-run',
       // A failed page stays as it is; Chromium would otherwise retry it on its own.
       '--disable-auto-reload',
-      ...(options.language ? [`--lang=${options.language}`, `--accept-lang=${acceptLanguages(options.language)}`] : []),
     ];
+    const language = options.language ? chromiumLanguage(options.language) : null;
+    if (language) args.push(...language.args);
     const launch = (sandbox: boolean) =>
       chromium.launchPersistentContext(options.profileDir, {
         executablePath: options.chromiumPath,
@@ -140,6 +146,7 @@ export class HostWindow extends EventEmitter {
         chromiumSandbox: sandbox,
         acceptDownloads: true,
         locale: options.language,
+        env: language ? { ...process.env, ...language.env } : undefined,
       });
     // The sandbox stays on for pages of the web; Chromium refuses it only to the root user.
     const wantSandbox = process.getuid?.() !== 0;
