@@ -151,7 +151,7 @@ describe('TunnelConfigDialog: what it keeps', () => {
   });
 
   it.each<[string, string[], string]>([
-    ['"Continuer" twice on the second step', ['Continuer', 'Continuer'], 'Credentials JSON'],
+    ['"Continuer" twice on the second step', ['Continuer', 'Continuer'], 'Credentials'],
     ['"Retour" twice on the second step', ['Retour', 'Retour'], 'Tunnel ID'],
     ['"Continuer" twice, then "Retour" twice', ['Continuer', 'Continuer', 'Retour', 'Retour'], 'Tunnel ID'],
   ])('%s in one go stays within the three steps', async (_name, clicks, shown) => {
@@ -167,7 +167,8 @@ describe('TunnelConfigDialog: what it keeps', () => {
         target.click();
       });
     }
-    expect(shownField()).toBe(shown);
+    // The stepper's active label is the step itself; the folding content of the last one may linger.
+    expect(dialog()?.querySelector('.MuiStepLabel-label.Mui-active')?.textContent).toBe(shown);
     expect(dialog()?.querySelectorAll('.MuiStepContent-root button').length).toBeGreaterThan(0);
   });
 

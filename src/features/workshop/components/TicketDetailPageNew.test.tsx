@@ -331,19 +331,30 @@ describe('the start', () => {
 });
 
 describe('the stopwatch stopped while the ticket is shown', () => {
-  it.each([
-    { case: 'on this ticket: the screen reads the ticket again and shows the labour', timed: TICKET_ID, reads: 2, rows: [["Main d'œuvre - 45 minutes", '1', '48.00 €', '10%', '48.00 €']] },
-    { case: 'on another ticket: the screen stays as it was', timed: 'cotherticket01', reads: 1, rows: [] },
-  ])('$case', async ({ timed, reads, rows: expectedRows }) => {
-    localStorage.setItem('repairTimer', JSON.stringify({ ticketId: timed, startTime: Date.now() - 45 * 60_000 - 5_000, pausedDuration: 0 }));
+  const ticketReads = () => requests('GET', `/api/workshop/workorders/${TICKET_ID}`).length;
+
+  async function stopTimerOn(ticketId: string) {
+    localStorage.setItem('repairTimer', JSON.stringify({ ticketId, startTime: Date.now() - 45 * 60_000 - 5_000, pausedDuration: 0 }));
     window.confirm = () => true;
     await showTicket();
     await update(() => document.querySelector<HTMLButtonElement>('button[aria-label="Arrêter"]')!.click());
     await until(() => navigation.push.mock.calls.length > 0);
-    await settle();
-    expect(navigation.push.mock.calls).toEqual([[`/tickets/${timed}`]]);
-    expect([requests('GET', `/api/workshop/workorders/${TICKET_ID}`).length, rows()]).toEqual([reads, expectedRows]);
-    // The labour is derived from the recorded minutes: no line is written.
+    expect(navigation.push.mock.calls).toEqual([[`/tickets/${ticketId}`]]);
+  }
+
+  it('on this ticket: the screen reads the ticket again and shows the labour, and no line is written', async () => {
+    await stopTimerOn(TICKET_ID);
+    await until(() => rows().length === 1);
+    expect([ticketReads(), rows()]).toEqual([2, [["Main d'œuvre - 45 minutes", '1', '48.00 €', '10%', '48.00 €']]]);
     expect(requests('POST', linesPath)).toHaveLength(0);
+  });
+
+  it('on another ticket: the screen does not read its ticket again', async () => {
+    await stopTimerOn('cotherticket01');
+    // "Actualiser" reads once more; a read started by the stop would have gone out before it.
+    await update(() => button('Actualiser').click());
+    await until(() => ticketReads() === 2 && !document.querySelector('.MuiCircularProgress-root'));
+    await settle();
+    expect([ticketReads(), rows()]).toEqual([2, []]);
   });
 });
