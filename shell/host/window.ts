@@ -145,7 +145,6 @@ export class HostWindow extends EventEmitter {
         ignoreDefaultArgs: ['--enable-automation', '--mute-audio'],
         chromiumSandbox: sandbox,
         acceptDownloads: true,
-        locale: options.language,
         env: language ? { ...process.env, ...language.env } : undefined,
       });
     // The sandbox stays on for pages of the web; Chromium refuses it only to the root user.
