@@ -113,9 +113,10 @@ export function EntryDialog({ open, editing, busy, form, amountError, customers,
           {form.type === 'invoice_payment' ? (
             <TextField
               label="Numéro de facture"
-              value={form.invoiceId}
-              onChange={(event) => onChange({ invoiceId: event.target.value })}
-              helperText="Optionnel : ID de la facture"
+              value={form.invoiceNumber}
+              onChange={(event) => onChange({ invoiceNumber: event.target.value })}
+              placeholder="FAC-2026-0001"
+              helperText="Optionnel : le numéro imprimé sur la facture"
             />
           ) : null}
         </Box>
