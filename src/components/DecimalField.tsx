@@ -78,6 +78,9 @@ export function DecimalField({ value, onValueChange, onValidityChange, min, max,
   );
 }
 
+/** For a form that keeps numbers as text: the text of a number the field handed on ("" once emptied). */
+export const decimalText = (value: number | null) => (value === null ? '' : String(value));
+
 /** The decimal fields of one form that do not read as numbers: the form sends nothing while there is one. */
 export function useDecimalValidity() {
   const [invalid, setInvalid] = useState<ReadonlySet<string>>(() => new Set());
