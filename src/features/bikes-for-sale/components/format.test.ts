@@ -96,6 +96,7 @@ describe('sell dialog', () => {
     ['-5', 0],
     ['', 0],
     ['12.5', 12.5],
+    ['12,5', 12.5],
     ['abc', 0],
   ])('a typed discount of %j holds %s', (typed, value) => {
     expect(clampDiscount(typed)).toBe(value);
