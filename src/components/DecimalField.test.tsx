@@ -67,6 +67,18 @@ describe('DecimalField', () => {
     expect(input().value).toBe('12,5');
   });
 
+  it('stays empty when the form counts an emptied field as 0', async () => {
+    function CountsZero() {
+      const [amount, setAmount] = useState(5);
+      return <DecimalField label="Prix" value={amount} onValueChange={(value) => setAmount(value ?? 0)} />;
+    }
+    rendered = await render(<CountsZero />);
+    await typeInto(input(), '');
+    expect(input().value).toBe('');
+    await typeInto(input(), '7,5');
+    expect(input().value).toBe('7,5');
+  });
+
   it('holds a value below its minimum back, with the bound beside the field', async () => {
     const seen: Array<number | null> = [];
     rendered = await render(<PriceForm seen={seen} min={0} />);

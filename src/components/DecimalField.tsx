@@ -38,10 +38,12 @@ export function DecimalField({ value, onValueChange, onValidityChange, min, max,
   const [text, setText] = useState(() => shownText(value));
   const [shown, setShown] = useState(value);
   // A value set from outside (a reset, a figure computed from another field) replaces the text;
-  // the value this field handed on does not, so "8," stays as typed.
+  // the value this field handed on does not, so "8," stays as typed, and neither does the 0 a form
+  // counts for an emptied field, so the person can type anew.
   if (!Object.is(value, shown)) {
     setShown(value);
-    if (!Object.is(parseDecimal(text), value)) setText(shownText(value));
+    const emptiedAsZero = text.trim() === '' && value === 0;
+    if (!emptiedAsZero && !Object.is(parseDecimal(text), value)) setText(shownText(value));
   }
   const problem = problemOf(text, min, max);
 
