@@ -20,6 +20,9 @@ const OPEN_LIST = 0x5b;
 const CLOSE_LIST = 0x5d;
 const NULL_START = 0x6e;
 
+const LIST_END = Symbol('list end');
+const NEEDS_MORE = Symbol('needs more');
+
 function isSpace(byte: number): boolean {
   return byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
 }
@@ -111,9 +114,16 @@ export class BackupReader {
     await this.expect(OPEN_LIST);
     let rows: unknown[] = [];
     let announced = false;
-    for (let first = true; ; first = false) {
-      if (await this.endOf(CLOSE_LIST, first)) break;
-      rows.push(parsed(await this.valueText()));
+    for (let first = true; ; ) {
+      // Rows are cut out of what has arrived without waiting; only a row cut by the chunk's end waits.
+      const row = this.nextRow(first);
+      if (row === NEEDS_MORE) {
+        if (!(await this.more())) throw new InvalidJsonError();
+        continue;
+      }
+      if (row === LIST_END) break;
+      first = false;
+      rows.push(parsed(row));
       if (rows.length === ROWS_PER_PIECE) {
         yield { member, rows };
         announced = true;
@@ -121,6 +131,25 @@ export class BackupReader {
       }
     }
     if (rows.length > 0 || !announced) yield { member, rows };
+  }
+
+  /** The next row's text, or the list's end; NEEDS_MORE, having read nothing, when it has not all arrived. */
+  private nextRow(first: boolean): string | typeof LIST_END | typeof NEEDS_MORE {
+    const { buffer } = this;
+    let at = skipSpace(buffer, this.at);
+    if (at === buffer.length) return NEEDS_MORE;
+    if (buffer[at] === CLOSE_LIST) {
+      this.at = at + 1;
+      return LIST_END;
+    }
+    if (!first) {
+      if (buffer[at] !== COMMA) throw new InvalidJsonError();
+      at = skipSpace(buffer, at + 1);
+    }
+    const end = valueEnd(buffer, at);
+    if (end === -1) return NEEDS_MORE;
+    this.at = end;
+    return buffer.toString('utf8', at, end);
   }
 
   /** Whether the next byte closes the object or list; else, after its first member, a comma follows. */
@@ -150,7 +179,7 @@ export class BackupReader {
   }
 
   private async skipBom(): Promise<void> {
-    while (this.buffer.length - this.at < 3 && (await this.more()));
+    while (this.buffer.length - this.at < 3 && (await this.more())) continue;
     if (this.buffer[this.at] === 0xef && this.buffer[this.at + 1] === 0xbb && this.buffer[this.at + 2] === 0xbf) this.at += 3;
   }
 
@@ -163,87 +192,89 @@ export class BackupReader {
     }
   }
 
-  /** Appends the next chunk to what is left unread; false at the end of the source. */
+  /**
+   * Appends what comes next to what is left unread, at least as much again as is left (a value cut
+   * by a chunk's end is looked at again from its start: so a long one is not scanned over and over);
+   * false at the end of the source.
+   */
   private async more(): Promise<boolean> {
-    if (this.ended) return false;
-    const next = await this.source.next();
-    if (next.done) {
-      this.ended = true;
-      return false;
-    }
     const rest = this.buffer.subarray(this.at);
-    this.buffer = rest.length === 0 ? Buffer.from(next.value.buffer, next.value.byteOffset, next.value.byteLength) : Buffer.concat([rest, next.value]);
+    const parts: Uint8Array[] = rest.length > 0 ? [rest] : [];
+    let added = 0;
+    while (!this.ended && (added === 0 || added < rest.length)) {
+      const next = await this.source.next();
+      if (next.done) this.ended = true;
+      else {
+        parts.push(next.value);
+        added += next.value.byteLength;
+      }
+    }
+    if (added === 0) return false;
+    const only = parts.length === 1 ? parts[0]! : undefined;
+    this.buffer = only ? Buffer.from(only.buffer, only.byteOffset, only.byteLength) : Buffer.concat(parts);
     this.at = 0;
     return true;
   }
 
-  /**
-   * The text of the JSON value that starts at the next byte, read past it. Only its extent is
-   * found here (strings, nesting); JSON.parse checks the rest.
-   */
+  /** The text of the JSON value that starts at the next byte, read past it. */
   private async valueText(): Promise<string> {
-    const start = await this.peek();
-    if (start === -1) throw new InvalidJsonError();
-    // Offsets from the value's first byte: a refill moves the buffer but keeps that byte first.
-    let offset = 0;
-    let depth = 0;
-    let inString = false;
-    let escaped = false;
+    if ((await this.peek()) === -1) throw new InvalidJsonError();
     for (;;) {
-      const buffer = this.buffer;
-      const from = this.at;
-      let i = from + offset;
-      let end = -1;
-      while (i < buffer.length) {
-        const byte = buffer[i]!;
-        if (inString) {
-          if (escaped) escaped = false;
-          else if (byte === BACKSLASH) escaped = true;
-          else if (byte === QUOTE) {
-            inString = false;
-            if (depth === 0) {
-              end = i + 1;
-              break;
-            }
-          } else {
-            // Plain text: jump to the next quote or backslash.
-            const quote = buffer.indexOf(QUOTE, i);
-            const slash = buffer.indexOf(BACKSLASH, i);
-            const stop = quote === -1 ? slash : slash === -1 ? quote : Math.min(quote, slash);
-            i = stop === -1 ? buffer.length : stop;
-            continue;
-          }
-        } else if (byte === QUOTE) {
-          inString = true;
-        } else if (byte === OPEN_OBJECT || byte === OPEN_LIST) {
-          depth += 1;
-        } else if (byte === CLOSE_OBJECT || byte === CLOSE_LIST) {
-          if (depth === 0) {
-            end = i;
-            break;
-          }
-          depth -= 1;
-          if (depth === 0) {
-            end = i + 1;
-            break;
-          }
-        } else if (depth === 0 && (byte === COMMA || isSpace(byte))) {
-          end = i;
-          break;
-        }
-        i += 1;
-      }
+      const end = valueEnd(this.buffer, this.at);
       if (end !== -1) {
+        const text = this.buffer.toString('utf8', this.at, end);
         this.at = end;
-        return buffer.toString('utf8', from, end);
+        return text;
       }
-      offset = i - from;
       if (!(await this.more())) {
-        // A number or word may end the text; anything else was cut.
-        if (depth > 0 || inString) throw new InvalidJsonError();
+        // A number or word may end the text; anything else was cut (JSON.parse tells).
+        const text = this.buffer.toString('utf8', this.at);
         this.at = this.buffer.length;
-        return this.buffer.toString('utf8', from);
+        return text;
       }
     }
   }
+}
+
+function skipSpace(buffer: Buffer, from: number): number {
+  let at = from;
+  while (at < buffer.length && isSpace(buffer[at]!)) at += 1;
+  return at;
+}
+
+/**
+ * Where the JSON value starting at `start` ends, or -1 when the buffer ends first. Only its extent
+ * is found (strings, nesting); JSON.parse checks the rest.
+ */
+function valueEnd(buffer: Buffer, start: number): number {
+  const length = buffer.length;
+  let depth = 0;
+  let i = start;
+  while (i < length) {
+    const byte = buffer[i]!;
+    if (byte === QUOTE) {
+      // To the closing quote: one that follows an odd run of backslashes is part of the text.
+      i += 1;
+      let escaped = false;
+      while (i < length) {
+        const inner = buffer[i]!;
+        if (escaped) escaped = false;
+        else if (inner === BACKSLASH) escaped = true;
+        else if (inner === QUOTE) break;
+        i += 1;
+      }
+      if (i === length) return -1;
+      if (depth === 0) return i + 1;
+    } else if (byte === OPEN_OBJECT || byte === OPEN_LIST) {
+      depth += 1;
+    } else if (byte === CLOSE_OBJECT || byte === CLOSE_LIST) {
+      if (depth === 0) return i;
+      depth -= 1;
+      if (depth === 0) return i + 1;
+    } else if (depth === 0 && (byte === COMMA || isSpace(byte))) {
+      return i;
+    }
+    i += 1;
+  }
+  return -1;
 }
