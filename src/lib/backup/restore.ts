@@ -1,7 +1,8 @@
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import type { DatabaseClient } from '@/lib/db/connection';
 import { boundIds } from '@/lib/db/bound-ids';
-import type { TableName } from '@/lib/db/schema';
+import { timestampColumns, type TableName } from '@/lib/db/schema';
+import { nowStored } from '@/lib/db/time';
 import { letOthersRun } from '@/lib/db/yield';
 import { publicErrorText } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
@@ -61,16 +62,27 @@ function errorText(member: string, label: string, message: string): string {
   return `Failed to restore ${member} ${label}: ${message || 'Unknown error'}`;
 }
 
+/** How a list takes each field a row may carry: into its live column, or left out (a secret). */
+type FieldRules = ReadonlyMap<string, LiveColumn | typeof SECRET>;
+const SECRET = Symbol('secret');
+
+function fieldRules(list: BackupTable, columns: readonly LiveColumn[]): FieldRules {
+  const rules = new Map<string, LiveColumn | typeof SECRET>(columns.map((column) => [column.name, column]));
+  // Stored secrets stay as they are, whatever a file from elsewhere carries.
+  for (const name of list.secret ?? []) rules.set(name, SECRET);
+  return rules;
+}
+
 /** One row against the live columns: its stored form, or why it cannot be written. */
-function checkRow(list: BackupTable, columns: ReadonlyMap<string, LiveColumn>, row: unknown): Fields | string {
+function checkRow(list: BackupTable, rules: FieldRules, row: unknown): Fields | string {
   if (row === null || typeof row !== 'object' || Array.isArray(row)) return 'Ligne invalide : un objet est attendu';
   const fields: Fields = {};
-  for (const [name, value] of Object.entries(row)) {
-    // Stored secrets stay as they are, whatever a file from elsewhere carries.
-    if (list.secret?.includes(name)) continue;
-    const column = columns.get(name);
-    if (!column) return `Champ inconnu (${name})`;
-    const stored = storedValue(column, value);
+  const source = row as Record<string, unknown>;
+  for (const name of Object.keys(source)) {
+    const rule = rules.get(name);
+    if (rule === SECRET) continue;
+    if (!rule) return `Champ inconnu (${name})`;
+    const stored = storedValue(rule, source[name]);
     if ('problem' in stored) return stored.problem;
     fields[name] = stored.value;
   }
@@ -210,23 +222,66 @@ async function writeBatch(trx: LooseDb, list: BackupTable, rows: readonly Checke
   } else if (!(await matchKeysAgreeWithIds(trx, list, rows))) {
     return false;
   }
+  const now = nowStored();
   for (const run of runsOfSameFields(rows)) {
-    const changes = Object.keys(run[0]!).filter((name) => name !== 'id');
-    await trx
-      .insertInto(list.table)
-      .values(run)
-      .onConflict((oc) => {
-        if (changes.length === 0) return oc.column('id').doNothing();
-        const overwrite = oc.column('id').doUpdateSet(Object.fromEntries(changes.map((name) => [name, sql.ref(`excluded.${name}`)])));
-        // A row carrying its updatedAt is left alone when it holds the stored values already: the
-        // same row, without rewriting its indexes. Without one, the write stamps it, as an update does.
-        if (!changes.includes('updatedAt')) return overwrite;
-        const differs = changes.map((name) => sql<boolean>`${sql.ref(`${list.table}.${name}`)} IS NOT ${sql.ref(`excluded.${name}`)}`);
-        return overwrite.where(sql<boolean>`${sql.join(differs, sql` OR `)}`);
-      })
-      .execute();
+    const names = Object.keys(run[0]!);
+    const { text, filled, stamped } = upsertStatement(list.table, names, run.length);
+    const values: unknown[] = [];
+    for (const fields of run) {
+      for (const name of names) values.push(fields[name]);
+      for (let i = 0; i < filled; i += 1) values.push(now);
+    }
+    if (stamped) values.push(now);
+    await trx.executeQuery(CompiledQuery.raw(text, values));
   }
   return true;
+}
+
+interface UpsertStatement {
+  text: string;
+  /** Current-time columns a row leaves out, filled on insert as the db layer does. */
+  filled: number;
+  /** Whether an overwrite stamps updatedAt (the rows carry none), bound last. */
+  stamped: boolean;
+}
+
+const upsertStatements = new Map<string, UpsertStatement>();
+const MAX_UPSERT_STATEMENTS = 256;
+
+/**
+ * The statement that inserts `count` rows of these columns, or where a row's id is stored,
+ * overwrites the stored row with them: the db layer's conventions written out once per shape, so
+ * that a shop's hundreds of thousands of rows are not each put through the query builder.
+ */
+function upsertStatement(table: TableName, names: readonly string[], count: number): UpsertStatement {
+  const key = `${table}|${names.join(',')}|${count}`;
+  const known = upsertStatements.get(key);
+  if (known) return known;
+  const fill = timestampColumns[table];
+  const filledNames = fill.insertTime.filter((name) => !names.includes(name));
+  const columns = [...names, ...filledNames];
+  const quote = (name: string) => `"${name}"`;
+  const row = `(${columns.map(() => '?').join(', ')})`;
+  const changes = names.filter((name) => name !== 'id');
+  const stamped = changes.length > 0 && fill.updatedAt && !names.includes('updatedAt');
+  let conflict = 'DO NOTHING';
+  if (changes.length > 0) {
+    const sets = changes.map((name) => `${quote(name)} = excluded.${quote(name)}`);
+    if (stamped) sets.push('"updatedAt" = ?');
+    conflict = `DO UPDATE SET ${sets.join(', ')}`;
+    // A row carrying its updatedAt is left alone when it holds the stored values already: the
+    // same row, without rewriting its indexes. Without one, the write stamps it, as an update does.
+    if (names.includes('updatedAt')) conflict += ` WHERE ${changes.map((name) => `${quote(table)}.${quote(name)} IS NOT excluded.${quote(name)}`).join(' OR ')}`;
+  }
+  const statement = {
+    text: `INSERT INTO ${quote(table)} (${columns.map(quote).join(', ')}) VALUES ${Array.from({ length: count }, () => row).join(', ')} ON CONFLICT ("id") ${conflict}`,
+    filled: filledNames.length,
+    stamped,
+  };
+  // Shapes are few in a file of ours; one of another kind may hold many.
+  if (upsertStatements.size >= MAX_UPSERT_STATEMENTS) upsertStatements.clear();
+  upsertStatements.set(key, statement);
+  return statement;
 }
 
 const DOCUMENT_NUMBER = /^(?:FAC|AVO|AVOIR)-(\d{4})-(\d+)$/;
@@ -350,29 +405,30 @@ export async function restoreLists(
         };
       };
 
-      let current: { list: BackupTable; columns: Map<string, LiveColumn>; seen: Set<string> } | undefined;
+      let current: { list: BackupTable; rules: FieldRules; seen: Set<string> } | undefined;
       for await (const { member, rows } of pieces) {
         const list = RESTORE_BY_MEMBER.get(member);
         // Members of `data` that are not in the restore order are ignored.
         if (!list) continue;
         if (current?.list !== list) {
-          current = { list, columns: new Map((await liveColumns(trx, list.table)).map((c) => [c.name, c])), seen: new Set() };
+          current = { list, rules: fieldRules(list, await liveColumns(trx, list.table)), seen: new Set() };
         }
         const fail = failIn(member);
         const checked: CheckedRow[] = [];
         for (const row of rows) {
           const label = labelOf(row);
-          const fields = checkRow(list, current.columns, row);
+          const fields = checkRow(list, current.rules, row);
           if (typeof fields === 'string') {
             fail(label, fields);
             continue;
           }
-          const twice = identitiesOf(list, fields).find((key) => current!.seen.has(key));
+          const identities = identitiesOf(list, fields);
+          const twice = identities.find((key) => current!.seen.has(key));
           if (twice !== undefined) {
             fail(label, `Identifiant en double dans la liste ${member} (${twice})`);
             continue;
           }
-          for (const key of identitiesOf(list, fields)) current.seen.add(key);
+          for (const key of identities) current.seen.add(key);
           if (!(list.table === 'GlobalSetting' && fields.key === LAST_EXPORT_KEY)) checked.push({ label, fields });
         }
         // Once the restore is refused nothing more is written; the rest of the file is still checked.
