@@ -307,9 +307,10 @@ async function raiseCounters(trx: LooseDb): Promise<void> {
 
 /**
  * Pages the connection keeps in memory while it restores, in KiB: with SQLite's default 2 MiB, a
- * shop's restore writes and rereads the same index pages over and over.
+ * shop's restore writes and rereads the same index pages over and over; more than this buys no
+ * time and counts in the restore's memory.
  */
-const RESTORE_CACHE_KIB = 128 * 1024;
+const RESTORE_CACHE_KIB = 16 * 1024;
 /** SQLite's own cache size (2 000 KiB), should the connection not say. */
 const DEFAULT_CACHE_SIZE = -2000;
 
