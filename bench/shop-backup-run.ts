@@ -63,6 +63,7 @@ const baseRss = process.memoryUsage().rss;
 let peakRss = baseRss;
 const sample = () => (peakRss = Math.max(peakRss, process.memoryUsage().rss));
 const sampler = setInterval(sample, 5);
+const cpu0 = process.cpuUsage();
 const t0 = performance.now();
 let status = 0;
 let answer = '';
@@ -83,6 +84,7 @@ if (step === 'export') {
   answer = (await response.text()).slice(0, 160);
 }
 const stepMs = performance.now() - t0;
+const cpu = process.cpuUsage(cpu0);
 sample();
 clearInterval(sampler);
 if (status !== 200) throw new Error(`${step} answered ${status}: ${answer}`);
@@ -94,4 +96,4 @@ if (step === 'export') {
   rawMs = performance.now() - t1;
   fs.rmSync(`${file}.raw`);
 }
-console.log(JSON.stringify({ step, ms: stepMs, rawMs, answer, baseRssMb: baseRss / 2 ** 20, peakRssMb: peakRss / 2 ** 20, fileMb: fs.statSync(file).size / 2 ** 20 }));
+console.log(JSON.stringify({ step, ms: stepMs, cpuMs: (cpu.user + cpu.system) / 1000, rawMs, answer, baseRssMb: baseRss / 2 ** 20, peakRssMb: peakRss / 2 ** 20, fileMb: fs.statSync(file).size / 2 ** 20 }));

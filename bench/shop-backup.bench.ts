@@ -18,6 +18,8 @@ const EXPORT_RATIO = 2;
 
 interface StepFigures {
   ms: number;
+  /** Processor time of the step's process: tells a slow step from a busy machine. */
+  cpuMs: number;
   rawMs?: number;
   answer: string;
   baseRssMb: number;
@@ -60,10 +62,10 @@ export default async function shopBackupBench(): Promise<void> {
 
   const ratio = exported.ms / (exported.rawMs ?? Number.NaN);
   const lines = [
-    `${mark(ratio <= EXPORT_RATIO)} sauvegarde: export ${ms(exported.ms)} (${mb(exported.fileMb)}), lecture et JSON brut ${ms(exported.rawMs ?? Number.NaN)}: ${ratio.toFixed(2)}× (limite ${EXPORT_RATIO}×); RSS pic ${mb(exported.peakRssMb)}`,
+    `${mark(ratio <= EXPORT_RATIO)} sauvegarde: export ${ms(exported.ms)} (${mb(exported.fileMb)}; processeur ${ms(exported.cpuMs)}), lecture et JSON brut ${ms(exported.rawMs ?? Number.NaN)}: ${ratio.toFixed(2)}× (limite ${EXPORT_RATIO}×); RSS pic ${mb(exported.peakRssMb)}`,
     ...([['sur la même boutique', over], ['dans une base vide', into]] as const).map(
       ([label, run]) =>
-        `${mark(run.ms <= RESTORE_MS && run.peakRssMb <= RESTORE_RSS_MB)} sauvegarde: restauration ${label} ${ms(run.ms)} (limite ${ms(RESTORE_MS)}), RSS pic ${mb(run.peakRssMb)} (limite ${mb(RESTORE_RSS_MB)}, au départ ${mb(run.baseRssMb)})`,
+        `${mark(run.ms <= RESTORE_MS && run.peakRssMb <= RESTORE_RSS_MB)} sauvegarde: restauration ${label} ${ms(run.ms)} (limite ${ms(RESTORE_MS)}; processeur ${ms(run.cpuMs)}), RSS pic ${mb(run.peakRssMb)} (limite ${mb(RESTORE_RSS_MB)}, au départ ${mb(run.baseRssMb)})`,
     ),
   ];
   for (const line of lines) console.log(line);
