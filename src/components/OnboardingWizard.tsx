@@ -53,6 +53,9 @@ export function OnboardingWizard({ open, onComplete }: OnboardingWizardProps) {
   const [step, setStep] = useState(0);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
+  // The step whose test failed: its message is read again from the values, so it goes as soon as
+  // the fields pass.
+  const [failedStep, setFailedStep] = useState<number | null>(null);
   const [values, setValues] = useState<WizardValues>(initialWizardValues);
   const fileInput = useRef<HTMLInputElement>(null);
   const { upload, uploading } = useLogoUpload();
@@ -69,22 +72,27 @@ export function OnboardingWizard({ open, onComplete }: OnboardingWizardProps) {
     onChange: (event: ChangeEvent<HTMLInputElement>) => set(name, numberOf(event.target.value)),
   });
 
+  const showError = (text: string) => {
+    setFailedStep(null);
+    setError(text);
+  };
+  const shownError = (failedStep === step ? stepError(step, values) : null) ?? error;
+
   const next = () => {
-    const failure = stepError(step, values);
-    if (failure) return setError(failure);
+    showError('');
+    if (stepError(step, values)) return setFailedStep(step);
     if (step === 4 && values.isAutoEntrepreneur) set('vatRate', 0);
-    setError('');
     setStep(step + 1);
   };
 
   const back = () => {
-    setError('');
+    showError('');
     setStep(step - 1);
   };
 
   const handleFinish = async () => {
     setSaving(true);
-    setError('');
+    showError('');
     try {
       await saveWizard(values);
       if (!storedToken()) return router.push(LOGIN_PATH);
@@ -92,7 +100,7 @@ export function OnboardingWizard({ open, onComplete }: OnboardingWizardProps) {
       await new Promise((resolve) => setTimeout(resolve, AFTER_COMPLETE_MS));
       router.push('/dashboard');
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : 'Erreur lors de la configuration');
+      showError(failure instanceof Error && failure.message ? failure.message : 'Erreur lors de la configuration');
     } finally {
       setSaving(false);
     }
@@ -110,7 +118,7 @@ export function OnboardingWizard({ open, onComplete }: OnboardingWizardProps) {
       const path = await upload(file);
       if (path) set('shopLogo', path);
     } catch {
-      setError('Erreur lors du téléversement');
+      showError('Erreur lors du téléversement');
     }
   };
 
@@ -255,9 +263,9 @@ export function OnboardingWizard({ open, onComplete }: OnboardingWizardProps) {
             </Step>
           ))}
         </Stepper>
-        {error && (
+        {shownError && (
           <Alert severity="error" sx={{ mb: 2 }}>
-            {error}
+            {shownError}
           </Alert>
         )}
         {content[step]}

@@ -23,7 +23,7 @@ function Host() {
       </button>
       <TunnelConfigDialog
         open={open}
-        onConfigured={() => void events.push('configured')}
+        onConfigured={(hostname) => void events.push(`configured ${hostname}`)}
         onClose={() => {
           events.push('close');
           setOpen(false);
@@ -118,7 +118,7 @@ describe('TunnelConfigDialog: the checks, in their order', () => {
     await submit();
     if (message === null) {
       expect(sent).toEqual([['cloudflared:configure', { tunnelId, hostname, credentials: JSON.parse(credentials) }]]);
-      expect(events).toEqual(['configured', 'close']);
+      expect(events).toEqual([`configured ${hostname}`, 'close']);
     } else {
       expect(errorText()).toBe(message);
       expect([sent, events, shownField()]).toEqual([[], [], 'Credentials JSON']);
@@ -150,6 +150,28 @@ describe('TunnelConfigDialog: what it keeps', () => {
     expect(field('Tunnel ID').value).toBe(ID);
   });
 
+  it.each<[string, string[], string]>([
+    ['"Continuer" twice on the second step', ['Continuer', 'Continuer'], 'Credentials'],
+    ['"Retour" twice on the second step', ['Retour', 'Retour'], 'Tunnel ID'],
+    ['"Continuer" twice, then "Retour" twice', ['Continuer', 'Continuer', 'Retour', 'Retour'], 'Tunnel ID'],
+  ])('%s in one go stays within the three steps', async (_name, clicks, shown) => {
+    await type('Tunnel ID', ID);
+    await click('Continuer');
+    await type('Nom de domaine', HOST);
+    // The buttons of a step stay in the page while its content folds away: each burst clicks the
+    // same element again before the dialog has drawn the new step.
+    for (let at = 0; at < clicks.length; at += 2) {
+      const target = button(clicks[at]!);
+      await update(() => {
+        target.click();
+        target.click();
+      });
+    }
+    // The stepper's active label is the step itself; the folding content of the last one may linger.
+    expect(dialog()?.querySelector('.MuiStepLabel-label.Mui-active')?.textContent).toBe(shown);
+    expect(dialog()?.querySelectorAll('.MuiStepContent-root button').length).toBeGreaterThan(0);
+  });
+
   it('"Continuer" waits for its field; the character count follows the credentials', async () => {
     expect(button('Continuer').disabled).toBe(true);
     await type('Tunnel ID', 'x');
@@ -177,7 +199,7 @@ describe('TunnelConfigDialog: what it keeps', () => {
     // The next try empties the box first.
     reply = async () => ({ ok: true });
     await submit();
-    expect(events).toEqual(['configured', 'close']);
+    expect(events).toEqual([`configured ${HOST}`, 'close']);
   });
 
   it('without the desktop bridge: the desktop-only message once the checks pass, the entries kept', async () => {

@@ -33,8 +33,8 @@ export class UnsupportedMediaTypeError extends AppError {
   }
 }
 
-/** The body's Content-Length when it gives one; BodyTooLargeError when that is over `limit`. */
-function declaredLength(request: Request, limit: number): number | null {
+/** The body's declared length (null when none is declared); BodyTooLargeError, before any of it is read, when over `limit`. */
+export function declaredLength(request: Request, limit: number): number | null {
   const declared = request.headers.get('content-length');
   const expected = declared !== null && /^\d+$/.test(declared.trim()) ? Number(declared) : null;
   if (expected !== null && expected > limit) throw new BodyTooLargeError(limit);

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken, tokenFor } from '../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../test/helpers/db';
-import { callRoute } from '../../../../test/helpers/route';
+import { callRoute, JSON_TYPE } from '../../../../test/helpers/route';
 import { minutesAfter, seedSaleBike } from '../../../../test/helpers/seed';
 import type { BikeRecord } from '@/lib/bikes/stock';
 import { logger } from '@/lib/log/logger';
@@ -16,7 +16,7 @@ let userId: string;
 const valid = { brand: 'Trek', model: 'Domane', year: 2024, size: 'M', purchasePriceHT: 600, sellingPriceHT: 1000 };
 
 function create(body: unknown, call: { token?: string } = { token }) {
-  return callRoute<Bike>(POST, '/api/bikes', { method: 'POST', body, ...call });
+  return callRoute<Bike>(POST, '/api/bikes', { method: 'POST', body, headers: JSON_TYPE, ...call });
 }
 
 function list(query = '', call: { token?: string } = { token }) {
@@ -77,11 +77,11 @@ describe('GET /api/bikes', () => {
     expect(json).toEqual([]);
   });
 
-  it('lists the shop user’s bikes for the desktop session, and 404 when there is no active user', async () => {
+  it('lists the shop account’s bikes for the desktop session, and 404 when there is no account at all', async () => {
     await seedSaleBike(await testDb(), userId, { model: 'shop' });
     const desktop = await tokenFor('desktop-local');
     expect((await list('', { token: desktop })).json.map((b) => b.model)).toEqual(['shop']);
-    await (await testDb()).updateTable('User').set({ active: false }).execute();
+    await (await testDb()).deleteFrom('User').execute();
     const { status, json } = await list('', { token: desktop });
     expect(status).toBe(404);
     expect(json).toEqual({ error: 'no_user_found' });
@@ -177,9 +177,9 @@ describe('POST /api/bikes', () => {
     expect(json.error).toMatch(/JSON/);
   });
 
-  it('answers 401 without a verified token and 404 when the desktop session finds no user', async () => {
+  it('answers 401 without a verified token and 404 when the desktop session finds no account at all', async () => {
     expect((await create(valid, {})).status).toBe(401);
-    await (await testDb()).updateTable('User').set({ active: false }).execute();
+    await (await testDb()).deleteFrom('User').execute();
     const { status, json } = await create(valid, { token: await tokenFor('desktop-local') });
     expect(status).toBe(404);
     expect(json).toEqual({ error: 'no_user_found' });

@@ -7,13 +7,15 @@ import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableContainer from '@mui/material/TableContainer';
 import TableHead from '@mui/material/TableHead';
+import TablePagination from '@mui/material/TablePagination';
 import TableRow from '@mui/material/TableRow';
 import Tooltip from '@mui/material/Tooltip';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
+import { statusTextColor } from '@/components/providers/theme';
 import { formatEuros } from '@/lib/finance/money';
 import type { CashRegisterEntry } from '../api/calls';
-import { isExpense } from '../figures';
+import { isExpense } from '@/lib/cash-register/kinds';
 
 const KIND_CHIPS: Record<string, { label: string; color: ChipProps['color'] }> = {
   direct_sale: { label: 'Vente directe', color: 'primary' },
@@ -24,9 +26,21 @@ const KIND_CHIPS: Record<string, { label: string; color: ChipProps['color'] }> =
 
 const COLUMNS = 7;
 
+/** Which slice of the book the table shows; `count` is the size of the whole book. */
+export interface EntriesPager {
+  count: number;
+  page: number;
+  rowsPerPage: number;
+  onPageChange(page: number): void;
+  onRowsPerPageChange(rowsPerPage: number): void;
+}
+
+export const ROWS_PER_PAGE_OPTIONS = [25, 50, 100];
+
 export interface EntriesTableProps {
   entries: readonly CashRegisterEntry[];
   loading: boolean;
+  pager: EntriesPager;
   onEdit(entry: CashRegisterEntry): void;
   onDelete(entry: CashRegisterEntry): void;
 }
@@ -39,14 +53,14 @@ function KindChip({ type }: { type: string }) {
 function Amount({ entry }: { entry: CashRegisterEntry }) {
   const expense = isExpense(entry.type);
   return (
-    <TableCell align="right" sx={{ fontWeight: 'bold', color: expense ? 'error.main' : 'success.main' }}>
+    <TableCell align="right" sx={(theme) => ({ fontWeight: 'bold', color: statusTextColor(theme, expense ? 'error' : 'success') })}>
       {expense ? '-' : '+'}
       {formatEuros(Number(entry.amount) || 0)}
     </TableCell>
   );
 }
 
-export function EntriesTable({ entries, loading, onEdit, onDelete }: EntriesTableProps) {
+export function EntriesTable({ entries, loading, pager, onEdit, onDelete }: EntriesTableProps) {
   const single = (text: string) => (
     <TableRow>
       <TableCell colSpan={COLUMNS} align="center">
@@ -99,6 +113,15 @@ export function EntriesTable({ entries, loading, onEdit, onDelete }: EntriesTabl
                 ))}
         </TableBody>
       </Table>
+      <TablePagination
+        component="div"
+        count={pager.count}
+        page={pager.page}
+        rowsPerPage={pager.rowsPerPage}
+        rowsPerPageOptions={ROWS_PER_PAGE_OPTIONS}
+        onPageChange={(_event, page) => pager.onPageChange(page)}
+        onRowsPerPageChange={(event) => pager.onRowsPerPageChange(Number(event.target.value))}
+      />
     </TableContainer>
   );
 }
