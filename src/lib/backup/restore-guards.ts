@@ -16,6 +16,9 @@ export interface CheckedRow {
 /** Reports a row the restore cannot take, with its reason. */
 export type Fail = (label: string, message: string) => void;
 
+/** Reports a row that would change an issued document: the document's number and what would change. */
+export type IssuedRefusal = (label: string, number: string, what: string) => void;
+
 /** What an issued document keeps from its issue on: a restore may change its status and payment, never these. */
 const ISSUE_FIELDS = ['number', 'type', 'issueDate', 'customerId', 'pricingMode', 'subtotalHT', 'vatAmount', 'totalTTC', 'discountAmount'] as const;
 const DATE_FIELDS = new Set(['issueDate']);
@@ -35,10 +38,6 @@ export async function storedIssuedDocuments(trx: LooseDb): Promise<Map<string, s
   return new Map(rows.map((row) => [String(row.id), String(row.number)]));
 }
 
-export function issuedDocumentText(number: string, what: string): string {
-  return `Le document émis ${number} ne peut pas être modifié (${what})`;
-}
-
 function sameValue(name: string, stored: unknown, restored: unknown): boolean {
   if (DATE_FIELDS.has(name) && typeof stored === 'string' && typeof restored === 'string') {
     return (isoToStored(stored) ?? stored) === (isoToStored(restored) ?? restored);
@@ -56,7 +55,7 @@ async function storedRows(trx: LooseDb, table: string, ids: readonly string[]): 
  * Invoice rows naming an issued document restore only with its issue-time fields as stored; their
  * status, payment date and reminders may differ (an older backup of a since-paid invoice).
  */
-export async function guardIssuedInvoices(trx: LooseDb, rows: CheckedRow[], issued: ReadonlyMap<string, string>, fail: Fail): Promise<CheckedRow[]> {
+export async function guardIssuedInvoices(trx: LooseDb, rows: CheckedRow[], issued: ReadonlyMap<string, string>, refuse: IssuedRefusal): Promise<CheckedRow[]> {
   const named = rows.filter(({ fields }) => issued.has(String(fields.id))).map(({ fields }) => String(fields.id));
   if (named.length === 0) return rows;
   const stored = await storedRows(trx, 'Invoice', named);
@@ -65,13 +64,13 @@ export async function guardIssuedInvoices(trx: LooseDb, rows: CheckedRow[], issu
     if (!before || !issued.has(String(fields.id))) return true;
     const changed = ISSUE_FIELDS.filter((name) => fields[name] !== undefined && !sameValue(name, before[name], fields[name]));
     if (changed.length === 0) return true;
-    fail(label, issuedDocumentText(issued.get(String(fields.id))!, changed.join(', ')));
+    refuse(label, issued.get(String(fields.id))!, changed.join(', '));
     return false;
   });
 }
 
 /** The lines of an issued document restore only as stored: none added, moved or changed. */
-export async function guardIssuedLines(trx: LooseDb, rows: CheckedRow[], issued: ReadonlyMap<string, string>, fail: Fail): Promise<CheckedRow[]> {
+export async function guardIssuedLines(trx: LooseDb, rows: CheckedRow[], issued: ReadonlyMap<string, string>, refuse: IssuedRefusal): Promise<CheckedRow[]> {
   if (issued.size === 0) return rows;
   const stored = await storedRows(trx, 'InvoiceLine', rows.map(({ fields }) => String(fields.id)));
   return rows.filter(({ label, fields }) => {
@@ -82,7 +81,7 @@ export async function guardIssuedLines(trx: LooseDb, rows: CheckedRow[], issued:
     if (document === undefined) return true;
     const unchanged = before !== undefined && Object.entries(fields).every(([name, value]) => sameValue(name, before[name], value));
     if (unchanged) return true;
-    fail(label, issuedDocumentText(issued.get(document)!, `ligne ${label}`));
+    refuse(label, issued.get(document)!, `ligne ${label}`);
     return false;
   });
 }

@@ -17,6 +17,7 @@ import {
   type CheckedRow,
   type Fail,
   type Fields,
+  type IssuedRefusal,
   type LooseDb,
 } from './restore-guards';
 import { LAST_EXPORT_KEY, MATCHED_BY_EMAIL, RESTORE_TABLES, type BackupTable } from './tables';
@@ -397,13 +398,9 @@ export async function restoreLists(
       await sql.raw(`PRAGMA cache_size = -${RESTORE_CACHE_KIB}`).execute(trx);
       await sql`PRAGMA defer_foreign_keys = ON`.execute(trx);
       const issued = await storedIssuedDocuments(loose);
-      const issuedFail = (member: string): Fail => {
-        const fail = failIn(member);
-        return (label, message) => {
-          const number = /^Le document émis (\S+)/.exec(message)?.[1];
-          if (number) issuedNumbers.push(number);
-          fail(label, message);
-        };
+      const refuseIssued = (member: string): IssuedRefusal => (label, number, what) => {
+        issuedNumbers.push(number);
+        failIn(member)(label, `Le document émis ${number} ne peut pas être modifié (${what})`);
       };
 
       let current: { list: BackupTable; rules: FieldRules; seen: Set<string> } | undefined;
@@ -436,8 +433,8 @@ export async function restoreLists(
         for (let start = 0; !failed && start < checked.length; start += ROWS_PER_TURN) {
           let batch = checked.slice(start, start + ROWS_PER_TURN);
           if (list.table === 'User') batch = await guardAccounts(loose, batch, fail, accountsAdded);
-          if (list.table === 'Invoice') batch = await guardIssuedInvoices(loose, batch, issued, issuedFail(member));
-          if (list.table === 'InvoiceLine') batch = await guardIssuedLines(loose, batch, issued, issuedFail(member));
+          if (list.table === 'Invoice') batch = await guardIssuedInvoices(loose, batch, issued, refuseIssued(member));
+          if (list.table === 'InvoiceLine') batch = await guardIssuedLines(loose, batch, issued, refuseIssued(member));
           if (!failed) await writeRows(trx, loose, list, batch, fail, restored);
           await letOthersRun();
         }
