@@ -493,11 +493,17 @@ describe.sequential('a day at the workshop', () => {
     const restore = shop.getByRole('dialog');
     await restore.locator('input[type="file"]').setInputFiles(backupFile);
     await restore.getByText(`Fichier sélectionné : ${path.basename(backupFile)}`).waitFor();
-    const [restoring] = await Promise.all([
-      shop.waitForResponse((response) => response.request().method() === 'POST' && new URL(response.url()).pathname === '/api/admin/backup'),
-      restore.getByRole('button', { name: 'Restaurer', exact: true }).click(),
-    ]);
-    expect(await restoring.json()).toMatchObject({ success: true, summary: { totalErrors: 0 } });
+    // The answer is read on its way to the page: the page leaves for the sign-in screen right after,
+    // and the browser drops the answers of a page it leaves.
+    const answered = new Promise<unknown>((resolve) => {
+      void shop.route('**/api/admin/backup?confirmRestore=true', async (route) => {
+        const response = await route.fetch();
+        resolve(await response.json());
+        await route.fulfill({ response });
+      });
+    });
+    await restore.getByRole('button', { name: 'Restaurer', exact: true }).click();
+    expect(await answered).toMatchObject({ success: true, summary: { totalErrors: 0 } });
     // The account found by its e-mail takes the backup's id and keeps this installation's password:
     // the screen's session names no account any more, and the staff sign in again.
     await shop.waitForURL('**/auth/login*');

@@ -71,6 +71,38 @@ export async function readBytes(request: Request, limit: number): Promise<Uint8A
   return bytes;
 }
 
+/**
+ * The body's chunks as they arrive, for a body read without being held whole. Throws
+ * BodyTooLargeError past `limit` or when the body ends short of its Content-Length; stopped early,
+ * the rest of the body is cancelled.
+ */
+export async function* bodyChunks(request: Request, limit: number): AsyncGenerator<Uint8Array> {
+  const expected = declaredLength(request, limit);
+  if (!request.body) return;
+  const reader = request.body.getReader();
+  let size = 0;
+  let done = false;
+  try {
+    for (;;) {
+      const next = await reader.read();
+      if (next.done) break;
+      size += next.value.byteLength;
+      if (size > limit) throw new BodyTooLargeError(limit);
+      yield next.value;
+    }
+    done = true;
+  } finally {
+    if (!done) await reader.cancel().catch(() => undefined);
+  }
+  if (expected !== null && size < expected) throw new BodyTooLargeError(limit);
+}
+
+/** Throws UnsupportedMediaTypeError unless the request's body is declared application/json. */
+export function requireJsonType(request: Request): void {
+  const contentType = request.headers.get('content-type');
+  if (contentType === null || !isJsonType(contentType)) throw new UnsupportedMediaTypeError();
+}
+
 const decoder = new TextDecoder();
 
 /** The whole body as UTF-8 text, up to `limit` (by default the file cap), whatever its type. */
