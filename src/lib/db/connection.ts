@@ -43,11 +43,18 @@ export function trackConnection(sqlite: Database.Database): Database.Database {
   return sqlite;
 }
 
+/**
+ * Pages each connection keeps in memory, in KiB (SQLite's default is 2 MiB): enough for the indexes
+ * and the newest rows of a shop with years of data, so a list read seldom goes back to the disk.
+ */
+export const PAGE_CACHE_KIB = 64 * 1024;
+
 /** Sets up a writing connection: foreign keys on, WAL journal, a few seconds of patience with a busy file. */
 export function configureWriter(sqlite: Database.Database): Database.Database {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
   return trackConnection(sqlite);
 }
 
@@ -59,6 +66,7 @@ export function openSqlite(filePath: string): Database.Database {
 export function openSqliteReader(filePath: string): Database.Database {
   const sqlite = new Database(filePath, { readonly: true, fileMustExist: true });
   sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
   return trackConnection(sqlite);
 }
 

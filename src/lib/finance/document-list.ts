@@ -45,7 +45,9 @@ export function filteredDocuments(db: Executor, filters: DocumentListFilters) {
   if (filters.status) query = query.where('status', '=', filters.status);
   if (filters.from) query = query.where('issueDate', '>=', filters.from);
   if (filters.to) query = query.where('issueDate', '<=', filters.to);
-  if (filters.type === 'invoice') query = query.where('type', 'in', ['invoice', '']);
+  // Two kinds through one index would need a sort of the whole tab: the unary + keeps the type
+  // index out, so the pages walk the index of their order.
+  if (filters.type === 'invoice') query = query.where(sql<string>`+"type"`, 'in', ['invoice', '']);
   else if (filters.type) query = query.where('type', '=', filters.type);
   if (filters.ids) query = query.where('id', 'in', boundIds(filters.ids));
   if (filters.parentIds) query = query.where('parentId', 'in', boundIds(filters.parentIds));

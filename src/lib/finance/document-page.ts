@@ -33,7 +33,8 @@ export async function listDocumentsPage(db: Executor, filters: DocumentListFilte
   const filtered = filteredDocuments(db, filters);
   let ordered = filtered.selectAll();
   if (query.sort) ordered = ordered.orderBy(query.sort, query.dir);
-  for (const [column, dir] of LIST_ORDER) ordered = ordered.orderBy(column, dir);
+  // Ties on the sort column keep the list's order (a second term on the same column would keep its indexes out).
+  for (const [column, dir] of LIST_ORDER) if (column !== query.sort) ordered = ordered.orderBy(column, dir);
   const [documents, counted] = await Promise.all([
     ordered.limit(query.limit).offset(query.offset).execute(),
     filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
