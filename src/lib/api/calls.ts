@@ -315,6 +315,16 @@ export const listCommunications = (filters: CommunicationFilters = {}) =>
       ['limit', filters.limit || undefined],
     ])}`,
   );
+export const listCommunicationsPage = (filters: Omit<CommunicationFilters, 'limit'>, page: { limit: number; offset: number }) =>
+  request<Page<CommunicationListEntry>>(
+    withQuery('/communications', [
+      ['customerId', filters.customerId],
+      ['type', filters.type],
+      ['status', filters.status],
+      ['limit', page.limit],
+      ['offset', page.offset],
+    ]),
+  );
 
 export interface TimeRange {
   start: string | Date;
