@@ -66,6 +66,10 @@ function printTable(rows: readonly Figure[]): void {
 const SCREENS: readonly ScreenProbe[] = [
   { label: '/tickets', path: '/tickets', shown: 'tbody tr a[href^="/tickets/"]' },
   { label: '/cash-register', path: '/cash-register', shown: '[data-entry-id]' },
+  { label: '/finance', path: '/finance', shown: 'tbody tr[data-id]' },
+  { label: '/finance?tab=quotes', path: '/finance?tab=quotes', shown: 'tbody tr[data-id]' },
+  { label: '/finance?tab=credits', path: '/finance?tab=credits', shown: '[data-testid="credit-notes"] tbody tr[data-id]' },
+  { label: '/communications', path: '/communications', shown: 'tbody tr button' },
 ];
 
 export default async function shopBench(): Promise<void> {

@@ -7,6 +7,7 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Table from '@mui/material/Table';
@@ -66,6 +67,8 @@ export function CreditsTab({ status, search }: CreditsTabProps) {
         </Stack>
         {tab.paidCount === 0 ? (
           <Alert severity="info">Aucune facture payée. Les avoirs ne peuvent être créés que pour des factures payées.</Alert>
+        ) : tab.keptLoading ? (
+          <LinearProgress />
         ) : kept.length === 0 ? (
           <Alert severity="warning">Aucune facture ne correspond à vos critères de recherche.</Alert>
         ) : (

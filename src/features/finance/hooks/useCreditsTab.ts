@@ -1,6 +1,6 @@
 'use client';
 
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { listCreditableInvoices, listInvoices } from '@/lib/api';
 import type { DocumentListItem } from '@/lib/finance/document-list';
 import { financeListKeys } from '../api/keys';
@@ -29,7 +29,6 @@ export function useCreditsTab(
     queryFn: () =>
       listCreditableInvoices({ ...screen, search: filter.search || undefined, paidFrom: dayBound(filter.from, false), paidTo: dayBound(filter.to, true) }),
     enabled: paidCount > 0,
-    placeholderData: keepPreviousData,
   });
   const keptIds = (kept.data ?? NONE).map((invoice) => invoice.id);
   const creditsOfKept = useQuery({
@@ -48,6 +47,8 @@ export function useCreditsTab(
   });
   return {
     paidCount,
+    /** While the kept invoices of a new search load, no stale row is offered. */
+    keptLoading: kept.isFetching,
     kept: kept.data ?? NONE,
     credited: new Set((creditsOfKept.data ?? NONE).map((credit) => credit.parentId)),
     credits: credits.rows,
