@@ -14,7 +14,6 @@ import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
-import TablePagination from '@mui/material/TablePagination';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -22,8 +21,7 @@ import { createCreditNote } from '@/lib/api';
 import { formatEuros } from '@/lib/finance/money';
 import { frenchDay } from '../finance-view';
 import { useCreditsTab } from '../hooks/useCreditsTab';
-
-const ROWS_PER_PAGE_OPTIONS = [5, 10, 25, 50];
+import { FinancePager } from './FinancePager';
 
 export interface CreditsTabProps {
   /** The finance screen's status filter and search text, which shape every tab's list. */
@@ -133,19 +131,10 @@ export function CreditsTab({ status, search }: CreditsTabProps) {
           </Table>
         )}
         {tab.creditsTotal > 0 && (
-          <TablePagination
-            component="div"
-            count={tab.creditsTotal}
-            page={page}
-            rowsPerPage={rowsPerPage}
-            rowsPerPageOptions={ROWS_PER_PAGE_OPTIONS}
-            onPageChange={(_event, next) => setPage(next)}
-            onRowsPerPageChange={(event) => {
-              setRowsPerPage(Number(event.target.value));
-              setPage(0);
-            }}
-            labelRowsPerPage="Lignes par page"
-          />
+          <FinancePager count={tab.creditsTotal} page={page} rowsPerPage={rowsPerPage} onPage={setPage} onRowsPerPage={(rows) => {
+            setRowsPerPage(rows);
+            setPage(0);
+          }} />
         )}
       </Paper>
     </Box>

@@ -3,7 +3,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { NextRequest } from 'next/server';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../test/helpers/auth';
-import { routeFetchTo } from '../../../../test/helpers/browser';
+import { requestsInFlight, routeFetchTo } from '../../../../test/helpers/browser';
 import { clearDatabase, testDb } from '../../../../test/helpers/db';
 import { startHttpServer, type RecordedRequest, type Reply, type TestHttpServer } from '../../../../test/helpers/http';
 import { render, settle, until, update, type Rendered } from '../../../../test/helpers/render';
@@ -107,7 +107,10 @@ async function showScreen() {
       <FinancePage />
     </QueryClientProvider>,
   );
-  await until(() => listReads().length > 0 && document.querySelector('.MuiSkeleton-root') === null);
+  // The page and the figures are separate reads: both answered before the screen is looked at.
+  await until(() => listReads().length > 0 && requestsInFlight() === 0 && document.querySelector('.MuiSkeleton-root') === null);
+  // An answer reaches the screen a moment after its request ends.
+  await settle();
 }
 async function tick(ids: string[]) {
   for (const id of ids) await update(() => document.querySelector<HTMLInputElement>(`tr[data-id="${id}"] input[type="checkbox"]`)!.click());
@@ -247,6 +250,7 @@ describe('bulk actions', () => {
 
 async function openTab(label: string) {
   await update(() => [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((tab) => tab.textContent?.startsWith(label))!.click());
+  await until(() => requestsInFlight() === 0);
   await settle();
 }
 const alerts = () => (window.alert as unknown as { mock: { calls: unknown[][] } }).mock.calls.map(([text]) => text);

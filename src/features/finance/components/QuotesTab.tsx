@@ -15,7 +15,6 @@ import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
-import TablePagination from '@mui/material/TablePagination';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { CreateQuoteDialog } from '@/components/documents/CreateQuoteDialog';
@@ -26,6 +25,7 @@ import type { DocumentListItem } from '@/lib/finance/document-list';
 import { formatEuros } from '@/lib/finance/money';
 import { countSuccesses, frenchDay } from '../finance-view';
 import { saveDocumentPdf } from '../hooks/useDocumentFiles';
+import { FinancePager } from './FinancePager';
 import { knownDocuments, useFinancePage } from '../hooks/useFinanceList';
 
 const NOTICE_MS = 3_500;
@@ -37,8 +37,6 @@ function quoteChip(quote: DocumentListItem): { label: string; color: 'success' |
   if (quote.status === 'issued') return { label: 'Envoyé', color: 'info' };
   return { label: quote.status, color: 'default' };
 }
-
-const ROWS_PER_PAGE_OPTIONS = [5, 10, 25, 50];
 
 export interface QuotesTabProps {
   /** The finance screen's status filter and search text, which shape every tab's list. */
@@ -179,19 +177,10 @@ export function QuotesTab({ status, search, onRefresh }: QuotesTabProps) {
             })}
           </TableBody>
         </Table>
-        <TablePagination
-          component="div"
-          count={list.total}
-          page={page}
-          rowsPerPage={rowsPerPage}
-          rowsPerPageOptions={ROWS_PER_PAGE_OPTIONS}
-          onPageChange={(_event, next) => setPage(next)}
-          onRowsPerPageChange={(event) => {
-            setRowsPerPage(Number(event.target.value));
-            setPage(0);
-          }}
-          labelRowsPerPage="Lignes par page"
-        />
+        <FinancePager count={list.total} page={page} rowsPerPage={rowsPerPage} onPage={setPage} onRowsPerPage={(rows) => {
+          setRowsPerPage(rows);
+          setPage(0);
+        }} />
         </>
       )}
       <CreateQuoteDialog
