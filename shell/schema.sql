@@ -761,25 +761,10 @@ CREATE INDEX "Invoice_workOrderId_idx" ON "Invoice"("workOrderId");
 CREATE INDEX "Invoice_issueDate_createdAt_id_idx" ON "Invoice"("issueDate", "createdAt", "id");
 
 -- CreateIndex
-CREATE INDEX "Invoice_issueDate_newest_idx" ON "Invoice"("issueDate", "createdAt" DESC, "id" DESC);
-
--- CreateIndex
-CREATE INDEX "Invoice_number_issueDate_createdAt_id_idx" ON "Invoice"("number", "issueDate", "createdAt", "id");
-
--- CreateIndex
-CREATE INDEX "Invoice_number_newest_idx" ON "Invoice"("number", "issueDate" DESC, "createdAt" DESC, "id" DESC);
-
--- CreateIndex
 CREATE INDEX "Invoice_status_issueDate_createdAt_id_idx" ON "Invoice"("status", "issueDate", "createdAt", "id");
 
 -- CreateIndex
-CREATE INDEX "Invoice_status_newest_idx" ON "Invoice"("status", "issueDate" DESC, "createdAt" DESC, "id" DESC);
-
--- CreateIndex
 CREATE INDEX "Invoice_totalTTC_issueDate_createdAt_id_idx" ON "Invoice"("totalTTC", "issueDate", "createdAt", "id");
-
--- CreateIndex
-CREATE INDEX "Invoice_totalTTC_newest_idx" ON "Invoice"("totalTTC", "issueDate" DESC, "createdAt" DESC, "id" DESC);
 
 -- CreateIndex
 CREATE INDEX "Invoice_type_issueDate_createdAt_id_idx" ON "Invoice"("type", "issueDate", "createdAt", "id");

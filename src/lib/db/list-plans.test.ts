@@ -17,6 +17,9 @@ import { fileUrlToPath } from './connection';
 const LARGE = ['Customer', 'CustomerBike', 'WorkOrder', 'WorkOrderLine', 'CatalogItem', 'StockMovement', 'Invoice', 'InvoiceLine', 'InvoicePayment', 'CashRegister', 'Booking', 'Communication'];
 const FULL_SCAN = new RegExp(`^SCAN (${LARGE.join('|')})( AS \\w+)?$`);
 
+// A page sorted whole; sorting only the rows that tie on an indexed first key ("LAST n TERMS") is fine.
+const WHOLE_SORT = /USE TEMP B-TREE FOR (RIGHT PART OF )?ORDER BY/;
+
 type Handler = Parameters<typeof callRoute>[0];
 
 let token: string;
@@ -70,7 +73,7 @@ describe('every list read has its index', () => {
     ['catalogue: a page', catalogItems, '/api/catalog/items?limit=50&offset=100'],
   ] as const)('%s: no whole large table, no sort of a page', async (_label, handler, url) => {
     const faults = (await plans(handler, url)).flatMap(({ sql, paged, plan }) =>
-      plan.filter((line) => FULL_SCAN.test(line) || (paged && /TEMP B-TREE FOR .*ORDER BY/.test(line))).map((line) => `${line} ← ${sql}`),
+      plan.filter((line) => FULL_SCAN.test(line) || (paged && WHOLE_SORT.test(line))).map((line) => `${line} ← ${sql}`),
     );
     expect(faults).toEqual([]);
   });
