@@ -1,6 +1,6 @@
 'use client';
 
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { listCommunicationsPage, type CommunicationListEntry } from '../api/calls';
 import { communicationKeys } from '../api/keys';
 
@@ -18,7 +18,6 @@ export function useCommunications(type: string, status: string, page: number) {
       listCommunicationsPage({ type: type || undefined, status: status || undefined }, { limit: COMMUNICATIONS_PAGE, offset: page * COMMUNICATIONS_PAGE }),
     staleTime: FRESH_MS,
     gcTime: KEPT_MS,
-    placeholderData: keepPreviousData,
   });
   // A read that failed for good shows as an empty log.
   const rows = Array.isArray(query.data?.items) ? query.data.items : NO_ROWS;
