@@ -9,8 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { dashboardFirstPaint, screensFirstRows, type ScreenProbe } from './dashboard-paint';
+import { captureReads, replayReads } from '../test/helpers/sql-capture';
 import { mixedLoad } from './mixed-load';
-import { captureReads, replayReads } from './sql-capture';
 import { copyShopSeed, SHOP_ADMIN, SHOP_SIZE, shopSeedFile } from './shop-seed';
 import { ms, summarize } from './stats';
 import { measureColdStart } from './startup.bench';
@@ -93,6 +93,10 @@ async function screenFigures(): Promise<void> {
 const SCREENS: readonly ScreenProbe[] = [
   { label: '/tickets', path: '/tickets', shown: 'tbody tr a[href^="/tickets/"]' },
   { label: '/cash-register', path: '/cash-register', shown: '[data-entry-id]' },
+  { label: '/finance', path: '/finance', shown: 'tbody tr[data-id]' },
+  { label: '/finance?tab=quotes', path: '/finance?tab=quotes', shown: 'tbody tr[data-id]' },
+  { label: '/finance?tab=credits', path: '/finance?tab=credits', shown: '[data-testid="credit-notes"] tbody tr[data-id]' },
+  { label: '/communications', path: '/communications', shown: 'tbody tr button' },
 ];
 
 export default async function shopBench(): Promise<void> {

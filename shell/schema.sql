@@ -674,6 +674,12 @@ CREATE INDEX "WorkOrder_status_createdAt_idx" ON "WorkOrder"("status", "createdA
 CREATE INDEX "WorkOrder_customerId_status_idx" ON "WorkOrder"("customerId", "status");
 
 -- CreateIndex
+CREATE INDEX "WorkOrder_createdAt_id_idx" ON "WorkOrder"("createdAt", "id");
+
+-- CreateIndex
+CREATE INDEX "WorkOrder_status_createdAt_id_idx" ON "WorkOrder"("status", "createdAt", "id");
+
+-- CreateIndex
 CREATE INDEX "WorkOrderLine_type_idx" ON "WorkOrderLine"("type");
 
 -- CreateIndex
@@ -752,6 +758,24 @@ CREATE INDEX "Invoice_customerId_status_idx" ON "Invoice"("customerId", "status"
 CREATE INDEX "Invoice_workOrderId_idx" ON "Invoice"("workOrderId");
 
 -- CreateIndex
+CREATE INDEX "Invoice_issueDate_createdAt_id_idx" ON "Invoice"("issueDate", "createdAt", "id");
+
+-- CreateIndex
+CREATE INDEX "Invoice_status_issueDate_createdAt_id_idx" ON "Invoice"("status", "issueDate", "createdAt", "id");
+
+-- CreateIndex
+CREATE INDEX "Invoice_totalTTC_issueDate_createdAt_id_idx" ON "Invoice"("totalTTC", "issueDate", "createdAt", "id");
+
+-- CreateIndex
+CREATE INDEX "Invoice_type_issueDate_createdAt_id_idx" ON "Invoice"("type", "issueDate", "createdAt", "id");
+
+-- CreateIndex
+CREATE INDEX "Invoice_type_status_totalTTC_idx" ON "Invoice"("type", "status", "totalTTC");
+
+-- CreateIndex
+CREATE INDEX "Invoice_parentId_idx" ON "Invoice"("parentId");
+
+-- CreateIndex
 CREATE INDEX "InvoiceLine_invoiceId_idx" ON "InvoiceLine"("invoiceId");
 
 -- CreateIndex
@@ -773,6 +797,9 @@ CREATE INDEX "CashRegister_createdAt_idx" ON "CashRegister"("createdAt");
 CREATE INDEX "CashRegister_type_idx" ON "CashRegister"("type");
 
 -- CreateIndex
+CREATE INDEX "CashRegister_createdAt_id_idx" ON "CashRegister"("createdAt", "id");
+
+-- CreateIndex
 CREATE INDEX "Booking_customerId_idx" ON "Booking"("customerId");
 
 -- CreateIndex
@@ -792,6 +819,18 @@ CREATE INDEX "Communication_customerId_idx" ON "Communication"("customerId");
 
 -- CreateIndex
 CREATE INDEX "Communication_createdAt_idx" ON "Communication"("createdAt");
+
+-- CreateIndex
+CREATE INDEX "Communication_status_createdAt_idx" ON "Communication"("status", "createdAt");
+
+-- CreateIndex
+CREATE INDEX "Communication_type_createdAt_idx" ON "Communication"("type", "createdAt");
+
+-- CreateIndex
+CREATE INDEX "Communication_type_status_createdAt_idx" ON "Communication"("type", "status", "createdAt");
+
+-- CreateIndex
+CREATE INDEX "Communication_customerId_createdAt_idx" ON "Communication"("customerId", "createdAt");
 
 -- CreateIndex
 CREATE UNIQUE INDEX "EmailTemplate_name_key" ON "EmailTemplate"("name");

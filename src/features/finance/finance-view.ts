@@ -1,4 +1,5 @@
 // What the finance screen shows of the document list: tabs, figures, order and the texts of a row.
+import type { DocumentListFigures } from '@/lib/finance/document-figures';
 import type { DocumentListItem } from '@/lib/finance/document-list';
 import { formatAmount } from '@/lib/finance/money';
 
@@ -11,47 +12,17 @@ export const tabFromParameter = (value: string | null): FinanceTab =>
 export const statusFromParameter = (value: string | null): string =>
   (STATUS_FILTERS as readonly string[]).includes(value ?? '') ? (value as string) : '';
 
-export function tabOf(row: Pick<DocumentListItem, 'type'>): FinanceTab {
-  if (row.type === 'quote') return 'quotes';
-  if (row.type === 'credit') return 'credits';
-  return 'invoices';
-}
+/** A tab's "(n)": its documents in the filtered list, 0 until the figures come. */
+export const tabCount = (figures: DocumentListFigures | undefined, tab: FinanceTab) => figures?.[tab] ?? 0;
 
-export interface SummaryFigures {
-  totalTTC: string;
-  issued: number;
-  paid: number;
-}
-
-/** Figures over every loaded row, whatever its kind. */
-export function summaryFigures(rows: readonly DocumentListItem[]): SummaryFigures {
-  const total = rows.reduce((sum, row) => sum + (row.totalTTC ?? 0), 0);
-  return {
-    totalTTC: `${formatAmount(total)} EUR`,
-    issued: rows.filter((row) => row.status === 'issued').length,
-    paid: rows.filter((row) => row.status === 'paid').length,
-  };
-}
+/** "Total TTC (liste courante)" as shown: "120.00 EUR". */
+export const listTotalText = (figures: DocumentListFigures | undefined) => `${formatAmount(figures?.totalTTC ?? 0)} EUR`;
 
 export const SORTABLE_COLUMNS = ['issueDate', 'number', 'status', 'totalTTC'] as const;
 
-/** A stable sort on one column; a missing value counts as the empty text. */
-export function sortedRows(rows: readonly DocumentListItem[], sortBy: string, sortDir: string): DocumentListItem[] {
-  const value = (row: DocumentListItem): string | number => {
-    const found = (row as unknown as Record<string, unknown>)[sortBy];
-    return typeof found === 'number' || typeof found === 'string' ? found : '';
-  };
-  const sign = sortDir === 'asc' ? 1 : -1;
-  return [...rows].sort((a, b) => {
-    const left = value(a);
-    const right = value(b);
-    if (left === right) return 0;
-    return (left < right ? -1 : 1) * sign;
-  });
-}
-
-export const pageSlice = <T>(rows: readonly T[], page: number, rowsPerPage: number): T[] =>
-  rows.slice(page * rowsPerPage, (page + 1) * rowsPerPage);
+/** The table's stored sort as the server takes it; a column it does not sort on keeps the list's order. */
+export const pageSort = (sortBy: string, sortDir: 'asc' | 'desc') =>
+  (SORTABLE_COLUMNS as readonly string[]).includes(sortBy) ? { sort: sortBy, dir: sortDir } : {};
 
 export const STATUS_CHIPS: Record<string, { label: string; color: 'warning' | 'info' | 'success' | 'default' }> = {
   draft: { label: 'Brouillon', color: 'warning' },

@@ -17,7 +17,8 @@ import type { CatalogStats } from '@/lib/catalog/stats';
 import type { LowStockEntry, StockMovement } from '@/lib/catalog/stock';
 import type { CustomerBikeRow, CustomerListEntry, CustomerRow } from '@/lib/customers/fields';
 import type { ConvertedQuote } from '@/lib/finance/convert-quote';
-import type { DocumentListItem, QuoteWithLines } from '@/lib/finance/document-list';
+import type { DocumentListFigures } from '@/lib/finance/document-figures';
+import type { DocumentKindFilter, DocumentListItem, QuoteWithLines } from '@/lib/finance/document-list';
 import type { DocumentDetail } from '@/lib/finance/document-read';
 import type { DocumentRow } from '@/lib/finance/documents';
 import type { CommunicationListEntry } from '@/lib/messages/communications';
@@ -39,7 +40,7 @@ import type { WorkOrderRow, WorkOrderWithRelations } from '@/lib/workshop/record
 import type { TicketPage } from '@/lib/workshop/ticket-page';
 import type { WorkOrderTypeAnswer } from '@/lib/workshop/ticket-type';
 import { ApiFailure, answerError, answerText } from './failure';
-import { formQuery, segment, withQuery } from './query';
+import { formQuery, segment, withQuery, type QueryValue } from './query';
 import { authorizedFetch, request, requestLocal } from './transport';
 
 type ConnectorPreset = ReturnType<typeof connectorPreset>;
@@ -196,16 +197,53 @@ export interface InvoiceFilters {
   from?: string;
   to?: string;
   q?: string;
+  type?: DocumentKindFilter;
+  ids?: readonly string[];
+  parentIds?: readonly string[];
 }
+const invoiceFilterQuery = (filters: InvoiceFilters): Array<[string, QueryValue]> => [
+  ['status', filters.status],
+  ['from', filters.from],
+  ['to', filters.to],
+  ['q', filters.q],
+  ['type', filters.type],
+  ['ids', filters.ids?.join(',')],
+  ['parentIds', filters.parentIds?.join(',')],
+];
 export const listInvoices = (filters: InvoiceFilters = {}) =>
-  request<DocumentListItem[]>(
+  request<DocumentListItem[]>(withQuery('/finance/invoices', invoiceFilterQuery(filters)));
+export interface InvoicePageQuery extends InvoiceFilters {
+  limit: number;
+  offset: number;
+  sort?: string;
+  dir?: 'asc' | 'desc';
+}
+export const listInvoicesPage = (query: InvoicePageQuery) =>
+  request<Page<DocumentListItem>>(
     withQuery('/finance/invoices', [
-      ['status', filters.status],
-      ['from', filters.from],
-      ['to', filters.to],
-      ['q', filters.q],
+      ...invoiceFilterQuery(query),
+      ['limit', query.limit],
+      ['offset', query.offset],
+      ['sort', query.sort],
+      ['dir', query.dir],
     ]),
   );
+export interface CreditableQuery extends InvoiceFilters {
+  search?: string;
+  paidFrom?: string;
+  paidTo?: string;
+}
+export const listCreditableInvoices = (query: CreditableQuery) =>
+  request<DocumentListItem[]>(
+    withQuery('/finance/invoices/creditable', [
+      ...invoiceFilterQuery(query),
+      ['search', query.search],
+      ['paidFrom', query.paidFrom],
+      ['paidTo', query.paidTo],
+    ]),
+  );
+export const readInvoiceFigures = (filters: InvoiceFilters = {}) =>
+  request<DocumentListFigures>(withQuery('/finance/invoices/figures', invoiceFilterQuery(filters)));
 export const getInvoice = (id: Id) => request<DocumentDetail>(`/finance/invoices/${segment(id)}`);
 export const createInvoice = (fields: Fields) => request<DocumentRow>('/finance/invoices', post(fields));
 export const deleteInvoice = (id: Id) => requestLocal<{ success: true }>(`/finance/invoices/${segment(id)}`, del);
@@ -286,6 +324,16 @@ export const listCommunications = (filters: CommunicationFilters = {}) =>
       ['status', filters.status],
       ['limit', filters.limit || undefined],
     ])}`,
+  );
+export const listCommunicationsPage = (filters: Omit<CommunicationFilters, 'limit'>, page: { limit: number; offset: number }) =>
+  request<Page<CommunicationListEntry>>(
+    withQuery('/communications', [
+      ['customerId', filters.customerId],
+      ['type', filters.type],
+      ['status', filters.status],
+      ['limit', page.limit],
+      ['offset', page.offset],
+    ]),
   );
 
 export interface TimeRange {

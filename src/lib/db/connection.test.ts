@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { closeAllConnections, openSqlite } from './connection';
+import { closeAllConnections, openSqlite, openSqliteReader, PAGE_CACHE_KIB } from './connection';
 
 const CONNECTION = fileURLToPath(new URL('./connection.ts', import.meta.url));
 const TSX = fileURLToPath(import.meta.resolve('tsx'));
@@ -24,6 +24,23 @@ function rowsOfCopy(file: string): unknown[] {
     db.close();
   }
 }
+
+describe('opening the database', () => {
+  it.each([
+    ['the writer', openSqlite],
+    ['a reader', openSqliteReader],
+  ])('%s keeps a page cache sized for a shop', (_name, open) => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-cache-'));
+    const file = path.join(folder, 'shop.db');
+    new Database(file).close();
+    const sqlite = open(file);
+    try {
+      expect(sqlite.pragma('cache_size', { simple: true })).toBe(-PAGE_CACHE_KIB);
+    } finally {
+      sqlite.close();
+    }
+  });
+});
 
 describe('closing the database on the way out', () => {
   it('closes the writer and a read-only connection: the journal is folded into the file and removed', () => {

@@ -50,11 +50,18 @@ export function trackConnection<T extends Closable>(sqlite: T): T {
   return sqlite;
 }
 
-/** Foreign keys on, WAL journal, a few seconds of patience with a busy file. */
+/**
+ * Pages each connection keeps in memory, in KiB (SQLite's default is 2 MiB): enough for the indexes
+ * and the newest rows of a shop with years of data, so a list read seldom goes back to the disk.
+ */
+export const PAGE_CACHE_KIB = 64 * 1024;
+
+/** Foreign keys on, WAL journal, a few seconds of patience with a busy file, a shop-sized page cache. */
 export function setUpWriter(sqlite: Database.Database): Database.Database {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
   return sqlite;
 }
 
@@ -71,6 +78,7 @@ export function openSqlite(filePath: string): Database.Database {
 export function openUntrackedReader(filePath: string): Database.Database {
   const sqlite = new Database(filePath, { readonly: true, fileMustExist: true });
   sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
   return sqlite;
 }
 

@@ -17,6 +17,19 @@ export const LATER_INDEXES = [
   'CREATE INDEX "CatalogItem_name_sku_idx" ON "CatalogItem"("name", "sku")',
   'CREATE INDEX "CatalogItem_category_idx" ON "CatalogItem"("category")',
   'CREATE INDEX "Communication_createdAt_idx" ON "Communication"("createdAt")',
+  'CREATE INDEX "Invoice_issueDate_createdAt_id_idx" ON "Invoice"("issueDate", "createdAt", "id")',
+  'CREATE INDEX "Invoice_status_issueDate_createdAt_id_idx" ON "Invoice"("status", "issueDate", "createdAt", "id")',
+  'CREATE INDEX "Invoice_totalTTC_issueDate_createdAt_id_idx" ON "Invoice"("totalTTC", "issueDate", "createdAt", "id")',
+  'CREATE INDEX "Invoice_type_issueDate_createdAt_id_idx" ON "Invoice"("type", "issueDate", "createdAt", "id")',
+  'CREATE INDEX "Invoice_type_status_totalTTC_idx" ON "Invoice"("type", "status", "totalTTC")',
+  'CREATE INDEX "Invoice_parentId_idx" ON "Invoice"("parentId")',
+  'CREATE INDEX "CashRegister_createdAt_id_idx" ON "CashRegister"("createdAt", "id")',
+  'CREATE INDEX "WorkOrder_createdAt_id_idx" ON "WorkOrder"("createdAt", "id")',
+  'CREATE INDEX "WorkOrder_status_createdAt_id_idx" ON "WorkOrder"("status", "createdAt", "id")',
+  'CREATE INDEX "Communication_status_createdAt_idx" ON "Communication"("status", "createdAt")',
+  'CREATE INDEX "Communication_type_createdAt_idx" ON "Communication"("type", "createdAt")',
+  'CREATE INDEX "Communication_type_status_createdAt_idx" ON "Communication"("type", "status", "createdAt")',
+  'CREATE INDEX "Communication_customerId_createdAt_idx" ON "Communication"("customerId", "createdAt")',
 ] as const;
 
 /** Files made before the later indexes get them; never fails its caller. */

@@ -2,6 +2,7 @@ import type { NextResponse } from 'next/server';
 import { databaseErrorCode } from '@/lib/db/errors';
 import { errorResponse, type ApiErrorBody } from '@/lib/errors';
 import { errorMessage, publicErrorText } from '@/lib/errors/public-text';
+import { InvalidPageError } from '@/lib/http/page-params';
 import { logger } from '@/lib/log/logger';
 import { refusalAnswer } from './refusals';
 
@@ -18,8 +19,9 @@ export function documentFailure(line: string, fallback: string) {
   };
 }
 
-/** The list's 500: a database failure adds its code. */
-export function listFailure(error: unknown): NextResponse<ApiErrorBody> {
+/** The list's 500: a database failure adds its code. Bad paging is left to its own 400. */
+export function listFailure(error: unknown): NextResponse<ApiErrorBody> | undefined {
+  if (error instanceof InvalidPageError) return undefined;
   const code = databaseErrorCode(error);
   logger.error('[API /finance/invoices GET] Error', { error: errorMessage(error) });
   if (code) logger.error('[API /finance/invoices GET] Error code', { code });

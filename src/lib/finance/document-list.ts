@@ -12,7 +12,17 @@ export interface DocumentListFilters {
   /** Stored date-time form: issued at or before. */
   to?: string | null;
   q?: string | null;
+  /** The screen's tabs: `invoice` also holds documents without a kind. */
+  type?: DocumentKindFilter | null;
+  /** Only these documents. */
+  ids?: readonly string[] | null;
+  /** Only the documents made from one of these (credit notes, converted invoices). */
+  parentIds?: readonly string[] | null;
 }
+
+export const DOCUMENT_KIND_FILTERS = ['invoice', 'quote', 'credit'] as const;
+export type DocumentKindFilter = (typeof DOCUMENT_KIND_FILTERS)[number];
+export const isDocumentKindFilter = (value: string): value is DocumentKindFilter => (DOCUMENT_KIND_FILTERS as readonly string[]).includes(value);
 
 /** A document as the list gives it: `customerId` its own, else its ticket's; `customerName` when that customer exists. */
 export type DocumentListItem = DocumentRow & { customerName?: string };
@@ -29,24 +39,45 @@ export function customerDisplayName(customer: Pick<CustomerRow, 'firstName' | 'l
   return `${customer.firstName ?? ''} ${customer.lastName ?? ''}`.trim() || customer.email || '';
 }
 
-/**
- * Documents of every kind, newest issue first (undated ones after the dated), then newest created.
- * A date filter never matches a draft, which has no issue date. Three reads whatever the count: the
- * documents, the tickets of those without a customer of their own, and every customer they name.
- */
-export async function listDocuments(db: Executor, filters: DocumentListFilters = {}): Promise<DocumentListItem[]> {
-  let query = db.selectFrom('Invoice').selectAll();
+/** The documents the filters keep, in no order yet. */
+export function filteredDocuments(db: Executor, filters: DocumentListFilters) {
+  let query = db.selectFrom('Invoice');
   if (filters.status) query = query.where('status', '=', filters.status);
   if (filters.from) query = query.where('issueDate', '>=', filters.from);
   if (filters.to) query = query.where('issueDate', '<=', filters.to);
+  // Two kinds through one index would need a sort of the whole tab: the unary + keeps the type
+  // index out, so the pages walk the index of their order.
+  if (filters.type === 'invoice') query = query.where(sql<string>`+"type"`, 'in', ['invoice', '']);
+  else if (filters.type) query = query.where('type', '=', filters.type);
+  if (filters.ids) query = query.where('id', 'in', boundIds(filters.ids));
+  if (filters.parentIds) query = query.where('parentId', 'in', boundIds(filters.parentIds));
   const q = filters.q;
   if (q) query = query.where((eb) => eb.or(['number', 'workOrderId', 'id'].map((column) => containsText(column, q))));
-  const documents = await query
-    .orderBy('issueDate', (ob) => ob.desc().nullsLast())
-    .orderBy('createdAt', 'desc')
-    .orderBy(sql`rowid`, 'desc')
-    .execute();
+  return query;
+}
 
+/** The list's own order: newest issue first (undated ones after the dated), then newest created. */
+export const LIST_ORDER = [
+  ['issueDate', 'desc'],
+  ['createdAt', 'desc'],
+  ['id', 'desc'],
+] as const;
+
+/**
+ * Documents of every kind in the list's order. A date filter never matches a draft, which has no
+ * issue date.
+ */
+export async function listDocuments(db: Executor, filters: DocumentListFilters = {}): Promise<DocumentListItem[]> {
+  let query = filteredDocuments(db, filters).selectAll();
+  for (const [column, dir] of LIST_ORDER) query = query.orderBy(column, dir);
+  return withCustomerNames(db, await query.execute());
+}
+
+/**
+ * Completes documents with their customer: its own, else its ticket's. Two reads whatever the
+ * count: the tickets of those without a customer of their own, and every customer they name.
+ */
+export async function withCustomerNames(db: Executor, documents: DocumentRow[]): Promise<DocumentListItem[]> {
   const tickets = await db
     .selectFrom('WorkOrder')
     .select(['id', 'customerId'])

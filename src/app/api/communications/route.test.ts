@@ -74,3 +74,23 @@ describe('GET /api/communications', () => {
     expect(answer).toMatchObject({ status: 401, json: { error: 'unauthorized' } });
   });
 });
+
+describe('GET /api/communications in pages', () => {
+  const page = (query: string) => callRoute<{ items: Entry[]; total: number; error?: string }>(GET, `/api/communications?${query}`, { token });
+
+  it.each(['', 'type=email', 'status=failed', 'customerId=CUSTOMER', 'type=invoice&status=sent'])(
+    'with %s the pages together are the newest-first log the filters keep, each with the total',
+    async (filters) => {
+      const query = filters.replace('CUSTOMER', first);
+      const whole = (await list(`?${query}&limit=1000`)).json;
+      const pages = await Promise.all([0, 7, 14, 21, 28, 35, 42, 49, 56].map((offset) => page(`${query}&limit=7&offset=${offset}`)));
+      expect(pages.map((answer) => answer.json.total)).toEqual(pages.map(() => whole.length));
+      expect(pages.flatMap((answer) => answer.json.items)).toEqual(whole);
+    },
+  );
+
+  it.each(['limit=0&offset=0', 'limit=201&offset=0', 'limit=10&offset=-1', 'limit=10&offset=deux'])('refuses %s with 400 invalid_page', async (query) => {
+    const { status, json } = await page(query);
+    expect([status, json.error]).toEqual([400, 'invalid_page']);
+  });
+});

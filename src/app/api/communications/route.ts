@@ -1,9 +1,10 @@
 import { NextResponse } from 'next/server';
 import { errorResponse } from '@/lib/errors/answers';
 import { errorMessage, publicErrorText } from '@/lib/errors/public-text';
+import { InvalidPageError, readPageParams } from '@/lib/http/page-params';
 import { route } from '@/lib/http/route';
 import { logger } from '@/lib/log/logger';
-import { listCommunications } from '@/lib/messages/communications';
+import { listCommunications, listCommunicationsPage } from '@/lib/messages/communications';
 
 export const dynamic = 'force-dynamic';
 
@@ -11,18 +12,16 @@ export const GET = route(
   {
     form: 'unauthorized',
     onError: (error) => {
+      if (error instanceof InvalidPageError) return undefined;
       logger.error('List communications error', { error: errorMessage(error) });
       return errorResponse(500, { error: 'list_failed', detail: publicErrorText(error) });
     },
   },
   async ({ request, db }) => {
     const query = request.nextUrl.searchParams;
-    const rows = await listCommunications(db, {
-      customerId: query.get('customerId'),
-      type: query.get('type'),
-      status: query.get('status'),
-      limit: query.get('limit'),
-    });
-    return NextResponse.json(rows);
+    const filters = { customerId: query.get('customerId'), type: query.get('type'), status: query.get('status'), limit: query.get('limit') };
+    // With `offset` (and `limit`), one page and the total; without, the newest `limit` rows.
+    const page = query.has('offset') ? readPageParams(request.nextUrl) : null;
+    return NextResponse.json(page ? await listCommunicationsPage(db, filters, page) : await listCommunications(db, filters));
   },
 );

@@ -111,7 +111,7 @@ describe('the communications log', () => {
       [date(11), 'Email', 'Devis créé', 'Jeanne Roux', 'jeanne@client.test', 'sent', 'Détails'],
       [date(10), 'Email', 'Facture envoyée', 'Jeanne Roux', 'jeanne@client.test', 'sent', 'Détails'],
     ]);
-    expect(listCalls()).toEqual(['/api/communications?']);
+    expect(listCalls()).toEqual(['/api/communications?limit=50&offset=0']);
   });
 
   it.each([
@@ -123,11 +123,11 @@ describe('the communications log', () => {
     await show();
     if (type) await choose('communications-type', type);
     if (status) await choose('communications-status', status);
-    await until(() => listCalls().at(-1) === `/api/communications?${query}` && !document.querySelector('.MuiCircularProgress-root'), { rounds: 400 });
+    await until(() => listCalls().at(-1) === `/api/communications?${query}&limit=50&offset=0` && !document.querySelector('.MuiCircularProgress-root'), { rounds: 400 });
     await settle();
     if (events.length === 0) expect(bodyRows()).toEqual([['Aucune communication']]);
     else expect(bodyRows().map((cells) => cells[2])).toEqual(events);
-    expect(listCalls().every((address) => !address.includes('customerId') && !address.includes('limit'))).toBe(true);
+    expect(listCalls().every((address) => !address.includes('customerId') && address.includes('limit=50&'))).toBe(true);
   });
 
   it('asks again on "Actualiser"', async () => {
@@ -162,6 +162,29 @@ describe('the communications log', () => {
     expect(dialog()!.textContent).toContain('Sujet :Sujet c-invoice');
     expect(dialog()!.textContent).toContain('Envoyé le :');
     expect(dialog()!.querySelector('[data-testid="communication-error"]')).toBeNull();
+  });
+
+  it('reaches the older rows page by page, the newest 50 first, and a filter goes back to the first page', async () => {
+    const db = await testDb();
+    const customerId = (await db.selectFrom('Customer').select('id').executeTakeFirstOrThrow()).id;
+    await db
+      .insertInto('Communication')
+      .values(Array.from({ length: 55 }, (_, i) => ({
+        id: `c-old${String(i).padStart(2, '0')}`, customerId, type: 'email', event: 'email_sent', recipient: `old${i}@client.test`,
+        content: '', status: 'sent', provider: 'smtp', createdAt: `2025-03-04T12:${String(i).padStart(2, '0')}:00.000Z`,
+      })))
+      .execute();
+    await show();
+    const recipients = () => bodyRows().map((cells) => cells[4]);
+    const next = () => document.querySelector<HTMLButtonElement>('.MuiTablePagination-actions button:last-child')!;
+    expect(recipients()).toHaveLength(50);
+    expect(document.querySelector('.MuiTablePagination-displayedRows')?.textContent).toMatch(/60/);
+    await update(() => next().click());
+    await until(() => recipients()[0] === 'old9@client.test', { rounds: 400 });
+    expect(recipients()).toEqual(Array.from({ length: 10 }, (_, i) => `old${9 - i}@client.test`));
+    expect(next().disabled).toBe(true);
+    await choose('communications-status', 'Envoyé');
+    await until(() => listCalls().at(-1) === '/api/communications?status=sent&limit=50&offset=0' && recipients().length === 50, { rounds: 400 });
   });
 
   it('shows an empty log when the route refuses the read', async () => {

@@ -7,13 +7,14 @@ import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
+import TablePagination from '@mui/material/TablePagination';
 import EmailIcon from '@mui/icons-material/Email';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import PageLayout from '@/components/PageLayout';
 import RequireAuth from '@/components/RequireAuth';
 import SectionCard from '@/components/SectionCard';
 import type { CommunicationListEntry } from '../api/calls';
-import { useCommunications } from '../hooks/useCommunications';
+import { COMMUNICATIONS_PAGE, useCommunications } from '../hooks/useCommunications';
 import { CommunicationDialog } from './CommunicationDialog';
 import { CommunicationsTable } from './CommunicationsTable';
 
@@ -57,14 +58,19 @@ function CommunicationsScreen() {
   const [status, setStatus] = useState('');
   const [shown, setShown] = useState<CommunicationListEntry | null>(null);
   const [open, setOpen] = useState(false);
-  const { rows, isLoading, refetch } = useCommunications(type, status);
+  const [page, setPage] = useState(0);
+  const { rows, total, isLoading, refetch } = useCommunications(type, status, page);
+  const filter = (set: (value: string) => void) => (value: string) => {
+    set(value);
+    setPage(0);
+  };
 
   return (
     <PageLayout title="Communications" maxWidth="lg">
       <SectionCard title="Historique des communications" icon={<EmailIcon color="primary" />}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, mb: 2 }}>
-          <Filter id="communications-type" label="Type" value={type} options={TYPE_OPTIONS} onChange={setType} />
-          <Filter id="communications-status" label="Statut" value={status} options={STATUS_OPTIONS} onChange={setStatus} />
+          <Filter id="communications-type" label="Type" value={type} options={TYPE_OPTIONS} onChange={filter(setType)} />
+          <Filter id="communications-status" label="Statut" value={status} options={STATUS_OPTIONS} onChange={filter(setStatus)} />
           <Button variant="outlined" startIcon={<RefreshIcon />} onClick={refetch}>
             Actualiser
           </Button>
@@ -77,6 +83,16 @@ function CommunicationsScreen() {
             setOpen(true);
           }}
         />
+        {!isLoading && (
+          <TablePagination
+            component="div"
+            count={total}
+            page={page}
+            rowsPerPage={COMMUNICATIONS_PAGE}
+            rowsPerPageOptions={[COMMUNICATIONS_PAGE]}
+            onPageChange={(_event, next) => setPage(next)}
+          />
+        )}
       </SectionCard>
       <CommunicationDialog row={shown} open={open} onClose={() => setOpen(false)} />
     </PageLayout>

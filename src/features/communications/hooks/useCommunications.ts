@@ -1,22 +1,25 @@
 'use client';
 
 import { useQuery } from '@tanstack/react-query';
-import { listCommunications, type CommunicationListEntry } from '../api/calls';
+import { listCommunicationsPage, type CommunicationListEntry } from '../api/calls';
 import { communicationKeys } from '../api/keys';
 
 const FRESH_MS = 120_000;
 const KEPT_MS = 300_000;
+/** The newest 50 first, as the log's own list gives them; the older ones page by page. */
+export const COMMUNICATIONS_PAGE = 50;
 const NO_ROWS: CommunicationListEntry[] = [];
 
-/** The newest log rows of the filters; a filter left empty is not sent. */
-export function useCommunications(type: string, status: string) {
+/** One page of the log rows of the filters, newest first, and how many rows they keep; a filter left empty is not sent. */
+export function useCommunications(type: string, status: string, page: number) {
   const query = useQuery({
-    queryKey: communicationKeys.list(type, status),
-    queryFn: () => listCommunications({ type: type || undefined, status: status || undefined }),
+    queryKey: communicationKeys.page(type, status, page),
+    queryFn: () =>
+      listCommunicationsPage({ type: type || undefined, status: status || undefined }, { limit: COMMUNICATIONS_PAGE, offset: page * COMMUNICATIONS_PAGE }),
     staleTime: FRESH_MS,
     gcTime: KEPT_MS,
   });
   // A read that failed for good shows as an empty log.
-  const rows = Array.isArray(query.data) ? query.data : NO_ROWS;
-  return { rows, isLoading: query.isLoading, refetch: () => void query.refetch() };
+  const rows = Array.isArray(query.data?.items) ? query.data.items : NO_ROWS;
+  return { rows, total: query.data?.total ?? 0, isLoading: query.isLoading, refetch: () => void query.refetch() };
 }

@@ -7,6 +7,7 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Table from '@mui/material/Table';
@@ -17,42 +18,25 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { createCreditNote } from '@/lib/api';
-import type { DocumentListItem } from '@/lib/finance/document-list';
 import { formatEuros } from '@/lib/finance/money';
 import { frenchDay } from '../finance-view';
-
-const LISTED = 20;
-
-export interface PaidFilter {
-  search: string;
-  from: string;
-  to: string;
-}
-
-/** The paid invoices kept by the search text and the local days "Du" and "Au". */
-export function keptPaidInvoices(invoices: readonly DocumentListItem[], { search, from, to }: PaidFilter): DocumentListItem[] {
-  const text = search.trim().toLowerCase();
-  const start = from ? new Date(`${from}T00:00:00`).getTime() : null;
-  const end = to ? new Date(`${to}T23:59:59.999`).getTime() : null;
-  return invoices.filter((invoice) => {
-    if (text && !`${invoice.number ?? ''}`.toLowerCase().includes(text) && !`${invoice.customerName ?? ''}`.toLowerCase().includes(text)) return false;
-    if (!invoice.paidAt) return true;
-    const paid = new Date(invoice.paidAt).getTime();
-    return (start === null || paid >= start) && (end === null || paid <= end);
-  });
-}
+import { useCreditsTab } from '../hooks/useCreditsTab';
+import { FinancePager } from './FinancePager';
 
 export interface CreditsTabProps {
-  credits: DocumentListItem[];
-  paidInvoices: DocumentListItem[];
+  /** The finance screen's status filter and search text, which shape every tab's list. */
+  status: string;
+  search: string;
 }
 
-export function CreditsTab({ credits, paidInvoices }: CreditsTabProps) {
+export function CreditsTab({ status, search }: CreditsTabProps) {
   const router = useRouter();
-  const [filter, setFilter] = useState<PaidFilter>({ search: '', from: '', to: '' });
+  const [filter, setFilter] = useState<{ search: string; from: string; to: string }>({ search: '', from: '', to: '' });
   const [creating, setCreating] = useState<string | null>(null);
-  const kept = keptPaidInvoices(paidInvoices, filter).slice(0, LISTED);
-  const credited = new Set(credits.map((credit) => credit.parentId));
+  const [page, setPage] = useState(0);
+  const [rowsPerPage, setRowsPerPage] = useState(25);
+  const tab = useCreditsTab({ status, search }, filter, { limit: rowsPerPage, offset: page * rowsPerPage });
+  const { kept, credits } = tab;
 
   const handleCreateCredit = async (id: string) => {
     if (!window.confirm('Créer un avoir pour cette facture ?')) return;
@@ -79,8 +63,10 @@ export function CreditsTab({ credits, paidInvoices }: CreditsTabProps) {
           <TextField size="small" type="date" label="Au" value={filter.to} onChange={(event) => setFilter({ ...filter, to: event.target.value })} slotProps={{ inputLabel: { shrink: true } }} />
           {(filter.search || filter.from || filter.to) && <Button onClick={() => setFilter({ search: '', from: '', to: '' })}>Réinitialiser</Button>}
         </Stack>
-        {paidInvoices.length === 0 ? (
+        {tab.paidCount === 0 ? (
           <Alert severity="info">Aucune facture payée. Les avoirs ne peuvent être créés que pour des factures payées.</Alert>
+        ) : tab.keptLoading ? (
+          <LinearProgress />
         ) : kept.length === 0 ? (
           <Alert severity="warning">Aucune facture ne correspond à vos critères de recherche.</Alert>
         ) : (
@@ -98,7 +84,7 @@ export function CreditsTab({ credits, paidInvoices }: CreditsTabProps) {
                   <TableCell>{invoice.paidAt ? frenchDay(invoice.paidAt) : '-'}</TableCell>
                   <TableCell>{formatEuros(invoice.totalTTC ?? 0)}</TableCell>
                   <TableCell>
-                    {credited.has(invoice.id) ? (
+                    {tab.credited.has(invoice.id) ? (
                       <Chip size="small" color="success" label="Avoir créé" />
                     ) : (
                       <Button size="small" disabled={creating === invoice.id} onClick={() => void handleCreateCredit(invoice.id)}>
@@ -114,7 +100,7 @@ export function CreditsTab({ credits, paidInvoices }: CreditsTabProps) {
       </Paper>
       <Paper variant="outlined" sx={{ p: 2 }}>
         <Typography variant="h6" sx={{ mb: 2 }}>Avoirs créés</Typography>
-        {credits.length === 0 ? (
+        {tab.creditsTotal === 0 ? (
           <Alert severity="info">Aucun avoir créé. Créez un avoir à partir d&apos;une facture payée ci-dessus.</Alert>
         ) : (
           <Table size="small" data-testid="credit-notes">
@@ -125,7 +111,7 @@ export function CreditsTab({ credits, paidInvoices }: CreditsTabProps) {
             </TableHead>
             <TableBody>
               {credits.map((credit) => {
-                const origin = paidInvoices.find((invoice) => invoice.id === credit.parentId);
+                const origin = tab.origins.find((invoice) => invoice.id === credit.parentId);
                 return (
                   <TableRow key={credit.id} data-id={credit.id}>
                     <TableCell>{credit.number ?? 'Brouillon'}</TableCell>
@@ -143,6 +129,12 @@ export function CreditsTab({ credits, paidInvoices }: CreditsTabProps) {
               })}
             </TableBody>
           </Table>
+        )}
+        {tab.creditsTotal > 0 && (
+          <FinancePager count={tab.creditsTotal} page={page} rowsPerPage={rowsPerPage} onPage={setPage} onRowsPerPage={(rows) => {
+            setRowsPerPage(rows);
+            setPage(0);
+          }} />
         )}
       </Paper>
     </Box>

@@ -1,10 +1,18 @@
 import '../../../../test/helpers/dom';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { NextRequest } from 'next/server';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routeFetchTo } from '../../../../test/helpers/browser';
-import { jsonAnswers, startHttpServer, type RecordedRequest, type TestHttpServer } from '../../../../test/helpers/http';
+import { createUserWithToken } from '../../../../test/helpers/auth';
+import { requestsInFlight, routeFetchTo } from '../../../../test/helpers/browser';
+import { clearDatabase, testDb } from '../../../../test/helpers/db';
+import { startHttpServer, type RecordedRequest, type Reply, type TestHttpServer } from '../../../../test/helpers/http';
 import { render, settle, until, update, type Rendered } from '../../../../test/helpers/render';
+import { minutesAfter, seedCustomer } from '../../../../test/helpers/seed';
 import { createQueryClient } from '@/components/providers/queryClient';
+import { GET as creditableRoute } from '@/app/api/finance/invoices/creditable/route';
+import { GET as figuresRoute } from '@/app/api/finance/invoices/figures/route';
+import { GET as listRoute } from '@/app/api/finance/invoices/route';
+import type { NewRow } from '@/lib/db/schema';
 import { logger } from '@/lib/log/logger';
 
 const navigation = vi.hoisted(() => ({ push: vi.fn(), search: '' }));
@@ -23,12 +31,36 @@ const doc = (id: string, fields: Record<string, unknown> = {}) => ({
 
 let server: TestHttpServer;
 let rendered: Rendered | undefined;
-let shop: { list: Record<string, unknown>[]; refuse: Set<string> };
+let shop: { refuse: Set<string> };
 
-function answerFor(call: RecordedRequest): { status: number; body: unknown } {
+/** Stores the documents so that the list answers them in the order given when their issue dates tie. */
+async function store(docs: Array<Record<string, unknown>>) {
+  const db = await testDb();
+  const jeanne = await seedCustomer(db, { firstName: 'Jeanne', lastName: 'Martin' });
+  for (const [i, { customerName, ...fields }] of docs.entries()) {
+    const row = { createdAt: minutesAfter(docs.length - i), ...fields, customerId: customerName ? jeanne.id : null };
+    await db.insertInto('Invoice').values(row as NewRow<'Invoice'>).execute();
+  }
+}
+
+// The list reads are the real routes over the test database; the writes answer as told.
+const READS = { '/api/finance/invoices': listRoute, '/api/finance/invoices/figures': figuresRoute, '/api/finance/invoices/creditable': creditableRoute };
+
+async function answer(call: RecordedRequest): Promise<Reply> {
+  const path = call.url.split('?')[0]!;
+  const read = call.method === 'GET' ? READS[path as keyof typeof READS] : undefined;
+  if (read) {
+    const request = new NextRequest(new URL(call.url, 'http://127.0.0.1'), { headers: { authorization: call.headers.authorization ?? '' } });
+    const response = await read(request, { params: Promise.resolve({}) });
+    return { status: response.status, body: await response.text(), headers: { 'content-type': 'application/json' } };
+  }
+  const { status, body } = writeAnswer(call);
+  return { status, body: JSON.stringify(body), headers: { 'content-type': 'application/json' } };
+}
+
+function writeAnswer(call: RecordedRequest): { status: number; body: unknown } {
   const path = call.url.split('?')[0]!;
   if (shop.refuse.has(`${call.method} ${path}`)) return { status: 400, body: { error: 'refused' } };
-  if (path === '/api/finance/invoices' && call.method === 'GET') return { status: 200, body: shop.list };
   if (path.endsWith('/convert-to-invoice')) return { status: 200, body: { success: true, invoice: { id: 'f10' } } };
   if (path.endsWith('/credit')) return { status: 201, body: { id: 'c10' } };
   if (path.startsWith('/api/finance/invoices/')) return { status: 200, body: { success: true } };
@@ -36,16 +68,18 @@ function answerFor(call: RecordedRequest): { status: number; body: unknown } {
 }
 
 beforeAll(async () => {
-  server = await startHttpServer(jsonAnswers(answerFor));
+  server = await startHttpServer(answer);
 });
 afterAll(() => server.close());
 
-beforeEach(() => {
+beforeEach(async () => {
+  await clearDatabase();
+  const { token } = await createUserWithToken(await testDb());
   localStorage.clear();
-  localStorage.setItem('jwt_token', 'tok');
+  localStorage.setItem('jwt_token', token);
   server.requests.length = 0;
   navigation.search = '';
-  shop = { list: [], refuse: new Set() };
+  shop = { refuse: new Set() };
   routeFetchTo(server.url);
   vi.spyOn(logger, 'error').mockImplementation(() => undefined);
   Object.defineProperty(window, 'confirm', { value: vi.fn(() => true), configurable: true, writable: true });
@@ -73,7 +107,10 @@ async function showScreen() {
       <FinancePage />
     </QueryClientProvider>,
   );
-  await until(() => listReads().length > 0 && document.querySelector('.MuiSkeleton-root') === null);
+  // The page and the figures are separate reads: both answered before the screen is looked at.
+  await until(() => listReads().length > 0 && requestsInFlight() === 0 && document.querySelector('.MuiSkeleton-root') === null);
+  // An answer reaches the screen a moment after its request ends.
+  await settle();
 }
 async function tick(ids: string[]) {
   for (const id of ids) await update(() => document.querySelector<HTMLInputElement>(`tr[data-id="${id}"] input[type="checkbox"]`)!.click());
@@ -85,13 +122,14 @@ async function press(label: string) {
 
 describe('query parameters', () => {
   it.each([
-    { search: 'tab=credits&status=paid', tab: 'Avoirs (0)', read: '/api/finance/invoices?status=paid', filter: 'Payée' },
-    { search: 'tab=other', tab: 'Factures (0)', read: '/api/finance/invoices', filter: 'Tous' },
-    { search: 'status=part_paid', tab: 'Factures (0)', read: '/api/finance/invoices', filter: 'Tous' },
-  ])('?$search opens "$tab", reads $read and shows the filter "$filter"', async ({ search, tab, read, filter }) => {
+    { search: 'tab=credits&status=paid', tab: 'Avoirs (0)', status: 'paid', filter: 'Payée' },
+    { search: 'tab=other', tab: 'Factures (0)', status: null, filter: 'Tous' },
+    { search: 'status=part_paid', tab: 'Factures (0)', status: null, filter: 'Tous' },
+  ])('?$search opens "$tab", reads with status $status and shows the filter "$filter"', async ({ search, tab, status, filter }) => {
     navigation.search = search;
     await showScreen();
-    expect([document.querySelector('[role="tab"][aria-selected="true"]')?.textContent, listReads()[0]]).toEqual([tab, read]);
+    const statuses = listReads().map((url) => new URL(url, 'http://x').searchParams.get('status'));
+    expect([document.querySelector('[role="tab"][aria-selected="true"]')?.textContent, [...new Set(statuses)]]).toEqual([tab, [status]]);
     await openTab('Factures');
     expect(document.querySelector('[role="combobox"]')?.textContent).toBe(filter);
   });
@@ -99,12 +137,12 @@ describe('query parameters', () => {
 
 describe('rows and figures', () => {
   it('shows each kind of row, counts the tabs and sums every row', async () => {
-    shop.list = [
+    await store([
       doc('a1', { status: 'draft', number: null, issueDate: null, pricingMode: 'AE_TTC', vatRate: 0, totalTTC: 50 }),
       doc('a2', { status: 'paid', totalTTC: 120, customerName: null }),
       doc('q1', { type: 'quote', totalTTC: 30 }),
       doc('c1', { type: 'credit', totalTTC: -20 }),
-    ];
+    ]);
     await showScreen();
     expect([...document.querySelectorAll('[role="tab"]')].map((t) => t.textContent)).toEqual(['Devis (1)', 'Factures (2)', 'Avoirs (1)']);
     expect(cells()).toEqual([
@@ -117,15 +155,16 @@ describe('rows and figures', () => {
   });
 
   it('with only quotes the invoices tab shows "Aucune facture"', async () => {
-    shop.list = [doc('q1', { type: 'quote' })];
+    await store([doc('q1', { type: 'quote' })]);
     await showScreen();
     expect(cells()).toEqual([['Aucune facture']]);
   });
 
   it('sorting "Date" ascending puts the drafts first and survives in storage', async () => {
-    shop.list = [doc('a1'), doc('a2', { status: 'draft', number: null, issueDate: null })];
+    await store([doc('a1'), doc('a2', { status: 'draft', number: null, issueDate: null })]);
     await showScreen();
     await update(() => [...document.querySelectorAll<HTMLElement>('.MuiTableSortLabel-root')].find((label) => label.textContent === 'Date')!.click());
+    await until(() => listReads().some((url) => url.includes('sort=issueDate&dir=asc')) && cells()[0]?.[1] !== 'FAC-a1');
     expect(cells().map((row) => row[1])).toEqual(['Brouillon', 'FAC-a1']);
     expect([localStorage.getItem('finance-sortBy'), localStorage.getItem('finance-sortDir')]).toEqual(['"issueDate"', '"asc"']);
   });
@@ -136,7 +175,7 @@ describe('bulk actions', () => {
     { case: 'a paid and a draft issue the draft alone', pick: ['p1', 'd1'], sent: ['POST /api/finance/invoices/d1/issue'], message: '1 document(s) émis' },
     { case: 'only paid ones send nothing', pick: ['p1'], sent: [], message: "Erreur lors de l'émission" },
   ])('"Émettre": $case', async ({ pick, sent, message }) => {
-    shop.list = [doc('p1', { status: 'paid' }), doc('d1', { status: 'draft', number: null })];
+    await store([doc('p1', { status: 'paid' }), doc('d1', { status: 'draft', number: null })]);
     await showScreen();
     await tick(pick);
     await press('Émettre');
@@ -145,7 +184,7 @@ describe('bulk actions', () => {
   });
 
   it('"Supprimer" counts the deletions that succeed and clears the selection', async () => {
-    shop.list = [doc('a1'), doc('a2'), doc('a3')];
+    await store([doc('a1'), doc('a2'), doc('a3')]);
     shop.refuse.add('DELETE /api/finance/invoices/a2');
     await showScreen();
     await tick(['a1', 'a2', 'a3']);
@@ -155,7 +194,7 @@ describe('bulk actions', () => {
   });
 
   it('"Marquer payée" sends each selected document with the method and clears the selection', async () => {
-    shop.list = [doc('a1'), doc('a2')];
+    await store([doc('a1'), doc('a2')]);
     await showScreen();
     await tick(['a1', 'a2']);
     await press('Marquer payées');
@@ -169,7 +208,7 @@ describe('bulk actions', () => {
   });
 
   it('"Ajouter paiement" refused shows "Erreur ajout paiement" and keeps the dialog', async () => {
-    shop.list = [doc('a1')];
+    await store([doc('a1')]);
     shop.refuse.add('POST /api/finance/invoices/a1/payments');
     await showScreen();
     await tick(['a1']);
@@ -182,7 +221,7 @@ describe('bulk actions', () => {
   });
 
   it.each(['Modifier', 'Ajouter paiement', 'Créer avoir'])('"%s" with two selected warns', async (label) => {
-    shop.list = [doc('a1'), doc('a2')];
+    await store([doc('a1'), doc('a2')]);
     await showScreen();
     await tick(['a1', 'a2']);
     await press(label);
@@ -190,7 +229,7 @@ describe('bulk actions', () => {
   });
 
   it('"Créer avoir" opens the new credit note', async () => {
-    shop.list = [doc('a1', { status: 'paid' })];
+    await store([doc('a1', { status: 'paid' })]);
     await showScreen();
     await tick(['a1']);
     await press('Créer avoir');
@@ -199,7 +238,7 @@ describe('bulk actions', () => {
   });
 
   it('a refused credit shows the answer\'s code', async () => {
-    shop.list = [doc('a1', { status: 'cancelled' })];
+    await store([doc('a1', { status: 'cancelled' })]);
     shop.refuse.add('POST /api/finance/invoices/a1/credit');
     await showScreen();
     await tick(['a1']);
@@ -211,6 +250,7 @@ describe('bulk actions', () => {
 
 async function openTab(label: string) {
   await update(() => [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((tab) => tab.textContent?.startsWith(label))!.click());
+  await until(() => requestsInFlight() === 0);
   await settle();
 }
 const alerts = () => (window.alert as unknown as { mock: { calls: unknown[][] } }).mock.calls.map(([text]) => text);
@@ -224,12 +264,12 @@ const typeInto = async (input: HTMLInputElement, value: string) => {
 };
 
 describe('quotes tab', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     Object.defineProperty(window, 'alert', { value: vi.fn(), configurable: true, writable: true });
-    shop.list = [
+    await store([
       doc('q1', { type: 'quote', status: 'draft', number: null, createdAt: '2026-12-01T10:00:00.000Z', validUntil: '2020-01-01T00:00:00.000Z', convertedAt: null, convertedToId: null }),
       doc('q2', { type: 'quote', status: 'converted', number: 'DEV-2', createdAt: '2026-12-01T10:00:00.000Z', validUntil: null, convertedAt: '2026-12-02T10:00:00.000Z', convertedToId: 'f9' }),
-    ];
+    ]);
   });
   const quoteRow = (id: string) => document.querySelector(`tr[data-id="${id}"]`)!;
 
@@ -278,27 +318,31 @@ describe('credits tab', () => {
   const listed = () => [...document.querySelectorAll('[data-testid="paid-invoices"] tbody tr')].map((row) => row.querySelector('td')?.textContent);
 
   it('lists the first 20 paid invoices; typing a later number brings it in', async () => {
-    shop.list = Array.from({ length: 25 }, (_, n) => paid(n + 1));
+    await store(Array.from({ length: 25 }, (_, n) => paid(n + 1)));
     await showScreen();
     await openTab('Avoirs');
+    await until(() => listed().length > 0);
     expect(listed()).toHaveLength(20);
     expect(listed()).not.toContain('FAC-2026-0025');
     await typeInto(document.querySelector<HTMLInputElement>('input[placeholder="Rechercher par n° ou client..."]')!, '0025');
+    await until(() => listed().length === 1);
     expect(listed()).toEqual(['FAC-2026-0025']);
   });
 
   it('a credited invoice shows "Avoir créé"; a credit note shows its negative total and no origin when not paid', async () => {
-    shop.list = [paid(1), paid(2), doc('c1', { type: 'credit', number: 'AV-1', parentId: 'p1', totalTTC: -120, createdAt: '2026-12-21T10:00:00.000Z' }),
-      doc('c2', { type: 'credit', number: 'AV-2', parentId: 'x9', totalTTC: -10, createdAt: '2026-12-21T10:00:00.000Z' })];
+    await store([paid(1), paid(2), doc('c1', { type: 'credit', number: 'AV-1', parentId: 'p1', totalTTC: -120 }),
+      doc('c2', { type: 'credit', number: 'AV-2', parentId: 'x9', totalTTC: -10 })]);
     await showScreen();
     await openTab('Avoirs');
-    expect(document.querySelector('[data-testid="paid-invoices"] tr[data-id="p1"]')?.textContent).toContain('Avoir créé');
-    const notes = [...document.querySelectorAll('[data-testid="credit-notes"] tbody tr')].map((row) => [...row.querySelectorAll('td')].slice(2, 5).map((cell) => cell.textContent));
-    expect(notes).toEqual([['FAC-2026-0001', 'Émis', '-120.00 €'], ['-', 'Émis', '-10.00 €']]);
+    await until(() => document.querySelector('[data-testid="paid-invoices"] tr[data-id="p1"]')?.textContent?.includes('Avoir créé') === true);
+    expect(document.querySelector('[data-testid="paid-invoices"] tr[data-id="p2"]')?.textContent).toContain('Créer avoir');
+    const notes = () => [...document.querySelectorAll('[data-testid="credit-notes"] tbody tr')].map((row) => [...row.querySelectorAll('td')].slice(2, 5).map((cell) => cell.textContent));
+    await until(() => notes().length === 2 && notes()[0]![0] !== '-');
+    expect(notes()).toEqual([['FAC-2026-0001', 'Émis', '-120.00 €'], ['-', 'Émis', '-10.00 €']]);
   });
 
   it('a refused credit note shows the answer\'s code in an alert', async () => {
-    shop.list = [paid(1)];
+    await store([paid(1)]);
     shop.refuse.add('POST /api/finance/invoices/p1/credit');
     await showScreen();
     await openTab('Avoirs');

@@ -2,6 +2,7 @@
 
 import { Suspense, useState } from 'react';
 import { useRouter, useSearchParams } from 'next/navigation';
+import { useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
@@ -11,8 +12,9 @@ import Typography from '@mui/material/Typography';
 import { CreateInvoiceDialog } from '@/components/documents/CreateInvoiceDialog';
 import { ResponsiveContainer } from '@/components/ResponsiveContainer';
 import { useTableState } from '@/hooks/useTableState';
-import { FINANCE_TABS, statusFromParameter, tabFromParameter, tabOf, type FinanceTab } from '../finance-view';
-import { useFinanceList } from '../hooks/useFinanceList';
+import { rereadFinanceList } from '../api/cache';
+import { FINANCE_TABS, statusFromParameter, tabCount, tabFromParameter, type FinanceTab } from '../finance-view';
+import { useFinanceFigures } from '../hooks/useFinanceList';
 import { CreditsTab } from './CreditsTab';
 import { InvoicesTab } from './InvoicesTab';
 import { QuotesTab } from './QuotesTab';
@@ -31,8 +33,9 @@ export function FinanceContent() {
   const [search, setSearch] = useState('');
   const [creating, setCreating] = useState(false);
   const table = useTableState<string>('finance', 'issueDate');
-  const list = useFinanceList(status, search);
-  const rows = list.data ?? [];
+  const queryClient = useQueryClient();
+  const figures = useFinanceFigures(status, search);
+  const refresh = () => rereadFinanceList(queryClient);
   const look = TAB_LOOK[tab];
 
   return (
@@ -44,27 +47,21 @@ export function FinanceContent() {
             <Typography color="text.secondary">Gestion des devis, factures et avoirs</Typography>
           </Box>
           <Stack direction="row" spacing={1}>
-            <Button variant="outlined" onClick={() => void list.refetch()}>Actualiser</Button>
+            <Button variant="outlined" onClick={() => void refresh()}>Actualiser</Button>
             <Button variant="contained" onClick={() => setCreating(true)}>Nouvelle facture</Button>
           </Stack>
         </Stack>
       </Box>
       <Tabs value={tab} onChange={(_event, value: FinanceTab) => setTab(value)} sx={{ mb: 2, '& .MuiTabs-indicator': { backgroundColor: look.border } }}>
         {FINANCE_TABS.map((kind) => (
-          <Tab key={kind} value={kind} label={`${TAB_LOOK[kind].label} (${rows.filter((row) => tabOf(row) === kind).length})`} />
+          <Tab key={kind} value={kind} label={`${TAB_LOOK[kind].label} (${tabCount(figures.data, kind)})`} />
         ))}
       </Tabs>
-      {tab === 'quotes' && <QuotesTab quotes={rows.filter((row) => tabOf(row) === 'quotes')} onRefresh={list.refetch} />}
-      {tab === 'credits' && (
-        <CreditsTab
-          credits={rows.filter((row) => tabOf(row) === 'credits')}
-          paidInvoices={rows.filter((row) => row.type === 'invoice' && row.status === 'paid')}
-        />
-      )}
+      {tab === 'quotes' && <QuotesTab status={status} search={search} onRefresh={refresh} />}
+      {tab === 'credits' && <CreditsTab status={status} search={search} />}
       {tab === 'invoices' && (
         <InvoicesTab
-          rows={rows}
-          loading={list.isPending}
+          figures={figures.data}
           search={search}
           status={status}
           onSearch={setSearch}

@@ -9,8 +9,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { TransientNotice } from '@/components/TransientNotice';
 import type { useTableState } from '@/hooks/useTableState';
-import type { DocumentListItem } from '@/lib/finance/document-list';
-import { pageSlice, selectionLabel, sortedRows, summaryFigures, tabOf } from '../finance-view';
+import type { DocumentListFigures } from '@/lib/finance/document-figures';
+import { listTotalText, pageSort, selectionLabel } from '../finance-view';
+import { useFinancePage } from '../hooks/useFinanceList';
 import { useInvoiceActions } from '../hooks/useInvoiceActions';
 import { InvoicesTable } from './InvoicesTable';
 import { AddPaymentDialog, PayDialog } from './PaymentDialogs';
@@ -19,8 +20,8 @@ const NOTICE_MS = 3_500;
 const STATUS_OPTIONS = [['', 'Tous'], ['draft', 'Brouillon'], ['issued', 'Émise'], ['paid', 'Payée'], ['cancelled', 'Annulée']] as const;
 
 export interface InvoicesTabProps {
-  rows: DocumentListItem[];
-  loading: boolean;
+  /** The figures over the whole filtered list; undefined while they load. */
+  figures: DocumentListFigures | undefined;
   search: string;
   status: string;
   onSearch(text: string): void;
@@ -28,11 +29,14 @@ export interface InvoicesTabProps {
   table: ReturnType<typeof useTableState<string>>;
 }
 
-export function InvoicesTab({ rows, loading, search, status, onSearch, onStatus, table }: InvoicesTabProps) {
-  const actions = useInvoiceActions(rows, table.selected, table.clearSelection);
-  const figures = summaryFigures(rows);
-  const invoices = sortedRows(rows.filter((row) => tabOf(row) === 'invoices'), table.sortBy, table.sortDir);
-  const pageRows = pageSlice(invoices, table.page, table.rowsPerPage);
+export function InvoicesTab({ figures, search, status, onSearch, onStatus, table }: InvoicesTabProps) {
+  const invoices = useFinancePage(status, search, {
+    type: 'invoice',
+    ...pageSort(table.sortBy, table.sortDir),
+    limit: table.rowsPerPage,
+    offset: table.page * table.rowsPerPage,
+  });
+  const actions = useInvoiceActions(invoices.rows, table.selected, table.clearSelection);
   const count = table.selected.length;
   const run = (action: () => unknown) => () => void action();
 
@@ -62,9 +66,9 @@ export function InvoicesTab({ rows, loading, search, status, onSearch, onStatus,
         </TextField>
       </Stack>
       <Stack direction={{ xs: 'column', md: 'row' }} spacing={2} sx={{ mb: 2 }}>
-        <Figure label="Total TTC (liste courante)" value={figures.totalTTC} />
-        <Figure label="Factures émises" value={String(figures.issued)} />
-        <Figure label="Factures payées" value={String(figures.paid)} />
+        <Figure label="Total TTC (liste courante)" value={listTotalText(figures)} />
+        <Figure label="Factures émises" value={String(figures?.issued ?? 0)} />
+        <Figure label="Factures payées" value={String(figures?.paid ?? 0)} />
         <Figure label="Montant payé (période)" value="—" />
       </Stack>
       {count > 0 && (
@@ -84,9 +88,9 @@ export function InvoicesTab({ rows, loading, search, status, onSearch, onStatus,
         </Paper>
       )}
       <InvoicesTable
-        loading={loading}
-        pageRows={pageRows}
-        count={invoices.length}
+        loading={invoices.isPending}
+        pageRows={invoices.rows}
+        count={invoices.total}
         page={table.page}
         rowsPerPage={table.rowsPerPage}
         sortBy={table.sortBy}

@@ -12,7 +12,6 @@ import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableContainer from '@mui/material/TableContainer';
 import TableHead from '@mui/material/TableHead';
-import TablePagination from '@mui/material/TablePagination';
 import TableRow from '@mui/material/TableRow';
 import TableSortLabel from '@mui/material/TableSortLabel';
 import Tooltip from '@mui/material/Tooltip';
@@ -20,6 +19,7 @@ import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import type { DocumentListItem } from '@/lib/finance/document-list';
 import { formatTicketNumber } from '@/lib/workshop/ticket-number';
 import { localDay, rowTotal, statusChip } from '../finance-view';
+import { FinancePager } from './FinancePager';
 
 const COLUMNS: { label: string; sortKey?: string }[] = [
   { label: 'Date', sortKey: 'issueDate' },
@@ -104,16 +104,7 @@ export function InvoicesTable(props: InvoicesTableProps) {
           </TableBody>
         </Table>
       </TableContainer>
-      <TablePagination
-        component="div"
-        count={props.count}
-        page={props.page}
-        rowsPerPage={props.rowsPerPage}
-        rowsPerPageOptions={[5, 10, 25, 50]}
-        onPageChange={(_event, page) => props.onPage(page)}
-        onRowsPerPageChange={(event) => props.onRowsPerPage(Number(event.target.value))}
-        labelRowsPerPage="Lignes par page"
-      />
+      <FinancePager count={props.count} page={props.page} rowsPerPage={props.rowsPerPage} onPage={props.onPage} onRowsPerPage={props.onRowsPerPage} />
     </>
   );
 }

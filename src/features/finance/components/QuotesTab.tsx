@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import Link from 'next/link';
 import { useRouter } from 'next/navigation';
+import { useQueryClient } from '@tanstack/react-query';
 import type { AlertColor } from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,6 +25,8 @@ import type { DocumentListItem } from '@/lib/finance/document-list';
 import { formatEuros } from '@/lib/finance/money';
 import { countSuccesses, frenchDay } from '../finance-view';
 import { saveDocumentPdf } from '../hooks/useDocumentFiles';
+import { FinancePager } from './FinancePager';
+import { knownDocuments, useFinancePage } from '../hooks/useFinanceList';
 
 const NOTICE_MS = 3_500;
 const plural = (count: number, word: string) => `${count} ${word}${count > 1 ? 's' : ''}`;
@@ -36,12 +39,19 @@ function quoteChip(quote: DocumentListItem): { label: string; color: 'success' |
 }
 
 export interface QuotesTabProps {
-  quotes: DocumentListItem[];
+  /** The finance screen's status filter and search text, which shape every tab's list. */
+  status: string;
+  search: string;
   onRefresh(): Promise<unknown>;
 }
 
-export function QuotesTab({ quotes, onRefresh }: QuotesTabProps) {
+export function QuotesTab({ status, search, onRefresh }: QuotesTabProps) {
   const router = useRouter();
+  const queryClient = useQueryClient();
+  const [page, setPage] = useState(0);
+  const [rowsPerPage, setRowsPerPage] = useState(25);
+  const list = useFinancePage(status, search, { type: 'quote', limit: rowsPerPage, offset: page * rowsPerPage });
+  const quotes = list.rows;
   const [selected, setSelected] = useState<string[]>([]);
   const [converting, setConverting] = useState<string | null>(null);
   const [creating, setCreating] = useState(false);
@@ -51,7 +61,8 @@ export function QuotesTab({ quotes, onRefresh }: QuotesTabProps) {
   const run = (action: () => Promise<void>) => () => void action();
 
   const issue = async () => {
-    const drafts = selected.filter((id) => quotes.find((quote) => quote.id === id)?.status === 'draft');
+    const loaded = [...quotes, ...knownDocuments(queryClient)];
+    const drafts = selected.filter((id) => loaded.find((quote) => quote.id === id)?.status === 'draft');
     const count = await countSuccesses(drafts, issueInvoice);
     if (count > 0) {
       say(`${count} devis émis`, 'success');
@@ -108,20 +119,22 @@ export function QuotesTab({ quotes, onRefresh }: QuotesTabProps) {
           </Stack>
         </Paper>
       )}
-      {quotes.length === 0 ? (
+      {!list.isPending && list.total === 0 ? (
         <Paper variant="outlined" sx={{ p: 4, textAlign: 'center' }}>
           <Typography variant="h6">Aucun devis</Typography>
           <Typography color="text.secondary" sx={{ mb: 2 }}>Créez votre premier devis pour commencer</Typography>
           {createButton}
         </Paper>
       ) : (
+        <>
         <Table size="small">
           <TableHead>
             <TableRow>
               <TableCell padding="checkbox">
+                {/* The header box ticks the quotes shown, as the invoices table does with its page. */}
                 <Checkbox
-                  checked={selected.length === quotes.length}
-                  indeterminate={selected.length > 0 && selected.length < quotes.length}
+                  checked={quotes.length > 0 && quotes.every((quote) => selected.includes(quote.id))}
+                  indeterminate={selected.length > 0 && !quotes.every((quote) => selected.includes(quote.id))}
                   onChange={(event) => setSelected(event.target.checked ? quotes.map((quote) => quote.id) : [])}
                 />
               </TableCell>
@@ -164,6 +177,11 @@ export function QuotesTab({ quotes, onRefresh }: QuotesTabProps) {
             })}
           </TableBody>
         </Table>
+        <FinancePager count={list.total} page={page} rowsPerPage={rowsPerPage} onPage={setPage} onRowsPerPage={(rows) => {
+          setRowsPerPage(rows);
+          setPage(0);
+        }} />
+        </>
       )}
       <CreateQuoteDialog
         open={creating}

@@ -1,13 +1,34 @@
 'use client';
 
-import { useQuery } from '@tanstack/react-query';
-import { listInvoices } from '@/lib/api';
+import { keepPreviousData, useQuery, type QueryClient } from '@tanstack/react-query';
+import { listInvoicesPage, readInvoiceFigures, type InvoicePageQuery } from '@/lib/api';
+import type { DocumentListItem } from '@/lib/finance/document-list';
+import type { Page } from '@/lib/http/page-params';
 import { financeListKeys } from '../api/keys';
 
-/** The document list for one status filter and search text; every pair is its own cache entry. */
-export function useFinanceList(status: string, search: string) {
-  return useQuery({
-    queryKey: financeListKeys.list(status, search),
-    queryFn: () => listInvoices({ status: status || undefined, q: search || undefined }),
+const NO_DOCUMENTS: DocumentListItem[] = [];
+
+const filtersOf = (status: string, search: string) => ({ status: status || undefined, q: search || undefined });
+
+/** The figures of the document list for one status filter and search text, from the server's sums. */
+export function useFinanceFigures(status: string, search: string) {
+  return useQuery({ queryKey: financeListKeys.figures(status, search), queryFn: () => readInvoiceFigures(filtersOf(status, search)) });
+}
+
+/** One page of the document list for one status filter and search text; the last page stays shown while the next loads. */
+export function useFinancePage(status: string, search: string, page: Omit<InvoicePageQuery, 'status' | 'q'>, enabled = true) {
+  const query = useQuery({
+    queryKey: financeListKeys.page(status, search, page),
+    queryFn: () => listInvoicesPage({ ...filtersOf(status, search), ...page }),
+    placeholderData: keepPreviousData,
+    enabled,
   });
+  return { rows: query.data?.items ?? NO_DOCUMENTS, total: query.data?.total ?? 0, isPending: query.isPending && enabled, refetch: query.refetch };
+}
+
+/** The documents of every page read so far: a selection may span pages. */
+export function knownDocuments(queryClient: QueryClient): DocumentListItem[] {
+  return queryClient
+    .getQueriesData<Page<DocumentListItem>>({ queryKey: financeListKeys.all })
+    .flatMap(([, data]) => (data && 'items' in data ? data.items : []));
 }

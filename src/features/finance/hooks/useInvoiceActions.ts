@@ -11,6 +11,7 @@ import type { DocumentListItem } from '@/lib/finance/document-list';
 import { invalidateAfterPaidOrDeleted, rereadFinanceList } from '../api/cache';
 import { countSuccesses, localDateText, localDateTimeText } from '../finance-view';
 import { openDocumentPdf } from './useDocumentFiles';
+import { knownDocuments } from './useFinanceList';
 
 export const ONE_INVOICE = 'Sélectionnez une seule facture';
 
@@ -29,7 +30,8 @@ export interface AddPaymentState {
   date: string;
 }
 
-export function useInvoiceActions(rows: readonly DocumentListItem[], selected: string[], clearSelection: () => void) {
+/** `shown`: the rows of the current page, whose status counts first for the selection. */
+export function useInvoiceActions(shown: readonly DocumentListItem[], selected: string[], clearSelection: () => void) {
   const router = useRouter();
   const queryClient = useQueryClient();
   const [notice, setNotice] = useState<NoticeState>(closedNotice());
@@ -43,7 +45,8 @@ export function useInvoiceActions(rows: readonly DocumentListItem[], selected: s
   const edit = () => (onlyOne ? router.push(`/finance/invoices/${onlyOne}`) : say(ONE_INVOICE, 'warning'));
 
   const issueSelected = async () => {
-    const drafts = selected.filter((id) => rows.find((row) => row.id === id)?.status === 'draft');
+    const loaded = [...shown, ...knownDocuments(queryClient)];
+    const drafts = selected.filter((id) => loaded.find((row) => row.id === id)?.status === 'draft');
     const count = await countSuccesses(drafts, issueInvoice);
     if (count > 0) {
       say(`${count} document(s) émis`, 'success');

@@ -1,5 +1,5 @@
-// Records the reads a piece of code runs on better-sqlite3, so that a bench can run the very same
-// statements straight on the file and set the raw cost beside the route's.
+// Records the reads a piece of code runs on better-sqlite3: a bench runs the very same statements
+// straight on the file to set the raw cost beside the route's, a test reads their query plans.
 import Database from 'better-sqlite3';
 
 export interface CapturedRead {
