@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { DatabaseClient } from '@/lib/db/connection';
 import { boundIds } from '@/lib/db/bound-ids';
 import { immediateTransaction } from '@/lib/db/immediate-transaction';
+import { rebuildSearchIndexes } from '@/lib/db/search-index';
 import type { TableName } from '@/lib/db/schema';
 import { letOthersRun } from '@/lib/db/yield';
 import { publicErrorText } from '@/lib/errors/public-text';
@@ -386,6 +387,7 @@ export async function restoreBackup(db: DatabaseClient, data: Record<string, unk
   } finally {
     await sql.raw(`PRAGMA cache_size = ${Number(cache[0]?.cache_size ?? DEFAULT_CACHE_SIZE)}`).execute(db);
   }
+  await rebuildSearchIndexes(db);
 
   const totalRestored = Object.values(restored).reduce((sum, n) => sum + n, 0);
   return {

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { boundIds } from '@/lib/db/bound-ids';
 import type { Executor } from '@/lib/db/executor';
 import { containsText } from '@/lib/db/like';
+import { INVOICE_SEARCH, rowidIn, searchCandidates } from '@/lib/db/search-index';
 import type { CustomerRow } from '@/lib/workshop/records';
 import type { DocumentLineRow, DocumentRow } from './documents';
 
@@ -40,7 +41,11 @@ export async function listDocuments(db: Executor, filters: DocumentListFilters =
   if (filters.from) query = query.where('issueDate', '>=', filters.from);
   if (filters.to) query = query.where('issueDate', '<=', filters.to);
   const q = filters.q;
-  if (q) query = query.where((eb) => eb.or(['number', 'workOrderId', 'id'].map((column) => containsText(column, q))));
+  if (q) {
+    const candidates = await searchCandidates(db, INVOICE_SEARCH, INVOICE_SEARCH.columns, [q]);
+    if (candidates) query = query.where(rowidIn('rowid', candidates));
+    query = query.where((eb) => eb.or(['number', 'workOrderId', 'id'].map((column) => containsText(column, q))));
+  }
   const documents = await query
     .orderBy('issueDate', (ob) => ob.desc().nullsLast())
     .orderBy('createdAt', 'desc')

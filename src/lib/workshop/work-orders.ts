@@ -2,6 +2,7 @@ import { boundIds } from '@/lib/db/bound-ids';
 import type { Executor } from '@/lib/db/executor';
 import { containsText } from '@/lib/db/like';
 import { RecordNotFoundError } from '@/lib/db/errors';
+import { CUSTOMER_BIKE_SEARCH, CUSTOMER_SEARCH, rowidIn, searchCandidates } from '@/lib/db/search-index';
 import { logger } from '@/lib/log/logger';
 import type { CreateWorkOrderInput } from './create-body';
 import { attachRelations, findWorkOrderWithRelations, type WorkOrderWithRelations } from './records';
@@ -12,12 +13,24 @@ export interface WorkOrderListFilters {
   q?: string | null;
 }
 
-function filteredWorkOrders(db: Executor, filters: WorkOrderListFilters) {
+async function filteredWorkOrders(db: Executor, filters: WorkOrderListFilters) {
   let query = db.selectFrom('WorkOrder as w');
   if (filters.status) query = query.where('w.status', '=', filters.status);
   if (filters.customerId) query = query.where('w.customerId', '=', filters.customerId);
   const q = filters.q;
   if (!q || q.trim() === '') return query;
+  const [customers, bikes] = await Promise.all([
+    searchCandidates(db, CUSTOMER_SEARCH, ['email', 'firstName', 'lastName'], [q]),
+    searchCandidates(db, CUSTOMER_BIKE_SEARCH, CUSTOMER_BIKE_SEARCH.columns, [q]),
+  ]);
+  if (customers && bikes) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('w.customerId', 'in', eb.selectFrom('Customer').select('id').where(rowidIn('rowid', customers))),
+        eb('w.bikeId', 'in', eb.selectFrom('CustomerBike').select('id').where(rowidIn('rowid', bikes))),
+      ]),
+    );
+  }
   return query
     .leftJoin('Customer as c', 'c.id', 'w.customerId')
     .leftJoin('CustomerBike as b', 'b.id', 'w.bikeId')
@@ -30,7 +43,7 @@ function filteredWorkOrders(db: Executor, filters: WorkOrderListFilters) {
  * the bike's brand or model, letters A-Z in either case.
  */
 export async function listWorkOrders(db: Executor, filters: WorkOrderListFilters = {}): Promise<WorkOrderWithRelations[]> {
-  const tickets = await filteredWorkOrders(db, filters).selectAll('w').orderBy('w.createdAt', 'desc').orderBy('w.id', 'desc').execute();
+  const tickets = await (await filteredWorkOrders(db, filters)).selectAll('w').orderBy('w.createdAt', 'desc').orderBy('w.id', 'desc').execute();
   // The related rows are read once each, not once per ticket.
   const [customers, bikes] = await Promise.all([
     db.selectFrom('Customer').selectAll().where('id', 'in', boundIds(tickets.map((t) => t.customerId))).execute(),
