@@ -39,6 +39,8 @@ import { authorizedFetch, request, requestLocal } from './transport';
 /** A JSON object sent as the body. */
 export type Fields = object;
 type Id = string | number;
+/** A list read a newer one overtakes is aborted by its signal. */
+type Cancel = { signal?: AbortSignal };
 
 const json = (value: unknown) => JSON.stringify(value);
 const post = (body?: unknown) => ({ method: 'POST', body: body === undefined ? undefined : json(body) });
@@ -68,7 +70,7 @@ export const authRegister = (fields: Fields) => request<AuthRegisterAnswer>('/au
 export const adminCreateUser = (fields: Fields) => requestLocal<UserSummary>('/admin/users', post(fields));
 
 // Customers and their bikes
-export const listCustomers = () => request<CustomerListEntry[]>('/customers');
+export const listCustomers = (q?: string, { signal }: Cancel = {}) => request<CustomerListEntry[]>(withQuery('/customers', [['q', q]]), { signal });
 export const getCustomer = (id: Id) => request<CustomerRow>(`/customers/${segment(id)}`);
 export const createCustomer = (fields: Fields) => request<CustomerRow>('/customers', post(fields));
 export const updateCustomer = (id: Id, fields: Fields) => request<CustomerRow>(`/customers/${segment(id)}`, patch(fields));
@@ -90,8 +92,8 @@ export interface WorkOrderFilters {
   status?: string;
   q?: string;
 }
-export const searchWorkOrders = (filters: WorkOrderFilters = {}) =>
-  requestLocal<WorkOrderWithRelations[]>(withQuery('/workshop/workorders', [['status', filters.status], ['q', filters.q?.trim()]]));
+export const searchWorkOrders = (filters: WorkOrderFilters = {}, { signal }: Cancel = {}) =>
+  requestLocal<WorkOrderWithRelations[]>(withQuery('/workshop/workorders', [['status', filters.status], ['q', filters.q?.trim()]]), { signal });
 export const createWorkOrder = (fields: Fields) => request<WorkOrderWithRelations>('/workshop/workorders', post(fields));
 export const getWorkOrder = (id: Id) => requestLocal<WorkOrderWithRelations>(`/workshop/workorders/${segment(id)}`);
 export const deleteWorkOrder = (id: Id) => requestLocal<{ ok: true }>(`/workshop/workorders/${segment(id)}`, del);
@@ -122,7 +124,7 @@ export interface CatalogFilters {
   limit?: number;
   offset?: number;
 }
-export const listCatalogItems = (filters: CatalogFilters = {}) =>
+export const listCatalogItems = (filters: CatalogFilters = {}, { signal }: Cancel = {}) =>
   request<CatalogItemPage>(
     withQuery('/catalog/items', [
       ['q', filters.q],
@@ -130,6 +132,7 @@ export const listCatalogItems = (filters: CatalogFilters = {}) =>
       ['limit', filters.limit || undefined],
       ['offset', filters.offset || undefined],
     ]),
+    { signal },
   );
 export const createCatalogItem = (fields: Fields) => request<CatalogItem>('/catalog/items', post(fields));
 export const updateCatalogItem = (id: Id, fields: Fields) =>
@@ -162,7 +165,7 @@ export interface InvoiceFilters {
   to?: string;
   q?: string;
 }
-export const listInvoices = (filters: InvoiceFilters = {}) =>
+export const listInvoices = (filters: InvoiceFilters = {}, { signal }: Cancel = {}) =>
   request<DocumentListItem[]>(
     withQuery('/finance/invoices', [
       ['status', filters.status],
@@ -170,6 +173,7 @@ export const listInvoices = (filters: InvoiceFilters = {}) =>
       ['to', filters.to],
       ['q', filters.q],
     ]),
+    { signal },
   );
 export const getInvoice = (id: Id) => request<DocumentDetail>(`/finance/invoices/${segment(id)}`);
 export const createInvoice = (fields: Fields) => request<DocumentRow>('/finance/invoices', post(fields));

@@ -2,6 +2,7 @@
 
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
+import { useDebouncedValue } from '@/hooks/useDebouncedValue';
 import { listCustomers } from '@/lib/api';
 import { customersKey } from '../api/keys';
 import { ticketsListQuery } from '../api/tickets-list';
@@ -14,8 +15,10 @@ export function useTicketsList() {
   const [onlyReadyToday, setOnlyReadyToday] = useState(false);
   const [onlyReadyWeek, setOnlyReadyWeek] = useState(false);
 
-  const list = useQuery(ticketsListQuery(statusFilter, query));
-  const customers = useQuery({ queryKey: customersKey, queryFn: listCustomers, staleTime: 600_000 });
+  // The server is asked once typing pauses.
+  const settledQuery = useDebouncedValue(query);
+  const list = useQuery(ticketsListQuery(statusFilter, settledQuery));
+  const customers = useQuery({ queryKey: customersKey, queryFn: () => listCustomers(), staleTime: 600_000 });
 
   const tickets = useMemo(
     () => readyFirstStage(list.data ?? [], { onlyReadyToday, onlyReadyWeek }, new Date()),
