@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { containsPattern } from '@/lib/db/like';
 import type { Executor } from '@/lib/db/executor';
-import { CUSTOMER_SEARCH, rowidIn, searchCandidates } from '@/lib/db/search-index';
+import { CANDIDATE_CAP, CUSTOMER_SEARCH, rowidIn, searchCandidates } from '@/lib/db/search-index';
 import type { BikeDetails } from './history';
 
 export const SEARCH_MIN_LENGTH = 2;
@@ -41,7 +41,7 @@ export async function searchBikes(db: Executor, q: string | null | undefined): P
   const term = text.trim().toLowerCase();
   const pattern = containsPattern(term);
   const like = (column: 'firstName' | 'lastName' | 'email' | 'phone') => sql<boolean>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
-  const candidates = await searchCandidates(db, CUSTOMER_SEARCH, CUSTOMER_SEARCH.columns, [term]);
+  const candidates = await searchCandidates(db, CUSTOMER_SEARCH, CUSTOMER_SEARCH.columns, [term], CANDIDATE_CAP);
 
   const customers = await db
     .selectFrom('Customer')

@@ -2,7 +2,7 @@ import type { Expression, SqlBool } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
 import { boundIds } from '@/lib/db/bound-ids';
 import { containsText } from '@/lib/db/like';
-import { CATALOG_ITEM_SEARCH, rowidIn, searchCandidates } from '@/lib/db/search-index';
+import { CANDIDATE_CAP, CATALOG_ITEM_SEARCH, rowidIn, searchCandidates } from '@/lib/db/search-index';
 import type { CatalogItem } from './items';
 
 export type CatalogCategory = 'PIECES' | 'EQUIPEMENTS' | 'AUTRES';
@@ -87,7 +87,7 @@ const SEARCH_ALL_LIMIT = 50;
 
 /** Items and cached offers holding the text, 50 of each at most, with no order or activity filter. */
 export async function searchAll(db: Executor, text: string) {
-  const candidates = text === '' ? null : await searchCandidates(db, CATALOG_ITEM_SEARCH, ['name', 'sku', 'ean'], [text]);
+  const candidates = text === '' ? null : await searchCandidates(db, CATALOG_ITEM_SEARCH, ['name', 'sku', 'ean'], [text], CANDIDATE_CAP);
   const items = await db
     .selectFrom('CatalogItem')
     .select(['id', 'name', 'sku', 'ean', 'priceHT', 'priceTTC', 'vatRate', 'stockQty', 'minStock', 'active', 'category'])

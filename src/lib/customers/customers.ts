@@ -12,7 +12,7 @@ import {
   type CustomerRow,
   type CustomerValues,
 } from './fields';
-import { CUSTOMER_SEARCH, rowidIn, searchCandidates } from '@/lib/db/search-index';
+import { CANDIDATE_CAP, CUSTOMER_SEARCH, rowidIn, searchCandidates } from '@/lib/db/search-index';
 import { indexedPhrases, planSearch } from './search';
 
 /** At most this many entries in the customer list. */
@@ -73,7 +73,7 @@ async function pageIds(db: Executor, needle: string): Promise<string[]> {
   }
   const plan = planSearch(needle);
   if (plan.kind === 'sql') {
-    const candidates = await searchCandidates(db, CUSTOMER_SEARCH, SEARCH_COLUMNS, indexedPhrases(needle));
+    const candidates = await searchCandidates(db, CUSTOMER_SEARCH, SEARCH_COLUMNS, indexedPhrases(needle), CANDIDATE_CAP);
     const rows = await ordered
       .select('c.id')
       .$if(candidates !== null, (qb) => qb.where(rowidIn('c.rowid', candidates!)))

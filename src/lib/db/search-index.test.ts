@@ -5,7 +5,6 @@ import { likeContains, SEARCH_NEEDLES, SEARCH_TEXTS } from '../../../test/fixtur
 import { restoreBackup } from '@/lib/backup/restore';
 import { logger } from '@/lib/log/logger';
 import {
-  CANDIDATE_CAP,
   CUSTOMER_SEARCH,
   ensureSearchIndexes,
   rowidIn,
@@ -67,11 +66,11 @@ describe('search candidates', () => {
     expect(await found('arti')).toEqual([]);
   });
 
-  it('gives up past the cap, where a scan is as quick', async () => {
+  it('gives up past the cap it is given, where a scan is as quick', async () => {
     const db = await testDb();
-    await db.insertInto('Customer').values(Array.from({ length: CANDIDATE_CAP + 1 }, (_, n) => ({ lastName: `Durand ${n}` }))).execute();
-    expect(await found('Durand')).toBeNull();
-    expect(await found('Durand 4999')).toEqual(['Durand 4999']);
+    await db.insertInto('Customer').values(Array.from({ length: 11 }, (_, n) => ({ lastName: `Durand ${n}` }))).execute();
+    const count = async (text: string, cap?: number) => (await searchCandidates(db, CUSTOMER_SEARCH, COLUMNS, [text], cap))?.length ?? null;
+    expect([await count('Durand', 10), await count('Durand', 11), await count('Durand'), await count('Durand 1', 10)]).toEqual([null, 11, 11, 2]);
   });
 
   it('looks the candidates up by rowid', async () => {

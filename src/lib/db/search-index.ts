@@ -31,8 +31,8 @@ export const SEARCH_INDEXES: readonly SearchIndex[] = [CUSTOMER_SEARCH, CUSTOMER
 export const INDEXED_MIN_LENGTH = 3;
 
 /**
- * More candidates than this and the text is in most rows: a scan of the table, which stops at the
- * page's last row, is then quicker than reading them all from the index.
+ * For a search that answers its first rows only: past this many candidates the text is in most
+ * rows, and a scan of the table, which stops at the last row answered, is quicker than the index.
  */
 export const CANDIDATE_CAP = 5000;
 
@@ -40,7 +40,8 @@ const FILL_ROWS = 5000;
 
 const quoted = (name: string) => `"${name}"`;
 
-function triggerNames(index: SearchIndex): string[] {
+/** The triggers that keep the index: after insert, delete and update of its table. */
+export function triggerNames(index: SearchIndex): string[] {
   return ['insert', 'delete', 'update'].map((kind) => `${index.name}_${kind}`);
 }
 
@@ -136,20 +137,21 @@ function matchQuery(columns: readonly string[], phrases: readonly string[]): str
  * The rowids of the rows whose `columns` (some of the index's) hold every phrase, letter case
  * aside: the candidates of a contains-search, which the caller checks against its own rule. Null
  * when the index cannot narrow the search: no phrase of three characters or more (shorter ones are
- * left out), no index in this file, or more than CANDIDATE_CAP candidates.
+ * left out), no index in this file, or more candidates than `cap`.
  */
 export async function searchCandidates(
   db: Executor,
   index: SearchIndex,
   columns: readonly string[],
   phrases: readonly string[],
+  cap?: number,
 ): Promise<number[] | null> {
   const usable = phrases.filter((phrase) => [...phrase].length >= INDEXED_MIN_LENGTH);
   if (usable.length === 0 || !(await isComplete(db, index))) return null;
   const { rows } = await sql<{ rowid: number }>`
     SELECT rowid FROM ${sql.table(index.name)} WHERE ${sql.table(index.name)} MATCH ${matchQuery(columns, usable)}
-    LIMIT ${CANDIDATE_CAP + 1}`.execute(db);
-  return rows.length > CANDIDATE_CAP ? null : rows.map((row) => row.rowid);
+    ${cap === undefined ? sql`` : sql`LIMIT ${cap + 1}`}`.execute(db);
+  return cap !== undefined && rows.length > cap ? null : rows.map((row) => row.rowid);
 }
 
 /** `rowid IN (the candidates)`, the list bound as one JSON value. */
