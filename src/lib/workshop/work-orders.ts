@@ -13,28 +13,43 @@ export interface WorkOrderListFilters {
   q?: string | null;
 }
 
+const CUSTOMER_COLUMNS = ['email', 'firstName', 'lastName'] as const;
+const BIKE_COLUMNS = ['brand', 'model'] as const;
+
 async function filteredWorkOrders(db: Executor, filters: WorkOrderListFilters) {
   let query = db.selectFrom('WorkOrder as w');
   if (filters.status) query = query.where('w.status', '=', filters.status);
   if (filters.customerId) query = query.where('w.customerId', '=', filters.customerId);
   const q = filters.q;
   if (!q || q.trim() === '') return query;
+  // A ticket matches through its customer or its bike: those are found first (among the search
+  // index's candidates when it has them), then their tickets by index, never a join per ticket.
   const [customers, bikes] = await Promise.all([
-    searchCandidates(db, CUSTOMER_SEARCH, ['email', 'firstName', 'lastName'], [q]),
-    searchCandidates(db, CUSTOMER_BIKE_SEARCH, CUSTOMER_BIKE_SEARCH.columns, [q]),
+    searchCandidates(db, CUSTOMER_SEARCH, CUSTOMER_COLUMNS, [q]),
+    searchCandidates(db, CUSTOMER_BIKE_SEARCH, BIKE_COLUMNS, [q]),
   ]);
-  if (customers && bikes) {
-    query = query.where((eb) =>
-      eb.or([
-        eb('w.customerId', 'in', eb.selectFrom('Customer').select('id').where(rowidIn('rowid', customers))),
-        eb('w.bikeId', 'in', eb.selectFrom('CustomerBike').select('id').where(rowidIn('rowid', bikes))),
-      ]),
-    );
-  }
-  return query
-    .leftJoin('Customer as c', 'c.id', 'w.customerId')
-    .leftJoin('CustomerBike as b', 'b.id', 'w.bikeId')
-    .where((eb) => eb.or(['c.email', 'c.firstName', 'c.lastName', 'b.brand', 'b.model'].map((column) => containsText(column, q))));
+  return query.where((eb) =>
+    eb.or([
+      eb(
+        'w.customerId',
+        'in',
+        eb
+          .selectFrom('Customer')
+          .select('id')
+          .$if(customers !== null, (qb) => qb.where(rowidIn('rowid', customers!)))
+          .where((inner) => inner.or(CUSTOMER_COLUMNS.map((column) => containsText(column, q)))),
+      ),
+      eb(
+        'w.bikeId',
+        'in',
+        eb
+          .selectFrom('CustomerBike')
+          .select('id')
+          .$if(bikes !== null, (qb) => qb.where(rowidIn('rowid', bikes!)))
+          .where((inner) => inner.or(BIKE_COLUMNS.map((column) => containsText(column, q)))),
+      ),
+    ]),
+  );
 }
 
 /**
