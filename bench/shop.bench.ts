@@ -225,12 +225,18 @@ async function searches(
   someTicket: string,
 ): Promise<void> {
   const match = (columns: string, text: string) => `{${columns}} : "${text.replaceAll('"', '""')}"`;
+  // Each with the related rows its answer carries: the customers' bike counts, the customers' bikes, the tickets' customer and bike.
   const customers = (text: string) =>
-    [`SELECT c.* FROM "search_customer" s JOIN "Customer" c ON c.rowid = s.rowid WHERE "search_customer" MATCH ? ORDER BY c."lastName", c."firstName", c."id" LIMIT 200`, match('firstName lastName email phone', text)] as const;
+    [`SELECT c.*, (SELECT count(*) FROM "CustomerBike" b WHERE b."customerId" = c."id") AS "bikesCount"
+      FROM "search_customer" s JOIN "Customer" c ON c.rowid = s.rowid WHERE "search_customer" MATCH ? ORDER BY c."lastName", c."firstName", c."id" LIMIT 200`,
+    match('firstName lastName email phone', text)] as const;
   const bikeHistory = (text: string) =>
-    [`SELECT c."id", c."firstName", c."lastName", c."email", c."phone" FROM "search_customer" s JOIN "Customer" c ON c.rowid = s.rowid WHERE "search_customer" MATCH ? ORDER BY c."updatedAt" DESC, c."id" DESC LIMIT 10`, match('firstName lastName email phone', text)] as const;
+    [`SELECT f.*, b.* FROM (SELECT c."id", c."firstName", c."lastName", c."email", c."phone" FROM "search_customer" s JOIN "Customer" c ON c.rowid = s.rowid
+        WHERE "search_customer" MATCH ? ORDER BY c."updatedAt" DESC, c."id" DESC LIMIT 10) f LEFT JOIN "CustomerBike" b ON b."customerId" = f."id"`,
+    match('firstName lastName email phone', text)] as const;
   const tickets = (text: string) =>
-    [`SELECT w.* FROM "WorkOrder" w WHERE w."customerId" IN (SELECT c."id" FROM "search_customer" s JOIN "Customer" c ON c.rowid = s.rowid WHERE "search_customer" MATCH ?)
+    [`SELECT w.*, c.*, b.* FROM "WorkOrder" w LEFT JOIN "Customer" c ON c."id" = w."customerId" LEFT JOIN "CustomerBike" b ON b."id" = w."bikeId"
+      WHERE w."customerId" IN (SELECT c."id" FROM "search_customer" s JOIN "Customer" c ON c.rowid = s.rowid WHERE "search_customer" MATCH ?)
         OR w."bikeId" IN (SELECT b."id" FROM "search_customer_bike" s JOIN "CustomerBike" b ON b.rowid = s.rowid WHERE "search_customer_bike" MATCH ?)
       ORDER BY w."createdAt" DESC, w."id" DESC`, match('email firstName lastName', text), match('brand model', text)] as const;
   const catalogue = (text: string) =>
