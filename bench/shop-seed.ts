@@ -31,6 +31,13 @@ export const SHOP_SIZE = {
   supplierProducts: 10_000,
 } as const;
 
+/** The shop `scale` times the five-year one (suppliers stay twelve). */
+export function shopSize(scale: number): Record<keyof typeof SHOP_SIZE, number> {
+  const size = { ...SHOP_SIZE } as Record<keyof typeof SHOP_SIZE, number>;
+  for (const key of Object.keys(size) as Array<keyof typeof SHOP_SIZE>) if (key !== 'suppliers') size[key] = SHOP_SIZE[key] * scale;
+  return size;
+}
+
 /** The signed-in admin of the seeded shop: benches sign their token with these. */
 export const SHOP_ADMIN = {
   id: 'cshopadmin0000000000000000',
@@ -74,8 +81,9 @@ function idMaker(rand: () => number) {
   };
 }
 
-/** Fills an empty file that has the real schema with the five-year shop (one transaction). */
-export function seedShop(file: string): void {
+/** Fills an empty file that has the real schema with the five-year shop, or `scale` times it (one transaction). */
+export function seedShop(file: string, scale = 1): void {
+  const size = shopSize(scale);
   const rand = mulberry32(SEED);
   const newId = idMaker(rand);
   const now = Date.now();
@@ -117,7 +125,7 @@ export function seedShop(file: string): void {
 
     // Customers: customer i has i % 5 bikes, 100 000 in all.
     const customers: Array<{ id: string; bikes: string[]; name: string; email: string | null; phone: string }> = [];
-    for (let i = 0; i < SHOP_SIZE.customers; i++) {
+    for (let i = 0; i < size.customers; i++) {
       const at = moment();
       const [zip, city] = pick(rand, CITIES);
       const firstName = pick(rand, FIRST);
@@ -146,7 +154,7 @@ export function seedShop(file: string): void {
 
     // Catalogue: one item in twelve under its minimum (the low-stock list); two to three movements each.
     const items: Array<{ id: string; name: string; priceHT: number; purchase: number }> = [];
-    for (let i = 0; i < SHOP_SIZE.catalogItems; i++) {
+    for (let i = 0; i < size.catalogItems; i++) {
       const at = origin + int(now - origin);
       const priceHT = roundCents((100 + int(15_000)) / 100);
       const purchase = roundCents(priceHT * 0.6);
@@ -159,7 +167,7 @@ export function seedShop(file: string): void {
         supplierSku: `F${i}`, category: pick(rand, CATEGORIES), name, priceHT, priceTTC: roundCents(priceHT * 1.2), vatRate: 20,
         active: i % 50 === 0 ? 0 : 1, stockQty, minStock, reorderQty: 5, location: `Étagère ${1 + int(30)}`,
         purchasePriceHT: purchase, purchasePriceTTC: roundCents(purchase * 1.2), supplierVatEnabled: 0,
-        supplierName: `Fournisseur ${1 + (i % SHOP_SIZE.suppliers)}`, availability: 'in_stock', marginCoeff: 1.6,
+        supplierName: `Fournisseur ${1 + (i % size.suppliers)}`, availability: 'in_stock', marginCoeff: 1.6,
         createdAt: iso(at), updatedAt: iso(at),
       });
       for (let m = 0; m < 2 + (i % 2); m++) {
@@ -179,24 +187,24 @@ export function seedShop(file: string): void {
         bikeType: pick(rand, ['route', 'vtt', 'ville', 'electrique']), duration: service.duration, active: 1, createdAt: created, updatedAt: created,
       });
     }
-    for (let i = 0; i < SHOP_SIZE.suppliers; i++) {
+    for (let i = 0; i < size.suppliers; i++) {
       insert('Supplier', {
         id: newId(origin), name: `Fournisseur ${i + 1}`, website: `https://fournisseur${i + 1}.exemple.fr`, connectorType: 'MOCK',
         active: 1, createdAt: created, updatedAt: created,
       });
     }
-    for (let i = 0; i < SHOP_SIZE.supplierProducts; i++) {
+    for (let i = 0; i < size.supplierProducts; i++) {
       const at = iso(moment());
       insert('SupplierProduct', {
         id: newId(origin), userId: SHOP_ADMIN.id, reference: `SP-${String(i).padStart(6, '0')}`, name: `${pick(rand, PARTS)} ${pick(rand, BRANDS)}`,
         category: pick(rand, CATEGORIES), priceHT: roundCents((100 + int(9_000)) / 100), stock: int(50), available: rand() < 0.9 ? 1 : 0,
-        supplierName: `Fournisseur ${1 + (i % SHOP_SIZE.suppliers)}`, lastImport: at, createdAt: at, updatedAt: at,
+        supplierName: `Fournisseur ${1 + (i % size.suppliers)}`, lastImport: at, createdAt: at, updatedAt: at,
       });
     }
 
     // Tickets: five lines each; the older ones are finished, the last weeks' ones still in the workshop.
     const tickets: Array<{ id: string; customer: number; at: number }> = [];
-    for (let i = 0; i < SHOP_SIZE.tickets; i++) {
+    for (let i = 0; i < size.tickets; i++) {
       const at = moment();
       const customer = int(customers.length);
       const owner = customers[customer]!;
@@ -213,7 +221,7 @@ export function seedShop(file: string): void {
         inProgressAt: started === null ? null : iso(started), readyAt: ready === null ? null : iso(ready),
         satisfactionEmailSent: done !== null && rand() < 0.3 ? 1 : 0, createdAt: iso(at), updatedAt: iso(done ?? ready ?? started ?? at),
       });
-      for (let l = 0; l < SHOP_SIZE.ticketLines / SHOP_SIZE.tickets; l++) {
+      for (let l = 0; l < size.ticketLines / size.tickets; l++) {
         const kind = l === 0 ? 'service' : l < 4 ? 'part' : 'manual';
         if (kind === 'service') {
           const service = pick(rand, SERVICES);
@@ -238,7 +246,7 @@ export function seedShop(file: string): void {
     }
 
     // Documents in date order, so that numbers of a year follow one another as the law wants.
-    const documentMoments = Array.from({ length: SHOP_SIZE.documents }, moment).sort((a, b) => a - b);
+    const documentMoments = Array.from({ length: size.documents }, moment).sort((a, b) => a - b);
     const counters = new Map<number, number>();
     const quoteCounters = new Map<number, number>();
     const cashInvoices: Array<{ id: string; amount: number; at: number }> = [];
@@ -316,7 +324,7 @@ export function seedShop(file: string): void {
     // Cash book: the cash payments first, then sales and expenses up to 20 000 entries.
     const opening = iso(origin);
     insert('CashRegister', { id: newId(origin), type: 'opening', amount: 150, description: 'Fond de caisse', userId: SHOP_ADMIN.id, createdAt: opening });
-    for (let i = 1; i < SHOP_SIZE.cashEntries; i++) {
+    for (let i = 1; i < size.cashEntries; i++) {
       const paid = i <= cashInvoices.length ? cashInvoices[i - 1]! : null;
       const type = paid ? 'invoice_payment' : pick(rand, CASH_KINDS.filter((k) => k !== 'invoice_payment'));
       const at = paid ? paid.at : moment();
@@ -333,7 +341,7 @@ export function seedShop(file: string): void {
       day.setUTCHours(8 + int(9), int(2) * 30, 0, 0);
       return day.getTime();
     };
-    for (let i = 0; i < SHOP_SIZE.bookings; i++) {
+    for (let i = 0; i < size.bookings; i++) {
       const booked = moment();
       const start = slot(Math.min(booked + int(14 * DAY), now + 30 * DAY));
       const customer = rand() < 0.7 ? customers[int(customers.length)]! : null;
@@ -345,7 +353,7 @@ export function seedShop(file: string): void {
         createdAt: iso(booked), updatedAt: iso(booked),
       });
     }
-    for (let i = 0; i < SHOP_SIZE.calendarEvents; i++) {
+    for (let i = 0; i < size.calendarEvents; i++) {
       const start = slot(origin + int(now + 30 * DAY - origin));
       insert('CalendarEvent', {
         id: newId(start), title: pick(rand, ['Livraison fournisseur', 'Inventaire', 'Réunion', 'Formation']), start: iso(start),
@@ -359,7 +367,7 @@ export function seedShop(file: string): void {
     }
 
     // Messages: one in twenty failed.
-    for (let i = 0; i < SHOP_SIZE.messages; i++) {
+    for (let i = 0; i < size.messages; i++) {
       const at = moment();
       const ticket = pick(rand, tickets);
       const customer = customers[ticket.customer]!;
@@ -377,11 +385,11 @@ export function seedShop(file: string): void {
   sqlite.close();
 }
 
-/** The path of a seeded shop file, made once per seed version, schema and day (the dates run up to today). */
-export function shopSeedFile(): string {
+/** The path of a seeded shop file, made once per seed version, schema, scale and day (the dates run up to today). */
+export function shopSeedFile(scale = 1): string {
   const schemaHash = createHash('sha256').update(fs.readFileSync(SCHEMA_PATH)).update(fs.readFileSync(import.meta.filename)).digest('hex').slice(0, 12);
   const day = new Date().toISOString().slice(0, 10);
-  const dir = path.join(os.tmpdir(), 'kestrune-shop-seed', `v${SEED_VERSION}-${schemaHash}-${day}`);
+  const dir = path.join(os.tmpdir(), 'kestrune-shop-seed', `v${SEED_VERSION}-${schemaHash}-${day}${scale === 1 ? '' : `-x${scale}`}`);
   const file = path.join(dir, 'razozev.db');
   if (fs.existsSync(file)) return file;
   // Made beside, then renamed: a second process never sees a half-written file.
@@ -389,7 +397,7 @@ export function shopSeedFile(): string {
   const work = fs.mkdtempSync(path.join(path.dirname(dir), 'making-'));
   try {
     const made = createSchemaFile(work);
-    seedShop(made);
+    seedShop(made, scale);
     for (const extra of ['-wal', '-shm']) fs.rmSync(made + extra, { force: true });
     fs.mkdirSync(dir, { recursive: true });
     fs.renameSync(made, file);

@@ -8,7 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { dashboardFirstPaint } from './dashboard-paint';
+import { dashboardFirstPaint, screensFirstRows, type ScreenProbe } from './dashboard-paint';
+import { mixedLoad } from './mixed-load';
 import { captureReads, replayReads } from './sql-capture';
 import { copyShopSeed, SHOP_ADMIN, SHOP_SIZE, shopSeedFile } from './shop-seed';
 import { ms, summarize } from './stats';
@@ -61,6 +62,38 @@ function printTable(rows: readonly Figure[]): void {
   console.log(line(head));
   for (const row of rows) console.log(line(row));
 }
+
+const LOAD_CLIENTS = 200;
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 60);
+
+/**
+ * Each screen until its first rows show, at the five-year shop and at twice it: ≤ 1 s and ≤ 2 MiB
+ * received at the first, ≤ 1.2× that at the second.
+ */
+async function screenFigures(): Promise<void> {
+  const once = await screensFirstRows(shopSeedFile(), SCREENS, 5);
+  const twice = once && (await screensFirstRows(shopSeedFile(2), SCREENS, 5));
+  for (const [i, screen] of (once ?? []).entries()) {
+    const mib = screen.bytes / 2 ** 20;
+    const doubled = twice?.[i];
+    const ratio = doubled ? doubled.shown.median / screen.shown.median : NaN;
+    figures.push({
+      label: `écran ${screen.label}: premières lignes`,
+      median: ms(screen.shown.median),
+      p95: ms(screen.shown.p95),
+      raw: doubled ? ms(doubled.shown.median) : '',
+      ratio: Number.isNaN(ratio) ? '' : `${ratio.toFixed(2)}×`,
+      note: `${mib.toFixed(1)} MiB reçus; brut = boutique double (objectif ≤ 1 s, ≤ 2 MiB, double ≤ 1.2×)`,
+      ok: screen.shown.median <= 1_000 && mib <= 2 && !(ratio > 1.2),
+    });
+  }
+}
+
+/** The list screens, each until its first rows show. */
+const SCREENS: readonly ScreenProbe[] = [
+  { label: '/tickets', path: '/tickets', shown: 'tbody tr a[href^="/tickets/"]' },
+  { label: '/cash-register', path: '/cash-register', shown: '[data-entry-id]' },
+];
 
 export default async function shopBench(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-bench-shop-'));
@@ -198,6 +231,22 @@ export default async function shopBench(): Promise<void> {
   if (paint) {
     figures.push({ label: 'tableau de bord: premier affichage à froid', median: ms(paint.cold.median), p95: ms(paint.cold.p95), raw: '', ratio: '', note: 'Chromium, paquet construit', ok: null });
     figures.push({ label: 'tableau de bord: premier affichage au retour', median: ms(paint.warm.median), p95: ms(paint.warm.p95), raw: '', ratio: '', note: 'navigation dans l\'application', ok: paint.warm.p95 < 100 });
+  }
+
+  await screenFigures();
+
+  const load = await mixedLoad(shopSeedFile(), LOAD_CLIENTS, LOAD_SECONDS);
+  if (load) {
+    const kinds = Object.entries(load.byKind).map(([kind, timing]) => `${kind} p95 ${ms(timing.p95)}`).join(', ');
+    figures.push({
+      label: `charge mixte: ${LOAD_CLIENTS} clients, ${LOAD_SECONDS} s`,
+      median: ms(load.all.median),
+      p95: ms(load.all.p95),
+      raw: '',
+      ratio: '',
+      note: `${load.requests} requêtes, ${load.errors} erreurs${load.failures.length ? ` (${load.failures[0]})` : ''}; ${kinds} (objectif p95 ≤ 300 ms, aucune erreur)`,
+      ok: load.all.p95 <= 300 && load.errors === 0,
+    });
   }
 
   if (process.env.BENCH_COLD_START !== '0') {

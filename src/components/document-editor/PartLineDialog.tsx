@@ -7,7 +7,11 @@ import { LineDialogFrame, PriceField, type LineDialogProps } from './LineDialogF
 import { catalogItemCaption, type PickerCatalogItem } from './line-form';
 
 interface PartLineDialogProps extends LineDialogProps {
+  /** The first catalogue page, or the catalogue search's answer for the typed text. */
   items: PickerCatalogItem[];
+  /** Whether `items` is the search's answer, already matched on the server. */
+  searched: boolean;
+  onSearchTextChange(text: string): void;
   chosen: PickerCatalogItem | null;
   onChoose(item: PickerCatalogItem | null): void;
   custom: boolean;
@@ -15,12 +19,14 @@ interface PartLineDialogProps extends LineDialogProps {
 }
 
 export function PartLineDialog(props: PartLineDialogProps) {
-  const { form, onChange, isAutoEntrepreneur, items, chosen, onChoose, custom, onCustomChange } = props;
+  const { form, onChange, isAutoEntrepreneur, items, searched, onSearchTextChange, chosen, onChoose, custom, onCustomChange } = props;
   return (
     <LineDialogFrame title="Ajouter une pièce" open={props.open} addable={props.addable} onCancel={props.onCancel} onAdd={props.onAdd}>
       <CatalogChoiceField
         noun="pièce"
         options={items}
+        searched={searched}
+        onSearchTextChange={onSearchTextChange}
         chosen={chosen}
         onChoose={onChoose}
         caption={catalogItemCaption}

@@ -16,7 +16,16 @@ export interface WorkOrderListFilters {
 const CUSTOMER_COLUMNS = ['email', 'firstName', 'lastName'] as const;
 const BIKE_COLUMNS = ['brand', 'model'] as const;
 
-async function filteredWorkOrders(db: Executor, filters: WorkOrderListFilters) {
+/** Ids of the rows of `table` holding `q` in one of `columns`, looked for among the candidates when the index gave them. */
+function idsHolding(db: Executor, table: 'Customer' | 'CustomerBike', columns: readonly string[], q: string, candidates: number[] | null) {
+  return db
+    .selectFrom(table)
+    .select('id')
+    .$if(candidates !== null, (qb) => qb.where(rowidIn('rowid', candidates!)))
+    .where((eb) => eb.or(columns.map((column) => containsText(column, q))));
+}
+
+export async function filteredWorkOrders(db: Executor, filters: WorkOrderListFilters) {
   let query = db.selectFrom('WorkOrder as w');
   if (filters.status) query = query.where('w.status', '=', filters.status);
   if (filters.customerId) query = query.where('w.customerId', '=', filters.customerId);
@@ -30,24 +39,8 @@ async function filteredWorkOrders(db: Executor, filters: WorkOrderListFilters) {
   ]);
   return query.where((eb) =>
     eb.or([
-      eb(
-        'w.customerId',
-        'in',
-        eb
-          .selectFrom('Customer')
-          .select('id')
-          .$if(customers !== null, (qb) => qb.where(rowidIn('rowid', customers!)))
-          .where((inner) => inner.or(CUSTOMER_COLUMNS.map((column) => containsText(column, q)))),
-      ),
-      eb(
-        'w.bikeId',
-        'in',
-        eb
-          .selectFrom('CustomerBike')
-          .select('id')
-          .$if(bikes !== null, (qb) => qb.where(rowidIn('rowid', bikes!)))
-          .where((inner) => inner.or(BIKE_COLUMNS.map((column) => containsText(column, q)))),
-      ),
+      eb('w.customerId', 'in', idsHolding(db, 'Customer', CUSTOMER_COLUMNS, q, customers)),
+      eb('w.bikeId', 'in', idsHolding(db, 'CustomerBike', BIKE_COLUMNS, q, bikes)),
     ]),
   );
 }

@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { formatEuros } from '@/lib/finance/money';
 import type { CustomerListEntry } from '../api/calls';
-import { isExpense } from '../figures';
+import { isExpense } from '@/lib/cash-register/kinds';
 import { ENTRY_KINDS, PAYMENT_METHODS, finalAmount, takesPayment, type EntryForm } from '../form';
 
 export interface EntryDialogProps {
