@@ -274,28 +274,29 @@ async function searches(
   someTicket: string,
 ): Promise<void> {
   const match = (columns: string, text: string) => `{${columns}} : "${text.replaceAll('"', '""')}"`;
+  /** The rows of `table` (as `alias`) that the index matches. */
+  const matched = (index: string, table: string, alias: string) =>
+    `"${index}" s JOIN "${table}" ${alias} ON ${alias}.rowid = s.rowid WHERE "${index}" MATCH ?`;
+  const customerRows = matched('search_customer', 'Customer', 'c');
+  const itemRows = matched('search_catalog_item', 'CatalogItem', 'i');
   // Each with the related rows its answer carries: the customers' bike counts, the customers' bikes, the tickets' customer and bike.
   const customers = (text: string) =>
     [`SELECT c.*, (SELECT count(*) FROM "CustomerBike" b WHERE b."customerId" = c."id") AS "bikesCount"
-      FROM "search_customer" s JOIN "Customer" c ON c.rowid = s.rowid WHERE "search_customer" MATCH ? ORDER BY c."lastName", c."firstName", c."id" LIMIT 200`,
-    match('firstName lastName email phone', text)] as const;
+      FROM ${customerRows} ORDER BY c."lastName", c."firstName", c."id" LIMIT 200`, match('firstName lastName email phone', text)] as const;
   const bikeHistory = (text: string) =>
-    [`SELECT f.*, b.* FROM (SELECT c."id", c."firstName", c."lastName", c."email", c."phone" FROM "search_customer" s JOIN "Customer" c ON c.rowid = s.rowid
-        WHERE "search_customer" MATCH ? ORDER BY c."updatedAt" DESC, c."id" DESC LIMIT 10) f LEFT JOIN "CustomerBike" b ON b."customerId" = f."id"`,
-    match('firstName lastName email phone', text)] as const;
+    [`SELECT f.*, b.* FROM (SELECT c."id", c."firstName", c."lastName", c."email", c."phone" FROM ${customerRows}
+        ORDER BY c."updatedAt" DESC, c."id" DESC LIMIT 10) f LEFT JOIN "CustomerBike" b ON b."customerId" = f."id"`, match('firstName lastName email phone', text)] as const;
   const tickets = (text: string) =>
     [`SELECT w.*, c.*, b.* FROM "WorkOrder" w LEFT JOIN "Customer" c ON c."id" = w."customerId" LEFT JOIN "CustomerBike" b ON b."id" = w."bikeId"
-      WHERE w."customerId" IN (SELECT c."id" FROM "search_customer" s JOIN "Customer" c ON c.rowid = s.rowid WHERE "search_customer" MATCH ?)
-        OR w."bikeId" IN (SELECT b."id" FROM "search_customer_bike" s JOIN "CustomerBike" b ON b.rowid = s.rowid WHERE "search_customer_bike" MATCH ?)
+      WHERE w."customerId" IN (SELECT c."id" FROM ${customerRows}) OR w."bikeId" IN (SELECT b."id" FROM ${matched('search_customer_bike', 'CustomerBike', 'b')})
       ORDER BY w."createdAt" DESC, w."id" DESC`, match('email firstName lastName', text), match('brand model', text)] as const;
   const catalogue = (text: string) =>
-    [`SELECT i.*, count(*) OVER () AS "total" FROM "search_catalog_item" s JOIN "CatalogItem" i ON i.rowid = s.rowid WHERE "search_catalog_item" MATCH ? ORDER BY i."name", i."sku" LIMIT 50`, match('name sku id', text)] as const;
+    [`SELECT i.*, count(*) OVER () AS "total" FROM ${itemRows} ORDER BY i."name", i."sku" LIMIT 50`, match('name sku id', text)] as const;
   const catalogueSearch = (text: string) =>
-    [`SELECT i.* FROM "search_catalog_item" s JOIN "CatalogItem" i ON i.rowid = s.rowid WHERE "search_catalog_item" MATCH ? AND i."active" = 1 ORDER BY i."updatedAt" DESC LIMIT 20`, match('name sku id', text)] as const;
-  const catalogueAll = (text: string) =>
-    [`SELECT i."id", i."name", i."sku", i."ean" FROM "search_catalog_item" s JOIN "CatalogItem" i ON i.rowid = s.rowid WHERE "search_catalog_item" MATCH ? LIMIT 50`, match('name sku ean', text)] as const;
+    [`SELECT i.* FROM ${itemRows} AND i."active" = 1 ORDER BY i."updatedAt" DESC LIMIT 20`, match('name sku id', text)] as const;
+  const catalogueAll = (text: string) => [`SELECT i."id", i."name", i."sku", i."ean" FROM ${itemRows} LIMIT 50`, match('name sku ean', text)] as const;
   const documents = (text: string) =>
-    [`SELECT d.* FROM "search_invoice" s JOIN "Invoice" d ON d.rowid = s.rowid WHERE "search_invoice" MATCH ? ORDER BY d."issueDate" DESC NULLS LAST, d."createdAt" DESC`, match('number workOrderId id', text)] as const;
+    [`SELECT d.* FROM ${matched('search_invoice', 'Invoice', 'd')} ORDER BY d."issueDate" DESC NULLS LAST, d."createdAt" DESC`, match('number workOrderId id', text)] as const;
 
   const cases: Array<[string, string, string, readonly [string, ...string[]]]> = [
     ['clients "DURAND 4"', '@/app/api/customers/route', '/api/customers?q=DURAND%204', customers('durand 4')],
