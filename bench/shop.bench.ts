@@ -290,6 +290,10 @@ async function searches(
     [`SELECT w.*, c.*, b.* FROM "WorkOrder" w LEFT JOIN "Customer" c ON c."id" = w."customerId" LEFT JOIN "CustomerBike" b ON b."id" = w."bikeId"
       WHERE w."customerId" IN (SELECT c."id" FROM ${customerRows}) OR w."bikeId" IN (SELECT b."id" FROM ${matched('search_customer_bike', 'CustomerBike', 'b')})
       ORDER BY w."createdAt" DESC, w."id" DESC`, match('email firstName lastName', text), match('brand model', text)] as const;
+  const ticketPage = (text: string) =>
+    [`SELECT w.*, c.*, b.*, count(*) OVER () AS "total" FROM "WorkOrder" w LEFT JOIN "Customer" c ON c."id" = w."customerId" LEFT JOIN "CustomerBike" b ON b."id" = w."bikeId"
+      WHERE w."customerId" IN (SELECT c."id" FROM ${customerRows}) OR w."bikeId" IN (SELECT b."id" FROM ${matched('search_customer_bike', 'CustomerBike', 'b')})
+      ORDER BY w."createdAt" DESC, w."id" DESC LIMIT 10`, match('email firstName lastName', text), match('brand model', text)] as const;
   const catalogue = (text: string) =>
     [`SELECT i.*, count(*) OVER () AS "total" FROM ${itemRows} ORDER BY i."name", i."sku" LIMIT 50`, match('name sku id', text)] as const;
   const catalogueSearch = (text: string) =>
@@ -309,6 +313,8 @@ async function searches(
     ['tickets "Durand"', '@/app/api/workshop/workorders/route', '/api/workshop/workorders?q=Durand', tickets('Durand')],
     ['tickets "client4321@"', '@/app/api/workshop/workorders/route', '/api/workshop/workorders?q=client4321%40', tickets('client4321@')],
     ['tickets "Gitane" (un vélo sur huit)', '@/app/api/workshop/workorders/route', '/api/workshop/workorders?q=Gitane', tickets('Gitane')],
+    ['tickets "Durand", une page (écran)', '@/app/api/workshop/workorders/route', '/api/workshop/workorders?q=Durand&limit=10&offset=0', ticketPage('Durand')],
+    ['tickets "Gitane", une page (écran)', '@/app/api/workshop/workorders/route', '/api/workshop/workorders?q=Gitane&limit=10&offset=0', ticketPage('Gitane')],
     ['catalogue "chaîne"', '@/app/api/catalog/items/route', '/api/catalog/items?q=cha%C3%AEne', catalogue('chaîne')],
     ['catalogue: recherche "pneu"', '@/app/api/catalog/search/route', '/api/catalog/search?q=pneu', catalogueSearch('pneu')],
     ['catalogue: recherche partout "pneu"', '@/app/api/catalog/search-all/route', '/api/catalog/search-all?q=pneu', catalogueAll('pneu')],
