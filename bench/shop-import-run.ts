@@ -49,10 +49,11 @@ const fd = fs.openSync(file, 'w');
 for (const line of fileLines()) fs.writeSync(fd, `${line}\r\n`);
 fs.closeSync(fd);
 
-const { databaseClient } = await import('@/lib/db/client');
-const { ensureSearchIndexes, SEARCH_INDEXES, triggerNames } = await import('@/lib/db/search-index');
-await ensureSearchIndexes(databaseClient);
 if (variant === '--without-search-indexes') {
+  const { databaseClient } = await import('@/lib/db/client');
+  const { ensureSearchIndexes, SEARCH_INDEXES, triggerNames } = await import('@/lib/db/search-index');
+  // Queued behind the check the client ran when it opened the file, which then cannot make them again.
+  await ensureSearchIndexes(databaseClient);
   // Gone with their triggers: the import then writes its rows alone.
   const { sql } = await import('kysely');
   for (const index of SEARCH_INDEXES) {

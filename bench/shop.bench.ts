@@ -105,11 +105,17 @@ export default async function shopBench(): Promise<void> {
   process.env.USER_DATA_PATH = dir;
   process.env.JWT_SECRET ??= `bench-${Date.now()}-${Math.random()}`;
 
+  // As a file made before the search indexes: the first start makes them.
+  const { ensureSearchIndexes, SEARCH_INDEXES, triggerNames } = await import('@/lib/db/search-index');
+  const older = new Database(file);
+  for (const index of SEARCH_INDEXES) {
+    for (const trigger of triggerNames(index)) older.exec(`DROP TRIGGER "${trigger}"`);
+    older.exec(`DROP TABLE "${index.name}"`);
+  }
+  older.close();
   const indexStarted = performance.now();
   const { databaseClient: db } = await import('@/lib/db/client');
   if (!db) throw new Error('no database client');
-  // The seeded file predates the search indexes: the first start makes them.
-  const { ensureSearchIndexes } = await import('@/lib/db/search-index');
   await ensureSearchIndexes(db);
   const indexMs = performance.now() - indexStarted;
   const { NextRequest } = await import('next/server');
@@ -221,11 +227,7 @@ export default async function shopBench(): Promise<void> {
   figures.push({ label: 'facture PDF (route)', median: ms(pdfTimed.median), p95: ms(pdfTimed.p95), raw: '', ratio: '', note: '', ok: pdfTimed.median < 50 });
 
   await backup(db, dir);
-  // The imports start from this shop as it now is, with its search indexes.
-  const indexed = path.join(dir, 'indexed.db');
-  await raw.backup(indexed);
-  imports(indexed, dir);
-  fs.rmSync(indexed);
+  imports(shopSeedFile(), dir);
 
   const paint = await dashboardFirstPaint(shopSeedFile(), 5);
   if (paint) {

@@ -45,7 +45,8 @@ export function triggerNames(index: SearchIndex): string[] {
   return ['insert', 'delete', 'update'].map((kind) => `${index.name}_${kind}`);
 }
 
-function ddl(index: SearchIndex): string[] {
+/** The statements that make the index and its triggers (its rows are another matter). */
+export function searchIndexDefinition(index: SearchIndex): string[] {
   const name = quoted(index.name);
   const table = quoted(index.table);
   const columns = index.columns.map(quoted).join(', ');
@@ -97,7 +98,7 @@ async function fill(trx: DatabaseClient, index: SearchIndex): Promise<number> {
 async function build(trx: DatabaseClient, index: SearchIndex): Promise<number> {
   for (const trigger of triggerNames(index)) await sql`DROP TRIGGER IF EXISTS ${sql.ref(trigger)}`.execute(trx);
   await sql`DROP TABLE IF EXISTS ${sql.table(index.name)}`.execute(trx);
-  for (const statement of ddl(index)) await sql.raw(statement).execute(trx);
+  for (const statement of searchIndexDefinition(index)) await sql.raw(statement).execute(trx);
   return fill(trx, index);
 }
 
