@@ -13,7 +13,10 @@ import { letOthersRun } from './yield';
 // which holds the application's tables only and which the shell splits at every ";" (trigger
 // bodies hold some).
 
-/** A trigram index of some text columns of a table, whose rows it names by the table's rowid. */
+/**
+ * A trigram index of some text columns of a table, whose rows it names by the table's rowid (which
+ * VACUUM may renumber in these tables; the application never runs it).
+ */
 export interface SearchIndex {
   name: string;
   table: TableName;
@@ -50,21 +53,21 @@ export function searchIndexDefinition(index: SearchIndex): string[] {
   const name = quoted(index.name);
   const table = quoted(index.table);
   const columns = index.columns.map(quoted).join(', ');
-  const values = (row: 'new' | 'old') => index.columns.map((column) => `${row}.${quoted(column)}`).join(', ');
+  const newValues = index.columns.map((column) => `new.${quoted(column)}`).join(', ');
   const [onInsert, onDelete, onUpdate] = triggerNames(index).map(quoted);
   const changed = index.columns.map((column) => `old.${quoted(column)} IS NOT new.${quoted(column)}`).join(' OR ');
   // Contentless with deletes by rowid: the index keeps no copy of the text, and a delete needs no old values.
   return [
     `CREATE VIRTUAL TABLE ${name} USING fts5(${columns}, content='', contentless_delete=1, tokenize='trigram')`,
     `CREATE TRIGGER ${onInsert} AFTER INSERT ON ${table} BEGIN
-  INSERT INTO ${name}(rowid, ${columns}) VALUES (new.rowid, ${values('new')});
+  INSERT INTO ${name}(rowid, ${columns}) VALUES (new.rowid, ${newValues});
 END`,
     `CREATE TRIGGER ${onDelete} AFTER DELETE ON ${table} BEGIN
   DELETE FROM ${name} WHERE rowid = old.rowid;
 END`,
     `CREATE TRIGGER ${onUpdate} AFTER UPDATE OF ${columns} ON ${table} WHEN ${changed} BEGIN
   DELETE FROM ${name} WHERE rowid = old.rowid;
-  INSERT INTO ${name}(rowid, ${columns}) VALUES (new.rowid, ${values('new')});
+  INSERT INTO ${name}(rowid, ${columns}) VALUES (new.rowid, ${newValues});
 END`,
   ];
 }
