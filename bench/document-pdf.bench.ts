@@ -18,7 +18,7 @@ function invoice(lineCount: number, logoBytes: Buffer): InvoicePdfData {
     shopName: 'Cycles Martin', shopAddress: '12 rue des Roues', shopZip: '69001', shopCity: 'Lyon', shopPhone: '04 78 00 00 00',
     shopEmail: 'atelier@cycles-martin.fr', shopSiret: '123 456 789 00012', shopTVA: 'FR12345678901', shopRCS: '', shopCapital: '', shopInsurance: '',
     logoBytes, customerName: 'Jeanne Martin', customerAddress: '3 place Bellecour', customerZip: '69002', customerCity: 'Lyon',
-    lines, subtotalHT: 500, vatAmount: 100, totalTTC: 600, discountAmount: 0, paidAmount: 100, remainingAmount: 500,
+    lines, subtotalHT: 500, vatAmount: 100, vatRates: [{ rate: 20, base: 500, tax: 100 }], totalTTC: 600, discountAmount: 0, paidAmount: 100, remainingAmount: 500,
     payments: [
       { amount: 60, method: 'CB', paidAt: new Date(2025, 1, 2), note: 'Acompte' },
       { amount: 40, method: 'especes', paidAt: new Date(2025, 1, 9), note: null },

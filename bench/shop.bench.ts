@@ -1,7 +1,7 @@
 // Every list and search a screen calls, on a copy of the five-year shop: each route called with a
 // real request (Bearer token), its median and 95th percentile beside the same reads run straight on
-// the file (the raw cost); then the imports (rows/s, peak memory), the invoice PDF, the backup and
-// the cold start. One table at the end.
+// the file (the raw cost); then the imports (rows/s, peak memory), the invoice PDF and the cold
+// start (the backup has its own bench, run with this one). One table at the end.
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -226,7 +226,6 @@ export default async function shopBench(): Promise<void> {
   });
   figures.push({ label: 'facture PDF (route)', median: ms(pdfTimed.median), p95: ms(pdfTimed.p95), raw: '', ratio: '', note: '', ok: pdfTimed.median < 50 });
 
-  await backup(db, dir);
   imports(shopSeedFile(), dir);
 
   const paint = await dashboardFirstPaint(shopSeedFile(), 5);
@@ -404,34 +403,6 @@ async function dashboardLoaders(NextRequest: typeof import('next/server').NextRe
     globalThis.fetch = realFetch;
     Reflect.deleteProperty(globalThis, 'window');
   }
-}
-
-/** Export of the whole shop as the route streams it, then its restore over the same database. */
-async function backup(db: NonNullable<typeof import('@/lib/db/client').databaseClient>, dir: string): Promise<void> {
-  const { startBackupExport } = await import('@/lib/backup/export');
-  const { restoreBackup } = await import('@/lib/backup/restore');
-  const t0 = performance.now();
-  const { body } = startBackupExport(db);
-  const out = path.join(dir, 'sauvegarde.json');
-  const fd = fs.openSync(out, 'w');
-  const reader = body.getReader();
-  for (let next = await reader.read(); !next.done; next = await reader.read()) fs.writeSync(fd, next.value);
-  fs.closeSync(fd);
-  const exportMs = performance.now() - t0;
-  const size = fs.statSync(out).size;
-  figures.push({ label: 'sauvegarde: export', median: ms(exportMs), p95: '', raw: '', ratio: '', note: `${(size / 2 ** 20).toFixed(0)} MiB`, ok: exportMs < 2_000 });
-
-  const file = JSON.parse(fs.readFileSync(out, 'utf8')) as { data: Record<string, unknown[]> };
-  fs.rmSync(out);
-  const rows = Object.values(file.data).reduce((sum, list) => sum + list.length, 0);
-  const t1 = performance.now();
-  const outcome = await restoreBackup(db, file.data);
-  const restoreMs = performance.now() - t1;
-  if (!outcome.ok) throw new Error(`restore failed: ${outcome.answer.message}`);
-  figures.push({
-    label: 'sauvegarde: restauration', median: ms(restoreMs), p95: '', raw: '', ratio: '',
-    note: `${rows} lignes, ${Math.round(rows / (restoreMs / 1000))} lignes/s`, ok: restoreMs < 2_000,
-  });
 }
 
 /**

@@ -78,12 +78,13 @@ describe('account screen', () => {
       .toEqual(['1.8', '0.055', '55', '2', '6']);
   });
 
-  it('stops a save with the browser\'s own check of a VAT percent over 100', async () => {
+  it('holds a save back while the VAT percent is over 100, the bound shown beside the field', async () => {
     await field('TVA par défaut (%)').fill('120');
-    await page.getByRole('button', { name: 'Enregistrer tout' }).click();
-    expect(await field('TVA par défaut (%)').evaluate((input: HTMLInputElement) => input.validity.valid)).toBe(false);
+    await page.getByText('Maximum : 100').waitFor();
+    expect(await page.getByRole('button', { name: 'Enregistrer tout' }).isDisabled()).toBe(true);
     expect((await api<{ value: string }>('/settings/pricing.defaultVatRate')).value).toBe('0.055');
-    await field('TVA par défaut (%)').fill('5.5');
+    await field('TVA par défaut (%)').fill('5,5');
+    await expect.poll(() => page.getByRole('button', { name: 'Enregistrer tout' }).isEnabled()).toBe(true);
   });
 
   it('uploads a logo that the banner shows through /api/uploads/', async () => {
@@ -105,7 +106,9 @@ describe('account screen', () => {
   it('finds every value kept after a reload', async () => {
     await page.reload();
     await expect.poll(() => page.getByRole('button', { name: 'Enregistrer tout' }).isEnabled()).toBe(true);
-    for (const [label, value] of [...TEXTS, ...NUMBERS]) expect([label, await field(label).inputValue()]).toEqual([label, value]);
+    for (const [label, value] of TEXTS) expect([label, await field(label).inputValue()]).toEqual([label, value]);
+    // Numbers come back in the French form, a comma before the decimals.
+    for (const [label, value] of NUMBERS) expect([label, await field(label).inputValue()]).toEqual([label, value.replace('.', ',')]);
     await page.getByRole('button', { name: 'Changer le logo' }).waitFor();
     await page.getByRole('banner').getByText('Vélos Dupont').waitFor();
     await expect.poll(() => bannerLogo().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(512);

@@ -144,9 +144,9 @@ describe('the campaigns screen', () => {
     page.on('response', (response) => void answered.push(response.url()));
     await page.goto('/campaigns');
     await figure().waitFor();
-    // The frame's own reads at opening (session probe, then the notification centre's three, the
-    // tickets last) are over before the screen is used.
-    await expect.poll(() => answered.some((url) => url.includes('/api/workshop/workorders?status=created'))).toBe(true);
+    // The frame's own reads at opening (session probe, then the notification centre's bookings and
+    // counts, the counts last) are over before the screen is used.
+    await expect.poll(() => answered.some((url) => url.includes('/api/notifications'))).toBe(true);
     asked.length = 0;
     expect(await figure().textContent()).toBe('0');
     await page.getByRole('switch', { name: 'Révision de Printemps' }).click();

@@ -104,7 +104,8 @@ describe.each([
 
     await row.getByRole('button', { name: 'Modifier' }).click();
     await rateDialog().getByRole('heading', { name: 'Modifier la prestation' }).waitFor();
-    expect(await field('Tarif HT (€)').inputValue()).toBe('59.9');
+    // Shown in the French form, a comma before the decimals.
+    expect(await field('Tarif HT (€)').inputValue()).toBe('59,9');
     expect(await field('Nom de la prestation').inputValue()).toBe(name);
     await field('Tarif HT (€)').fill('65');
     await field('Durée estimée (minutes)').fill('');

@@ -342,7 +342,10 @@ describe.sequential('a day at the workshop', () => {
     expect(after('Révision complète', 4)).toEqual(['1', '45.00 €', '10%', '45.00 €']);
     expect(after('Dévoilage roue arrière', 4)).toEqual(['1', '15.00 €', '10%', '15.00 €']);
     expect(pdf.filter((text) => text === '20%')).toHaveLength(2);
-    expect(after('Sous-total HT:', 5)).toEqual(['130.00 €', 'TVA:', '15.00 €', 'TOTAL TTC :', '145.00 €']);
+    // Two rates: each with its base and its tax before the total.
+    expect(after('Sous-total HT:', 9)).toEqual([
+      '130.00 €', 'TVA 10% sur 110.00 €:', '11.00 €', 'TVA 20% sur 20.00 €:', '4.00 €', 'TVA:', '15.00 €', 'TOTAL TTC :', '145.00 €',
+    ]);
 
     await page.getByRole('button', { name: 'Envoyer par Email' }).click();
     await notice('Email envoyé avec succès').waitFor();
@@ -443,12 +446,12 @@ describe.sequential('a day at the workshop', () => {
   step('7. the evening: dashboard and statistics figures, a backup restored into a fresh installation', async () => {
     await page.goto('/dashboard');
     await page.getByText('Réparations en attente').waitFor();
-    // The tiles sum documents by status: the paid invoice as the month's revenue, the credit note as still to settle.
+    // Paid in full, then credited in full: the credit note takes the month's revenue back, and nothing is awaited.
     const shown = async () => (await page.locator('body').innerText()).replace(/[\u202f\u00a0]/g, ' ').replace(/\n+/g, '\n');
-    await expect.poll(shown).toContain('CA du mois\n145 €');
+    await expect.poll(shown).toContain('Terminés ce mois\n1');
     const dashboard = await shown();
     for (const figure of [
-      "En attente d'encaissement\n-145 €", 'Terminés ce mois\n1', 'Clients actifs\n1', '✅ Aucun article en alerte - Stock OK',
+      'CA du mois\n0 €', "En attente d'encaissement\n0 €", 'Terminés ce mois\n1', 'Clients actifs\n1', '✅ Aucun article en alerte - Stock OK',
       `RDV ${CUSTOMER.firstName} ${CUSTOMER.lastName}`, `Dernière facture émise\nVoir tout\n${day.creditNumber}`,
     ]) {
       expect(dashboard).toContain(figure);
@@ -456,14 +459,15 @@ describe.sequential('a day at the workshop', () => {
 
     await page.goto('/stats');
     await page.getByRole('heading', { name: '📊 Statistiques' }).waitFor();
-    // The month's figures: the paid invoice, both documents issued, the cash taken; the credit note is no payment.
+    // The month's figures: both documents issued, the cash taken; the credit note takes the paid invoice's revenue back.
     const tile = (caption: string) => page.getByTestId(`tile-${caption}`).locator('h5');
-    await page.getByTestId('tile-Factures payées (période)').getByText('145.00 EUR', { exact: true }).waitFor();
+    await page.getByTestId('tile-Factures émises (période)').getByText('2', { exact: true }).waitFor();
+    await page.getByTestId('tile-Total Caisse Espèces').getByText('95.00 EUR', { exact: true }).waitFor();
     const figures = await Promise.all(
       ['Tickets clôturés (période)', 'Factures émises (période)', 'Factures payées (période)', 'Total Caisse Espèces', 'CA Période sélectionnée', `CA Année ${new Date().getFullYear()}`]
         .map((caption) => tile(caption).textContent()),
     );
-    expect(figures).toEqual(['0', '2', '145.00 EUR', '95.00 EUR', '145.00 EUR', '145.00 EUR']);
+    expect(figures).toEqual(['0', '2', '0.00 EUR', '95.00 EUR', '0.00 EUR', '0.00 EUR']);
     await page.getByText('Prêts: 1').waitFor();
 
     await page.goto('/admin');
@@ -489,11 +493,17 @@ describe.sequential('a day at the workshop', () => {
     const restore = shop.getByRole('dialog');
     await restore.locator('input[type="file"]').setInputFiles(backupFile);
     await restore.getByText(`Fichier sélectionné : ${path.basename(backupFile)}`).waitFor();
-    const [restoring] = await Promise.all([
-      shop.waitForResponse((response) => response.request().method() === 'POST' && new URL(response.url()).pathname === '/api/admin/backup'),
-      restore.getByRole('button', { name: 'Restaurer', exact: true }).click(),
-    ]);
-    expect(await restoring.json()).toMatchObject({ success: true, summary: { totalErrors: 0 } });
+    // The answer is read on its way to the page: the page leaves for the sign-in screen right after,
+    // and the browser drops the answers of a page it leaves.
+    const answered = new Promise<unknown>((resolve) => {
+      void shop.route('**/api/admin/backup?confirmRestore=true', async (route) => {
+        const response = await route.fetch();
+        resolve(await response.json());
+        await route.fulfill({ response });
+      });
+    });
+    await restore.getByRole('button', { name: 'Restaurer', exact: true }).click();
+    expect(await answered).toMatchObject({ success: true, summary: { totalErrors: 0 } });
     // The account found by its e-mail takes the backup's id and keeps this installation's password:
     // the screen's session names no account any more, and the staff sign in again.
     await shop.waitForURL('**/auth/login*');

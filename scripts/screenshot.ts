@@ -1,46 +1,67 @@
-// node --import tsx scripts/screenshot.ts [out.png]: the README's picture of the tickets list, taken
-// from the built package (npm run build first): its server on a throw-away data folder, a small shop
-// seeded through the routes, /tickets photographed in headless Chromium.
+// node --import tsx scripts/screenshot.ts [folder]: the pictures of the main screens in docs/, in the
+// light and the dark theme, taken from the built package (npm run build first): its server on a
+// throw-away data folder, a small shop seeded through the routes, each screen photographed in
+// headless Chromium at 1280×720.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { DEMO_SHOP, DEMO_TICKETS, seedDemoShop, type DemoShop } from '../test/helpers/demo-shop';
 import { apiCaller, launchBrowser, registerShop, signedInPage, startAppServer } from '../test/helpers/e2e';
+import { chooseTheme, waitForTheme, type ThemeMode } from '../test/helpers/screen-checks';
 
 const root = path.resolve(import.meta.dirname, '..');
-const output = path.resolve(process.argv[2] ?? path.join(root, 'docs', 'tickets.png'));
+const folder = path.resolve(process.argv[2] ?? path.join(root, 'docs'));
 
-const SHOP = { email: 'atelier@cycles-leroux.fr', password: 'Roue-Libre-2026', shopName: 'Cycles Leroux' };
-const TICKETS = [
-  { customer: { firstName: 'Jeanne', lastName: 'Martin', email: 'jeanne.martin@example.fr' }, bike: { brand: 'Lapierre', model: 'Xelius' }, moves: ['start', 'ready'] },
-  { customer: { firstName: 'Paul', lastName: 'Dupont', email: 'paul.dupont@example.fr' }, bike: { brand: 'Peugeot', model: 'Legend' }, moves: ['start'] },
-  { customer: { firstName: 'Léa', lastName: 'Roux', email: 'lea.roux@example.fr' }, bike: { brand: 'Gitane', model: 'Tour' }, moves: [] },
-  { customer: { firstName: 'Marc', lastName: 'Blanc', email: 'marc.blanc@example.fr' }, bike: { brand: 'Orbea', model: 'Vector' }, moves: ['start'] },
-  { customer: { firstName: 'Nina', lastName: 'Petit', email: 'nina.petit@example.fr' }, bike: { brand: 'Giant', model: 'Escape' }, moves: [] },
+interface Screen {
+  name: string;
+  path(shop: DemoShop): string;
+  /** What shows once the screen has its data. */
+  ready(page: Page): Promise<unknown>;
+}
+
+const SCREENS: Screen[] = [
+  { name: 'dashboard', path: () => '/dashboard', ready: (page) => page.getByText('Tableau de bord').first().waitFor() },
+  {
+    name: 'tickets',
+    path: () => '/tickets',
+    // The loading table shows placeholder rows: wait for the tickets themselves.
+    ready: async (page) => {
+      for (const { customer } of DEMO_TICKETS) await page.locator('tbody tr').filter({ hasText: `${customer.firstName} ${customer.lastName}` }).first().waitFor();
+    },
+  },
+  { name: 'ticket', path: (shop) => `/tickets/${encodeURIComponent(shop.ticketId)}`, ready: (page) => page.getByText("Main d'œuvre - 75 minutes").waitFor() },
+  { name: 'invoice', path: (shop) => `/finance/invoices/${encodeURIComponent(shop.invoiceId)}`, ready: (page) => page.getByText('Résumé Financier').waitFor() },
+  { name: 'customers', path: () => '/customers', ready: (page) => page.getByText('Jeanne').first().waitFor() },
+  { name: 'cash-register', path: () => '/cash-register', ready: (page) => page.getByText('Vente vélo').first().waitFor() },
+  { name: 'stats', path: () => '/stats', ready: (page) => page.locator('.MuiChartsAxis-tickLabel').first().waitFor() },
 ];
 
 const server = await startAppServer();
 try {
-  const session = await registerShop(server, SHOP);
-  const api = apiCaller(server, session);
-  for (const { customer, bike, moves } of TICKETS) {
-    const created = await api<{ id: string }>('/customers', { method: 'POST', body: customer });
-    const ownBike = await api<{ id: string }>(`/customers/${created.id}/bikes`, { method: 'POST', body: bike });
-    const ticket = await api<{ id: string }>('/workshop/workorders', { method: 'POST', body: { customerId: created.id, bikeId: ownBike.id, type: 'repair' } });
-    for (const move of moves) await api(`/workshop/workorders/${ticket.id}/${move}`, { method: 'POST' });
-  }
-
-  const browser = await launchBrowser();
+  const session = await registerShop(server, DEMO_SHOP);
+  const shop = await seedDemoShop(apiCaller(server, session));
+  // As the shop's window: Chromium's own texts and the native date fields in French.
+  const browser = await launchBrowser([], { language: 'fr-FR' });
   try {
-    const page = await signedInPage(browser, server, session, { viewport: { width: 1400, height: 820 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
-    await page.goto('/tickets');
-    // The loading table shows placeholder rows: wait for the tickets themselves.
-    for (const { customer } of TICKETS) await page.locator('tbody tr').filter({ hasText: `${customer.firstName} ${customer.lastName}` }).waitFor();
-    await page.evaluate(() => document.fonts.ready);
-    fs.mkdirSync(path.dirname(output), { recursive: true });
-    await page.screenshot({ path: output });
+    fs.mkdirSync(folder, { recursive: true });
+    for (const mode of ['light', 'dark'] satisfies ThemeMode[]) {
+      const page = await signedInPage(browser, server, session, { viewport: { width: 1280, height: 720 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+      await chooseTheme(page, mode);
+      for (const screen of SCREENS) {
+        await page.goto(screen.path(shop));
+        await waitForTheme(page, mode);
+        await screen.ready(page);
+        await page.waitForLoadState('networkidle');
+        await page.evaluate(() => document.fonts.ready);
+        const file = path.join(folder, `${screen.name}-${mode}.png`);
+        await page.screenshot({ path: file });
+        console.log(`Capture enregistrée : ${path.relative(root, file)}`);
+      }
+      await page.context().close();
+    }
   } finally {
     await browser.close();
   }
-  console.log(`Capture enregistrée : ${path.relative(root, output)}`);
 } finally {
   await server.stop();
 }

@@ -96,6 +96,16 @@ describe.skipIf(!findChromium())('shell start-up in development mode', () => {
   });
 });
 
+/** The database file of a data folder, made with the schema. */
+function databaseWithSchema(data: string): string {
+  const file = path.join(data, 'data', 'razozev.db');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.exec(fs.readFileSync(SCHEMA, 'utf8'));
+  db.close();
+  return file;
+}
+
 describe('shell start-up on a database it cannot write', () => {
   const home = tempHome();
   const data = dataFolderOf(home);
@@ -106,11 +116,7 @@ describe('shell start-up on a database it cannot write', () => {
   });
 
   it('shows "Erreur Initialisation" and quits instead of starting as ready', async () => {
-    const file = path.join(data, 'data', 'razozev.db');
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    const db = new Database(file);
-    db.exec(fs.readFileSync(SCHEMA, 'utf8'));
-    db.close();
+    const file = databaseWithSchema(data);
     fs.chmodSync(file, 0o444);
     // Root writes through any file's rights: the shell then runs as an ordinary account.
     const runAs: RunAs | undefined = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : undefined;
@@ -124,5 +130,32 @@ describe('shell start-up on a database it cannot write', () => {
     expect(output).toContain(`[DIALOG] Erreur Initialisation\nImpossible de démarrer l'application.\n\nErreur: Base de données non modifiable (${file}): attempt to write a readonly database`);
     expect(output).not.toContain('[INIT] Base de données prête');
     expect(output).not.toContain('APP READY');
+  });
+});
+
+describe('shell start-up after the server found its database written over', () => {
+  const home = tempHome();
+  let shell: ShellRun | undefined;
+  afterAll(async () => {
+    await shell?.stop();
+    fs.rmSync(home, { recursive: true, force: true });
+  });
+
+  it('says so in "Erreur Initialisation" before opening the file, sets the old journal aside', async () => {
+    const file = databaseWithSchema(dataFolderOf(home));
+    const copy = fs.readFileSync(file);
+    fs.writeFileSync(`${file}-wal`, 'journal of the file that was there before');
+    fs.writeFileSync(`${file}-overwritten`, '{"detectedAt":"2026-12-27T10:00:00.000Z"}');
+
+    shell = runShell(['--import', TSX, ENTRY], { env: shellEnv(home, await freePort()), cwd: home });
+    expect(await shell.exited).toEqual({ code: 0, signal: null });
+    expect(shell.output()).toMatch(
+      /\[DIALOG\] Erreur Initialisation\nImpossible de démarrer l'application\.\n\nErreur: La base de données a été remplacée par un autre programme pendant que l'application fonctionnait\. Le fichier copié est gardé tel quel; les écritures faites avant le remplacement sont gardées à part dans razozev\.db-wal\..*\.ecarte\. Relancez l'application pour ouvrir le fichier copié\.\n\nVeuillez consulter les logs\./,
+    );
+    expect(fs.readFileSync(file).equals(copy)).toBe(true);
+    const aside = fs.readdirSync(path.dirname(file)).filter((name) => name.endsWith('.ecarte'));
+    expect(aside.map((name) => fs.readFileSync(path.join(path.dirname(file), name), 'utf8'))).toEqual(['journal of the file that was there before']);
+    expect(fs.existsSync(`${file}-overwritten`)).toBe(false);
+    expect(fs.existsSync(`${file}-wal`)).toBe(false);
   });
 });

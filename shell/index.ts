@@ -7,7 +7,7 @@ import { APP_NAME, DATABASE_FILE, MODE, SERVER_URL, WINDOW_CONFIG, engineFolder,
 import { HostApp } from './host/app';
 import { showErrorBox } from './host/dialogs';
 import type { HostWindow } from './host/window';
-import { assertDatabaseWritable, initDatabase, type SchemaClient } from './init-database';
+import { assertDatabaseWritable, initDatabase, setAsideJournalOfOverwrittenFile, type SchemaClient } from './init-database';
 import { registerCloudflaredHandlers } from './ipc/cloudflaredHandlers';
 import { registerDiagnosticsHandlers } from './ipc/diagnosticsHandlers';
 import { registerServerHandlers } from './ipc/serverHandlers';
@@ -75,6 +75,8 @@ function prepareDatabase(log: ShellLog): void {
       if (engine) nativeBinding = engine;
       else log.error('[INIT] Moteur base de données introuvable dans', engineFolder());
     }
+    // Before the file is opened: opening it would replay the journal beside it.
+    setAsideJournalOfOverwrittenFile(state.databasePath, log);
     const client = new Database(state.databasePath, nativeBinding ? { nativeBinding } : {});
     try {
       initDatabase(state.databasePath, mode, log, client);

@@ -111,6 +111,34 @@ export function assertDatabaseWritable(dbPath: string, client: SchemaClient): vo
   }
 }
 
+/** Left beside the database file by the server when another program wrote over it while it ran. */
+export const OVERWRITTEN_MARKER_SUFFIX = '-overwritten';
+
+/**
+ * Runs before the file is opened. When the server left the marker of a file written over under it,
+ * the server's journal beside the file belongs to the file that was there before: replayed into
+ * the copy now at the path, it would corrupt it. The journal is set aside (kept), the marker
+ * removed, and the start refused with a message saying so; the next start opens the copy as it is.
+ */
+export function setAsideJournalOfOverwrittenFile(dbPath: string, log: SchemaLog): void {
+  const marker = `${dbPath}${OVERWRITTEN_MARKER_SUFFIX}`;
+  if (!fs.existsSync(marker)) return;
+  let aside: string | null = null;
+  if (fs.existsSync(`${dbPath}-wal`)) {
+    aside = `${dbPath}-wal.${new Date().toISOString().replace(/[:.]/g, '-')}.ecarte`;
+    fs.renameSync(`${dbPath}-wal`, aside);
+  }
+  fs.rmSync(`${dbPath}-shm`, { force: true });
+  fs.rmSync(marker);
+  log.error(`[DB] Base de données remplacée pendant le fonctionnement du serveur; journal mis de côté: ${aside ?? 'aucun'}`);
+  throw new Error(
+    "La base de données a été remplacée par un autre programme pendant que l'application fonctionnait. " +
+      'Le fichier copié est gardé tel quel' +
+      (aside ? `; les écritures faites avant le remplacement sont gardées à part dans ${path.basename(aside)}` : '') +
+      ". Relancez l'application pour ouvrir le fichier copié.",
+  );
+}
+
 export function initDatabase(dbPath: string, mode: ShellMode, log: SchemaLog, client: SchemaClient, schemaPath?: string): boolean {
   log.info('[DB] Initialisation base de données...');
   log.info(`[DB] Chemin: ${dbPath}`);

@@ -20,6 +20,8 @@ export const WINDOW_CONFIG = {
   minHeight: 700,
   backgroundColor: '#1a1a1a',
   title: APP_NAME,
+  // Chromium's own texts and the native date and time fields follow this language.
+  language: 'fr-FR',
 } as const;
 export type WindowConfig = typeof WINDOW_CONFIG;
 

@@ -17,6 +17,7 @@ let server: http.Server;
 let port = 0;
 let app = '';
 let other = '';
+const acceptLanguages: string[] = [];
 const pages: Record<string, string> = {
   '/': '<title>App</title><script>window.seenAtStart = { api: typeof window.desktopApi, raw: typeof window.__kestruneInvoke }</script><input id="field">',
   '/framed': '<iframe id="f"></iframe>',
@@ -27,6 +28,7 @@ const pages: Record<string, string> = {
 beforeAll(async () => {
   server = http.createServer((req, res) => {
     if (req.url === '/drop') return void req.socket.destroy();
+    if (req.url === '/lang') acceptLanguages.push(req.headers['accept-language'] ?? '');
     res.setHeader('content-type', 'text/html; charset=utf-8');
     res.end(pages[new URL(req.url ?? '/', 'http://x').pathname] ?? 'not found');
   });
@@ -54,6 +56,7 @@ async function openWindow() {
     chromiumPath: chromium!,
     profileDir: fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-profile-')),
     headless: true,
+    language: 'fr-FR',
     contextMenu: [{ id: 'reload', label: 'Recharger', hint: 'Ctrl+R' }, { separator: true }, { id: 'quit', label: 'Quitter', hint: 'Ctrl+Q' }],
     shortcuts: [{ id: 'devtools', key: 'F12' }, { id: 'devtools', key: 'i', ctrl: true, shift: true }],
     pageExtension: bridgeExtension('linux'),
@@ -81,6 +84,19 @@ describe.skipIf(!chromium)('application window', () => {
     expect(await page.evaluate(() => window.desktopApi.getAppPath())).toBe('/data/Kestrune');
     expect(await page.evaluate(() => window.desktopBridge.invoke('get-app-path'))).toBe('/data/Kestrune');
     expect(w.calls).toEqual([`${app}/`, `${app}/`]);
+  });
+
+  it('runs its pages in its language: navigator, dates, numbers and the Accept-Language header', async () => {
+    await w.window.loadURL(`${app}/lang`);
+    const page = w.window.webPage;
+    await page.waitForLoadState('domcontentloaded');
+    const seen = await page.evaluate(() => ({
+      language: navigator.language,
+      date: new Date(2026, 11, 27).toLocaleDateString(),
+      number: (1500.5).toLocaleString(),
+    }));
+    expect(seen).toEqual({ language: 'fr-FR', date: '27/12/2026', number: '1\u202f500,5' });
+    expect(acceptLanguages.at(-1)).toMatch(/^fr-FR\b/);
   });
 
   it('refuses a channel outside the table without reaching the shell; a known one without handler fails in the shell', async () => {

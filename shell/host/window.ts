@@ -17,6 +17,8 @@ export interface HostWindowOptions {
   chromiumPath: string;
   profileDir: string;
   headless: boolean;
+  /** The pages' language (say fr-FR): Chromium's own texts, native date fields, navigator.language, Accept-Language. */
+  language?: string;
   contextMenu?: MenuEntry[];
   shortcuts?: Shortcut[];
   pageExtension?: PageExtension;
@@ -71,6 +73,17 @@ function originOf(address: string): string | null {
   }
 }
 
+/**
+ * What starts Chromium in `language` (say fr-FR): its own texts, the native date fields and the
+ * Accept-Language header. Chromium reads --lang on Windows and macOS, the LANGUAGE variable on Linux.
+ */
+export function chromiumLanguage(language: string): { args: string[]; env: Record<string, string> } {
+  const bare = language.split('-')[0] ?? language;
+  const accepted = bare !== language ? `${language},${bare}` : language;
+  const posix = language.replace('-', '_');
+  return { args: [`--lang=${language}`, `--accept-lang=${accepted}`], env: { LANGUAGE: bare !== language ? `${posix}:${bare}` : posix } };
+}
+
 function blankPage(options: HostWindowOptions): string {
   const html = `<!doctype html><html><head><meta charset="utf-8"><title>${options.title}</title><style>html,body{margin:0;height:100%;background:${options.backgroundColor}}</style></head><body></body></html>`;
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
@@ -121,6 +134,8 @@ export class HostWindow extends EventEmitter {
       // A failed page stays as it is; Chromium would otherwise retry it on its own.
       '--disable-auto-reload',
     ];
+    const language = options.language ? chromiumLanguage(options.language) : null;
+    if (language) args.push(...language.args);
     const launch = (sandbox: boolean) =>
       chromium.launchPersistentContext(options.profileDir, {
         executablePath: options.chromiumPath,
@@ -130,6 +145,7 @@ export class HostWindow extends EventEmitter {
         ignoreDefaultArgs: ['--enable-automation', '--mute-audio'],
         chromiumSandbox: sandbox,
         acceptDownloads: true,
+        env: language ? { ...process.env, ...language.env } : undefined,
       });
     // The sandbox stays on for pages of the web; Chromium refuses it only to the root user.
     const wantSandbox = process.getuid?.() !== 0;

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { SERVER_ORIGIN, SERVER_URL, type ShellMode, type WindowConfig } from '../config/constants';
+import { SERVER_ORIGIN, SERVER_URL, WINDOW_CONFIG, type ShellMode, type WindowConfig } from '../config/constants';
 import { bridgeExtension } from '../bridge';
 import type { HostApp } from '../host/app';
 import { ipcMain, type IpcMain } from '../host/ipc';
@@ -88,6 +88,7 @@ export async function createWindow(config: WindowConfig, mode: ShellMode, log: S
     chromiumPath,
     profileDir: path.join(app.getPath('userData'), 'profile'),
     headless: app.headless,
+    language: config.language ?? WINDOW_CONFIG.language,
     contextMenu: MENU,
     shortcuts: DEVTOOLS_KEYS,
     pageExtension: bridgeExtension(app.platform),

@@ -58,6 +58,7 @@ function button(text: string): HTMLButtonElement {
 const click = (text: string) => update(() => button(text).click());
 const errorText = () => dialog()?.querySelector('.MuiAlert-colorError .MuiAlert-message')?.textContent ?? '';
 const shown = () => dialog()?.textContent ?? '';
+const STEP_TITLES = ['Bienvenue', 'Identité personnelle', "Identité de l'razozev", 'Coordonnées', 'Statut fiscal', 'Tarification', 'Confirmation'];
 
 async function walkToSummary() {
   await click('Suivant');
@@ -84,6 +85,31 @@ describe('OnboardingWizard', () => {
     await click('Suivant');
     expect(errorText()).toBe('');
     expect(shown()).toContain('Identité de votre razozev');
+  });
+
+  it.each<[string, number, string, [string, string][]]>([
+    ['the names', 1, 'Le prénom et le nom sont obligatoires', [['Prénom *', 'Jeanne'], ['Nom *', 'Martin']]],
+    ["the shop's name", 2, "Le nom de l'razozev est obligatoire", [["Nom de l'razozev *", 'Vélo Passion']]],
+    ['the address and the city', 3, "L'adresse et la ville sont obligatoires", [['Adresse *', '1 rue du Port'], ['Ville *', 'Brest']]],
+  ])('the message on %s follows the fields once "Suivant" was refused', async (_name, step, message, fields) => {
+    await walkToSummary();
+    for (let at = 6; at > step; at -= 1) await click('Retour');
+    for (const [label] of fields) await type(label, '');
+    await click('Suivant');
+    expect(errorText()).toBe(message);
+    for (const [label, value] of fields) {
+      expect(errorText()).toBe(message);
+      await type(label, '   ');
+      expect(errorText()).toBe(message);
+      await type(label, value);
+    }
+    expect(errorText()).toBe('');
+    const [firstLabel, firstValue] = fields[0]!;
+    await type(firstLabel, '');
+    expect(errorText()).toBe(message);
+    await type(firstLabel, firstValue);
+    await click('Suivant');
+    expect([errorText(), dialog()?.querySelector('.MuiStepLabel-label.Mui-active')?.textContent]).toEqual(['', STEP_TITLES[step + 1]]);
   });
 
   it('summarises the values and finishes on the dashboard', async () => {

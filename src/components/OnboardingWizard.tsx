@@ -21,8 +21,9 @@ import {
 } from '@mui/material';
 import { storedToken } from '@/lib/session/browser';
 import { LOGIN_PATH } from '@/lib/session/keys';
+import { DecimalField, useDecimalValidity } from './DecimalField';
 import { saveWizard, skipWizard } from './onboarding/wizard-requests';
-import { initialWizardValues, numberOf, stepError, type WizardValues } from './onboarding/wizard-values';
+import { initialWizardValues, stepError, type WizardValues } from './onboarding/wizard-values';
 import { useLogoUpload } from './useLogoUpload';
 
 const STEPS = ['Bienvenue', 'Identité personnelle', "Identité de l'razozev", 'Coordonnées', 'Statut fiscal', 'Tarification', 'Confirmation'];
@@ -53,6 +54,9 @@ export function OnboardingWizard({ open, onComplete }: OnboardingWizardProps) {
   const [step, setStep] = useState(0);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
+  // The step whose test failed: its message is read again from the values, so it goes as soon as
+  // the fields pass.
+  const [failedStep, setFailedStep] = useState<number | null>(null);
   const [values, setValues] = useState<WizardValues>(initialWizardValues);
   const fileInput = useRef<HTMLInputElement>(null);
   const { upload, uploading } = useLogoUpload();
@@ -62,29 +66,36 @@ export function OnboardingWizard({ open, onComplete }: OnboardingWizardProps) {
     value: values[name] as string,
     onChange: (event: ChangeEvent<HTMLInputElement>) => set(name, event.target.value as never),
   });
+  const validity = useDecimalValidity();
+  // An emptied figure counts 0.
   const number = (name: 'hourlyRate' | 'multiplier' | 'vatRate') => ({
-    type: 'number',
     value: values[name],
     onFocus: selectAll,
-    onChange: (event: ChangeEvent<HTMLInputElement>) => set(name, numberOf(event.target.value)),
+    onValueChange: (value: number | null) => set(name, value ?? 0),
+    onValidityChange: validity.track(name),
   });
 
+  const showError = (text: string) => {
+    setFailedStep(null);
+    setError(text);
+  };
+  const shownError = (failedStep === step ? stepError(step, values) : null) ?? error;
+
   const next = () => {
-    const failure = stepError(step, values);
-    if (failure) return setError(failure);
+    showError('');
+    if (stepError(step, values)) return setFailedStep(step);
     if (step === 4 && values.isAutoEntrepreneur) set('vatRate', 0);
-    setError('');
     setStep(step + 1);
   };
 
   const back = () => {
-    setError('');
+    showError('');
     setStep(step - 1);
   };
 
   const handleFinish = async () => {
     setSaving(true);
-    setError('');
+    showError('');
     try {
       await saveWizard(values);
       if (!storedToken()) return router.push(LOGIN_PATH);
@@ -92,7 +103,7 @@ export function OnboardingWizard({ open, onComplete }: OnboardingWizardProps) {
       await new Promise((resolve) => setTimeout(resolve, AFTER_COMPLETE_MS));
       router.push('/dashboard');
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : 'Erreur lors de la configuration');
+      showError(failure instanceof Error && failure.message ? failure.message : 'Erreur lors de la configuration');
     } finally {
       setSaving(false);
     }
@@ -110,7 +121,7 @@ export function OnboardingWizard({ open, onComplete }: OnboardingWizardProps) {
       const path = await upload(file);
       if (path) set('shopLogo', path);
     } catch {
-      setError('Erreur lors du téléversement');
+      showError('Erreur lors du téléversement');
     }
   };
 
@@ -202,23 +213,24 @@ export function OnboardingWizard({ open, onComplete }: OnboardingWizardProps) {
     <Stack key={5} sx={{ gap: 2 }}>
       <Typography variant="h6">Tarification</Typography>
       <Typography>Définissez vos tarifs par défaut. Vous pourrez les ajuster plus tard.</Typography>
-      <TextField
+      <DecimalField
         label="Tarif horaire main d'œuvre (€/h)"
         helperText="Tarif facturé pour les réparations et entretiens"
-        slotProps={{ htmlInput: { step: 1, min: 0 } }}
+        min={0}
         {...number('hourlyRate')}
       />
-      <TextField
+      <DecimalField
         label="Multiplicateur prix de vente"
         helperText="Prix de vente = Prix achat HT × multiplicateur (recommandé: 1.5 - 2.0)"
-        slotProps={{ htmlInput: { step: 0.1, min: 1 } }}
+        min={1}
         {...number('multiplier')}
       />
-      <TextField
+      <DecimalField
         label={values.isAutoEntrepreneur ? 'TVA (Auto-entrepreneur = 0%)' : 'TVA par défaut (%)'}
         helperText={values.isAutoEntrepreneur ? 'TVA fixée à 0% (auto-entrepreneur)' : 'Utilisée comme valeur par défaut sur les factures'}
         disabled={values.isAutoEntrepreneur}
-        slotProps={{ htmlInput: { step: 1, min: 0, max: 100 } }}
+        min={0}
+        max={100}
         {...number('vatRate')}
       />
       {values.isAutoEntrepreneur && (
@@ -255,9 +267,9 @@ export function OnboardingWizard({ open, onComplete }: OnboardingWizardProps) {
             </Step>
           ))}
         </Stepper>
-        {error && (
+        {shownError && (
           <Alert severity="error" sx={{ mb: 2 }}>
-            {error}
+            {shownError}
           </Alert>
         )}
         {content[step]}
@@ -270,11 +282,11 @@ export function OnboardingWizard({ open, onComplete }: OnboardingWizardProps) {
           Passer l&apos;assistant de configuration
         </Button>
         {step < LAST_STEP ? (
-          <Button variant="contained" onClick={next}>
+          <Button variant="contained" onClick={next} disabled={!validity.allValid}>
             Suivant
           </Button>
         ) : (
-          <Button variant="contained" onClick={() => void handleFinish()} disabled={saving}>
+          <Button variant="contained" onClick={() => void handleFinish()} disabled={saving || !validity.allValid}>
             {saving ? 'Enregistrement...' : 'Terminer'}
           </Button>
         )}

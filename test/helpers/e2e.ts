@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContextOptions, type Dialog, type Page } from 'playwright-core';
+import { chromiumLanguage } from '../../shell/host/window';
 import { createSchemaFile } from './db';
 import { closedAddress, freePort, startHttpServer } from './http';
 import { startLoopbackMailServer, type TestSmtpServer } from './smtp';
@@ -127,12 +128,17 @@ export function chromiumPath(): string {
   throw new Error('chromium not found: set CHROMIUM_PATH or put chromium on PATH');
 }
 
-/** Headless Chromium; `args` adds switches (say --host-resolver-rules for a booking host name). */
-export function launchBrowser(args: readonly string[] = []): Promise<Browser> {
+/**
+ * Headless Chromium; `args` adds switches (say --host-resolver-rules for a booking host name) and
+ * `language` starts it as the shop's window is, in that language.
+ */
+export function launchBrowser(args: readonly string[] = [], options: { language?: string } = {}): Promise<Browser> {
+  const language = options.language ? chromiumLanguage(options.language) : { args: [], env: {} };
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', ...args],
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', ...language.args, ...args],
+    env: { ...process.env, ...language.env },
   });
 }
 

@@ -25,12 +25,14 @@ export async function callRoute<T = unknown>(handler: Handler, url: string, call
   const headers = new Headers(call.headers);
   if (call.token) headers.set('authorization', `Bearer ${call.token}`);
   let body: BodyInit | undefined;
-  if (call.body instanceof FormData || typeof call.body === 'string') body = call.body;
+  const raw = call.body instanceof FormData || call.body instanceof Uint8Array || call.body instanceof ReadableStream || typeof call.body === 'string';
+  if (raw) body = call.body as BodyInit;
   else if (call.body !== undefined) {
     body = JSON.stringify(call.body);
     if (!headers.has('content-type')) headers.set('content-type', 'application/json');
   }
-  const request = new NextRequest(new URL(url, 'http://127.0.0.1:3000'), { method: call.method ?? 'GET', headers, body });
+  // A stream body goes as it comes (half duplex), as a client's upload does.
+  const request = new NextRequest(new URL(url, 'http://127.0.0.1:3000'), { method: call.method ?? 'GET', headers, body, duplex: 'half' } as ConstructorParameters<typeof NextRequest>[1]);
   const response = await handler(request, { params: Promise.resolve(call.params ?? {}) });
   const text = await response.text();
   let json: unknown = undefined;

@@ -6,7 +6,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
+import { DecimalField, decimalText } from '@/components/DecimalField';
+import { parseDecimal } from '@/lib/finance/money';
 import type { LineForm } from './line-form';
 
 export interface LineDialogProps {
@@ -51,22 +52,24 @@ export function LineDialogFrame({ title, open, addable, onCancel, onAdd, childre
 export function PriceField({
   value,
   onChange,
+  onValidityChange,
   isAutoEntrepreneur,
   min,
 }: {
   value: string;
   onChange(text: string): void;
+  onValidityChange(valid: boolean): void;
   isAutoEntrepreneur: boolean;
   min?: number;
 }) {
   return (
-    <TextField
+    <DecimalField
       label={isAutoEntrepreneur ? 'Prix TTC' : 'Prix HT'}
       helperText={isAutoEntrepreneur ? 'Tarif TTC (Auto-Entrepreneur)' : 'Tarif HT'}
-      type="number"
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      slotProps={{ htmlInput: { min, step: 0.01 } }}
+      value={parseDecimal(value)}
+      onValueChange={(price) => onChange(decimalText(price))}
+      onValidityChange={onValidityChange}
+      min={min}
       fullWidth
     />
   );

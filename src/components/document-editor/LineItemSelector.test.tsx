@@ -239,7 +239,8 @@ describe('LineItemSelector: the service dialog', () => {
     const captions = (await options('Rechercher une prestation')).map((li) => li.querySelector('span')?.textContent);
     expect(captions).toEqual(['45.00€ HT • 45 min • VTT', '12.50€ HT']);
     await choose('Rechercher une prestation', 'Réglage freins');
-    expect(values('Description', 'Prix HT', 'Durée (min)')).toEqual(['Réglage freins', '12.5', '0']);
+    // The price field shows the French decimal comma.
+    expect(values('Description', 'Prix HT', 'Durée (min)')).toEqual(['Réglage freins', '12,5', '0']);
     await type('Quantité', '2');
     await add();
     expect(added).toEqual([{ type: 'service', description: 'Réglage freins', quantity: 2, priceHT: 12.5, vatRate: 10, duration: 0, sourceId: 'r2' }]);

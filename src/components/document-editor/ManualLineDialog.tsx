@@ -4,6 +4,8 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { DecimalField, decimalText, useDecimalValidity } from '@/components/DecimalField';
+import { parseDecimal } from '@/lib/finance/money';
 import { LineDialogFrame, type LineDialogProps } from './LineDialogFrame';
 import { presetVatRate, type ManualVatPreset } from './line-form';
 
@@ -15,8 +17,9 @@ const PRESETS: { value: ManualVatPreset; label: string; autoEntrepreneurLabel: s
 
 export function ManualLineDialog(props: LineDialogProps) {
   const { form, onChange, isAutoEntrepreneur } = props;
+  const validity = useDecimalValidity();
   return (
-    <LineDialogFrame title="Saisie manuelle" open={props.open} addable={props.addable} onCancel={props.onCancel} onAdd={props.onAdd}>
+    <LineDialogFrame title="Saisie manuelle" open={props.open} addable={props.addable && validity.allValid} onCancel={props.onCancel} onAdd={props.onAdd}>
       <TextField
         label="Description"
         placeholder="Ex: Réparation spéciale cadre"
@@ -27,18 +30,18 @@ export function ManualLineDialog(props: LineDialogProps) {
         fullWidth
       />
       <Stack direction="row" spacing={2}>
-        <TextField
+        <DecimalField
           label="Quantité"
-          type="number"
-          value={form.quantity}
-          onChange={(event) => onChange({ quantity: event.target.value })}
+          value={parseDecimal(form.quantity)}
+          onValueChange={(quantity) => onChange({ quantity: decimalText(quantity) })}
+          onValidityChange={validity.track('quantity')}
           fullWidth
         />
-        <TextField
+        <DecimalField
           label="Prix unitaire HT"
-          type="number"
-          value={form.priceHT}
-          onChange={(event) => onChange({ priceHT: event.target.value })}
+          value={parseDecimal(form.priceHT)}
+          onValueChange={(priceHT) => onChange({ priceHT: decimalText(priceHT) })}
+          onValidityChange={validity.track('priceHT')}
           fullWidth
         />
       </Stack>
@@ -63,11 +66,11 @@ export function ManualLineDialog(props: LineDialogProps) {
           {'\u26A0\uFE0F Mode Auto-Entrepreneur : TVA non applicable (0%)'}
         </Alert>
       ) : form.customType === 'custom' ? (
-        <TextField
+        <DecimalField
           label="Taux TVA (%)"
-          type="number"
-          value={form.vatRate}
-          onChange={(event) => onChange({ vatRate: event.target.value })}
+          value={parseDecimal(form.vatRate)}
+          onValueChange={(vatRate) => onChange({ vatRate: decimalText(vatRate) })}
+          onValidityChange={validity.track('vatRate')}
           helperText="Mode Auto-Entrepreneur : TVA 0% obligatoire"
           fullWidth
         />

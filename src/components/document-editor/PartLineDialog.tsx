@@ -3,6 +3,8 @@ import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { CatalogChoiceField } from './CatalogChoiceField';
+import { DecimalField, decimalText, useDecimalValidity } from '@/components/DecimalField';
+import { parseDecimal } from '@/lib/finance/money';
 import { LineDialogFrame, PriceField, type LineDialogProps } from './LineDialogFrame';
 import { catalogItemCaption, type PickerCatalogItem } from './line-form';
 
@@ -20,8 +22,9 @@ interface PartLineDialogProps extends LineDialogProps {
 
 export function PartLineDialog(props: PartLineDialogProps) {
   const { form, onChange, isAutoEntrepreneur, items, searched, onSearchTextChange, chosen, onChoose, custom, onCustomChange } = props;
+  const validity = useDecimalValidity();
   return (
-    <LineDialogFrame title="Ajouter une pièce" open={props.open} addable={props.addable} onCancel={props.onCancel} onAdd={props.onAdd}>
+    <LineDialogFrame title="Ajouter une pièce" open={props.open} addable={props.addable && validity.allValid} onCancel={props.onCancel} onAdd={props.onAdd}>
       <CatalogChoiceField
         noun="pièce"
         options={items}
@@ -44,15 +47,21 @@ export function PartLineDialog(props: PartLineDialogProps) {
         fullWidth
       />
       <Stack direction="row" spacing={2}>
-        <TextField
+        <DecimalField
           label="Quantité"
-          type="number"
-          value={form.quantity}
-          onChange={(event) => onChange({ quantity: event.target.value })}
-          slotProps={{ htmlInput: { min: 1 } }}
+          value={parseDecimal(form.quantity)}
+          onValueChange={(quantity) => onChange({ quantity: decimalText(quantity) })}
+          onValidityChange={validity.track('quantity')}
+          min={1}
           fullWidth
         />
-        <PriceField value={form.priceHT} onChange={(priceHT) => onChange({ priceHT })} isAutoEntrepreneur={isAutoEntrepreneur} min={0} />
+        <PriceField
+          value={form.priceHT}
+          onChange={(priceHT) => onChange({ priceHT })}
+          onValidityChange={validity.track('priceHT')}
+          isAutoEntrepreneur={isAutoEntrepreneur}
+          min={0}
+        />
       </Stack>
       {!isAutoEntrepreneur && <Chip label={`TVA ${form.vatRate}%`} color="secondary" size="small" sx={{ alignSelf: 'flex-start' }} />}
     </LineDialogFrame>

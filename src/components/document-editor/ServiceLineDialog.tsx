@@ -3,6 +3,8 @@ import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { CatalogChoiceField } from './CatalogChoiceField';
+import { DecimalField, decimalText, useDecimalValidity } from '@/components/DecimalField';
+import { parseDecimal } from '@/lib/finance/money';
 import { LineDialogFrame, PriceField, type LineDialogProps } from './LineDialogFrame';
 import { serviceRateCaption, type PickerServiceRate } from './line-form';
 
@@ -16,8 +18,9 @@ interface ServiceLineDialogProps extends LineDialogProps {
 
 export function ServiceLineDialog(props: ServiceLineDialogProps) {
   const { form, onChange, isAutoEntrepreneur, rates, chosen, onChoose, custom, onCustomChange } = props;
+  const validity = useDecimalValidity();
   return (
-    <LineDialogFrame title="Ajouter une prestation" open={props.open} addable={props.addable} onCancel={props.onCancel} onAdd={props.onAdd}>
+    <LineDialogFrame title="Ajouter une prestation" open={props.open} addable={props.addable && validity.allValid} onCancel={props.onCancel} onAdd={props.onAdd}>
       <CatalogChoiceField
         noun="prestation"
         options={rates}
@@ -38,14 +41,19 @@ export function ServiceLineDialog(props: ServiceLineDialogProps) {
         fullWidth
       />
       <Stack direction="row" spacing={2}>
-        <TextField
+        <DecimalField
           label="Quantité"
-          type="number"
-          value={form.quantity}
-          onChange={(event) => onChange({ quantity: event.target.value })}
+          value={parseDecimal(form.quantity)}
+          onValueChange={(quantity) => onChange({ quantity: decimalText(quantity) })}
+          onValidityChange={validity.track('quantity')}
           fullWidth
         />
-        <PriceField value={form.priceHT} onChange={(priceHT) => onChange({ priceHT })} isAutoEntrepreneur={isAutoEntrepreneur} />
+        <PriceField
+          value={form.priceHT}
+          onChange={(priceHT) => onChange({ priceHT })}
+          onValidityChange={validity.track('priceHT')}
+          isAutoEntrepreneur={isAutoEntrepreneur}
+        />
         <TextField
           label="Durée (min)"
           type="number"

@@ -1,6 +1,6 @@
 // The picker's form: its values at each opening, the rules that enable "Ajouter" and the line it
 // makes. Number fields keep the typed text; it is read when the line is built.
-import { formatAmount } from '@/lib/finance/money';
+import { formatAmount, parseDecimal } from '@/lib/finance/money';
 import type { LineItem, LineType } from './line-item';
 
 /** Each dialog makes lines of its own type. */
@@ -64,7 +64,7 @@ export function presetVatRate(preset: ManualVatPreset, isAutoEntrepreneur: boole
 
 /** NaN when the text holds no number. */
 const readInteger = (text: string) => Number.parseInt(text, 10);
-const readDecimal = (text: string) => Number.parseFloat(text);
+const readDecimal = (text: string) => parseDecimal(text) ?? Number.NaN;
 
 // The part dialog counts an empty or unreadable entry as 1 unit at 0 €; the others pass it on.
 function quantityOf(dialog: LineDialog, form: LineForm): number {

@@ -20,6 +20,7 @@ import { LineItemsTable } from '@/components/document-editor/LineItemsTable';
 import { VatRateSelect } from '@/components/document-editor/VatRateSelect';
 import type { LineItem } from '@/components/document-editor/line-item';
 import { usePageTheme } from '@/components/document-editor/usePageTheme';
+import { LightSurface } from '@/components/providers/LightSurface';
 import { addInvoiceLine, createCustomer, createInvoice, createWorkOrder, getAppSettings, listCustomers, searchWorkOrders } from '@/lib/api';
 import type { CustomerListEntry } from '@/lib/customers/fields';
 import { logger } from '@/lib/log/logger';
@@ -198,7 +199,9 @@ export function CreateInvoiceDialog({ open, onClose, onSuccess }: CreateInvoiceD
 
   return (
     <Dialog open={open} onClose={handleClose} maxWidth="md" fullWidth>
-      <DialogTitle sx={{ bgcolor: theme.primaryLight, borderTop: `4px solid ${theme.primary}` }}>💰 Créer une nouvelle facture</DialogTitle>
+      <LightSurface>
+        <DialogTitle sx={{ bgcolor: theme.primaryLight, borderTop: `4px solid ${theme.primary}` }}>💰 Créer une nouvelle facture</DialogTitle>
+      </LightSurface>
       <DialogContent>
         <Stack spacing={2} sx={{ mt: 2 }}>
           {error && <Alert severity="error">{error}</Alert>}

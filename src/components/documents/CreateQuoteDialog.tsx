@@ -23,6 +23,7 @@ import { LineItemsTable } from '@/components/document-editor/LineItemsTable';
 import { VatRateSelect } from '@/components/document-editor/VatRateSelect';
 import type { LineItem } from '@/components/document-editor/line-item';
 import { usePageTheme } from '@/components/document-editor/usePageTheme';
+import { LightSurface } from '@/components/providers/LightSurface';
 import { addWorkOrderLine, createQuote, createWorkOrder, getAppSettings, listCustomers, searchWorkOrders } from '@/lib/api';
 import type { CustomerListEntry } from '@/lib/customers/fields';
 import type { WorkOrderWithRelations } from '@/lib/workshop/records';
@@ -162,7 +163,9 @@ export function CreateQuoteDialog({ open, onClose, onSuccess }: CreateQuoteDialo
 
   return (
     <Dialog open={open} onClose={handleClose} maxWidth="md" fullWidth>
-      <DialogTitle sx={{ bgcolor: theme.primaryLight, borderTop: `4px solid ${theme.primary}` }}>📋 Créer un devis</DialogTitle>
+      <LightSurface>
+        <DialogTitle sx={{ bgcolor: theme.primaryLight, borderTop: `4px solid ${theme.primary}` }}>📋 Créer un devis</DialogTitle>
+      </LightSurface>
       <DialogContent>
         {error && (
           <Alert severity="error" sx={{ mt: 2 }}>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accountBody, initialWizardValues, numberOf, pricingSettings, stepError, type WizardValues } from './wizard-values';
+import { accountBody, initialWizardValues, pricingSettings, stepError, type WizardValues } from './wizard-values';
 
 const filled: WizardValues = { ...initialWizardValues, firstName: 'Jeanne', lastName: 'Martin', shopName: 'Vélo Passion', address: '1 rue du Port', city: 'Brest' };
 
@@ -22,7 +22,7 @@ describe('what finishing sends', () => {
   it.each([
     ['the defaults', {}, ['60', '1.5', '0.2']],
     ['5.5 % VAT', { vatRate: 5.5 }, ['60', '1.5', '0.055']],
-    ['an emptied rate', { hourlyRate: numberOf('') }, ['0', '1.5', '0.2']],
+    ['an emptied rate', { hourlyRate: 0 }, ['0', '1.5', '0.2']],
     ['an auto-entrepreneur', { isAutoEntrepreneur: true, vatRate: 0 }, ['60', '1.5', '0']],
   ])('%s', (_case, change, values) => {
     expect(pricingSettings({ ...filled, ...change })).toEqual([

@@ -75,8 +75,3 @@ export function pricingSettings(values: WizardValues): { key: string; value: str
   ];
 }
 
-/** A number field's value; an emptied field counts as 0. */
-export function numberOf(text: string): number {
-  const value = Number(text);
-  return text.trim() === '' || Number.isNaN(value) ? 0 : value;
-}

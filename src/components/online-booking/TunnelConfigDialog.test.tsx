@@ -150,6 +150,28 @@ describe('TunnelConfigDialog: what it keeps', () => {
     expect(field('Tunnel ID').value).toBe(ID);
   });
 
+  it.each<[string, string[], string]>([
+    ['"Continuer" twice on the second step', ['Continuer', 'Continuer'], 'Credentials'],
+    ['"Retour" twice on the second step', ['Retour', 'Retour'], 'Tunnel ID'],
+    ['"Continuer" twice, then "Retour" twice', ['Continuer', 'Continuer', 'Retour', 'Retour'], 'Tunnel ID'],
+  ])('%s in one go stays within the three steps', async (_name, clicks, shown) => {
+    await type('Tunnel ID', ID);
+    await click('Continuer');
+    await type('Nom de domaine', HOST);
+    // The buttons of a step stay in the page while its content folds away: each burst clicks the
+    // same element again before the dialog has drawn the new step.
+    for (let at = 0; at < clicks.length; at += 2) {
+      const target = button(clicks[at]!);
+      await update(() => {
+        target.click();
+        target.click();
+      });
+    }
+    // The stepper's active label is the step itself; the folding content of the last one may linger.
+    expect(dialog()?.querySelector('.MuiStepLabel-label.Mui-active')?.textContent).toBe(shown);
+    expect(dialog()?.querySelectorAll('.MuiStepContent-root button').length).toBeGreaterThan(0);
+  });
+
   it('"Continuer" waits for its field; the character count follows the credentials', async () => {
     expect(button('Continuer').disabled).toBe(true);
     await type('Tunnel ID', 'x');

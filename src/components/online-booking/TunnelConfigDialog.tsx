@@ -36,6 +36,7 @@ export const GUIDE_PATH = '/admin/guide#tunnel-cloudflare';
 
 const EMPTY: TunnelEntries = { tunnelId: '', hostname: '', credentials: '' };
 const FIELDS = ['tunnelId', 'hostname', 'credentials'] as const;
+const LAST_STEP = FIELDS.length - 1;
 
 const B = ({ children }: { children: ReactNode }) => <strong>{children}</strong>;
 const TUNNELS = <B>Zero Trust → Access → Tunnels</B>;
@@ -65,8 +66,10 @@ export function TunnelConfigDialog({ open, onClose, onConfigured }: TunnelConfig
 
   const setEntry = (name: keyof TunnelEntries) => (event: { target: { value: string } }) =>
     setEntries((current) => ({ ...current, [name]: event.target.value }));
-  const handleNext = () => setActiveStep((step) => step + 1);
-  const handleBack = () => setActiveStep((step) => step - 1);
+  // A step's buttons stay clickable while its content folds away, so a quick second click must not
+  // carry the dialog past its first or last step.
+  const handleNext = () => setActiveStep((step) => Math.min(step + 1, LAST_STEP));
+  const handleBack = () => setActiveStep((step) => Math.max(step - 1, 0));
 
   const handleSubmit = async () => {
     setSubmitting(true);

@@ -14,6 +14,7 @@ import TimerIcon from '@mui/icons-material/Timer';
 import { useRepairTimer } from '@/components/providers/RepairTimerProvider';
 import { logger } from '@/lib/log/logger';
 import { recordRepairTime } from './record-labour';
+import { announceRepairTimeRecorded } from './time-recorded-event';
 import type { RepairTimerColor } from './timer';
 
 export const BAR_HEIGHT_PX = 80;
@@ -53,6 +54,7 @@ export function RepairTimerBar() {
     await stopRepair(async (ticketId, minutes) => {
       try {
         await recordRepairTime(ticketId, minutes);
+        announceRepairTimeRecorded(ticketId);
         router.push(`/tickets/${encodeURIComponent(ticketId)}`);
       } catch (error) {
         logger.error("Erreur ajout main d'œuvre:", { error });

@@ -1,3 +1,4 @@
+import { parseDecimal, roundCents } from '@/lib/finance/money';
 import type { CashRegisterEntry } from './api/calls';
 
 export const ENTRY_KINDS = [
@@ -19,7 +20,8 @@ export interface EntryForm {
   type: string;
   amount: string;
   description: string;
-  invoiceId: string;
+  /** The document paid, by the number a person reads on it (the server resolves it). */
+  invoiceNumber: string;
   discount: string;
   paymentMethod: string;
   customerEmail: string;
@@ -29,7 +31,7 @@ export const emptyEntryForm = (): EntryForm => ({
   type: 'direct_sale',
   amount: '',
   description: '',
-  invoiceId: '',
+  invoiceNumber: '',
   discount: '0',
   paymentMethod: 'cash',
   customerEmail: '',
@@ -42,25 +44,25 @@ export function entryForm(entry: CashRegisterEntry): EntryForm {
     type: entry.type,
     amount: String(entry.amount),
     description: entry.description ?? '',
-    invoiceId: entry.invoiceId ?? '',
+    invoiceNumber: entry.Invoice?.number || entry.invoiceId || '',
   };
 }
 
 /** Sales and invoice payments take a discount, a payment method and a receipt. */
 export const takesPayment = (type: string) => type === 'direct_sale' || type === 'invoice_payment';
 
-const decimal = (text: string) => {
-  const value = Number.parseFloat(text);
-  return Number.isFinite(value) ? value : 0;
-};
+const decimal = (text: string) => parseDecimal(text) ?? 0;
 
 /** The amount after the discount, not rounded; an empty amount or discount counts as 0. */
 export function finalAmount(form: Pick<EntryForm, 'amount' | 'discount'>): number {
   return decimal(form.amount) * (1 - decimal(form.discount) / 100);
 }
 
+/** What the book stores: the final amount to the cent, as money is counted. */
+export const storedAmount = (form: Pick<EntryForm, 'amount' | 'discount'>) => roundCents(finalAmount(form));
+
 export function entryBody(form: EntryForm) {
-  return { type: form.type, amount: finalAmount(form), description: form.description, invoiceId: form.invoiceId };
+  return { type: form.type, amount: storedAmount(form), description: form.description, invoiceNumber: form.invoiceNumber };
 }
 
 /** The receipt request of a new sale or invoice payment, or null when none is to be sent. */
@@ -71,7 +73,7 @@ export function receiptRequest(form: EntryForm) {
     type: form.type,
     amount: decimal(form.amount),
     discount: decimal(form.discount),
-    finalAmount: finalAmount(form),
+    finalAmount: storedAmount(form),
     paymentMethod: form.paymentMethod,
     description: form.description,
   };

@@ -13,6 +13,16 @@ describe('the catalogue CSV', () => {
     expect(importedItems(csv)).toEqual([{ sku: 'S1', category: 'PIECES', name, priceHT: 10.5, priceTTC: 12.6, vatRate: 20, active: true }]);
   });
 
+  it('guards formula cells in the file and gives them back unguarded', () => {
+    const names = ['=1+1', '+cmd|/C calc', '@SUM1', "'=déjà", '-2+3'];
+    const items = names.map((name, i) => ({ ...item(name), sku: i === 0 ? '=HYPERLINK("x")' : 'S1', priceHT: -5 }));
+    const csv = catalogCsv(items);
+    expect(csv.split('\n').slice(1).map((line) => line.split(',')[2])).toEqual([`"'=1+1"`, `"'+cmd|/C calc"`, `"'@SUM1"`, `"''=déjà"`, `"'-2+3"`]);
+    expect(csv).toContain(`"'=HYPERLINK(""x"")"`);
+    expect(csv).toContain('"-5"');
+    expect(importedItems(csv)).toEqual(items.map(({ sku, name }) => ({ sku, category: 'PIECES', name, priceHT: -5, priceTTC: 12.6, vatRate: 20, active: true })));
+  });
+
   it('writes the header, quotes every field and ends without a line feed', () => {
     expect(catalogCsv([item('A "b"', false)])).toBe(
       'sku,category,name,priceHT,priceTTC,vatRate,active\n"S1","PIECES","A ""b""","10.5","12.6","20","0"',

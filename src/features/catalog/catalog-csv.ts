@@ -1,12 +1,12 @@
-// The admin catalogue CSV: every field quoted on export, and read back quote-aware so that a
-// comma or a double quote in a name survives the round trip.
+// The admin catalogue CSV: every field quoted and formula-like texts guarded on export, and read
+// back quote-aware and unguarded so that a comma, a double quote or a leading "=" in a name
+// survives the round trip.
 import type { CatalogItem } from '@/lib/catalog/items';
+import { quoteCell, unguardFormula } from '@/lib/csv/cell';
 
 export const CSV_HEADER = 'sku,category,name,priceHT,priceTTC,vatRate,active';
 
 type ExportedItem = Pick<CatalogItem, 'sku' | 'category' | 'name' | 'priceHT' | 'priceTTC' | 'vatRate' | 'active'>;
-
-const quoted = (value: string) => `"${value.replaceAll('"', '""')}"`;
 
 export function catalogCsv(items: readonly ExportedItem[]): string {
   const rows = items.map((item) =>
@@ -19,7 +19,7 @@ export function catalogCsv(items: readonly ExportedItem[]): string {
       String(item.vatRate ?? 0),
       item.active ? '1' : '0',
     ]
-      .map(quoted)
+      .map(quoteCell)
       .join(','),
   );
   return [CSV_HEADER, ...rows].join('\n');
@@ -78,7 +78,7 @@ export interface ImportedItem {
 export function importedItems(text: string): ImportedItem[] {
   const lines = text.split(/\r?\n/).filter((line) => line !== '');
   return lines.slice(1).flatMap((line) => {
-    const [sku = '', category, name = '', priceHT, priceTTC, vatRate, active] = csvFields(line);
+    const [sku = '', category, name = '', priceHT, priceTTC, vatRate, active] = csvFields(line).map(unguardFormula);
     if (name === '') return [];
     return [
       {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isLowStock } from './item-detail';
-import { wholeEuros } from './landing-figures';
+import { roundWholeEuros } from '@/lib/finance/money';
 
 describe('the item page alert', () => {
   it.each([
@@ -16,8 +16,9 @@ describe('the landing figures', () => {
   it.each([
     [1234.5, 1235],
     [1234.49, 1234],
+    [1900 * 1.055, 2005],
     [0, 0],
   ])('%f euros show as %i', (value, shown) => {
-    expect(wholeEuros(value)).toBe(shown);
+    expect(roundWholeEuros(value)).toBe(shown);
   });
 });

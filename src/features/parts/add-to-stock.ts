@@ -1,4 +1,5 @@
 // The add-to-stock dialog's values and its price computation from the supplier's purchase price.
+import { parseDecimal } from '@/lib/finance/money';
 import type { B2BOfferRow } from './offers';
 
 export type StockCategory = 'PIECES' | 'EQUIPEMENTS' | 'AUTRES';
@@ -25,10 +26,7 @@ export const initialAddToStock: AddToStockValues = {
   sku: '',
 };
 
-const numberOr = (text: string, fallback: number) => {
-  const value = text.trim() === '' ? NaN : Number(text);
-  return Number.isNaN(value) ? fallback : value;
-};
+const numberOr = (text: string, fallback: number) => parseDecimal(text) ?? fallback;
 const withVat = (ht: number, vatRate: number) => ht * (1 + vatRate / 100);
 
 /** Sale prices and SKU recomputed from the offer: replaces a typed sale price and SKU. */

@@ -1,4 +1,6 @@
 // The new-part form and its price coupling: the form keeps unrounded numbers, the chips round.
+import { parseDecimal } from '@/lib/finance/money';
+
 export const CATEGORIES = [
   { value: 'PIECES', label: 'Pièces' },
   { value: 'EQUIPEMENTS', label: 'Équipements' },
@@ -33,8 +35,7 @@ export const emptyNewPart = (): NewPartForm => ({
 
 /** The decimal reading of a field, 0 when empty or unreadable. */
 export function decimalOf(text: string): number {
-  const value = Number.parseFloat(text);
-  return Number.isFinite(value) ? value : 0;
+  return parseDecimal(text) ?? 0;
 }
 
 /** The leading whole number of a field, 0 when empty or unreadable. */

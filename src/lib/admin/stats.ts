@@ -1,6 +1,7 @@
 import type { Executor } from '@/lib/db/executor';
 import { LAST_EXPORT_KEY } from '@/lib/backup/tables';
 import { errorMessage } from '@/lib/errors/public-text';
+import { liveCreditExists } from '@/lib/finance/live-credits';
 import { formatPdfDate } from '@/lib/finance/pdf/printed-forms';
 import { logger } from '@/lib/log/logger';
 import { readGlobalSetting } from '@/lib/settings/global-settings';
@@ -65,6 +66,8 @@ async function computeAdminStats(db: Executor): Promise<AdminStats> {
         .select((eb) => eb.fn.countAll().as('count'))
         .where('type', '=', 'invoice')
         .where('status', '=', 'issued')
+        // A credited invoice awaits nothing.
+        .where((eb) => eb.not(liveCreditExists(eb.ref('Invoice.id'))))
         .executeTakeFirst(),
     ),
   ]);

@@ -404,7 +404,11 @@ export const storeBookingHost = (host: string) => requestLocal<GlobalSettingAnsw
 export const adminGetStats = () => requestLocal<AdminStats>('/admin/stats');
 export const adminGetSystemSettings = () => requestLocal<SystemSettingsView>('/admin/system-settings');
 export const adminUpdateSystemSettings = (fields: Fields) => requestLocal<SystemSettingsView>('/admin/system-settings', put(fields));
-export const adminImportBackup = (backup: Fields) => requestLocal<RestoreAnswer>('/admin/backup', post(backup));
+/** A restore: the record as JSON, or a backup file sent as it is, confirmed in the query (never read here). */
+export const adminImportBackup = (backup: Fields | File) =>
+  backup instanceof File
+    ? requestLocal<RestoreAnswer>('/admin/backup?confirmRestore=true', { method: 'POST', body: backup })
+    : requestLocal<RestoreAnswer>('/admin/backup', post(backup));
 export const getRecentEmails = () => requestLocal<RecentEmails>('/admin/recent-emails');
 
 /** Sends the logo in the form part "logo"; any refusal fails with "Erreur upload", the server's text left out. */

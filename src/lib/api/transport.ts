@@ -12,8 +12,8 @@ import { ApiFailure, answerText, refusalOf } from './failure';
 
 export interface RequestOptions {
   method?: string;
-  /** JSON text of the body. */
-  body?: string;
+  /** JSON text of the body, or a file of JSON text sent as it is. */
+  body?: string | Blob;
   /** Aborts the request (a search overtaken by a newer one). */
   signal?: AbortSignal;
 }

@@ -1,5 +1,8 @@
-/** The largest backup file a restore reads, unless BACKUP_MAX_BYTES says otherwise. */
-export const DEFAULT_BACKUP_MAX_BYTES = 512 * 1024 * 1024;
+/**
+ * The largest backup file a restore reads, unless BACKUP_MAX_BYTES says otherwise. A restore reads
+ * its file as it arrives, so the cap only stops a runaway upload: it stays far above any shop's file.
+ */
+export const DEFAULT_BACKUP_MAX_BYTES = 4 * 1024 ** 3;
 
 export const BACKUP_TOO_LARGE = 'Fichier de sauvegarde trop volumineux';
 

@@ -1,25 +1,30 @@
-import { sql, type Kysely } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import type { DatabaseClient } from '@/lib/db/connection';
 import { boundIds } from '@/lib/db/bound-ids';
-import { immediateTransaction } from '@/lib/db/immediate-transaction';
 import { rebuildSearchIndexes } from '@/lib/db/search-index';
-import type { TableName } from '@/lib/db/schema';
+import { timestampColumns, type TableName } from '@/lib/db/schema';
+import { nowStored } from '@/lib/db/time';
 import { letOthersRun } from '@/lib/db/yield';
 import { publicErrorText } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
+import type { RowsPiece } from './backup-reader';
 import { liveColumns, storedValue, type LiveColumn } from './columns';
+import { BackupFormatError } from './errors';
+import {
+  guardAccounts,
+  guardIssuedInvoices,
+  guardIssuedLines,
+  storedIssuedDocuments,
+  type CheckedRow,
+  type Fail,
+  type Fields,
+  type IssuedRefusal,
+  type LooseDb,
+} from './restore-guards';
 import { LAST_EXPORT_KEY, MATCHED_BY_EMAIL, RESTORE_TABLES, type BackupTable } from './tables';
 
 export const CONFIRMATION_REQUIRED = 'Confirmation requise pour la restauration';
 export const INVALID_FORMAT = 'Format de backup invalide. Version 2.0 requise (backup complet).';
-
-/** A document that cannot be restored at all (a list that is not a list). */
-export class BackupFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'BackupFormatError';
-  }
-}
 
 export type RestoreCounts = Record<string, number>;
 export type RestoreErrors = Record<string, string[]>;
@@ -35,6 +40,8 @@ export interface RestoreAnswer {
   restored: RestoreCounts;
   summary: RestoreSummary;
   message: string;
+  /** Present when the restore made accounts: their e-mails. They have no password until one is set. */
+  accountsWithoutPassword?: string[];
 }
 
 export interface RestoreRefusal {
@@ -48,29 +55,6 @@ export interface RestoreRefusal {
 
 export type RestoreOutcome = { ok: true; answer: RestoreAnswer } | { ok: false; answer: RestoreRefusal };
 
-/** The `data` of a restore request, or the refusal text when the request cannot be one. */
-export function restoreData(body: Record<string, unknown>): { data: Record<string, unknown> } | { refusal: string } {
-  if (body.confirmRestore !== true) return { refusal: CONFIRMATION_REQUIRED };
-  const { data } = body;
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return { refusal: INVALID_FORMAT };
-  const lists = data as Record<string, unknown>;
-  if (lists.users == null || lists.customers == null) return { refusal: INVALID_FORMAT };
-  return { data: lists };
-}
-
-/** A backup row in its stored form, ready to be written. */
-type Fields = Record<string, unknown>;
-
-interface CheckedRow {
-  label: string;
-  fields: Fields;
-}
-
-interface CheckedTable {
-  list: BackupTable;
-  rows: CheckedRow[];
-}
-
 function labelOf(row: unknown): string {
   const id = row !== null && typeof row === 'object' ? (row as Record<string, unknown>).id : undefined;
   return typeof id === 'string' || typeof id === 'number' ? String(id) : 'unknown';
@@ -80,16 +64,27 @@ function errorText(member: string, label: string, message: string): string {
   return `Failed to restore ${member} ${label}: ${message || 'Unknown error'}`;
 }
 
+/** How a list takes each field a row may carry: into its live column, or left out (a secret). */
+type FieldRules = ReadonlyMap<string, LiveColumn | typeof SECRET>;
+const SECRET = Symbol('secret');
+
+function fieldRules(list: BackupTable, columns: readonly LiveColumn[]): FieldRules {
+  const rules = new Map<string, LiveColumn | typeof SECRET>(columns.map((column) => [column.name, column]));
+  // Stored secrets stay as they are, whatever a file from elsewhere carries.
+  for (const name of list.secret ?? []) rules.set(name, SECRET);
+  return rules;
+}
+
 /** One row against the live columns: its stored form, or why it cannot be written. */
-function checkRow(list: BackupTable, columns: ReadonlyMap<string, LiveColumn>, row: unknown): Fields | string {
+function checkRow(list: BackupTable, rules: FieldRules, row: unknown): Fields | string {
   if (row === null || typeof row !== 'object' || Array.isArray(row)) return 'Ligne invalide : un objet est attendu';
   const fields: Fields = {};
-  for (const [name, value] of Object.entries(row)) {
-    // Stored secrets stay as they are, whatever a file from elsewhere carries.
-    if (list.secret?.includes(name)) continue;
-    const column = columns.get(name);
-    if (!column) return `Champ inconnu (${name})`;
-    const stored = storedValue(column, value);
+  const source = row as Record<string, unknown>;
+  for (const name of Object.keys(source)) {
+    const rule = rules.get(name);
+    if (rule === SECRET) continue;
+    if (!rule) return `Champ inconnu (${name})`;
+    const stored = storedValue(rule, source[name]);
     if ('problem' in stored) return stored.problem;
     fields[name] = stored.value;
   }
@@ -97,16 +92,6 @@ function checkRow(list: BackupTable, columns: ReadonlyMap<string, LiveColumn>, r
   if (missing) return `Clé de correspondance manquante (${missing})`;
   return fields;
 }
-
-function listOf(data: Record<string, unknown>, member: string): unknown[] {
-  const list = data[member];
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new BackupFormatError(`La liste ${member} n'est pas un tableau`);
-  return list;
-}
-
-// Columns and rows come from our table list and the live schema: loose typing over the typed client.
-type LooseDb = Kysely<Record<string, Record<string, unknown>>>;
 
 /** The stored row a backup row's match key finds: its id (its key for GlobalSetting), or undefined. */
 async function findStored(trx: LooseDb, list: BackupTable, fields: Fields): Promise<unknown> {
@@ -239,23 +224,66 @@ async function writeBatch(trx: LooseDb, list: BackupTable, rows: readonly Checke
   } else if (!(await matchKeysAgreeWithIds(trx, list, rows))) {
     return false;
   }
+  const now = nowStored();
   for (const run of runsOfSameFields(rows)) {
-    const changes = Object.keys(run[0]!).filter((name) => name !== 'id');
-    await trx
-      .insertInto(list.table)
-      .values(run)
-      .onConflict((oc) => {
-        if (changes.length === 0) return oc.column('id').doNothing();
-        const overwrite = oc.column('id').doUpdateSet(Object.fromEntries(changes.map((name) => [name, sql.ref(`excluded.${name}`)])));
-        // A row carrying its updatedAt is left alone when it holds the stored values already: the
-        // same row, without rewriting its indexes. Without one, the write stamps it, as an update does.
-        if (!changes.includes('updatedAt')) return overwrite;
-        const differs = changes.map((name) => sql<boolean>`${sql.ref(`${list.table}.${name}`)} IS NOT ${sql.ref(`excluded.${name}`)}`);
-        return overwrite.where(sql<boolean>`${sql.join(differs, sql` OR `)}`);
-      })
-      .execute();
+    const names = Object.keys(run[0]!);
+    const { text, filled, stamped } = upsertStatement(list.table, names, run.length);
+    const values: unknown[] = [];
+    for (const fields of run) {
+      for (const name of names) values.push(fields[name]);
+      for (let i = 0; i < filled; i += 1) values.push(now);
+    }
+    if (stamped) values.push(now);
+    await trx.executeQuery(CompiledQuery.raw(text, values));
   }
   return true;
+}
+
+interface UpsertStatement {
+  text: string;
+  /** Current-time columns a row leaves out, filled on insert as the db layer does. */
+  filled: number;
+  /** Whether an overwrite stamps updatedAt (the rows carry none), bound last. */
+  stamped: boolean;
+}
+
+const upsertStatements = new Map<string, UpsertStatement>();
+const MAX_UPSERT_STATEMENTS = 256;
+
+/**
+ * The statement that inserts `count` rows of these columns, or where a row's id is stored,
+ * overwrites the stored row with them: the db layer's conventions written out once per shape, so
+ * that a shop's hundreds of thousands of rows are not each put through the query builder.
+ */
+function upsertStatement(table: TableName, names: readonly string[], count: number): UpsertStatement {
+  const key = `${table}|${names.join(',')}|${count}`;
+  const known = upsertStatements.get(key);
+  if (known) return known;
+  const fill = timestampColumns[table];
+  const filledNames = fill.insertTime.filter((name) => !names.includes(name));
+  const columns = [...names, ...filledNames];
+  const quote = (name: string) => `"${name}"`;
+  const row = `(${columns.map(() => '?').join(', ')})`;
+  const changes = names.filter((name) => name !== 'id');
+  const stamped = changes.length > 0 && fill.updatedAt && !names.includes('updatedAt');
+  let conflict = 'DO NOTHING';
+  if (changes.length > 0) {
+    const sets = changes.map((name) => `${quote(name)} = excluded.${quote(name)}`);
+    if (stamped) sets.push('"updatedAt" = ?');
+    conflict = `DO UPDATE SET ${sets.join(', ')}`;
+    // A row carrying its updatedAt is left alone when it holds the stored values already: the
+    // same row, without rewriting its indexes. Without one, the write stamps it, as an update does.
+    if (names.includes('updatedAt')) conflict += ` WHERE ${changes.map((name) => `${quote(table)}.${quote(name)} IS NOT excluded.${quote(name)}`).join(' OR ')}`;
+  }
+  const statement = {
+    text: `INSERT INTO ${quote(table)} (${columns.map(quote).join(', ')}) VALUES ${Array.from({ length: count }, () => row).join(', ')} ON CONFLICT ("id") ${conflict}`,
+    filled: filledNames.length,
+    stamped,
+  };
+  // Shapes are few in a file of ours; one of another kind may hold many.
+  if (upsertStatements.size >= MAX_UPSERT_STATEMENTS) upsertStatements.clear();
+  upsertStatements.set(key, statement);
+  return statement;
 }
 
 const DOCUMENT_NUMBER = /^(?:FAC|AVO|AVOIR)-(\d{4})-(\d+)$/;
@@ -281,24 +309,27 @@ async function raiseCounters(trx: LooseDb): Promise<void> {
 
 /**
  * Pages the connection keeps in memory while it restores, in KiB: with SQLite's default 2 MiB, a
- * shop's restore writes and rereads the same index pages over and over.
+ * shop's restore writes and rereads the same index pages over and over; more than this buys no
+ * time and counts in the restore's memory.
  */
-const RESTORE_CACHE_KIB = 128 * 1024;
+const RESTORE_CACHE_KIB = 16 * 1024;
 /** SQLite's own cache size (2 000 KiB), should the connection not say. */
 const DEFAULT_CACHE_SIZE = -2000;
 
 /** Rows written between two looks at waiting requests. */
 const ROWS_PER_TURN = 500;
 
-class RolledBack extends Error {}
+const RESTORE_BY_MEMBER = new Map(RESTORE_TABLES.map((list) => [list.member, list]));
+const MEMBER_OF_TABLE = new Map<string, string>(RESTORE_TABLES.map((list) => [list.table, list.member]));
 
 function emptyCounts(): RestoreCounts {
   return Object.fromEntries(RESTORE_TABLES.map((t) => [t.member, 0]));
 }
 
-function refusal(errors: RestoreErrors): RestoreOutcome {
+function refusal(errors: RestoreErrors, issuedNumbers: readonly string[]): RestoreOutcome {
   const totalErrors = Object.values(errors).reduce((sum, list) => sum + list.length, 0);
-  const message = `Restauration annulée : ${totalErrors} erreurs, aucune donnée n'a été modifiée. Vérifiez les logs pour les détails.`;
+  const issued = issuedNumbers.length > 0 ? `Documents émis concernés : ${[...new Set(issuedNumbers)].join(', ')}. ` : '';
+  const message = `Restauration annulée : ${totalErrors} erreurs, aucune donnée n'a été modifiée. ${issued}Vérifiez les logs pour les détails.`;
   return {
     ok: false,
     answer: {
@@ -312,91 +343,177 @@ function refusal(errors: RestoreErrors): RestoreOutcome {
   };
 }
 
+/** The key that tells a list's rows apart: its match key, and its id where that is not the key. */
+function identitiesOf(list: BackupTable, fields: Fields): string[] {
+  const key = list.matchKey.length === 1 ? String(fields[list.matchKey[0]!]) : JSON.stringify(list.matchKey.map((name) => fields[name]));
+  return !list.matchKey.includes('id') && fields.id !== undefined ? [key, `id ${String(fields.id)}`] : [key];
+}
+
+/** The rows SQLite finds naming a missing row, once the restore's writes are all in. */
+async function missingReferences(trx: LooseDb): Promise<Array<{ member: string; label: string }>> {
+  const { rows } = await sql<{ table: string; rowid: number }>`SELECT "table", rowid FROM pragma_foreign_key_check`.execute(trx);
+  const out: Array<{ member: string; label: string }> = [];
+  for (const { table, rowid } of rows) {
+    const member = MEMBER_OF_TABLE.get(table) ?? table;
+    const { rows: found } = await sql<{ id: unknown }>`SELECT "id" FROM ${sql.table(table)} WHERE rowid = ${rowid}`.execute(trx);
+    const id = found[0]?.id;
+    out.push({ member, label: typeof id === 'string' ? id : 'unknown' });
+  }
+  return out;
+}
+
+function isForeignKeyFailure(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
 /**
- * Restores a backup's lists, all or nothing: every row is checked against the live schema first;
- * then all are written in one transaction, each in a savepoint so that every failing row is
- * reported. Any failure rolls the whole restore back. Nothing is ever deleted.
+ * Restores a backup's lists as they are read, all or nothing, in one transaction: each row is
+ * checked against the live schema and written in file order (foreign keys are checked at the
+ * commit, so a list may come before the rows it names); every failing row is reported, and any
+ * failure rolls the whole restore back. Nothing is ever deleted. `beforeCommit` may refuse the
+ * request once the document is read (it throws), which rolls everything back too.
  */
-export async function restoreBackup(db: DatabaseClient, data: Record<string, unknown>): Promise<RestoreOutcome> {
+export async function restoreLists(
+  db: DatabaseClient,
+  pieces: AsyncIterable<RowsPiece> | Iterable<RowsPiece>,
+  beforeCommit: () => void = () => undefined,
+): Promise<RestoreOutcome> {
   const errors: RestoreErrors = Object.fromEntries(RESTORE_TABLES.map((t) => [t.member, [] as string[]]));
-  const fail = (member: string, label: string, message: string) => {
+  const restored = emptyCounts();
+  const accountsAdded: string[] = [];
+  const issuedNumbers: string[] = [];
+  let failed = false;
+  const failIn = (member: string): Fail => (label, message) => {
     const text = errorText(member, label, message);
     logger.error(text);
     errors[member]?.push(text);
+    failed = true;
   };
 
-  const checked: CheckedTable[] = [];
-  for (const list of RESTORE_TABLES) {
-    const rows = listOf(data, list.member);
-    const columns = new Map((await liveColumns(db, list.table)).map((c) => [c.name, c]));
-    const good: CheckedRow[] = [];
-    for (const row of rows) {
-      const label = labelOf(row);
-      const fields = checkRow(list, columns, row);
-      if (typeof fields === 'string') fail(list.member, label, fields);
-      else if (!(list.table === 'GlobalSetting' && fields.key === LAST_EXPORT_KEY)) good.push({ label, fields });
-    }
-    checked.push({ list, rows: good });
-  }
-  if (Object.values(errors).some((list) => list.length > 0)) return refusal(errors);
-
-  const restored = emptyCounts();
   const { rows: cache } = await sql<{ cache_size: number }>`PRAGMA cache_size`.execute(db);
-  try {
-    await immediateTransaction(db, async (trx) => {
+  // The shared connection is held for the whole restore, as a transaction of its own would be.
+  return db.connection().execute(async (trx) => {
+    const loose = trx as unknown as LooseDb;
+    await sql`BEGIN IMMEDIATE`.execute(trx);
+    try {
       await sql.raw(`PRAGMA cache_size = -${RESTORE_CACHE_KIB}`).execute(trx);
-      const loose = trx as unknown as LooseDb;
-      /** Each row in a savepoint of its own: a failing row leaves nothing behind and is reported. */
-      const writeEach = async (list: BackupTable, rows: readonly CheckedRow[]) => {
-        for (const { label, fields } of rows) {
-          await sql`SAVEPOINT backup_row`.execute(trx);
-          try {
-            await writeRow(loose, list, fields);
-            await sql`RELEASE backup_row`.execute(trx);
-            restored[list.member] = (restored[list.member] ?? 0) + 1;
-          } catch (error) {
-            await sql`ROLLBACK TO backup_row`.execute(trx);
-            await sql`RELEASE backup_row`.execute(trx);
-            fail(list.member, label, publicErrorText(error, { fallback: 'Unknown error' }));
-          }
-        }
+      await sql`PRAGMA defer_foreign_keys = ON`.execute(trx);
+      const issued = await storedIssuedDocuments(loose);
+      const refuseIssued = (member: string): IssuedRefusal => (label, number, what) => {
+        issuedNumbers.push(number);
+        failIn(member)(label, `Le document émis ${number} ne peut pas être modifié (${what})`);
       };
-      for (const { list, rows } of checked) {
-        for (let start = 0; start < rows.length; start += ROWS_PER_TURN) {
-          const batch = rows.slice(start, start + ROWS_PER_TURN);
-          // A batch goes in one savepoint; only a batch that fails is written again row by row.
-          await sql`SAVEPOINT backup_batch`.execute(trx);
-          try {
-            if (!(await writeBatch(loose, list, batch))) for (const { fields } of batch) await writeRow(loose, list, fields);
-            await sql`RELEASE backup_batch`.execute(trx);
-            restored[list.member] = (restored[list.member] ?? 0) + batch.length;
-          } catch {
-            await sql`ROLLBACK TO backup_batch`.execute(trx);
-            await sql`RELEASE backup_batch`.execute(trx);
-            await writeEach(list, batch);
+
+      let current: { list: BackupTable; rules: FieldRules; seen: Set<string> } | undefined;
+      for await (const { member, rows } of pieces) {
+        const list = RESTORE_BY_MEMBER.get(member);
+        // Members of `data` that are not in the restore order are ignored.
+        if (!list) continue;
+        if (current?.list !== list) {
+          current = { list, rules: fieldRules(list, await liveColumns(trx, list.table)), seen: new Set() };
+        }
+        const fail = failIn(member);
+        const checked: CheckedRow[] = [];
+        for (const row of rows) {
+          const label = labelOf(row);
+          const fields = checkRow(list, current.rules, row);
+          if (typeof fields === 'string') {
+            fail(label, fields);
+            continue;
           }
+          const identities = identitiesOf(list, fields);
+          const twice = identities.find((key) => current!.seen.has(key));
+          if (twice !== undefined) {
+            fail(label, `Identifiant en double dans la liste ${member} (${twice})`);
+            continue;
+          }
+          for (const key of identities) current.seen.add(key);
+          if (!(list.table === 'GlobalSetting' && fields.key === LAST_EXPORT_KEY)) checked.push({ label, fields });
+        }
+        // Once the restore is refused nothing more is written; the rest of the file is still checked.
+        for (let start = 0; !failed && start < checked.length; start += ROWS_PER_TURN) {
+          let batch = checked.slice(start, start + ROWS_PER_TURN);
+          if (list.table === 'User') batch = await guardAccounts(loose, batch, fail, accountsAdded);
+          if (list.table === 'Invoice') batch = await guardIssuedInvoices(loose, batch, issued, refuseIssued(member));
+          if (list.table === 'InvoiceLine') batch = await guardIssuedLines(loose, batch, issued, refuseIssued(member));
+          if (!failed) await writeRows(trx, loose, list, batch, fail, restored);
           await letOthersRun();
         }
       }
-      await raiseCounters(loose);
-      if (Object.values(errors).some((list) => list.length > 0)) throw new RolledBack();
-    });
-  } catch (error) {
-    if (error instanceof RolledBack) return refusal(errors);
-    throw error;
-  } finally {
-    await sql.raw(`PRAGMA cache_size = ${Number(cache[0]?.cache_size ?? DEFAULT_CACHE_SIZE)}`).execute(db);
-  }
-  await rebuildSearchIndexes(db);
+      beforeCommit();
+      if (!failed) await raiseCounters(loose);
+      if (!failed) {
+        try {
+          await sql`COMMIT`.execute(trx);
+        } catch (error) {
+          // A row naming a missing row: the transaction stays open to find which ones.
+          if (!isForeignKeyFailure(error)) throw error;
+          for (const { member, label } of await missingReferences(loose)) failIn(member)(label, 'Référence introuvable');
+        }
+      }
+      if (failed) {
+        await sql`ROLLBACK`.execute(trx);
+        return refusal(errors, issuedNumbers);
+      }
+    } catch (error) {
+      // The shared connection must not stay inside the transaction.
+      await sql`ROLLBACK`.execute(trx).catch(() => undefined);
+      throw error;
+    } finally {
+      await sql.raw(`PRAGMA cache_size = ${Number(cache[0]?.cache_size ?? DEFAULT_CACHE_SIZE)}`).execute(trx);
+    }
+    await rebuildSearchIndexes(trx);
 
-  const totalRestored = Object.values(restored).reduce((sum, n) => sum + n, 0);
-  return {
-    ok: true,
-    answer: {
-      success: true,
-      restored,
-      summary: { totalRestored, totalErrors: 0, tablesRestored: RESTORE_TABLES.length },
-      message: `Restauration complète réussie. ${totalRestored} éléments restaurés.`,
-    },
-  };
+    const totalRestored = Object.values(restored).reduce((sum, n) => sum + n, 0);
+    return {
+      ok: true,
+      answer: {
+        success: true,
+        restored,
+        summary: { totalRestored, totalErrors: 0, tablesRestored: RESTORE_TABLES.length },
+        message: `Restauration complète réussie. ${totalRestored} éléments restaurés.`,
+        ...(accountsAdded.length > 0 ? { accountsWithoutPassword: accountsAdded } : {}),
+      },
+    };
+  });
+}
+
+/** A batch in one savepoint; only a batch that fails is written again row by row, each in its own. */
+async function writeRows(trx: DatabaseClient, loose: LooseDb, list: BackupTable, batch: readonly CheckedRow[], fail: Fail, restored: RestoreCounts): Promise<void> {
+  await sql`SAVEPOINT backup_batch`.execute(trx);
+  try {
+    if (!(await writeBatch(loose, list, batch))) for (const { fields } of batch) await writeRow(loose, list, fields);
+    await sql`RELEASE backup_batch`.execute(trx);
+    restored[list.member] = (restored[list.member] ?? 0) + batch.length;
+    return;
+  } catch {
+    await sql`ROLLBACK TO backup_batch`.execute(trx);
+    await sql`RELEASE backup_batch`.execute(trx);
+  }
+  for (const { label, fields } of batch) {
+    await sql`SAVEPOINT backup_row`.execute(trx);
+    try {
+      await writeRow(loose, list, fields);
+      await sql`RELEASE backup_row`.execute(trx);
+      restored[list.member] = (restored[list.member] ?? 0) + 1;
+    } catch (error) {
+      await sql`ROLLBACK TO backup_row`.execute(trx);
+      await sql`RELEASE backup_row`.execute(trx);
+      fail(label, publicErrorText(error, { fallback: 'Unknown error' }));
+    }
+  }
+}
+
+/** The lists of a document already in memory, each as one piece. */
+function* piecesOf(data: Record<string, unknown>): Generator<RowsPiece> {
+  for (const [member, rows] of Object.entries(data)) {
+    if (rows === undefined || rows === null) continue;
+    if (!Array.isArray(rows)) throw new BackupFormatError(`La liste ${member} n'est pas un tableau`);
+    yield { member, rows };
+  }
+}
+
+/** Restores the `data` of a document already in memory, by the same rules as a file read as it arrives. */
+export function restoreBackup(db: DatabaseClient, data: Record<string, unknown>): Promise<RestoreOutcome> {
+  return restoreLists(db, piecesOf(data));
 }

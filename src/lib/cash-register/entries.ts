@@ -1,9 +1,11 @@
+import { sql } from 'kysely';
 import { findShopAccountId } from '@/lib/settings/shop-account';
 import { DESKTOP_LOCAL_USER_ID } from '@/lib/auth/guards';
 import type { TokenPayload } from '@/lib/auth/tokens';
 import type { Executor } from '@/lib/db/executor';
 import type { Row } from '@/lib/db/schema';
 import { AppError } from '@/lib/errors';
+import { parseDecimal, roundCents } from '@/lib/finance/money';
 import type { Page, PageParams } from '@/lib/http/page-params';
 
 export type CashRegisterRow = Row<'CashRegister'>;
@@ -18,7 +20,8 @@ export interface CashRegisterInput {
   type: string | undefined;
   amount: number;
   description: string | null;
-  invoiceId: string | null;
+  /** The document paid, by the number a person reads (or its id); null for none. */
+  invoice: string | null;
 }
 
 /** A refusal of the cash-book routes, answered as {error: code}. */
@@ -29,35 +32,63 @@ export class CashRegisterRefusal extends AppError {
   }
 }
 
-/** An amount read as a decimal number: a number, or the text of one; NaN otherwise. */
+/** The most one entry may hold; anything above is a typing slip. */
+export const MAX_ENTRY_AMOUNT = 100_000;
+
+/** An amount read as a decimal number: a number, or the text of one ("12,50" too); NaN otherwise. */
 function readAmount(value: unknown): number {
   if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  if (typeof value === 'string') return parseDecimal(value) ?? Number.NaN;
   return Number.NaN;
 }
 
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+/** Euros entered as a positive number of cents, at most the cap: the kind gives the direction. */
+function checkedAmount(value: unknown): number {
+  const amount = readAmount(value);
+  if (!Number.isFinite(amount) || amount <= 0 || amount > MAX_ENTRY_AMOUNT || roundCents(amount) !== amount) {
+    throw new CashRegisterRefusal('invalid_amount', 400);
+  }
+  return amount;
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
 
 function readEntry(body: Record<string, unknown>): CashRegisterInput {
-  const amount = readAmount(body.amount);
-  if (!Number.isFinite(amount)) throw new CashRegisterRefusal('invalid_amount', 400);
+  const amount = checkedAmount(body.amount);
   const type = typeof body.type === 'string' && body.type !== '' ? body.type : undefined;
-  return { type, amount, description: textOrNull(body.description), invoiceId: textOrNull(body.invoiceId) };
+  const description = typeof body.description === 'string' && body.description !== '' ? body.description : null;
+  return { type, amount, description, invoice: textOrNull(body.invoiceNumber) ?? textOrNull(body.invoiceId) };
 }
 
 /** A new entry's fields: kind and a non-zero amount are required. */
 export function readNewEntry(body: Record<string, unknown>): CashRegisterInput & { type: string } {
   const { type, amount } = body;
-  if (type === undefined || type === null || type === '' || amount === undefined || amount === null || amount === '' || amount === 0) {
+  if (type === undefined || type === null || type === '' || amount === undefined || amount === null || amount === '' || readAmount(amount) === 0) {
     throw new CashRegisterRefusal('missing_fields', 400);
   }
   const entry = readEntry(body);
-  if (!entry.type || entry.amount === 0) throw new CashRegisterRefusal('missing_fields', 400);
+  if (!entry.type) throw new CashRegisterRefusal('missing_fields', 400);
   return { ...entry, type: entry.type };
 }
 
 /** An edit's fields: no kind keeps the stored one; no description or document clears it. */
 export const readEntryChange = readEntry;
+
+/**
+ * The document an entry names: by its number as printed (any case), else by its id. An unknown
+ * reference is refused before anything is written.
+ */
+async function invoiceIdOf(db: Executor, reference: string | null): Promise<string | null> {
+  if (reference === null) return null;
+  const found = await db
+    .selectFrom('Invoice')
+    .select('id')
+    .where((eb) => eb.or([eb('number', '=', reference.toUpperCase()), eb('id', '=', reference)]))
+    .orderBy(sql`"number" = ${reference.toUpperCase()}`, 'desc')
+    .executeTakeFirst();
+  if (!found) throw new CashRegisterRefusal(`Aucune facture ne porte le numéro ${reference}`, 400);
+  return found.id;
+}
 
 function entries(db: Executor) {
   return db
@@ -115,13 +146,16 @@ export async function entryUserId(db: Executor, user: TokenPayload): Promise<str
 }
 
 export async function createEntry(db: Executor, userId: string, input: CashRegisterInput & { type: string }): Promise<CashRegisterEntry> {
-  const row = await db.insertInto('CashRegister').values({ ...input, userId }).returning('id').executeTakeFirstOrThrow();
+  const { invoice, ...fields } = input;
+  const invoiceId = await invoiceIdOf(db, invoice);
+  const row = await db.insertInto('CashRegister').values({ ...fields, invoiceId, userId }).returning('id').executeTakeFirstOrThrow();
   return entry(db, row.id);
 }
 
 /** Changes kind (when given), amount, description and document link; user and creation time stay. */
 export async function updateEntry(db: Executor, id: string, input: CashRegisterInput): Promise<CashRegisterEntry> {
-  const { type, ...fields } = input;
+  const { type, invoice, ...rest } = input;
+  const fields = { ...rest, invoiceId: await invoiceIdOf(db, invoice) };
   const changed = await db
     .updateTable('CashRegister')
     .set(type === undefined ? fields : { ...fields, type })

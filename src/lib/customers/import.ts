@@ -22,11 +22,14 @@ export interface ParsedImport {
   separator: Separator;
   /** Each record with its number in the file (1 = first record). */
   records: Array<{ line: number; values: ImportRecord }>;
+  /** Records whose cells are all empty: left out. */
+  skipped: number;
 }
 
 export interface ImportResult {
   imported: number;
   failed: number;
+  skipped: number;
 }
 
 /** Our own export: comma-separated, first header "Prénom" (any letter case, with or without accent). */
@@ -85,24 +88,27 @@ export function readFreeRecord(record: string, cells: string[]): ImportRecord {
   return values;
 }
 
-/** The records of an import text, in the export layout or the free layout. */
+const isBlank = (cells: string[]) => cells.every((cell) => cell === '');
+
+/**
+ * The records of an import text, in the export layout or the free layout. A record whose cells
+ * are all empty (",,,", blanks) gives no customer: it is counted as skipped.
+ */
 export function parseCustomerFile(text: string): ParsedImport {
   const raw = splitRecords(text);
   const first = raw[0];
-  if (first === undefined) return { layout: 'free', separator: ',', records: [] };
+  if (first === undefined) return { layout: 'free', separator: ',', records: [], skipped: 0 };
   const separator = detectSeparator(first);
-  if (isExportLayout(separator, first)) {
-    return {
-      layout: 'export',
-      separator,
-      records: raw.slice(1).map((record, i) => ({ line: i + 2, values: readExportRecord(parseCSVLine(record, ',')) })),
-    };
+  const layout: ImportLayout = isExportLayout(separator, first) ? 'export' : 'free';
+  const records: ParsedImport['records'] = [];
+  let skipped = 0;
+  for (const [i, record] of raw.entries()) {
+    if (layout === 'export' && i === 0) continue;
+    const cells = parseCSVLine(record, layout === 'export' ? ',' : separator);
+    if (isBlank(cells)) skipped++;
+    else records.push({ line: i + 1, values: layout === 'export' ? readExportRecord(cells) : readFreeRecord(record, cells) });
   }
-  return {
-    layout: 'free',
-    separator,
-    records: raw.map((record, i) => ({ line: i + 1, values: readFreeRecord(record, parseCSVLine(record, separator)) })),
-  };
+  return { layout, separator, records, skipped };
 }
 
 /** Ids of the customers holding exactly one of these e-mails. */
@@ -261,8 +267,8 @@ function isRecordRefusal(error: unknown): boolean {
  * write at all, nothing is kept and ImportFailedError is thrown.
  */
 export async function importCustomers(db: Executor, text: string): Promise<ImportResult> {
-  const { records } = parseCustomerFile(text);
-  if (records.length === 0) return { imported: 0, failed: 0 };
+  const { records, skipped } = parseCustomerFile(text);
+  if (records.length === 0) return { imported: 0, failed: 0, skipped };
   try {
     return await db.transaction().execute(async (trx) => {
       const emails: string[] = [];
@@ -334,7 +340,7 @@ export async function importCustomers(db: Executor, text: string): Promise<Impor
       await writeUpdates();
       await writeCreations();
       await sql`RELEASE ${GUARD}`.execute(trx);
-      return { imported, failed: records.length - imported };
+      return { imported, failed: records.length - imported, skipped };
     });
   } catch (error) {
     logger.error('customer_import_failed', { error: publicErrorText(error, CUSTOMER_FAILURE_TEXTS), code: databaseErrorCode(error) });

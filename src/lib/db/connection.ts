@@ -15,7 +15,14 @@ export function fileUrlToPath(url: string): string {
   return query === -1 ? rest : rest.slice(0, query);
 }
 
-const openConnections = new Set<Database.Database>();
+/** What closeAllConnections closes: a better-sqlite3 connection, or an object that holds some. */
+export interface Closable {
+  readonly open: boolean;
+  readonly readonly: boolean;
+  close(): void;
+}
+
+const openConnections = new Set<Closable>();
 let closesOnExit = false;
 
 /**
@@ -36,30 +43,40 @@ export function closeAllConnections(): void {
 }
 
 /** Holds a connection for closeAllConnections (every connection the server opens goes through it). */
-export function trackConnection(sqlite: Database.Database): Database.Database {
+export function trackConnection<T extends Closable>(sqlite: T): T {
   if (!closesOnExit) process.once('exit', closeAllConnections);
   closesOnExit = true;
   openConnections.add(sqlite);
   return sqlite;
 }
 
-/** Sets up a writing connection: foreign keys on, WAL journal, a few seconds of patience with a busy file. */
-export function configureWriter(sqlite: Database.Database): Database.Database {
+/** Foreign keys on, WAL journal, a few seconds of patience with a busy file. */
+export function setUpWriter(sqlite: Database.Database): Database.Database {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
-  return trackConnection(sqlite);
+  return sqlite;
+}
+
+/** Sets up a writing connection (setUpWriter) and holds it for closeAllConnections. */
+export function configureWriter(sqlite: Database.Database): Database.Database {
+  return trackConnection(setUpWriter(sqlite));
 }
 
 export function openSqlite(filePath: string): Database.Database {
   return configureWriter(new Database(filePath));
 }
 
-/** A read-only connection to a file the writer opened (WAL: it reads the last committed state). */
-export function openSqliteReader(filePath: string): Database.Database {
+/** A read-only connection to a file the writer opened (WAL: it reads the last committed state); not held for closeAllConnections. */
+export function openUntrackedReader(filePath: string): Database.Database {
   const sqlite = new Database(filePath, { readonly: true, fileMustExist: true });
   sqlite.pragma('busy_timeout = 5000');
-  return trackConnection(sqlite);
+  return sqlite;
+}
+
+/** A read-only connection to a file the writer opened, held for closeAllConnections. */
+export function openSqliteReader(filePath: string): Database.Database {
+  return trackConnection(openUntrackedReader(filePath));
 }
 
 /** A Kysely client over a better-sqlite3 connection (or a stand-in), with the row conventions. */

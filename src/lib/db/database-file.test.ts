@@ -50,6 +50,19 @@ function restoredFile(): string {
   return copy;
 }
 
+describe('the server checkpointing its own journal', () => {
+  it('folds a long journal into the file itself and records it: later writes still pass', async () => {
+    const db = await testDb();
+    const notes = 'x'.repeat(64 * 1024);
+    for (let i = 0; i < 80; i++) await db.insertInto('Customer').values({ lastName: `N${i}`, notes }).execute();
+    expect(fs.statSync(file).size).toBeGreaterThan(2 * 1024 * 1024);
+    expect(fs.statSync(`${file}-wal`).size).toBeLessThan(4 * 1024 * 1024);
+    expect((await importRow('Encore')).status).toBe(200);
+    expect(fs.existsSync(`${file}-overwritten`)).toBe(false);
+    await db.deleteFrom('Customer').execute();
+  });
+});
+
 describe('the database file deleted or replaced while the server runs', () => {
   it('refuses writes with 503 and logs it, keeps refusing a file that is no database, and takes up a valid one', async () => {
     expect((await importRow('Avant')).status).toBe(200);

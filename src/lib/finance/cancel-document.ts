@@ -3,22 +3,11 @@ import { nowStored } from '@/lib/db/time';
 import { documentLines } from './document-list';
 import { reverseMovements } from './document-stock';
 import type { DocumentRow, DocumentWithLines } from './documents';
+import { hasLiveCreditNote } from './live-credits';
 import { alreadyCredited, DocumentRefusal } from './refusals';
 
 /** Cancelled now, or cancelled before and answered as stored, lines included. */
 export type CancelResult = { cancelled: true; document: DocumentRow } | { cancelled: false; document: DocumentWithLines };
-
-/** Whether a credit note not cancelled corrects the document. */
-export async function hasLiveCreditNote(trx: Executor, documentId: string): Promise<boolean> {
-  const credit = await trx
-    .selectFrom('Invoice')
-    .select('id')
-    .where('type', '=', 'credit')
-    .where('parentId', '=', documentId)
-    .where('status', '!=', 'cancelled')
-    .executeTakeFirst();
-  return credit !== undefined;
-}
 
 /**
  * Cancels a document and gives back exactly the stock it moved itself, in one transaction. A paid

@@ -1,9 +1,9 @@
 import type { Executor } from '@/lib/db/executor';
 import { nowStored } from '@/lib/db/time';
-import { hasLiveCreditNote } from './cancel-document';
 import { documentLines } from './document-list';
 import { reverseMovements } from './document-stock';
 import type { DocumentLineRow, DocumentWithLines } from './documents';
+import { hasLiveCreditNote } from './live-credits';
 import { generateCreditNoteNumber } from './numbering';
 import { alreadyCredited, DocumentRefusal } from './refusals';
 import { InvalidStatusError } from './document-changes';

@@ -58,13 +58,16 @@ type Prices = Pick<DocumentLineRow, 'unitPriceHT' | 'unitPriceTTC' | 'totalHT' |
 
 /**
  * The prices of a changed line. The document's pricing mode decides which unit price leads: the
- * tax-included one in AE_TTC, the one before tax otherwise; the other one and both totals follow
- * from it. A leading price sent in the change is stored as sent. Without any price, nothing.
+ * tax-included one in AE_TTC (or the price before tax when the change gives only that one), the
+ * one before tax otherwise; the other one and both totals follow from it. A leading price sent in
+ * the change is stored as sent. Without any price, nothing.
  */
 function pricesOf(mode: DocumentRow['pricingMode'], merged: DocumentLineRow, change: ChangeLineInput, rate: number): Partial<Prices> {
   const { qty } = merged;
   if (mode === 'AE_TTC') {
-    const leading = merged.unitPriceTTC ?? (merged.unitPriceHT === null ? null : withTax(merged.unitPriceHT, rate));
+    // The auto-entrepreneur price has no tax: a price typed before tax, alone, is the price.
+    const typed = change.unitPriceTTC === undefined && typeof change.unitPriceHT === 'number' ? change.unitPriceHT : null;
+    const leading = typed ?? merged.unitPriceTTC ?? (merged.unitPriceHT === null ? null : withTax(merged.unitPriceHT, rate));
     if (leading === null) return {};
     return {
       unitPriceTTC: change.unitPriceTTC ?? roundCents(leading),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatEuros, roundCents, roundWholeEuros } from './money';
+import { formatEuros, parseDecimal, roundCents, roundWholeEuros } from './money';
 
 describe('roundCents', () => {
   it.each([
@@ -41,5 +41,35 @@ describe('roundWholeEuros', () => {
     [-0.4, 0],
   ])('%s → %s', (value, expected) => {
     expect(roundWholeEuros(value)).toBe(expected);
+  });
+});
+
+describe('parseDecimal', () => {
+  it.each<[string, number | null]>([
+    ['8,50', 8.5],
+    ['8.50', 8.5],
+    ['1,8', 1.8],
+    ['12', 12],
+    ['  7,25 ', 7.25],
+    ['0,05', 0.05],
+    [',5', 0.5],
+    ['5,', 5],
+    ['-3,2', -3.2],
+    ['+4', 4],
+    ['1 234,5', 1234.5],
+    ['1\u202f234,50', 1234.5],
+    ['', null],
+    ['   ', null],
+    ['abc', null],
+    ['8,5,0', null],
+    ['1.234,5', null],
+    ['8,50 €', null],
+    ['1e3', null],
+    ['Infinity', null],
+    ['12 ,5', null],
+    ['-', null],
+    [',', null],
+  ])('%j reads as %s', (text, expected) => {
+    expect(parseDecimal(text)).toBe(expected);
   });
 });

@@ -30,3 +30,15 @@ export function formatAmount(value: number): string {
 export function formatEuros(value: number): string {
   return `${formatAmount(value)} €`;
 }
+
+/**
+ * A number as a person types it in a French window: "8,50" and "8.50" alike, an optional sign,
+ * blanks between digit groups ("1 234,5"). Null for anything else — an empty text, two separators,
+ * letters or an exponent — so a typing slip is never read as another amount.
+ */
+export function parseDecimal(text: string): number | null {
+  const compact = text.trim().replace(/(?<=\d)[\s\u00a0\u202f]+(?=\d)/g, '');
+  if (!/^[+-]?(\d+([.,]\d*)?|[.,]\d+)$/.test(compact)) return null;
+  const value = Number(compact.replace(',', '.'));
+  return Number.isFinite(value) ? value : null;
+}

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
 import { toStoredDate } from '@/lib/db/time';
 import type { DocumentRow, DocumentStatus, PaymentRow } from './documents';
+import { isCreditedInFull } from './live-credits';
 import { roundCents } from './money';
 import { DocumentRefusal } from './refusals';
 
@@ -23,6 +24,7 @@ const OPEN_FOR = {
   record: ['issued', 'part_paid'],
   change: ['issued', 'part_paid', 'paid'],
   markPaid: ['issued', 'part_paid', 'paid'],
+  remove: ['issued', 'part_paid', 'paid'],
 } as const satisfies Record<string, readonly DocumentStatus[]>;
 
 type Operation = keyof typeof OPEN_FOR;
@@ -32,6 +34,8 @@ const invalidDate = () => new DocumentRefusal(400, { error: 'invalid_date', mess
 const paymentNotFound = () => new DocumentRefusal(404, { error: 'not_found' });
 const invalidStatus = () =>
   new DocumentRefusal(409, { error: 'invalid_status', message: 'Seule une facture émise peut recevoir un paiement' });
+const creditedInFull = () =>
+  new DocumentRefusal(409, { error: 'invoice_credited', message: 'Cette facture est annulée par un avoir : elle ne reçoit plus de paiement' });
 
 /** An amount read as a number (a number or the text of one); NaN for anything else. */
 function readAmount(value: unknown): number {
@@ -89,6 +93,8 @@ async function openInvoice(db: Executor, id: string, operation: Operation): Prom
   const document = await db.selectFrom('Invoice').selectAll().where('id', '=', id).executeTakeFirst();
   if (!document) return undefined;
   if (document.type !== 'invoice' || !(OPEN_FOR[operation] as readonly string[]).includes(document.status)) throw invalidStatus();
+  // A payment wrongly entered on an invoice since credited may still be taken off; nothing else moves money there.
+  if (operation !== 'remove' && (await isCreditedInFull(db, document))) throw creditedInFull();
   return document;
 }
 
@@ -176,7 +182,7 @@ export async function changePayment(db: Executor, invoiceId: string, paymentId: 
 export async function deletePayment(db: Executor, invoiceId: string, paymentId: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await paymentOf(trx, invoiceId, paymentId);
-    const document = await openInvoice(trx, invoiceId, 'change');
+    const document = await openInvoice(trx, invoiceId, 'remove');
     if (!document) throw paymentNotFound();
     await trx.deleteFrom('InvoicePayment').where('id', '=', paymentId).execute();
     const lastRecorded = await trx

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recomputeTotals, type TotalsLine } from './totals';
+import { recomputeTotals, vatBreakdown, type TotalsLine } from './totals';
 
 const line = (qty: number | null, unitPriceHT: number | null, vatRate: number | null = null): TotalsLine => ({ qty, unitPriceHT, vatRate });
 
@@ -30,5 +30,20 @@ describe('recomputeTotals', () => {
     const { subtotalHT, vatAmount, totalTTC } = recomputeTotals({ vatRate: 20, discountAmount: 17.35, lines: [line(3, 41.9), line(1, 12.5)] });
     expect(vatAmount).toBeCloseTo(subtotalHT * 0.2, 1);
     expect(Math.round((subtotalHT + vatAmount) * 100)).toBe(Math.round(totalTTC * 100));
+  });
+});
+
+describe('vatBreakdown', () => {
+  it.each<[string, { vatRate: number | null; subtotalHT: number; lines: TotalsLine[] }, Array<[number, number, number]>]>([
+    ['no lines', { vatRate: 20, subtotalHT: 0, lines: [] }, []],
+    ['one rate, the document\'s', { vatRate: 20, subtotalHT: 100, lines: [line(2, 50)] }, [[20, 100, 20]]],
+    ['10 % and 20 %, lowest rate first', { vatRate: 20, subtotalHT: 150, lines: [line(1, 100), line(2, 25, 10)] }, [[10, 50, 5], [20, 100, 20]]],
+    ['a rate of 0 has a base and no tax', { vatRate: 20, subtotalHT: 130, lines: [line(1, 100), line(1, 30, 0)] }, [[0, 30, 0], [20, 100, 20]]],
+    ['a rate whose lines add to nothing is left out', { vatRate: 20, subtotalHT: 100, lines: [line(1, 100), line(1, 0, 5.5)] }, [[20, 100, 20]]],
+    // 13 € off 207 € TTC: every base falls in the proportion of the stored subtotal.
+    ['a discount lowers every base alike', { vatRate: 20, subtotalHT: 188.18, lines: [line(1, 100, 20), line(1, 100, 0)] }, [[0, 94.09, 0], [20, 94.09, 18.82]]],
+    ['a credit note: negative bases and taxes', { vatRate: 20, subtotalHT: -150, lines: [line(-1, 100, 20), line(-2, 25, 10)] }, [[10, -50, -5], [20, -100, -20]]],
+  ])('%s', (_case, document, shares) => {
+    expect(vatBreakdown(document)).toEqual(shares.map(([rate, base, tax]) => ({ rate, base, tax })));
   });
 });

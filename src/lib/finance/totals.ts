@@ -50,3 +50,32 @@ export function recomputeTotals(document: TotalsInput): DocumentTotals {
     totalTTC: roundCents(taxIncluded),
   };
 }
+
+/** One rate of a document: the base before tax of its lines and the tax on it, to the cent. */
+export interface VatShare {
+  rate: number;
+  base: number;
+  tax: number;
+}
+
+/**
+ * The base and the tax of each rate a document's lines carry, lowest rate first; a rate whose lines
+ * add up to nothing is left out. The bases are scaled to the stored subtotal, so a discount (which
+ * lowers every base in the same proportion) and a credit note's signs carry over.
+ */
+export function vatBreakdown(document: Pick<TotalsInput, 'vatRate' | 'lines'> & { subtotalHT: number | null | undefined }): VatShare[] {
+  const documentRate = numberOr0(document.vatRate);
+  const amounts = new Map<number, number>();
+  let subtotal = 0;
+  for (const line of document.lines) {
+    const rate = line.vatRate === null || line.vatRate === undefined ? documentRate : numberOr0(line.vatRate);
+    const amount = numberOr0(line.unitPriceHT) * numberOr0(line.qty);
+    amounts.set(rate, (amounts.get(rate) ?? 0) + amount);
+    subtotal += amount;
+  }
+  const scale = subtotal === 0 ? 1 : numberOr0(document.subtotalHT) / subtotal;
+  return [...amounts]
+    .filter(([, amount]) => amount !== 0)
+    .sort(([a], [b]) => a - b)
+    .map(([rate, amount]) => ({ rate, base: roundCents(amount * scale), tax: roundCents(rate > 0 ? (amount * scale * rate) / 100 : 0) }));
+}

@@ -33,14 +33,20 @@ export class UnsupportedMediaTypeError extends AppError {
   }
 }
 
+/** The body's declared length (null when none is declared); BodyTooLargeError, before any of it is read, when over `limit`. */
+export function declaredLength(request: Request, limit: number): number | null {
+  const declared = request.headers.get('content-length');
+  const expected = declared !== null && /^\d+$/.test(declared.trim()) ? Number(declared) : null;
+  if (expected !== null && expected > limit) throw new BodyTooLargeError(limit);
+  return expected;
+}
+
 /**
  * The whole body, or BodyTooLargeError: over `limit`, or shorter than its Content-Length (the
  * request filter in front of the routes cuts what it buffers; a cut body is never used).
  */
 export async function readBytes(request: Request, limit: number): Promise<Uint8Array<ArrayBuffer>> {
-  const declared = request.headers.get('content-length');
-  const expected = declared !== null && /^\d+$/.test(declared.trim()) ? Number(declared) : null;
-  if (expected !== null && expected > limit) throw new BodyTooLargeError(limit);
+  const expected = declaredLength(request, limit);
   if (!request.body) return new Uint8Array(0);
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -63,6 +69,38 @@ export async function readBytes(request: Request, limit: number): Promise<Uint8A
     at += chunk.byteLength;
   }
   return bytes;
+}
+
+/**
+ * The body's chunks as they arrive, for a body read without being held whole. Throws
+ * BodyTooLargeError past `limit` or when the body ends short of its Content-Length; stopped early,
+ * the rest of the body is cancelled.
+ */
+export async function* bodyChunks(request: Request, limit: number): AsyncGenerator<Uint8Array> {
+  const expected = declaredLength(request, limit);
+  if (!request.body) return;
+  const reader = request.body.getReader();
+  let size = 0;
+  let done = false;
+  try {
+    for (;;) {
+      const next = await reader.read();
+      if (next.done) break;
+      size += next.value.byteLength;
+      if (size > limit) throw new BodyTooLargeError(limit);
+      yield next.value;
+    }
+    done = true;
+  } finally {
+    if (!done) await reader.cancel().catch(() => undefined);
+  }
+  if (expected !== null && size < expected) throw new BodyTooLargeError(limit);
+}
+
+/** Throws UnsupportedMediaTypeError unless the request's body is declared application/json. */
+export function requireJsonType(request: Request): void {
+  const contentType = request.headers.get('content-type');
+  if (contentType === null || !isJsonType(contentType)) throw new UnsupportedMediaTypeError();
 }
 
 const decoder = new TextDecoder();

@@ -1,4 +1,4 @@
-import { BodyTooLargeError } from './body';
+import { BodyTooLargeError, declaredLength } from './body';
 import { AppError } from '@/lib/errors/app-errors';
 
 /** A body that does not read as multipart form data. */
@@ -38,6 +38,7 @@ function headerParam(headers: string, param: string): string | undefined {
  * bytes in all ends the read with BodyTooLargeError.
  */
 export async function* readMultipart(request: Request, limit: number): AsyncGenerator<FormPart> {
+  declaredLength(request, limit);
   const delimiter = Buffer.from(`\r\n--${boundaryOf(request.headers.get('content-type'))}`);
   if (!request.body) throw new MalformedFormError();
   const reader = request.body.getReader();

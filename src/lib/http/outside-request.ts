@@ -14,6 +14,19 @@ export interface OutsideLimits {
   maxBytes: number;
   /** Cut an over-long body instead of failing. */
   truncate?: boolean;
+  /** Redirects followed only within the first address's origin (a shop the request logs in to). */
+  heldToOrigin?: boolean;
+}
+
+/** Redirects followed at most, each to an http(s) address. */
+export const MAX_REDIRECTS = 3;
+
+/** A redirect refused: one too many, to another scheme than http(s), or out of the origin a request is held to. */
+export class RedirectRefusedError extends Error {
+  constructor(reason: string) {
+    super(`Redirect refused: ${reason}`);
+    this.name = 'RedirectRefusedError';
+  }
 }
 
 export class AnswerTooLargeError extends Error {
@@ -47,13 +60,49 @@ async function readCapped(response: Response, limits: OutsideLimits): Promise<{ 
   return { bytes: Buffer.concat(chunks, size), truncated };
 }
 
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/** The request for the next hop: 303, and 301 or 302 after a POST, go on as a GET without a body (as fetch does). */
+function nextHop(init: RequestInit, status: number): RequestInit {
+  const method = (init.method ?? 'GET').toUpperCase();
+  if (!(status === 303 || ((status === 301 || status === 302) && method === 'POST'))) return init;
+  const headers = new Headers(init.headers);
+  headers.delete('content-type');
+  return { ...init, method: method === 'HEAD' ? 'HEAD' : 'GET', body: undefined, headers };
+}
+
+/**
+ * fetch with redirects followed here rather than by fetch (`redirect` 'follow'): at most
+ * MAX_REDIRECTS, each to http(s), and within the origin when the request is held to it. 'manual'
+ * gives the redirect answer back; 'error' (the default) fails on one.
+ */
+async function fetchFollowing(url: string, init: RequestInit, limits: Pick<OutsideLimits, 'timeoutMs' | 'heldToOrigin'>): Promise<Response> {
+  const signal = AbortSignal.timeout(limits.timeoutMs);
+  const mode = init.redirect ?? 'error';
+  const first = new URL(url);
+  let address = first;
+  let request: RequestInit = { ...init, signal, redirect: 'manual' };
+  for (let hops = 0; ; hops++) {
+    const response = await fetch(address, request);
+    const location = response.headers.get('location');
+    if (!REDIRECT_STATUSES.has(response.status) || location === null || mode === 'manual') return response;
+    await response.body?.cancel().catch(() => undefined);
+    if (mode === 'error') throw new RedirectRefusedError('this request follows none');
+    if (hops >= MAX_REDIRECTS) throw new RedirectRefusedError(`more than ${MAX_REDIRECTS}`);
+    const next = new URL(location, address);
+    if (next.protocol !== 'http:' && next.protocol !== 'https:') throw new RedirectRefusedError(`to ${next.protocol}`);
+    if (limits.heldToOrigin && next.origin !== first.origin) throw new RedirectRefusedError(`out of ${first.origin}`);
+    request = nextHop(request, response.status);
+    address = next;
+  }
+}
+
 /**
  * One request to an outside service with a time limit covering the whole exchange
- * (connection, headers and body) and a cap on the body read.
+ * (connection, redirects, headers and body) and a cap on the body read.
  */
 export async function outsideRequest(url: string, init: RequestInit, limits: OutsideLimits): Promise<OutsideAnswer> {
-  const signal = AbortSignal.timeout(limits.timeoutMs);
-  const response = await fetch(url, { ...init, signal, redirect: init.redirect ?? 'error' });
+  const response = await fetchFollowing(url, init, limits);
   const { bytes, truncated } = await readCapped(response, limits);
   return {
     status: response.status,
@@ -71,8 +120,7 @@ export async function outsideBytesRequest(
   init: RequestInit,
   limits: Omit<OutsideLimits, 'truncate'>,
 ): Promise<{ status: number; ok: boolean; bytes: Buffer }> {
-  const signal = AbortSignal.timeout(limits.timeoutMs);
-  const response = await fetch(url, { ...init, signal, redirect: init.redirect ?? 'error' });
+  const response = await fetchFollowing(url, init, limits);
   const { bytes } = await readCapped(response, limits);
   return { status: response.status, ok: response.ok, bytes };
 }

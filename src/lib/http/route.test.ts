@@ -5,6 +5,8 @@ import { callRoute } from '../../../test/helpers/route';
 import type { UnauthorizedForm } from '@/lib/auth/guards';
 import { errorResponse } from '@/lib/errors';
 import { logger } from '@/lib/log/logger';
+import { DatabaseUnavailableError } from '@/lib/db/database-file';
+import { BodyTooLargeError, UnsupportedMediaTypeError } from './body';
 import { failureAnswer, route, type RouteOptions } from './route';
 
 /** A token for the account of that id, its User row made when missing: a token without one is refused. */
@@ -87,6 +89,27 @@ describe('failures', () => {
   it('leaves a failure to the server with rethrow', async () => {
     const handler = route({ rethrow: true, onError: () => undefined }, () => Promise.reject(boom));
     await expect(callRoute(handler, '/api/x', { token: await accountToken('cuser00005') })).rejects.toBe(boom);
+  });
+
+  it.each([
+    ['a body over the cap', () => new BodyTooLargeError(1024), 413, 'payload_too_large'],
+    ['a body of another type', () => new UnsupportedMediaTypeError(), 415, 'unsupported_media_type'],
+    ['the database file gone', () => new DatabaseUnavailableError(), 503, 'database_unavailable'],
+  ])('answers %s as the refusal, whatever onError and rethrow would do, logging nothing', async (_case, refusal, status, code) => {
+    const token = await accountToken('cuser00007');
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    for (const options of [{ onError: () => errorResponse(500, { error: 'create_failed' }) }, { rethrow: true }, { onError: failureAnswer('Error:', { error: 'x' }) }]) {
+      const answer = await callRoute(route(options, () => Promise.reject(refusal())), '/api/x', { token });
+      expect([answer.status, (answer.json as { error: string }).error]).toEqual([status, code]);
+    }
+    expect(logged).not.toHaveBeenCalled();
+    logged.mockRestore();
+  });
+
+  it('keeps a refused body in the route’s own words when onError gives it the same status', async () => {
+    const token = await accountToken('cuser00008');
+    const handler = route({ onError: () => errorResponse(413, { error: 'Fichier trop volumineux' }) }, () => Promise.reject(new BodyTooLargeError(1024)));
+    expect(await callRoute(handler, '/api/x', { token })).toMatchObject({ status: 413, json: { error: 'Fichier trop volumineux' } });
   });
 
   it('failureAnswer logs the failure under its line and answers its body', async () => {

@@ -2,13 +2,14 @@ import type { NextRequest } from 'next/server';
 import { isAdmin, tokenUserExists, unauthorizedResponse, FORBIDDEN_BODY, type UnauthorizedForm } from '@/lib/auth/guards';
 import { getUserFromToken, type TokenPayload } from '@/lib/auth/tokens';
 import { databaseClient } from '@/lib/db/client';
-import { readerOf } from '@/lib/db/database-file';
+import { DatabaseUnavailableError, readerOf } from '@/lib/db/database-file';
 import type { Executor } from '@/lib/db/executor';
 import { unavailableDatabase } from '@/lib/db/unavailable';
 import { DATABASE_UNAVAILABLE_MESSAGE, databaseUnavailable, errorResponse, handleApiError } from '@/lib/errors/answers';
 import type { ApiErrorBody } from '@/lib/errors/app-errors';
 import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
+import { isBodyRefusal } from './body';
 
 type Params = Record<string, string | string[]>;
 
@@ -39,9 +40,13 @@ export interface RouteOptions<A extends RouteAccess = RouteAccess, P extends Par
   unavailable?: { status?: 501 | 503; message?: string | null; beforeToken?: boolean } | 'fail';
   /** Where handleApiError logs a failure the handler did not answer itself. */
   context?: string;
-  /** The route's own answers to failures, tried before handleApiError; undefined passes the failure on. */
+  /**
+   * The route's own answers to failures, tried before handleApiError; undefined passes the failure
+   * on. A refused body (413, 415) keeps its status whatever onError answers; a database file gone
+   * is answered 503 before onError is asked.
+   */
   onError?: (error: unknown, params: P) => Answer | Promise<Answer>;
-  /** A failure neither the handler nor onError answers reaches the server as it is (its own 500). */
+  /** A failure neither the handler nor onError answers reaches the server as it is (its own 500); never a refusal. */
   rethrow?: boolean;
 }
 
@@ -75,6 +80,24 @@ async function identify(request: NextRequest, options: RouteOptions<RouteAccess,
   return user;
 }
 
+/**
+ * The answer to a refusal of the request rather than a failure of the route: its body over the cap
+ * (413) or of another type (415), or the database file gone or not ours (503, logged once where
+ * it was found). Null for any other failure.
+ */
+function refusalAnswer(error: unknown): Response | null {
+  if (!(error instanceof DatabaseUnavailableError) && !isBodyRefusal(error)) return null;
+  const { statusCode, code, message } = error as DatabaseUnavailableError;
+  return errorResponse(statusCode, { error: code, message });
+}
+
+/** A refusal in the route's own words when onError gives it the refusal's status, else in the wrapper's. */
+async function answerRefusal<P extends Params>(refusal: Response, error: unknown, params: P, options: RouteOptions<RouteAccess, P>) {
+  if (error instanceof DatabaseUnavailableError) return refusal;
+  const own = await options.onError?.(error, params);
+  return own?.status === refusal.status ? own : refusal;
+}
+
 let failingDatabase: Executor | undefined;
 
 /** The database the handler gets, or the answer to give without one. */
@@ -92,7 +115,8 @@ function database(request: NextRequest, options: RouteOptions<RouteAccess, never
  * The one way to write a route handler: identity first (the 401 of the route's subsystem, also for
  * the token of a deleted account), then the database (503 database_unavailable without one; GET and
  * HEAD get the read-only connection), then the handler with its params; a failure it
- * throws is answered by `onError`, else by handleApiError.
+ * throws is answered by `onError`, else by handleApiError; a refused body or a database file gone
+ * keeps its 413, 415 or 503 whatever `onError` does.
  *
  *   export const POST = route({ form: 'unauthorized' }, async ({ db, user, params }) => Response.json(...));
  */
@@ -109,7 +133,7 @@ export function route<P extends Params = Params, A extends RouteAccess = 'token'
       user = await identify(request, options);
     } catch (error) {
       // The account look-up failed (the database file gone, say): not the handler's failure.
-      return handleApiError(error, options.context);
+      return refusalAnswer(error) ?? handleApiError(error, options.context);
     }
     if (user instanceof Response) return user;
     db ??= database(request, options);
@@ -118,6 +142,8 @@ export function route<P extends Params = Params, A extends RouteAccess = 'token'
     try {
       return await handler({ request, user: user as RouteContext<P, A>['user'], db, params });
     } catch (error) {
+      const refusal = refusalAnswer(error);
+      if (refusal) return answerRefusal(refusal, error, params, options);
       const answer = await options.onError?.(error, params);
       if (answer) return answer;
       if (options.rethrow) throw error;
@@ -126,9 +152,10 @@ export function route<P extends Params = Params, A extends RouteAccess = 'token'
   };
 }
 
-/** An onError that logs any failure under the route's line and answers one fixed body. */
-export function failureAnswer(line: string, body: ApiErrorBody, status = 500): (error: unknown) => Response {
+/** An onError that logs any failure under the route's line and answers one fixed body; a refused body passes on. */
+export function failureAnswer(line: string, body: ApiErrorBody, status = 500): (error: unknown) => Response | undefined {
   return (error) => {
+    if (isBodyRefusal(error)) return undefined;
     logger.error(line, { error: errorMessage(error) });
     return errorResponse(status, body);
   };

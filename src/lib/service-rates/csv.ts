@@ -1,5 +1,6 @@
 // The service-rate CSV file: the export the screen writes and the records the import reads.
 // Pure functions, used on both sides so that an exported file imports back to the same rates.
+import { guardFormula } from '@/lib/csv/cell';
 import { parseCSVLine } from '@/lib/customers/csv';
 
 export const SERVICE_RATE_CSV_HEADER = 'prestation,tarif,type_velo,categorie,duree,description';
@@ -16,9 +17,12 @@ export interface ServiceRateCsvRow {
 
 const NEEDS_QUOTES = /[",\r\n]/;
 
-/** A field as written: between double quotes, inner ones doubled, when it holds a comma, a quote or a line break. */
+/**
+ * A field as written: a formula-like text guarded, then between double quotes, inner ones doubled,
+ * when it holds a comma, a quote or a line break.
+ */
 export function csvField(value: string | number | null): string {
-  const text = value === null ? '' : String(value);
+  const text = value === null ? '' : typeof value === 'number' ? String(value) : guardFormula(value);
   return NEEDS_QUOTES.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 

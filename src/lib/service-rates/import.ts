@@ -4,6 +4,7 @@ import { createId } from '@/lib/db/id';
 import type { NewRow } from '@/lib/db/schema';
 import { updateRowsById } from '@/lib/db/update-by-id';
 import { letOthersRun } from '@/lib/db/yield';
+import { unguardFormula } from '@/lib/csv/cell';
 import { errorMessage, publicErrorText } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { readCsvRecords, type CsvRecord, type ServiceRateCsvRow } from './csv';
@@ -16,11 +17,12 @@ export interface ImportOutcome {
   errors?: string[];
 }
 
-const emptyAsNull = (field: string | undefined) => (field ? field : null);
+const emptyAsNull = (field: string | undefined) => (field ? unguardFormula(field) : null);
 
-/** The rate a record gives, or the report of why it gives none. */
+/** The rate a record gives, or the report of why it gives none; the export's formula guard comes off the texts. */
 function rateOfRecord({ line, fields }: CsvRecord): ServiceRateCsvRow | string {
-  const [name = '', priceField = '', bikeType, category, duration, description] = fields;
+  const [guardedName = '', priceField = '', bikeType, category, duration, description] = fields;
+  const name = unguardFormula(guardedName);
   if (fields.length < 2) return `Ligne ${line}: Format invalide`;
   const priceHT = readDecimal(priceField.replace(',', '.'));
   if (!Number.isFinite(priceHT)) return `Ligne ${line}: Tarif invalide (${priceField})`;

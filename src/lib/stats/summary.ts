@@ -1,5 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
+import { liveCreditExists } from '@/lib/finance/live-credits';
+import { roundCents } from '@/lib/finance/money';
 
 /** Inclusive bounds of a period; null leaves that side open. */
 export interface StatsPeriod {
@@ -13,15 +15,20 @@ export interface StatsSummary {
     issuedCount: number;
     paidCount: number;
     totalAmount: number;
+    /** What the issued and part-paid invoices still await, those a live credit note corrects left out. */
+    awaitingAmount: number;
     range: { from: string | null; to: string | null; count: number; totalAmount: number; paidAmount: number };
   };
   workOrders: { deliveredInRange: number };
 }
 
 /**
- * Whether a stored date lies in the period. Stored date-times share one ISO UTC form, so comparing
- * the texts compares the instants.
+ * A stored date-time in the one ISO UTC form with milliseconds: rows written before every route
+ * stored that form ("…:59Z", an offset) compare as the instants they denote.
  */
+const instantOf = (column: string) => sql<string>`strftime('%Y-%m-%dT%H:%M:%fZ', ${sql.ref(column)})`;
+
+/** Whether a date lies in the period, compared as instants. */
 function inPeriod(date: RawBuilder<string>, period: StatsPeriod): RawBuilder<boolean> {
   const bounds = [
     period.from && sql<boolean>`${date} >= ${period.from.toISOString()}`,
@@ -31,12 +38,25 @@ function inPeriod(date: RawBuilder<string>, period: StatsPeriod): RawBuilder<boo
 }
 
 // A document is dated by its issue, else its creation; a ticket by its due date, else its creation.
-const documentDate = sql<string>`coalesce("issueDate", "createdAt")`;
-const ticketDate = sql<string>`coalesce("dueAt", "createdAt")`;
+const documentDate = sql<string>`coalesce(${instantOf('issueDate')}, ${instantOf('createdAt')})`;
+const ticketDate = sql<string>`coalesce(${instantOf('dueAt')}, ${instantOf('createdAt')})`;
 
 /**
- * The counts and sums of every document, whatever its kind, and of those dated in the period, with
- * the delivered tickets of the period: one aggregate read of each table.
+ * Revenue: the paid documents, net of the credit notes that take money back. A live credit note
+ * counts from its issue whatever its own status, unless the invoice it corrects never counted
+ * (not paid): crediting an unpaid or part-paid invoice takes back no revenue.
+ */
+const countsAsRevenue = sql<boolean>`(case when "Invoice"."type" = 'credit'
+  then "Invoice"."status" != 'cancelled' and not exists (
+    select 1 from "Invoice" as "source" where "source"."id" = "Invoice"."parentId" and "source"."status" != 'paid')
+  else "Invoice"."status" = 'paid' end)`;
+
+/** What an invoice still awaits: its total less its payments. */
+const stillDue = sql<number>`"Invoice"."totalTTC" - coalesce((select total("amount") from "InvoicePayment" where "invoiceId" = "Invoice"."id"), 0)`;
+
+/**
+ * The counts and sums of every document, whatever its kind, and of those dated in the period, what
+ * the open invoices await, and the delivered tickets of the period: aggregate reads only.
  */
 export async function statsSummary(db: Executor, period: StatsPeriod): Promise<StatsSummary> {
   const documentInPeriod = inPeriod(documentDate, period);
@@ -49,8 +69,15 @@ export async function statsSummary(db: Executor, period: StatsPeriod): Promise<S
       sql<number>`count(*) filter (where ${documentInPeriod} and "status" = ${'paid'})`.as('paidCount'),
       sql<number>`count(*) filter (where ${documentInPeriod})`.as('count'),
       sql<number>`total("totalTTC") filter (where ${documentInPeriod})`.as('periodAmount'),
-      sql<number>`total("totalTTC") filter (where ${documentInPeriod} and "status" = ${'paid'})`.as('paidAmount'),
+      sql<number>`total("totalTTC") filter (where ${documentInPeriod} and ${countsAsRevenue})`.as('paidAmount'),
     ])
+    .executeTakeFirstOrThrow();
+  const awaiting = await db
+    .selectFrom('Invoice')
+    .select(sql<number>`total(${stillDue})`.as('amount'))
+    .where('type', '=', 'invoice')
+    .where('status', 'in', ['issued', 'part_paid'])
+    .where((eb) => eb.not(liveCreditExists(eb.ref('Invoice.id'))))
     .executeTakeFirstOrThrow();
   const tickets = await db
     .selectFrom('WorkOrder')
@@ -65,6 +92,7 @@ export async function statsSummary(db: Executor, period: StatsPeriod): Promise<S
       issuedCount: documents.issuedCount,
       paidCount: documents.paidCount,
       totalAmount: documents.totalAmount,
+      awaitingAmount: roundCents(awaiting.amount),
       range: {
         from: period.from?.toISOString() ?? null,
         to: period.to?.toISOString() ?? null,

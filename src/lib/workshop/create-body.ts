@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { toStoredDate } from '@/lib/db/time';
 import { issuesOf } from '@/lib/errors/public-text';
 import { CREATE_STATUSES, WORK_ORDER_TYPES } from './vocabulary';
 
@@ -19,6 +20,8 @@ export const createWorkOrderSchema = z.object({
   type: z.enum(WORK_ORDER_TYPES, { error: 'doit valoir "revision", "repair", "maintenance" ou "upgrade"' }).nullable().optional(),
   dueAt: z.iso
     .datetime({ error: 'date-heure ISO-8601 UTC attendue (AAAA-MM-JJTHH:MM:SSZ)' })
+    // Stored in the one form, so that stored texts order and compare as the instants they are.
+    .transform((value) => toStoredDate(value))
     .nullable()
     .optional(),
 });

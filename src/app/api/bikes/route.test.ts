@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken, tokenFor } from '../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../test/helpers/db';
-import { callRoute } from '../../../../test/helpers/route';
+import { callRoute, JSON_TYPE } from '../../../../test/helpers/route';
 import { minutesAfter, seedSaleBike } from '../../../../test/helpers/seed';
 import type { BikeRecord } from '@/lib/bikes/stock';
 import { logger } from '@/lib/log/logger';
@@ -16,7 +16,7 @@ let userId: string;
 const valid = { brand: 'Trek', model: 'Domane', year: 2024, size: 'M', purchasePriceHT: 600, sellingPriceHT: 1000 };
 
 function create(body: unknown, call: { token?: string } = { token }) {
-  return callRoute<Bike>(POST, '/api/bikes', { method: 'POST', body, ...call });
+  return callRoute<Bike>(POST, '/api/bikes', { method: 'POST', body, headers: JSON_TYPE, ...call });
 }
 
 function list(query = '', call: { token?: string } = { token }) {

@@ -68,8 +68,52 @@ describe('the cash book', () => {
     expect((await create({ type, amount: 5 })).json).toMatchObject({ type, amount: 5 });
   });
 
-  it('refuses a document id that names no document', async () => {
-    expect(await create({ type: 'invoice_payment', amount: 5, invoiceId: 'cinconnu0001' })).toMatchObject({ status: 500, json: { error: expect.any(String) } });
+  it.each<[string, unknown, boolean]>([
+    ['-50', -50, false],
+    ['1e308', 1e308, false],
+    ['1e-9', 1e-9, false],
+    ['0.001', 0.001, false],
+    ['a float sum of more than two decimals (0.1 + 0.2)', 0.1 + 0.2, false],
+    ['100 000.01', 100_000.01, false],
+    ['"-5" as text', '-5', false],
+    ['"1e3" as text', '1e3', false],
+    ['a boolean', true, false],
+    ['0.01', 0.01, true],
+    ['100 000', 100_000, true],
+    ['29.99', 29.99, true],
+    ['"8,50" as text', '8,50', true],
+  ])('amount %s: stored only when finite, above 0, of at most two decimals and 100 000 € at most', async (_label, amount, stored) => {
+    const created = await create({ type: 'direct_sale', amount });
+    if (stored) expect(created).toMatchObject({ status: 201, json: { amount: typeof amount === 'string' ? 8.5 : amount } });
+    else expect(created).toMatchObject({ status: 400, json: { error: 'invalid_amount' } });
+    expect((await list()).json).toHaveLength(stored ? 1 : 0);
+    if (stored) return;
+    const { json: entry } = await create({ type: 'direct_sale', amount: 10 });
+    expect(await update(entry.id ?? '', { amount })).toMatchObject({ status: 400, json: { error: 'invalid_amount' } });
+    expect((await list()).json.map((row) => row.amount)).toEqual([10]);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['its number as printed', 'FAC-2026-0007', 'FAC-2026-0007'],
+    ['its number typed in lower case, with blanks', '  fac-2026-0007 ', 'FAC-2026-0007'],
+    ['its id', 'by-id', 'FAC-2026-0007'],
+    ['an unknown number', 'FAC-2026-0099', null],
+  ])('takes the document paid by %s', async (_label, typed, number) => {
+    const document = await seedDocument(await testDb(), { type: 'invoice', status: 'issued', number: 'FAC-2026-0007', totalTTC: 45 });
+    const invoiceNumber = typed === 'by-id' ? document.id : typed;
+    const created = await create({ type: 'invoice_payment', amount: 45, invoiceNumber });
+    if (number === null) {
+      expect(created).toMatchObject({ status: 400, json: { error: 'Aucune facture ne porte le numéro FAC-2026-0099' } });
+      expect((await list()).json).toEqual([]);
+    } else {
+      expect(created).toMatchObject({ status: 201, json: { invoiceId: document.id, Invoice: { number } } });
+    }
+  });
+
+  it('refuses a document id that names no document with 400, storing nothing', async () => {
+    expect(await create({ type: 'invoice_payment', amount: 5, invoiceId: 'cinconnu0001' })).toMatchObject({
+      status: 400, json: { error: 'Aucune facture ne porte le numéro cinconnu0001' },
+    });
     expect((await list()).json).toEqual([]);
   });
 

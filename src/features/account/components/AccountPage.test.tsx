@@ -13,6 +13,7 @@ import { GET as getAccount, PATCH as patchAccount } from '@/app/api/account/sett
 import { POST as uploadRoute } from '@/app/api/account/upload-logo/route';
 import { GET as getKey, PUT as putKey } from '@/app/api/settings/[key]/route';
 import { GET as tunnelStatus } from '@/app/api/tunnel/status/route';
+import { parseDecimal } from '@/lib/finance/money';
 import { logger } from '@/lib/log/logger';
 import { uploadsFolder } from '@/lib/paths/data-folder';
 import { AccountPage } from './AccountPage';
@@ -108,7 +109,8 @@ function input(label: string): HTMLInputElement {
 const button = (text: string) => [...container().querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
 const saveButton = () => button('Enregistrer tout') ?? button('Enregistrement...');
 const message = () => document.querySelector('.MuiSnackbar-root .MuiAlert-message')?.textContent ?? '';
-const shownNumbers = () => [...container().querySelectorAll<HTMLInputElement>('input[type="number"]')].map((field) => Number(field.value));
+// The number fields are decimal text fields, shown in the French form ("1,5").
+const shownNumbers = () => [...container().querySelectorAll<HTMLInputElement>('input[inputmode="decimal"]')].map((field) => parseDecimal(field.value));
 
 async function type(label: string, value: string) {
   const field = input(label);

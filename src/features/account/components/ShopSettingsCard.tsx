@@ -1,6 +1,6 @@
 'use client';
 
-import type { ChangeEvent, FocusEvent } from 'react';
+import type { FocusEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -9,6 +9,7 @@ import FormHelperText from '@mui/material/FormHelperText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import StorefrontIcon from '@mui/icons-material/Storefront';
+import { DecimalField, useDecimalValidity } from '@/components/DecimalField';
 import SectionCard from '@/components/SectionCard';
 import type { IdentityField } from '@/lib/settings/account-settings';
 import type { ShopNumbers } from '../settings-form';
@@ -57,8 +58,6 @@ function Caption({ children }: { children: string }) {
 }
 
 const selectAll = (event: FocusEvent<HTMLInputElement>) => event.target.select();
-// An empty number field counts as 0.
-const numberOf = (event: ChangeEvent<HTMLInputElement>) => (event.target.value === '' ? 0 : Number(event.target.value));
 
 /** The shop's identity, legal mentions, fiscal status and defaults, saved together. */
 export function ShopSettingsCard(props: ShopSettingsCardProps) {
@@ -66,21 +65,23 @@ export function ShopSettingsCard(props: ShopSettingsCardProps) {
   const isAuto = form.isAutoEntrepreneur === true;
   // Nothing is typed before the stored values are in: the first load would replace it.
   const locked = saving || !loaded;
+  const validity = useDecimalValidity();
 
   const textField = ([field, label]: [IdentityField, string]) => (
     <TextField key={field} label={label} value={form[field] ?? ''} disabled={locked} fullWidth onChange={(event) => onField(field, event.target.value)} />
   );
   const numberField = (name: keyof ShopNumbers, label: string, hint: string, limits: { step: number; min?: number; max?: number }, disabled = false) => (
-    <TextField
+    <DecimalField
       label={label}
-      type="number"
       value={numbers[name]}
       disabled={locked || disabled}
       helperText={hint}
       fullWidth
       onFocus={selectAll}
-      onChange={(event: ChangeEvent<HTMLInputElement>) => onNumber(name, numberOf(event))}
-      slotProps={{ htmlInput: limits }}
+      min={limits.min}
+      max={limits.max}
+      onValueChange={(value) => onNumber(name, value ?? 0)}
+      onValidityChange={validity.track(name)}
     />
   );
 
@@ -137,7 +138,7 @@ export function ShopSettingsCard(props: ShopSettingsCardProps) {
         {numberField('defaultMinStock', 'Stock min par défaut', 'Pour les nouveaux articles', { step: 1 })}
         {numberField('defaultReorderQty', 'Qté de réassort par défaut', 'Pour les nouveaux articles', { step: 1 })}
 
-        <Button type="submit" variant="contained" size="large" disabled={locked}>
+        <Button type="submit" variant="contained" size="large" disabled={locked || !validity.allValid}>
           {saving ? 'Enregistrement...' : 'Enregistrer tout'}
         </Button>
       </Box>

@@ -32,7 +32,14 @@ let sent: [string, string, unknown][];
 
 const recorded = (path: string, handler: (request: NextRequest, context: { params: Promise<Record<string, string | string[]>> }) => Promise<Response>) =>
   async (request: NextRequest, context: { params: Promise<Record<string, string | string[]>> }) => {
-    sent.push([request.method, path, await request.clone().json()]);
+    const text = await request.clone().text();
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // A file that is not JSON is sent as it is: recorded as its text.
+    }
+    sent.push([request.method, `${path}${new URL(request.url).search}`, body]);
     // The backup route checks the Host itself; the stand-in server listens on a random port.
     const headers = new Headers(request.headers);
     headers.set('host', '127.0.0.1:3000');
@@ -226,34 +233,35 @@ describe('restoring', () => {
     expect(button('Restaurer').disabled).toBe(false);
   });
 
-  it('a file that is not JSON: "Erreur: " and the parser\'s text, nothing sent', async () => {
+  it("a file that is not JSON: sent as it is, the server's refusal shown as an error", async () => {
     await openRestore();
     await choose(jsonFile('{"data": '));
     await click('Restaurer');
     await until(() => toast().startsWith('Erreur: '));
-    let parserText = '';
-    try {
-      JSON.parse('{"data": ');
-    } catch (failure) {
-      parserText = (failure as Error).message;
-    }
-    expect(toast()).toBe(`Erreur: ${parserText}`);
-    await settle();
-    expect(sent).toEqual([]);
+    expect(toast()).toBe('Erreur: Failed to restore backup');
+    expect(sent).toEqual([['POST', `${BACKUP}?confirmRestore=true`, '{"data": ']]);
+    expect(dialogOpen('Restaurer depuis un backup')).toBe(true);
   });
 
   const CUSTOMER = { id: 'crestoredcustomer1', firstName: 'Léa', lastName: 'Roux', createdAt: '2026-02-01T10:00:00.000Z', updatedAt: '2026-02-01T10:00:00.000Z' };
   it.each<[string, Record<string, unknown>, RegExp]>([
     ['a valid backup: its data sent confirmed, the route\'s summary as success', { users: [], customers: [CUSTOMER] }, /^Restauration complète réussie\. 1 éléments restaurés\.$/],
+    [
+      'a backup bringing an account: named as added without a password',
+      { users: [{ id: 'crestoreduser01', email: 'ancien@cycles.test', name: 'Ancien', role: 'admin', active: true, createdAt: '2025-01-01T00:00:00.000Z' }], customers: [CUSTOMER] },
+      /^Restauration complète réussie\. 2 éléments restaurés\. Comptes ajoutés sans mot de passe : ancien@cycles\.test\.$/,
+    ],
     ['a refused restore (a field the shop does not know): shown as an error', { users: [], customers: [{ ...CUSTOMER, nickname: 'Lili' }] }, /^Erreur: Restauration annulée : 1 erreurs/],
   ])('%s', async (_name, data, message) => {
     await openRestore();
-    await choose(jsonFile(JSON.stringify({ exportDate: '2026-03-05T10:00:00.000Z', version: '2.0', data })));
+    const document = { exportDate: '2026-03-05T10:00:00.000Z', version: '2.0', data };
+    await choose(jsonFile(JSON.stringify(document)));
     await click('Restaurer');
     await until(() => message.test(toast()));
     // Refused, the dialog stays with its file for another try.
     await until(() => dialogOpen('Restaurer depuis un backup') === toast().startsWith('Erreur'));
-    expect(sent).toEqual([['POST', BACKUP, { data, confirmRestore: true }]]);
+    // The file itself, confirmed in the query.
+    expect(sent).toEqual([['POST', `${BACKUP}?confirmRestore=true`, document]]);
     expect(body().querySelector('.MuiSnackbar-root .MuiAlert-colorSuccess') !== null).toBe(!toast().startsWith('Erreur'));
   });
 });

@@ -5,9 +5,7 @@ import Typography from '@mui/material/Typography';
 import { OnboardingWizard } from '@/components/OnboardingWizard';
 import { PageLayout } from '@/components/PageLayout';
 import { TransientNotice } from '@/components/TransientNotice';
-import { logger } from '@/lib/log/logger';
 import packageInfo from '../../../../package.json';
-import { failureText } from '../api/admin';
 import { useAdminActions, type SwitchKey } from '../hooks/useAdminActions';
 import { useAdminData } from '../hooks/useAdminData';
 import { usePageState } from '../hooks/usePageState';
@@ -47,19 +45,11 @@ export function AdminPage() {
     else showToast('Veuillez sélectionner un fichier JSON', 'error');
   };
 
-  const handleRestore = async () => {
+  // The file goes as it is: the server reads it as it arrives and tells what is wrong with it.
+  const handleRestore = () => {
     if (!restore.file) return;
     showToast('Restauration en cours...', 'info');
-    let data: unknown;
-    try {
-      const document = JSON.parse(await restore.file.text()) as { data?: unknown } | null;
-      data = document?.data;
-    } catch (failure) {
-      logger.error('Restore error:', { error: failureText(failure) });
-      showToast(`Erreur: ${failureText(failure) || 'Erreur de restauration'}`, 'error');
-      return;
-    }
-    actions.importBackup(data, restore.close);
+    actions.importBackup(restore.file, restore.close);
   };
 
   const handleExport = (startText: string) => {
@@ -102,7 +92,7 @@ export function AdminPage() {
         onChoose={handleChooseFile}
         onHide={() => restore.setOpen(false)}
         onCancel={restore.close}
-        onRestore={() => void handleRestore()}
+        onRestore={handleRestore}
       />
       <OnboardingWizard
         open={wizard.open}

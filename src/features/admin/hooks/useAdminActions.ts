@@ -59,10 +59,11 @@ export function useAdminActions(showToast: ShowToast) {
   });
 
   const importBackup = useMutation({
-    mutationFn: (data: unknown) => adminImportBackup({ data, confirmRestore: true }),
+    mutationFn: (file: File) => adminImportBackup(file),
     onSuccess: (answer) => {
       invalidate(adminKeys.stats);
-      showToast(answer.message || 'Restauration réussie !', 'success');
+      const accounts = answer.accountsWithoutPassword?.length ? ` Comptes ajoutés sans mot de passe : ${answer.accountsWithoutPassword.join(', ')}.` : '';
+      showToast(`${answer.message || 'Restauration réussie !'}${accounts}`, 'success');
     },
     // A refused restore (422) lands here too: it is an error, never a success.
     onError: (failure) => {
@@ -78,7 +79,7 @@ export function useAdminActions(showToast: ShowToast) {
     toggleSetting: (key: SwitchKey, on: boolean) => toggleSetting.mutate({ key, on }),
     exportBackup: () => exportBackup.mutate(),
     isExporting: exportBackup.isPending,
-    importBackup: (data: unknown, onRestored: () => void) => importBackup.mutate(data, { onSuccess: onRestored }),
+    importBackup: (file: File, onRestored: () => void) => importBackup.mutate(file, { onSuccess: onRestored }),
     isImporting: importBackup.isPending,
   };
 }

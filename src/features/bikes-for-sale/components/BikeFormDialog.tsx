@@ -16,7 +16,9 @@ import Switch from '@mui/material/Switch';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PedalBikeIcon from '@mui/icons-material/PedalBike';
+import { DecimalField, decimalText, useDecimalValidity } from '@/components/DecimalField';
 import { getAccountSettings } from '@/lib/api';
+import { parseDecimal } from '@/lib/finance/money';
 import { logger } from '@/lib/log/logger';
 import {
   BIKE_CONDITIONS,
@@ -95,6 +97,7 @@ export function BikeFormDialog({ open, mode, initial, onClose, onConfirm, busy }
     };
   }, [open, mode]);
 
+  const validity = useDecimalValidity();
   const set = (field: keyof BikeForm) => (event: { target: { value: string } }) =>
     setForm((current) => ({ ...current, [field]: event.target.value }));
 
@@ -130,12 +133,30 @@ export function BikeFormDialog({ open, mode, initial, onClose, onConfirm, busy }
     );
   };
 
+  // The form keeps the typed numbers as text; the field reads a comma or a point alike.
   const numberField = (
     name: keyof BikeForm,
     label: string,
     bounds: { min?: number; max?: number; step?: number },
-    extra: Partial<TextFieldProps> = {},
-  ) => field(name, label, { type: 'number', slotProps: { htmlInput: bounds }, ...extra });
+    extra: { disabled?: boolean; helperText?: string } = {},
+  ) => {
+    const error = errors[name as keyof FormErrors];
+    return (
+      <DecimalField
+        label={label}
+        value={parseDecimal(form[name] as string)}
+        onValueChange={(value) => setForm((current) => ({ ...current, [name]: decimalText(value) }))}
+        onValidityChange={validity.track(name)}
+        min={bounds.min}
+        max={bounds.max}
+        disabled={busy || extra.disabled}
+        fullWidth
+        size="small"
+        error={Boolean(error)}
+        helperText={error ?? extra.helperText}
+      />
+    );
+  };
 
   // A stored bike may carry a value that the choices do not offer; it stays choosable as stored.
   const choices = (list: ReadonlyArray<readonly [string, string]>, value: string) =>
@@ -252,7 +273,7 @@ export function BikeFormDialog({ open, mode, initial, onClose, onConfirm, busy }
         <Button
           variant="contained"
           onClick={confirm}
-          disabled={busy}
+          disabled={busy || !validity.allValid}
           startIcon={busy ? <CircularProgress size={16} color="inherit" /> : undefined}
         >
           {busy ? texts.busy : texts.confirm}

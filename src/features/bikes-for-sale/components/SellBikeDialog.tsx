@@ -19,6 +19,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import { DecimalField, decimalText, useDecimalValidity } from '@/components/DecimalField';
 import { failureStatus, listCustomers } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
 import {
@@ -51,6 +52,7 @@ function Row({ label, value, sx }: { label: string; value: string; sx?: object }
 }
 
 export function SellBikeDialog({ open, bike, onClose, onConfirm, isSelling }: SellBikeDialogProps) {
+  const validity = useDecimalValidity();
   const [customers, setCustomers] = useState<CustomerChoice[]>([]);
   const [customer, setCustomer] = useState<CustomerChoice | null>(null);
   const [documentType, setDocumentType] = useState<DocumentType>('INVOICE');
@@ -163,14 +165,13 @@ export function SellBikeDialog({ open, bike, onClose, onConfirm, isSelling }: Se
             Tarification
           </Typography>
           <Row label="Prix HT :" value={shownEuros(bike.sellingPriceHT)} />
-          <TextField
+          <DecimalField
             label="Remise (%)"
-            type="number"
             size="small"
-            value={String(discount)}
-            onChange={(event) => setDiscount(clampDiscount(event.target.value))}
+            value={discount}
+            onValueChange={(typed) => setDiscount(clampDiscount(decimalText(typed)))}
+            onValidityChange={validity.track('discount')}
             disabled={isSelling}
-            slotProps={{ htmlInput: { min: 0, max: 100, step: 1 } }}
             sx={{ my: 1, width: 160 }}
           />
           {discount > 0 ? (
@@ -189,7 +190,7 @@ export function SellBikeDialog({ open, bike, onClose, onConfirm, isSelling }: Se
         <Button
           variant="contained"
           onClick={confirm}
-          disabled={!customer || isSelling}
+          disabled={!customer || isSelling || !validity.allValid}
           startIcon={isSelling ? <CircularProgress size={16} color="inherit" /> : undefined}
         >
           {isSelling ? 'Génération...' : documentType === 'INVOICE' ? 'Générer Facture' : 'Générer Devis'}

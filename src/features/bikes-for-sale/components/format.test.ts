@@ -21,6 +21,8 @@ describe('bike card', () => {
     [1000, 0.2, '1200', '1000'],
     [999.5, 0, '1000', '1000'],
     [1234.4, 0, '1234', '1234'],
+    // 1900 × 1.055 is 2004.4999… in floating point: the 2004.50 it stands for rounds up.
+    [1900, 0.055, '2005', '1900'],
     [0, 0.2, '0', '0'],
   ])('price %s at rate %s shows %s € and TTC (%s € HT)', (price, rate, ttc, ht) => {
     expect(cardPrices({ sellingPriceHT: price, vatRate: rate })).toEqual({ ttc, ht });
@@ -94,6 +96,7 @@ describe('sell dialog', () => {
     ['-5', 0],
     ['', 0],
     ['12.5', 12.5],
+    ['12,5', 12.5],
     ['abc', 0],
   ])('a typed discount of %j holds %s', (typed, value) => {
     expect(clampDiscount(typed)).toBe(value);

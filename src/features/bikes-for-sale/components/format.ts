@@ -1,5 +1,5 @@
 // Labels and figures of the bikes-for-sale screen and its dialogs.
-import { formatEuros } from '@/lib/finance/money';
+import { formatEuros, parseDecimal, roundWholeEuros } from '@/lib/finance/money';
 import type { BikeRecord } from '../api/requests';
 
 type ChipColor = 'success' | 'info' | 'warning' | 'error';
@@ -43,7 +43,7 @@ export function stockChip(stock: number): { label: string; color: ChipColor } | 
 
 /** Whole euros, halves upwards, no grouping. */
 export function wholeEuros(value: number): string {
-  return String(Math.round(value) || 0);
+  return String(roundWholeEuros(value) || 0);
 }
 
 /** The card's two prices: tax included at the bike's own rate, and before tax. */
@@ -105,8 +105,8 @@ export function saleFigures(price: number, discount: number, rate: number): Sale
 
 /** A typed discount as a number between 0 and 100 (an empty or unreadable field gives 0). */
 export function clampDiscount(typed: string): number {
-  const value = Number(typed);
-  if (typed.trim() === '' || Number.isNaN(value)) return 0;
+  const value = parseDecimal(typed);
+  if (value === null) return 0;
   return Math.min(100, Math.max(0, value));
 }
 

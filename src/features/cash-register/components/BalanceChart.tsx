@@ -4,6 +4,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { LineChart } from '@mui/x-charts/LineChart';
 import { chartsGridClasses } from '@mui/x-charts/ChartsGrid';
+import { frenchNumber } from '@/components/charts/french-number';
 import type { BalancePoint } from '../api/calls';
 
 const GREEN = '#2e7d32';
@@ -18,7 +19,8 @@ export function BalanceChart({ points }: { points: readonly BalancePoint[] }) {
       <LineChart
         height={200}
         xAxis={[{ scaleType: 'point', data: points.map((point) => point.date) }]}
-        series={[{ data: points.map((point) => point.balance), label: 'Solde (€)', curve: 'natural', color: GREEN }]}
+        yAxis={[{ valueFormatter: frenchNumber }]}
+        series={[{ data: points.map((point) => point.balance), label: 'Solde (€)', valueFormatter: frenchNumber, curve: 'natural', color: GREEN }]}
         grid={{ horizontal: true, vertical: true }}
         sx={{ [`& .${chartsGridClasses.line}`]: { strokeDasharray: '3 3' } }}
       />

@@ -12,6 +12,7 @@ import TableRow from '@mui/material/TableRow';
 import Tooltip from '@mui/material/Tooltip';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
+import { statusTextColor } from '@/components/providers/theme';
 import { formatEuros } from '@/lib/finance/money';
 import type { CashRegisterEntry } from '../api/calls';
 import { isExpense } from '@/lib/cash-register/kinds';
@@ -52,7 +53,7 @@ function KindChip({ type }: { type: string }) {
 function Amount({ entry }: { entry: CashRegisterEntry }) {
   const expense = isExpense(entry.type);
   return (
-    <TableCell align="right" sx={{ fontWeight: 'bold', color: expense ? 'error.main' : 'success.main' }}>
+    <TableCell align="right" sx={(theme) => ({ fontWeight: 'bold', color: statusTextColor(theme, expense ? 'error' : 'success') })}>
       {expense ? '-' : '+'}
       {formatEuros(Number(entry.amount) || 0)}
     </TableCell>

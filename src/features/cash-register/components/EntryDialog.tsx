@@ -10,7 +10,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { formatEuros } from '@/lib/finance/money';
+import { DecimalField, decimalText, useDecimalValidity } from '@/components/DecimalField';
+import { formatEuros, parseDecimal } from '@/lib/finance/money';
 import type { CustomerListEntry } from '../api/calls';
 import { isExpense } from '@/lib/cash-register/kinds';
 import { ENTRY_KINDS, PAYMENT_METHODS, finalAmount, takesPayment, type EntryForm } from '../form';
@@ -36,6 +37,7 @@ const customerValue = (customer: CustomerListEntry) => customer.email || custome
 export function EntryDialog({ open, editing, busy, form, amountError, customers, customersLoading, onChange, onClose, onSubmit }: EntryDialogProps) {
   const payment = takesPayment(form.type);
   const expense = isExpense(form.type);
+  const validity = useDecimalValidity();
   return (
     <Dialog open={open} onClose={onClose} maxWidth="sm" fullWidth>
       <DialogTitle>{editing ? "Modifier l'entrée" : 'Nouvelle entrée caisse'}</DialogTitle>
@@ -48,25 +50,26 @@ export function EntryDialog({ open, editing, busy, form, amountError, customers,
               </MenuItem>
             ))}
           </TextField>
-          <TextField
+          <DecimalField
             label="Montant initial (€)"
-            type="number"
             required
-            value={form.amount}
+            min={0}
+            value={parseDecimal(form.amount)}
             error={amountError !== null}
             helperText={amountError ?? undefined}
-            onChange={(event) => onChange({ amount: event.target.value })}
-            slotProps={{ htmlInput: { step: 0.01, min: 0 } }}
+            onValueChange={(value) => onChange({ amount: decimalText(value) })}
+            onValidityChange={validity.track('amount')}
           />
           {payment ? (
             <>
-              <TextField
+              <DecimalField
                 label="Remise (%)"
-                type="number"
-                value={form.discount}
-                onChange={(event) => onChange({ discount: event.target.value })}
+                min={0}
+                max={100}
+                value={parseDecimal(form.discount)}
+                onValueChange={(value) => onChange({ discount: decimalText(value) })}
+                onValidityChange={validity.track('discount')}
                 helperText={`Montant final: ${formatEuros(finalAmount(form))}`}
-                slotProps={{ htmlInput: { step: 1, min: 0, max: 100 } }}
               />
               <TextField select label="Moyen de paiement" value={form.paymentMethod} onChange={(event) => onChange({ paymentMethod: event.target.value })}>
                 {PAYMENT_METHODS.map((method) => (
@@ -113,16 +116,17 @@ export function EntryDialog({ open, editing, busy, form, amountError, customers,
           {form.type === 'invoice_payment' ? (
             <TextField
               label="Numéro de facture"
-              value={form.invoiceId}
-              onChange={(event) => onChange({ invoiceId: event.target.value })}
-              helperText="Optionnel : ID de la facture"
+              value={form.invoiceNumber}
+              onChange={(event) => onChange({ invoiceNumber: event.target.value })}
+              placeholder="FAC-2026-0001"
+              helperText="Optionnel : le numéro imprimé sur la facture"
             />
           ) : null}
         </Box>
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Annuler</Button>
-        <Button variant="contained" onClick={onSubmit} disabled={busy}>
+        <Button variant="contained" onClick={onSubmit} disabled={busy || !validity.allValid}>
           {busy ? 'Enregistrement...' : editing ? 'Modifier' : 'Enregistrer'}
         </Button>
       </DialogActions>

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import { statusFill } from '@/components/providers/theme';
 import { formatEuros } from '@/lib/finance/money';
 
 /** "Total en caisse": green at 0 or more, red below. */
@@ -13,7 +14,7 @@ export function TillTotalPanel({ total }: { total: number }) {
     <Box
       data-testid="till-total"
       data-negative={negative}
-      sx={{ p: 2, mb: 2, borderRadius: 2, textAlign: 'center', color: '#fff', bgcolor: negative ? 'error.main' : 'success.main' }}
+      sx={(theme) => ({ p: 2, mb: 2, borderRadius: 2, textAlign: 'center', ...statusFill(theme, negative ? 'error' : 'success') })}
     >
       <Typography sx={{ fontSize: '2rem', fontWeight: 'bold' }}>{formatEuros(total)}</Typography>
       <Typography>

@@ -2,6 +2,7 @@
 
 import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
+import { failureStatus } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
 import { createCashRegisterEntry, deleteCashRegisterEntry, sendCashRegisterReceipt, updateCashRegisterEntry } from '../api/calls';
 import { cashRegisterKeys } from '../api/keys';
@@ -10,6 +11,17 @@ import { entryBody, receiptRequest, type EntryForm } from '../form';
 export type Report = (text: string, severity: 'success' | 'error') => void;
 
 const textOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const REFUSAL_TEXTS: Record<string, string> = {
+  invalid_amount: 'montant invalide (plus de 0, deux décimales au plus, 100 000 € au plus)',
+  missing_fields: 'type et montant requis',
+};
+
+/** The failure's text, with what the server said when it refused the entry (400). */
+function refusalText(error: unknown, failed: string): string {
+  if (failureStatus(error) !== 400 || !(error instanceof Error)) return failed;
+  return `${failed} : ${REFUSAL_TEXTS[error.message] ?? error.message}`;
+}
 
 /**
  * Create (with its receipt), edit and delete. Each reports its outcome, reloads the list after a
@@ -28,7 +40,7 @@ export function useCashRegisterWrites(report: Report) {
       return true;
     } catch (error) {
       logger.error(logLine, { error: textOf(error) });
-      report(failed, 'error');
+      report(refusalText(error, failed), 'error');
       return false;
     }
   }
@@ -50,10 +62,10 @@ export function useCashRegisterWrites(report: Report) {
       if (editingId !== null) {
         return await write(() => updateCashRegisterEntry(editingId, body), 'Entrée modifiée', "Erreur d'enregistrement", 'Update entry error:');
       }
-      // The receipt does not wait for the entry: both go out together.
-      const created = write(() => createCashRegisterEntry(body), 'Entrée enregistrée', "Erreur d'enregistrement", 'Create entry error:');
+      // A receipt only for an entry the server stored: a refused entry mails nothing, and its retry mails once.
+      const accepted = await write(() => createCashRegisterEntry(body), 'Entrée enregistrée', "Erreur d'enregistrement", 'Create entry error:');
       const receipt = receiptRequest(form);
-      const [accepted] = await Promise.all([created, receipt ? sendReceipt(receipt) : Promise.resolve()]);
+      if (accepted && receipt) await sendReceipt(receipt);
       return accepted;
     } finally {
       setBusy(false);

@@ -14,6 +14,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { DecimalField, decimalText } from '@/components/DecimalField';
 import { ADMIN_CATEGORIES } from '../categories';
 import {
   fieldNumber,
@@ -67,12 +68,11 @@ export function CatalogItemDialog({ open, record, autoEntrepreneur, saving, erro
           </Stack>
           <Typography variant="caption">PRIX D&apos;ACHAT</Typography>
           <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
-            <TextField
+            <DecimalField
               label="Prix achat HT"
-              type="number"
               value={record.purchasePriceHT}
               onFocus={selectAll}
-              onChange={(e) => onChange(withPurchasePrice(record, fieldNumber(e.target.value), autoEntrepreneur))}
+              onValueChange={(value) => onChange(withPurchasePrice(record, fieldNumber(decimalText(value)), autoEntrepreneur))}
             />
             <FormControlLabel
               control={
@@ -80,28 +80,24 @@ export function CatalogItemDialog({ open, record, autoEntrepreneur, saving, erro
               }
               label="TVA fournisseur (20%)"
             />
-            <TextField
+            <DecimalField
               label="Prix achat TTC"
-              type="number"
               value={record.purchasePriceTTC}
               disabled={record.supplierVatEnabled}
               onFocus={selectAll}
-              onChange={(e) => onChange(withPurchasePriceTTC(record, fieldNumber(e.target.value)))}
+              onValueChange={(value) => onChange(withPurchasePriceTTC(record, fieldNumber(decimalText(value))))}
             />
           </Stack>
           <Typography variant="caption">
             PRIX DE VENTE {autoEntrepreneur ? '(Auto-Entrepreneur - TVA 0%)' : ''}
           </Typography>
           <Stack direction="row" spacing={2}>
-            <TextField
+            <DecimalField
               label="Coefficient"
-              type="number"
-              value={record.marginCoeff ?? ''}
+              value={record.marginCoeff ?? null}
               helperText="×"
               onFocus={selectAll}
-              onChange={(e) =>
-                onChange(withCoefficient(record, e.target.value === '' ? null : fieldNumber(e.target.value), autoEntrepreneur))
-              }
+              onValueChange={(value) => onChange(withCoefficient(record, value, autoEntrepreneur))}
             />
             <TextField label="Prix vente HT" value={record.priceHT} slotProps={{ input: { readOnly: true } }} />
             <TextField

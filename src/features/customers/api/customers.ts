@@ -11,7 +11,7 @@ export const customerKeys = {
   search: (q: string) => ['customers', 'search', q] as const,
 };
 
-export type ImportAnswer = Pick<ImportResult, 'imported'>;
+export type ImportAnswer = Pick<ImportResult, 'imported' | 'skipped'>;
 
 const customerPath = (id: string) => `/api/customers/${segment(id)}`;
 
@@ -55,12 +55,15 @@ export async function exportCustomersCsv(): Promise<Blob> {
   return response.blob();
 }
 
-/** Sends a CSV file's text; an answer that is not JSON counts as no figure. */
-export async function importCustomersCsv(text: string): Promise<Partial<ImportAnswer>> {
+/**
+ * Sends a CSV file as it is on disk (the server tells its encoding); an answer that is not JSON
+ * counts as no figure.
+ */
+export async function importCustomersCsv(file: Blob): Promise<Partial<ImportAnswer>> {
   const response = await authorizedFetch('/api/customers/import', {
     method: 'POST',
     headers: { 'Content-Type': 'text/csv;charset=utf-8' },
-    body: text,
+    body: file,
   });
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   return (await response.json().catch(() => ({}))) as Partial<ImportAnswer>;

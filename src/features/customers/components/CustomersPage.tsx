@@ -106,8 +106,7 @@ function CustomersScreen() {
 
   const onImportCsv = async (file: File) => {
     try {
-      const text = await file.text();
-      const answer = await importCustomersCsv(text);
+      const answer = await importCustomersCsv(file);
       list.refresh();
       const imported = typeof answer.imported === 'number' ? answer.imported : '?';
       notify(`Import terminé (${imported})`, 'success');

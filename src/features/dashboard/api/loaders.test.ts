@@ -250,35 +250,31 @@ describe('fetchLatestInvoiceReal', () => {
   });
 });
 
+// The rule itself (credit notes netted, what the open invoices await) is the summary route's, tested there.
 describe('revenue figures', () => {
   beforeEach(() => {
     vi.setSystemTime(local(2026, 12, 15, 10));
-    lists.documents = [
-      { id: 'inv', status: 'issued', totalTTC: 100, issueDate: iso(2026, 12, 2) },
-      { id: 'credit', status: 'issued', totalTTC: -10, issueDate: iso(2026, 12, 3) },
-      { id: 'part', status: 'part_paid', totalTTC: 50, issueDate: iso(2026, 12, 3) },
-      { id: 'last-month', status: 'paid', totalTTC: 70, issueDate: iso(2026, 11, 30, 23, 59, 59, 999) },
-      { id: 'this-month', status: 'paid', totalTTC: 30.1, issueDate: iso(2026, 12, 1) },
-      { id: 'quote', status: 'paid', totalTTC: 0.2, issueDate: iso(2026, 12, 31, 23, 59, 59, 999) },
-      { id: 'undated', status: 'paid', totalTTC: 500, issueDate: null },
-    ];
+    override['/api/stats/summary'] = json({ invoices: { awaitingAmount: 90.1 + 0.2, range: { paidAmount: 30.1 + 0.2 } } });
   });
 
-  it('awaiting payment: 100 € issued with a −10 € credit note gives 90 €, part-paid adds nothing', async () => {
-    expect(await fetchIssuedInvoicesAmount()).toBe(90);
-  });
-
-  it("the month's revenue counts the documents issued this month and paid, not last month's", async () => {
+  it("the month's revenue is the summary's paid amount over this month, to the cent", async () => {
     expect(await fetchPaidRevenueMonth()).toBe(30.3);
-    const asked = new URL(server.calls[0]?.url ?? '', server.origin).searchParams;
-    expect([asked.get('status'), asked.get('from'), asked.get('to')]).toEqual(['paid', iso(2026, 12, 1), iso(2026, 12, 31, 23, 59, 59, 999)]);
+    const asked = new URL(server.calls[0]?.url ?? '', server.origin);
+    expect([asked.pathname, asked.searchParams.get('from'), asked.searchParams.get('to')]).toEqual([
+      '/api/stats/summary', iso(2026, 12, 1), iso(2026, 12, 31, 23, 59, 59, 999),
+    ]);
+  });
+
+  it('awaiting payment is the summary\'s awaiting amount, whatever the dates', async () => {
+    expect(await fetchIssuedInvoicesAmount()).toBe(90.3);
+    expect(server.calls.map((call) => call.url)).toEqual(['/api/stats/summary']);
   });
 
   it.each<[string, () => Promise<number>, string]>([
     ['paid', fetchPaidRevenueMonth, 'Failed to load paid invoices for dashboard'],
     ['issued', fetchIssuedInvoicesAmount, 'Failed to load issued invoices amount for dashboard'],
   ])('a failed %s read gives 0 and a warning', async (_name, load, line) => {
-    override['/api/finance/invoices'] = { status: 500, body: 'down' };
+    override['/api/stats/summary'] = { status: 500, body: 'down' };
     expect(await load()).toBe(0);
     expect(logger.warn).toHaveBeenCalledWith(line, expect.anything());
   });

@@ -1,6 +1,7 @@
 // The dashboard's figures and lists, computed in the window from the lists the other screens
-// already read. Dates are local; bounds go to the server as UTC instants.
-import { authorizedFetch, getLowStock, inRange, listInvoices, searchWorkOrders } from '@/lib/api';
+// already read; the revenue figures are the statistics summary's. Dates are local; bounds go to
+// the server as UTC instants.
+import { authorizedFetch, getLowStock, getStatsSummary, inRange, listInvoices, searchWorkOrders } from '@/lib/api';
 import type { BookingRow } from '@/lib/calendar/records';
 import type { LowStockEntry } from '@/lib/catalog/stock';
 import type { DocumentListItem } from '@/lib/finance/document-list';
@@ -137,23 +138,25 @@ export async function fetchLatestInvoiceReal(): Promise<LatestInvoice | null> {
   }
 }
 
-const totalOf = (documents: DocumentListItem[]) => roundCents(documents.reduce((sum, row) => sum + amountOf(row.totalTTC), 0));
-
-/** The paid documents issued this month (the issue date's month, not the payment's), in euros. */
+/**
+ * The month's revenue (documents issued this month, by the issue date, not the payment's): paid
+ * documents net of the credit notes that take their money back, as the statistics count it.
+ */
 export async function fetchPaidRevenueMonth(): Promise<number> {
   try {
     const { start, end } = monthBounds(new Date());
-    return totalOf(listOf(await listInvoices({ status: 'paid', from: start.toISOString(), to: end.toISOString() })));
+    const summary = await getStatsSummary({ from: start.toISOString(), to: end.toISOString() });
+    return roundCents(amountOf(summary.invoices.range.paidAmount));
   } catch (error) {
     logger.warn('Failed to load paid invoices for dashboard', { error });
     return 0;
   }
 }
 
-/** Every issued document, credit notes lowering the sum, in euros. */
+/** What the issued and part-paid invoices still await, those a credit note corrects left out, in euros. */
 export async function fetchIssuedInvoicesAmount(): Promise<number> {
   try {
-    return totalOf(listOf(await listInvoices({ status: 'issued' })));
+    return roundCents(amountOf((await getStatsSummary()).invoices.awaitingAmount));
   } catch (error) {
     logger.warn('Failed to load issued invoices amount for dashboard', { error });
     return 0;

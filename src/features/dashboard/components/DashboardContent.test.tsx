@@ -74,6 +74,7 @@ describe('DashboardContent figures and panels', () => {
   it('shows the tiles, the panels and the latest document in their French forms', async () => {
     const issued = { id: 'doc-0000ABCDEFGH', number: null, customerName: null, totalTTC: 1234.5, issueDate: null, status: 'issued' };
     answers['/api/finance/invoices'] = json([issued]);
+    answers['/api/stats/summary'] = json({ invoices: { awaitingAmount: 1234.5, range: { paidAmount: 1234.5 } } });
     answers['/api/catalog/low-stock'] = json([{ id: 'i1', name: 'Patins & co', stockQty: 1, minStock: null }]);
     answers['/api/workshop/workorders'] = json([
       { id: 'ticket-delivered', status: 'delivered', createdAt: '2026-12-20T09:00:00.000Z', updatedAt: null, customerId: null, Customer: { firstName: 'Ana', lastName: 'Roy', email: '' } },

@@ -140,8 +140,8 @@ describe('useDashboardRevenue', () => {
 
   it('reads 0 while loading, then the two figures', async () => {
     server.answer((call) => {
-      const status = new URL(call.url, server.origin).searchParams.get('status');
-      return { body: JSON.stringify(status === 'paid' ? [{ totalTTC: 80 }, { totalTTC: 19.99 }] : [{ totalTTC: 100 }, { totalTTC: -10 }]) };
+      const month = new URL(call.url, server.origin).searchParams.has('from');
+      return { body: JSON.stringify({ invoices: month ? { range: { paidAmount: 99.99 } } : { awaitingAmount: 90 } }) };
     });
     const { result, unmount } = await revenue();
     expect(result.current).toEqual({ paidRevenueMonth: 0, invoiceIssuedAmount: 0, isLoading: true });

@@ -11,6 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { DecimalField, useDecimalValidity } from '@/components/DecimalField';
 import { VatRateSelect } from '@/components/document-editor/VatRateSelect';
 import type { DocumentLineView } from '@/lib/finance/document-read';
 import type { LineChange } from '../hooks/useDocumentDetail';
@@ -22,7 +23,10 @@ export interface EditInvoiceLineDialogProps {
   onSave(change: LineChange): Promise<void>;
 }
 
-function formOf(line: DocumentLineView): LineChange {
+/** The form as typed: an emptied number is null until saved, where it counts 0. */
+type LineForm = Omit<LineChange, 'qty' | 'unitPriceHT'> & { qty: number | null; unitPriceHT: number | null };
+
+function formOf(line: DocumentLineView): LineForm {
   return {
     description: line.description ?? '',
     qty: line.qty ? line.qty : 1,
@@ -31,22 +35,18 @@ function formOf(line: DocumentLineView): LineChange {
   };
 }
 
-const numberOf = (text: string) => {
-  const value = Number.parseFloat(text);
-  return Number.isNaN(value) ? 0 : value;
-};
-
 export function EditInvoiceLineDialog({ line, isAutoEntrepreneur, onClose, onSave }: EditInvoiceLineDialogProps) {
   return (
     <Dialog open={line !== null} onClose={onClose} maxWidth="sm" fullWidth>
-      {line && <LineForm key={line.id} line={line} isAutoEntrepreneur={isAutoEntrepreneur} onClose={onClose} onSave={onSave} />}
+      {line && <LineFields key={line.id} line={line} isAutoEntrepreneur={isAutoEntrepreneur} onClose={onClose} onSave={onSave} />}
     </Dialog>
   );
 }
 
 // Keyed by the line: each opening starts from that line's values.
-function LineForm({ line, isAutoEntrepreneur, onClose, onSave }: EditInvoiceLineDialogProps & { line: DocumentLineView }) {
-  const [form, setForm] = useState<LineChange>(() => formOf(line));
+function LineFields({ line, isAutoEntrepreneur, onClose, onSave }: EditInvoiceLineDialogProps & { line: DocumentLineView }) {
+  const [form, setForm] = useState<LineForm>(() => formOf(line));
+  const validity = useDecimalValidity();
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
 
@@ -58,7 +58,7 @@ function LineForm({ line, isAutoEntrepreneur, onClose, onSave }: EditInvoiceLine
     setError(null);
     setSaving(true);
     try {
-      await onSave({ ...form, vatRate: isAutoEntrepreneur ? 0 : form.vatRate });
+      await onSave({ ...form, qty: form.qty ?? 0, unitPriceHT: form.unitPriceHT ?? 0, vatRate: isAutoEntrepreneur ? 0 : form.vatRate });
     } finally {
       setSaving(false);
       onClose();
@@ -77,19 +77,19 @@ function LineForm({ line, isAutoEntrepreneur, onClose, onSave }: EditInvoiceLine
             value={form.description}
             onChange={(event) => setForm({ ...form, description: event.target.value })}
           />
-          <TextField
+          <DecimalField
             label="Quantité"
-            type="number"
+            min={0}
             value={form.qty}
-            slotProps={{ htmlInput: { min: 0, step: 0.5 } }}
-            onChange={(event) => setForm({ ...form, qty: numberOf(event.target.value) })}
+            onValueChange={(qty) => setForm({ ...form, qty })}
+            onValidityChange={validity.track('qty')}
           />
-          <TextField
+          <DecimalField
             label="Prix unitaire HT (€)"
-            type="number"
+            min={0}
             value={form.unitPriceHT}
-            slotProps={{ htmlInput: { min: 0, step: 0.01 } }}
-            onChange={(event) => setForm({ ...form, unitPriceHT: numberOf(event.target.value) })}
+            onValueChange={(unitPriceHT) => setForm({ ...form, unitPriceHT })}
+            onValidityChange={validity.track('unitPriceHT')}
           />
           {isAutoEntrepreneur ? (
             <Typography variant="body2" color="text.secondary">
@@ -104,7 +104,7 @@ function LineForm({ line, isAutoEntrepreneur, onClose, onSave }: EditInvoiceLine
         <Button onClick={onClose} disabled={saving}>
           Annuler
         </Button>
-        <Button variant="contained" onClick={() => void save()} disabled={saving}>
+        <Button variant="contained" onClick={() => void save()} disabled={saving || !validity.allValid}>
           {saving ? 'Enregistrement...' : 'Enregistrer'}
         </Button>
       </DialogActions>

@@ -19,6 +19,7 @@ import { CustomerSummaryCard } from '@/components/document-editor/CustomerSummar
 import { FinancialSummaryCard } from '@/components/document-editor/FinancialSummaryCard';
 import { LineItemSelector } from '@/components/document-editor/LineItemSelector';
 import { usePageTheme } from '@/components/document-editor/usePageTheme';
+import { LightSurface } from '@/components/providers/LightSurface';
 import { documentTotals, frenchDate, presentationOf, statusLabel } from '../document-view';
 import { useDocumentDetail } from '../hooks/useDocumentDetail';
 import { DocumentLinesCard } from './DocumentLinesCard';
@@ -50,75 +51,77 @@ export default function InvoiceDetailPageNew({ id }: { id: string }) {
     .join(' • ');
 
   return (
-    <Box sx={{ bgcolor: theme.background, minHeight: '100%' }}>
-      <Box sx={{ bgcolor: theme.primaryLight, borderBottom: `2px solid ${theme.border}`, py: 2 }}>
-        <ResponsiveContainer>
-          <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center', flexWrap: 'wrap', gap: 2 }}>
-            <Box>
-              <Typography variant="h5" component="h1" data-testid="document-title">
-                {title}
-              </Typography>
-              <Typography variant="body2" color="text.secondary" data-testid="document-subtitle">
-                {subtitle}
-              </Typography>
-            </Box>
-            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-              {document?.status && (
-                <Chip label={statusLabel(document.status)} sx={{ bgcolor: theme.primary, color: '#fff', fontWeight: 'bold' }} />
-              )}
-              <Button onClick={detail.refresh}>Actualiser</Button>
-              <Button variant="outlined" onClick={() => router.push(presentation.backTarget)}>
-                {presentation.back}
-              </Button>
+    <LightSurface>
+      <Box sx={{ bgcolor: theme.background, minHeight: '100%' }}>
+        <Box sx={{ bgcolor: theme.primaryLight, borderBottom: `2px solid ${theme.border}`, py: 2 }}>
+          <ResponsiveContainer>
+            <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center', flexWrap: 'wrap', gap: 2 }}>
+              <Box>
+                <Typography variant="h5" component="h1" data-testid="document-title">
+                  {title}
+                </Typography>
+                <Typography variant="body2" color="text.secondary" data-testid="document-subtitle">
+                  {subtitle}
+                </Typography>
+              </Box>
+              <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+                {document?.status && (
+                  <Chip label={statusLabel(document.status)} sx={{ bgcolor: theme.primary, color: '#fff', fontWeight: 'bold' }} />
+                )}
+                <Button onClick={detail.refresh}>Actualiser</Button>
+                <Button variant="outlined" onClick={() => router.push(presentation.backTarget)}>
+                  {presentation.back}
+                </Button>
+              </Stack>
             </Stack>
-          </Stack>
+          </ResponsiveContainer>
+        </Box>
+
+        <ResponsiveContainer sx={{ py: 3 }}>
+          <Grid container spacing={3}>
+            <Grid size={{ xs: 12, md: 8 }}>
+              <Stack spacing={3}>
+                {customer && <CustomerSummaryCard customer={customer} />}
+                <DocumentLinesCard
+                  lines={document?.lines ?? []}
+                  documentRate={document?.vatRate}
+                  editable={isDraft}
+                  theme={theme}
+                  onAdd={detail.openAdd}
+                  onEdit={detail.editLine}
+                  onRemove={(line) => void detail.removeLine(line.id)}
+                />
+              </Stack>
+            </Grid>
+            <Grid size={{ xs: 12, md: 4 }}>
+              <Stack spacing={3}>
+                <FinancialSummaryCard totals={documentTotals(document)} isAutoEntrepreneur={isAutoEntrepreneur} />
+                <DocumentActionsCard detail={detail} />
+                <DocumentInfoCard detail={detail} />
+              </Stack>
+            </Grid>
+          </Grid>
         </ResponsiveContainer>
+
+        <Dialog open={detail.addOpen} onClose={detail.closeAdd} maxWidth="md" fullWidth>
+          <DialogTitle sx={{ bgcolor: theme.primaryLight }}>Ajouter une ligne</DialogTitle>
+          <DialogContent>
+            <LineItemSelector onAddLine={(line) => void detail.addLine(line)} isAutoEntrepreneur={isAutoEntrepreneur} />
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={detail.closeAdd}>Fermer</Button>
+          </DialogActions>
+        </Dialog>
+
+        <EditInvoiceLineDialog
+          line={detail.editedLine}
+          isAutoEntrepreneur={isAutoEntrepreneur}
+          onClose={detail.closeEdit}
+          onSave={(change) => (detail.editedLine ? detail.changeLine(detail.editedLine.id, change) : Promise.resolve())}
+        />
+
+        <TransientNotice notice={detail.notice} duration={NOTICE_MS} onClose={detail.closeNotice} horizontal="right" />
       </Box>
-
-      <ResponsiveContainer sx={{ py: 3 }}>
-        <Grid container spacing={3}>
-          <Grid size={{ xs: 12, md: 8 }}>
-            <Stack spacing={3}>
-              {customer && <CustomerSummaryCard customer={customer} />}
-              <DocumentLinesCard
-                lines={document?.lines ?? []}
-                documentRate={document?.vatRate}
-                editable={isDraft}
-                theme={theme}
-                onAdd={detail.openAdd}
-                onEdit={detail.editLine}
-                onRemove={(line) => void detail.removeLine(line.id)}
-              />
-            </Stack>
-          </Grid>
-          <Grid size={{ xs: 12, md: 4 }}>
-            <Stack spacing={3}>
-              <FinancialSummaryCard totals={documentTotals(document)} isAutoEntrepreneur={isAutoEntrepreneur} />
-              <DocumentActionsCard detail={detail} />
-              <DocumentInfoCard detail={detail} />
-            </Stack>
-          </Grid>
-        </Grid>
-      </ResponsiveContainer>
-
-      <Dialog open={detail.addOpen} onClose={detail.closeAdd} maxWidth="md" fullWidth>
-        <DialogTitle sx={{ bgcolor: theme.primaryLight }}>Ajouter une ligne</DialogTitle>
-        <DialogContent>
-          <LineItemSelector onAddLine={(line) => void detail.addLine(line)} isAutoEntrepreneur={isAutoEntrepreneur} />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={detail.closeAdd}>Fermer</Button>
-        </DialogActions>
-      </Dialog>
-
-      <EditInvoiceLineDialog
-        line={detail.editedLine}
-        isAutoEntrepreneur={isAutoEntrepreneur}
-        onClose={detail.closeEdit}
-        onSave={(change) => (detail.editedLine ? detail.changeLine(detail.editedLine.id, change) : Promise.resolve())}
-      />
-
-      <TransientNotice notice={detail.notice} duration={NOTICE_MS} onClose={detail.closeNotice} horizontal="right" />
-    </Box>
+    </LightSurface>
   );
 }

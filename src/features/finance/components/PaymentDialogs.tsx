@@ -8,6 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
+import { DecimalField, useDecimalValidity } from '@/components/DecimalField';
 import type { AddPaymentState, PayDialogState } from '../hooks/useInvoiceActions';
 
 // The two vocabularies are stored as they are: the document's method, then the payment's.
@@ -55,17 +56,18 @@ interface AddPaymentDialogProps {
 }
 
 export function AddPaymentDialog({ state, onChange, onSubmit }: AddPaymentDialogProps) {
+  const validity = useDecimalValidity();
   return (
     <Dialog open={state.open} onClose={() => onChange({ ...state, open: false })}>
       <DialogTitle>Ajouter un paiement</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ mt: 1 }}>
-          <TextField
-            type="number"
+          <DecimalField
             label="Montant"
             value={state.amount}
             onFocus={(event) => event.target.select()}
-            onChange={(event) => onChange({ ...state, amount: Number(event.target.value) })}
+            onValueChange={(amount) => onChange({ ...state, amount: amount ?? 0 })}
+            onValidityChange={validity.track('amount')}
           />
           <TextField select label="Méthode" value={state.method} onChange={(event) => onChange({ ...state, method: event.target.value })}>
             {PAYMENT_METHODS.map(([value, label]) => (
@@ -83,7 +85,7 @@ export function AddPaymentDialog({ state, onChange, onSubmit }: AddPaymentDialog
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onChange({ ...state, open: false })}>Annuler</Button>
-        <Button variant="contained" onClick={onSubmit}>Ajouter</Button>
+        <Button variant="contained" onClick={onSubmit} disabled={!validity.allValid}>Ajouter</Button>
       </DialogActions>
     </Dialog>
   );

@@ -12,7 +12,8 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { formatAmount } from '@/lib/finance/money';
+import { DecimalField, decimalText, useDecimalValidity } from '@/components/DecimalField';
+import { formatAmount, parseDecimal } from '@/lib/finance/money';
 import {
   fromOffer,
   initialAddToStock,
@@ -51,6 +52,7 @@ export function AddToStockDialog({ open, offer, saving = false, onClose, onConfi
   // Multiplier, VAT, stock figures and category stay from one use to the next.
   const [values, setValues] = useState<AddToStockValues>(() => (offer ? fromOffer(initialAddToStock, offer) : initialAddToStock));
   const [multiplierText, setMultiplierText] = useState(String(initialAddToStock.multiplier));
+  const validity = useDecimalValidity();
   const [seenOffer, setSeenOffer] = useState(offer);
   const [draft, setDraft] = useState<{ field: PriceField; text: string } | null>(null);
 
@@ -87,17 +89,17 @@ export function AddToStockDialog({ open, offer, saving = false, onClose, onConfi
           Calcul du prix de vente
         </Typography>
         <Stack spacing={2}>
-          <TextField
+          <DecimalField
             label="Marge multiplicatrice"
-            type="number"
-            value={multiplierText}
-            slotProps={{ htmlInput: { step: 0.1, min: 1 } }}
+            value={parseDecimal(multiplierText)}
             helperText={`Prix achat × ${multiplierText} = ${formatAmount(offer.priceHT * values.multiplier)} € HT`}
-            onChange={(event) => {
-              setMultiplierText(event.target.value);
+            onValueChange={(multiplier) => {
+              const text = decimalText(multiplier);
+              setMultiplierText(text);
               setDraft(null);
-              setValues((current) => fromOffer({ ...current, multiplier: typedMultiplier(event.target.value) }, offer));
+              setValues((current) => fromOffer({ ...current, multiplier: typedMultiplier(text) }, offer));
             }}
+            onValidityChange={validity.track('multiplier')}
           />
           <Stack direction="row" spacing={2}>
             <TextField
@@ -117,15 +119,15 @@ export function AddToStockDialog({ open, offer, saving = false, onClose, onConfi
               onBlur={() => setDraft(null)}
             />
           </Stack>
-          <TextField
+          <DecimalField
             label="TVA"
-            type="number"
             value={values.vatRate}
             slotProps={{ input: { endAdornment: <InputAdornment position="end">%</InputAdornment> } }}
-            onChange={(event) => {
+            onValueChange={(vatRate) => {
               setDraft(null);
-              setValues((current) => fromOffer({ ...current, vatRate: typedNumber(event.target.value) }, offer));
+              setValues((current) => fromOffer({ ...current, vatRate: typedNumber(decimalText(vatRate)) }, offer));
             }}
+            onValidityChange={validity.track('vatRate')}
           />
           <Stack direction="row" spacing={2}>
             <TextField
@@ -172,7 +174,7 @@ export function AddToStockDialog({ open, offer, saving = false, onClose, onConfi
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Annuler</Button>
-        <Button variant="contained" disabled={saving} onClick={() => onConfirm(newItemValues(values, offer))}>
+        <Button variant="contained" disabled={saving || !validity.allValid} onClick={() => onConfirm(newItemValues(values, offer))}>
           Ajouter au Stock
         </Button>
       </DialogActions>

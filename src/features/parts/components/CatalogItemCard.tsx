@@ -8,6 +8,7 @@ import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { statusTextColor } from '@/components/providers/theme';
 import { formatEuros } from '@/lib/finance/money';
 import type { CatalogItem } from '../api/calls';
 import { isLowStock } from '../own-stock';
@@ -41,7 +42,7 @@ function StockChip({ item }: { item: CatalogItem }) {
 /** One catalogue item: prices, stock state and four actions handed back to the screen. */
 export function CatalogItemCard({ item, onEdit, onStock, onOffers, onDelete }: CardCallbacks & { item: CatalogItem }) {
   const low = isLowStock(item);
-  const stockColor = low ? 'error.main' : 'success.main';
+  const stockTone = low ? 'error' : 'success';
   const remove = () => {
     if (onDelete && window.confirm(DELETE_QUESTION)) onDelete(item);
   };
@@ -73,10 +74,10 @@ export function CatalogItemCard({ item, onEdit, onStock, onOffers, onDelete }: C
         <Typography variant="body2" color="text.secondary">
           {formatEuros(item.priceHT)} HT
         </Typography>
-        <Box sx={{ mt: 1, p: 1, border: 1, borderColor: stockColor, borderRadius: 1, display: 'flex', justifyContent: 'space-between' }}>
+        <Box sx={{ mt: 1, p: 1, border: 1, borderColor: `${stockTone}.main`, borderRadius: 1, display: 'flex', justifyContent: 'space-between' }}>
           <Typography variant="body2">
             Stock{' '}
-            <Box component="strong" sx={{ color: stockColor }} data-testid="stock-qty">
+            <Box component="strong" sx={(theme) => ({ color: statusTextColor(theme, stockTone) })} data-testid="stock-qty">
               {item.stockQty}
             </Box>
           </Typography>

@@ -9,6 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
+import { DecimalField, decimalText, useDecimalValidity } from '@/components/DecimalField';
 import { formatAmount } from '@/lib/finance/money';
 import { CATEGORIES, DEFAULT_VAT, typePriceHT, typePriceTTC, typeVatRate, wholeOf, type NewPartForm } from '../new-part-form';
 
@@ -24,6 +25,7 @@ export interface NewPartDialogProps {
 /** The new-part form; the parent closes it once the server accepted the part. */
 export function NewPartDialog({ open, form, saving, onChange, onClose, onSave }: NewPartDialogProps) {
   const set = (fields: Partial<NewPartForm>) => onChange({ ...form, ...fields });
+  const validity = useDecimalValidity();
   return (
     <Dialog open={open} onClose={onClose} maxWidth="sm" fullWidth>
       <DialogTitle>✨ Créer une nouvelle pièce</DialogTitle>
@@ -39,23 +41,23 @@ export function NewPartDialog({ open, form, saving, onChange, onClose, onSave }:
           <TextField label="Nom" required value={form.name} onChange={(event) => set({ name: event.target.value })} />
           <TextField label="SKU / Référence" value={form.sku} onChange={(event) => set({ sku: event.target.value })} />
           <Stack direction="row" spacing={2}>
-            <TextField
+            <DecimalField
               label="Prix HT (€)"
-              type="number"
               value={form.priceHT}
-              onChange={(event) => onChange(typePriceHT(form, event.target.value))}
+              onValueChange={(value) => onChange(typePriceHT(form, decimalText(value)))}
+              onValidityChange={validity.track('priceHT')}
             />
-            <TextField
+            <DecimalField
               label="TVA (%)"
-              type="number"
               value={form.vatRate || DEFAULT_VAT}
-              onChange={(event) => onChange(typeVatRate(form, event.target.value))}
+              onValueChange={(value) => onChange(typeVatRate(form, decimalText(value)))}
+              onValidityChange={validity.track('vatRate')}
             />
-            <TextField
+            <DecimalField
               label="Prix TTC (€)"
-              type="number"
               value={form.priceTTC}
-              onChange={(event) => onChange(typePriceTTC(form, event.target.value))}
+              onValueChange={(value) => onChange(typePriceTTC(form, decimalText(value)))}
+              onValidityChange={validity.track('priceTTC')}
             />
           </Stack>
           <Stack direction="row" spacing={2}>
@@ -82,7 +84,7 @@ export function NewPartDialog({ open, form, saving, onChange, onClose, onSave }:
         <Button onClick={onClose} disabled={saving}>
           Annuler
         </Button>
-        <Button variant="contained" onClick={onSave} disabled={!form.name || saving}>
+        <Button variant="contained" onClick={onSave} disabled={!form.name || saving || !validity.allValid}>
           {saving ? 'Création...' : 'Créer'}
         </Button>
       </DialogActions>

@@ -11,6 +11,8 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
+import { DecimalField, decimalText, useDecimalValidity } from '@/components/DecimalField';
+import { parseDecimal } from '@/lib/finance/money';
 import { BIKE_TYPES, CATEGORIES, type ServiceRateForm } from '../form';
 
 export interface ServiceRateDialogProps {
@@ -67,6 +69,7 @@ function Choice({ label, value, emptyLabel, options, onChange }: ChoiceProps) {
 
 export function ServiceRateDialog({ open, editing, form, onChange, error, saving, onClose, onSave }: ServiceRateDialogProps) {
   const set = <K extends keyof ServiceRateForm>(key: K, value: ServiceRateForm[K]) => onChange({ ...form, [key]: value });
+  const validity = useDecimalValidity();
   const title = editing ? 'Modifier la prestation' : 'Nouvelle prestation';
   return (
     <Dialog open={open} onClose={onClose} maxWidth="md" fullWidth aria-labelledby="service-rate-dialog-title">
@@ -83,14 +86,13 @@ export function ServiceRateDialog({ open, editing, form, onChange, error, saving
             value={form.description}
             onChange={(e) => set('description', e.target.value)}
           />
-          <TextField
+          <DecimalField
             label="Tarif HT (€)"
-            type="number"
             required
             fullWidth
-            value={form.priceHT}
-            onChange={(e) => set('priceHT', e.target.value)}
-            slotProps={{ htmlInput: { step: '0.01' } }}
+            value={parseDecimal(form.priceHT)}
+            onValueChange={(value) => set('priceHT', decimalText(value))}
+            onValidityChange={validity.track('priceHT')}
           />
           <Choice
             label="Type de vélo"
@@ -121,7 +123,7 @@ export function ServiceRateDialog({ open, editing, form, onChange, error, saving
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Annuler</Button>
-        <Button variant="contained" onClick={onSave} disabled={saving}>
+        <Button variant="contained" onClick={onSave} disabled={saving || !validity.allValid}>
           {editing ? 'Mettre à jour' : 'Créer'}
         </Button>
       </DialogActions>

@@ -2,6 +2,7 @@
 
 import { LineChart } from '@mui/x-charts/LineChart';
 import { chartsGridClasses } from '@mui/x-charts/ChartsGrid';
+import { frenchNumber } from '@/components/charts/french-number';
 import type { MonthPoint } from '../figures';
 
 /** The twelve months' revenue as one smooth line that never overshoots below a month's figure. */
@@ -10,7 +11,8 @@ export function MonthlyRevenueChart({ points }: { points: readonly MonthPoint[] 
     <LineChart
       height={300}
       xAxis={[{ scaleType: 'point', data: points.map((point) => point.month) }]}
-      series={[{ data: points.map((point) => point.revenue), label: 'CA (€)', curve: 'monotoneX' }]}
+      yAxis={[{ valueFormatter: frenchNumber }]}
+      series={[{ data: points.map((point) => point.revenue), label: 'CA (€)', valueFormatter: frenchNumber, curve: 'monotoneX' }]}
       grid={{ horizontal: true, vertical: true }}
       sx={{ [`& .${chartsGridClasses.line}`]: { strokeDasharray: '3 3' } }}
     />

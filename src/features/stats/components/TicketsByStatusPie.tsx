@@ -1,6 +1,7 @@
 'use client';
 
 import { PieChart } from '@mui/x-charts/PieChart';
+import { frenchNumber } from '@/components/charts/french-number';
 import type { StatusSlice } from '../figures';
 
 /** One slice per ticket status, labelled "Créés: 4". */
@@ -12,7 +13,8 @@ export function TicketsByStatusPie({ slices }: { slices: readonly StatusSlice[] 
       series={[
         {
           data: slices.map((slice) => ({ id: slice.name, value: slice.value, label: slice.name, color: slice.color })),
-          arcLabel: (item) => `${item.label ?? ''}: ${item.value}`,
+          arcLabel: (item) => `${item.label ?? ''}: ${frenchNumber(item.value)}`,
+          valueFormatter: (item) => frenchNumber(item.value),
           outerRadius: 110,
         },
       ]}

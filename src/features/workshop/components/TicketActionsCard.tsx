@@ -9,6 +9,7 @@ import CardContent from '@mui/material/CardContent';
 import CardHeader from '@mui/material/CardHeader';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import type { PageTheme } from '@/components/document-editor/usePageTheme';
+import { LightSurface } from '@/components/providers/LightSurface';
 import { filledButton, outlinedButton } from './ticket-buttons';
 
 export interface TicketActionsCardProps {
@@ -44,33 +45,35 @@ export function TicketActionsCard(props: TicketActionsCardProps) {
     </Button>
   );
   return (
-    <Card variant="outlined" sx={{ bgcolor: theme.background, borderColor: theme.border }}>
-      <CardHeader title="Actions" />
-      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 0 }}>
-        {status === 'created' ? (
-          <Button fullWidth variant="contained" color="success" startIcon={<PlayArrowIcon />} disabled={starting} onClick={onStart}>
-            {starting ? 'Démarrage...' : 'Démarrer la réparation'}
-          </Button>
-        ) : null}
-        {minutes > 0 ? (
-          <>
-            <Alert severity="info" data-testid="work-started">
-              <Box component="strong">Travail commencé</Box>
-              {` (${minutes} min)`}
-              <br />
-              Créez la facture directement avec la main d&apos;œuvre.
-            </Alert>
-            {invoiceButton(true)}
-          </>
-        ) : (
-          <>
-            <Button fullWidth variant="contained" onClick={onQuote} sx={filledButton(theme)}>
-              Créer un Devis
+    <LightSurface>
+      <Card variant="outlined" sx={{ bgcolor: theme.background, borderColor: theme.border }}>
+        <CardHeader title="Actions" />
+        <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 0 }}>
+          {status === 'created' ? (
+            <Button fullWidth variant="contained" color="success" startIcon={<PlayArrowIcon />} disabled={starting} onClick={onStart}>
+              {starting ? 'Démarrage...' : 'Démarrer la réparation'}
             </Button>
-            {invoiceButton(false)}
-          </>
-        )}
-      </CardContent>
-    </Card>
+          ) : null}
+          {minutes > 0 ? (
+            <>
+              <Alert severity="info" data-testid="work-started">
+                <Box component="strong">Travail commencé</Box>
+                {` (${minutes} min)`}
+                <br />
+                Créez la facture directement avec la main d&apos;œuvre.
+              </Alert>
+              {invoiceButton(true)}
+            </>
+          ) : (
+            <>
+              <Button fullWidth variant="contained" onClick={onQuote} sx={filledButton(theme)}>
+                Créer un Devis
+              </Button>
+              {invoiceButton(false)}
+            </>
+          )}
+        </CardContent>
+      </Card>
+    </LightSurface>
   );
 }

@@ -15,6 +15,7 @@ import { FinancialSummaryCard } from '@/components/document-editor/FinancialSumm
 import { LineItemSelector } from '@/components/document-editor/LineItemSelector';
 import { LineItemsTable } from '@/components/document-editor/LineItemsTable';
 import { usePageTheme } from '@/components/document-editor/usePageTheme';
+import { LightSurface } from '@/components/providers/LightSurface';
 import type { TicketEditor } from '../hooks/useTicketEditor';
 import { CreateQuoteDialog } from '@/components/documents/CreateQuoteDialog';
 import { TicketActionsCard } from './TicketActionsCard';
@@ -50,27 +51,29 @@ export function TicketDetailPageContent({ editor }: { editor: TicketEditor }) {
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
             <CustomerSummaryCard customer={ticket?.Customer ?? null} />
             {ticket?.CustomerBike ? <BikeSummaryCard bike={ticket.CustomerBike} /> : null}
-            <Card variant="outlined" sx={{ bgcolor: theme.background, borderColor: theme.border }}>
-              <CardHeader
-                title="Prestations et Pièces"
-                action={
-                  <LineItemSelector isAutoEntrepreneur={editor.isAutoEntrepreneur} onAddLine={(line) => void editor.handleAddLine(line)} />
-                }
-              />
-              <CardContent>
-                {editor.linesLoading ? (
-                  <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-                    <CircularProgress size={24} />
-                  </Box>
-                ) : (
-                  <LineItemsTable
-                    lines={editor.shownLines}
-                    onUpdateLine={(position, patch) => void editor.handleUpdateLine(position, patch)}
-                    onDeleteLine={(position) => void editor.handleDeleteLine(position)}
-                  />
-                )}
-              </CardContent>
-            </Card>
+            <LightSurface>
+              <Card variant="outlined" sx={{ bgcolor: theme.background, borderColor: theme.border }}>
+                <CardHeader
+                  title="Prestations et Pièces"
+                  action={
+                    <LineItemSelector isAutoEntrepreneur={editor.isAutoEntrepreneur} onAddLine={(line) => void editor.handleAddLine(line)} />
+                  }
+                />
+                <CardContent>
+                  {editor.linesLoading ? (
+                    <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+                      <CircularProgress size={24} />
+                    </Box>
+                  ) : (
+                    <LineItemsTable
+                      lines={editor.shownLines}
+                      onUpdateLine={(position, patch) => void editor.handleUpdateLine(position, patch)}
+                      onDeleteLine={(position) => void editor.handleDeleteLine(position)}
+                    />
+                  )}
+                </CardContent>
+              </Card>
+            </LightSurface>
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
             <FinancialSummaryCard totals={editor.totals} isAutoEntrepreneur={editor.isAutoEntrepreneur} />

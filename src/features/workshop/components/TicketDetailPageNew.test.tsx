@@ -10,6 +10,7 @@ vi.mock('next/navigation', () => ({ useRouter: () => ({ push: navigation.push, r
 
 const { AuthProvider } = await import('@/components/providers/AuthProvider');
 const { RepairTimerProvider } = await import('@/components/providers/RepairTimerProvider');
+const { RepairTimerBar } = await import('@/components/repair-timer/RepairTimerBar');
 const { default: TicketDetailPageNew } = await import('./TicketDetailPageNew');
 
 const TICKET_ID = 'cticket0001abcd';
@@ -54,6 +55,11 @@ function answerFor(call: RecordedRequest): Answer | Promise<Answer> {
   }
   if (path === `/api/workorders/${TICKET_ID}/lines`) return call.method === 'POST' ? shop.addLine : json({ lines: shop.lines });
   if (path.startsWith(`/api/workorders/${TICKET_ID}/lines/`)) return json({ success: true });
+  if (path.endsWith('/estimate')) {
+    if (path === `/api/workshop/workorders/${TICKET_ID}/estimate`) Object.assign(shop.ticket, JSON.parse(call.body) as object);
+    return json({});
+  }
+  if (path === '/api/settings/pricing.hourlyRate') return json({ key: 'pricing.hourlyRate', value: '48' });
   if (path === '/api/account/settings') return json({ isAutoEntrepreneur: shop.isAutoEntrepreneur });
   if (path === '/api/finance/invoices') return call.method === 'POST' ? shop.createInvoice() : json(shop.invoices);
   if (path === '/api/service-rates') return json({ serviceRates: [], lastUpdate: null });
@@ -102,6 +108,7 @@ async function showTicket() {
   rendered = await render(
     <AuthProvider>
       <RepairTimerProvider>
+        <RepairTimerBar />
         <TicketDetailPageNew id={TICKET_ID} />
       </RepairTimerProvider>
     </AuthProvider>,
@@ -320,5 +327,34 @@ describe('the start', () => {
     const stored = JSON.parse(localStorage.getItem('repairTimer') ?? '{}') as { ticketId?: string };
     expect([stored.ticketId, document.querySelector('[data-testid="ticket-status"]')?.textContent]).toEqual([timer, chip]);
     expect([requests('GET', `/api/workshop/workorders/${TICKET_ID}`).length, hasButton('Démarrer la réparation')]).toEqual([reads, reads === 1]);
+  });
+});
+
+describe('the stopwatch stopped while the ticket is shown', () => {
+  const ticketReads = () => requests('GET', `/api/workshop/workorders/${TICKET_ID}`).length;
+
+  async function stopTimerOn(ticketId: string) {
+    localStorage.setItem('repairTimer', JSON.stringify({ ticketId, startTime: Date.now() - 45 * 60_000 - 5_000, pausedDuration: 0 }));
+    window.confirm = () => true;
+    await showTicket();
+    await update(() => document.querySelector<HTMLButtonElement>('button[aria-label="Arrêter"]')!.click());
+    await until(() => navigation.push.mock.calls.length > 0);
+    expect(navigation.push.mock.calls).toEqual([[`/tickets/${ticketId}`]]);
+  }
+
+  it('on this ticket: the screen reads the ticket again and shows the labour, and no line is written', async () => {
+    await stopTimerOn(TICKET_ID);
+    await until(() => rows().length === 1);
+    expect([ticketReads(), rows()]).toEqual([2, [["Main d'œuvre - 45 minutes", '1', '48.00 €', '10%', '48.00 €']]]);
+    expect(requests('POST', linesPath)).toHaveLength(0);
+  });
+
+  it('on another ticket: the screen does not read its ticket again', async () => {
+    await stopTimerOn('cotherticket01');
+    // "Actualiser" reads once more; a read started by the stop would have gone out before it.
+    await update(() => button('Actualiser').click());
+    await until(() => ticketReads() === 2 && !document.querySelector('.MuiCircularProgress-root'));
+    await settle();
+    expect([ticketReads(), rows()]).toEqual([2, []]);
   });
 });

@@ -29,6 +29,7 @@ import Link from 'next/link';
 import { useRouter } from 'next/navigation';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePageTheme } from '@/components/document-editor/usePageTheme';
+import { LightSurface } from '@/components/providers/LightSurface';
 import { useRepairTimer } from '@/components/providers/RepairTimerProvider';
 import { TransientNotice } from '@/components/TransientNotice';
 import { useTableState } from '@/hooks/useTableState';
@@ -111,24 +112,26 @@ export default function TicketsPage() {
 
   return (
     <Box sx={{ p: 2 }}>
-      <Paper sx={{ p: 2, mb: 2, bgcolor: theme.primaryLight, borderColor: theme.border }} variant="outlined">
-        <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', gap: 2, flexWrap: 'wrap' }}>
-          <Box>
-            <Typography variant="h5" sx={{ color: theme.text }}>
-              🔧 Tickets Razozev
-            </Typography>
-            <Typography variant="body2">Gestion des réparations et interventions</Typography>
-          </Box>
-          <Stack direction="row" sx={{ gap: 1 }}>
-            <Button variant="outlined" disabled={list.isLoading} onClick={() => void list.refetch()}>
-              Actualiser
-            </Button>
-            <Button variant="contained" onClick={() => setNewTicketOpen(true)}>
-              Nouveau Ticket
-            </Button>
+      <LightSurface>
+        <Paper sx={{ p: 2, mb: 2, bgcolor: theme.primaryLight, borderColor: theme.border }} variant="outlined">
+          <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', gap: 2, flexWrap: 'wrap' }}>
+            <Box>
+              <Typography variant="h5" sx={{ color: theme.text, fontWeight: 700 }}>
+                🔧 Tickets Razozev
+              </Typography>
+              <Typography variant="body2">Gestion des réparations et interventions</Typography>
+            </Box>
+            <Stack direction="row" sx={{ gap: 1 }}>
+              <Button variant="outlined" disabled={list.isLoading} onClick={() => void list.refetch()}>
+                Actualiser
+              </Button>
+              <Button variant="contained" onClick={() => setNewTicketOpen(true)}>
+                Nouveau Ticket
+              </Button>
+            </Stack>
           </Stack>
-        </Stack>
-      </Paper>
+        </Paper>
+      </LightSurface>
 
       <Paper sx={{ p: 2, mb: 2 }} variant="outlined">
         <Stack direction="row" sx={{ gap: 2, alignItems: 'center', flexWrap: 'wrap' }}>

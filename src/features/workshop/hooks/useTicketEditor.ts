@@ -10,6 +10,7 @@ import { closedNotice, nextNotice, type NoticeState } from '@/components/Transie
 import type { LineItem } from '@/components/document-editor/line-item';
 import { useAuth } from '@/components/providers/AuthProvider';
 import { useRepairTimer } from '@/components/providers/RepairTimerProvider';
+import { onRepairTimeRecorded } from '@/components/repair-timer/time-recorded-event';
 import { segment } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
 import {
@@ -116,6 +117,15 @@ export function useTicketEditor(id: string) {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (ready && id) refresh();
   }, [ready, id, refresh]);
+
+  // The stopwatch stopped on this ticket while it is shown: its minutes and rate are new.
+  useEffect(
+    () =>
+      onRepairTimeRecorded((ticketId) => {
+        if (ticketId === id) void loadTicket();
+      }),
+    [id, loadTicket],
+  );
 
   const labor = useMemo(() => laborLine(ticket, isAutoEntrepreneur), [ticket, isAutoEntrepreneur]);
   const shownLines = useMemo(() => (labor ? [labor, ...lines] : lines), [labor, lines]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeLine, readLines, splitLinesAtLF } from './lines';
+import { readLines, splitLinesAtLF } from './lines';
 
 async function linesOf(chunks: Uint8Array[]): Promise<string[]> {
   const out: string[] = [];
@@ -12,16 +12,6 @@ async function linesOf(chunks: Uint8Array[]): Promise<string[]> {
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const latin = (text: string) => Uint8Array.from(Buffer.from(text, 'latin1'));
-
-describe('decodeLine', () => {
-  it.each([
-    ['UTF-8', utf8('Désignation;Câble'), 'Désignation;Câble'],
-    ['Windows-1252', latin('D\xe9signation;C\xe2ble \x80 \x9cuf \x93x\x94 \x81'), 'Désignation;Câble € œuf “x” \u0081'],
-    ['plain ASCII', utf8('Code produit'), 'Code produit'],
-  ])('reads a %s line', (_case, bytes, text) => {
-    expect(decodeLine(bytes)).toBe(text);
-  });
-});
 
 describe('readLines', () => {
   it.each([

@@ -8,6 +8,7 @@ import type { InvoicePdfData, InvoicePdfLine } from '../pdf/invoice-pdf-data';
 import { generateInvoicePDF } from '../pdf/layout';
 import { isMissing, publicLogoPath, readLogoFile, uploadedLogoPath } from '../pdf/logo';
 import { formatDocumentNumber } from '../pdf/printed-forms';
+import { vatBreakdown } from '../totals';
 import { counterFigures, laborDescription, personName, quoteLaborHT, readCounterTicket, type CounterTicket } from './figures';
 
 const VALIDITY_MS = 30 * 24 * 60 * 60 * 1000;
@@ -94,6 +95,7 @@ export function counterQuotePdfData(counter: CounterTicket, settings: AppSetting
     isAutoEntrepreneur,
   });
   const { customer } = counter;
+  const lines = laborHT > 0 ? [laborLine, ...ticketLines] : ticketLines;
   return {
     type: 'quote',
     number: formatDocumentNumber(counter.ticket.id, 'quote', now),
@@ -116,9 +118,10 @@ export function counterQuotePdfData(counter: CounterTicket, settings: AppSetting
     customerAddress: customer?.address1 ?? '',
     customerZip: customer?.zip ?? '',
     customerCity: customer?.city ?? '',
-    lines: laborHT > 0 ? [laborLine, ...ticketLines] : ticketLines,
+    lines,
     subtotalHT: totalHT,
     vatAmount: totalTVA,
+    vatRates: isAutoEntrepreneur ? [] : vatBreakdown({ vatRate: 0, lines, subtotalHT: totalHT }),
     totalTTC: totalHT + totalTVA,
     discountAmount: null,
     paidAmount: null,

@@ -4,6 +4,7 @@ import type { CustomerRow } from '@/lib/workshop/records';
 import { customerDisplayName } from '../document-list';
 import { showsWithoutVat, type DocumentLineRow, type DocumentRow, type ShopVatMode } from '../documents';
 import { roundCents } from '../money';
+import { vatBreakdown } from '../totals';
 import type { InvoicePdfData, InvoicePdfLine } from '../pdf/invoice-pdf-data';
 import { shopNameOf } from './mailed-document';
 
@@ -76,6 +77,7 @@ export function toEmailPdfData(
     lines: lines.map((line) => emailPdfLine(line, withoutVat)),
     subtotalHT: document.subtotalHT,
     vatAmount: withoutVat ? 0 : document.vatAmount,
+    vatRates: withoutVat ? [] : vatBreakdown({ ...document, lines }),
     totalTTC: document.totalTTC,
     discountAmount: null,
     paidAmount: null,

@@ -10,6 +10,7 @@ import type { CustomerRow } from '@/lib/workshop/records';
 import { customerDisplayName } from '../document-list';
 import { DocumentRefusal } from '../refusals';
 import { DRAFT_NUMBER } from '../pdf/invoice-pdf-data';
+import { vatBreakdown } from '../totals';
 import { buildInvoicePdf, buildReminderPdf, plainAmount } from './plain-pdfs';
 import { readMailedDocument, shopNameOf, type MailedDocument } from './mailed-document';
 
@@ -69,6 +70,7 @@ export async function emailDocument(db: Executor, id: string, request: { headers
     currency: document.currency,
     subtotalHT: document.subtotalHT,
     vatAmount: document.vatAmount,
+    vatRates: vatBreakdown({ ...document, lines }),
     totalTTC: document.totalTTC,
   });
   const subject = `Votre facture ${reference}`;

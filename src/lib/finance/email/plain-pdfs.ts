@@ -2,7 +2,8 @@
 import { formatAmount } from '../money';
 import type { DocumentLineRow } from '../documents';
 import { PdfCanvas, type Rgb, type TextStyle } from '../pdf/canvas';
-import { formatQuantity } from '../pdf/printed-forms';
+import { formatQuantity, formatRate } from '../pdf/printed-forms';
+import type { VatShare } from '../totals';
 
 const A4: [number, number] = [595.28, 841.89];
 const WIDTH = A4[0];
@@ -38,6 +39,8 @@ export interface PlainInvoicePdfInput {
   currency: string | null;
   subtotalHT: number;
   vatAmount: number;
+  /** The base and tax of each rate; with more than one, a row per rate under the totals. */
+  vatRates: readonly VatShare[];
   totalTTC: number;
 }
 
@@ -77,7 +80,13 @@ export async function buildInvoicePdf(input: PlainInvoicePdfInput): Promise<Buff
   y -= 10;
   canvas.text(`Total TTC: ${money(input.totalTTC)}`, WIDTH - 200, y, regular(12));
   y -= 16;
-  if (!ttc) canvas.text(`Total HT: ${money(input.subtotalHT)}  TVA: ${money(input.vatAmount)}`, WIDTH - 260, y, regular(10));
+  if (ttc) return canvas.finish();
+  canvas.text(`Total HT: ${money(input.subtotalHT)}  TVA: ${money(input.vatAmount)}`, WIDTH - 260, y, regular(10));
+  if (input.vatRates.length < 2) return canvas.finish();
+  for (const share of input.vatRates) {
+    y -= 14;
+    canvas.text(`TVA ${formatRate(share.rate)} sur ${money(share.base)}: ${money(share.tax)}`, WIDTH - 260, y, regular(10));
+  }
   return canvas.finish();
 }
 

@@ -182,19 +182,22 @@ export function drawLineTable(pen: Pen, data: InvoicePdfData): void {
 
 const hasRemaining = (data: InvoicePdfData) => data.paidAmount !== null && data.remainingAmount !== null && data.remainingAmount > 0;
 const hasDiscount = (data: InvoicePdfData) => data.discountAmount !== null && data.discountAmount > 0;
+/** A document of several rates prints, per rate, its base and its tax (one rate: the single VAT row). */
+const ratesShown = (data: InvoicePdfData) => (data.vatRates.length > 1 ? data.vatRates : []);
+const vatRowsHeight = (data: InvoicePdfData) => (withVat(data) ? 18 * (2 + ratesShown(data).length) : 0);
 const totalBoxHeight = (data: InvoicePdfData) => 22 * (1 + (data.paidAmount !== null ? 1 : 0) + (hasRemaining(data) ? 1 : 0)) + 8;
 
 /** The lowest point the totals and the paid mark reach when drawn from the cursor. */
 function totalsLowestPoint(data: InvoicePdfData, cursor: number): number {
-  const boxTop = cursor - 32 - (withVat(data) ? 36 : 0) - (hasDiscount(data) ? 18 : 0) - 24;
+  const boxTop = cursor - 32 - vatRowsHeight(data) - (hasDiscount(data) ? 18 : 0) - 24;
   const afterRows = boxTop + 24 - 22 - (data.paidAmount !== null ? 22 : 0) - (hasRemaining(data) ? 22 : 0);
   const paidMark = data.paidAt ? afterRows - 25 - (data.paymentMethod ? 15 : 0) - 3 : Infinity;
   return Math.min(boxTop - totalBoxHeight(data), paidMark);
 }
 
 /**
- * Subtotal and VAT (VAT mode only), the discount, then the total box with what was paid and what
- * remains; on a new page when they (and the paid mark) would run into the footer.
+ * Subtotal, each rate's base and tax when there are several, and VAT (VAT mode only), the
+ * discount, then the total box with what was paid and what remains; on a new page when they (and the paid mark) would run into the footer.
  */
 export function drawTotals(pen: Pen, data: InvoicePdfData): void {
   if (totalsLowestPoint(data, pen.cursor) < FOOTER_CLEARANCE) startNewPage(pen);
@@ -209,6 +212,13 @@ export function drawTotals(pen: Pen, data: InvoicePdfData): void {
   if (withVat(data)) {
     row('Sous-total HT:', formatPdfAmount(data.subtotalHT), pen.cursor, REGULAR_10);
     pen.cursor -= 18;
+    for (const share of ratesShown(data)) {
+      // A long label runs leftwards into the free space rather than into its amount.
+      const label = `TVA ${formatRate(share.rate)} sur ${formatPdfAmount(share.base)}:`;
+      canvas.text(label, Math.min(labelX, amountX - 6 - canvas.widthOf(label, REGULAR_10)), pen.cursor, REGULAR_10);
+      canvas.text(formatPdfAmount(share.tax), amountX, pen.cursor, REGULAR_10);
+      pen.cursor -= 18;
+    }
     row('TVA:', formatPdfAmount(data.vatAmount), pen.cursor, REGULAR_10);
     pen.cursor -= 18;
   }

@@ -1,3 +1,5 @@
+import type { VatShare } from '../totals';
+
 /** One line of the PDF's table. Empty prices print as 0.00, an empty rate as 0. */
 export interface InvoicePdfLine {
   description: string;
@@ -47,6 +49,8 @@ export interface InvoicePdfData {
   lines: InvoicePdfLine[];
   subtotalHT: number;
   vatAmount: number;
+  /** The base and tax of each rate; with more than one, the totals print a row per rate. */
+  vatRates: VatShare[];
   totalTTC: number;
   discountAmount: number | null;
   paidAmount: number | null;

@@ -15,7 +15,7 @@ function pdfData(fields: Partial<InvoicePdfData> = {}): InvoicePdfData {
     shopName: 'Cycles Martin', shopAddress: '12 rue des Roues', shopZip: '69001', shopCity: 'Lyon', shopPhone: '04 78 00 00 00',
     shopEmail: 'atelier@cycles-martin.fr', shopSiret: '', shopTVA: '', shopRCS: '', shopCapital: '', shopInsurance: '',
     logoBytes: null, customerName: 'Jeanne Martin', customerAddress: '3 place Bellecour', customerZip: '69002', customerCity: 'Lyon',
-    lines: [line('Chaîne 11 vitesses')], subtotalHT: 20, vatAmount: 4, totalTTC: 24, discountAmount: 0,
+    lines: [line('Chaîne 11 vitesses')], subtotalHT: 20, vatAmount: 4, vatRates: [{ rate: 20, base: 20, tax: 4 }], totalTTC: 24, discountAmount: 0,
     paidAmount: 0, remainingAmount: 24, payments: [], pricingMode: 'HT_TVA', paidAt: null, paymentMethod: null, legalFooter: '',
     ...fields,
   };

@@ -4,6 +4,7 @@ import type { CustomerRow } from '@/lib/workshop/records';
 import { customerDisplayName } from '../document-list';
 import type { DocumentLineRow, DocumentRow, PaymentRow } from '../documents';
 import { roundCents } from '../money';
+import { vatBreakdown } from '../totals';
 import { DRAFT_NUMBER, type InvoicePdfData, type InvoicePdfLine, type InvoicePdfPayment } from './invoice-pdf-data';
 
 export type PdfDocument = DocumentRow & {
@@ -74,6 +75,7 @@ export function toInvoicePdfData(document: PdfDocument, customer: CustomerRow | 
     lines: document.lines.map((line) => pdfLine(line, document)),
     subtotalHT: document.subtotalHT,
     vatAmount: document.vatAmount,
+    vatRates: vatBreakdown(document),
     totalTTC: document.totalTTC,
     discountAmount: document.discountAmount ?? 0,
     pricingMode: document.pricingMode,

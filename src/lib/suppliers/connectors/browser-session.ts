@@ -31,8 +31,9 @@ export interface SessionOptions {
 
 /**
  * One call's exchange with a shop as a desktop browser would: its own cookie list (a cookie set
- * again replaces the older one of its name), a time limit per request, and retries after
- * failures and 5xx answers.
+ * again replaces the older one of its name), a time limit per request, redirects followed within
+ * the shop's origin only (its cookies and logins go nowhere else), and retries after failures
+ * and 5xx answers.
  */
 export class BrowserSession {
   private cookies: string[] = [];
@@ -65,7 +66,7 @@ export class BrowserSession {
             body: init.body,
             redirect: init.redirect ?? 'follow',
           },
-          { timeoutMs, maxBytes: PAGE_BYTE_LIMIT, truncate: true },
+          { timeoutMs, maxBytes: PAGE_BYTE_LIMIT, truncate: true, heldToOrigin: true },
         );
         if (debug) logger.info(`${tag} ${step} status=${answer.status} dur=${Date.now() - started}ms`);
         this.gather(answer.headers);

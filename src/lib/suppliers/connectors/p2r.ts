@@ -109,7 +109,8 @@ export class P2RConnector implements SearchConnector {
   }
 
   private fetchPage(url: string, init: RequestInit) {
-    return outsideRequest(url, { redirect: 'follow', ...init }, { timeoutMs: this.timeoutMs, maxBytes: PAGE_BYTE_LIMIT, truncate: true });
+    // Within the shop's origin only: the login's password and cookie go nowhere else.
+    return outsideRequest(url, { redirect: 'follow', ...init }, { timeoutMs: this.timeoutMs, maxBytes: PAGE_BYTE_LIMIT, truncate: true, heldToOrigin: true });
   }
 
   private absolute(address: string | undefined): string | undefined {

@@ -118,6 +118,19 @@ describe('web shop connectors: requests', () => {
     expect(Object.fromEntries(new URLSearchParams(shop.requests[1]?.body))).toMatchObject({ 'login[password]': 'secret' });
   });
 
+  it('follows a redirect of the search page within the shop only: its cookie goes to no other address', async () => {
+    other = await startHttpServer({ status: 200, body: productPage('En stock') });
+    shop = await startShop({
+      [FOURMYBIKE.login]: [{ status: 200, headers: { 'set-cookie': 'sid=1; Path=/' } }],
+      [FOURMYBIKE.search]: [{ status: 302, headers: { location: '/results' } }],
+      '/results': [{ status: 302, headers: { location: `${other.url}/steal` } }],
+    });
+    const answer = await fourMyBike().checkAvailability(query({ extra: { retries: 0 } }));
+    expect(answer).toEqual({ priceHT: null, available: null, leadTimeDays: null });
+    expect(at(shop, '/results')).toHaveLength(1);
+    expect(other.requests).toEqual([]);
+  });
+
   it('posts no login without a password, and still reads the search page', async () => {
     shop = await startShop({ [FOURMYBIKE.search]: [{ status: 200, body: productPage('En stock') }] });
     const answer = await fourMyBike().checkAvailability(query({ username: 'atelier', password: '  ' }));

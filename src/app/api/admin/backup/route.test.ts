@@ -79,6 +79,8 @@ async function exportFile(call: { token?: string } = { token }) {
 const restore = (body: unknown, call: { token?: string; headers?: Record<string, string> } = {}) =>
   callRoute<Record<string, unknown>>(backup.POST, '/api/admin/backup', { method: 'POST', token, body, ...call, headers: { ...LOCAL, ...call.headers } });
 
+const NEW_CUSTOMER = { id: 'cnewcustomer1', firstName: 'Noé', updatedAt: '2026-02-01T10:00:00.000Z', createdAt: '2026-02-01T10:00:00.000Z' };
+
 const full = (data: Data) => ({ confirmRestore: true, data: { users: [], customers: [], ...data } });
 
 describe('export', () => {
@@ -176,8 +178,6 @@ describe('restore', () => {
     expect(await db.selectFrom('SystemSettings').select(['smtpPass', 'emailApiKey']).executeTakeFirst()).toEqual({ smtpPass: SECRETS.smtpPass, emailApiKey: SECRETS.emailApiKey });
     expect(await db.selectFrom('SupplierCredential').select('password').executeTakeFirst()).toEqual({ password: SECRETS.supplier });
   });
-
-  const NEW_CUSTOMER = { id: 'cnewcustomer1', firstName: 'Noé', updatedAt: '2026-02-01T10:00:00.000Z', createdAt: '2026-02-01T10:00:00.000Z' };
 
   it.each<[string, Record<string, unknown>, string]>([
     ['a field the table lacks', { ...NEW_CUSTOMER, nickname: 'No' }, 'Champ inconnu (nickname)'],
@@ -302,5 +302,125 @@ describe('refusals of the request', () => {
     const answer = await restore(full({ customers: [{ ...{ id: 'cbig', notes: 'x'.repeat(2000) } }] }));
     expect([answer.status, answer.json]).toEqual([413, { error: 'Fichier de sauvegarde trop volumineux' }]);
     expect(await (await testDb()).selectFrom('Customer').select('id').execute()).toEqual([]);
+  });
+});
+
+describe('the file itself as the body', () => {
+  const sendFile = (text: string, query: string, headers: Record<string, string> = { 'content-type': 'application/json' }) =>
+    callRoute<Record<string, unknown>>(backup.POST, `/api/admin/backup${query}`, { method: 'POST', token, body: text, headers: { ...LOCAL, ...headers } });
+
+  it('with ?confirmRestore=true restores as the confirmed JSON body does', async () => {
+    await seedShop();
+    const { text, file } = await exportFile();
+    const before = await snapshot();
+    const asFile = await sendFile(text, '?confirmRestore=true');
+    const asBody = await restore({ ...file, confirmRestore: true });
+    expect(asFile.status).toBe(200);
+    expect(asFile.json).toEqual(asBody.json);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  const CONFIRMATION = 'Confirmation requise pour la restauration';
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['?confirmRestore=false', '?confirmRestore=false', { users: [], customers: [NEW_CUSTOMER] }, CONFIRMATION],
+    ['no confirmation in the query nor in the file', '', { users: [], customers: [NEW_CUSTOMER] }, CONFIRMATION],
+    ['a file without customers', '?confirmRestore=true', { users: [], bikes: [] }, 'Format de backup invalide. Version 2.0 requise (backup complet).'],
+  ])('refuses %s with 400, writing nothing', async (_label, query, data, error) => {
+    const answer = await sendFile(JSON.stringify({ data: { ...data, globalSettings: [{ key: 'pricing.hourlyRate', value: '70' }] } }), query);
+    expect([answer.status, answer.json]).toEqual([400, { error }]);
+    expect(await (await testDb()).selectFrom('GlobalSetting').select('key').execute()).toEqual([]);
+    expect(await (await testDb()).selectFrom('Customer').select('id').execute()).toEqual([]);
+  });
+
+  it('refuses a file sent as another type than JSON with 415', async () => {
+    const answer = await sendFile('{"data":{"users":[],"customers":[]}}', '?confirmRestore=true', { 'content-type': 'text/plain' });
+    expect(answer.status).toBe(415);
+  });
+
+  it('restores lists that come before the rows they name (a file written in another order)', async () => {
+    await seedShop();
+    const { file } = await exportFile();
+    await clearDatabase();
+    const desktop = await tokenFor(DESKTOP_LOCAL_USER_ID);
+    const reversed = Object.fromEntries(Object.entries(file.data).reverse());
+    const answer = await callRoute<Record<string, unknown>>(backup.POST, '/api/admin/backup?confirmRestore=true', {
+      method: 'POST', token: desktop, body: JSON.stringify({ data: reversed }), headers: { ...LOCAL, 'content-type': 'application/json' },
+    });
+    expect(answer.status).toBe(200);
+    const again = await exportFile({ token: desktop });
+    const strip = (d: Data) => ({ ...d, globalSettings: d.globalSettings?.filter((s) => s.key !== 'backup.lastExportAt') });
+    expect(strip(again.file.data)).toEqual(strip(file.data));
+  });
+});
+
+describe('what a restore never changes', () => {
+  const refusedWith = async (answer: Awaited<ReturnType<typeof restore>>, member: string, texts: string[], before: Record<string, unknown[]>) => {
+    expect(answer.status).toBe(422);
+    expect((answer.json.errors as Record<string, string[]>)[member]).toEqual(texts);
+    expect(await snapshot()).toEqual(before);
+  };
+
+  it.each<[string, (file: BackupFile) => Data, string, (file: BackupFile) => string]>([
+    ['other totals and no customer', (f) => ({ invoices: [{ ...f.data.invoices?.[0], totalTTC: 99, customerId: null }] }), 'invoices', () => 'customerId, totalTTC'],
+    ['another number', (f) => ({ invoices: [{ ...f.data.invoices?.[0], number: 'FAC-2026-0009' }] }), 'invoices', () => 'number'],
+    ['another issue date and pricing mode', (f) => ({ invoices: [{ ...f.data.invoices?.[0], issueDate: '2026-03-07T09:00:00.000Z', pricingMode: 'AE_TTC' }] }), 'invoices', () => 'issueDate, pricingMode'],
+    ['a changed line', (f) => ({ invoiceLines: [{ ...f.data.invoiceLines?.[0], totalTTC: 1 }] }), 'invoiceLines', (f) => `ligne ${String(f.data.invoiceLines?.[0]?.id)}`],
+    ['a line added', (f) => ({ invoiceLines: [{ ...f.data.invoiceLines?.[0], id: 'caddedline01' }] }), 'invoiceLines', () => 'ligne caddedline01'],
+  ])('an issued invoice with %s: 422 naming its number, nothing written', async (_label, rows, member, what) => {
+    await seedShop();
+    const { file } = await exportFile();
+    const before = await snapshot();
+    const changed = rows(file);
+    const answer = await restore(full({ customers: [NEW_CUSTOMER], ...changed }));
+    const id = String(changed[member]?.[0]?.id);
+    await refusedWith(answer, member, [`Failed to restore ${member} ${id}: Le document émis FAC-2026-0003 ne peut pas être modifié (${what(file)})`], before);
+    expect(answer.json.message).toContain('FAC-2026-0003');
+  });
+
+  it('restores an older backup of an invoice paid since: its status and payment go back, its issue-time fields stay', async () => {
+    await seedShop();
+    const { file } = await exportFile();
+    const db = await testDb();
+    await db.updateTable('Invoice').set({ status: 'paid', paidAt: '2026-03-20T10:00:00.000Z', paymentMethod: 'card', reminderCount: 2, lastReminderAt: '2026-03-15T10:00:00.000Z' }).execute();
+    const answer = await restore({ ...file, confirmRestore: true });
+    expect(answer.status).toBe(200);
+    expect(await db.selectFrom('Invoice').select(['number', 'status', 'paidAt', 'reminderCount', 'totalTTC']).execute()).toEqual([
+      { number: 'FAC-2026-0003', status: 'issued', paidAt: null, reminderCount: 0, totalTTC: 60 },
+    ]);
+  });
+
+  it("refuses a users row that would change an account's e-mail: 422, nothing written", async () => {
+    await seedShop();
+    const { file } = await exportFile();
+    const before = await snapshot();
+    const answer = await restore(full({ users: [{ ...file.data.users?.[0], email: 'autre@ailleurs.test' }], customers: [NEW_CUSTOMER] }));
+    await refusedWith(answer, 'users', [`Failed to restore users ${ownerId}: L'adresse e-mail d'un compte existant ne change pas par une restauration`], before);
+  });
+
+  it.each<[string, Data, string, string]>([
+    ['two customers of one id', { customers: [NEW_CUSTOMER, { ...NEW_CUSTOMER, firstName: 'Noé bis' }] }, 'customers', 'Failed to restore customers cnewcustomer1: Identifiant en double dans la liste customers (cnewcustomer1)'],
+    ['two settings of one key', { globalSettings: [{ key: 'pricing.hourlyRate', value: '70' }, { key: 'pricing.hourlyRate', value: '80' }] }, 'globalSettings', 'Failed to restore globalSettings unknown: Identifiant en double dans la liste globalSettings (pricing.hourlyRate)'],
+    ['two ticket lines of one id', { workOrderLines: [{ id: 'cline1', description: 'a' }, { id: 'cline1', description: 'b' }] }, 'workOrderLines', 'Failed to restore workOrderLines cline1: Identifiant en double dans la liste workOrderLines (cline1)'],
+  ])('refuses %s: 422 naming the list and the id, nothing written', async (_label, data, member, text) => {
+    await seedShop();
+    const before = await snapshot();
+    await refusedWith(await restore(full(data)), member, [text], before);
+  });
+
+  it('into an installation registered under another e-mail: the signed-in account keeps its password and stays on, the added account is named', async () => {
+    await seedShop();
+    const { file } = await exportFile();
+    await clearDatabase();
+    const db = await testDb();
+    const installed = await createUserWithToken(db, { email: 'nouveau@cycles.test', password: SECRETS.password });
+    // The file's account turned off: the installation's own account, were it the same, would stay on.
+    const data = { ...file.data, users: [...(file.data.users ?? []), { id: installed.user.id, email: 'nouveau@cycles.test', name: 'Nouveau', role: 'admin', active: false, createdAt: '2020-01-01T00:00:00.000Z' }] };
+    const answer = await restore({ data, confirmRestore: true }, { token: installed.token });
+    expect(answer.status).toBe(200);
+    expect(answer.json.accountsWithoutPassword).toEqual(['atelier@cycles.test']);
+    expect(await db.selectFrom('User').select(['email', 'password', 'active']).orderBy('email').execute()).toEqual([
+      { email: 'atelier@cycles.test', password: null, active: true },
+      { email: 'nouveau@cycles.test', password: SECRETS.password, active: true },
+    ]);
   });
 });

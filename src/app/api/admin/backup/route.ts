@@ -1,11 +1,12 @@
 import { NextResponse } from 'next/server';
 import { BACKUP_TOO_LARGE, backupBodyLimit } from '@/lib/backup/body-limit';
 import { startBackupExport } from '@/lib/backup/export';
-import { restoreBackup, restoreData } from '@/lib/backup/restore';
+import { RestoreRequestRefused } from '@/lib/backup/errors';
+import { restoreBackupFile } from '@/lib/backup/restore-file';
 import { errorResponse } from '@/lib/errors';
 import { AppError } from '@/lib/errors/app-errors';
 import { errorMessage, publicErrorText } from '@/lib/errors/public-text';
-import { asJsonObject, BodyTooLargeError, InvalidJsonError, readJson } from '@/lib/http/body';
+import { BodyTooLargeError, bodyChunks, InvalidJsonError, requireJsonType } from '@/lib/http/body';
 import { behindGate } from '@/lib/http/gate';
 import { failureAnswer, route } from '@/lib/http/route';
 import { logger } from '@/lib/log/logger';
@@ -37,23 +38,29 @@ export const GET = behindGate(
   ),
 );
 
-/** Over the cap 413; a body that is not JSON, a list that is not a list, any other failure 500. */
+/** Over the cap 413; a request refused once read 400; a body that is not JSON, a list that is not a list, any other failure 500. */
 function restoreFailure(error: unknown): Response | undefined {
   if (error instanceof BodyTooLargeError) return errorResponse(413, { error: BACKUP_TOO_LARGE });
+  if (error instanceof RestoreRequestRefused) return errorResponse(400, { error: error.message });
   // Our own refusals of the request (its type, a database gone) keep their answers.
   if (error instanceof AppError && !(error instanceof InvalidJsonError)) return undefined;
   logger.error('Error restoring backup:', { error: errorMessage(error) });
   return errorResponse(500, { error: 'Failed to restore backup', detail: publicErrorText(error, { fallback: 'Unknown error' }) });
 }
 
+/** `?confirmRestore=true` confirms a body that is the backup file itself; without it the body confirms. */
+function queryConfirmation(request: Request): boolean | undefined {
+  const value = new URL(request.url).searchParams.get('confirmRestore');
+  return value === null ? undefined : value === 'true';
+}
+
 export const POST = behindGate(
   route(
     { form: 'authentication', unavailable: { status: 501, message: null }, context: 'POST /api/admin/backup', onError: restoreFailure },
     async ({ request, db }) => {
-      const parsed = restoreData(asJsonObject(await readJson(request, backupBodyLimit())));
-      if ('refusal' in parsed) return errorResponse(400, { error: parsed.refusal });
-      const outcome = await restoreBackup(db, parsed.data);
-      return outcome.ok ? NextResponse.json(outcome.answer) : NextResponse.json(outcome.answer, { status: 422 });
+      requireJsonType(request);
+      const outcome = await restoreBackupFile(db, bodyChunks(request, backupBodyLimit()), queryConfirmation(request));
+      return NextResponse.json(outcome.answer, { status: outcome.ok ? 200 : 422 });
     },
   ),
 );

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute } from '../../../../../test/helpers/route';
+import { callRoute, JSON_TYPE } from '../../../../../test/helpers/route';
 import { FILE_BODY_LIMIT } from '@/lib/http/body';
 import { logger } from '@/lib/log/logger';
 import { serviceRatesCsv } from '@/lib/service-rates/csv';
@@ -41,9 +41,9 @@ async function storedRates() {
 }
 
 const list = (handler: typeof publicList.GET, query = '') => callRoute<ListAnswer>(handler, `/api/service-rates${query}`, { token });
-const create = (body: unknown) => callRoute<ServiceRate>(adminList.POST, '/api/admin/service-rates', { method: 'POST', token, body });
+const create = (body: unknown) => callRoute<ServiceRate>(adminList.POST, '/api/admin/service-rates', { method: 'POST', token, body, headers: JSON_TYPE });
 const update = (id: string, body: unknown) =>
-  callRoute<ServiceRate>(rateRoute.PATCH, `/api/admin/service-rates/${id}`, { method: 'PATCH', token, body, params: { id } });
+  callRoute<ServiceRate>(rateRoute.PATCH, `/api/admin/service-rates/${id}`, { method: 'PATCH', token, body, headers: JSON_TYPE, params: { id } });
 const remove = (id: string) =>
   callRoute(rateRoute.DELETE, `/api/admin/service-rates/${id}`, { method: 'DELETE', token, params: { id } });
 
@@ -374,6 +374,20 @@ describe('export then import', () => {
     // The account went with the rest: a token needs its row.
     ({ token } = await createUserWithToken(await testDb()));
     expect((await importFile(file)).json).toEqual({ success: true, imported: 4 });
+    expect(fields((await list(adminList.GET)).json.serviceRates)).toEqual(fields(before));
+  });
+
+  it('guards formula cells in the file and gives them back unguarded', async () => {
+    await seed(
+      { name: '=1+1', priceHT: 10, bikeType: '+cmd|/C calc', category: '@SUM(A1)', description: '-2+3' },
+      { name: "'=déjà", priceHT: -5, category: 'Entretien', description: '+33 6 12 34 56 78' },
+    );
+    const before = (await list(adminList.GET)).json.serviceRates;
+    const file = serviceRatesCsv(before);
+    expect(file.split('\n').slice(1).sort()).toEqual([`''=déjà,-5,,Entretien,,+33 6 12 34 56 78`, `'=1+1,10,'+cmd|/C calc,'@SUM(A1),,'-2+3`]);
+    await clearDatabase();
+    ({ token } = await createUserWithToken(await testDb()));
+    expect((await importFile(file)).json).toEqual({ success: true, imported: 2 });
     expect(fields((await list(adminList.GET)).json.serviceRates)).toEqual(fields(before));
   });
 });

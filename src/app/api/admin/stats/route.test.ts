@@ -81,6 +81,18 @@ describe('GET /api/admin/stats', () => {
     expect((await stats()).json.pendingInvoices).toBe(counted);
   });
 
+  it.each<[string, string | null, number]>([
+    ['a live credit note', 'issued', 0],
+    ['a cancelled credit note', 'cancelled', 1],
+    ['no credit note', null, 1],
+  ])('an issued invoice with %s counts %i pending invoice(s)', async (_name, creditStatus, counted) => {
+    const db = await testDb();
+    const now = new Date().toISOString();
+    const invoice = await db.insertInto('Invoice').values({ type: 'invoice', status: 'issued', updatedAt: now }).returning('id').executeTakeFirstOrThrow();
+    if (creditStatus) await db.insertInto('Invoice').values({ type: 'credit', status: creditStatus, parentId: invoice.id, updatedAt: now }).execute();
+    expect((await stats()).json.pendingInvoices).toBe(counted);
+  });
+
   it.each<[string, number, number]>([
     ['10 s later: the cached figures, though a user was added', 10_000, 1],
     ['299.999 s later: still cached', 299_999, 1],

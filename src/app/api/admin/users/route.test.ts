@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createUserWithToken, tokenFor } from '../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute } from '../../../../../test/helpers/route';
+import { callRoute, JSON_TYPE } from '../../../../../test/helpers/route';
 import { signIn } from '@/lib/auth/login';
 import { GET, POST } from './route';
 
@@ -81,7 +81,7 @@ describe('POST /api/admin/users', () => {
     [{ email: 'ADMIN@atelier.test', password: 'secret' }, 409, { error: 'Un utilisateur avec cet email existe déjà' }],
     ['pas du json', 500, { error: 'Failed to create user' }],
   ])('refuses %j with %s and writes nothing', async (body, status, expected) => {
-    const answer = await callRoute(POST, '/api/admin/users', { method: 'POST', token: adminToken, body });
+    const answer = await callRoute(POST, '/api/admin/users', { method: 'POST', token: adminToken, body, headers: JSON_TYPE });
     expect([answer.status, answer.json]).toEqual([status, expected]);
     const db = await testDb();
     expect(await db.selectFrom('User').select('email').execute()).toEqual([{ email: 'admin@atelier.test' }]);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute } from '../../../../../test/helpers/route';
+import { callRoute, JSON_TYPE } from '../../../../../test/helpers/route';
 import { seedSaleBike } from '../../../../../test/helpers/seed';
 import type { BikeRecord } from '@/lib/bikes/stock';
 import { logger } from '@/lib/log/logger';
@@ -15,7 +15,7 @@ let userId: string;
 
 const one = (id: string, call: { token?: string } = { token }) => callRoute<Answer>(GET as never, `/api/bikes/${id}`, { params: { id }, ...call });
 const patch = (id: string, body: unknown, call: { token?: string } = { token }) =>
-  callRoute<Answer>(PATCH as never, `/api/bikes/${id}`, { method: 'PATCH', body, params: { id }, ...call });
+  callRoute<Answer>(PATCH as never, `/api/bikes/${id}`, { method: 'PATCH', body, headers: JSON_TYPE, params: { id }, ...call });
 const remove = (id: string, query = '', call: { token?: string } = { token }) =>
   callRoute<Answer>(DELETE as never, `/api/bikes/${id}${query}`, { method: 'DELETE', params: { id }, ...call });
 

@@ -109,11 +109,31 @@ describe('POST /api/customers/import', () => {
   });
 
   it('reads the export layout by position: empty cells are empty texts, an empty e-mail is none, PRENOM in capitals counts', async () => {
-    const file = ['PRENOM,NOM', ',,,,', '  Léa ,"Roux",,"06 01",,,,,,,,,,,"n1\r\nn2",extra'].join('\r\n');
+    const file = ['PRENOM,NOM', ',Roux,,', '  Léa ,"Roux",,"06 01",,,,,,,,,,,"n1\r\nn2",extra'].join('\r\n');
     expect((await importText(file)).json).toEqual({ imported: 2 });
     const [commas, lea] = await customers();
-    expect(commas).toMatchObject({ firstName: '', lastName: '', email: null, phone: '', address1: '', address2: null, notes: null });
+    expect(commas).toMatchObject({ firstName: '', lastName: 'Roux', email: null, phone: '', address1: null, address2: null, notes: null });
     expect(lea).toMatchObject({ firstName: 'Léa', lastName: 'Roux', phone: '06 01', notes: 'n1\r\nn2', email: null });
+  });
+
+  it('skips the records whose cells are all empty and counts them, in both layouts', async () => {
+    const blank = Array.from({ length: 2000 }, (_, i) => (i % 2 ? ',,,' : '  ')).join('\n');
+    expect((await importText([HEADER, blank, 'Léa,Roux', ',, ,""'].join('\n'))).json).toEqual({ imported: 1, skipped: 2001 });
+    expect((await importText(['Roux;Léa;x', ';;;', ' ; ; '].join('\n'))).json).toEqual({ imported: 1, skipped: 2 });
+    expect((await customers()).map((c) => c.lastName)).toEqual(['Roux', 'x']);
+    expect((await importText(',,,\n,,')).json).toEqual({ imported: 0, skipped: 2 });
+    expect(await count()).toBe(2);
+  });
+
+  it.each([
+    ['Windows-1252', Buffer.from('Pr\xe9nom,Nom,Email\nL\xe9a,C\x9cur,lea@x.fr', 'latin1')],
+    ['UTF-16 with its byte order mark', Buffer.from('\ufeffPrénom,Nom,Email\r\nLéa,Cœur,lea@x.fr', 'utf16le')],
+    ['UTF-16 big-endian with its byte order mark', Buffer.from('\ufeffPrénom,Nom,Email\nLéa,Cœur,lea@x.fr', 'utf16le').swap16()],
+    ['UTF-8 with its byte order mark', Buffer.from('\ufeffPrénom,Nom,Email\nLéa,Cœur,lea@x.fr')],
+  ])('reads a file saved as %s: its header stays a header', async (_case, bytes) => {
+    const answer = await callRoute(POST, '/api/customers/import', { method: 'POST', token, body: Uint8Array.from(bytes) });
+    expect(answer.json).toEqual({ imported: 1 });
+    expect(await customers()).toMatchObject([{ firstName: 'Léa', lastName: 'Cœur', email: 'lea@x.fr' }]);
   });
 
   it('takes off only the export’s own apostrophe', async () => {
@@ -137,7 +157,7 @@ describe('POST /api/customers/import', () => {
   });
 
   it('reads a file of another program by the shape of its cells', async () => {
-    expect((await importText(FREE_LAYOUT)).json).toEqual({ imported: 7 });
+    expect((await importText(FREE_LAYOUT)).json).toEqual({ imported: 6, skipped: 1 });
     const rows = (await customers()).map((c) => Object.fromEntries(Object.entries(c).filter(([k, v]) => k !== 'id' && v !== null)));
     expect(rows).toEqual([
       { lastName: 'Nom', firstName: 'Prénom' },
@@ -152,7 +172,6 @@ describe('POST /api/customers/import', () => {
       },
       { lastName: 'Petit', firstName: 'Claire', address1: 'Petit Claire', zip: '75011', city: 'Paris', phone: '0145678901', country: 'FR' },
       { lastName: 'Bernard', zip: '75001', city: 'Paris' },
-      { notes: ';;;;;;;;' },
       { email: 'contact: velo@exemple.fr', notes: 'contact: velo@exemple.fr;;;;;;;;' },
       { lastName: 'Lenoir', firstName: 'Anne', address1: 'Lenoir 3, place "du" Marché Anne', zip: '1000', phone: 'C123456789' },
     ]);

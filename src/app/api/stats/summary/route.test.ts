@@ -52,7 +52,8 @@ async function seedShop() {
   for (const ticket of tickets) await seedWorkOrder(db, ticket);
 }
 
-const ALL_TIME = { totalCount: 9, totalAmount: 735.25 };
+// Awaiting: the issued and part-paid invoices, whatever their date (50.25 + 70 + 300).
+const ALL_TIME = { totalCount: 9, totalAmount: 735.25, awaitingAmount: 420.25 };
 
 describe('GET /api/stats/summary', () => {
   it.each([
@@ -110,9 +111,59 @@ describe('GET /api/stats/summary', () => {
     const answer = await summary(period(DECEMBER.from, DECEMBER.to));
     expect(answer).toMatchObject({ status: 200 });
     expect(answer.json).toEqual({
-      invoices: { totalCount: 0, issuedCount: 0, paidCount: 0, totalAmount: 0, range: { ...DECEMBER, count: 0, totalAmount: 0, paidAmount: 0 } },
+      invoices: { totalCount: 0, issuedCount: 0, paidCount: 0, totalAmount: 0, awaitingAmount: 0, range: { ...DECEMBER, count: 0, totalAmount: 0, paidAmount: 0 } },
       workOrders: { deliveredInRange: 0 },
     });
+  });
+
+  describe('revenue net of credit notes, and what the invoices await', () => {
+    type Invoice = { status: string; totalTTC: number; issueDate: string; payments?: number[]; credit?: { status?: string; issueDate: string } };
+    const DEC_2 = '2026-12-02T10:00:00.000Z';
+    const DEC_3 = '2026-12-03T10:00:00.000Z';
+    const JAN_4 = '2027-01-04T10:00:00.000Z';
+    const JANUARY = period('2027-01-01T00:00:00.000Z', '2027-01-31T23:59:59.999Z');
+    it.each<[string, Invoice[], string, { paidAmount: number; awaitingAmount: number }]>([
+      ['paid, then credited in full: nothing', [{ status: 'paid', totalTTC: 106.45, issueDate: DEC_2, payments: [106.45], credit: { issueDate: DEC_3 } }],
+        period(DECEMBER.from, DECEMBER.to), { paidAmount: 0, awaitingAmount: 0 }],
+      ['paid in December, credited in January: December keeps it…', [{ status: 'paid', totalTTC: 106.45, issueDate: DEC_2, credit: { issueDate: JAN_4 } }],
+        period(DECEMBER.from, DECEMBER.to), { paidAmount: 106.45, awaitingAmount: 0 }],
+      ['… and January takes it back', [{ status: 'paid', totalTTC: 106.45, issueDate: DEC_2, credit: { issueDate: JAN_4 } }],
+        JANUARY, { paidAmount: -106.45, awaitingAmount: 0 }],
+      ['part-paid, then credited in full: nothing counts, nothing awaits', [{ status: 'part_paid', totalTTC: 103.2, issueDate: DEC_2, payments: [50], credit: { issueDate: DEC_3 } }],
+        '', { paidAmount: 0, awaitingAmount: 0 }],
+      ['issued, then credited: nothing', [{ status: 'issued', totalTTC: 80, issueDate: DEC_2, credit: { issueDate: DEC_3 } }],
+        '', { paidAmount: 0, awaitingAmount: 0 }],
+      ['a cancelled credit note: the invoice stands', [
+        { status: 'paid', totalTTC: 106.45, issueDate: DEC_2, credit: { status: 'cancelled', issueDate: DEC_3 } },
+        { status: 'issued', totalTTC: 80, issueDate: DEC_2, credit: { status: 'cancelled', issueDate: DEC_3 } },
+      ], '', { paidAmount: 106.45, awaitingAmount: 80 }],
+      ['a credit note marked paid counts once', [{ status: 'paid', totalTTC: 60, issueDate: DEC_2, credit: { status: 'paid', issueDate: DEC_3 } }],
+        '', { paidAmount: 0, awaitingAmount: 0 }],
+      ['awaiting: an issued total and what a part-paid one still lacks', [
+        { status: 'issued', totalTTC: 100, issueDate: DEC_2 },
+        { status: 'part_paid', totalTTC: 70.1, issueDate: DEC_2, payments: [20, 10.05] },
+      ], '', { paidAmount: 0, awaitingAmount: 140.05 }],
+    ])('%s', async (_name, invoices, query, expected) => {
+      const db = await testDb();
+      for (const { payments = [], credit, ...fields } of invoices) {
+        const invoice = await seedDocument(db, { type: 'invoice', ...fields });
+        for (const amount of payments) await db.insertInto('InvoicePayment').values({ invoiceId: invoice.id, amount, paidAt: fields.issueDate }).execute();
+        if (credit) await seedDocument(db, { type: 'credit', status: 'issued', parentId: invoice.id, totalTTC: -fields.totalTTC, ...credit });
+      }
+      const { json } = await summary(query);
+      expect({ paidAmount: json.invoices.range.paidAmount, awaitingAmount: json.invoices.awaitingAmount }).toEqual(expected);
+    });
+  });
+
+  it('compares instants, so rows stored without milliseconds or with an offset count on the last second', async () => {
+    const db = await testDb();
+    await seedDocument(db, { type: 'invoice', status: 'paid', issueDate: '2026-12-31T22:59:59Z', totalTTC: 10 });
+    await seedDocument(db, { type: 'invoice', status: 'paid', issueDate: '2026-12-31T23:59:59+01:00', totalTTC: 5 });
+    await seedDocument(db, { type: 'invoice', status: 'paid', issueDate: '2026-12-31T23:00:00Z', totalTTC: 1000 });
+    await seedWorkOrder(db, { status: 'delivered', dueAt: '2026-12-31T22:59:59Z' });
+    await seedWorkOrder(db, { status: 'delivered', dueAt: '2026-12-01T00:00:00+01:00' });
+    const { json } = await summary(period('2026-11-30T23:00:00.000Z', '2026-12-31T22:59:59.999Z'));
+    expect([json.invoices.range.count, json.invoices.range.paidAmount, json.workOrders.deliveredInRange]).toEqual([2, 15, 2]);
   });
 
   it.each([

@@ -92,11 +92,14 @@ describe('POST /api/workshop/workorders', () => {
     ['status "ready" and a type', { status: 'ready', type: 'upgrade' }, { status: 'ready', type: 'upgrade' }],
     ['null members', { customerId: null, bikeId: null, type: null, dueAt: null }, { customerId: null, type: null, dueAt: null }],
     ['a dueAt in UTC with a fraction', { dueAt: '2027-02-28T17:30:00.250Z' }, { dueAt: '2027-02-28T17:30:00.250Z' }],
+    ['a dueAt without milliseconds, stored in the one form', { dueAt: '2026-12-31T22:59:59Z' }, { dueAt: '2026-12-31T22:59:59.000Z' }],
+    ['a dueAt with a long fraction, stored to the millisecond', { dueAt: '2026-12-31T22:59:59.1234Z' }, { dueAt: '2026-12-31T22:59:59.123Z' }],
     ['an extra member, dropped', { estimatedMinutes: 90, satisfactionEmailSent: true }, { estimatedMinutes: null, satisfactionEmailSent: false }],
   ])('accepts %s', async (_case, body, expected) => {
     const { status, json } = await create(body);
     expect(status).toBe(201);
     expect(json).toMatchObject(expected);
+    if ('dueAt' in expected) expect((await stored(json.id))?.dueAt).toBe(expected.dueAt);
   });
 
   it.each<[string, unknown, string]>([

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken, tokenFor } from '../../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../../test/helpers/db';
-import { callRoute } from '../../../../../../test/helpers/route';
+import { callRoute, JSON_TYPE } from '../../../../../../test/helpers/route';
 import { seedCustomer, seedSaleBike } from '../../../../../../test/helpers/seed';
 import type { SoldDocument } from '@/lib/bikes/sale';
 import { logger } from '@/lib/log/logger';
@@ -16,7 +16,7 @@ let customerId: string;
 const year = () => new Date().getFullYear();
 
 function sell(bikeId: string, body: unknown, call: { token?: string } = { token }) {
-  return callRoute<Answer>(POST as never, `/api/bikes/${bikeId}/sell`, { method: 'POST', body, params: { id: bikeId }, ...call });
+  return callRoute<Answer>(POST as never, `/api/bikes/${bikeId}/sell`, { method: 'POST', body, headers: JSON_TYPE, params: { id: bikeId }, ...call });
 }
 
 async function snapshot(bikeId: string) {

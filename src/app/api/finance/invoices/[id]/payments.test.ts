@@ -157,6 +157,33 @@ describe('refusals', () => {
     expect(await stored(id)).toEqual(before);
   });
 
+  describe('an invoice its credit notes take back', () => {
+    type Credit = { totalTTC: number; status?: string };
+    const FULL: Credit[] = [{ totalTTC: -103.2 }];
+    it.each<[string, Credit[], (id: string, paymentId: string) => Promise<{ status: number; json: Answer }>, number, string | undefined]>([
+      ['a further payment after a full credit', FULL, (id) => record(id, { amount: 53.2 }), 409, 'invoice_credited'],
+      ['mark paid after a full credit', FULL, (id) => pay(id, { method: 'cash' }), 409, 'invoice_credited'],
+      ['a payment raised after a full credit', FULL, (id, paymentId) => change(id, paymentId, { amount: 103.2 }), 409, 'invoice_credited'],
+      ['two credit notes that add up to the total', [{ totalTTC: -100 }, { totalTTC: -3.2 }], (id) => record(id, { amount: 53.2 }), 409, 'invoice_credited'],
+      ['a payment taken off after a full credit', FULL, (id, paymentId) => remove(id, paymentId), 200, undefined],
+      ['a further payment once the credit note is cancelled', [{ totalTTC: -103.2, status: 'cancelled' }], (id) => record(id, { amount: 53.2 }), 201, undefined],
+      ['a further payment after a credit of part of the total', [{ totalTTC: -20 }], (id) => record(id, { amount: 33.2 }), 201, undefined],
+    ])('%s', async (_label, credits, step, status, error) => {
+      const { id } = await invoice({ totalTTC: 103.2 });
+      const first = await record(id, { amount: 50 });
+      const db = await testDb();
+      for (const credit of credits) await seedDocument(db, { type: 'credit', status: 'issued', parentId: id, ...credit });
+      const before = await stored(id);
+      const answer = await step(id, first.json.id ?? '');
+      expect(answer.status).toBe(status);
+      if (error) {
+        expect(answer.json).toMatchObject({ error, message: expect.stringContaining('avoir') });
+        expect(await stored(id)).toEqual(before);
+        expect((await list(id)).json.map((payment) => payment.amount)).toEqual([50]);
+      }
+    });
+  });
+
   it('keeps no payment when the status cannot be stored, and answers 500 create_payment_failed', async () => {
     const { id } = await invoice();
     const db = await testDb();

@@ -126,6 +126,16 @@ describe('POST /api/finance/invoices/[id]/email', () => {
     expect(await stored(document.id)).toEqual(document);
   });
 
+  it('prints, under the totals of a mixed-rate invoice, each rate with its base and its tax', async () => {
+    await withSmtp();
+    const lines = [{ description: 'Révision', qty: 2, unitPriceHT: 25, vatRate: 10, totalHT: 50, totalTTC: 55 }, { description: 'Pneu', qty: 1, unitPriceHT: 100, vatRate: 20, totalHT: 100, totalTTC: 120 }];
+    const { document } = await documentFor({}, { lines, subtotalHT: 150, vatAmount: 25, totalTTC: 175 });
+    expect((await email(document.id)).status).toBe(200);
+    expect(allText(openMail(smtp.received[0]!).pdf!).slice(-4)).toEqual([
+      'Total TTC: 175,00 €', 'Total HT: 150,00 €  TVA: 25,00 €', 'TVA 10% sur 50,00 €: 5,00 €', 'TVA 20% sur 100,00 €: 20,00 €',
+    ]);
+  });
+
   // Rows stop at 120 points: 42 rows fit on the first page, the 43rd starts the second one at its top.
   it('continues a long document on a second page, clear of the first page\'s heading', async () => {
     await withSmtp();

@@ -118,6 +118,22 @@ describe('GET /api/finance/invoices/[id]/pdf', () => {
     expect(allText(pdf)).toEqual(expect.arrayContaining(['Paiements:', 'CB', 'especes', 'Solde partiel']));
   });
 
+  it.each<[string, Array<{ qty: number; unitPriceHT: number; vatRate: number | null }>, { subtotalHT: number; vatAmount: number; totalTTC: number }, Array<[string, string]>]>([
+    ['10 % and 20 %: a row per rate with its base and its tax, before the total', [{ qty: 2, unitPriceHT: 25, vatRate: 10 }, { qty: 1, unitPriceHT: 100, vatRate: null }],
+      { subtotalHT: 150, vatAmount: 25, totalTTC: 175 }, [['Sous-total HT:', '150.00 €'], ['TVA 10% sur 50.00 €:', '5.00 €'], ['TVA 20% sur 100.00 €:', '20.00 €'], ['TVA:', '25.00 €']]],
+    ['one rate: the single VAT row', [{ qty: 2, unitPriceHT: 25, vatRate: 20 }, { qty: 1, unitPriceHT: 100, vatRate: null }],
+      { subtotalHT: 150, vatAmount: 30, totalTTC: 180 }, [['Sous-total HT:', '150.00 €'], ['TVA:', '30.00 €']]],
+  ])('prints the VAT of %s', async (_case, lines, totals, rows) => {
+    const document = await insertDocument({ number: 'FAC-2025-0011', status: 'issued', vatRate: 20, ...totals });
+    await (await testDb()).insertInto('InvoiceLine').values(lines.map((line) => ({ invoiceId: document.id, description: 'Ligne', ...line }))).execute();
+    const pdf = (await download(document.id)).pdf!;
+    const totalsRows = pdf.texts
+      .filter((run) => run.x < 455 && run.y < runOf(pdf, 'Sous-total HT:').y + 1 && run.y > runOf(pdf, 'TOTAL TTC :').y)
+      .map((run) => [run.text, pdf.texts.find((other) => other.y === run.y && other.x === 455)?.text]);
+    expect(totalsRows).toEqual(rows);
+    expect(runOf(pdf, 'TOTAL TTC :').y).toBeLessThan(runOf(pdf, 'TVA:').y);
+  });
+
   it('prints a quote with nothing paid and its whole total remaining', async () => {
     const document = await insertDocument({ type: 'quote', number: 'DEV-2025-0001', totalTTC: 120, subtotalHT: 100, vatAmount: 20 });
     const pdf = (await download(document.id)).pdf!;

@@ -1,0 +1,18 @@
+import type { DatabaseClient } from '@/lib/db/connection';
+import { BackupReader } from './backup-reader';
+import { RestoreRequestRefused } from './errors';
+import { CONFIRMATION_REQUIRED, INVALID_FORMAT, restoreLists, type RestoreOutcome } from './restore';
+
+/**
+ * Restores a backup file as it arrives. The confirmation is the request's (`confirmed`), or when it
+ * gives none, the document's own `confirmRestore` member; without it, or without `data` holding
+ * `users` and `customers`, the request is refused (RestoreRequestRefused) and nothing is kept.
+ */
+export async function restoreBackupFile(db: DatabaseClient, file: AsyncIterable<Uint8Array>, confirmed?: boolean): Promise<RestoreOutcome> {
+  if (confirmed === false) throw new RestoreRequestRefused(CONFIRMATION_REQUIRED);
+  const reader = new BackupReader(file);
+  return restoreLists(db, reader.pieces(), () => {
+    if (confirmed === undefined && reader.confirmRestore !== true) throw new RestoreRequestRefused(CONFIRMATION_REQUIRED);
+    if (!reader.hasData || !reader.lists.has('users') || !reader.lists.has('customers')) throw new RestoreRequestRefused(INVALID_FORMAT);
+  });
+}
