@@ -1,6 +1,6 @@
 // One import into a copy of the seeded shop, in a process of its own (started by shop.bench.ts) so
 // that its peak memory is its own: prints its figures as one JSON line.
-//   shop-import-run <customers|price-list|service-rates> <lines>
+//   shop-import-run <customers|price-list|service-rates> <lines> [--without-search-indexes]
 // DATABASE_URL names the copy; the file to import is written here, from a fixed seed.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { mulberry32, pick } from './random';
 import { SHOP_ADMIN } from './shop-seed';
 
-const [kind, lineCount] = process.argv.slice(2);
+const [kind, lineCount, variant] = process.argv.slice(2);
 const lines = Number(lineCount);
 if (!kind || !Number.isInteger(lines)) throw new Error('usage: shop-import-run <customers|price-list|service-rates> <lines>');
 
@@ -48,6 +48,19 @@ const file = path.join(dir, 'import.csv');
 const fd = fs.openSync(file, 'w');
 for (const line of fileLines()) fs.writeSync(fd, `${line}\r\n`);
 fs.closeSync(fd);
+
+if (variant === '--without-search-indexes') {
+  const { databaseClient } = await import('@/lib/db/client');
+  const { ensureSearchIndexes, SEARCH_INDEXES, triggerNames } = await import('@/lib/db/search-index');
+  // Queued behind the check the client ran when it opened the file, which then cannot make them again.
+  await ensureSearchIndexes(databaseClient);
+  // Gone with their triggers: the import then writes its rows alone.
+  const { sql } = await import('kysely');
+  for (const index of SEARCH_INDEXES) {
+    for (const trigger of triggerNames(index)) await sql`DROP TRIGGER ${sql.ref(trigger)}`.execute(databaseClient!);
+    await sql`DROP TABLE ${sql.table(index.name)}`.execute(databaseClient!);
+  }
+}
 
 const { NextRequest } = await import('next/server');
 const { generateToken } = await import('@/lib/auth/tokens');

@@ -8,9 +8,12 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { searchIndexDefinition, SEARCH_INDEXES } from '@/lib/db/search-index';
 import { roundCents } from '@/lib/finance/money';
 import { createSchemaFile, SCHEMA_PATH } from '../test/helpers/db';
 import { mulberry32, pick } from './random';
+
+const SEARCH_INDEX_SOURCE = path.join(import.meta.dirname, '..', 'src', 'lib', 'db', 'search-index.ts');
 
 /** Raise when the seeded rows change, so that cached files are made again. */
 const SEED_VERSION = 1;
@@ -381,13 +384,24 @@ export function seedShop(file: string, scale = 1): void {
       });
     }
   })();
+  // The search indexes, as a current installation's file holds them.
+  for (const index of SEARCH_INDEXES) {
+    for (const statement of searchIndexDefinition(index)) sqlite.exec(statement);
+    const columns = index.columns.map((column) => `"${column}"`).join(', ');
+    sqlite.exec(`INSERT INTO "${index.name}"(rowid, ${columns}) SELECT rowid, ${columns} FROM "${index.table}"`);
+  }
   sqlite.pragma('wal_checkpoint(TRUNCATE)');
   sqlite.close();
 }
 
 /** The path of a seeded shop file, made once per seed version, schema, scale and day (the dates run up to today). */
 export function shopSeedFile(scale = 1): string {
-  const schemaHash = createHash('sha256').update(fs.readFileSync(SCHEMA_PATH)).update(fs.readFileSync(import.meta.filename)).digest('hex').slice(0, 12);
+  const schemaHash = createHash('sha256')
+    .update(fs.readFileSync(SCHEMA_PATH))
+    .update(fs.readFileSync(SEARCH_INDEX_SOURCE))
+    .update(fs.readFileSync(import.meta.filename))
+    .digest('hex')
+    .slice(0, 12);
   const day = new Date().toISOString().slice(0, 10);
   const dir = path.join(os.tmpdir(), 'kestrune-shop-seed', `v${SEED_VERSION}-${schemaHash}-${day}${scale === 1 ? '' : `-x${scale}`}`);
   const file = path.join(dir, 'razozev.db');

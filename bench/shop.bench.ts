@@ -109,8 +109,19 @@ export default async function shopBench(): Promise<void> {
   process.env.USER_DATA_PATH = dir;
   process.env.JWT_SECRET ??= `bench-${Date.now()}-${Math.random()}`;
 
+  // As a file made before the search indexes: the first start makes them.
+  const { ensureSearchIndexes, SEARCH_INDEXES, triggerNames } = await import('@/lib/db/search-index');
+  const older = new Database(file);
+  for (const index of SEARCH_INDEXES) {
+    for (const trigger of triggerNames(index)) older.exec(`DROP TRIGGER "${trigger}"`);
+    older.exec(`DROP TABLE "${index.name}"`);
+  }
+  older.close();
+  const indexStarted = performance.now();
   const { databaseClient: db } = await import('@/lib/db/client');
   if (!db) throw new Error('no database client');
+  await ensureSearchIndexes(db);
+  const indexMs = performance.now() - indexStarted;
   const { NextRequest } = await import('next/server');
   const { generateToken } = await import('@/lib/auth/tokens');
   const { logger } = await import('@/lib/log/logger');
@@ -205,6 +216,9 @@ export default async function shopBench(): Promise<void> {
     console.log(`${label}: p95 ${ms(timed.p95)}, brut ${ms(rawTimed.median)}`);
   }
 
+  figures.push({ label: 'index de recherche: construction au premier démarrage', median: ms(indexMs), p95: '', raw: '', ratio: '', note: 'fichier sans index (une fois)', ok: null });
+  await searches(NextRequest, headers, raw, someTicket);
+
   await dashboardLoaders(NextRequest, token);
 
   // The invoice PDF, through its route.
@@ -249,6 +263,90 @@ export default async function shopBench(): Promise<void> {
   console.log(`\nBoutique: ${SHOP_SIZE.customers} clients, ${SHOP_SIZE.bikes} vélos, ${SHOP_SIZE.tickets} tickets, ${SHOP_SIZE.ticketLines} lignes, ${SHOP_SIZE.catalogItems} articles, ${SHOP_SIZE.documents} documents, ${SHOP_SIZE.cashEntries} écritures, ${SHOP_SIZE.bookings} rendez-vous, ${SHOP_SIZE.messages} messages`);
   console.log('Objectifs: listes p95 < 20 ms et < 5× le brut; imports > 20 000 lignes/s, mémoire stable; PDF < 50 ms; sauvegarde < 2 s; démarrage < 3 s\n');
   printTable(figures);
+}
+
+const SEARCH_LIMIT_MS = 30;
+const SEARCH_RATIO = 3;
+
+/**
+ * Each contains-search through its route beside the FTS5 read of the same rows (the index's
+ * matches joined to their table, in the answer's order and count), straight on the file.
+ */
+async function searches(
+  NextRequest: typeof import('next/server').NextRequest,
+  headers: Record<string, string>,
+  raw: Database.Database,
+  someTicket: string,
+): Promise<void> {
+  const match = (columns: string, text: string) => `{${columns}} : "${text.replaceAll('"', '""')}"`;
+  /** The rows of `table` (as `alias`) that the index matches. */
+  const matched = (index: string, table: string, alias: string) =>
+    `"${index}" s JOIN "${table}" ${alias} ON ${alias}.rowid = s.rowid WHERE "${index}" MATCH ?`;
+  const customerRows = matched('search_customer', 'Customer', 'c');
+  const itemRows = matched('search_catalog_item', 'CatalogItem', 'i');
+  // Each with the related rows its answer carries: the customers' bike counts, the customers' bikes, the tickets' customer and bike.
+  const customers = (text: string) =>
+    [`SELECT c.*, (SELECT count(*) FROM "CustomerBike" b WHERE b."customerId" = c."id") AS "bikesCount"
+      FROM ${customerRows} ORDER BY c."lastName", c."firstName", c."id" LIMIT 200`, match('firstName lastName email phone', text)] as const;
+  const bikeHistory = (text: string) =>
+    [`SELECT f.*, b.* FROM (SELECT c."id", c."firstName", c."lastName", c."email", c."phone" FROM ${customerRows}
+        ORDER BY c."updatedAt" DESC, c."id" DESC LIMIT 10) f LEFT JOIN "CustomerBike" b ON b."customerId" = f."id"`, match('firstName lastName email phone', text)] as const;
+  const tickets = (text: string) =>
+    [`SELECT w.*, c.*, b.* FROM "WorkOrder" w LEFT JOIN "Customer" c ON c."id" = w."customerId" LEFT JOIN "CustomerBike" b ON b."id" = w."bikeId"
+      WHERE w."customerId" IN (SELECT c."id" FROM ${customerRows}) OR w."bikeId" IN (SELECT b."id" FROM ${matched('search_customer_bike', 'CustomerBike', 'b')})
+      ORDER BY w."createdAt" DESC, w."id" DESC`, match('email firstName lastName', text), match('brand model', text)] as const;
+  const ticketPage = (text: string) =>
+    [`SELECT w.*, c.*, b.*, count(*) OVER () AS "total" FROM "WorkOrder" w LEFT JOIN "Customer" c ON c."id" = w."customerId" LEFT JOIN "CustomerBike" b ON b."id" = w."bikeId"
+      WHERE w."customerId" IN (SELECT c."id" FROM ${customerRows}) OR w."bikeId" IN (SELECT b."id" FROM ${matched('search_customer_bike', 'CustomerBike', 'b')})
+      ORDER BY w."createdAt" DESC, w."id" DESC LIMIT 10`, match('email firstName lastName', text), match('brand model', text)] as const;
+  const catalogue = (text: string) =>
+    [`SELECT i.*, count(*) OVER () AS "total" FROM ${itemRows} ORDER BY i."name", i."sku" LIMIT 50`, match('name sku id', text)] as const;
+  const catalogueSearch = (text: string) =>
+    [`SELECT i.* FROM ${itemRows} AND i."active" = 1 ORDER BY i."updatedAt" DESC LIMIT 20`, match('name sku id', text)] as const;
+  const catalogueAll = (text: string) => [`SELECT i."id", i."name", i."sku", i."ean" FROM ${itemRows} LIMIT 50`, match('name sku ean', text)] as const;
+  const documents = (text: string) =>
+    [`SELECT d.* FROM ${matched('search_invoice', 'Invoice', 'd')} ORDER BY d."issueDate" DESC NULLS LAST, d."createdAt" DESC`, match('number workOrderId id', text)] as const;
+
+  const cases: Array<[string, string, string, readonly [string, ...string[]]]> = [
+    ['clients "DURAND 4"', '@/app/api/customers/route', '/api/customers?q=DURAND%204', customers('durand 4')],
+    ['clients e-mail "client4321@"', '@/app/api/customers/route', '/api/customers?q=client4321%40', customers('client4321@')],
+    ['clients téléphone "06 12"', '@/app/api/customers/route', '/api/customers?q=06%2012', customers('06 12')],
+    ['clients "zzz" (aucun)', '@/app/api/customers/route', '/api/customers?q=zzz', customers('zzz')],
+    ['clients "exemple" (presque tous)', '@/app/api/customers/route', '/api/customers?q=exemple', customers('exemple')],
+    ['historique vélos "durand"', '@/app/api/bikes/search/route', '/api/bikes/search?q=durand', bikeHistory('durand')],
+    ['historique vélos "Gitane" (aucun)', '@/app/api/bikes/search/route', '/api/bikes/search?q=Gitane', bikeHistory('gitane')],
+    ['tickets "Durand"', '@/app/api/workshop/workorders/route', '/api/workshop/workorders?q=Durand', tickets('Durand')],
+    ['tickets "client4321@"', '@/app/api/workshop/workorders/route', '/api/workshop/workorders?q=client4321%40', tickets('client4321@')],
+    ['tickets "Gitane" (un vélo sur huit)', '@/app/api/workshop/workorders/route', '/api/workshop/workorders?q=Gitane', tickets('Gitane')],
+    ['tickets "Durand", une page (écran)', '@/app/api/workshop/workorders/route', '/api/workshop/workorders?q=Durand&limit=10&offset=0', ticketPage('Durand')],
+    ['tickets "Gitane", une page (écran)', '@/app/api/workshop/workorders/route', '/api/workshop/workorders?q=Gitane&limit=10&offset=0', ticketPage('Gitane')],
+    ['catalogue "chaîne"', '@/app/api/catalog/items/route', '/api/catalog/items?q=cha%C3%AEne', catalogue('chaîne')],
+    ['catalogue: recherche "pneu"', '@/app/api/catalog/search/route', '/api/catalog/search?q=pneu', catalogueSearch('pneu')],
+    ['catalogue: recherche partout "pneu"', '@/app/api/catalog/search-all/route', '/api/catalog/search-all?q=pneu', catalogueAll('pneu')],
+    ['documents: un ticket', '@/app/api/finance/invoices/route', `/api/finance/invoices?q=${someTicket}`, documents(someTicket)],
+    ['documents "FAC-2024-01"', '@/app/api/finance/invoices/route', '/api/finance/invoices?q=FAC-2024-01', documents('FAC-2024-01')],
+  ];
+  for (const [label, modulePath, url, [statement, ...params]] of cases) {
+    const { GET } = (await import(modulePath)) as { GET: Handler };
+    let status = 0;
+    const timed = await timings(async () => {
+      const response = await GET(new NextRequest(new URL(url, 'http://127.0.0.1:3000'), { headers }), { params: Promise.resolve({}) });
+      status = response.status;
+      await response.text();
+    });
+    if (status !== 200) throw new Error(`${url} answered ${status}`);
+    const read = raw.prepare(statement);
+    let rows = 0;
+    const fts = await timings(() => {
+      rows = read.all(...params).length;
+    });
+    const ratio = timed.median / fts.median;
+    figures.push({
+      label: `recherche ${label}`, median: ms(timed.median), p95: ms(timed.p95), raw: `${ms(fts.median)} / ${ms(fts.p95)}`, ratio: `${ratio.toFixed(1)}×`,
+      note: `limite ${SEARCH_LIMIT_MS} ms et ${SEARCH_RATIO}× la lecture FTS5 (${rows} lignes)`, ok: timed.p95 <= SEARCH_LIMIT_MS && ratio <= SEARCH_RATIO,
+    });
+    console.log(`recherche ${label}: p95 ${ms(timed.p95)}, FTS5 ${ms(fts.median)}`);
+  }
 }
 
 /** The dashboard's loaders as the window runs them, each request answered by the real handler in this process. */
@@ -311,31 +409,41 @@ async function dashboardLoaders(NextRequest: typeof import('next/server').NextRe
   }
 }
 
-/** Each import at two sizes, each in a process of its own over its own copy of the shop. */
+/**
+ * Each import at two sizes, each in a process of its own over its own copy of the shop; the
+ * customer and price-list imports also without the search indexes, to show what their triggers cost.
+ */
 function imports(seeded: string, dir: string): void {
   const sizes: Record<string, [number, number]> = { customers: [10_000, 40_000], 'price-list': [10_000, 100_000], 'service-rates': [1_000, 5_000] };
+  const indexed = new Set(['customers', 'price-list']);
   for (const [kind, pair] of Object.entries(sizes)) {
-    const runs = pair.map((lines) => {
-      const runDir = fs.mkdtempSync(path.join(dir, 'import-'));
-      const copy = path.join(runDir, 'razozev.db');
-      fs.copyFileSync(seeded, copy);
-      try {
-        const output = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(import.meta.dirname, 'shop-import-run.ts'), kind, String(lines)], {
-          env: { ...process.env, DATABASE_URL: `file:${copy}`, USER_DATA_PATH: runDir },
-          encoding: 'utf8',
+    const variants = indexed.has(kind) ? [true, false] : [true];
+    for (const withIndexes of variants) {
+      for (const lines of pair) {
+        const run = importRun(seeded, dir, kind, lines, withIndexes);
+        const rate = Math.round(run.lines / (run.ms / 1000));
+        figures.push({
+          label: `import ${kind}: ${run.lines} lignes${withIndexes ? '' : ' (sans index de recherche)'}`, median: ms(run.ms), p95: '', raw: '', ratio: '',
+          note: `${rate} lignes/s; RSS +${(run.peakRssMb - run.baseRssMb).toFixed(0)} Mo (pic ${run.peakRssMb.toFixed(0)}), tas pic ${run.peakHeapMb.toFixed(0)} Mo, fichier ${run.fileMb.toFixed(1)} Mo`,
+          ok: withIndexes ? rate > 20_000 : null,
         });
-        return JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as { lines: number; ms: number; baseRssMb: number; peakRssMb: number; peakHeapMb: number; fileMb: number; answer: string };
-      } finally {
-        fs.rmSync(runDir, { recursive: true, force: true });
       }
-    });
-    for (const run of runs) {
-      const rate = Math.round(run.lines / (run.ms / 1000));
-      figures.push({
-        label: `import ${kind}: ${run.lines} lignes`, median: ms(run.ms), p95: '', raw: '', ratio: '',
-        note: `${rate} lignes/s; RSS +${(run.peakRssMb - run.baseRssMb).toFixed(0)} Mo (pic ${run.peakRssMb.toFixed(0)}), tas pic ${run.peakHeapMb.toFixed(0)} Mo, fichier ${run.fileMb.toFixed(1)} Mo`,
-        ok: rate > 20_000,
-      });
     }
+  }
+}
+
+function importRun(seeded: string, dir: string, kind: string, lines: number, withIndexes: boolean) {
+  const runDir = fs.mkdtempSync(path.join(dir, 'import-'));
+  const copy = path.join(runDir, 'razozev.db');
+  fs.copyFileSync(seeded, copy);
+  try {
+    const args = [path.join(import.meta.dirname, 'shop-import-run.ts'), kind, String(lines), ...(withIndexes ? [] : ['--without-search-indexes'])];
+    const output = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', ...args], {
+      env: { ...process.env, DATABASE_URL: `file:${copy}`, USER_DATA_PATH: runDir },
+      encoding: 'utf8',
+    });
+    return JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as { lines: number; ms: number; baseRssMb: number; peakRssMb: number; peakHeapMb: number; fileMb: number; answer: string };
+  } finally {
+    fs.rmSync(runDir, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,7 @@
 // The customers screens in headless Chromium against the built package, signed in: the list with
 // its create form, search, edit dialog and bike slots, CSV export and import, bulk delete; one
 // customer's detail page; one customer's bikes with the five-bike limit.
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -352,5 +353,32 @@ describe('customers CSV and bulk delete', () => {
     await notice('2 client(s) supprimé(s)').waitFor();
     await table().getByText('Aucun client').waitFor();
     expect(await api<CustomerAnswer[]>('/customers')).toEqual([]);
+  });
+});
+
+describe('customers search beyond the list', () => {
+  it('finds the 201st customer by name, which the first 200 listed do not hold', async () => {
+    // Written straight into the file, as an import of years of customers would leave it.
+    const db = new Database(server.databaseFile);
+    try {
+      const insert = db.prepare(`INSERT INTO "Customer" ("id", "lastName", "firstName", "createdAt", "updatedAt") VALUES (?, ?, ?, ?, ?)`);
+      const now = new Date().toISOString();
+      db.transaction(() => {
+        for (let n = 0; n < 200; n++) insert.run(`cbulk${String(n).padStart(4, '0')}`, `Client ${String(n).padStart(3, '0')}`, 'Anne', now, now);
+        insert.run('cbulklast', 'Zimmermann', 'Yvonne', now, now);
+      })();
+    } finally {
+      db.close();
+    }
+
+    await page.goto('/customers');
+    await tableRows().filter({ hasText: 'CLIENT 000 Anne' }).waitFor();
+    expect(await tableRows().count()).toBe(200);
+    expect(await tableRows().filter({ hasText: 'ZIMMERMANN' }).count()).toBe(0);
+
+    const searched = await answerTo('GET', '/api/customers', () => field('Rechercher par nom ou prénom').fill('zimmer'));
+    expect(searched).toBe(200);
+    await expect.poll(() => tableRows().count()).toBe(1);
+    expect(await tableRows().first().textContent()).toContain('ZIMMERMANN Yvonne');
   });
 });

@@ -58,7 +58,8 @@ describe.skipIf(!findChromium())('shell start-up in development mode', () => {
   it('creates the data folders, the database and production.log, without the messages of steps 1 to 3', () => {
     expect(fs.readdirSync(data).sort()).toEqual(expect.arrayContaining(['cache', 'data', 'logs', 'uploads']));
     const db = new Database(path.join(data, 'data', 'razozev.db'), { readonly: true });
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all();
+    // The schema's tables, without the search indexes the server makes beside them (virtual and shadow tables).
+    const tables = db.prepare("SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%'").all();
     expect(tables).toHaveLength(35);
     expect(db.prepare('SELECT version FROM _schema_version').all()).toEqual([{ version: 1 }]);
     db.close();

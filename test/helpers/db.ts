@@ -15,12 +15,15 @@ export function createSchemaFile(dir: string): string {
   return file;
 }
 
-/** Empties every table of the shared test database, children first (foreign keys off meanwhile). */
+/**
+ * Empties every table of the shared test database, children first (foreign keys off meanwhile).
+ * The search indexes are left to their triggers.
+ */
 export async function clearDatabase(): Promise<void> {
   const { databaseClient } = await import('@/lib/db/client');
   if (!databaseClient) throw new Error('no database client in tests');
   const { sql } = await import('kysely');
-  const { rows } = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(databaseClient);
+  const { rows } = await sql<{ name: string }>`SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(databaseClient);
   await sql`PRAGMA foreign_keys = OFF`.execute(databaseClient);
   try {
     for (const { name } of rows) await sql`DELETE FROM ${sql.table(name)}`.execute(databaseClient);

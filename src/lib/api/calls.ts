@@ -48,6 +48,8 @@ type ConnectorPreset = ReturnType<typeof connectorPreset>;
 /** A JSON object sent as the body. */
 export type Fields = object;
 type Id = string | number;
+/** A list read a newer one overtakes is aborted by its signal. */
+type Cancel = { signal?: AbortSignal };
 
 const json = (value: unknown) => JSON.stringify(value);
 const post = (body?: unknown) => ({ method: 'POST', body: body === undefined ? undefined : json(body) });
@@ -77,7 +79,7 @@ export const authRegister = (fields: Fields) => request<AuthRegisterAnswer>('/au
 export const adminCreateUser = (fields: Fields) => requestLocal<UserSummary>('/admin/users', post(fields));
 
 // Customers and their bikes
-export const listCustomers = () => request<CustomerListEntry[]>('/customers');
+export const listCustomers = (q?: string, { signal }: Cancel = {}) => request<CustomerListEntry[]>(withQuery('/customers', [['q', q]]), { signal });
 export const getCustomer = (id: Id) => request<CustomerRow>(`/customers/${segment(id)}`);
 export const createCustomer = (fields: Fields) => request<CustomerRow>('/customers', post(fields));
 export const updateCustomer = (id: Id, fields: Fields) => request<CustomerRow>(`/customers/${segment(id)}`, patch(fields));
@@ -99,8 +101,8 @@ export interface WorkOrderFilters {
   status?: string;
   q?: string;
 }
-export const searchWorkOrders = (filters: WorkOrderFilters = {}) =>
-  requestLocal<WorkOrderWithRelations[]>(withQuery('/workshop/workorders', [['status', filters.status], ['q', filters.q?.trim()]]));
+export const searchWorkOrders = (filters: WorkOrderFilters = {}, { signal }: Cancel = {}) =>
+  requestLocal<WorkOrderWithRelations[]>(withQuery('/workshop/workorders', [['status', filters.status], ['q', filters.q?.trim()]]), { signal });
 export interface WorkOrderPageQuery extends WorkOrderFilters {
   limit: number;
   offset: number;
@@ -109,7 +111,7 @@ export interface WorkOrderPageQuery extends WorkOrderFilters {
   readyFrom?: string;
   readyTo?: string;
 }
-export const searchWorkOrdersPage = (query: WorkOrderPageQuery) =>
+export const searchWorkOrdersPage = (query: WorkOrderPageQuery, { signal }: Cancel = {}) =>
   requestLocal<TicketPage>(
     withQuery('/workshop/workorders', [
       ['status', query.status],
@@ -121,6 +123,7 @@ export const searchWorkOrdersPage = (query: WorkOrderPageQuery) =>
       ['readyFrom', query.readyFrom],
       ['readyTo', query.readyTo],
     ]),
+    { signal },
   );
 export const createWorkOrder = (fields: Fields) => request<WorkOrderWithRelations>('/workshop/workorders', post(fields));
 export const getWorkOrder = (id: Id) => requestLocal<WorkOrderWithRelations>(`/workshop/workorders/${segment(id)}`);
@@ -152,7 +155,7 @@ export interface CatalogFilters {
   limit?: number;
   offset?: number;
 }
-export const listCatalogItems = (filters: CatalogFilters = {}) =>
+export const listCatalogItems = (filters: CatalogFilters = {}, { signal }: Cancel = {}) =>
   request<CatalogItemPage>(
     withQuery('/catalog/items', [
       ['q', filters.q],
@@ -160,6 +163,7 @@ export const listCatalogItems = (filters: CatalogFilters = {}) =>
       ['limit', filters.limit || undefined],
       ['offset', filters.offset || undefined],
     ]),
+    { signal },
   );
 /** Active items whose name, sku or id holds the text, most recently updated first (at most `limit`, up to 100). */
 export const searchCatalog = (q: string, limit?: number) =>
@@ -210,15 +214,15 @@ const invoiceFilterQuery = (filters: InvoiceFilters): Array<[string, QueryValue]
   ['ids', filters.ids?.join(',')],
   ['parentIds', filters.parentIds?.join(',')],
 ];
-export const listInvoices = (filters: InvoiceFilters = {}) =>
-  request<DocumentListItem[]>(withQuery('/finance/invoices', invoiceFilterQuery(filters)));
+export const listInvoices = (filters: InvoiceFilters = {}, { signal }: Cancel = {}) =>
+  request<DocumentListItem[]>(withQuery('/finance/invoices', invoiceFilterQuery(filters)), { signal });
 export interface InvoicePageQuery extends InvoiceFilters {
   limit: number;
   offset: number;
   sort?: string;
   dir?: 'asc' | 'desc';
 }
-export const listInvoicesPage = (query: InvoicePageQuery) =>
+export const listInvoicesPage = (query: InvoicePageQuery, { signal }: Cancel = {}) =>
   request<Page<DocumentListItem>>(
     withQuery('/finance/invoices', [
       ...invoiceFilterQuery(query),
@@ -227,6 +231,7 @@ export const listInvoicesPage = (query: InvoicePageQuery) =>
       ['sort', query.sort],
       ['dir', query.dir],
     ]),
+    { signal },
   );
 export interface CreditableQuery extends InvoiceFilters {
   search?: string;
@@ -242,8 +247,8 @@ export const listCreditableInvoices = (query: CreditableQuery) =>
       ['paidTo', query.paidTo],
     ]),
   );
-export const readInvoiceFigures = (filters: InvoiceFilters = {}) =>
-  request<DocumentListFigures>(withQuery('/finance/invoices/figures', invoiceFilterQuery(filters)));
+export const readInvoiceFigures = (filters: InvoiceFilters = {}, { signal }: Cancel = {}) =>
+  request<DocumentListFigures>(withQuery('/finance/invoices/figures', invoiceFilterQuery(filters)), { signal });
 export const getInvoice = (id: Id) => request<DocumentDetail>(`/finance/invoices/${segment(id)}`);
 export const createInvoice = (fields: Fields) => request<DocumentRow>('/finance/invoices', post(fields));
 export const deleteInvoice = (id: Id) => requestLocal<{ success: true }>(`/finance/invoices/${segment(id)}`, del);

@@ -14,6 +14,8 @@ export interface RequestOptions {
   method?: string;
   /** JSON text of the body, or a file of JSON text sent as it is. */
   body?: string | Blob;
+  /** Aborts the request (a search overtaken by a newer one). */
+  signal?: AbortSignal;
 }
 
 const LOCAL_BASE = '/api';
@@ -44,6 +46,7 @@ function send(url: string, options: RequestOptions): Promise<Response> {
     method: options.method ?? 'GET',
     headers: { 'Content-Type': 'application/json' },
     body: options.body,
+    ...(options.signal ? { signal: options.signal } : {}),
   });
 }
 

@@ -1,6 +1,7 @@
 import { CompiledQuery, sql } from 'kysely';
 import type { DatabaseClient } from '@/lib/db/connection';
 import { boundIds } from '@/lib/db/bound-ids';
+import { rebuildSearchIndexes } from '@/lib/db/search-index';
 import { timestampColumns, type TableName } from '@/lib/db/schema';
 import { nowStored } from '@/lib/db/time';
 import { letOthersRun } from '@/lib/db/yield';
@@ -461,6 +462,7 @@ export async function restoreLists(
     } finally {
       await sql.raw(`PRAGMA cache_size = ${Number(cache[0]?.cache_size ?? DEFAULT_CACHE_SIZE)}`).execute(trx);
     }
+    await rebuildSearchIndexes(trx);
 
     const totalRestored = Object.values(restored).reduce((sum, n) => sum + n, 0);
     return {

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { containsPattern } from '@/lib/db/like';
 import type { Executor } from '@/lib/db/executor';
+import { CANDIDATE_CAP, CUSTOMER_SEARCH, rowidIn, searchCandidates } from '@/lib/db/search-index';
 import type { BikeDetails } from './history';
 
 export const SEARCH_MIN_LENGTH = 2;
@@ -37,12 +38,15 @@ export type BikeSearchAnswer = { customers: []; message: string } | { customers:
 export async function searchBikes(db: Executor, q: string | null | undefined): Promise<BikeSearchAnswer> {
   const text = q ?? '';
   if (text === '' || text.trim().length < SEARCH_MIN_LENGTH) return { customers: [], message: SEARCH_TOO_SHORT_MESSAGE };
-  const pattern = containsPattern(text.trim().toLowerCase());
+  const term = text.trim().toLowerCase();
+  const pattern = containsPattern(term);
   const like = (column: 'firstName' | 'lastName' | 'email' | 'phone') => sql<boolean>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
+  const candidates = await searchCandidates(db, CUSTOMER_SEARCH, CUSTOMER_SEARCH.columns, [term], CANDIDATE_CAP);
 
   const customers = await db
     .selectFrom('Customer')
     .select(['id', 'firstName', 'lastName', 'email', 'phone'])
+    .$if(candidates !== null, (qb) => qb.where(rowidIn('rowid', candidates!)))
     .where((eb) => eb.or([like('firstName'), like('lastName'), like('email'), like('phone')]))
     .orderBy('updatedAt', 'desc')
     .orderBy('id', 'desc')

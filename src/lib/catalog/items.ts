@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { Executor } from '@/lib/db/executor';
 import { RecordNotFoundError } from '@/lib/db/errors';
 import { containsText } from '@/lib/db/like';
+import { CATALOG_ITEM_SEARCH, rowidIn, searchCandidates } from '@/lib/db/search-index';
 import type { CatalogItemTable } from '@/lib/db/schema';
 import { logger } from '@/lib/log/logger';
 import { errorMessage } from '@/lib/errors/public-text';
@@ -90,9 +91,11 @@ export async function normalizeCategories(db: Executor): Promise<void> {
 /** One page of items by name then sku, and the number of items matching the same filter. */
 export async function listCatalogItems(db: Executor, query: CatalogListQuery): Promise<CatalogItemPage> {
   await normalizeCategories(db);
+  const candidates = query.q === '' ? null : await searchCandidates(db, CATALOG_ITEM_SEARCH, ['name', 'sku', 'id'], [query.q]);
   const filtered = db.selectFrom('CatalogItem').where((eb) => {
     const conditions: Expression<SqlBool>[] = [];
     if (query.category !== null) conditions.push(eb('category', '=', query.category));
+    if (candidates) conditions.push(rowidIn('rowid', candidates));
     if (query.q !== '') conditions.push(eb.or(['name', 'sku', 'id'].map((column) => containsText(column, query.q))));
     return eb.and(conditions);
   });

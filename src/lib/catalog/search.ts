@@ -2,6 +2,7 @@ import type { Expression, SqlBool } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
 import { boundIds } from '@/lib/db/bound-ids';
 import { containsText } from '@/lib/db/like';
+import { CANDIDATE_CAP, CATALOG_ITEM_SEARCH, rowidIn, searchCandidates } from '@/lib/db/search-index';
 import type { CatalogItem } from './items';
 
 export type CatalogCategory = 'PIECES' | 'EQUIPEMENTS' | 'AUTRES';
@@ -56,13 +57,15 @@ export function readCatalogSearchQuery(params: URLSearchParams): CatalogSearchQu
 }
 
 /** Active items of the category whose name, sku or id holds `q`, most recently updated first. */
-export function searchCatalog(db: Executor, query: CatalogSearchQuery): Promise<CatalogItem[]> {
+export async function searchCatalog(db: Executor, query: CatalogSearchQuery): Promise<CatalogItem[]> {
+  const candidates = query.q === '' ? null : await searchCandidates(db, CATALOG_ITEM_SEARCH, ['name', 'sku', 'id'], [query.q]);
   return db
     .selectFrom('CatalogItem')
     .selectAll()
     .where((eb) => {
       const conditions: Expression<SqlBool>[] = [eb('active', '=', true)];
       if (query.category) conditions.push(eb('category', '=', query.category));
+      if (candidates) conditions.push(rowidIn('rowid', candidates));
       if (query.q !== '') conditions.push(eb.or(['name', 'sku', 'id'].map((column) => containsText(column, query.q))));
       return eb.and(conditions);
     })
@@ -84,9 +87,11 @@ const SEARCH_ALL_LIMIT = 50;
 
 /** Items and cached offers holding the text, 50 of each at most, with no order or activity filter. */
 export async function searchAll(db: Executor, text: string) {
+  const candidates = text === '' ? null : await searchCandidates(db, CATALOG_ITEM_SEARCH, ['name', 'sku', 'ean'], [text], CANDIDATE_CAP);
   const items = await db
     .selectFrom('CatalogItem')
     .select(['id', 'name', 'sku', 'ean', 'priceHT', 'priceTTC', 'vatRate', 'stockQty', 'minStock', 'active', 'category'])
+    .$if(candidates !== null, (qb) => qb.where(rowidIn('rowid', candidates!)))
     .$if(text !== '', (qb) => qb.where((eb) => eb.or(['name', 'sku', 'ean'].map((column) => containsText(column, text)))))
     .limit(SEARCH_ALL_LIMIT)
     .execute();

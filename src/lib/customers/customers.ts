@@ -12,7 +12,8 @@ import {
   type CustomerRow,
   type CustomerValues,
 } from './fields';
-import { planSearch } from './search';
+import { CANDIDATE_CAP, CUSTOMER_SEARCH, rowidIn, searchCandidates } from '@/lib/db/search-index';
+import { indexedPhrases, planSearch } from './search';
 
 /** At most this many entries in the customer list. */
 export const CUSTOMER_LIST_LIMIT = 200;
@@ -72,8 +73,10 @@ async function pageIds(db: Executor, needle: string): Promise<string[]> {
   }
   const plan = planSearch(needle);
   if (plan.kind === 'sql') {
+    const candidates = await searchCandidates(db, CUSTOMER_SEARCH, SEARCH_COLUMNS, indexedPhrases(needle), CANDIDATE_CAP);
     const rows = await ordered
       .select('c.id')
+      .$if(candidates !== null, (qb) => qb.where(rowidIn('c.rowid', candidates!)))
       .where((eb) => eb.or(SEARCH_COLUMNS.map((column) => plan.matches(sql.ref(`c.${column}`)))))
       .limit(CUSTOMER_LIST_LIMIT)
       .execute();

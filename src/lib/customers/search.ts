@@ -85,3 +85,13 @@ export function planSearch(needle: string): SearchPlan {
     matches: (column) => sql<SqlBool>`((${cheap(column)} OR ${holdsRare(column)}) AND ${exact(column)})`,
   };
 }
+
+/**
+ * The stretches of a lower-cased needle that the search index must hold. The index folds letter
+ * case on its own; on ASCII text it agrees with JavaScript, except that the dotted capital I
+ * lower-cases to "i" + a combining dot, which the index does not fold to "i". So: the needle's ASCII
+ * stretches, each without a final "i".
+ */
+export function indexedPhrases(needle: string): string[] {
+  return (needle.match(/[\x00-\x7f]+/g) ?? []).map((stretch) => stretch.replace(/i$/, ''));
+}

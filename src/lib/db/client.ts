@@ -5,6 +5,7 @@ import { DEFAULT_DATABASE_FILE, fileUrlToPath, type DatabaseClient } from './con
 import { openDatabaseFile } from './database-file';
 import { ensureSqliteLaterIndexes } from './later-indexes';
 import { ensureSqliteBikeMileageColumn } from './mileage';
+import { ensureSearchIndexes } from './search-index';
 import { absolutizeDatabaseUrl, databaseUrlFromEnv } from './url';
 import { ensureSqliteWorkOrderMomentColumns } from './work-order-moments';
 
@@ -50,6 +51,7 @@ function createSharedClient(): DatabaseClient | undefined {
     void ensureSqliteBikeMileageColumn(client, url);
     void ensureSqliteWorkOrderMomentColumns(client, url);
     void ensureSqliteLaterIndexes(client, url);
+    void ensureSearchIndexes(client, url);
     return client;
   } catch (error) {
     logger.error('[DB] Failed to initialize database client:', { error: errorMessage(error) });

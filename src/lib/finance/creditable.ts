@@ -28,7 +28,7 @@ export function keepsPaidInvoice(invoice: DocumentListItem, { search, paidFrom, 
  */
 export async function creditableInvoices(db: Executor, filters: DocumentListFilters, paid: PaidFilter): Promise<DocumentListItem[]> {
   if (filters.status && filters.status !== 'paid') return [];
-  let query = filteredDocuments(db, filters).where('type', '=', 'invoice').where('status', '=', 'paid').selectAll();
+  let query = (await filteredDocuments(db, filters)).where('type', '=', 'invoice').where('status', '=', 'paid').selectAll();
   for (const [column, dir] of LIST_ORDER) query = query.orderBy(column, dir);
   const kept: DocumentListItem[] = [];
   for (let offset = 0; kept.length < CREDITABLE_LISTED; offset += STEP) {

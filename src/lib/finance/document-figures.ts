@@ -20,7 +20,7 @@ const counted = (condition: ReturnType<typeof sql>) => sql<number>`coalesce(sum(
 
 /** One aggregate read, so the screen never loads the whole list for its figures. */
 export async function documentListFigures(db: Executor, filters: DocumentListFilters): Promise<DocumentListFigures> {
-  const row = await filteredDocuments(db, filters)
+  const row = await (await filteredDocuments(db, filters))
     .select([
       sql<number>`total("totalTTC")`.as('totalTTC'),
       counted(sql`"status" = 'issued'`).as('issued'),

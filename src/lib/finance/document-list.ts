@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { boundIds } from '@/lib/db/bound-ids';
 import type { Executor } from '@/lib/db/executor';
 import { containsText } from '@/lib/db/like';
+import { INVOICE_SEARCH, rowidIn, searchCandidates } from '@/lib/db/search-index';
 import type { CustomerRow } from '@/lib/workshop/records';
 import type { DocumentLineRow, DocumentRow } from './documents';
 
@@ -40,7 +41,7 @@ export function customerDisplayName(customer: Pick<CustomerRow, 'firstName' | 'l
 }
 
 /** The documents the filters keep, in no order yet. */
-export function filteredDocuments(db: Executor, filters: DocumentListFilters) {
+export async function filteredDocuments(db: Executor, filters: DocumentListFilters) {
   let query = db.selectFrom('Invoice');
   if (filters.status) query = query.where('status', '=', filters.status);
   if (filters.from) query = query.where('issueDate', '>=', filters.from);
@@ -52,7 +53,12 @@ export function filteredDocuments(db: Executor, filters: DocumentListFilters) {
   if (filters.ids) query = query.where('id', 'in', boundIds(filters.ids));
   if (filters.parentIds) query = query.where('parentId', 'in', boundIds(filters.parentIds));
   const q = filters.q;
-  if (q) query = query.where((eb) => eb.or(['number', 'workOrderId', 'id'].map((column) => containsText(column, q))));
+  if (q) {
+    // The search index narrows the rows; the contains rule is checked on them all the same.
+    const candidates = await searchCandidates(db, INVOICE_SEARCH, INVOICE_SEARCH.columns, [q]);
+    if (candidates) query = query.where(rowidIn('rowid', candidates));
+    query = query.where((eb) => eb.or(['number', 'workOrderId', 'id'].map((column) => containsText(column, q))));
+  }
   return query;
 }
 
@@ -68,7 +74,7 @@ export const LIST_ORDER = [
  * issue date.
  */
 export async function listDocuments(db: Executor, filters: DocumentListFilters = {}): Promise<DocumentListItem[]> {
-  let query = filteredDocuments(db, filters).selectAll();
+  let query = (await filteredDocuments(db, filters)).selectAll();
   for (const [column, dir] of LIST_ORDER) query = query.orderBy(column, dir);
   return withCustomerNames(db, await query.execute());
 }

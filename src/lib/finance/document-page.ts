@@ -30,7 +30,7 @@ export function readDocumentPageQuery(url: URL): DocumentPageQuery | null {
  * ascending, as the empty text would be), equal values in the list's own order; with the total.
  */
 export async function listDocumentsPage(db: Executor, filters: DocumentListFilters, query: DocumentPageQuery): Promise<Page<DocumentListItem>> {
-  const filtered = filteredDocuments(db, filters);
+  const filtered = await filteredDocuments(db, filters);
   let ordered = filtered.selectAll();
   if (query.sort) ordered = ordered.orderBy(query.sort, query.dir);
   // Ties on the sort column keep the list's order (a second term on the same column would keep its indexes out).

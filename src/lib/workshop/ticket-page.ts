@@ -60,7 +60,7 @@ export function readTicketPageQuery(url: URL): TicketPageQuery | null {
  * (by character code), equal values in the list's own order; with each ticket's customer and bike.
  */
 export async function listWorkOrdersPage(db: Executor, filters: WorkOrderListFilters, query: TicketPageQuery): Promise<TicketPage> {
-  let filtered = filteredWorkOrders(db, filters);
+  let filtered = await filteredWorkOrders(db, filters);
   if (query.readyFrom || query.readyTo) {
     filtered = filtered.where((eb) => {
       const bounds: Expression<SqlBool>[] = [eb('w.readyAt', 'is not', null)];

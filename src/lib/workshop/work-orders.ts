@@ -2,6 +2,7 @@ import { boundIds } from '@/lib/db/bound-ids';
 import type { Executor } from '@/lib/db/executor';
 import { containsText } from '@/lib/db/like';
 import { RecordNotFoundError } from '@/lib/db/errors';
+import { CUSTOMER_BIKE_SEARCH, CUSTOMER_SEARCH, rowidIn, searchCandidates } from '@/lib/db/search-index';
 import { logger } from '@/lib/log/logger';
 import type { CreateWorkOrderInput } from './create-body';
 import { attachRelations, findWorkOrderWithRelations, type WorkOrderWithRelations } from './records';
@@ -12,16 +13,36 @@ export interface WorkOrderListFilters {
   q?: string | null;
 }
 
-export function filteredWorkOrders(db: Executor, filters: WorkOrderListFilters) {
+const CUSTOMER_COLUMNS = ['email', 'firstName', 'lastName'] as const;
+const BIKE_COLUMNS = ['brand', 'model'] as const;
+
+/** Ids of the rows of `table` holding `q` in one of `columns`, looked for among the candidates when the index gave them. */
+function idsHolding(db: Executor, table: 'Customer' | 'CustomerBike', columns: readonly string[], q: string, candidates: number[] | null) {
+  return db
+    .selectFrom(table)
+    .select('id')
+    .$if(candidates !== null, (qb) => qb.where(rowidIn('rowid', candidates!)))
+    .where((eb) => eb.or(columns.map((column) => containsText(column, q))));
+}
+
+export async function filteredWorkOrders(db: Executor, filters: WorkOrderListFilters) {
   let query = db.selectFrom('WorkOrder as w');
   if (filters.status) query = query.where('w.status', '=', filters.status);
   if (filters.customerId) query = query.where('w.customerId', '=', filters.customerId);
   const q = filters.q;
   if (!q || q.trim() === '') return query;
-  return query
-    .leftJoin('Customer as c', 'c.id', 'w.customerId')
-    .leftJoin('CustomerBike as b', 'b.id', 'w.bikeId')
-    .where((eb) => eb.or(['c.email', 'c.firstName', 'c.lastName', 'b.brand', 'b.model'].map((column) => containsText(column, q))));
+  // A ticket matches through its customer or its bike: those are found first (among the search
+  // index's candidates when it has them), then their tickets by index, never a join per ticket.
+  const [customers, bikes] = await Promise.all([
+    searchCandidates(db, CUSTOMER_SEARCH, CUSTOMER_COLUMNS, [q]),
+    searchCandidates(db, CUSTOMER_BIKE_SEARCH, BIKE_COLUMNS, [q]),
+  ]);
+  return query.where((eb) =>
+    eb.or([
+      eb('w.customerId', 'in', idsHolding(db, 'Customer', CUSTOMER_COLUMNS, q, customers)),
+      eb('w.bikeId', 'in', idsHolding(db, 'CustomerBike', BIKE_COLUMNS, q, bikes)),
+    ]),
+  );
 }
 
 /**
@@ -30,7 +51,7 @@ export function filteredWorkOrders(db: Executor, filters: WorkOrderListFilters) 
  * the bike's brand or model, letters A-Z in either case.
  */
 export async function listWorkOrders(db: Executor, filters: WorkOrderListFilters = {}): Promise<WorkOrderWithRelations[]> {
-  const tickets = await filteredWorkOrders(db, filters).selectAll('w').orderBy('w.createdAt', 'desc').orderBy('w.id', 'desc').execute();
+  const tickets = await (await filteredWorkOrders(db, filters)).selectAll('w').orderBy('w.createdAt', 'desc').orderBy('w.id', 'desc').execute();
   // The related rows are read once each, not once per ticket.
   const [customers, bikes] = await Promise.all([
     db.selectFrom('Customer').selectAll().where('id', 'in', boundIds(tickets.map((t) => t.customerId))).execute(),

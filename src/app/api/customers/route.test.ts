@@ -3,7 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../test/helpers/db';
 import { callRoute, JSON_TYPE } from '../../../../test/helpers/route';
+import { SEARCH_NEEDLES, SEARCH_TEXTS } from '../../../../test/fixtures/search-texts';
 import { logger } from '@/lib/log/logger';
+import { ensureSearchIndexes } from '@/lib/db/search-index';
 import * as bikeRoute from './[id]/bikes/[bikeId]/route';
 import * as bikesRoute from './[id]/bikes/route';
 import * as customerRoute from './[id]/route';
@@ -138,6 +140,31 @@ describe('GET /api/customers', () => {
     expect(last.json.map((c) => c.lastName)).toEqual(['N200']);
     const accented = await list('é');
     expect(accented.json).toEqual([]);
+  });
+});
+
+describe('GET /api/customers?q= through the search index', () => {
+  const SEARCHED = ['firstName', 'lastName', 'email', 'phone'] as const;
+  // Each text once in each searched column, and in the address, which the search leaves out.
+  const rows = SEARCH_TEXTS.flatMap((text, n) => [...SEARCHED, 'city'].map((column) => ({ id: `c-${column}-${n}`, [column]: text })));
+
+  beforeEach(async () => {
+    const db = await testDb();
+    await ensureSearchIndexes(db);
+    await db.insertInto('Customer').values(rows).execute();
+  });
+
+  it.each([...SEARCH_NEEDLES, ' DUPONT@ ', 'ÉMILIE'])('q=%j finds the customers whose name, e-mail or phone, lower-cased, holds it', async (q) => {
+    const needle = q.toLowerCase().trim();
+    const expected = rows.filter((row) => SEARCHED.some((column) => (row[column] ?? '').toLowerCase().includes(needle))).map((row) => row.id);
+    expect((await list(q)).json.map((c) => c.id).sort()).toEqual(expected.sort());
+  });
+
+  it('finds a customer written after the index was made, past the first 200', async () => {
+    const db = await testDb();
+    await db.insertInto('Customer').values(Array.from({ length: 250 }, (_, n) => ({ lastName: `Client ${n}` }))).execute();
+    await db.updateTable('Customer').set({ lastName: "Zoé O'Connor" }).where('lastName', '=', 'Client 249').execute();
+    expect((await list("'conn")).json.map((c) => c.lastName)).toEqual(["Zoé O'Connor"]);
   });
 });
 

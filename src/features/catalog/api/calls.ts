@@ -59,18 +59,18 @@ export interface ListFilters {
   rowsPerPage: number;
 }
 
-function readPage({ search, category, page, rowsPerPage }: ListFilters): Promise<CatalogItemPage> {
-  return listCatalogItems({ q: search, category, limit: rowsPerPage, offset: page * rowsPerPage });
+function readPage({ search, category, page, rowsPerPage }: ListFilters, signal?: AbortSignal): Promise<CatalogItemPage> {
+  return listCatalogItems({ q: search, category, limit: rowsPerPage, offset: page * rowsPerPage }, { signal });
 }
 
 /** The admin table's page; an empty answer fills an empty catalogue once per opening of the window. */
-export async function fetchCatalogItems(filters: ListFilters): Promise<CatalogItemPage> {
-  const first = await readPage(filters);
+export async function fetchCatalogItems(filters: ListFilters, signal?: AbortSignal): Promise<CatalogItemPage> {
+  const first = await readPage(filters, signal);
   if (first.total || window.__catalogSeedAttempted__) return first;
   window.__catalogSeedAttempted__ = true;
   try {
     const seeded = await seedFallback();
-    return seeded.ok ? await readPage(filters) : first;
+    return seeded.ok ? await readPage(filters, signal) : first;
   } catch (error) {
     logger.error('[ADMIN CATALOG] Seed fallback failed', { error: String(error) });
     return first;

@@ -2,6 +2,7 @@
 
 import { useState } from 'react';
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useDebouncedValue } from '@/hooks/useDebouncedValue';
 import { createCatalogItem, deleteCatalogItem, updateCatalogItem } from '@/lib/api';
 import { fetchAppSettings, fetchCatalogItems, type CatalogItem } from '../api/calls';
 import { catalogKeys } from '../api/keys';
@@ -17,9 +18,11 @@ export function useAdminCatalog() {
   const [page, setPage] = useState(0);
   const [rowsPerPage, setRowsPerPageCount] = useState(10);
 
+  // The server is asked once typing pauses; a request overtaken by another is dropped.
+  const settledSearch = useDebouncedValue(search);
   const list = useQuery({
-    queryKey: catalogKeys.adminItems(search, category, page, rowsPerPage),
-    queryFn: () => fetchCatalogItems({ search, category, page, rowsPerPage }),
+    queryKey: catalogKeys.adminItems(settledSearch, category, page, rowsPerPage),
+    queryFn: ({ signal }) => fetchCatalogItems({ search: settledSearch, category, page, rowsPerPage }, signal),
     staleTime: 120_000,
     gcTime: 300_000,
     placeholderData: keepPreviousData,

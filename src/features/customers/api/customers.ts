@@ -7,6 +7,8 @@ import type { ImportResult } from '@/lib/customers/import';
 /** The data cache keys of the customer screens; the list is shared with the screens that list customers. */
 export const customerKeys = {
   all: ['customers'] as const,
+  /** The list for a search text, under the shared key: refreshed with it. */
+  search: (q: string) => ['customers', 'search', q] as const,
 };
 
 export type ImportAnswer = Pick<ImportResult, 'imported' | 'skipped'>;

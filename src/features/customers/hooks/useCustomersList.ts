@@ -1,7 +1,8 @@
 'use client';
 
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useDebouncedValue } from '@/hooks/useDebouncedValue';
 import { listCustomers } from '@/lib/api';
 import { settledMatches, shownMatches } from './search';
 import { customerKeys } from '../api/customers';
@@ -10,20 +11,19 @@ import { customerKeys } from '../api/customers';
 export const SEARCH_SETTLE_MS = 300;
 
 export function useCustomersList() {
+  const [search, setSearch] = useState('');
+  const settledSearch = useDebouncedValue(search, SEARCH_SETTLE_MS);
+  // The settled text goes to the server, which searches every customer, not only the 200 listed;
+  // while its answer comes, the rows shown before stay, filtered here.
+  const searched = settledSearch.trim() !== '';
   const query = useQuery({
-    queryKey: customerKeys.all,
-    queryFn: () => listCustomers(),
+    queryKey: searched ? customerKeys.search(settledSearch) : customerKeys.all,
+    queryFn: ({ signal }) => listCustomers(searched ? settledSearch : undefined, { signal }),
     staleTime: 300_000,
     gcTime: 600_000,
+    placeholderData: keepPreviousData,
   });
-  const [search, setSearch] = useState('');
-  const [settledSearch, setSettledSearch] = useState('');
   const [selected, setSelected] = useState<string[]>([]);
-
-  useEffect(() => {
-    const timer = setTimeout(() => setSettledSearch(search), SEARCH_SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [search]);
 
   const customers = useMemo(() => (Array.isArray(query.data) ? query.data : []), [query.data]);
   const settledList = useMemo(() => settledMatches(customers, settledSearch), [customers, settledSearch]);

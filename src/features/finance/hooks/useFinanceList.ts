@@ -1,6 +1,7 @@
 'use client';
 
 import { keepPreviousData, useQuery, type QueryClient } from '@tanstack/react-query';
+import { useDebouncedValue } from '@/hooks/useDebouncedValue';
 import { listInvoicesPage, readInvoiceFigures, type InvoicePageQuery } from '@/lib/api';
 import type { DocumentListItem } from '@/lib/finance/document-list';
 import type { Page } from '@/lib/http/page-params';
@@ -10,16 +11,27 @@ const NO_DOCUMENTS: DocumentListItem[] = [];
 
 const filtersOf = (status: string, search: string) => ({ status: status || undefined, q: search || undefined });
 
-/** The figures of the document list for one status filter and search text, from the server's sums. */
+/**
+ * The figures of the document list for one status filter and search text, from the server's sums.
+ * The search text is sent once typing pauses, and a request overtaken by another is dropped.
+ */
 export function useFinanceFigures(status: string, search: string) {
-  return useQuery({ queryKey: financeListKeys.figures(status, search), queryFn: () => readInvoiceFigures(filtersOf(status, search)) });
+  const settled = useDebouncedValue(search);
+  return useQuery({
+    queryKey: financeListKeys.figures(status, settled),
+    queryFn: ({ signal }) => readInvoiceFigures(filtersOf(status, settled), { signal }),
+  });
 }
 
-/** One page of the document list for one status filter and search text; the last page stays shown while the next loads. */
+/**
+ * One page of the document list for one status filter and search text (sent once typing pauses);
+ * the last page stays shown while the next loads.
+ */
 export function useFinancePage(status: string, search: string, page: Omit<InvoicePageQuery, 'status' | 'q'>, enabled = true) {
+  const settled = useDebouncedValue(search);
   const query = useQuery({
-    queryKey: financeListKeys.page(status, search, page),
-    queryFn: () => listInvoicesPage({ ...filtersOf(status, search), ...page }),
+    queryKey: financeListKeys.page(status, settled, page),
+    queryFn: ({ signal }) => listInvoicesPage({ ...filtersOf(status, settled), ...page }, { signal }),
     placeholderData: keepPreviousData,
     enabled,
   });

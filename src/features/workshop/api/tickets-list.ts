@@ -21,13 +21,14 @@ export interface TicketsListView {
 
 /**
  * One page of the list as the server sorts and filters it: fresh for two minutes, the page before
- * kept on screen while the next one loads. A sort key the table does not know keeps the list's order.
+ * kept on screen while the next one loads, a request overtaken by another dropped. A sort key the
+ * table does not know keeps the list's order.
  */
 export function ticketsPageQuery(view: TicketsListView) {
   const { statusFilter, query, chips, sortBy, sortDir, page, rowsPerPage } = view;
   return {
     queryKey: ticketsKeys.page(view),
-    queryFn: () =>
+    queryFn: ({ signal }: { signal: AbortSignal }) =>
       searchWorkOrdersPage({
         status: statusFilter || undefined,
         q: query,
@@ -35,7 +36,7 @@ export function ticketsPageQuery(view: TicketsListView) {
         offset: page * rowsPerPage,
         ...(isTicketSortKey(sortBy) ? { sort: sortBy, dir: sortDir } : {}),
         ...readyWindow(chips, new Date()),
-      }),
+      }, { signal }),
     staleTime: 120_000,
     placeholderData: keepPreviousData,
   };

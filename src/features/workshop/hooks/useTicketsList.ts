@@ -2,6 +2,7 @@
 
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
+import { useDebouncedValue } from '@/hooks/useDebouncedValue';
 import type { SortDir } from '@/hooks/useTableState';
 import { listCustomers } from '@/lib/api';
 import type { TicketPage } from '@/lib/workshop/ticket-page';
@@ -20,8 +21,10 @@ export function useTicketsList(table: { sortBy: string; sortDir: SortDir; page: 
   const [onlyReadyWeek, setOnlyReadyWeek] = useState(false);
   const chips = { onlyReadyToday, onlyReadyWeek };
 
-  const list = useQuery(ticketsPageQuery({ statusFilter, query, chips, ...table }));
-  const customers = useQuery({ queryKey: customersKey, queryFn: listCustomers, staleTime: 600_000 });
+  // The server is asked once typing pauses.
+  const settledQuery = useDebouncedValue(query);
+  const list = useQuery(ticketsPageQuery({ statusFilter, query: settledQuery, chips, ...table }));
+  const customers = useQuery({ queryKey: customersKey, queryFn: () => listCustomers(), staleTime: 600_000 });
 
   /** The tickets of every page read so far: a selection may span pages. */
   const knownTickets = () =>

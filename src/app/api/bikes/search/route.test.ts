@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { callRoute } from '../../../../../test/helpers/route';
+import { likeContains, SEARCH_NEEDLES, SEARCH_TEXTS } from '../../../../../test/fixtures/search-texts';
 import { minutesAfter, seedCustomer, seedCustomerBike, seedWorkOrder } from '../../../../../test/helpers/seed';
 import type { BikeSearchCustomer } from '@/lib/bike-history/search';
+import { ensureSearchIndexes } from '@/lib/db/search-index';
 import { readerOf } from '@/lib/db/database-file';
 import { logger } from '@/lib/log/logger';
 import { GET } from './route';
@@ -136,5 +138,26 @@ describe('GET /api/bikes/search', () => {
     const { status, json } = await search('dupont', {});
     expect(status).toBe(401);
     expect(json).toEqual({ error: 'unauthorized' });
+  });
+});
+
+describe('GET /api/bikes/search through the search index', () => {
+  const SEARCHED = ['firstName', 'lastName', 'email', 'phone'] as const;
+  // Each text once in each searched column and in the city, which the search leaves out; each
+  // customer updated a minute after the one before.
+  const rows: Array<Record<string, string | null> & { id: string }> = SEARCH_TEXTS.flatMap((text, n) =>
+    [...SEARCHED, 'city'].map((column) => ({ id: `c-${column}-${n}`, firstName: null, lastName: null, [column]: text })),
+  ).map((row, n) => ({ ...row, updatedAt: minutesAfter(n) }));
+
+  beforeEach(async () => {
+    const db = await testDb();
+    await ensureSearchIndexes(db);
+    await db.insertInto('Customer').values(rows).execute();
+  });
+
+  it.each(SEARCH_NEEDLES.filter((q) => q.trim().length >= 2))('q=%j finds the 10 latest customers whose name, e-mail or phone holds it', async (q) => {
+    const term = q.trim().toLowerCase();
+    const expected = rows.filter((row) => SEARCHED.some((column) => likeContains(row[column] ?? null, term))).reverse().slice(0, 10);
+    expect((await search(q)).json.customers.map((c) => c.id)).toEqual(expected.map((row) => row.id));
   });
 });

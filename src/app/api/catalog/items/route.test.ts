@@ -4,7 +4,9 @@ import { createUserWithToken } from '../../../../../test/helpers/auth';
 import { seedCatalogItem, seedInvoiceLineFor, seedStockMovementFor, seedSupplierRowsFor } from '../../../../../test/helpers/catalog';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { callRoute } from '../../../../../test/helpers/route';
+import { likeContains, SEARCH_NEEDLES, SEARCH_TEXTS } from '../../../../../test/fixtures/search-texts';
 import type { CatalogItem } from '@/lib/catalog/items';
+import { ensureSearchIndexes } from '@/lib/db/search-index';
 import * as lowStockRoute from '../low-stock/route';
 import * as itemRoute from './[id]/route';
 import * as movementsRoute from './[id]/stock-movements/route';
@@ -157,6 +159,28 @@ describe('GET /api/catalog/items', () => {
     const { json } = await list(`?q=${encodeURIComponent(q)}`);
     expect(json.items.map((i) => i.name).sort()).toEqual([...names].sort());
     expect(json.total).toBe(names.length);
+  });
+});
+
+describe('GET /api/catalog/items?q= through the search index', () => {
+  // Each text as a name, a sku, an id and a barcode, which the list does not search.
+  const rows = SEARCH_TEXTS.flatMap((text, n) => [
+    { id: `cname${n}`, name: text, sku: null },
+    { id: `csku${n}`, name: `Pièce ${n}`, sku: text },
+    { id: text, name: `Pièce id ${n}`, sku: null },
+    { id: `cean${n}`, name: `Pièce ean ${n}`, sku: null, ean: text },
+  ]);
+
+  beforeEach(async () => {
+    const db = await testDb();
+    await ensureSearchIndexes(db);
+    for (const row of rows) await seedCatalogItem(db, row);
+  });
+
+  it.each(SEARCH_NEEDLES)('q=%j finds the items whose name, sku or id holds it, and counts them', async (q) => {
+    const expected = rows.filter((row) => [row.name, row.sku, row.id].some((value) => likeContains(value, q))).map((row) => row.id);
+    const { json } = await list(`?q=${encodeURIComponent(q)}&limit=500`);
+    expect([json.items.map((item) => item.id).sort(), json.total]).toEqual([expected.sort(), expected.length]);
   });
 });
 

@@ -3,7 +3,9 @@ import { createUserWithToken } from '../../../../../test/helpers/auth';
 import { seedCatalogItem } from '../../../../../test/helpers/catalog';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { callRoute } from '../../../../../test/helpers/route';
+import { likeContains, SEARCH_NEEDLES, SEARCH_TEXTS } from '../../../../../test/fixtures/search-texts';
 import type { CatalogItem } from '@/lib/catalog/items';
+import { ensureSearchIndexes } from '@/lib/db/search-index';
 import * as searchAllRoute from '../search-all/route';
 import * as searchRoute from './route';
 
@@ -99,5 +101,37 @@ describe('GET /api/catalog/search-all', () => {
       },
     ]);
     expect(json).toMatchObject({ query: '37000', totalResults: 2 });
+  });
+});
+
+describe('the catalogue searches through the search index', () => {
+  // Each text as a name, a sku, an id and a barcode; one item in three inactive.
+  const rows = SEARCH_TEXTS.flatMap((text, n) => [
+    { id: `cname${n}`, name: text, sku: null, ean: null },
+    { id: `csku${n}`, name: `Pièce ${n}`, sku: text, ean: null },
+    { id: text, name: `Pièce id ${n}`, sku: null, ean: null },
+    { id: `cean${n}`, name: `Pièce ean ${n}`, sku: null, ean: text },
+  ]).map((row, n) => ({ ...row, active: n % 3 !== 0 }));
+  const holding = (q: string, columns: ReadonlyArray<'id' | 'name' | 'sku' | 'ean'>) =>
+    rows.filter((row) => columns.some((column) => likeContains(row[column], q))).map((row) => ({ id: row.id, active: row.active }));
+  const searchAll = (q: string) =>
+    callRoute<{ myStock: { items: CatalogItem[] } }>(searchAllRoute.GET, `/api/catalog/search-all?q=${encodeURIComponent(q)}`, { token });
+
+  beforeEach(async () => {
+    const db = await testDb();
+    await ensureSearchIndexes(db);
+    for (const row of rows) await seedCatalogItem(db, row);
+  });
+
+  it.each(SEARCH_NEEDLES)('q=%j: the search finds the active items whose name, sku or id holds it', async (q) => {
+    const expected = holding(q, ['name', 'sku', 'id']).filter((row) => row.active).map((row) => row.id);
+    expect((await search(`q=${encodeURIComponent(q)}&limit=100`)).json.map((item) => item.id).sort()).toEqual(expected.sort());
+  });
+
+  it.each(SEARCH_NEEDLES)('q=%j: the search over items and offers finds the items whose name, sku or barcode holds it', async (q) => {
+    const expected = holding(q, ['name', 'sku', 'ean']).map((row) => row.id);
+    const found = (await searchAll(q)).json.myStock.items.map((item) => item.id);
+    // At most 50, in no stated order: any 50 of them.
+    expect([found.length, found.filter((id) => !expected.includes(id))]).toEqual([Math.min(50, expected.length), []]);
   });
 });

@@ -3,12 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { callRoute, JSON_TYPE } from '../../../../../test/helpers/route';
+import { likeContains, SEARCH_NEEDLES, SEARCH_TEXTS } from '../../../../../test/fixtures/search-texts';
 import { seedCustomer, seedWorkOrder } from '../../../../../test/helpers/seed';
 import type { DocumentListItem } from '@/lib/finance/document-list';
 import type { DocumentDetail } from '@/lib/finance/document-read';
 import type { DocumentRow } from '@/lib/finance/documents';
 import type { NewRow } from '@/lib/db/schema';
 import { logger } from '@/lib/log/logger';
+import { ensureSearchIndexes } from '@/lib/db/search-index';
 import * as quotesRoute from '../quotes/route';
 import * as oneRoute from './[id]/route';
 import * as listRoute from './route';
@@ -149,6 +151,27 @@ describe('GET /api/finance/invoices', () => {
 
   it('refuses a date filter that reads as no date', async () => {
     expect(await list('?from=hier')).toMatchObject({ status: 400, json: { error: 'invalid_input', details: 'from: date-heure invalide' } });
+  });
+});
+
+describe('GET /api/finance/invoices?q= through the search index', () => {
+  // Each text as a number, a ticket id and a document id.
+  const rows = SEARCH_TEXTS.flatMap((text, n) => [
+    { id: `cnumber${n}`, number: text, workOrderId: null },
+    { id: `cticket${n}`, number: null, workOrderId: text },
+    { id: text, number: null, workOrderId: null },
+  ]);
+
+  beforeEach(async () => {
+    const db = await testDb();
+    await ensureSearchIndexes(db);
+    await db.insertInto('WorkOrder').values(SEARCH_TEXTS.map((id) => ({ id }))).execute();
+    await db.insertInto('Invoice').values(rows).execute();
+  });
+
+  it.each(SEARCH_NEEDLES)('q=%j finds the documents whose number, ticket or id holds it', async (q) => {
+    const expected = rows.filter((row) => [row.number, row.workOrderId, row.id].some((value) => likeContains(value, q))).map((row) => row.id);
+    expect((await list(`?q=${encodeURIComponent(q)}`)).json.map((d) => d.id).sort()).toEqual(expected.sort());
   });
 });
 

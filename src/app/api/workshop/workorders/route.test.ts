@@ -3,8 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { callRoute, JSON_TYPE } from '../../../../../test/helpers/route';
+import { likeContains, SEARCH_NEEDLES, SEARCH_TEXTS } from '../../../../../test/fixtures/search-texts';
 import { minutesAfter, seedCustomer, seedCustomerBike, seedWorkOrder } from '../../../../../test/helpers/seed';
 import { logger } from '@/lib/log/logger';
+import { ensureSearchIndexes } from '@/lib/db/search-index';
 import * as typeRoute from '../../workorders/[id]/type/route';
 import * as estimateRoute from './[id]/estimate/route';
 import * as laborRoute from './[id]/labor/route';
@@ -184,6 +186,30 @@ describe('GET /api/workshop/workorders', () => {
     const seeded = await shop();
     const { json } = await list(query(seeded));
     expect(json.map((t) => t.id)).toEqual(expected.map((key) => seeded.ids[key]));
+  });
+});
+
+describe('GET /api/workshop/workorders?q= through the search indexes', () => {
+  // One ticket per text and place: the customer's e-mail or names, the bike's brand or model, and
+  // the customer's phone, which the search leaves out.
+  const places = [
+    ['email', 'customer'], ['firstName', 'customer'], ['lastName', 'customer'], ['phone', 'customer'], ['brand', 'bike'], ['model', 'bike'],
+  ] as const;
+  const cases = SEARCH_TEXTS.flatMap((text, n) => places.map(([column, owner]) => ({ ticket: `cticket-${column}-${n}`, column, owner, text })));
+
+  beforeEach(async () => {
+    const db = await testDb();
+    await ensureSearchIndexes(db);
+    for (const { ticket, column, owner, text } of cases) {
+      const customer = await seedCustomer(db, { firstName: null, lastName: null, ...(owner === 'customer' ? { [column]: text } : {}) });
+      const bike = owner === 'bike' ? await seedCustomerBike(db, customer.id, { brand: null, model: null, [column]: text }) : null;
+      await db.insertInto('WorkOrder').values({ id: ticket, customerId: customer.id, bikeId: bike?.id ?? null }).execute();
+    }
+  });
+
+  it.each([...SEARCH_NEEDLES, ' 12 ', 'Émi'])('q=%j finds the tickets whose customer or bike holds it as sent', async (q) => {
+    const expected = q.trim() === '' ? cases : cases.filter(({ column, text }) => column !== 'phone' && likeContains(text, q));
+    expect((await list(`?q=${encodeURIComponent(q)}`)).json.map((t) => t.id).sort()).toEqual(expected.map((c) => c.ticket).sort());
   });
 });
 
