@@ -1,18 +1,36 @@
-// The dashboard's first paint in headless Chromium against the built package, over a copy of the
-// five-year shop: from a cold window (a new page) and from a warm one (in-app navigation back).
+// The screens' first paint in headless Chromium against the built package, over a copy of the
+// five-year shop: the dashboard from a cold window (a new page) and from a warm one (in-app
+// navigation back), and each list screen until its first rows show, with what it transferred.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { launchBrowser, startAppServer, STANDALONE_SERVER } from '../test/helpers/e2e';
 import { SHOP_ADMIN } from './shop-seed';
 import { summarize } from './stats';
 
 const LOADED = '[data-testid="tile-Réparations en attente"]';
 
-/** Median and p95 of each paint; null without a built package. */
-export async function dashboardFirstPaint(seeded: string, runs: number): Promise<{ cold: { median: number; p95: number }; warm: { median: number; p95: number } } | null> {
+type Timing = { median: number; p95: number };
+
+/** A screen and what shows once its first rows are on it. */
+export interface ScreenProbe {
+  label: string;
+  path: string;
+  shown: string;
+}
+
+export interface ScreenPaint {
+  label: string;
+  shown: Timing;
+  /** Bytes the page received from the server until then, largest run. */
+  bytes: number;
+}
+
+/** The built package over a copy of `seeded`, and a signed-in browser context on it; null without a build. */
+async function openShop(seeded: string): Promise<{ browser: Browser; signedIn(): Promise<BrowserContext>; close(): Promise<void> } | null> {
   if (!fs.existsSync(STANDALONE_SERVER)) return null;
   const secret = crypto.randomBytes(32).toString('hex');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-bench-paint-'));
@@ -23,15 +41,33 @@ export async function dashboardFirstPaint(seeded: string, runs: number): Promise
   const { generateToken } = await import('@/lib/auth/tokens');
   const token = await generateToken({ userId: SHOP_ADMIN.id, email: SHOP_ADMIN.email, role: SHOP_ADMIN.role });
   const browser = await launchBrowser();
-  const cold: number[] = [];
-  const warm: number[] = [];
-  try {
-    for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({ baseURL: shopServer.url });
+  return {
+    browser,
+    async signedIn() {
+      const context = await browser.newContext({ baseURL: shopServer.url, viewport: { width: 1400, height: 900 } });
       await context.addInitScript((jwt) => {
         localStorage.setItem('jwt_token', jwt);
         localStorage.setItem('user', JSON.stringify({ role: 'admin' }));
       }, token);
+      return context;
+    },
+    async close() {
+      await browser.close();
+      await shopServer.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Median and p95 of each paint; null without a built package. */
+export async function dashboardFirstPaint(seeded: string, runs: number): Promise<{ cold: Timing; warm: Timing } | null> {
+  const shop = await openShop(seeded);
+  if (!shop) return null;
+  const cold: number[] = [];
+  const warm: number[] = [];
+  try {
+    for (let run = 0; run < runs; run++) {
+      const context = await shop.signedIn();
       const page = await context.newPage();
       let t0 = performance.now();
       await page.goto('/dashboard');
@@ -46,9 +82,42 @@ export async function dashboardFirstPaint(seeded: string, runs: number): Promise
       await context.close();
     }
   } finally {
-    await browser.close();
-    await shopServer.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await shop.close();
   }
   return { cold: summarize(cold), warm: summarize(warm) };
+}
+
+/** Each screen opened in a new window `runs` times after one warm-up: time to its first rows, bytes received. */
+export async function screensFirstRows(seeded: string, screens: readonly ScreenProbe[], runs: number): Promise<ScreenPaint[] | null> {
+  const shop = await openShop(seeded);
+  if (!shop) return null;
+  const paints: ScreenPaint[] = [];
+  try {
+    const context = await shop.signedIn();
+    for (const screen of screens) {
+      const times: number[] = [];
+      let bytes = 0;
+      for (let run = 0; run <= runs; run++) {
+        const page = await context.newPage();
+        let received = 0;
+        page.on('response', (response) => {
+          void response.body().then((body) => (received += body.length), () => undefined);
+        });
+        const t0 = performance.now();
+        await page.goto(screen.path, { waitUntil: 'commit' });
+        await page.locator(screen.shown).first().waitFor({ timeout: 120_000 });
+        const shown = performance.now() - t0;
+        await page.waitForLoadState('networkidle').catch(() => undefined);
+        await page.close();
+        if (run === 0) continue;
+        times.push(shown);
+        bytes = Math.max(bytes, received);
+      }
+      paints.push({ label: screen.label, shown: summarize(times), bytes });
+    }
+    await context.close();
+  } finally {
+    await shop.close();
+  }
+  return paints;
 }

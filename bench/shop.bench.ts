@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { dashboardFirstPaint } from './dashboard-paint';
+import { dashboardFirstPaint, screensFirstRows, type ScreenProbe } from './dashboard-paint';
 import { captureReads, replayReads } from './sql-capture';
 import { copyShopSeed, SHOP_ADMIN, SHOP_SIZE, shopSeedFile } from './shop-seed';
 import { ms, summarize } from './stats';
@@ -61,6 +61,12 @@ function printTable(rows: readonly Figure[]): void {
   console.log(line(head));
   for (const row of rows) console.log(line(row));
 }
+
+/** The list screens, each until its first rows show. */
+const SCREENS: readonly ScreenProbe[] = [
+  { label: '/tickets', path: '/tickets', shown: 'tbody tr a[href^="/tickets/"]' },
+  { label: '/cash-register', path: '/cash-register', shown: '[data-entry-id]' },
+];
 
 export default async function shopBench(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-bench-shop-'));
@@ -186,6 +192,20 @@ export default async function shopBench(): Promise<void> {
   if (paint) {
     figures.push({ label: 'tableau de bord: premier affichage à froid', median: ms(paint.cold.median), p95: ms(paint.cold.p95), raw: '', ratio: '', note: 'Chromium, paquet construit', ok: null });
     figures.push({ label: 'tableau de bord: premier affichage au retour', median: ms(paint.warm.median), p95: ms(paint.warm.p95), raw: '', ratio: '', note: 'navigation dans l\'application', ok: paint.warm.p95 < 100 });
+  }
+
+  const screens = await screensFirstRows(shopSeedFile(), SCREENS, 5);
+  for (const screen of screens ?? []) {
+    const mib = screen.bytes / 2 ** 20;
+    figures.push({
+      label: `écran ${screen.label}: premières lignes`,
+      median: ms(screen.shown.median),
+      p95: ms(screen.shown.p95),
+      raw: '',
+      ratio: '',
+      note: `${mib.toFixed(1)} MiB reçus (objectif ≤ 1 s, ≤ 2 MiB)`,
+      ok: screen.shown.median <= 1_000 && mib <= 2,
+    });
   }
 
   if (process.env.BENCH_COLD_START !== '0') {

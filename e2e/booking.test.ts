@@ -125,7 +125,9 @@ describe('the public page on the booking host', () => {
     ]);
     expect(sent.headers().authorization).toBeUndefined();
     expect(JSON.parse(sent.postData() ?? '')).toEqual({ start: slot!.start, name: 'Jeanne Martin', email: 'jeanne.martin@example.fr' });
-    await page.getByText('Réservation enregistrée. Vous recevrez une confirmation.').waitFor();
+    // No mail account is set: no confirmation goes out, and none is promised.
+    await page.getByText('Réservation enregistrée.', { exact: true }).waitFor();
+    expect(await page.getByText('Vous recevrez une confirmation').count()).toBe(0);
     const taken = column.getByRole('button', { name: `${timeOf(slot!)} (Complet)` });
     await taken.waitFor();
     expect(await taken.isDisabled()).toBe(true);
@@ -180,7 +182,7 @@ describe('the staff pages on the local address', () => {
       dialog.getByRole('button', { name: 'Confirmer la réservation' }).click(),
     ]);
     expect(JSON.parse(sent.postData() ?? '')).toEqual({ start: slot!.start, name: 'Paul Dupont', email: 'paul.dupont@example.fr', phone: '0612345678' });
-    await page.getByText('Réservation enregistrée. Vous recevrez une confirmation.').waitFor();
+    await page.getByText('Réservation enregistrée.', { exact: true }).waitFor();
   });
 
   it('/booking goes on to /booking-local from the server; /admin/booking replaces itself with /admin/calendar', async () => {

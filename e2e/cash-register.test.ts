@@ -135,4 +135,21 @@ describe('the cash register screen', () => {
     expect(await chart.textContent()).toContain('Évolution Trésorerie');
     expect(await chart.textContent()).toContain('Solde (€)');
   });
+
+  it('reads a long book a page at a time, with its figures over every entry', async () => {
+    for (let i = 1; i <= 120; i += 1) {
+      await api('/cash-register', { method: 'POST', body: { type: 'direct_sale', amount: 1, description: `Rustine ${i}` } });
+    }
+    await page.reload();
+    await expect.poll(() => tillTotal().textContent()).toBe('95.00 €Total en caisse ');
+    expect(await balance().textContent()).toContain('95.00 €');
+    await expect.poll(() => rows().count()).toBe(50);
+    expect(await rows().first().textContent()).toContain('Rustine 120');
+    await page.getByRole('button', { name: /page suivante|next page/i }).click();
+    await expect.poll(() => rows().first().textContent()).toContain('Rustine 70');
+    await page.getByRole('button', { name: /page suivante|next page/i }).click();
+    await expect.poll(() => rows().count()).toBe(21);
+    expect(await rows().last().textContent()).toContain('Câble de frein');
+    expect(await page.getByTestId('balance-chart').locator('.MuiLineElement-root, path[class*="Line"]').count()).toBeGreaterThan(0);
+  });
 });

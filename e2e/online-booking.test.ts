@@ -1,6 +1,8 @@
 // The online-booking help screen against the built package: its "Configurer le tunnel" dialog
 // inside the desktop shell's window (the shell's own window, bridge and tunnel channels, with the
-// stand-in tunnel program on the search path) and in a plain browser.
+// stand-in tunnel program on the search path), the booking page then served under the typed host,
+// and the dialog in a plain browser.
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +14,7 @@ import { findChromium } from '../shell/host/browser';
 import { IpcMain } from '../shell/host/ipc';
 import { HostWindow } from '../shell/host/window';
 import { registerCloudflaredHandlers } from '../shell/ipc/cloudflaredHandlers';
-import { launchBrowser, registerShop, startAppServer, type AppServer, type ShopSession } from '../test/helpers/e2e';
+import { launchBrowser, rawRequest, registerShop, startAppServer, type AppServer, type ShopSession } from '../test/helpers/e2e';
 import { memoryLog } from '../test/helpers/log';
 
 const STANDIN = fileURLToPath(new URL('../test/fixtures/shell/cloudflared-standin.sh', import.meta.url));
@@ -28,6 +30,15 @@ beforeAll(async () => {
   session = await registerShop(server, { email: 'atelier@cycles-durand.fr', password: 'Roue-Libre-2026', shopName: 'Cycles Durand' });
 }, 180_000);
 afterAll(() => server?.stop());
+
+function storedBookingHost(): string | undefined {
+  const db = new Database(server.databaseFile, { readonly: true });
+  try {
+    return (db.prepare('SELECT "value" FROM "GlobalSetting" WHERE "key" = ?').get('cloudflare.rdvHost') as { value: string } | undefined)?.value;
+  } finally {
+    db.close();
+  }
+}
 
 async function signIn(page: Page) {
   await page.goto(`${server.url}/auth/login`);
@@ -113,6 +124,23 @@ describe.skipIf(!findChromium() || process.platform === 'win32')('inside the des
     await expect.poll(() => (fs.existsSync(argsFile) ? fs.readFileSync(argsFile, 'utf8') : '')).toBe(
       ['tunnel', '--config', path.join(folder, 'config.yml'), 'run', ''].join('\n'),
     );
+  });
+
+  it('the typed host is then served: /rdv under it without the staff banner in its HTML, and the card links to it', async () => {
+    // This installation sets no PUBLIC_BOOKING_HOST: the host stored from the dialog is the only one.
+    await expect.poll(() => storedBookingHost()).toBe(HOST);
+    const local = await rawRequest(server, { method: 'GET', path: '/rdv', headers: { host: new URL(server.url).host } });
+    expect(local.text).toContain('Tableau de bord');
+    const published = await rawRequest(server, { method: 'GET', path: '/rdv', headers: { host: HOST, 'x-forwarded-proto': 'https' } });
+    expect(published.status).toBe(200);
+    expect(published.text).toContain('Prise de Rendez-vous');
+    expect(published.text).not.toContain('Tableau de bord');
+    expect(published.text).not.toContain('Facturation');
+
+    const page = window.webPage;
+    await page.goto(`${server.url}/account`);
+    await page.getByRole('link', { name: `https://${HOST}` }).waitFor();
+    expect(await page.getByRole('link', { name: `https://${HOST}` }).getAttribute('href')).toBe(`https://${HOST}`);
   });
 });
 

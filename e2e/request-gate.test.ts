@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, registerShop, startAppServer, type AppServer, type ShopSession } from '../test/helpers/e2e';
+import { launchBrowser, rawRequest, registerShop, startAppServer, type AppServer, type RawRequest, type ShopSession } from '../test/helpers/e2e';
 
 const BOOKING_HOST = 'rdv.cycles-martin.test';
 
@@ -30,23 +30,7 @@ function count(table: 'Customer' | 'User'): number {
   }
 }
 
-/** A raw request, so that Host and a chunked body go out as written. */
-function send(options: { method: string; path: string; headers: Record<string, string>; body?: Buffer | Buffer[] }): Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }> {
-  const { port } = new URL(server.url);
-  return new Promise((resolve, reject) => {
-    let answered = false;
-    const request = http.request({ host: '127.0.0.1', port: Number(port), method: options.method, path: options.path, headers: options.headers }, (response) => {
-      answered = true;
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text: Buffer.concat(chunks).toString() }));
-    });
-    // A server that refused a body may close the connection before it was all sent.
-    request.on('error', (error) => (answered ? undefined : reject(error)));
-    for (const part of Array.isArray(options.body) ? options.body : options.body ? [options.body] : []) request.write(part);
-    request.end();
-  });
-}
+const send = (options: RawRequest) => rawRequest(server, options);
 
 const auth = () => ({ authorization: `Bearer ${session.token}` });
 

@@ -8,9 +8,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { writeBarcodeVideo } from '../test/helpers/barcode-video';
 import { closedAddress } from '../test/helpers/http';
-import { chromiumPath, launchBrowser, registerShop, startAppServer, storeSession, type AppServer, type ShopSession } from '../test/helpers/e2e';
+import {
+  answerDialogs,
+  apiCaller,
+  chromiumPath,
+  launchBrowser,
+  registerShop,
+  startAppServer,
+  storeSession,
+  type AppServer,
+  type ShopSession,
+} from '../test/helpers/e2e';
 
 const CODE = '4006381333931';
+/** A code the catalogue first meets on the scanner screen. */
+const NEW_CODE = '3760123456789';
 
 let server: AppServer;
 let session: ShopSession;
@@ -55,6 +67,31 @@ describe('scanner screen', () => {
     await field.press('Enter');
     await page.waitForURL((url) => url.pathname === '/admin/catalog');
     expect(new URL(page.url()).search).toBe(`?barcode=${CODE}`);
+  });
+
+  it('an article made in the catalogue dialog from a typed code takes the stock of the next scans of that code', async () => {
+    const page = await openScanner(await launchBrowser());
+    // No product base answers from here: the retailer search offered after the miss is declined.
+    answerDialogs(page, [], () => false);
+    await page.getByRole('button', { name: 'Saisie manuelle' }).click();
+    await page.getByPlaceholder('Saisissez le code-barres').fill(NEW_CODE);
+    await page.getByPlaceholder('Saisissez le code-barres').press('Enter');
+    await page.waitForURL((url) => url.pathname === '/admin/catalog');
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Nouvel article' });
+    await expect.poll(() => dialog.getByLabel('SKU').inputValue()).toBe(NEW_CODE);
+    await dialog.getByLabel('Nom', { exact: true }).fill('Pneu route 700x25');
+    await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    const api = apiCaller(server, session);
+    const scanned = await api<{ action: string; item: { id: string; stockQty: number } }>('/catalog/scan', { method: 'POST', body: { ean: NEW_CODE, quantity: 2 } });
+    expect(scanned.action).toBe('stock_incremented');
+    const file = new FormData();
+    file.set('file', new Blob([`code,quantite\n${NEW_CODE},3\n`], { type: 'text/csv' }), 'scans.csv');
+    const bulk = await fetch(`${server.url}/api/catalog/scan-bulk`, { method: 'POST', headers: { Authorization: `Bearer ${session.token}` }, body: file });
+    expect(await bulk.json()).toMatchObject({ created: 0, updated: 1, errors: 0 });
+    const { items } = await api<{ items: Array<{ id: string; ean: string | null; stockQty: number }> }>('/catalog/items?limit=1000');
+    expect(items.filter((item) => item.ean === NEW_CODE)).toEqual([expect.objectContaining({ id: scanned.item.id, stockQty: 5 })]);
   });
 
   it('the answer for /scan grants the camera to the application\'s origin only', async () => {

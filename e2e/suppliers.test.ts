@@ -1,7 +1,7 @@
 // The suppliers screen in headless Chromium against the built package, signed in: create a
 // supplier with a login, the list and its website link, the login dialog with the connector
-// preset and without the password, a save that keeps the stored password, delete after the
-// confirmation.
+// preset on the configured shop address and without the password, a save that keeps the stored
+// password, delete after the confirmation.
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -11,6 +11,7 @@ import {
   answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer,
   type ApiCaller, type AppServer,
 } from '../test/helpers/e2e';
+import { closedAddress } from '../test/helpers/http';
 
 let server: AppServer;
 let browser: Browser;
@@ -18,9 +19,12 @@ let page: Page;
 let api: ApiCaller;
 const messageBoxes: string[] = [];
 let confirmAnswer = true;
+/** The RCZ shop this server is configured to use (nothing answers there). */
+let rczShop: string;
 
 beforeAll(async () => {
-  server = await startAppServer();
+  rczShop = await closedAddress();
+  server = await startAppServer({ env: { RCZBIKESHOP_SHOP_URL: rczShop } });
   const session = await registerShop(server, { email: 'atelier@cycles-martin.fr', password: 'Roue-Libre-2026', shopName: 'Cycles Martin' });
   api = apiCaller(server, session);
   // The server's key lives in its data folder: the test reads the stored password with it.
@@ -101,7 +105,7 @@ describe('suppliers screen', () => {
     expect(decryptSecret(login?.password ?? '')).toBe('Chaine-11v!');
   });
 
-  it('opens the login with the RCZ preset and no password, and a save with the password left empty keeps it', async () => {
+  it('opens the login with the RCZ preset on the configured shop and no password, and a save with the password left empty keeps it', async () => {
     const row = rowOf('RCZ Distribution');
     await row.getByRole('button', { name: 'Identifiants' }).click();
     await dialog().getByRole('heading', { name: 'Identifiants — RCZ Distribution' }).waitFor();
@@ -109,8 +113,8 @@ describe('suppliers screen', () => {
     expect(await field('Mot de passe').inputValue()).toBe('');
     const preset = await field('Paramètres (JSON)').inputValue();
     expect(JSON.parse(preset)).toMatchObject({
-      loginUrl: 'https://www.rczbikeshop.com/en/customer/account/login/',
-      searchUrl: 'https://www.rczbikeshop.com/en/catalogsearch/result/',
+      loginUrl: `${rczShop}/en/customer/account/login/`,
+      searchUrl: `${rczShop}/en/catalogsearch/result/`,
       priceRegex: String.raw`\b(\d+[,.]\d{2})\s*€`,
       timeoutMs: 12000,
       retries: 1,

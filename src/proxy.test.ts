@@ -46,6 +46,20 @@ const U = '{"error":"unauthorized"}';
 const AUTH = '{"error":"AUTHENTICATION_ERROR","message":"Non authentifié"}';
 const NOT_FOUND = '{"error":"not_found"}';
 
+describe("the gate's verdict handed to the pages", () => {
+  it.each<[string, Record<string, string>, string | null]>([
+    ['the host from the environment', { host: ENV_HOST }, '1'],
+    ['the host stored for the tunnel', { host: `${STORED_HOST}:443` }, '1'],
+    ['the local address', { host: '127.0.0.1:3000' }, null],
+    ['the local address, the client claiming the public host', { host: '127.0.0.1:3000', 'x-kestrune-public-booking-host': '1' }, null],
+  ])('%s: %j', async (_label, headers, verdict) => {
+    const response = await proxy(new NextRequest('http://127.0.0.1:3000/rdv', { headers }));
+    expect(response.headers.get('x-middleware-next')).toBe('1');
+    // How NextResponse.next() hands the request's headers on to the page.
+    expect(response.headers.get('x-middleware-request-x-kestrune-public-booking-host')).toBe(verdict);
+  });
+});
+
 describe('host', () => {
   it.each<[string | null, string, number | 'pass', string]>([
     ['127.0.0.1:3000', '/dashboard', 'pass', ''],

@@ -1,9 +1,9 @@
 import { NextResponse, type NextRequest } from 'next/server';
-import { gateRefusal } from '@/lib/http/gate';
+import { gateRefusal, passedRequestHeaders } from '@/lib/http/gate';
 
 /** The request gate in front of every page, file and route (its rules: src/lib/http/gate.ts). */
 export async function proxy(request: NextRequest): Promise<Response> {
-  return (await gateRefusal(request)) ?? NextResponse.next();
+  return (await gateRefusal(request)) ?? NextResponse.next({ request: { headers: await passedRequestHeaders(request) } });
 }
 
 export const config = {

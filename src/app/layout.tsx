@@ -1,4 +1,5 @@
 import type { Metadata, Viewport } from 'next';
+import { headers } from 'next/headers';
 import type { ReactNode } from 'react';
 import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
@@ -8,6 +9,7 @@ import '@fontsource/roboto/700.css';
 import './inter.css';
 import './globals.css';
 import { AppProviders } from '@/components/providers/AppProviders';
+import { PUBLIC_HOST_HEADER } from '@/components/providers/frame';
 import { ErrorReportProvider } from '@/components/providers/ErrorReportProvider';
 import { screenSettingsFrom } from '@/components/providers/screen-settings';
 
@@ -55,12 +57,16 @@ export const viewport: Viewport = {
   themeColor: '#3b82f6',
 };
 
-export default function RootLayout({ children }: { children: ReactNode }) {
+export default async function RootLayout({ children }: { children: ReactNode }) {
+  // The gate's verdict on the request, so that the booking page's first HTML already has no banner.
+  const onPublicHost = (await headers()).get(PUBLIC_HOST_HEADER) === '1';
   return (
     <html lang="fr" className="font-inter">
       <body>
         <ErrorReportProvider>
-          <AppProviders settings={screenSettingsFrom(process.env)}>{children}</AppProviders>
+          <AppProviders settings={screenSettingsFrom(process.env)} onPublicHost={onPublicHost}>
+            {children}
+          </AppProviders>
         </ErrorReportProvider>
       </body>
     </html>

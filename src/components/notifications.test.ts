@@ -4,15 +4,14 @@ import { bookingWindow, buildNotifications, loadNotifications, notificationCapti
 
 describe('notification items', () => {
   it('nothing waiting: no item', () => {
-    expect(buildNotifications({ bookings: [], invoices: [], tickets: [] })).toEqual([]);
+    expect(buildNotifications({ bookings: [], invoices: { count: 0, totalTTC: 0 }, tickets: 0 })).toEqual([]);
     expect(notificationCaption(0)).toBe('0 notification');
   });
 
-  it.each<[string, unknown[], string, string]>([
-    ['one invoice', [{ totalTTC: 120 }], '1 facture en attente', 'Total: 120.00 €'],
-    ['two invoices', [{ totalTTC: 10.5 }, { totalTTC: 4.25 }], '2 factures en attente', 'Total: 14.75 €'],
-    ['a missing total counts 0', [{ totalTTC: 3.1 }, {}, { totalTTC: null }], '3 factures en attente', 'Total: 3.10 €'],
-    ['cents of a float sum', [{ totalTTC: 0.1 }, { totalTTC: 0.2 }], '2 factures en attente', 'Total: 0.30 €'],
+  it.each<[string, { count: number; totalTTC: number }, string, string]>([
+    ['one invoice', { count: 1, totalTTC: 120 }, '1 facture en attente', 'Total: 120.00 €'],
+    ['two invoices', { count: 2, totalTTC: 14.75 }, '2 factures en attente', 'Total: 14.75 €'],
+    ['cents of a float sum', { count: 2, totalTTC: 0.1 + 0.2 }, '2 factures en attente', 'Total: 0.30 €'],
   ])('%s', (_name, invoices, title, message) => {
     const [item] = buildNotifications({ bookings: null, invoices, tickets: null });
     expect(item).toEqual({ id: 'invoices-pending', type: 'invoice', title, message, severity: 'warning', link: '/finance?status=issued' });
@@ -38,14 +37,13 @@ describe('notification items', () => {
     [1, '1 ticket en attente'],
     [2, '2 tickets en attente'],
   ])('%i created ticket(s)', (count, title) => {
-    const tickets = Array.from({ length: count }, (_, i) => ({ id: `w${i}` }));
-    expect(buildNotifications({ bookings: null, invoices: null, tickets })).toEqual([
+    expect(buildNotifications({ bookings: null, invoices: null, tickets: count })).toEqual([
       { id: 'tickets-pending', type: 'ticket', title, message: 'Tickets non démarrés', severity: 'info', link: '/tickets?status=created' },
     ]);
   });
 
   it('keeps the order bookings, invoices, tickets', () => {
-    const items = buildNotifications({ bookings: [{ status: 'pending' }], invoices: [{ totalTTC: 1 }], tickets: [{}] });
+    const items = buildNotifications({ bookings: [{ status: 'pending' }], invoices: { count: 1, totalTTC: 1 }, tickets: 1 });
     expect(items.map((item) => item.id)).toEqual(['rdv-upcoming', 'invoices-pending', 'tickets-pending']);
     expect(notificationCaption(items.length)).toBe('3 notifications');
   });
@@ -57,7 +55,7 @@ describe('notification items', () => {
   });
 });
 
-describe('loading from the three sources', () => {
+describe('loading from the bookings and the counts', () => {
   let server: AppServerStandIn;
   let asked: string[];
   beforeAll(async () => {
@@ -72,14 +70,13 @@ describe('loading from the three sources', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  it('asks the three in order, the bookings with unescaped instants and the token', async () => {
-    server.answer({ body: '[]' });
+  it('asks the bookings with unescaped instants, then the counts, with the token', async () => {
+    server.answer((call) => ({ body: call.url.startsWith('/api/calendar') ? '[]' : '{"issuedInvoices":{"count":0,"totalTTC":0},"createdTickets":0}' }));
     const now = new Date('2026-05-04T08:30:00.000Z');
     await expect(loadNotifications(now)).resolves.toEqual([]);
     expect(asked).toEqual([
       '/api/calendar/bookings?start=2026-05-04T08%3A30%3A00.000Z&end=2026-05-05T08%3A30%3A00.000Z',
-      '/api/finance/invoices?status=issued',
-      '/api/workshop/workorders?status=created',
+      '/api/notifications',
     ]);
     expect(server.calls.every((call) => call.headers.authorization === 'Bearer tok')).toBe(true);
   });
@@ -88,22 +85,18 @@ describe('loading from the three sources', () => {
     server.answer((call) =>
       call.url.startsWith('/api/calendar')
         ? { status: 500, body: '{"error":"Failed to fetch bookings"}' }
-        : call.url.startsWith('/api/finance')
-          ? { body: '[{"totalTTC":50}]' }
-          : { body: '[{"id":"w1"}]' },
+        : { body: '{"issuedInvoices":{"count":1,"totalTTC":50},"createdTickets":1}' },
     );
     const items = await loadNotifications();
     expect(items.map((item) => item.id)).toEqual(['invoices-pending', 'tickets-pending']);
   });
 
-  it('routes that do not exist yet, or answer something else than a list, add nothing', async () => {
-    server.answer((call) =>
-      call.url.startsWith('/api/workshop')
-        ? { status: 404, body: '<html>404</html>', contentType: 'text/html' }
-        : call.url.startsWith('/api/finance')
-          ? { body: '{"items":[]}' }
-          : { body: 'not json', contentType: 'text/plain' },
-    );
+  it.each<[string, { status?: number; body: string; contentType?: string }]>([
+    ['a route that does not exist', { status: 404, body: '<html>404</html>', contentType: 'text/html' }],
+    ['a list instead of counts', { body: '[{"totalTTC":50}]' }],
+    ['counts that are not numbers', { body: '{"issuedInvoices":{"count":"1","totalTTC":50},"createdTickets":"2"}' }],
+  ])('%s adds nothing', async (_label, answer) => {
+    server.answer((call) => (call.url.startsWith('/api/calendar') ? { body: 'not json', contentType: 'text/plain' } : answer));
     await expect(loadNotifications()).resolves.toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // What the notification centre shows, built from its three sources.
-import { authorizedFetch, inRange, listInvoices, searchWorkOrders } from '@/lib/api';
+import { authorizedFetch, inRange, readPendingCounts } from '@/lib/api';
+import type { PendingCounts } from '@/lib/notifications/pending';
 import { formatEuros } from '@/lib/finance/money';
 
 export interface AppNotification {
@@ -11,11 +12,11 @@ export interface AppNotification {
   link: string;
 }
 
-/** Each source as it answered: its records, or null when it failed. */
+/** Each source as it answered, or null when it failed: the bookings' records, the server's counts. */
 export interface NotificationSources {
   bookings: unknown[] | null;
-  invoices: unknown[] | null;
-  tickets: unknown[] | null;
+  invoices: PendingCounts['issuedInvoices'] | null;
+  tickets: number | null;
 }
 
 function field(record: unknown, name: string): unknown {
@@ -39,22 +40,21 @@ export function buildNotifications({ bookings, invoices, tickets }: Notification
       });
     }
   }
-  if (invoices && invoices.length > 0) {
-    const total = invoices.reduce<number>((sum, invoice) => sum + (Number(field(invoice, 'totalTTC')) || 0), 0);
+  if (invoices && invoices.count > 0) {
     items.push({
       id: 'invoices-pending',
       type: 'invoice',
-      title: `${plural(invoices.length, 'facture')} en attente`,
-      message: `Total: ${formatEuros(total)}`,
+      title: `${plural(invoices.count, 'facture')} en attente`,
+      message: `Total: ${formatEuros(invoices.totalTTC)}`,
       severity: 'warning',
       link: '/finance?status=issued',
     });
   }
-  if (tickets && tickets.length > 0) {
+  if (tickets !== null && tickets > 0) {
     items.push({
       id: 'tickets-pending',
       type: 'ticket',
-      title: `${plural(tickets.length, 'ticket')} en attente`,
+      title: `${plural(tickets, 'ticket')} en attente`,
       message: 'Tickets non démarrés',
       severity: 'info',
       link: '/tickets?status=created',
@@ -87,18 +87,27 @@ async function upcomingBookings(now: Date): Promise<unknown[] | null> {
   }
 }
 
-async function quietly(load: () => Promise<unknown>): Promise<unknown[] | null> {
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+async function pending(): Promise<Pick<NotificationSources, 'invoices' | 'tickets'>> {
   try {
-    return asList(await load());
+    const counts: Partial<PendingCounts> = await readPendingCounts();
+    const invoices = counts.issuedInvoices;
+    return {
+      invoices: invoices && isCount(invoices.count) && isCount(invoices.totalTTC) ? invoices : null,
+      tickets: isCount(counts.createdTickets) ? counts.createdTickets : null,
+    };
   } catch {
-    return null;
+    return { invoices: null, tickets: null };
   }
 }
 
-/** Asks the three sources one after the other; a failing source only leaves its item out. */
+/**
+ * Asks the bookings of the coming day, then the server's counts of waiting invoices and tickets
+ * (sums in the database, so that no screen loads every document); a failing source only leaves
+ * its items out.
+ */
 export async function loadNotifications(now: Date = new Date()): Promise<AppNotification[]> {
   const bookings = await upcomingBookings(now);
-  const invoices = await quietly(() => listInvoices({ status: 'issued' }));
-  const tickets = await quietly(() => searchWorkOrders({ status: 'created' }));
-  return buildNotifications({ bookings, invoices, tickets });
+  return buildNotifications({ bookings, ...(await pending()) });
 }

@@ -5,7 +5,8 @@ import { logger } from '@/lib/log/logger';
 
 export type SetValue<T> = (next: T | ((current: T) => T)) => void;
 
-function readStored<T>(key: string, initialValue: T): T {
+/** The stored value of `key`, or `initialValue` when none is stored or it cannot be read. */
+export function readStored<T>(key: string, initialValue: T): T {
   if (typeof window === 'undefined') return initialValue;
   try {
     const text = window.localStorage.getItem(key);

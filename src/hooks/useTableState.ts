@@ -1,7 +1,7 @@
 'use client';
 
 import { useCallback, useState } from 'react';
-import { useLocalStorage } from './useLocalStorage';
+import { readStored, useLocalStorage } from './useLocalStorage';
 
 export type SortDir = 'asc' | 'desc';
 export type RowId = string | number;
@@ -16,12 +16,24 @@ export function toggledSelection<I extends RowId>(selected: readonly I[], id: I)
   return selected.includes(id) ? selected.filter((item) => item !== id) : [...selected, id];
 }
 
+const DEFAULT_ROWS_PER_PAGE = 10;
+const DEFAULT_SORT_DIR: SortDir = 'desc';
+
+/** A table's stored rows per page and sort, as the table will open with them (outside a screen). */
+export function storedTableState(prefix: string, defaultSortBy: string, defaultRowsPerPage = DEFAULT_ROWS_PER_PAGE) {
+  return {
+    rowsPerPage: readStored<number>(`${prefix}-rows`, defaultRowsPerPage),
+    sortBy: readStored<string>(`${prefix}-sortBy`, defaultSortBy),
+    sortDir: readStored<SortDir>(`${prefix}-sortDir`, DEFAULT_SORT_DIR),
+  };
+}
+
 /** Page, rows per page, sort and selection of a table; rows per page and sort survive restarts. */
-export function useTableState<I extends RowId = string>(prefix: string, defaultSortBy: string, defaultRowsPerPage = 10) {
+export function useTableState<I extends RowId = string>(prefix: string, defaultSortBy: string, defaultRowsPerPage = DEFAULT_ROWS_PER_PAGE) {
   const [page, setPage] = useState(0);
   const [rowsPerPage, setRowsPerPage] = useLocalStorage<number>(`${prefix}-rows`, defaultRowsPerPage);
   const [sortBy, setSortBy] = useLocalStorage<string>(`${prefix}-sortBy`, defaultSortBy);
-  const [sortDir, setSortDir] = useLocalStorage<SortDir>(`${prefix}-sortDir`, 'desc');
+  const [sortDir, setSortDir] = useLocalStorage<SortDir>(`${prefix}-sortDir`, DEFAULT_SORT_DIR);
   const [selected, setSelected] = useState<I[]>([]);
 
   const toggleSort = useCallback(

@@ -3,13 +3,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContextOptions, type Dialog, type Page } from 'playwright-core';
 import { createSchemaFile } from './db';
 import { closedAddress, freePort, startHttpServer } from './http';
-import { makeTestCertificate, startSmtpServer, type TestSmtpServer } from './smtp';
+import { startLoopbackMailServer, type TestSmtpServer } from './smtp';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 // E2E_STANDALONE_SERVER lets a run use its own copy while another build rewrites .next.
@@ -211,16 +212,8 @@ const SHOP_SMTP_LOGIN = { user: 'atelier@shop.test', pass: 'motdepasse-smtp' };
 
 /** A loopback SMTP server with a throw-away certificate, for an app server started with `serverEnv`. */
 export async function startShopMailServer(): Promise<ShopMailServer> {
-  const certificate = makeTestCertificate();
-  const smtp = await startSmtpServer({ certificate, ...SHOP_SMTP_LOGIN });
-  return {
-    smtp,
-    serverEnv: { SMTP_CA_FILE: certificate.certFile },
-    async stop() {
-      await smtp.close();
-      fs.rmSync(path.dirname(certificate.certFile), { recursive: true, force: true });
-    },
-  };
+  const { smtp, caFile, stop } = await startLoopbackMailServer(SHOP_SMTP_LOGIN);
+  return { smtp, serverEnv: { SMTP_CA_FILE: caFile }, stop };
 }
 
 /** Points the shop's mail settings at the loopback mail server, sending as `from`. */
@@ -231,5 +224,30 @@ export async function useShopMailServer(api: ApiCaller, mail: ShopMailServer, fr
       smtpHost: '127.0.0.1', smtpPort: mail.smtp.port, smtpSecure: false,
       smtpUser: SHOP_SMTP_LOGIN.user, smtpPass: SHOP_SMTP_LOGIN.pass, emailFromAddress: from,
     },
+  });
+}
+
+export interface RawRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body?: Buffer | Buffer[];
+}
+
+/** A raw request to the server, so that Host and a chunked body go out as written. */
+export function rawRequest(server: AppServer, options: RawRequest): Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    let answered = false;
+    const request = http.request({ host: '127.0.0.1', port: Number(port), method: options.method, path: options.path, headers: options.headers }, (response) => {
+      answered = true;
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text: Buffer.concat(chunks).toString() }));
+    });
+    // A server that refused a body may close the connection before it was all sent.
+    request.on('error', (error) => (answered ? undefined : reject(error)));
+    for (const part of Array.isArray(options.body) ? options.body : options.body ? [options.body] : []) request.write(part);
+    request.end();
   });
 }

@@ -116,6 +116,28 @@ export async function startSmtpServer(options: TestSmtpOptions): Promise<TestSmt
   return { port, received, auths, connections: () => connections, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }
 
+export interface LoopbackMailServer {
+  smtp: TestSmtpServer;
+  /** The certificate the mail code must trust (its SMTP_CA_FILE). */
+  caFile: string;
+  /** Closes the server and removes its certificate. */
+  stop(): Promise<void>;
+}
+
+/** A loopback SMTP server asking for the given login, with a throw-away certificate. */
+export async function startLoopbackMailServer(login: { user: string; pass: string }): Promise<LoopbackMailServer> {
+  const certificate = makeTestCertificate();
+  const smtp = await startSmtpServer({ certificate, ...login });
+  return {
+    smtp,
+    caFile: certificate.certFile,
+    async stop() {
+      await smtp.close();
+      fs.rmSync(path.dirname(certificate.certFile), { recursive: true, force: true });
+    },
+  };
+}
+
 /** A server that accepts connections and never says a word (for time limits). */
 export async function startSilentServer(): Promise<{ port: number; close(): Promise<void> }> {
   const sockets = new Set<net.Socket>();

@@ -6,10 +6,16 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 
+const keepAll = <T,>(options: T[]) => options;
+
 interface CatalogChoiceFieldProps<T extends { id: string; name: string }> {
   /** The thing chosen, as the labels name it: "pièce", "prestation". */
   noun: string;
   options: T[];
+  /** The options were matched on the server against the typed text: shown as they are. */
+  searched?: boolean;
+  /** The text typed in the list's field, for a server search. */
+  onSearchTextChange?(text: string): void;
   chosen: T | null;
   onChoose(option: T | null): void;
   caption(option: T): string;
@@ -44,6 +50,10 @@ export function CatalogChoiceField<T extends { id: string; name: string }>(props
           options={props.options}
           value={props.chosen}
           onChange={(_, option) => props.onChoose(option)}
+          onInputChange={(_, text, reason) => {
+            if (reason === 'input' || reason === 'clear') props.onSearchTextChange?.(text);
+          }}
+          filterOptions={props.searched ? keepAll : undefined}
           getOptionLabel={(option) => option.name}
           isOptionEqualToValue={(option, value) => option.id === value.id}
           renderOption={({ key, ...optionProps }, option) => (

@@ -165,6 +165,58 @@ describe('LineItemSelector: the lists', () => {
   });
 });
 
+describe('LineItemSelector: the part search', () => {
+  const catalogue = Array.from({ length: 200 }, (_, n) => item(n + 1, { name: `Pièce ${String(n + 1).padStart(3, '0')}` }));
+
+  async function typeSearch(text: string) {
+    const input = field('Rechercher une pièce') as HTMLInputElement;
+    await update(() => {
+      input.focus();
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+  }
+  const offered = () => [...document.querySelectorAll<HTMLElement>('[role="option"] p')].map((p) => p.textContent);
+  const searches = () => server.calls.filter((call) => call.url.startsWith('/api/catalog/search')).map((call) => call.url);
+
+  beforeEach(() => {
+    server.answer((call: RecordedCall) => {
+      if (call.url.startsWith('/api/service-rates')) return rateAnswer;
+      if (call.url.startsWith('/api/catalog/search')) {
+        const q = new URL(call.url, 'http://picker.test').searchParams.get('q') ?? '';
+        return { body: JSON.stringify(catalogue.filter((entry) => entry.name.includes(q) || entry.sku.includes(q)).slice(0, 100)) };
+      }
+      return { body: JSON.stringify({ items: catalogue.slice(0, 50), total: 200 }) };
+    });
+  });
+
+  it('finds a part beyond the first page through the catalogue search, once typing pauses, and puts it on the line', async () => {
+    await showPicker();
+    await open('Pièce (catalogue)');
+    expect(await options('Rechercher une pièce')).toHaveLength(50);
+    await typeSearch('Pièce 1');
+    await typeSearch('Pièce 18');
+    await typeSearch('Pièce 180');
+    await until(() => offered().includes('Pièce 180'));
+    expect(searches()).toEqual(['/api/catalog/search?q=Pi%C3%A8ce+180&limit=100']);
+    expect(offered()).toEqual(['Pièce 180']);
+    await choose('Rechercher une pièce', 'Pièce 180');
+    await add();
+    expect(added).toEqual([{ type: 'part', description: 'Pièce 180', quantity: 1, priceHT: 190, vatRate: 20, sourceId: 'i180' }]);
+  });
+
+  it('offers the server\'s matches as they are (a sku match too), and the first page again once the text is cleared', async () => {
+    await showPicker();
+    await open('Pièce (catalogue)');
+    await typeSearch('SKU-199');
+    await until(() => offered().includes('Pièce 199'));
+    expect(offered()).toEqual(['Pièce 199']);
+    await typeSearch('');
+    await until(() => offered().length === 50);
+    expect(searches()).toHaveLength(1);
+  });
+});
+
 describe('LineItemSelector: the service dialog', () => {
   it('opens at its defaults and makes a line from a typed description alone', async () => {
     await showPicker();

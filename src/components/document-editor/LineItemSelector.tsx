@@ -9,7 +9,8 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import AddIcon from '@mui/icons-material/Add';
-import { failureStatus, listActiveServiceRates, listCatalogItems } from '@/lib/api';
+import { useTypedSearch } from '@/hooks/useTypedSearch';
+import { failureStatus, listActiveServiceRates, listCatalogItems, searchCatalog } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
 import { LineTypeIcon } from './LineTypeIcon';
 import { ManualLineDialog } from './ManualLineDialog';
@@ -62,6 +63,18 @@ async function loadCatalogItems(): Promise<PickerCatalogItem[]> {
   }
 }
 
+/** The catalogue search's cap: any active part can be found by typing enough of it. */
+const PART_SEARCH_LIMIT = 100;
+
+async function searchCatalogItems(text: string): Promise<PickerCatalogItem[]> {
+  try {
+    return (await searchCatalog(text, PART_SEARCH_LIMIT)) as PickerCatalogItem[];
+  } catch (error) {
+    logger.error('Error searching catalog items:', { error });
+    throw error;
+  }
+}
+
 export function LineItemSelector({ onAddLine, isAutoEntrepreneur = false }: LineItemSelectorProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [dialog, setDialog] = useState<LineDialog | null>(null);
@@ -69,6 +82,8 @@ export function LineItemSelector({ onAddLine, isAutoEntrepreneur = false }: Line
   const [items, setItems] = useState<PickerCatalogItem[]>([]);
   const [chosenRate, setChosenRate] = useState<PickerServiceRate | null>(null);
   const [chosenItem, setChosenItem] = useState<PickerCatalogItem | null>(null);
+  const [partText, setPartText] = useState('');
+  const foundItems = useTypedSearch(partText, searchCatalogItems);
   const [customService, setCustomService] = useState(false);
   const [customPart, setCustomPart] = useState(false);
   const [form, setForm] = useState<LineForm>(() => initialForm('service', isAutoEntrepreneur));
@@ -95,6 +110,7 @@ export function LineItemSelector({ onAddLine, isAutoEntrepreneur = false }: Line
     setCustomPart(false);
     setChosenRate(null);
     setChosenItem(null);
+    setPartText('');
     setDialog(next);
   };
 
@@ -175,7 +191,9 @@ export function LineItemSelector({ onAddLine, isAutoEntrepreneur = false }: Line
       <PartLineDialog
         {...common}
         open={dialog === 'part'}
-        items={items}
+        items={foundItems ?? items}
+        searched={foundItems !== undefined}
+        onSearchTextChange={setPartText}
         chosen={chosenItem}
         onChoose={chooseItem}
         custom={customPart}

@@ -9,7 +9,11 @@ import { LineDialogFrame, PriceField, type LineDialogProps } from './LineDialogF
 import { catalogItemCaption, type PickerCatalogItem } from './line-form';
 
 interface PartLineDialogProps extends LineDialogProps {
+  /** The first catalogue page, or the catalogue search's answer for the typed text. */
   items: PickerCatalogItem[];
+  /** Whether `items` is the search's answer, already matched on the server. */
+  searched: boolean;
+  onSearchTextChange(text: string): void;
   chosen: PickerCatalogItem | null;
   onChoose(item: PickerCatalogItem | null): void;
   custom: boolean;
@@ -17,13 +21,15 @@ interface PartLineDialogProps extends LineDialogProps {
 }
 
 export function PartLineDialog(props: PartLineDialogProps) {
-  const { form, onChange, isAutoEntrepreneur, items, chosen, onChoose, custom, onCustomChange } = props;
+  const { form, onChange, isAutoEntrepreneur, items, searched, onSearchTextChange, chosen, onChoose, custom, onCustomChange } = props;
   const validity = useDecimalValidity();
   return (
     <LineDialogFrame title="Ajouter une pièce" open={props.open} addable={props.addable && validity.allValid} onCancel={props.onCancel} onAdd={props.onAdd}>
       <CatalogChoiceField
         noun="pièce"
         options={items}
+        searched={searched}
+        onSearchTextChange={onSearchTextChange}
         chosen={chosen}
         onChoose={onChoose}
         caption={catalogItemCaption}

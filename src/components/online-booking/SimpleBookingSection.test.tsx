@@ -62,11 +62,11 @@ afterEach(async () => {
   vi.unstubAllEnvs();
 });
 
-async function showCard() {
+async function showCard({ rdvHost, publicBookingHost = HOST }: { rdvHost?: string; publicBookingHost?: string } = {}) {
   rendered = await render(
     <ThemeProvider theme={INSTANT}>
-      <ScreenSettingsContext.Provider value={{ ...DEFAULT_SCREEN_SETTINGS, publicBookingHost: HOST }}>
-        <SimpleBookingSection onShowToast={(message, severity) => void toasts.push([message, severity])} />
+      <ScreenSettingsContext.Provider value={{ ...DEFAULT_SCREEN_SETTINGS, publicBookingHost }}>
+        <SimpleBookingSection rdvHost={rdvHost} onShowToast={(message, severity) => void toasts.push([message, severity])} />
       </ScreenSettingsContext.Provider>
     </ThemeProvider>,
   );
@@ -131,6 +131,21 @@ describe('SimpleBookingSection in a plain browser: the flag through the routes',
     expect(toasts[1]).toEqual(['RDV en ligne désactivés', 'success']);
     expect(await rows()).toEqual({ 'booking.enabled': 'false', 'cloudflare.rdvHost': HOST });
     expect(asked).toEqual(['/api/tunnel/status', '/api/tunnel/activate', '/api/tunnel/deactivate']);
+  });
+
+  it.each<[string, { rdvHost?: string; publicBookingHost?: string }, string | null, Record<string, string>]>([
+    ['the stored host before the public booking host', { rdvHost: 'tunnel.cycles-dupont.test' }, 'https://tunnel.cycles-dupont.test', { 'cloudflare.rdvHost': 'tunnel.cycles-dupont.test' }],
+    ['the public booking host without a stored one', { rdvHost: '' }, LINK, { 'cloudflare.rdvHost': HOST }],
+    ['"non configuré" and no link without either', { rdvHost: '', publicBookingHost: '' }, null, {}],
+  ])('the link names %s, and the activation keeps it', async (_name, hosts, link, stored) => {
+    await showCard(hosts);
+    await turn();
+    expect(shown()).toEqual(ON);
+    const box = [...container().querySelectorAll('.MuiAlert-root')].find((alert) => alert.textContent?.includes(BOXES.ready))!;
+    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(link ? [link] : []);
+    expect(box.querySelector('button[aria-label="Copier le lien"]') !== null).toBe(link !== null);
+    if (!link) expect(box.textContent).toContain('non configuré');
+    expect(await rows()).toEqual({ 'booking.enabled': 'true', ...stored });
   });
 
   it('a refused activation: "Erreur", the error box, the switch off, "Échec activation" in the toast', async () => {

@@ -29,8 +29,9 @@ export type ToastSeverity = 'success' | 'error';
 export interface SimpleBookingSectionProps {
   onShowToast: (message: string, severity: ToastSeverity) => void;
   /**
-   * The account screen's copy of the stored booking host and its setter. The card takes them
-   * and leaves them alone: its link and its activation name the public booking host.
+   * The account screen's copy of the stored booking host and its setter. The card's link and its
+   * activation name that host, the one the tunnel serves, else the public booking host; the card
+   * never changes it.
    */
   rdvHost?: string;
   onRdvHostChange?: (host: string) => void;
@@ -87,11 +88,12 @@ async function readBookingStatus(): Promise<BookingReading> {
 }
 
 /** Inside the desktop application the tunnel client is started and stopped; elsewhere the flag is set. */
-export function SimpleBookingSection({ onShowToast }: SimpleBookingSectionProps) {
+export function SimpleBookingSection({ onShowToast, rdvHost }: SimpleBookingSectionProps) {
   const { publicBookingHost } = useScreenSettings();
   const [enabled, setEnabled] = useState(false);
   const [status, setStatus] = useState<BookingStatus>('checking');
-  const link = `https://${publicBookingHost}`;
+  const host = rdvHost?.trim() || publicBookingHost;
+  const link = host ? `https://${host}` : null;
 
   const showReading = useCallback((reading: BookingReading) => {
     setStatus(reading.status);
@@ -122,7 +124,7 @@ export function SimpleBookingSection({ onShowToast }: SimpleBookingSectionProps)
         const result = await api.startCloudflared();
         if (result?.ok !== true) throw new SwitchFailure(result?.message || 'Échec activation');
       } else {
-        await answered(() => activateTunnel(publicBookingHost), 'Échec activation');
+        await answered(() => activateTunnel(host), 'Échec activation');
       }
       setEnabled(true);
       setStatus('active');
@@ -157,9 +159,9 @@ export function SimpleBookingSection({ onShowToast }: SimpleBookingSectionProps)
 
   const handleToggle = (on: boolean) => (on ? activateBooking() : deactivateBooking());
 
-  const copyLink = () => {
+  const copyLink = (text: string) => {
     // The toast does not wait for the clipboard.
-    void navigator.clipboard?.writeText(link).catch(() => undefined);
+    void navigator.clipboard?.writeText(text).catch(() => undefined);
     onShowToast('📋 Lien copié!', 'success');
   };
 
@@ -198,14 +200,21 @@ export function SimpleBookingSection({ onShowToast }: SimpleBookingSectionProps)
             🎉 Votre lien de réservation est prêt!
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <Link href={link} target="_blank" rel="noopener noreferrer" sx={{ wordBreak: 'break-all' }}>
-              {link}
-            </Link>
-            <Tooltip title="Copier le lien">
-              <IconButton size="small" aria-label="Copier le lien" onClick={copyLink}>
-                <ContentCopyIcon fontSize="small" />
-              </IconButton>
-            </Tooltip>
+            {link ? (
+              <>
+                <Link href={link} target="_blank" rel="noopener noreferrer" sx={{ wordBreak: 'break-all' }}>
+                  {link}
+                </Link>
+                <Tooltip title="Copier le lien">
+                  <IconButton size="small" aria-label="Copier le lien" onClick={() => copyLink(link)}>
+                    <ContentCopyIcon fontSize="small" />
+                  </IconButton>
+                </Tooltip>
+              </>
+            ) : (
+              // No host is known yet: nothing to open or to hand out.
+              <Typography variant="body2">non configuré</Typography>
+            )}
           </Box>
           <Typography variant="caption">
             💡 Partagez ce lien à vos clients par SMS, email, ou ajoutez-le sur votre site web

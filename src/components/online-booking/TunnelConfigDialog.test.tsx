@@ -23,7 +23,7 @@ function Host() {
       </button>
       <TunnelConfigDialog
         open={open}
-        onConfigured={() => void events.push('configured')}
+        onConfigured={(hostname) => void events.push(`configured ${hostname}`)}
         onClose={() => {
           events.push('close');
           setOpen(false);
@@ -118,7 +118,7 @@ describe('TunnelConfigDialog: the checks, in their order', () => {
     await submit();
     if (message === null) {
       expect(sent).toEqual([['cloudflared:configure', { tunnelId, hostname, credentials: JSON.parse(credentials) }]]);
-      expect(events).toEqual(['configured', 'close']);
+      expect(events).toEqual([`configured ${hostname}`, 'close']);
     } else {
       expect(errorText()).toBe(message);
       expect([sent, events, shownField()]).toEqual([[], [], 'Credentials JSON']);
@@ -177,7 +177,7 @@ describe('TunnelConfigDialog: what it keeps', () => {
     // The next try empties the box first.
     reply = async () => ({ ok: true });
     await submit();
-    expect(events).toEqual(['configured', 'close']);
+    expect(events).toEqual([`configured ${HOST}`, 'close']);
   });
 
   it('without the desktop bridge: the desktop-only message once the checks pass, the entries kept', async () => {

@@ -26,8 +26,8 @@ import { checkTunnelEntries, type TunnelEntries } from './tunnel-entries';
 export interface TunnelConfigDialogProps {
   open: boolean;
   onClose: () => void;
-  /** Called once the shell accepted a configuration, before `onClose`. */
-  onConfigured: () => void;
+  /** Called once the shell accepted a configuration, before `onClose`, with the host name it took. */
+  onConfigured: (hostname: string) => void;
 }
 
 export const EXAMPLE_HOST_NAME = 'rdv-utilisateur.example.com';
@@ -82,7 +82,7 @@ export function TunnelConfigDialog({ open, onClose, onConfigured }: TunnelConfig
       setActiveStep(0);
       setEntries(EMPTY);
       setError('');
-      onConfigured();
+      onConfigured(checked.configuration.hostname);
       onClose();
     } catch (failure) {
       setError(failure instanceof Error && failure.message ? failure.message : 'Une erreur est survenue');

@@ -10,7 +10,7 @@ import GlobalTextFieldEnhancer from '@/components/GlobalTextFieldEnhancer';
 import NavBanner from '@/components/NavBanner';
 import { ThemeModeContext } from '@/hooks/useThemeMode';
 import { AuthProvider } from './AuthProvider';
-import { isBarePath, isPublicHost, showsBanner } from './frame';
+import { isBarePath, showsBanner } from './frame';
 import { getQueryClient } from './queryClient';
 import { RepairTimerBar } from '@/components/repair-timer/RepairTimerBar';
 import { RepairTimerProvider } from './RepairTimerProvider';
@@ -24,26 +24,20 @@ import {
   toggleThemeMode,
 } from './themeModeStore';
 
-const noSubscription = () => () => {};
-
 export interface AppProvidersProps {
   children: ReactNode;
   /** The installation's settings the screens show, among them the public booking host. */
   settings?: ScreenSettings;
+  /** The page was asked for under a public booking host (the server's decision, from the request). */
+  onPublicHost?: boolean;
 }
 
-export function AppProviders({ children, settings = DEFAULT_SCREEN_SETTINGS }: AppProvidersProps) {
-  const { publicBookingHost } = settings;
+export function AppProviders({ children, settings = DEFAULT_SCREEN_SETTINGS, onPublicHost = false }: AppProvidersProps) {
   const path = usePathname() || '/';
   const queryClient = getQueryClient();
   const mode = useSyncExternalStore(subscribeThemeMode, getThemeModeSnapshot, getServerThemeModeSnapshot);
   const theme = useMemo(() => createAppTheme(mode), [mode]);
   const themeMode = useMemo(() => ({ mode, toggleTheme: toggleThemeMode }), [mode]);
-  const onPublicHost = useSyncExternalStore(
-    noSubscription,
-    () => isPublicHost(window.location.hostname, publicBookingHost),
-    () => false,
-  );
 
   const page = isBarePath(path) ? (
     children

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeWindow } from '../../../test/helpers/browser';
+import { clearDatabase, testDb } from '../../../test/helpers/db';
 import { ApiFailure } from '@/lib/api/failure';
-import { isBarePath, isPublicHost, showsBanner } from './frame';
+import { forgetStoredBookingHost, onPublicBookingHost } from '@/lib/http/booking-hosts';
+import { isBarePath, showsBanner } from './frame';
 import { createQueryClient, retryDelay, shouldRetry } from './queryClient';
 
 describe('bare and framed paths', () => {
@@ -24,14 +26,25 @@ describe('bare and framed paths', () => {
     expect(showsBanner(path, onPublicHost)).toBe(banner);
   });
 
-  it.each<[string, string | undefined, boolean]>([
-    ['rdv.atelier.example', 'rdv.atelier.example', true],
-    ['rdv.atelier.example', 'RDV.Atelier.example ', true],
-    ['127.0.0.1', 'rdv.atelier.example', false],
-    ['127.0.0.1', undefined, false],
-    ['', '', false],
-  ])('host %s against setting %s: %s', (hostname, setting, expected) => {
-    expect(isPublicHost(hostname, setting)).toBe(expected);
+  // The host the shop stored for its tunnel counts as PUBLIC_BOOKING_HOST does.
+  it.each<[string, string | undefined, string | null, boolean]>([
+    ['rdv.atelier.example', 'rdv.atelier.example', null, true],
+    ['rdv.atelier.example:443', 'RDV.Atelier.example ', null, true],
+    ['127.0.0.1', 'rdv.atelier.example', null, false],
+    ['127.0.0.1:3000', undefined, null, false],
+    ['', '', null, false],
+    ['tunnel.atelier.example', undefined, 'tunnel.atelier.example', true],
+    ['Tunnel.Atelier.example', 'rdv.atelier.example', 'tunnel.atelier.example', true],
+    ['autre.example', 'rdv.atelier.example', 'tunnel.atelier.example', false],
+    ['localhost:3000', undefined, 'localhost', false],
+  ])('host %j with PUBLIC_BOOKING_HOST %j and stored host %j: public frame %s', async (host, setting, stored, expected) => {
+    await clearDatabase();
+    forgetStoredBookingHost();
+    vi.stubEnv('PUBLIC_BOOKING_HOST', setting);
+    if (stored) await (await testDb()).insertInto('GlobalSetting').values({ key: 'cloudflare.rdvHost', value: stored }).execute();
+    expect(await onPublicBookingHost(host)).toBe(expected);
+    forgetStoredBookingHost();
+    vi.unstubAllEnvs();
   });
 });
 

@@ -9,6 +9,8 @@ export function showsBanner(path: string, onPublicHost: boolean): boolean {
   return !(onPublicHost && (path === '/rdv' || path === '/booking-local'));
 }
 
-export function isPublicHost(hostname: string, publicBookingHost: string | undefined): boolean {
-  return Boolean(publicBookingHost) && hostname.toLowerCase() === publicBookingHost!.trim().toLowerCase();
-}
+/**
+ * The request gate sets this request header on what it lets through (and drops any copy the
+ * client sent): "1" when the page was asked for under a public booking host.
+ */
+export const PUBLIC_HOST_HEADER = 'x-kestrune-public-booking-host';

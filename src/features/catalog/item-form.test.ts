@@ -51,6 +51,11 @@ describe('new records and the payload', () => {
     expect(scannedRecord(false, '3700000000001', product)).toMatchObject({ sku: '3700000000001', category: 'PIECES', name });
   });
 
+  it('sends the scanned code as the barcode too, and no barcode for an item typed from scratch', () => {
+    expect(itemPayload(scannedRecord(false, '3700000000001'))).toMatchObject({ sku: '3700000000001', ean: '3700000000001' });
+    expect(itemPayload(newRecord(false))).not.toHaveProperty('ean');
+  });
+
   it('sends an empty SKU as null and a cleared coefficient as 1', () => {
     const record = withCoefficient(newRecord(true), null, true);
     expect(itemPayload(record)).toMatchObject({ sku: null, marginCoeff: 1, vatRate: 0, active: true });

@@ -19,6 +19,8 @@ export interface ItemRecord {
   supplierVatEnabled: boolean;
   /** null while the field is cleared. */
   marginCoeff: number | null;
+  /** The barcode a new item was opened on, so that the next scan of it finds the item. */
+  ean?: string;
 }
 
 export interface ScannedProduct {
@@ -51,7 +53,7 @@ export function newRecord(autoEntrepreneur: boolean): ItemRecord {
 
 export function scannedRecord(autoEntrepreneur: boolean, code: string, product?: ScannedProduct): ItemRecord {
   const name = product?.brand && product.name ? `${product.brand} - ${product.name}` : (product?.name ?? '');
-  return { ...newRecord(autoEntrepreneur), sku: code, category: product?.category || 'PIECES', name };
+  return { ...newRecord(autoEntrepreneur), sku: code, ean: code, category: product?.category || 'PIECES', name };
 }
 
 export function editRecord(item: CatalogItem): ItemRecord {
@@ -118,5 +120,6 @@ export function itemPayload(record: ItemRecord) {
     purchasePriceTTC: record.purchasePriceTTC || 0,
     supplierVatEnabled: record.supplierVatEnabled,
     marginCoeff: record.marginCoeff || 1,
+    ...(record.ean && { ean: record.ean }),
   };
 }

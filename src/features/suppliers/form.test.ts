@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { connectorPresetText, filledFields, websiteHref } from './form';
+import { filledFields, presetText, websiteHref } from './form';
 
 describe('websiteHref', () => {
   it.each([
@@ -15,24 +15,10 @@ describe('websiteHref', () => {
   });
 });
 
-describe('connectorPresetText', () => {
-  it('gives the RCZ defaults in order, backslashes doubled in the JSON text', () => {
-    const text = connectorPresetText('RCZBIKESHOP');
-    expect(Object.keys(JSON.parse(text) as object)).toEqual([
-      'loginUrl', 'loginUserField', 'loginPassField', 'searchUrl', 'skuParam', 'priceRegex', 'availabilityRegex', 'timeoutMs', 'retries', 'debug',
-    ]);
-    expect(text).toContain('"loginUrl": "https://www.rczbikeshop.com/en/customer/account/login/"');
-    expect(text).toContain(String.raw`"priceRegex": "\\b(\\d+[,.]\\d{2})\\s*€"`);
-    expect(text).toContain(String.raw`"availabilityRegex": "(In Stock|Available|Out of stock|Ships\\s*in\\s*\\d+\\s*day)"`);
-    expect(text.split('\n')[1]).toMatch(/^ {2}"loginUrl"/);
-  });
-
-  it.each([
-    ['FOURMYBIKE', { searchUrl: 'https://www.fourmybike.fr/search', availabilityRegex: String.raw`(En stock|Disponible|Rupture|Sous\s*\d+\s*j)` }],
-    ['MOCK', { timeoutMs: 12000, retries: 1, debug: false }],
-    ['P2R', { timeoutMs: 12000, retries: 1, debug: false }],
-  ])('%s', (type, expected) => {
-    expect(JSON.parse(connectorPresetText(type))).toMatchObject(expected);
+describe('presetText', () => {
+  it('writes the keys in order, two blanks deep, backslashes doubled', () => {
+    const text = presetText({ loginUrl: 'https://shop.test/login', priceRegex: String.raw`\b(\d+)`, debug: false });
+    expect(text.split('\n')).toEqual(['{', '  "loginUrl": "https://shop.test/login",', String.raw`  "priceRegex": "\\b(\\d+)",`, '  "debug": false', '}']);
   });
 });
 

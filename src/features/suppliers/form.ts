@@ -1,5 +1,3 @@
-import { DEFAULT_RETRIES, DEFAULT_TIMEOUT_MS, FOURMYBIKE_PROFILE, RCZ_PROFILE, webShopPreset } from '@/lib/suppliers/connectors/profiles';
-
 export const CONNECTOR_CHOICES = [
   { value: 'MOCK', label: 'MOCK' },
   { value: 'FOURMYBIKE', label: '4mybike' },
@@ -42,13 +40,7 @@ export function websiteHref(website: string | null | undefined): string | null {
   return /^https?:\/\//i.test(address) ? address : `https://${address}`;
 }
 
-/** The settings a login of this connector starts from, as the JSON text the dialog shows. */
-export function connectorPresetText(connectorType: string): string {
-  const preset =
-    connectorType === 'FOURMYBIKE'
-      ? webShopPreset(FOURMYBIKE_PROFILE)
-      : connectorType === 'RCZBIKESHOP'
-        ? webShopPreset(RCZ_PROFILE)
-        : { timeoutMs: DEFAULT_TIMEOUT_MS, retries: DEFAULT_RETRIES, debug: false };
+/** A connector's preset settings as the JSON text the credentials dialog shows. */
+export function presetText(preset: object): string {
   return JSON.stringify(preset, null, 2);
 }

@@ -7,9 +7,12 @@ import type { UserSummary } from '@/lib/auth/users';
 import type { RestoreAnswer } from '@/lib/backup/restore';
 import type { AppointmentConfigAnswer } from '@/lib/calendar/appointment-config';
 import type { Slot } from '@/lib/calendar/availability';
-import type { BookingRow, CalendarBlockRow, CalendarEventRow } from '@/lib/calendar/records';
+import type { BookingRow, CalendarBlockRow, CalendarEventRow, CreatedBooking } from '@/lib/calendar/records';
 import type { CashRegisterEntry } from '@/lib/cash-register/entries';
+import type { CashBookFigures } from '@/lib/cash-register/figures';
+import type { Page } from '@/lib/http/page-params';
 import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
+import type { LocalCatalogItem } from '@/lib/catalog/search';
 import type { CatalogStats } from '@/lib/catalog/stats';
 import type { LowStockEntry, StockMovement } from '@/lib/catalog/stock';
 import type { CustomerBikeRow, CustomerListEntry, CustomerRow } from '@/lib/customers/fields';
@@ -18,12 +21,14 @@ import type { DocumentListItem, QuoteWithLines } from '@/lib/finance/document-li
 import type { DocumentDetail } from '@/lib/finance/document-read';
 import type { DocumentRow } from '@/lib/finance/documents';
 import type { CommunicationListEntry } from '@/lib/messages/communications';
+import type { PendingCounts } from '@/lib/notifications/pending';
 import type { ServiceRateList } from '@/lib/service-rates/rates';
 import type { AccountSettings } from '@/lib/settings/account-settings';
 import type { GlobalSettingAnswer } from '@/lib/settings/global-settings';
 import type { SystemSettingsView } from '@/lib/settings/system-settings';
 import type { StatsSummary } from '@/lib/stats/summary';
 import type { CredentialView } from '@/lib/suppliers/credentials';
+import type { connectorPreset } from '@/lib/suppliers/connectors/web-shop';
 import type { LiveSearchAnswer } from '@/lib/suppliers/search';
 import type { Supplier } from '@/lib/suppliers/suppliers';
 import type { LogoUpload } from '@/lib/uploads/logo-upload';
@@ -31,10 +36,13 @@ import type { TunnelActivation, TunnelDeactivation, TunnelStatus } from '@/lib/t
 import type { InvoiceableTicket } from '@/lib/workshop/invoiceable';
 import type { LinesAnswer, WorkOrderLineRow } from '@/lib/workshop/lines';
 import type { WorkOrderRow, WorkOrderWithRelations } from '@/lib/workshop/records';
+import type { TicketPage } from '@/lib/workshop/ticket-page';
 import type { WorkOrderTypeAnswer } from '@/lib/workshop/ticket-type';
 import { ApiFailure, answerError, answerText } from './failure';
 import { formQuery, segment, withQuery } from './query';
 import { authorizedFetch, request, requestLocal } from './transport';
+
+type ConnectorPreset = ReturnType<typeof connectorPreset>;
 
 /** A JSON object sent as the body. */
 export type Fields = object;
@@ -92,6 +100,27 @@ export interface WorkOrderFilters {
 }
 export const searchWorkOrders = (filters: WorkOrderFilters = {}) =>
   requestLocal<WorkOrderWithRelations[]>(withQuery('/workshop/workorders', [['status', filters.status], ['q', filters.q?.trim()]]));
+export interface WorkOrderPageQuery extends WorkOrderFilters {
+  limit: number;
+  offset: number;
+  sort?: string;
+  dir?: 'asc' | 'desc';
+  readyFrom?: string;
+  readyTo?: string;
+}
+export const searchWorkOrdersPage = (query: WorkOrderPageQuery) =>
+  requestLocal<TicketPage>(
+    withQuery('/workshop/workorders', [
+      ['status', query.status],
+      ['q', query.q?.trim()],
+      ['limit', query.limit],
+      ['offset', query.offset],
+      ['sort', query.sort],
+      ['dir', query.dir],
+      ['readyFrom', query.readyFrom],
+      ['readyTo', query.readyTo],
+    ]),
+  );
 export const createWorkOrder = (fields: Fields) => request<WorkOrderWithRelations>('/workshop/workorders', post(fields));
 export const getWorkOrder = (id: Id) => requestLocal<WorkOrderWithRelations>(`/workshop/workorders/${segment(id)}`);
 export const deleteWorkOrder = (id: Id) => requestLocal<{ ok: true }>(`/workshop/workorders/${segment(id)}`, del);
@@ -131,6 +160,9 @@ export const listCatalogItems = (filters: CatalogFilters = {}) =>
       ['offset', filters.offset || undefined],
     ]),
   );
+/** Active items whose name, sku or id holds the text, most recently updated first (at most `limit`, up to 100). */
+export const searchCatalog = (q: string, limit?: number) =>
+  request<Array<CatalogItem | LocalCatalogItem>>(withQuery('/catalog/search', [['q', q], ['limit', limit]]));
 export const createCatalogItem = (fields: Fields) => request<CatalogItem>('/catalog/items', post(fields));
 export const updateCatalogItem = (id: Id, fields: Fields) =>
   request<CatalogItem>(`/catalog/items/${segment(id)}`, put(fields));
@@ -152,6 +184,9 @@ export const saveSupplierCredentials = (id: Id, fields: Fields) =>
 /** Makes an own-stock item of a kept supplier offer (409 when the offer is already in stock). */
 export const addOfferToCatalog = (supplierOfferId: string) =>
   request<{ success: true; catalogItem: CatalogItem; message: string }>('/catalog/items/from-supplier', post({ supplierOfferId }));
+/** The settings a new login of the connector type starts from, on the server's shop addresses. */
+export const getConnectorPreset = (connectorType: string) =>
+  request<ConnectorPreset>(withQuery('/suppliers/connector-preset', [['connectorType', connectorType]]));
 export const searchB2B = (query: string, options: Fields = {}) =>
   requestLocal<LiveSearchAnswer>('/suppliers/search', post({ query, ...options }));
 
@@ -224,7 +259,12 @@ export async function sendInvoiceEmail(id: Id): Promise<void> {
   }
   throw new ApiFailure(answerText(body, 'message') ?? answerText(body, 'error') ?? 'Erreur envoi email', response.status);
 }
+/** The notification centre's counts of waiting invoices and tickets. */
+export const readPendingCounts = () => request<PendingCounts>('/notifications');
 export const listCashRegisterEntries = () => requestLocal<CashRegisterEntry[]>('/cash-register');
+export const listCashRegisterPage = (page: { limit: number; offset: number }) =>
+  requestLocal<Page<CashRegisterEntry>>(withQuery('/cash-register', [['limit', page.limit], ['offset', page.offset]]));
+export const readCashRegisterFigures = () => requestLocal<CashBookFigures>('/cash-register/figures');
 export const createCashRegisterEntry = (fields: Fields) => requestLocal<CashRegisterEntry>('/cash-register', post(fields));
 export const updateCashRegisterEntry = (id: Id, fields: Fields) =>
   requestLocal<CashRegisterEntry>(`/cash-register/${segment(id)}`, put(fields));
@@ -321,7 +361,7 @@ export async function getAvailability(range: TimeRange): Promise<Slot[]> {
 }
 
 /** The created booking; a refusal fails with the route's `error`, else "Réservation impossible". */
-export async function createPublicBooking(fields: Fields): Promise<BookingRow> {
+export async function createPublicBooking(fields: Fields): Promise<CreatedBooking> {
   const response = await fetch('/api/calendar/bookings', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -329,7 +369,7 @@ export async function createPublicBooking(fields: Fields): Promise<BookingRow> {
   });
   // An answer that is not JSON fails here with the reader's own text.
   const body: unknown = await response.json();
-  if (response.ok) return body as BookingRow;
+  if (response.ok) return body as CreatedBooking;
   throw new Error(answerText(body, 'error') ?? 'Réservation impossible');
 }
 
@@ -354,6 +394,8 @@ export const updateAccountSettings = (fields: Fields) => request<AccountSettings
 export const getSetting = (key: string) => request<GlobalSettingAnswer>(`/settings/${segment(key)}`);
 export const setSetting = (key: string, value: unknown) =>
   request<GlobalSettingAnswer>(`/settings/${segment(key)}`, put({ value: settingText(value) }));
+/** The host name the tunnel publishes, which the server then serves the booking page under; a refusal fails with the server's text. */
+export const storeBookingHost = (host: string) => requestLocal<GlobalSettingAnswer>('/settings/cloudflare.rdvHost', put({ value: host }));
 export const adminGetStats = () => requestLocal<AdminStats>('/admin/stats');
 export const adminGetSystemSettings = () => requestLocal<SystemSettingsView>('/admin/system-settings');
 export const adminUpdateSystemSettings = (fields: Fields) => requestLocal<SystemSettingsView>('/admin/system-settings', put(fields));

@@ -6,3 +6,9 @@ export const dashboardRevenueKeys = {
   paidMonth: ['dashboardRevenue', 'paidMonth'] as const,
   issuedAmount: ['dashboardRevenue', 'issuedAmount'] as const,
 };
+
+/**
+ * The account screen's loaded settings, among them its copy of the tunnel's booking host, which it
+ * writes back on save; the screens that store a new host invalidate it.
+ */
+export const accountSettingsKey = ['accountSettings'] as const;

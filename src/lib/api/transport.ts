@@ -8,7 +8,7 @@ import {
   storedToken,
 } from '@/lib/session/browser';
 import { LOGIN_PATH, REGISTER_PATH } from '@/lib/session/keys';
-import { ApiFailure, answerText } from './failure';
+import { ApiFailure, answerText, refusalOf } from './failure';
 
 export interface RequestOptions {
   method?: string;
@@ -95,7 +95,7 @@ export async function requestLocal<T = unknown>(path: string, options: RequestOp
   const parsed = parseJson(text);
   if (parsed.ok) {
     const message = answerText(parsed.value, 'error') ?? answerText(parsed.value, 'message') ?? `HTTP ${status}`;
-    throw new ApiFailure(message, status);
+    throw new ApiFailure(message, status, refusalOf(parsed.value));
   }
   throw new ApiFailure(`HTTP ${status}: ${text}`, status);
 }
@@ -107,7 +107,8 @@ async function answerOf<T>(response: Response): Promise<T> {
     loadPage(LOGIN_PATH);
   }
   const text = await response.text();
-  throw new ApiFailure(`API ${response.status}: ${text}`, response.status);
+  const parsed = parseJson(text);
+  throw new ApiFailure(`API ${response.status}: ${text}`, response.status, parsed.ok ? refusalOf(parsed.value) : {});
 }
 
 /**

@@ -30,12 +30,13 @@ beforeEach(async () => {
 
 afterEach(() => vi.restoreAllMocks());
 
-/** Users in creation order: an older inactive one, then two active ones. */
+/** Staff who can sign in, in creation order: an older inactive one, then two active ones. */
 async function seedShop() {
   const db = await testDb();
-  const retired = await createUserWithToken(db, { active: false, createdAt: '2024-01-01T00:00:00.000Z' });
-  const owner = await createUserWithToken(db, { createdAt: '2024-02-01T00:00:00.000Z' });
-  const mechanic = await createUserWithToken(db, { role: 'user', createdAt: '2024-03-01T00:00:00.000Z' });
+  const password = 'hash';
+  const retired = await createUserWithToken(db, { password, active: false, createdAt: '2024-01-01T00:00:00.000Z' });
+  const owner = await createUserWithToken(db, { password, createdAt: '2024-02-01T00:00:00.000Z' });
+  const mechanic = await createUserWithToken(db, { password, role: 'user', createdAt: '2024-03-01T00:00:00.000Z' });
   return { db, retired, owner, mechanic };
 }
 
@@ -63,9 +64,7 @@ describe('getUserId and getUserIdOrFirst', () => {
     expect(await getUserIdOrFirst(req)).toBe(owner.user.id);
   });
 
-  it('without any active user answers null and warns', async () => {
-    const db = await testDb();
-    await createUserWithToken(db, { active: false });
+  it('without any user answers null and warns', async () => {
     expect(await getUserIdOrFirst(request())).toBeNull();
     expect(stderr.join('')).toContain('[WARN] [getUserIdOrFirst] No active user found in database');
   });
@@ -103,28 +102,21 @@ describe('getUserId and getUserIdOrFirst', () => {
 });
 
 describe('getIsAutoEntrepreneur and getUserSettings', () => {
-  it.each<[string, 'owner' | 'mechanic' | 'none' | 'desktop', boolean, string | null]>([
-    ['by default: the shop user', 'none', true, 'Atelier du Centre'],
-    ['desktop-local: the shop user', 'desktop', true, 'Atelier du Centre'],
-    ['a user with his own row', 'mechanic', false, 'Garage Mécano'],
-  ])('%s', async (_name, who, auto, shopName) => {
+  it('read the shop account\'s row, though a later account has its own', async () => {
     const { db, owner, mechanic } = await seedShop();
     await db.insertInto('AppSetting').values([
       { userId: owner.user.id, shopName: 'Atelier du Centre', isAutoEntrepreneur: true },
       { userId: mechanic.user.id, shopName: 'Garage Mécano', isAutoEntrepreneur: false },
     ]).execute();
-    const id = { owner: owner.user.id, mechanic: mechanic.user.id, none: undefined, desktop: DESKTOP_LOCAL_USER_ID }[who];
-    expect(await getIsAutoEntrepreneur(id)).toBe(auto);
-    const row = await getUserSettings(id);
-    expect(row?.shopName).toBe(shopName);
-    expect(row).toMatchObject({ isAutoEntrepreneur: auto, userId: who === 'mechanic' ? mechanic.user.id : owner.user.id });
+    expect(await getIsAutoEntrepreneur()).toBe(true);
+    expect(await getUserSettings()).toMatchObject({ shopName: 'Atelier du Centre', isAutoEntrepreneur: true, userId: owner.user.id });
   });
 
-  it('a user without an AppSetting row: false and null; no user at all: the same', async () => {
-    const { owner } = await seedShop();
-    expect(await getIsAutoEntrepreneur(owner.user.id)).toBe(false);
-    expect(await getUserSettings(owner.user.id)).toBeNull();
-    expect(await getIsAutoEntrepreneur('cghost00000')).toBe(false);
+  it('a shop account without an AppSetting row: false and null, though another user has one; no user at all: the same', async () => {
+    const { db, mechanic } = await seedShop();
+    await db.insertInto('AppSetting').values({ userId: mechanic.user.id, shopName: 'Garage Mécano', isAutoEntrepreneur: true }).execute();
+    expect(await getIsAutoEntrepreneur()).toBe(false);
+    expect(await getUserSettings()).toBeNull();
     await clearDatabase();
     expect(await getIsAutoEntrepreneur()).toBe(false);
     expect(await getUserSettings()).toBeNull();

@@ -4,6 +4,7 @@ import { sharedDatabase } from '@/lib/db/unavailable';
 import type { AppSettingTable } from '@/lib/db/schema';
 import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
+import { findShopAccountId, readShopAppSetting } from '@/lib/settings/shop-account';
 import { DESKTOP_LOCAL_USER_ID } from './guards';
 import { getUserFromToken } from './tokens';
 
@@ -25,27 +26,14 @@ export async function getUserId(request: IncomingRequest): Promise<string | null
   return (await getUserFromToken(request))?.userId ?? null;
 }
 
-/** Id of the shop user: the active User with the smallest createdAt (id breaks ties); null when none. Throws on database failure. */
-export async function findShopUserId(db: Executor): Promise<string | null> {
-  const row = await db
-    .selectFrom('User')
-    .select('id')
-    .where('active', '=', true)
-    .orderBy('createdAt', 'asc')
-    .orderBy('id', 'asc')
-    .limit(1)
-    .executeTakeFirst();
-  return row?.id ?? null;
-}
-
-/** The token's user id, else the shop user's; null when neither exists or on a database failure. */
+/** The token's user id, else the shop account's; null when neither exists or on a database failure. */
 export async function getUserIdOrFirst(request: IncomingRequest): Promise<string | null> {
   try {
     const id = await getUserId(request);
     if (id !== null && id !== DESKTOP_LOCAL_USER_ID) return id;
     let shopUserId: string | null;
     try {
-      shopUserId = await findShopUserId(sharedDatabase());
+      shopUserId = await findShopAccountId(sharedDatabase());
     } catch (error) {
       logger.error('[getUserIdOrFirst] Database error:', { error: errorMessage(error) });
       return null;
@@ -58,17 +46,10 @@ export async function getUserIdOrFirst(request: IncomingRequest): Promise<string
   }
 }
 
-async function settingsOwner(db: Executor, userId: string | null | undefined): Promise<string | null> {
-  if (userId && userId !== DESKTOP_LOCAL_USER_ID) return userId;
-  return findShopUserId(db);
-}
-
-/** AppSetting.isAutoEntrepreneur of the user (by default the shop user); false when unknown or on failure. */
-export async function readIsAutoEntrepreneur(db: Executor, userId?: string | null): Promise<boolean> {
+/** The shop's AppSetting.isAutoEntrepreneur, whoever is signed in; false when unknown or on failure. */
+export async function readIsAutoEntrepreneur(db: Executor): Promise<boolean> {
   try {
-    const owner = await settingsOwner(db, userId);
-    if (owner === null) return false;
-    const row = await db.selectFrom('AppSetting').select('isAutoEntrepreneur').where('userId', '=', owner).executeTakeFirst();
+    const row = await readShopAppSetting(db);
     return row ? Boolean(row.isAutoEntrepreneur) : false;
   } catch (error) {
     logger.error('[API Helper] Error fetching isAutoEntrepreneur:', { error: errorMessage(error) });
@@ -76,13 +57,10 @@ export async function readIsAutoEntrepreneur(db: Executor, userId?: string | nul
   }
 }
 
-/** The whole AppSetting row of the user (by default the shop user), or null; null on failure. */
-export async function readUserSettings(db: Executor, userId?: string | null): Promise<AppSettingRow | null> {
+/** The shop's whole AppSetting row, whoever is signed in, or null; null on failure. */
+export async function readUserSettings(db: Executor): Promise<AppSettingRow | null> {
   try {
-    const owner = await settingsOwner(db, userId);
-    if (owner === null) return null;
-    const row = await db.selectFrom('AppSetting').selectAll().where('userId', '=', owner).executeTakeFirst();
-    return row ?? null;
+    return await readShopAppSetting(db);
   } catch (error) {
     logger.error('[API Helper] Error fetching user settings:', { error: errorMessage(error) });
     return null;
@@ -90,11 +68,11 @@ export async function readUserSettings(db: Executor, userId?: string | null): Pr
 }
 
 /** readIsAutoEntrepreneur over the shared client. */
-export function getIsAutoEntrepreneur(userId?: string | null): Promise<boolean> {
-  return readIsAutoEntrepreneur(sharedDatabase(), userId);
+export function getIsAutoEntrepreneur(): Promise<boolean> {
+  return readIsAutoEntrepreneur(sharedDatabase());
 }
 
 /** readUserSettings over the shared client. */
-export function getUserSettings(userId?: string | null): Promise<AppSettingRow | null> {
-  return readUserSettings(sharedDatabase(), userId);
+export function getUserSettings(): Promise<AppSettingRow | null> {
+  return readUserSettings(sharedDatabase());
 }

@@ -3,21 +3,24 @@ import type { Executor } from '@/lib/db/executor';
 import { errorResponse, handleApiErrorByKeyword } from '@/lib/errors';
 import { AppError } from '@/lib/errors/app-errors';
 import { readJsonObject } from '@/lib/http/body';
+import { retryAfterHeader } from '@/lib/http/rate-limiter';
 import { route } from '@/lib/http/route';
-import type { AuthAnswer } from './credentials';
+import { tooManyAttempts, type AuthAnswer } from './credentials';
 import { pause, REFUSAL_PAUSE_MS } from './pause';
 import { clientKey, rateLimit } from './rate-limit';
 
-/** Successes go out at once; every refusal waits the pause first. */
+/** Successes go out at once; every refusal waits its pause first. */
 export async function sendAuthAnswer(answer: AuthAnswer): Promise<NextResponse> {
-  if (answer.status >= 400) await pause(REFUSAL_PAUSE_MS);
-  return NextResponse.json(answer.body, { status: answer.status });
+  if (answer.status >= 400) await pause(answer.pauseMs ?? REFUSAL_PAUSE_MS);
+  const headers = answer.retryAfter !== undefined ? retryAfterHeader(answer.retryAfter) : undefined;
+  return NextResponse.json(answer.body, { status: answer.status, headers });
 }
 
 /** The 429 answer when the route's bucket refuses the client, else null. */
 export async function rateLimited(bucket: string, request: Request): Promise<NextResponse | null> {
-  if (rateLimit(bucket, clientKey(request)).allowed) return null;
-  return sendAuthAnswer({ status: 429, body: { error: 'too_many_requests' } });
+  const limit = rateLimit(bucket, clientKey(request));
+  if (limit.allowed) return null;
+  return sendAuthAnswer(tooManyAttempts('Trop de demandes.', limit.retryAfter));
 }
 
 /** Our own refusals (a body over the cap or not JSON, a database file gone) keep their status and code. */

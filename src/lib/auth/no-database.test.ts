@@ -45,7 +45,7 @@ describe('without a database client', () => {
 
   it('the mail services give null instead of failing', async () => {
     expect(await getSmtpConfigFromDB()).toBeNull();
-    expect(await getSmtpConfig('cuser00000000')).toBeNull();
+    expect(await getSmtpConfig()).toBeNull();
     expect(await logEmail({ to: 'c@example.test' })).toBeNull();
   });
 });

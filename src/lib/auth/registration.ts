@@ -6,6 +6,8 @@ import { createId } from '@/lib/db/id';
 import type { Database } from '@/lib/db/schema';
 import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
+import { findShopAccountId } from '@/lib/settings/shop-account';
+import { DEFAULT_SYSTEM_SETTINGS } from '@/lib/settings/system-settings';
 import { EMAIL_PATTERN, normaliseEmail, optionalText, type AuthAnswer } from './credentials';
 import { hashPassword, isPasswordBreached, validatePasswordComplexity } from './passwords';
 import { generateToken } from './tokens';
@@ -121,7 +123,7 @@ interface NewAccount {
   isAutoEntrepreneur: boolean;
 }
 
-/** The user and its first settings rows, in one transaction. */
+/** The user and its first settings rows, in one transaction; a later account's rows stay its own, unused. */
 async function writeAccount(db: Executor, account: NewAccount): Promise<void> {
   const { userId, email, passwordHash, name, role, shopName, isAutoEntrepreneur } = account;
   await db.transaction().execute(async (trx) => {
@@ -133,23 +135,11 @@ async function writeAccount(db: Executor, account: NewAccount): Promise<void> {
       .execute();
     await trx
       .insertInto('SystemSettings')
-      .values({
-        userId,
-        notificationsEnabled: true,
-        emailNotificationsEnabled: true,
-        activityLogsEnabled: true,
-        autoBackupEnabled: false,
-        backupFrequency: 'weekly',
-        emailProvider: 'resend',
-        requireAdmin2FA: false,
-        hardDeleteEnabled: false,
-        maintenanceMode: false,
-        securityAlertsEnabled: true,
-        tunnelConfigured: false,
-      })
+      .values({ userId, ...DEFAULT_SYSTEM_SETTINGS })
       .onConflict((oc) => oc.column('userId').doNothing())
       .execute();
-    if (isAutoEntrepreneur) {
+    // The default VAT rate is the shop's: only the account that is the shop sets it.
+    if (isAutoEntrepreneur && (await findShopAccountId(trx)) === userId) {
       try {
         await trx
           .insertInto('GlobalSetting')

@@ -1,4 +1,5 @@
-import { DESKTOP_LOCAL_USER_ID, findShopUserId } from '@/lib/auth/acting-user';
+import { DESKTOP_LOCAL_USER_ID } from '@/lib/auth/acting-user';
+import { findShopAccountId } from '@/lib/settings/shop-account';
 import type { TokenPayload } from '@/lib/auth/tokens';
 import type { Executor } from '@/lib/db/executor';
 
@@ -8,5 +9,5 @@ import type { Executor } from '@/lib/db/executor';
  */
 export async function resolveBikeOwner(db: Executor, user: TokenPayload): Promise<string | null> {
   if (user.userId !== DESKTOP_LOCAL_USER_ID) return user.userId;
-  return findShopUserId(db);
+  return findShopAccountId(db);
 }

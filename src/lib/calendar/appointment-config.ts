@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
 import type { AppointmentConfigTable } from '@/lib/db/schema';
 import { nowStored } from '@/lib/db/time';
+import { readShopAppSetting } from '@/lib/settings/shop-account';
 
 export type AppointmentConfigRow = Selectable<AppointmentConfigTable>;
 
@@ -67,9 +68,8 @@ async function userExists(db: Executor, userId: string): Promise<boolean> {
   return (await db.selectFrom('User').select('id').where('id', '=', userId).executeTakeFirst()) !== undefined;
 }
 
-async function shopPhoneOf(db: Executor, userId: string): Promise<string | null> {
-  const row = await db.selectFrom('AppSetting').select('shopPhone').where('userId', '=', userId).executeTakeFirst();
-  return row?.shopPhone || null;
+async function shopPhoneOf(db: Executor): Promise<string | null> {
+  return (await readShopAppSetting(db))?.shopPhone || null;
 }
 
 function readRow(db: Executor, userId: string): Promise<AppointmentConfigRow | undefined> {
@@ -89,7 +89,7 @@ export async function readAppointmentConfig(db: Executor, userId: string | null)
     row = await readRow(db, userId);
     if (!row) throw new Error('Appointment configuration row missing after creation');
   }
-  return { ...row, appointmentOnlyDayPhone: row.appointmentOnlyDayPhone || (await shopPhoneOf(db, userId)) };
+  return { ...row, appointmentOnlyDayPhone: row.appointmentOnlyDayPhone || (await shopPhoneOf(db)) };
 }
 
 /**
@@ -100,7 +100,7 @@ export async function readAppointmentConfig(db: Executor, userId: string | null)
 export async function saveAppointmentConfig(db: Executor, userId: string, input: AppointmentConfigInput): Promise<AppointmentConfigAnswer> {
   return db.transaction().execute(async (trx) => {
     if (!(await userExists(trx, userId))) return unsavedRecord(userId, input);
-    const phone = input.appointmentOnlyDayPhone || (input.appointmentOnlyDayEnabled === true ? await shopPhoneOf(trx, userId) : null);
+    const phone = input.appointmentOnlyDayPhone || (input.appointmentOnlyDayEnabled === true ? await shopPhoneOf(trx) : null);
     const existing = await readRow(trx, userId);
     if (!existing) {
       return trx

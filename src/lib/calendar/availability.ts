@@ -1,6 +1,6 @@
 import type { Executor } from '@/lib/db/executor';
 import { toStoredDate } from '@/lib/db/time';
-import { bookingRulesOf, getCalendarConfig } from './config';
+import { bookingHorizon, bookingRulesOf, getCalendarConfig, readBookingHorizonMonths } from './config';
 import { addMinutes, COUNTING_STATUSES, isWithinBusinessHours, overlaps } from './rules';
 
 export interface Slot {
@@ -52,13 +52,15 @@ function localDayBounds(instant: Date): { dayStart: number; dayEnd: number } {
 
 /**
  * The candidate slots from `from` to `to`: the first day's grid counted from `from` itself, later
- * days' from local midnight, the day cursor moving in steps of 24 hours. Slots inside the lead time
- * or outside business hours are left out; the others carry whether the period can take a booking.
+ * days' from local midnight, the day cursor moving in steps of 24 hours. Slots inside the lead time,
+ * beyond the booking horizon or outside business hours are left out; the others carry whether the
+ * period can take a booking.
  */
 export async function listSlots(db: Executor, from: Date, to: Date, now = new Date()): Promise<Slot[]> {
   const rules = bookingRulesOf(await getCalendarConfig(db));
   const taken = await loadTakenPeriods(db, from, to);
   const leadMs = rules.leadTimeHours * 3_600_000;
+  const horizon = bookingHorizon(now, await readBookingHorizonMonths(db)).getTime();
   const S = from.getTime();
   const E = to.getTime();
   const slots: Slot[] = [];
@@ -76,6 +78,7 @@ export async function listSlots(db: Executor, from: Date, to: Date, now = new Da
       cursor = end.getTime();
       if (cursor > E) break;
       if (start.getTime() - now.getTime() < leadMs) continue;
+      if (start.getTime() > horizon) break;
       if (!isWithinBusinessHours(start, end, rules.hours)) continue;
       const hit = (period: Period) => overlaps(period.start, period.end, start.getTime(), end.getTime());
       const available =

@@ -2,6 +2,7 @@ import type { Executor } from '@/lib/db/executor';
 import { sendEmail } from '@/lib/mail';
 import { escapeHtml } from '@/lib/mail/escape-html';
 import { logger } from '@/lib/log/logger';
+import { readShopAppSetting } from '@/lib/settings/shop-account';
 
 /** The values both booking e-mails show. */
 export interface BookingEmailData {
@@ -26,9 +27,9 @@ export interface ShopIdentity {
   shopCity: string | null;
 }
 
-/** The first shop-settings row, whichever user it belongs to, each value falling back to the environment. */
+/** The shop account's identity, each value falling back to the environment. */
 export async function readShopIdentity(db: Executor): Promise<ShopIdentity> {
-  const row = await db.selectFrom('AppSetting').select(['shopName', 'shopEmail', 'shopPhone', 'address1', 'city']).limit(1).executeTakeFirst();
+  const row = await readShopAppSetting(db);
   const env = process.env;
   return {
     shopName: row?.shopName || env.SHOP_NAME || 'Kestrune',
@@ -163,9 +164,10 @@ export interface BookedPeriod {
 
 /**
  * The confirmation to the customer, then the notice to the shop, in one guarded step: a failure
- * is logged, stops the second send and never fails the booking.
+ * is logged, stops the second send and never fails the booking. True when the confirmation went out.
  */
-export async function sendBookingEmails(db: Executor, booking: BookedPeriod): Promise<void> {
+export async function sendBookingEmails(db: Executor, booking: BookedPeriod): Promise<boolean> {
+  let confirmationSent = false;
   try {
     const shop = await readShopIdentity(db);
     const data: BookingEmailData = {
@@ -183,6 +185,7 @@ export async function sendBookingEmails(db: Executor, booking: BookedPeriod): Pr
     };
     if (booking.email) {
       await sendEmail({ to: booking.email, subject: confirmationSubject(shop.shopName), html: generateBookingConfirmationHTML(data) });
+      confirmationSent = true;
     }
     if (shop.shopEmail) {
       await sendEmail({ to: shop.shopEmail, subject: notificationSubject(data.startDate), html: generateBookingNotificationHTML(data) });
@@ -191,4 +194,5 @@ export async function sendBookingEmails(db: Executor, booking: BookedPeriod): Pr
     logger.error('❌ ERREUR ENVOI EMAIL RDV:', { error: error instanceof Error ? error.message : 'Erreur inconnue' });
     if (error instanceof Error && error.stack) logger.error('Stack:', { stack: error.stack });
   }
+  return confirmationSent;
 }

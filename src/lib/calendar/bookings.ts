@@ -3,11 +3,14 @@ import type { DatabaseClient } from '@/lib/db/connection';
 import { immediateTransaction } from '@/lib/db/immediate-transaction';
 import type { BookingTable } from '@/lib/db/schema';
 import { toStoredDate } from '@/lib/db/time';
-import { bookingRulesOf, getCalendarConfig } from './config';
+import { bookingHorizon, bookingRulesOf, getCalendarConfig, horizonRefusalText, readBookingHorizonMonths } from './config';
 import { linkCustomer, type CustomerLinkOptions } from './customer-link';
 import { addMinutes, countOverlappingBookings, hasBlockConflict, hasEventBlockConflict, isWithinBusinessHours } from './rules';
 
 export type BookingRow = Selectable<BookingTable>;
+
+/** The creation's answer: the stored booking and whether the customer's confirmation went out. */
+export type CreatedBooking = BookingRow & { confirmationSent: boolean };
 
 /** A booking the rules refuse: the answer's status and its `error` text. */
 export class BookingRefusal extends Error {
@@ -50,6 +53,8 @@ export async function createBooking(
   if (start.getTime() < now.getTime() + rules.leadTimeHours * 3_600_000) {
     throw new BookingRefusal(400, `Lead time ${rules.leadTimeHours}h`);
   }
+  const horizonMonths = await readBookingHorizonMonths(db);
+  if (start.getTime() > bookingHorizon(now, horizonMonths).getTime()) throw new BookingRefusal(400, horizonRefusalText(horizonMonths));
   const minutes = Math.round((end.getTime() - start.getTime()) / 60_000);
   if (minutes % rules.slotMinutes !== 0) {
     throw new BookingRefusal(400, `La durée doit être un multiple de ${rules.slotMinutes} minutes`);

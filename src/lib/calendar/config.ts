@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
 import type { CalendarConfigTable } from '@/lib/db/schema';
+import { readGlobalSetting } from '@/lib/settings/global-settings';
 import { parseBusinessHours, type BusinessHours } from './rules';
 
 export type CalendarConfigRow = Selectable<CalendarConfigTable>;
@@ -59,4 +60,24 @@ export function bookingRulesOf(config: CalendarConfigRow): BookingRules {
     maxConcurrent: config.maxConcurrent || 1,
     hours: parseBusinessHours(config.businessHours),
   };
+}
+
+/** Shop-wide setting: how many months ahead a booking may be taken (whole number; 0 or unreadable gives 6). */
+export const BOOKING_HORIZON_KEY = 'booking.horizonMonths';
+export const DEFAULT_BOOKING_HORIZON_MONTHS = 6;
+
+export async function readBookingHorizonMonths(db: Executor): Promise<number> {
+  const months = Number(await readGlobalSetting(db, BOOKING_HORIZON_KEY));
+  return Number.isInteger(months) && months > 0 ? months : DEFAULT_BOOKING_HORIZON_MONTHS;
+}
+
+/** The last instant a booking may start: `months` calendar months after now. */
+export function bookingHorizon(now: Date, months: number): Date {
+  const horizon = new Date(now);
+  horizon.setMonth(horizon.getMonth() + months);
+  return horizon;
+}
+
+export function horizonRefusalText(months: number): string {
+  return `Réservation possible au plus ${months} mois à l'avance`;
 }

@@ -2,12 +2,12 @@ import type { Selectable } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
 import type { CalendarBlockTable, CalendarEventTable } from '@/lib/db/schema';
 import { toStoredDate } from '@/lib/db/time';
-import type { BookingRow } from './bookings';
+import type { BookingRow, CreatedBooking } from './bookings';
 import type { BookingStatus, NewCalendarBlock, NewCalendarEvent } from './record-requests';
 
 export type CalendarEventRow = Selectable<CalendarEventTable>;
 export type CalendarBlockRow = Selectable<CalendarBlockTable>;
-export type { BookingRow };
+export type { BookingRow, CreatedBooking };
 
 /** The query's period; without both bounds every record is listed. */
 export interface PeriodQuery {

@@ -1,11 +1,12 @@
 import { sql } from 'kysely';
-import { findShopUserId } from '@/lib/auth/acting-user';
+import { findShopAccountId } from '@/lib/settings/shop-account';
 import { DESKTOP_LOCAL_USER_ID } from '@/lib/auth/guards';
 import type { TokenPayload } from '@/lib/auth/tokens';
 import type { Executor } from '@/lib/db/executor';
 import type { Row } from '@/lib/db/schema';
 import { AppError } from '@/lib/errors';
 import { parseDecimal, roundCents } from '@/lib/finance/money';
+import type { Page, PageParams } from '@/lib/http/page-params';
 
 export type CashRegisterRow = Row<'CashRegister'>;
 
@@ -114,10 +115,20 @@ function answered({ userName, userEmail, linkedId, invoiceNumber, invoiceTotal, 
   };
 }
 
+const newestFirst = (db: Executor) => entries(db).orderBy('CashRegister.createdAt', 'desc').orderBy('CashRegister.id', 'desc');
+
 /** Every entry, newest first. */
 export async function listEntries(db: Executor): Promise<CashRegisterEntry[]> {
-  const rows = await entries(db).orderBy('CashRegister.createdAt', 'desc').orderBy('CashRegister.id', 'desc').execute();
-  return rows.map(answered);
+  return (await newestFirst(db).execute()).map(answered);
+}
+
+/** One page of the book in the order of the whole list. */
+export async function listEntriesPage(db: Executor, page: PageParams): Promise<Page<CashRegisterEntry>> {
+  const [rows, counted] = await Promise.all([
+    newestFirst(db).limit(page.limit).offset(page.offset).execute(),
+    db.selectFrom('CashRegister').select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return { items: rows.map(answered), total: Number(counted.total) };
 }
 
 async function entry(db: Executor, id: string): Promise<CashRegisterEntry> {
@@ -128,7 +139,7 @@ async function entry(db: Executor, id: string): Promise<CashRegisterEntry> {
 
 /** The User row the money is recorded for: the signed-in user, the shop's account for the desktop session. */
 export async function entryUserId(db: Executor, user: TokenPayload): Promise<string> {
-  const id = user.userId === DESKTOP_LOCAL_USER_ID ? await findShopUserId(db) : user.userId;
+  const id = user.userId === DESKTOP_LOCAL_USER_ID ? await findShopAccountId(db) : user.userId;
   const row = id === null ? undefined : await db.selectFrom('User').select('id').where('id', '=', id).executeTakeFirst();
   if (!row) throw new CashRegisterRefusal('no_user_found', 404);
   return row.id;

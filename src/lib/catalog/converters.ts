@@ -1,4 +1,4 @@
-import { cleanProductName } from './names';
+import { cleanProductName, typedProductName } from './names';
 import type { UnifiedItem } from './unified-item';
 
 /** One line of a supplier price list, as the price-list readers hand it over. */
@@ -162,9 +162,14 @@ export interface ManualInput {
   vatRate?: number | null;
   stockQty?: number | null;
   minStock?: number | null;
+  purchasePriceHT?: number | null;
+  purchasePriceTTC?: number | null;
 }
 
-/** A manual entry with its defaults: VAT 20 (a given 0 stays), TTC from HT, "PIECES", minimum 5. */
+/**
+ * A manual entry with its defaults: VAT 20 (a given 0 stays), TTC from HT, "PIECES", minimum 5.
+ * The name keeps every word the person typed.
+ */
 export function convertManualInput(input: ManualInput): UnifiedItem {
   const vatRate = input.vatRate ?? 20;
   // priceHT has no default: an entry without one is refused when it is stored.
@@ -172,13 +177,15 @@ export function convertManualInput(input: ManualInput): UnifiedItem {
   return {
     sku: input.sku ?? undefined,
     ean: input.ean ?? undefined,
-    name: cleanProductName(input.name),
+    name: typedProductName(input.name),
     category: input.category || 'PIECES',
     priceHT,
     priceTTC: input.priceTTC || priceHT * (1 + vatRate / 100),
     vatRate,
     stockQty: input.stockQty ?? 0,
     minStock: input.minStock || 5,
+    purchasePriceHT: input.purchasePriceHT ?? undefined,
+    purchasePriceTTC: input.purchasePriceTTC ?? undefined,
     active: true,
     source: 'manual',
     importedAt: new Date(),

@@ -1,6 +1,7 @@
 import { $ZodError } from 'zod/v4/core';
 import { databaseErrorCode, isRecordNotFound, isUniqueViolation } from '@/lib/db/errors';
-import { handleApiErrorByKeyword } from '@/lib/errors';
+import { errorResponse, handleApiErrorByKeyword } from '@/lib/errors';
+import { OfferRefusal } from '@/lib/suppliers/adoption';
 import { InvalidJsonError } from '@/lib/http/body';
 
 /** The route contexts of the catalogue item writes. */
@@ -23,5 +24,14 @@ function keywordFailure(error: unknown): unknown {
 
 /** The answer to a failed create, update or delete of catalogue items. */
 export function catalogWriteFailure(error: unknown, context: CatalogWriteContext): Response {
+  // The offer's refusal keeps its code, its French message and the item that took the offer.
+  if (error instanceof OfferRefusal) {
+    const catalogItemId = error.meta?.catalogItemId;
+    return errorResponse(error.statusCode, {
+      error: error.code,
+      message: error.message,
+      ...(typeof catalogItemId === 'string' && { catalogItemId }),
+    });
+  }
   return handleApiErrorByKeyword(keywordFailure(error), context);
 }

@@ -6,6 +6,7 @@ import { containsText } from '@/lib/db/like';
 import type { CatalogItemTable } from '@/lib/db/schema';
 import { logger } from '@/lib/log/logger';
 import { errorMessage } from '@/lib/errors/public-text';
+import { takeOffer, untakenOffer } from '@/lib/suppliers/adoption';
 import { convertManualInput } from './converters';
 import { generateSKU } from './sku';
 import { validateUnifiedItem } from './unified-item';
@@ -104,7 +105,7 @@ const text = z.string().nullish();
 const amount = z.number().finite().nullish();
 const count = z.number().int().nullish();
 
-/** The keys a new item may give; others are dropped. */
+/** The keys a new item may give; others are dropped (never `active` nor `supplierName`). */
 const createBodySchema = z.object({
   name: text,
   sku: text,
@@ -115,35 +116,51 @@ const createBodySchema = z.object({
   vatRate: amount,
   stockQty: count,
   minStock: count,
+  purchasePriceHT: amount,
+  purchasePriceTTC: amount,
+  supplierVatEnabled: z.boolean().nullish(),
+  marginCoeff: amount,
+  /** The kept supplier offer the item is made from: linked to it in the same transaction. */
+  supplierOfferId: text,
 });
 
 export type NewItemRefusal = { ok: false; errors: string[] };
 
 /**
  * Creates one own-stock item from a manual entry: defaults and checks of the unifier, the given sku
- * or a generated one. Refused entries answer their messages and write nothing.
+ * or a generated one. Refused entries answer their messages and write nothing. An item made from a
+ * supplier offer takes the offer's purchase price unless one is given, and the offer is marked as taken.
  */
 export async function createCatalogItem(db: Executor, body: unknown): Promise<{ ok: true; item: CatalogItem } | NewItemRefusal> {
-  const item = convertManualInput(createBodySchema.parse(body));
+  const { supplierOfferId, supplierVatEnabled, marginCoeff, ...input } = createBodySchema.parse(body);
+  const item = convertManualInput(input);
   const { valid, errors } = validateUnifiedItem(item);
   if (!valid) return { ok: false, errors };
-  const created = await db
-    .insertInto('CatalogItem')
-    .values({
-      sku: item.sku || generateSKU(item.category, item.name),
-      ean: item.ean ?? null,
-      category: item.category,
-      name: item.name,
-      priceHT: item.priceHT,
-      priceTTC: item.priceTTC,
-      vatRate: item.vatRate,
-      stockQty: item.stockQty,
-      minStock: item.minStock,
-      active: item.active,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
-  return { ok: true, item: created };
+  return db.transaction().execute(async (trx) => {
+    const offer = supplierOfferId ? await untakenOffer(trx, supplierOfferId) : null;
+    const created = await trx
+      .insertInto('CatalogItem')
+      .values({
+        sku: item.sku || generateSKU(item.category, item.name),
+        ean: item.ean ?? null,
+        category: item.category,
+        name: item.name,
+        priceHT: item.priceHT,
+        priceTTC: item.priceTTC,
+        vatRate: item.vatRate,
+        stockQty: item.stockQty,
+        minStock: item.minStock,
+        active: item.active,
+        purchasePriceHT: item.purchasePriceHT ?? offer?.purchasePriceHT ?? null,
+        purchasePriceTTC: item.purchasePriceTTC ?? offer?.purchasePriceTTC ?? null,
+        ...(supplierVatEnabled != null && { supplierVatEnabled }),
+        ...(marginCoeff != null && { marginCoeff }),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    if (offer) await takeOffer(trx, offer.id, created.id);
+    return { ok: true, item: created };
+  });
 }
 
 export async function getCatalogItem(db: Executor, id: string): Promise<CatalogItem | undefined> {

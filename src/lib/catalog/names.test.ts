@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanProductName } from './names';
+import { cleanProductName, typedProductName } from './names';
 
 describe('cleanProductName', () => {
   it.each([
@@ -21,5 +21,22 @@ describe('cleanProductName', () => {
   it('cuts the name to 150 characters', () => {
     const name = Array.from({ length: 10 }, () => 'abcdefghijklmnopqrstuvwxyz').join(' ');
     expect(cleanProductName(name)).toHaveLength(150);
+  });
+});
+
+describe('typedProductName', () => {
+  it.each([
+    ['Câble de frein (inox) Shimano', 'Câble DE FREIN (inox) Shimano'],
+    ['un deux trois quatre cinq six sept huit neuf dix onze douze', 'UN DEUX TROIS Quatre CINQ SIX SEPT HUIT NEUF DIX ONZE DOUZE'],
+    ['  vis   de réglage (lot de 10) M5', 'VIS DE Réglage (lot DE 10) M5'],
+    ['', 'Produit sans nom'],
+    [null, 'Produit sans nom'],
+  ])('%j keeps every word: %j', (input, expected) => {
+    expect(typedProductName(input)).toBe(expected);
+  });
+
+  it('keeps a name longer than 150 characters whole', () => {
+    const name = Array.from({ length: 12 }, () => 'abcdefghijklmnopqrstuvwxyz').join(' ');
+    expect(typedProductName(name)).toHaveLength(name.length);
   });
 });

@@ -1,5 +1,5 @@
 import type { Executor } from '@/lib/db/executor';
-import { findShopUserId } from '@/lib/auth/acting-user';
+import { readShopAppSetting } from '@/lib/settings/shop-account';
 import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { sendEmail, type EmailMessage } from '@/lib/mail';
@@ -40,11 +40,7 @@ export function parseDiagnosticsUpload(body: unknown): DiagnosticsArchive | null
 /** The shop's name and e-mail from the shop account's settings; the defaults when they cannot be read. */
 export async function readShopIdentity(db: Executor): Promise<ShopIdentity> {
   try {
-    const userId = await findShopUserId(db);
-    const row =
-      userId === null
-        ? undefined
-        : await db.selectFrom('AppSetting').select(['shopName', 'shopEmail']).where('userId', '=', userId).executeTakeFirst();
+    const row = await readShopAppSetting(db);
     return { name: row?.shopName || DEFAULT_SHOP_NAME, email: row?.shopEmail || null };
   } catch (error) {
     logger.error('[DIAG] Erreur lecture AppSettings:', { error: errorMessage(error) });

@@ -10,6 +10,8 @@ export interface ApiErrorBody {
   retryAfter?: number;
   /** The document list's database failures: the failure's kind. */
   code?: string;
+  /** Catalogue refusals: the item that already holds the reference or the offer. */
+  catalogItemId?: string;
 }
 
 export type ErrorMeta = Record<string, unknown>;

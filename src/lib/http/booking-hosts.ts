@@ -5,7 +5,10 @@ import { configuredHostName, hostKind, hostName, LOCAL_HOSTS, type HostKind } fr
 /** How long the host stored for the tunnel is trusted before it is read again. */
 export const STORED_HOST_TTL_MS = 30_000;
 
-let stored: { readAt: number; host: string | null } | undefined;
+// On the global object: the request gate and the handlers may each hold their own copy of this
+// module, and a change written by a handler must reach the gate's cache.
+const CACHE = Symbol.for('kestrune.storedBookingHost');
+const cache = globalThis as { [CACHE]?: { readAt: number; host: string | null } };
 
 /** The build/environment setting PUBLIC_BOOKING_HOST as a host name. */
 export function environmentBookingHost(): string | null {
@@ -26,6 +29,7 @@ async function readStoredHost(): Promise<string | null> {
 
 /** The host the shop stored for its tunnel (GlobalSetting cloudflare.rdvHost), through a short cache. */
 export async function storedBookingHost(now = Date.now()): Promise<string | null> {
+  const stored = cache[CACHE];
   if (stored && now - stored.readAt < STORED_HOST_TTL_MS) return stored.host;
   let host: string | null = null;
   try {
@@ -33,13 +37,13 @@ export async function storedBookingHost(now = Date.now()): Promise<string | null
   } catch (error) {
     logger.warn('[gate] Could not read cloudflare.rdvHost', { error: errorMessage(error) });
   }
-  stored = { readAt: now, host };
+  cache[CACHE] = { readAt: now, host };
   return host;
 }
 
-/** Drops the cached stored host (tests; a process that just changed the setting). */
+/** Drops the cached stored host (after a change of the setting; tests). */
 export function forgetStoredBookingHost(): void {
-  stored = undefined;
+  delete cache[CACHE];
 }
 
 /**
@@ -52,6 +56,11 @@ export async function requestHostKind(hostHeader: string | null): Promise<HostKi
   if (LOCAL_HOSTS.includes(name)) return 'local';
   const fromEnvironment = environmentBookingHost();
   if (fromEnvironment === name) return 'booking';
-  const stored = await storedBookingHost();
-  return hostKind(hostHeader, [fromEnvironment, stored].filter((h): h is string => h !== null));
+  const fromSetting = await storedBookingHost();
+  return hostKind(hostHeader, [fromEnvironment, fromSetting].filter((h): h is string => h !== null));
+}
+
+/** The request was made under a public booking host: its pages show no staff navigation. */
+export async function onPublicBookingHost(hostHeader: string | null): Promise<boolean> {
+  return (await requestHostKind(hostHeader)) === 'booking';
 }

@@ -2,7 +2,8 @@ import { NextResponse, type NextRequest } from 'next/server';
 import { FORBIDDEN_BODY, isAdmin, unauthorizedResponse } from '@/lib/auth/guards';
 import { getUserFromToken } from '@/lib/auth/tokens';
 import { findRule, isCrossSiteWrite, normalizePath } from './access-policy';
-import { requestHostKind } from './booking-hosts';
+import { PUBLIC_HOST_HEADER } from '@/components/providers/frame';
+import { onPublicBookingHost, requestHostKind } from './booking-hosts';
 import { developerRoutesEnabled } from './developer-routes';
 
 function refusal(status: 403 | 404, path: string): Response {
@@ -68,4 +69,12 @@ type Handler<C> = (request: NextRequest, context?: C) => Promise<Response>;
  */
 export function behindGate<C>(handler: Handler<C>): Handler<C> {
   return async (request, context) => (await gateRefusal(request)) ?? handler(request, context);
+}
+
+/** The headers a request goes on with: the gate's verdict on its host for the frame, never the client's. */
+export async function passedRequestHeaders(request: NextRequest): Promise<Headers> {
+  const headers = new Headers(request.headers);
+  headers.delete(PUBLIC_HOST_HEADER);
+  if (await onPublicBookingHost(request.headers.get('host'))) headers.set(PUBLIC_HOST_HEADER, '1');
+  return headers;
 }

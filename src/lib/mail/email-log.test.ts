@@ -175,13 +175,13 @@ describe('logEmail: the row', () => {
 
   it.each([
     ['no request', undefined, 'unknown'],
-    ['the token\'s user, its stored provider', 'token', 'resend'],
-    ['the shop user when no token is sent, its SMTP host lower-cased', 'none', 'gmail'],
+    ['a later staff account\'s token, the shop\'s settings and not its own', 'token', 'gmail'],
+    ['the shop account when no token is sent, its SMTP host lower-cased', 'none', 'gmail'],
   ])('guesses the provider with %s', async (_label, how, expected) => {
     const db = await testDb();
-    const shop = await db.insertInto('User').values({ email: 'shop@shop.test' }).returning('id').executeTakeFirstOrThrow();
+    const shop = await db.insertInto('User').values({ email: 'shop@shop.test', createdAt: '2024-01-01T00:00:00.000Z' }).returning('id').executeTakeFirstOrThrow();
     await db.insertInto('SystemSettings').values({ userId: shop.id, emailProvider: '', smtpHost: 'SMTP.GMAIL.COM' }).execute();
-    const other = await db.insertInto('User').values({ email: 'other@shop.test' }).returning('id').executeTakeFirstOrThrow();
+    const other = await db.insertInto('User').values({ email: 'other@shop.test', createdAt: '2024-02-01T00:00:00.000Z' }).returning('id').executeTakeFirstOrThrow();
     await db.insertInto('SystemSettings').values({ userId: other.id }).execute();
     const headers = new Headers();
     if (how === 'token') headers.set('authorization', `Bearer ${await tokenFor(other.id)}`);

@@ -1,4 +1,5 @@
 import { getUserIdOrFirst } from '@/lib/auth/acting-user';
+import { findShopAccountId } from '@/lib/settings/shop-account';
 import type { Executor } from '@/lib/db/executor';
 import { sharedDatabase } from '@/lib/db/unavailable';
 import { nowStored } from '@/lib/db/time';
@@ -73,14 +74,15 @@ async function placeholderCustomer(db: Executor, firstRecipient: string): Promis
   }
 }
 
-async function detectProvider(db: Executor, userId: string | null): Promise<string> {
-  if (!userId) return 'unknown';
+/** The provider the shop's settings name, read only for a request that acts for someone. */
+async function detectProvider(db: Executor, actingUserId: string | null): Promise<string> {
+  if (!actingUserId) return 'unknown';
   try {
-    const row = await db
-      .selectFrom('SystemSettings')
-      .select(['emailProvider', 'smtpHost'])
-      .where('userId', '=', userId)
-      .executeTakeFirst();
+    const shopAccountId = await findShopAccountId(db);
+    const row =
+      shopAccountId === null
+        ? undefined
+        : await db.selectFrom('SystemSettings').select(['emailProvider', 'smtpHost']).where('userId', '=', shopAccountId).executeTakeFirst();
     if (row?.emailProvider) return row.emailProvider;
     if (row?.smtpHost) return providerOfHost(row.smtpHost.toLowerCase());
   } catch (error) {
@@ -103,9 +105,9 @@ export async function logEmail(entry: EmailLogEntry, request?: { headers: Header
     const firstRecipient = recipients[0] ?? '';
     const db = sharedDatabase();
 
-    const userId = request ? await getUserIdOrFirst(request) : null;
+    const actingUserId = request ? await getUserIdOrFirst(request) : null;
     let customerId = await resolveCustomer(db, entry, firstRecipient);
-    const provider = entry.provider || (await detectProvider(db, userId));
+    const provider = entry.provider || (await detectProvider(db, actingUserId));
     const type = entry.type || 'email';
     const event = entry.event || `${type}_sent`;
     if (!customerId) customerId = await placeholderCustomer(db, firstRecipient);

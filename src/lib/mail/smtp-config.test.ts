@@ -17,9 +17,10 @@ afterEach(() => {
   }
 });
 
+/** A staff account that can sign in, with its own settings row when given. */
 async function userWithSmtp(email: string, createdAt: string, settings: Record<string, unknown> | null, active = true) {
   const db = await testDb();
-  const { id } = await db.insertInto('User').values({ email, createdAt, active }).returning('id').executeTakeFirstOrThrow();
+  const { id } = await db.insertInto('User').values({ email, createdAt, active, password: 'hash' }).returning('id').executeTakeFirstOrThrow();
   if (settings) await db.insertInto('SystemSettings').values({ userId: id, ...settings }).execute();
   return id;
 }
@@ -63,10 +64,10 @@ describe('getSmtpConfig', () => {
     [{}, { FROM_EMAIL: 'from@shop.test', SHOP_EMAIL: 'shop@shop.test' }, 'from@shop.test'],
     [{}, { SHOP_EMAIL: 'shop@shop.test' }, 'shop@shop.test'],
     [{}, {}, LOCAL_NO_REPLY_ADDRESS],
-  ])('reads the named user\'s account, sender from %j / %j -> %s', async (fields, env, from) => {
-    const id = await userWithSmtp('u@shop.test', '2024-02-01T00:00:00.000Z', { ...account('pw'), smtpPort: 0, ...fields });
+  ])('reads the shop\'s account, sender from %j / %j -> %s', async (fields, env, from) => {
+    await userWithSmtp('u@shop.test', '2024-02-01T00:00:00.000Z', { ...account('pw'), smtpPort: 0, ...fields });
     Object.assign(process.env, env);
-    expect(await getSmtpConfig(id)).toEqual({ host: 'mail.shop.test', port: 587, secure: false, user: 'atelier', pass: 'pw', from });
+    expect(await getSmtpConfig()).toEqual({ host: 'mail.shop.test', port: 587, secure: false, user: 'atelier', pass: 'pw', from });
   });
 
   const full = { SMTP_HOST: 'smtp.env.test', SMTP_USER: 'env-user', SMTP_PASS: 'env-pass' };
@@ -80,15 +81,16 @@ describe('getSmtpConfig', () => {
     [{ ...full }, null],
     [{ ...full, SMTP_PORT: '587', SMTP_PASS: '' }, null],
   ])('falls back to the environment %j', async (env, expected) => {
-    const id = await userWithSmtp('u@shop.test', '2024-02-01T00:00:00.000Z', null);
+    await userWithSmtp('u@shop.test', '2024-02-01T00:00:00.000Z', null);
     Object.assign(process.env, env, { FROM_EMAIL: 'from@shop.test' });
-    const config = await getSmtpConfig(id);
+    const config = await getSmtpConfig();
     if (expected === null) expect(config).toBeNull();
     else expect(config).toEqual({ host: 'smtp.env.test', user: 'env-user', pass: 'env-pass', from: 'from@shop.test', ...expected });
   });
 
-  it('ignores the database without a user id', async () => {
-    await userWithSmtp('u@shop.test', '2024-02-01T00:00:00.000Z', account('pw'));
-    expect(await getSmtpConfig()).toBeNull();
+  it('reads the same row as getSmtpConfigFromDB: the shop account\'s, not a later account\'s own', async () => {
+    await userWithSmtp('shop@shop.test', '2024-02-01T00:00:00.000Z', null);
+    await userWithSmtp('mecano@shop.test', '2024-03-01T00:00:00.000Z', account('pw'));
+    expect([await getSmtpConfig(), await getSmtpConfigFromDB()]).toEqual([null, null]);
   });
 });

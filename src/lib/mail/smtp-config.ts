@@ -1,4 +1,4 @@
-import { findShopUserId } from '@/lib/auth/acting-user';
+import { findShopAccountId } from '@/lib/settings/shop-account';
 import { getDatabaseClient } from '@/lib/db/client';
 import type { Executor } from '@/lib/db/executor';
 import { errorMessage } from '@/lib/errors/public-text';
@@ -18,12 +18,14 @@ interface StoredSmtp {
   fromAddress: string | null;
 }
 
-/** The user's stored SMTP account when host, user and password are all set; the password decrypted. */
-async function readStoredSmtp(db: Executor, userId: string): Promise<StoredSmtp | null> {
+/** The shop account's stored SMTP account when host, user and password are all set; the password decrypted. */
+async function readStoredSmtp(db: Executor): Promise<StoredSmtp | null> {
+  const shopAccountId = await findShopAccountId(db);
+  if (shopAccountId === null) return null;
   const row = await db
     .selectFrom('SystemSettings')
     .select(['smtpHost', 'smtpPort', 'smtpSecure', 'smtpUser', 'smtpPass', 'emailFromAddress'])
-    .where('userId', '=', userId)
+    .where('userId', '=', shopAccountId)
     .executeTakeFirst();
   if (!row?.smtpHost || !row.smtpUser || !row.smtpPass) return null;
   const pass = decryptSecret(row.smtpPass);
@@ -38,14 +40,12 @@ async function readStoredSmtp(db: Executor, userId: string): Promise<StoredSmtp 
   };
 }
 
-/** The shop's SMTP account (settings of the oldest active user), or null. Never fails. */
+/** The shop's stored SMTP account, or null. Never fails. */
 export async function getSmtpConfigFromDB(): Promise<SmtpConfig | null> {
   try {
     const db = await getDatabaseClient();
     if (!db) throw new Error('Database client unavailable');
-    const shopUserId = await findShopUserId(db);
-    if (shopUserId === null) return null;
-    const stored = await readStoredSmtp(db, shopUserId);
+    const stored = await readStoredSmtp(db);
     if (!stored) return null;
     const { fromAddress, ...account } = stored;
     return { ...account, from: fromAddress ?? stored.user };
@@ -59,22 +59,18 @@ function environmentSender(): string {
   return process.env.FROM_EMAIL || process.env.SHOP_EMAIL || LOCAL_NO_REPLY_ADDRESS;
 }
 
-/** The SMTP account of a user, else the one of the environment, else null. Never fails. */
-export async function getSmtpConfig(userId?: string | null): Promise<SmtpConfig | null> {
-  if (userId) {
-    try {
-      const db = await getDatabaseClient();
-      if (db) {
-        const stored = await readStoredSmtp(db, userId);
-        if (stored) {
-          logger.info('[mailer] Using SMTP config from DB for user:', { value: userId });
-          const { fromAddress, ...account } = stored;
-          return { ...account, from: fromAddress ?? environmentSender() };
-        }
-      }
-    } catch (error) {
-      logger.error('[mailer] Error loading SMTP config from DB:', { error: errorMessage(error) });
+/** The shop's stored SMTP account, whoever is signed in, else the one of the environment, else null. Never fails. */
+export async function getSmtpConfig(): Promise<SmtpConfig | null> {
+  try {
+    const db = await getDatabaseClient();
+    const stored = db ? await readStoredSmtp(db) : null;
+    if (stored) {
+      logger.info('[mailer] Using SMTP config from DB');
+      const { fromAddress, ...account } = stored;
+      return { ...account, from: fromAddress ?? environmentSender() };
     }
+  } catch (error) {
+    logger.error('[mailer] Error loading SMTP config from DB:', { error: errorMessage(error) });
   }
   const { SMTP_HOST: host, SMTP_USER: user, SMTP_PASS: pass } = process.env;
   const port = Number(process.env.SMTP_PORT);

@@ -122,7 +122,7 @@ describe('satisfaction follow-up window', () => {
 describe('satisfaction follow-up of each ticket', () => {
   const MONDAY = '2026-12-21T09:00:00.000Z';
 
-  it('sends the request with the caller token, the survey link and the promo code, and flags the ticket', async () => {
+  it('sends the request with the caller token and the promo code, no survey link, and flags the ticket', async () => {
     const seeded = await ticket(MONDAY);
     const { status, json } = await runAt(THURSDAY);
     expect(status).toBe(200);
@@ -135,7 +135,7 @@ describe('satisfaction follow-up of each ticket', () => {
       event: 'satisfaction_followup',
       customerId: seeded.customerId,
       workOrderId: seeded.id,
-      data: { surveyLink: `${server.url}/survey/${seeded.id}`, promoCode: 'IBDZF95' },
+      data: { promoCode: 'IBDZF95' },
     });
     expect(await flagOf(seeded.id)).toEqual({ satisfactionEmailSent: true, satisfactionEmailSentAt: expect.any(String) });
   });
@@ -242,14 +242,19 @@ describe('maintenance reminder', () => {
     expect(row).toMatchObject({ maintenanceReminderSent: true, maintenanceReminderSentAt: expect.any(String) });
   });
 
-  it.each<[string, Record<string, string>, string]>([
-    ['PUBLIC_BOOKING_URL as set', { PUBLIC_BOOKING_URL: 'https://reservation.cycles.test/' }, 'https://reservation.cycles.test/'],
-    ['the local page without a booking host', {}, 'LOCAL/rdv'],
-  ])('booking link: %s', async (_case, env, expected) => {
+  it.each<[string, Record<string, string>, string | null, string | null]>([
+    ['PUBLIC_BOOKING_URL as set', { PUBLIC_BOOKING_URL: 'https://reservation.cycles.test/' }, 'tunnel.cycles.test', 'https://reservation.cycles.test/'],
+    ['the host stored for the tunnel before PUBLIC_BOOKING_HOST', { PUBLIC_BOOKING_HOST: 'rdv.cycles.test' }, 'Tunnel.Cycles.test', 'https://tunnel.cycles.test/rdv'],
+    ['PUBLIC_BOOKING_HOST without a stored host', { PUBLIC_BOOKING_HOST: 'rdv.cycles.test' }, null, 'https://rdv.cycles.test/rdv'],
+    ['none without any booking host', {}, null, null],
+    ['none for a PUBLIC_BOOKING_URL on the shop computer', { PUBLIC_BOOKING_URL: 'http://127.0.0.1:3000/rdv' }, null, null],
+    ['none for a stored host that is the shop computer', {}, 'localhost', null],
+  ])('booking link: %s', async (_case, env, storedHost, expected) => {
     Object.assign(process.env, env);
+    if (storedHost) await (await testDb()).insertInto('GlobalSetting').values({ key: 'cloudflare.rdvHost', value: storedHost }).execute();
     await customerServed(new Date(THURSDAY.getTime() - 194 * DAY).toISOString());
     await runAt(THURSDAY);
-    expect(bodies()[0]?.data).toEqual({ bookingLink: expected.replace('LOCAL', server.url), monthsSinceService: 6 });
+    expect(bodies()[0]?.data).toEqual(expected === null ? { monthsSinceService: 6 } : { bookingLink: expected, monthsSinceService: 6 });
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -325,6 +330,7 @@ describe('the jobs through the real send route and SMTP', () => {
         .values({ name: event, event, subject: 'Bonjour {{customer.firstName}}', htmlContent: '<a href="{{surveyLink}}{{bookingLink}}">{{promoCode}}{{monthsSinceService}}</a>', textContent: '' })
         .execute();
     }
+    await db.insertInto('GlobalSetting').values({ key: 'cloudflare.rdvHost', value: 'rdv.cycles.test' }).execute();
     server.reply(toSendRoute);
     const seeded = await ticket('2026-12-21T09:00:00.000Z');
     await seedCustomer(db, { email: 'rappel@client.test', lastServiceDate: new Date(THURSDAY.getTime() - 195 * DAY).toISOString() });
@@ -336,8 +342,8 @@ describe('the jobs through the real send route and SMTP', () => {
     expect(smtp.received.map((mail) => mail.rcptTo)).toEqual([[expect.stringMatching(/@client\.test$/)], ['rappel@client.test']]);
     const own = await db.selectFrom('Communication').select(['event', 'workOrderId', 'content']).where('type', '=', 'email').where('event', '!=', 'email_sent').orderBy('createdAt').execute();
     expect(own).toEqual([
-      { event: 'satisfaction_followup', workOrderId: seeded.id, content: `<a href="${server.url}/survey/${seeded.id}">IBDZF95</a>` },
-      { event: 'maintenance_reminder', workOrderId: null, content: `<a href="${server.url}/rdv">7</a>` },
+      { event: 'satisfaction_followup', workOrderId: seeded.id, content: '<a href="">IBDZF95</a>' },
+      { event: 'maintenance_reminder', workOrderId: null, content: '<a href="https://rdv.cycles.test/rdv">7</a>' },
     ]);
   });
 });

@@ -3,9 +3,9 @@ import { nowStored, toStoredDate } from '@/lib/db/time';
 import { AppError } from '@/lib/errors/app-errors';
 import { errorMessage } from '@/lib/errors/public-text';
 import { LOCAL_HOSTS } from '@/lib/http/access-policy';
-import { environmentBookingHost } from '@/lib/http/booking-hosts';
 import { durationSetting, outsideRequest } from '@/lib/http/outside-request';
 import { logger } from '@/lib/log/logger';
+import { customerBookingHost } from '@/lib/tunnel/online-booking';
 
 export const SATISFACTION_BATCH = 50;
 export const MAINTENANCE_BATCH = 100;
@@ -61,12 +61,25 @@ export function appBaseUrl(): string {
   return value.replace(/\/+$/, '');
 }
 
-/** The public booking page: PUBLIC_BOOKING_URL, else the booking host's /rdv, else the local /rdv. */
-export function publicBookingUrl(baseUrl: string): string {
+/** An address a customer can open: http(s) and not the shop's own computer. */
+function reachableFromOutside(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && !LOCAL_HOSTS.includes(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The public booking page for customers' mails: PUBLIC_BOOKING_URL, else /rdv on the host stored
+ * for the tunnel or PUBLIC_BOOKING_HOST; null when none names an address customers can reach.
+ */
+export async function publicBookingUrl(db: Executor): Promise<string | null> {
   const configured = process.env.PUBLIC_BOOKING_URL?.trim();
-  if (configured) return configured;
-  const host = environmentBookingHost();
-  return host ? `https://${host}/rdv` : `${baseUrl}/rdv`;
+  if (configured) return reachableFromOutside(configured) ? configured : null;
+  const host = await customerBookingHost(db);
+  return host && !LOCAL_HOSTS.includes(host) ? `https://${host}/rdv` : null;
 }
 
 /** Tickets completed on the calendar day three days before `now`, local time: [from, to). */
@@ -160,7 +173,8 @@ export async function sendSatisfactionEmails(db: Executor, context: DailyJobsCon
         event: 'satisfaction_followup',
         customerId: ticket.customerId,
         workOrderId,
-        data: { surveyLink: `${baseUrl}/survey/${workOrderId}`, promoCode: SATISFACTION_PROMO_CODE },
+        // No survey link: the system serves no survey page, and the server's own address is the shop's computer.
+        data: { promoCode: SATISFACTION_PROMO_CODE },
       });
       if (outcome.ok) {
         await flag(workOrderId);
@@ -204,7 +218,8 @@ export async function sendMaintenanceReminders(db: Executor, context: DailyJobsC
     throw error;
   }
   logger.info('CRON: Found customers for maintenance reminders', { value: { count: customers.length } });
-  const bookingLink = publicBookingUrl(baseUrl);
+  // Without an address customers can reach, the mail goes without the link.
+  const bookingLink = await publicBookingUrl(db);
 
   for (const customer of customers) {
     const customerId = customer.id;
@@ -213,7 +228,10 @@ export async function sendMaintenanceReminders(db: Executor, context: DailyJobsC
         type: 'email',
         event: 'maintenance_reminder',
         customerId,
-        data: { bookingLink, monthsSinceService: monthsSinceService(new Date(), new Date(customer.lastServiceDate ?? Number.NaN)) },
+        data: {
+          ...(bookingLink !== null && { bookingLink }),
+          monthsSinceService: monthsSinceService(new Date(), new Date(customer.lastServiceDate ?? Number.NaN)),
+        },
       });
       if (outcome.ok) {
         await db

@@ -1,8 +1,6 @@
 import { sql } from 'kysely';
-import { findShopUserId } from '@/lib/auth/acting-user';
 import type { Executor } from '@/lib/db/executor';
 import type { Row } from '@/lib/db/schema';
-import { logger } from '@/lib/log/logger';
 import { linesInAddedOrder } from '@/lib/workshop/lines';
 import type { TemplateRecord } from './template';
 
@@ -22,16 +20,6 @@ export interface TicketForTemplate {
   status: string;
   bike: Bike | null;
   lines: Row<'WorkOrderLine'>[];
-}
-
-/** The shop identity of the user, else of the shop's account; null when neither has one. */
-export async function shopSettingsFor(db: Executor, userId: string): Promise<ShopRow | null> {
-  const own = await db.selectFrom('AppSetting').selectAll().where('userId', '=', userId).orderBy(sql`rowid`).executeTakeFirst();
-  if (own) return own;
-  logger.info('[COMMS] No AppSetting for userId - using first active user', { userId });
-  const shopUserId = await findShopUserId(db);
-  if (!shopUserId) return null;
-  return (await db.selectFrom('AppSetting').selectAll().where('userId', '=', shopUserId).orderBy(sql`rowid`).executeTakeFirst()) ?? null;
 }
 
 /** The customer's earliest stored bike, or null. */

@@ -5,8 +5,9 @@ import type { ApiErrorBody } from '@/lib/errors/app-errors';
 import { publicErrorText } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { determineEmailProvider, sendEmail } from '@/lib/mail';
+import { readShopAppSetting } from '@/lib/settings/shop-account';
 import { replaceVariables, type TemplateRecord } from './template';
-import { firstBikeOf, shopSettingsFor, templateVariables, ticketForTemplate } from './template-variables';
+import { firstBikeOf, templateVariables, ticketForTemplate } from './template-variables';
 
 /** What the send route was asked, as read from its body. */
 export interface SendRequest {
@@ -64,14 +65,14 @@ function activeTemplate(db: Executor, table: 'EmailTemplate' | 'SMSTemplate', ev
  * records the outcome as the route's own row ("sent", or "failed" with its id in the answer).
  * Refusals come before any send and write nothing.
  */
-export async function sendTemplatedMessage(db: Executor, userId: string, body: unknown): Promise<SendAnswer> {
+export async function sendTemplatedMessage(db: Executor, body: unknown): Promise<SendAnswer> {
   const asked = readSendRequest(body);
   if (!asked) return MISSING_FIELDS;
   const customer = await db.selectFrom('Customer').selectAll().where('id', '=', asked.customerId).executeTakeFirst();
   if (!customer) return { status: 404, body: { error: 'customer_not_found' } };
   // An id that names no ticket is no error: the message goes out and its row names no ticket.
   const ticket = asked.workOrderId ? await ticketForTemplate(db, asked.workOrderId) : null;
-  const shop = await shopSettingsFor(db, userId);
+  const shop = await readShopAppSetting(db);
 
   const isEmail = asked.type === 'email';
   const template = isEmail ? await activeTemplate(db, 'EmailTemplate', asked.event) : await activeTemplate(db, 'SMSTemplate', asked.event);

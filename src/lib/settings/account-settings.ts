@@ -2,6 +2,7 @@ import type { Executor } from '@/lib/db/executor';
 import { nowStored } from '@/lib/db/time';
 import { AuthenticationError } from '@/lib/errors/app-errors';
 import { logger } from '@/lib/log/logger';
+import { findShopAccountId, readShopAppSetting } from './shop-account';
 
 /** The shop's identity and legal fields, in the order the account settings answer them. */
 export const IDENTITY_FIELDS = [
@@ -23,13 +24,14 @@ export function splitUserName(name: string | null): { firstName: string | null; 
 }
 
 /**
- * The acting user's shop settings; a user without a settings row reads empty identity fields and
- * the time of the request. A read never creates the row. A token whose user is gone is refused.
+ * The shop's settings with the acting user's own names, whoever of the staff is signed in; without
+ * a settings row the identity fields are empty and the time is the request's. A read never creates
+ * the row. A token whose user is gone is refused.
  */
 export async function readAccountSettings(db: Executor, userId: string): Promise<AccountSettings> {
   const user = await db.selectFrom('User').select('name').where('id', '=', userId).executeTakeFirst();
   if (!user) throw new AuthenticationError();
-  const row = await db.selectFrom('AppSetting').selectAll().where('userId', '=', userId).executeTakeFirst();
+  const row = await readShopAppSetting(db);
   const identity = Object.fromEntries(IDENTITY_FIELDS.map((field) => [field, row?.[field] ?? null])) as Record<IdentityField, string | null>;
   return {
     ...splitUserName(user.name),
@@ -56,18 +58,24 @@ export function accountChanges(body: Record<string, unknown>): AccountChanges {
   return changes;
 }
 
-/** Applies a write body to the user's row, creating the row on the first write; answers the stored settings. */
+/**
+ * Applies a write body to the shop account's row, whoever of the staff sends it, creating the row
+ * on the first write; answers the stored settings with the acting user's names.
+ */
 export async function writeAccountSettings(db: Executor, userId: string, body: Record<string, unknown>): Promise<AccountSettings> {
   logger.info('SETTINGS PATCH: Request received', { userId });
   const changes = accountChanges(body);
   return db.transaction().execute(async (trx) => {
-    const existing = await trx.selectFrom('AppSetting').select('id').where('userId', '=', userId).executeTakeFirst();
+    // No account at all: the acting user is gone as well.
+    const shopAccountId = await findShopAccountId(trx);
+    if (shopAccountId === null) throw new AuthenticationError();
+    const existing = await trx.selectFrom('AppSetting').select('id').where('userId', '=', shopAccountId).executeTakeFirst();
     if (existing) {
       if (Object.keys(changes).length > 0) await trx.updateTable('AppSetting').set(changes).where('id', '=', existing.id).execute();
-      logger.info('SETTINGS PATCH: Updated existing setting', { userId });
+      logger.info('SETTINGS PATCH: Updated existing setting', { userId: shopAccountId });
     } else {
-      await trx.insertInto('AppSetting').values({ ...changes, userId }).execute();
-      logger.info('SETTINGS PATCH: Created new setting', { userId });
+      await trx.insertInto('AppSetting').values({ ...changes, userId: shopAccountId }).execute();
+      logger.info('SETTINGS PATCH: Created new setting', { userId: shopAccountId });
     }
     return readAccountSettings(trx, userId);
   });

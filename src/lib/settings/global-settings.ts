@@ -1,5 +1,6 @@
 import type { Executor } from '@/lib/db/executor';
 import { AppError } from '@/lib/errors/app-errors';
+import { forgetStoredBookingHost } from '@/lib/http/booking-hosts';
 
 export interface GlobalSettingAnswer {
   key: string;
@@ -23,6 +24,7 @@ const WRITABLE_SETTINGS: Readonly<Record<string, (value: string) => boolean>> = 
   'stock.defaultMin': (value) => WHOLE.test(value),
   'stock.defaultReorderQty': (value) => WHOLE.test(value),
   'booking.enabled': (value) => value === 'true' || value === 'false',
+  'booking.horizonMonths': (value) => WHOLE.test(value),
   'cloudflare.rdvHost': (value) => HOST_NAME.test(value),
   'simplybook.publicUrl': (value) => value.length <= MAX_URL_LENGTH,
 };
@@ -65,5 +67,7 @@ export async function writeGlobalSetting(db: Executor, key: string, value: unkno
     .values({ key, value: stored })
     .onConflict((conflict) => conflict.column('key').doUpdateSet({ value: stored }))
     .execute();
+  // The request gate serves the host stored for the tunnel: it reads the new one at once.
+  if (key === 'cloudflare.rdvHost') forgetStoredBookingHost();
   return { key, value: stored };
 }

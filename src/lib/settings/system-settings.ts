@@ -1,9 +1,10 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
 import type { SystemSettingsTable } from '@/lib/db/schema';
-import { AppError } from '@/lib/errors/app-errors';
+import { AppError, AuthenticationError } from '@/lib/errors/app-errors';
 import { encryptSecret } from '@/lib/secrets/secret-box';
 import { ExpiringCache } from './expiring-cache';
+import { findShopAccountId } from './shop-account';
 
 /** What each setting's column holds; SQLite itself would take any value in any column. */
 type ColumnKind = 'boolean' | 'text' | 'text or null' | 'whole number or null';
@@ -48,8 +49,8 @@ type SettingsRow = Selectable<SystemSettingsTable>;
 /** The answer of the system settings route: every served setting but the two secrets. */
 export type SystemSettingsView = Pick<SettingsRow, Exclude<SystemSettingKey, SecretKey>>;
 
-/** What a new row takes; the table defaults give the rest. */
-const DEFAULT_SYSTEM_SETTINGS = {
+/** What a new row takes, whoever creates it; the table defaults give the rest. */
+export const DEFAULT_SYSTEM_SETTINGS = {
   notificationsEnabled: true,
   emailNotificationsEnabled: true,
   activityLogsEnabled: true,
@@ -181,19 +182,29 @@ async function upsertSettings(db: Executor, userId: string, changes: StoredChang
   });
 }
 
-/** The user's settings, through the cache; the first read creates the row with the defaults. */
-export async function readSystemSettings(db: Executor, userId: string): Promise<SystemSettingsView> {
-  const cached = cache.get(cacheKey(userId));
+/** The row the settings live on: the shop account's, whoever of the staff is signed in. */
+async function shopAccountOf(db: Executor): Promise<string> {
+  const shopAccountId = await findShopAccountId(db);
+  // No account at all: the signed-in user is gone as well.
+  if (shopAccountId === null) throw new AuthenticationError();
+  return shopAccountId;
+}
+
+/** The shop's settings, through the cache; the first read creates the row with the defaults. */
+export async function readSystemSettings(db: Executor): Promise<SystemSettingsView> {
+  const shopAccountId = await shopAccountOf(db);
+  const cached = cache.get(cacheKey(shopAccountId));
   if (cached) return cached;
-  const view = formatSettingsResponse(await upsertSettings(db, userId, {}));
-  cache.set(cacheKey(userId), view);
+  const view = formatSettingsResponse(await upsertSettings(db, shopAccountId, {}));
+  cache.set(cacheKey(shopAccountId), view);
   return view;
 }
 
-/** Applies a write body; a refused write changes neither the row nor the cache. */
-export async function updateSystemSettings(db: Executor, userId: string, body: Record<string, unknown>): Promise<SystemSettingsView> {
+/** Applies a write body to the shop's settings; a refused write changes neither the row nor the cache. */
+export async function updateSystemSettings(db: Executor, body: Record<string, unknown>): Promise<SystemSettingsView> {
   const changes = storedChanges(requestedChanges(body));
-  const view = formatSettingsResponse(await upsertSettings(db, userId, changes));
-  cache.set(cacheKey(userId), view);
+  const shopAccountId = await shopAccountOf(db);
+  const view = formatSettingsResponse(await upsertSettings(db, shopAccountId, changes));
+  cache.set(cacheKey(shopAccountId), view);
   return view;
 }

@@ -1,13 +1,15 @@
 import { sql } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
 import type { CatalogItem } from '@/lib/catalog/items';
+import { AppError } from '@/lib/errors/app-errors';
 import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 
 export type AdoptionResult =
   | { kind: 'created'; catalogItem: CatalogItem }
   | { kind: 'offer_not_found' }
-  | { kind: 'already_in_stock'; catalogItemId: string };
+  | { kind: 'already_in_stock'; catalogItemId: string }
+  | { kind: 'duplicate_sku'; reference: string; catalogItemId: string };
 
 /** Equipment when the offer's name says so; anything else is a part. */
 export function offerCategory(name: string): 'EQUIPEMENTS' | 'PIECES' {
@@ -15,10 +17,51 @@ export function offerCategory(name: string): 'EQUIPEMENTS' | 'PIECES' {
   return text.includes('équipement') || text.includes('accessoire') ? 'EQUIPEMENTS' : 'PIECES';
 }
 
+interface OfferPrices {
+  price: number;
+  priceHT: number | null;
+}
+
+/** What the shop pays for an offer: its price before VAT (its price when that is missing or 0), and its price. */
+export function offerPurchasePrices(offer: OfferPrices) {
+  return { purchasePriceHT: offer.priceHT || offer.price, purchasePriceTTC: offer.price };
+}
+
+/** The refusal of an item made from an offer that is gone or already taken; nothing is written. */
+export class OfferRefusal extends AppError {
+  constructor(kind: 'not_found' | 'already_in_stock', catalogItemId?: string) {
+    super(
+      kind === 'not_found' ? 'Offre fournisseur introuvable' : 'Cette offre est déjà au catalogue',
+      kind,
+      kind === 'not_found' ? 404 : 409,
+      catalogItemId ? { catalogItemId } : undefined,
+    );
+    this.name = 'OfferRefusal';
+  }
+}
+
+/** The kept offer an item is about to be made from, with its purchase prices; refused when gone or taken. */
+export async function untakenOffer(trx: Executor, offerId: string) {
+  const offer = await trx
+    .selectFrom('SupplierOffer')
+    .select(['id', 'price', 'priceHT', 'catalogItemId'])
+    .where('id', '=', offerId)
+    .executeTakeFirst();
+  if (!offer) throw new OfferRefusal('not_found');
+  if (offer.catalogItemId) throw new OfferRefusal('already_in_stock', offer.catalogItemId);
+  return { id: offer.id, ...offerPurchasePrices(offer) };
+}
+
+/** Marks the offer as taken by the item, so that it shows as already in the catalogue. */
+export async function takeOffer(trx: Executor, offerId: string, catalogItemId: string): Promise<void> {
+  await trx.updateTable('SupplierOffer').set({ catalogItemId }).where('id', '=', offerId).execute();
+}
+
 /**
  * Creates a supplier-catalogue item from a cached offer and links the offer to it. The check for an
- * earlier adoption and both writes share one transaction: a failed link leaves no item behind, and
- * two adoptions of one offer cannot both create an item.
+ * earlier adoption, the check of the reference against the skus and both writes share one
+ * transaction: a failed link leaves no item behind, and two adoptions of one offer cannot both
+ * create an item.
  */
 export function createItemFromOffer(db: Executor, offerId: string): Promise<AdoptionResult> {
   return db.transaction().execute(async (trx) => {
@@ -31,18 +74,23 @@ export function createItemFromOffer(db: Executor, offerId: string): Promise<Adop
       .executeTakeFirst();
     if (!offer) return { kind: 'offer_not_found' };
     if (offer.catalogItemId) return { kind: 'already_in_stock', catalogItemId: offer.catalogItemId };
-    const priceHT = offer.priceHT || offer.price;
+    const reference = offer.reference || null;
+    if (reference) {
+      const holder = await trx.selectFrom('CatalogItem').select('id').where('sku', '=', reference).executeTakeFirst();
+      if (holder) return { kind: 'duplicate_sku', reference, catalogItemId: holder.id };
+    }
+    const { purchasePriceHT, purchasePriceTTC } = offerPurchasePrices(offer);
     const catalogItem = await trx
       .insertInto('CatalogItem')
       .values({
-        sku: offer.reference || null,
-        supplierSku: offer.reference || null,
+        sku: reference,
+        supplierSku: reference,
         category: offerCategory(offer.name),
         name: offer.name,
-        priceHT,
-        purchasePriceHT: priceHT,
+        priceHT: purchasePriceHT,
+        purchasePriceHT,
         priceTTC: offer.price,
-        purchasePriceTTC: offer.price,
+        purchasePriceTTC,
         vatRate: 20,
         active: true,
         stockQty: offer.stock ?? 0,
@@ -54,7 +102,7 @@ export function createItemFromOffer(db: Executor, offerId: string): Promise<Adop
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    await trx.updateTable('SupplierOffer').set({ catalogItemId: catalogItem.id }).where('id', '=', offer.id).execute();
+    await takeOffer(trx, offer.id, catalogItem.id);
     return { kind: 'created', catalogItem };
   });
 }

@@ -1,6 +1,7 @@
 // The online booking switch as the server keeps it: two shop-wide settings rows. Outside the
 // desktop application the switch is the flag alone; inside it the shell runs the tunnel.
 import type { Executor } from '@/lib/db/executor';
+import { configuredHostName } from '@/lib/http/access-policy';
 import { environmentBookingHost } from '@/lib/http/booking-hosts';
 import { readGlobalSetting, writeGlobalSetting } from '@/lib/settings/global-settings';
 
@@ -31,6 +32,11 @@ export function publicBookingHost(): string {
   return environmentBookingHost() ?? '';
 }
 
+/** Where customers reach the booking page: the host stored for the tunnel, else PUBLIC_BOOKING_HOST; empty when neither. */
+export async function customerBookingHost(db: Executor): Promise<string> {
+  return configuredHostName(await readGlobalSetting(db, RDV_HOST_KEY)) ?? publicBookingHost();
+}
+
 const given = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 /**
@@ -59,5 +65,6 @@ export async function onlineBookingStatus(db: Executor): Promise<TunnelStatus> {
   const storedHost = await readGlobalSetting(db, RDV_HOST_KEY);
   const active = enabled === 'true';
   const domain = storedHost || publicBookingHost();
-  return { active, domain, url: active ? `https://${domain}` : null };
+  // No host known: no address, rather than a bare "https://".
+  return { active, domain, url: active && domain ? `https://${domain}` : null };
 }

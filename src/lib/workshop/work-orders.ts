@@ -12,7 +12,7 @@ export interface WorkOrderListFilters {
   q?: string | null;
 }
 
-function filteredWorkOrders(db: Executor, filters: WorkOrderListFilters) {
+export function filteredWorkOrders(db: Executor, filters: WorkOrderListFilters) {
   let query = db.selectFrom('WorkOrder as w');
   if (filters.status) query = query.where('w.status', '=', filters.status);
   if (filters.customerId) query = query.where('w.customerId', '=', filters.customerId);

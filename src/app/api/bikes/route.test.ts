@@ -77,11 +77,11 @@ describe('GET /api/bikes', () => {
     expect(json).toEqual([]);
   });
 
-  it('lists the shop user’s bikes for the desktop session, and 404 when there is no active user', async () => {
+  it('lists the shop account’s bikes for the desktop session, and 404 when there is no account at all', async () => {
     await seedSaleBike(await testDb(), userId, { model: 'shop' });
     const desktop = await tokenFor('desktop-local');
     expect((await list('', { token: desktop })).json.map((b) => b.model)).toEqual(['shop']);
-    await (await testDb()).updateTable('User').set({ active: false }).execute();
+    await (await testDb()).deleteFrom('User').execute();
     const { status, json } = await list('', { token: desktop });
     expect(status).toBe(404);
     expect(json).toEqual({ error: 'no_user_found' });
@@ -177,9 +177,9 @@ describe('POST /api/bikes', () => {
     expect(json.error).toMatch(/JSON/);
   });
 
-  it('answers 401 without a verified token and 404 when the desktop session finds no user', async () => {
+  it('answers 401 without a verified token and 404 when the desktop session finds no account at all', async () => {
     expect((await create(valid, {})).status).toBe(401);
-    await (await testDb()).updateTable('User').set({ active: false }).execute();
+    await (await testDb()).deleteFrom('User').execute();
     const { status, json } = await create(valid, { token: await tokenFor('desktop-local') });
     expect(status).toBe(404);
     expect(json).toEqual({ error: 'no_user_found' });

@@ -165,10 +165,49 @@ describe('the cash book', () => {
   });
 
   it('answers 500 with the failure as error when the list cannot be read', async () => {
-    await sql`DROP TABLE "CashRegister"`.execute(await testDb());
-    const answer = await list();
-    await clearDatabase();
+    // Moved aside, not dropped, so that the tests after this one still have the table.
+    const db = await testDb();
+    await sql`ALTER TABLE "CashRegister" RENAME TO "CashRegisterAside"`.execute(db);
+    const answer = await list().finally(() => sql`ALTER TABLE "CashRegisterAside" RENAME TO "CashRegister"`.execute(db));
     expect(answer).toMatchObject({ status: 500, json: { error: expect.any(String) } });
+  });
+});
+
+describe('the cash book in pages', () => {
+  /** Entries straight into the table, with their creation times; two share one instant. */
+  async function seedBook(count: number) {
+    const db = await testDb();
+    const rows = Array.from({ length: count }, (_, i) => ({
+      id: `centry${String(i).padStart(4, '0')}`,
+      type: ['direct_sale', 'expense_personal', 'opening', 'invoice_payment', 'correction'][i % 5]!,
+      amount: 10 + i / 100,
+      userId: user.id,
+      createdAt: new Date(Date.UTC(2026, 0, 1, 8, i === count - 1 ? 0 : i)).toISOString(),
+    }));
+    await db.insertInto('CashRegister').values(rows).execute();
+  }
+  const page = (query: string) =>
+    callRoute<{ items: CashRegisterEntry[]; total: number } & Answer>(entriesRoute.GET, `/api/cash-register?${query}`, { token });
+
+  it('answers pages that together are the whole list in its order, each with the total', async () => {
+    await seedBook(23);
+    const whole = (await list()).json.map((entry) => entry.id);
+    expect(whole).toHaveLength(23);
+    const pages = await Promise.all([0, 10, 20].map((offset) => page(`limit=10&offset=${offset}`)));
+    expect(pages.map((answer) => [answer.status, answer.json.total, answer.json.items.length])).toEqual([
+      [200, 23, 10],
+      [200, 23, 10],
+      [200, 23, 3],
+    ]);
+    expect(pages.flatMap((answer) => answer.json.items.map((entry) => entry.id))).toEqual(whole);
+    expect((await page('limit=5')).json.items.map((entry) => entry.id)).toEqual(whole.slice(0, 5));
+    expect(pages[0]!.json.items[0]).toMatchObject({ User: { name: 'Camille' }, Invoice: null });
+  });
+
+  it.each(['limit=0', 'limit=201', 'limit=dix', 'limit=10&offset=-1', 'limit=10&offset=1.5', 'limit='])('refuses %s with 400 invalid_page', async (query) => {
+    const { status, json } = await page(query);
+    expect(status).toBe(400);
+    expect(json.error).toBe('invalid_page');
   });
 });
 

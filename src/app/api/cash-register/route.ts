@@ -1,14 +1,17 @@
 import { NextResponse } from 'next/server';
 import { cashRegisterFailure } from '@/lib/cash-register/answers';
-import { createEntry, entryUserId, listEntries, readNewEntry } from '@/lib/cash-register/entries';
+import { createEntry, entryUserId, listEntries, listEntriesPage, readNewEntry } from '@/lib/cash-register/entries';
 import { readJsonObject } from '@/lib/http/body';
+import { readPageParams } from '@/lib/http/page-params';
 import { route } from '@/lib/http/route';
 
 export const dynamic = 'force-dynamic';
 
-export const GET = route({ form: 'nonAuthentifie', onError: cashRegisterFailure('[cash-register][GET] Error') }, async ({ db }) =>
-  NextResponse.json(await listEntries(db)),
-);
+// With `limit` (and `offset`), one page of the list and the book's total; without, the whole list.
+export const GET = route({ form: 'nonAuthentifie', onError: cashRegisterFailure('[cash-register][GET] Error') }, async ({ request, db }) => {
+  const page = readPageParams(request.nextUrl);
+  return NextResponse.json(page ? await listEntriesPage(db, page) : await listEntries(db));
+});
 
 export const POST = route({ form: 'nonAuthentifie', onError: cashRegisterFailure('[cash-register][POST] Error') }, async ({ request, db, user }) => {
   const userId = await entryUserId(db, user);

@@ -59,6 +59,12 @@ describe('GET /api/tunnel/status', () => {
     expect(answer.headers.get('cache-control')).toBe('no-store');
   });
 
+  it('names no address when no booking host is known at all', async () => {
+    vi.stubEnv('PUBLIC_BOOKING_HOST', '');
+    await store({ 'booking.enabled': 'true' });
+    expect((await readStatus()).json).toEqual({ active: true, domain: '', url: null });
+  });
+
   it('a refused read: its line in the log, 500 "Erreur vérification tunnel"', async () => {
     const db = await testDb();
     await sql`ALTER TABLE "GlobalSetting" RENAME TO "GlobalSettingAway"`.execute(db);

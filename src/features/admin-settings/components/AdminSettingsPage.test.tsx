@@ -8,6 +8,7 @@ import { clearDatabase, testDb } from '../../../../test/helpers/db';
 import { render, settle, until, update, type Rendered } from '../../../../test/helpers/render';
 import { serveRoutes, type RouteTable, type RoutesServer } from '../../../../test/helpers/route-server';
 import { GET as readSettings, PUT as writeSettings } from '@/app/api/admin/system-settings/route';
+import { PUT as putSetting } from '@/app/api/settings/[key]/route';
 import { GET as tunnelStatus } from '@/app/api/tunnel/status/route';
 import { createQueryClient } from '@/components/providers/queryClient';
 import { DEFAULT_SCREEN_SETTINGS } from '@/components/providers/screen-settings';
@@ -63,7 +64,7 @@ afterEach(async () => {
   vi.unstubAllGlobals();
 });
 
-const store = async (fields: Record<string, unknown>) => updateSystemSettings(await testDb(), userId, fields);
+const store = async (fields: Record<string, unknown>) => updateSystemSettings(await testDb(), fields);
 const stored = async () => (await testDb()).selectFrom('SystemSettings').selectAll().where('userId', '=', userId).executeTakeFirstOrThrow();
 
 async function showPage() {
@@ -321,5 +322,53 @@ describe('AdminSettingsPage: the tunnel', () => {
     expect(chip()).toBe('Actif');
     expect(channels).toEqual(['cloudflared:status', 'cloudflared:start', 'cloudflared:status', 'cloudflared:stop']);
     expect(asked.filter((url) => url === TUNNEL_PATH)).toEqual([]);
+  });
+
+  it.each<[string, number, string[]]>([
+    ['stores its host as the tunnel host and as the booking host the server serves', 200, []],
+    ['tells when the booking host could not be stored', 500, [
+      "Le tunnel est configuré, mais son nom de domaine n'a pas pu être enregistré : Erreur 500",
+    ]],
+  ])('a configuration from the dialog %s', async (_label, settingStatus, errors) => {
+    const HOST = 'rdv-atelier.example.com';
+    table['/api/settings/cloudflare.rdvHost'] = {
+      PUT: (request) =>
+        settingStatus === 200
+          ? putSetting(request, { params: Promise.resolve({ key: 'cloudflare.rdvHost' }) })
+          : Response.json({ error: 'Erreur 500' }, { status: 500 }),
+    };
+    (window as { desktopBridge?: DesktopBridge }).desktopBridge = {
+      invoke: async (channel) => (channel === 'cloudflared:status' ? { running: false, found: true, configFound: true } : { ok: true }),
+    };
+    await showPage();
+    await click('Configurer le tunnel');
+    const inDialog = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((b) => b.textContent?.trim() === text)!;
+    const typeInDialog = async (label: string, value: string) => {
+      const labelElement = [...document.querySelectorAll('[role="dialog"] label')].find((l) => l.textContent?.trim() === label) as HTMLLabelElement;
+      const element = document.getElementById(labelElement.htmlFor) as HTMLInputElement | HTMLTextAreaElement;
+      const prototype = element instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+      await update(() => {
+        Object.getOwnPropertyDescriptor(prototype, 'value')!.set!.call(element, value);
+        element.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+    };
+    await typeInDialog('Tunnel ID', 'a1b2c3d4-e5f6-4789-a012-3456789abcde');
+    await update(() => inDialog('Continuer').click());
+    await typeInDialog('Nom de domaine', HOST);
+    await update(() => inDialog('Continuer').click());
+    await typeInDialog('Credentials JSON', '{"AccountTag":"acc"}');
+    await update(() => inDialog('Configurer').click());
+
+    await untilStored((row) => row.tunnelConfigured === true);
+    expect(await stored()).toMatchObject({ tunnelConfigured: true, tunnelHostname: HOST });
+    if (settingStatus === 200) {
+      await until(() => asked.includes('/api/settings/cloudflare.rdvHost'), { ms: 30 });
+      await settle(30);
+      const row = await (await testDb()).selectFrom('GlobalSetting').select('value').where('key', '=', 'cloudflare.rdvHost').executeTakeFirst();
+      expect(row?.value).toBe(HOST);
+    } else {
+      await until(() => alertTexts('Error').length > 0, { ms: 30 });
+    }
+    expect(alertTexts('Error')).toEqual(errors);
   });
 });

@@ -8,6 +8,7 @@ import Container from '@mui/material/Container';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { TunnelConfigDialog } from '@/components/online-booking/TunnelConfigDialog';
+import { useStoreBookingHost } from '@/components/online-booking/useStoreBookingHost';
 import type { SystemSettingsChanges } from '../api/settings';
 import type { SecuritySetting } from '../hooks/controls';
 import { useAdminSettings } from '../hooks/useAdminSettings';
@@ -54,6 +55,7 @@ export function AdminSettingsPage() {
   const { tunnelLoading, handleStartTunnel, handleStopTunnel } = useTunnelControls({ clearMessages, showSuccess, showError, refreshTunnel });
   const [tunnelConfigOpen, setTunnelConfigOpen] = useState(false);
   const [hardDeleteConfirmation, setHardDeleteConfirmation] = useState('');
+  const storeHost = useStoreBookingHost();
 
   if (loading) {
     return (
@@ -85,8 +87,10 @@ export function AdminSettingsPage() {
     if (!on) update({ autoBackupEnabled: false });
   };
 
-  const onConfigured = () => {
-    update({ tunnelConfigured: true, tunnelHostname: settings.tunnelHostname ?? '' });
+  const onConfigured = (hostname: string) => {
+    // The booking host goes after the settings, so that their success message does not hide its failure.
+    const saved = saveSettings({ tunnelConfigured: true, tunnelHostname: hostname }).catch(() => undefined);
+    void saved.then(() => storeHost(hostname)).then((failure) => failure && showError(failure));
     refreshTunnel();
     showSuccess(TUNNEL_CONFIGURED);
   };

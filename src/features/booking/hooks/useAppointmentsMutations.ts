@@ -6,6 +6,8 @@ import { createBooking, type BookingBody } from '../api/booking';
 import { bookingKeys } from '../api/keys';
 
 export const BOOKING_SUCCESS_TEXT = 'Réservation enregistrée. Vous recevrez une confirmation.';
+/** No confirmation went out (no e-mail given, or no mail account): none is promised. */
+export const BOOKING_RECORDED_TEXT = 'Réservation enregistrée.';
 
 interface Callbacks {
   onSuccess?: (message: string) => void;
@@ -17,8 +19,8 @@ export function useAppointmentsMutations({ onSuccess, onError }: Callbacks = {})
   const queryClient = useQueryClient();
   const mutation = useMutation({
     mutationFn: createBooking,
-    onSuccess: () => {
-      onSuccess?.(BOOKING_SUCCESS_TEXT);
+    onSuccess: (booking) => {
+      onSuccess?.(booking.confirmationSent ? BOOKING_SUCCESS_TEXT : BOOKING_RECORDED_TEXT);
       // Not awaited: the creation is over once the server answered, whatever the re-read takes.
       void queryClient.invalidateQueries({ queryKey: bookingKeys.allSlots });
     },

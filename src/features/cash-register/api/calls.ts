@@ -2,10 +2,12 @@
 export {
   createCashRegisterEntry,
   deleteCashRegisterEntry,
-  listCashRegisterEntries,
+  listCashRegisterPage,
   listCustomers,
+  readCashRegisterFigures,
   sendCashRegisterReceipt,
   updateCashRegisterEntry,
 } from '@/lib/api';
 export type { CashRegisterEntry } from '@/lib/cash-register/entries';
+export type { BalancePoint } from '@/lib/cash-register/figures';
 export type { CustomerListEntry } from '@/lib/customers/fields';

@@ -4,7 +4,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { LineChart } from '@mui/x-charts/LineChart';
 import { chartsGridClasses } from '@mui/x-charts/ChartsGrid';
-import type { BalancePoint } from '../figures';
+import type { BalancePoint } from '../api/calls';
 
 const GREEN = '#2e7d32';
 

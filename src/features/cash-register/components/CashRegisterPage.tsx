@@ -21,8 +21,12 @@ import { BalancePanel, TillTotalPanel } from './FigurePanels';
 const NOTICE_MS = 4000;
 const DELETE_QUESTION = 'Supprimer cette entrée ?';
 
+const FIRST_ROWS_PER_PAGE = 50;
+
 function CashRegisterScreen() {
-  const { entries, isLoading, total, balance, points } = useCashRegisterEntries();
+  const [page, setPage] = useState(0);
+  const [rowsPerPage, setRowsPerPage] = useState(FIRST_ROWS_PER_PAGE);
+  const { entries, count, isLoading, total, balance, points } = useCashRegisterEntries({ limit: rowsPerPage, offset: page * rowsPerPage });
   const suggestions = useCustomerSuggestions();
   const [notice, setNotice] = useState<NoticeState>(closedNotice());
   const report = (text: string, severity: 'success' | 'error') => setNotice((current) => nextNotice(current, text, severity));
@@ -56,8 +60,11 @@ function CashRegisterScreen() {
     if (await writes.save(form, editingId)) close();
   }
 
-  function remove(entry: CashRegisterEntry) {
-    if (window.confirm(DELETE_QUESTION)) void writes.remove(entry.id);
+  async function remove(entry: CashRegisterEntry) {
+    if (!window.confirm(DELETE_QUESTION)) return;
+    // The last entry of a later page gone, that page is gone too: show the one before.
+    const emptiedPage = entries.length === 1 && page > 0;
+    if ((await writes.remove(entry.id)) && emptiedPage) setPage(page - 1);
   }
 
   return (
@@ -72,7 +79,20 @@ function CashRegisterScreen() {
         }
       >
         <TillTotalPanel total={total} />
-        <EntriesTable entries={entries} loading={isLoading} onEdit={(entry) => openWith(entryForm(entry), entry.id)} onDelete={remove} />
+        <EntriesTable
+          entries={entries}
+          loading={isLoading}
+          pager={{
+            count,
+            page,
+            rowsPerPage,
+            onPageChange: setPage,
+            onRowsPerPageChange: (rows) => {
+              setRowsPerPage(rows);
+              setPage(0);
+            },
+          }}
+          onEdit={(entry) => openWith(entryForm(entry), entry.id)} onDelete={(entry) => void remove(entry)} />
       </SectionCard>
       <BalancePanel balance={balance} />
       <BalanceChart points={points} />

@@ -7,13 +7,14 @@ import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableContainer from '@mui/material/TableContainer';
 import TableHead from '@mui/material/TableHead';
+import TablePagination from '@mui/material/TablePagination';
 import TableRow from '@mui/material/TableRow';
 import Tooltip from '@mui/material/Tooltip';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import { formatEuros } from '@/lib/finance/money';
 import type { CashRegisterEntry } from '../api/calls';
-import { isExpense } from '../figures';
+import { isExpense } from '@/lib/cash-register/kinds';
 
 const KIND_CHIPS: Record<string, { label: string; color: ChipProps['color'] }> = {
   direct_sale: { label: 'Vente directe', color: 'primary' },
@@ -24,9 +25,21 @@ const KIND_CHIPS: Record<string, { label: string; color: ChipProps['color'] }> =
 
 const COLUMNS = 7;
 
+/** Which slice of the book the table shows; `count` is the size of the whole book. */
+export interface EntriesPager {
+  count: number;
+  page: number;
+  rowsPerPage: number;
+  onPageChange(page: number): void;
+  onRowsPerPageChange(rowsPerPage: number): void;
+}
+
+export const ROWS_PER_PAGE_OPTIONS = [25, 50, 100];
+
 export interface EntriesTableProps {
   entries: readonly CashRegisterEntry[];
   loading: boolean;
+  pager: EntriesPager;
   onEdit(entry: CashRegisterEntry): void;
   onDelete(entry: CashRegisterEntry): void;
 }
@@ -46,7 +59,7 @@ function Amount({ entry }: { entry: CashRegisterEntry }) {
   );
 }
 
-export function EntriesTable({ entries, loading, onEdit, onDelete }: EntriesTableProps) {
+export function EntriesTable({ entries, loading, pager, onEdit, onDelete }: EntriesTableProps) {
   const single = (text: string) => (
     <TableRow>
       <TableCell colSpan={COLUMNS} align="center">
@@ -99,6 +112,15 @@ export function EntriesTable({ entries, loading, onEdit, onDelete }: EntriesTabl
                 ))}
         </TableBody>
       </Table>
+      <TablePagination
+        component="div"
+        count={pager.count}
+        page={pager.page}
+        rowsPerPage={pager.rowsPerPage}
+        rowsPerPageOptions={ROWS_PER_PAGE_OPTIONS}
+        onPageChange={(_event, page) => pager.onPageChange(page)}
+        onRowsPerPageChange={(event) => pager.onRowsPerPageChange(Number(event.target.value))}
+      />
     </TableContainer>
   );
 }

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { DecimalField, decimalText, useDecimalValidity } from '@/components/DecimalField';
 import { formatEuros, parseDecimal } from '@/lib/finance/money';
 import type { CustomerListEntry } from '../api/calls';
-import { isExpense } from '../figures';
+import { isExpense } from '@/lib/cash-register/kinds';
 import { ENTRY_KINDS, PAYMENT_METHODS, finalAmount, takesPayment, type EntryForm } from '../form';
 
 export interface EntryDialogProps {

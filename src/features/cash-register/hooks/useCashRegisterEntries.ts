@@ -1,22 +1,32 @@
 'use client';
 
-import { useMemo } from 'react';
-import { useQuery } from '@tanstack/react-query';
-import { listCashRegisterEntries, type CashRegisterEntry } from '../api/calls';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { listCashRegisterPage, readCashRegisterFigures, type CashRegisterEntry } from '../api/calls';
 import { cashRegisterKeys } from '../api/keys';
-import { balancePoints, cashBalance, totalInTill } from '../figures';
 
 const FRESH_MS = 60_000;
 const KEPT_MS = 300_000;
 const NO_ENTRIES: CashRegisterEntry[] = [];
 
-/** The cash book, newest first, with its two figures and the chart points. */
-export function useCashRegisterEntries() {
-  const query = useQuery({ queryKey: cashRegisterKeys.entries, queryFn: listCashRegisterEntries, staleTime: FRESH_MS, gcTime: KEPT_MS });
-  const entries = Array.isArray(query.data) ? query.data : NO_ENTRIES;
-  const figures = useMemo(
-    () => ({ total: totalInTill(entries), balance: cashBalance(entries), points: balancePoints(entries) }),
-    [entries],
-  );
-  return { entries, isLoading: query.isLoading, ...figures };
+/**
+ * One page of the cash book, newest first, with the book's size, its two figures and the chart
+ * points; the figures are the server's sums over the whole book, so no screen loads every entry.
+ */
+export function useCashRegisterEntries(page: { limit: number; offset: number }) {
+  const entries = useQuery({
+    queryKey: cashRegisterKeys.page(page.limit, page.offset),
+    queryFn: () => listCashRegisterPage(page),
+    staleTime: FRESH_MS,
+    gcTime: KEPT_MS,
+    placeholderData: keepPreviousData,
+  });
+  const figures = useQuery({ queryKey: cashRegisterKeys.figures, queryFn: readCashRegisterFigures, staleTime: FRESH_MS, gcTime: KEPT_MS });
+  return {
+    entries: entries.data?.items ?? NO_ENTRIES,
+    count: entries.data?.total ?? 0,
+    isLoading: entries.isLoading,
+    total: figures.data?.total ?? 0,
+    balance: figures.data?.balance ?? 0,
+    points: figures.data?.points ?? [],
+  };
 }

@@ -1,6 +1,6 @@
 // The catalogue screens' requests: named calls of the API access layer, and the direct requests
 // whose answers the admin screen reads itself (fill, barcode look-up, clean-ups).
-import { answerText, authorizedFetch, getAppSettings, getCatalogStats, listCatalogItems, withQuery } from '@/lib/api';
+import { authorizedFetch, getAppSettings, getCatalogStats, listCatalogItems, withQuery } from '@/lib/api';
 import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
 import type { CatalogStats } from '@/lib/catalog/stats';
 import { logger } from '@/lib/log/logger';
@@ -110,19 +110,4 @@ export async function exportItems(search: string, category: string): Promise<Cat
 /** One import line; the answer is not read. */
 export function importItem(fields: object): Promise<Response> {
   return authorizedFetch('/api/catalog/items', jsonInit('POST', fields));
-}
-
-/** The readable text of a failed write: the answer's `message` or `error` when the server sent JSON. */
-export function failureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  const body = /^API \d+: (.*)$/s.exec(text)?.[1];
-  if (body === undefined) return text;
-  try {
-    const parsed: unknown = JSON.parse(body);
-    const problems = (parsed as { errors?: unknown }).errors;
-    if (Array.isArray(problems) && problems.length > 0) return problems.map(String).join(' • ');
-    return answerText(parsed, 'message') ?? answerText(parsed, 'error') ?? text;
-  } catch {
-    return text;
-  }
 }

@@ -11,7 +11,8 @@ import PageLayout from '@/components/PageLayout';
 import RequireAuth from '@/components/RequireAuth';
 import SectionCard from '@/components/SectionCard';
 import { logger } from '@/lib/log/logger';
-import { cleanUp, exportItems, failureText, importItem, seedFallback, type CatalogItem, type CleanUp } from '../api/calls';
+import { failureMessage } from '@/lib/api';
+import { cleanUp, exportItems, importItem, seedFallback, type CatalogItem, type CleanUp } from '../api/calls';
 import { catalogCsv, exportFileName, importedItems } from '../catalog-csv';
 import { ADMIN_CATEGORIES } from '../categories';
 import { useAdminCatalog } from '../hooks/useAdminCatalog';
@@ -62,7 +63,7 @@ export function CatalogPageContent() {
       await catalog.save.mutateAsync(record);
       closeDialog();
     } catch (error) {
-      const text = failureText(error);
+      const text = failureMessage(error);
       logger.error(record.id ? 'Update item error' : 'Create item error', { error: text });
       setSaveError(text);
     }
@@ -73,7 +74,7 @@ export function CatalogPageContent() {
     try {
       await catalog.remove.mutateAsync(item.id);
     } catch (error) {
-      logger.error('Delete item error', { error: failureText(error) });
+      logger.error('Delete item error', { error: failureMessage(error) });
     }
   };
 
@@ -83,7 +84,7 @@ export function CatalogPageContent() {
       if (answer.ok) await catalog.reload();
       else logger.error('[ADMIN CATALOG] Seed fallback refused', { error: await answer.text() });
     } catch (error) {
-      logger.error('[ADMIN CATALOG] Seed fallback failed', { error: failureText(error) });
+      logger.error('[ADMIN CATALOG] Seed fallback failed', { error: failureMessage(error) });
     }
   };
 
@@ -106,7 +107,7 @@ export function CatalogPageContent() {
     try {
       download(catalogCsv(await exportItems(catalog.search, catalog.category)), exportFileName(new Date()));
     } catch (error) {
-      logger.error('[ADMIN CATALOG] Export failed', { error: failureText(error) });
+      logger.error('[ADMIN CATALOG] Export failed', { error: failureMessage(error) });
     }
   };
 
@@ -118,7 +119,7 @@ export function CatalogPageContent() {
       try {
         await importItem(item);
       } catch (error) {
-        logger.error('[ADMIN CATALOG] Import line failed', { error: failureText(error) });
+        logger.error('[ADMIN CATALOG] Import line failed', { error: failureMessage(error) });
       }
     }
     await catalog.reload();

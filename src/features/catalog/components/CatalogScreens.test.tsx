@@ -132,10 +132,11 @@ describe('admin catalogue', () => {
     expect(asked().filter((call) => call.includes('/seed'))).toEqual(['POST /api/catalog/seed']);
   });
 
-  it.each<[string, Answer, boolean]>([
-    ['a refused save keeps the dialog and shows why', json({ error: 'validation_failed', errors: ['name is required'] }, 400), true],
+  it.each<[string, Answer, boolean, string?]>([
+    ['a refused save keeps the dialog and shows why', json({ error: 'validation_failed', errors: ['name is required'] }, 400), true, 'name is required'],
+    ['a taken reference is said in French', json({ error: 'duplicate_entry' }, 409), true, 'Cette référence existe déjà'],
     ['an accepted save closes it', json({ ...ITEM, id: 'i2' }, 201), false],
-  ])('%s', async (_case, saved, staysOpen) => {
+  ])('%s', async (_case, saved, staysOpen, reason) => {
     answer = (call) => (call.method === 'POST' ? saved : call.url.startsWith('/api/account') ? json({ isAutoEntrepreneur: false }) : json({ items: [ITEM], total: 1 }));
     await show(<CatalogPageContent />);
     await until(() => bodyText().includes('Patin Route'));
@@ -147,7 +148,7 @@ describe('admin catalogue', () => {
     await until(() => server.calls.some((call) => call.method === 'POST'));
     const post = server.calls.find((call) => call.method === 'POST');
     expect(JSON.parse(post?.body ?? '{}')).toMatchObject({ name: 'Câble', purchasePriceHT: 100, priceHT: 150, priceTTC: 180, vatRate: 20, marginCoeff: 1.5 });
-    if (staysOpen) await until(() => bodyText().includes('name is required'));
+    if (reason) await until(() => bodyText().includes(reason));
     await until(() => (dialog() !== null) === staysOpen);
     if (staysOpen) {
       expect([...(dialog()?.querySelectorAll('input') ?? [])].map((input) => input.value)).toContain('Câble');

@@ -1,6 +1,8 @@
 import '../../../../test/helpers/dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render, settle, update, type Rendered } from '../../../../test/helpers/render';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createQueryClient } from '@/components/providers/queryClient';
 import { DEFAULT_SCREEN_SETTINGS, type ScreenSettings } from '@/components/providers/screen-settings';
 import { ScreenSettingsContext } from '@/components/providers/ScreenSettingsContext';
 import { OnlineBookingPage } from './OnlineBookingPage';
@@ -21,9 +23,11 @@ afterEach(async () => {
 
 async function showPage() {
   rendered = await render(
-    <ScreenSettingsContext.Provider value={SETTINGS}>
-      <OnlineBookingPage />
-    </ScreenSettingsContext.Provider>,
+    <QueryClientProvider client={createQueryClient()}>
+      <ScreenSettingsContext.Provider value={SETTINGS}>
+        <OnlineBookingPage />
+      </ScreenSettingsContext.Provider>
+    </QueryClientProvider>,
   );
   return rendered.container;
 }

@@ -2,6 +2,7 @@
 
 import { useState, type ReactNode } from 'react';
 import NextLink from 'next/link';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
@@ -11,6 +12,7 @@ import CloudIcon from '@mui/icons-material/Cloud';
 import WarningIcon from '@mui/icons-material/Warning';
 import PageLayout from '@/components/PageLayout';
 import TunnelConfigDialog from '@/components/online-booking/TunnelConfigDialog';
+import { useStoreBookingHost } from '@/components/online-booking/useStoreBookingHost';
 import {
   TunnelIntroNote,
   TunnelPrerequisites,
@@ -35,7 +37,14 @@ function Panel({ title, icon, children }: { title: string; icon?: ReactNode; chi
 /** How to publish the public booking page through a Cloudflare tunnel; its one action opens the tunnel dialog. */
 export function OnlineBookingPage() {
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [storeError, setStoreError] = useState('');
+  const storeHost = useStoreBookingHost();
   const close = () => setDialogOpen(false);
+  // The booking page is served under the tunnel's host once the server has it.
+  const onConfigured = (hostname: string) => {
+    setStoreError('');
+    void storeHost(hostname).then((failure) => setStoreError(failure ?? ''));
+  };
 
   return (
     <PageLayout title="Rendez-vous clients en ligne" maxWidth="lg">
@@ -52,6 +61,12 @@ export function OnlineBookingPage() {
         </Typography>
         <TunnelIntroNote />
       </Box>
+
+      {storeError ? (
+        <Alert severity="error" onClose={() => setStoreError('')} sx={{ mb: 3 }}>
+          {storeError}
+        </Alert>
+      ) : null}
 
       <Paper sx={{ p: 4, mb: 3, textAlign: 'center' }}>
         <CloudIcon color="primary" sx={{ fontSize: 56 }} />
@@ -84,7 +99,7 @@ export function OnlineBookingPage() {
 
       <TunnelReadyNote />
 
-      <TunnelConfigDialog open={dialogOpen} onClose={close} onConfigured={close} />
+      <TunnelConfigDialog open={dialogOpen} onClose={close} onConfigured={onConfigured} />
     </PageLayout>
   );
 }

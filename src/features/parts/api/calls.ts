@@ -2,6 +2,7 @@
 // requests (purge, scanner upload) whose answers the screen reads itself.
 import { answerText, authorizedFetch, listCatalogItems, segment } from '@/lib/api';
 import type { CatalogItem } from '@/lib/catalog/items';
+import type { LoginProblem } from '@/lib/suppliers/login-check';
 import { logger } from '@/lib/log/logger';
 import type { B2BOfferRow } from '../offers';
 
@@ -39,15 +40,23 @@ export async function importScannerFile(file: File): Promise<DirectAnswer> {
   return readAnswer(await authorizedFetch('/api/catalog/scan-bulk', { method: 'POST', body }));
 }
 
+export interface KeptOffers {
+  offers: B2BOfferRow[];
+  /** The stored logins an offer refresh could not log in with, and why. */
+  loginProblems: LoginProblem[];
+}
+
+const listOf = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
 /** The kept supplier offers the offers tab lists; a failure is logged and lists none. */
-export async function fetchSupplierOffers(): Promise<B2BOfferRow[]> {
+export async function fetchSupplierOffers(): Promise<KeptOffers> {
   try {
     const answer = await readAnswer(await authorizedFetch('/api/suppliers/kept-offers'));
     if (!answer.ok) throw new Error(answerText(answer.body, 'message') ?? 'Erreur chargement offres');
-    return Array.isArray(answer.body.items) ? (answer.body.items as B2BOfferRow[]) : [];
+    return { offers: listOf<B2BOfferRow>(answer.body.items), loginProblems: listOf<LoginProblem>(answer.body.loginProblems) };
   } catch (error) {
     logger.error('[B2B] fetchSupplierOffers error', { error: error instanceof Error ? error.message : String(error) });
-    return [];
+    return { offers: [], loginProblems: [] };
   }
 }
 

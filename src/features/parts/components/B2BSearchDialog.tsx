@@ -23,7 +23,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { searchB2B } from '@/lib/api';
+import { failureMessage, searchB2B } from '@/lib/api';
 import { formatAmount } from '@/lib/finance/money';
 import { logger } from '@/lib/log/logger';
 import type { LiveResult, SupplierSearchEntry } from '@/lib/suppliers/search';
@@ -71,7 +71,7 @@ export function B2BSearchDialog({ open, onClose, onAddToCatalog }: B2BSearchDial
       const total = 'total' in answer && typeof answer.total === 'number' ? answer.total : found.length;
       if (total === 0) setMessage('Aucun résultat trouvé');
     } catch (error) {
-      setMessage((error instanceof Error && error.message) || 'Erreur lors de la recherche');
+      setMessage(failureMessage(error, 'Erreur lors de la recherche'));
       logger.error('B2B search error', { error: error instanceof Error ? error.message : String(error) });
     } finally {
       setSearching(false);

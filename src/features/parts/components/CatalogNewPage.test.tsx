@@ -105,20 +105,36 @@ describe('stock dialog', () => {
 });
 
 describe('new-part dialog', () => {
-  it('keeps the dialog and what was typed when the server refuses the part', async () => {
-    writeAnswer = { status: 400, body: '{"error":"validation_failed"}' };
+  it.each([
+    ['a bare refusal code', { status: 400, body: '{"error":"validation_failed"}' }, 'Erreur: Les valeurs saisies ne sont pas valides'],
+    ['a taken reference', { status: 409, body: '{"error":"duplicate_entry"}' }, 'Erreur: Cette référence existe déjà'],
+    ['an answer that is not JSON', { status: 502, body: 'Bad gateway', contentType: 'text/plain' }, 'Erreur: API 502: Bad gateway'],
+  ])('keeps the dialog and what was typed when the server refuses the part (%s), and says why', async (_case, refusal, shown) => {
+    writeAnswer = refusal;
     await openScreen();
     await press(document, 'Nouvelle Pièce');
     await type('Nom', 'Câble Inox');
     await type('Prix TTC (€)', '10');
     expect(bodyText()).toContain('Prix HT: 8.33€');
     await press(dialog(), 'Créer');
-    await until(() => bodyText().includes('Erreur: API 400'));
+    await until(() => bodyText().includes(shown));
     expect(writes()).toEqual([
       ['POST', '/api/catalog/items', { category: 'PIECES', name: 'Câble Inox', priceHT: 10 / 1.2, priceTTC: 10, vatRate: 20, stockQty: 0, minStock: 5, reorderQty: 0, active: true }],
     ]);
     expect(dialog()).not.toBeNull();
     expect(field('Nom').value).toBe('Câble Inox');
+  });
+});
+
+describe('item delete', () => {
+  it('shows the server\'s own reason for a refused delete', async () => {
+    writeAnswer = { status: 409, body: '{"error":"conflict","message":"Impossible de supprimer: la pièce est référencée par des documents","references":{"invoiceLines":1,"stockMovements":0}}' };
+    window.confirm = () => true;
+    await openScreen();
+    await press(document, 'Supprimer');
+    await until(() => bodyText().includes('Impossible de supprimer: la pièce est référencée par des documents'));
+    expect(bodyText()).not.toContain('API 409');
+    expect(writes()).toEqual([['DELETE', '/api/catalog/items/c1abcdefgh', null]]);
   });
 });
 

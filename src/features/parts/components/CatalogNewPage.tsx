@@ -1,5 +1,6 @@
 'use client';
 
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
@@ -11,7 +12,15 @@ import { useRouter } from 'next/navigation';
 import { useMemo, useState, type ChangeEvent } from 'react';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import { TransientNotice, closedNotice, nextNotice, type NoticeState } from '@/components/TransientNotice';
-import { addOfferToCatalog, answerText, createCatalogItem, deleteCatalogItem, recordStockMovement, updateCatalogItem } from '@/lib/api';
+import {
+  addOfferToCatalog,
+  answerText,
+  createCatalogItem,
+  deleteCatalogItem,
+  failureMessage,
+  recordStockMovement,
+  updateCatalogItem,
+} from '@/lib/api';
 import { logger } from '@/lib/log/logger';
 import { loadPage } from '@/lib/session/browser';
 import type { NewItemValues } from '../add-to-stock';
@@ -51,8 +60,6 @@ const PURGE_QUESTIONS: Record<PurgeScope, string> = {
     '⚠️ ATTENTION: Vider TOUT le Catalogue Fournisseur?\n\nCela supprimera TOUS les produits P2R, même ceux utilisés dans des factures!\n\nContinuer?',
 };
 const PURGE_LAST_QUESTION = 'Êtes-vous VRAIMENT sûr? Cette action est IRRÉVERSIBLE!';
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : '');
 
 /** The parts screen: own stock, supplier catalogue and offers, with their dialogs. */
 export function CatalogNewPage() {
@@ -110,7 +117,7 @@ export function CatalogNewPage() {
       show('Stock mis à jour', 'success');
       setStockDialog(false);
     } catch (error) {
-      show(`Erreur: ${failureText(error) || 'Erreur inconnue'}`, 'error');
+      show(`Erreur: ${failureMessage(error, 'Erreur inconnue')}`, 'error');
     }
   };
 
@@ -131,7 +138,7 @@ export function CatalogNewPage() {
       setCreateDialog(false);
       await reload();
     } catch (error) {
-      show(`Erreur: ${failureText(error) || 'Impossible de créer la pièce'}`, 'error');
+      show(`Erreur: ${failureMessage(error, 'Impossible de créer la pièce')}`, 'error');
     } finally {
       setSaving(false);
     }
@@ -144,9 +151,8 @@ export function CatalogNewPage() {
       show('Pièce supprimée', 'success');
     },
     onError: (error) => {
-      const text = failureText(error);
-      logger.error('Delete catalog item error:', { error: text });
-      show(text || 'Suppression refusée (référencée)', 'error');
+      logger.error('Delete catalog item error:', { error: error instanceof Error ? error.message : String(error) });
+      show(failureMessage(error, 'Suppression refusée (référencée)'), 'error');
     },
   });
   const handleDeleteItem = (item: CatalogItem) => deletion.mutate(item);
@@ -166,7 +172,7 @@ export function CatalogNewPage() {
         show(message ?? "Erreur lors de l'import scanner", 'error');
       }
     } catch (error) {
-      show(`Erreur: ${failureText(error) || 'Erreur inconnue'}`, 'error');
+      show(`Erreur: ${failureMessage(error, 'Erreur inconnue')}`, 'error');
     } finally {
       setImporting(false);
       input.value = '';
@@ -197,7 +203,7 @@ export function CatalogNewPage() {
       show(`✅ "${item.name}" adopté dans MON STOCK!`, 'success');
       await reload();
     } catch (error) {
-      show(`Erreur: ${failureText(error) || "Impossible d'adopter"}`, 'error');
+      show(`Erreur: ${failureMessage(error, "Impossible d'adopter")}`, 'error');
     }
   };
 
@@ -222,7 +228,7 @@ export function CatalogNewPage() {
         await reload();
       }
     } catch (error) {
-      show(`Erreur: ${failureText(error) || 'Erreur inconnue'}`, 'error');
+      show(`Erreur: ${failureMessage(error, 'Erreur inconnue')}`, 'error');
     } finally {
       setImporting(false);
       input.value = '';
@@ -289,17 +295,20 @@ export function CatalogNewPage() {
     setAddToStockDialog(true);
   };
 
-  // The dialog stays open with its values until the server accepted the item.
+  // The dialog stays open with its values until the server accepted the item. The item is made
+  // from the offer, so the server keeps its purchase price and marks it as taken.
   const handleConfirmAddToStock = async (values: NewItemValues) => {
+    if (!selectedOffer) return;
     setAddingToStock(true);
     try {
-      await createCatalogItem({ ...values, active: true, reorderQty: 0 });
+      await createCatalogItem({ ...values, active: true, reorderQty: 0, supplierOfferId: selectedOffer.id });
       show(`✅ ${values.name} ajouté au stock avec succès`, 'success');
       setAddToStockDialog(false);
       setSelectedOffer(null);
+      void supplierOffers.reload();
       await reload();
     } catch (error) {
-      show(`Erreur: ${failureText(error) || "Impossible d'ajouter au stock"}`, 'error');
+      show(`Erreur: ${failureMessage(error, "Impossible d'ajouter au stock")}`, 'error');
     } finally {
       setAddingToStock(false);
     }
@@ -322,7 +331,7 @@ export function CatalogNewPage() {
       await reload();
       void supplierOffers.reload();
     } catch (error) {
-      show(`Erreur: ${failureText(error) || "Impossible d'ajouter au catalogue"}`, 'error');
+      show(`Erreur: ${failureMessage(error, "Impossible d'ajouter au catalogue")}`, 'error');
     }
   };
 
@@ -422,6 +431,11 @@ export function CatalogNewPage() {
             </Button>
           </Stack>
           <OffersInfoPanel />
+          {supplierOffers.loginProblems.map((problem) => (
+            <Alert key={problem.supplierId} severity="warning" sx={{ mb: 2 }}>
+              {problem.message}
+            </Alert>
+          ))}
           <SuppliersTab
             offers={supplierOffers.offers}
             loading={loading}

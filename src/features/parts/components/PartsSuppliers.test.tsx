@@ -93,6 +93,18 @@ describe('offers tab', () => {
     expect(rowOf('Chambre à air')?.querySelectorAll('button').length).toBe(2);
   });
 
+  it('says which supplier\'s login an offer refresh could not log in with, and why', async () => {
+    const message = 'Connexion impossible à Velo Pro pour actualiser ses offres : Adresse hors de la boutique du connecteur (loginUrl)';
+    server.answer((call: RecordedCall) =>
+      call.url === '/api/suppliers/kept-offers'
+        ? { body: JSON.stringify({ items: OFFERS, loginProblems: [{ supplierId: 's1', supplierName: 'Velo Pro', message }] }) }
+        : { body: JSON.stringify({ items: [], total: 0 }) },
+    );
+    await openOffers();
+    const alert = [...document.querySelectorAll('[role="alert"]')].find((element) => element.textContent === message);
+    expect(alert).toBeDefined();
+  });
+
   it('purges one supplier after two questions', async () => {
     const asked: string[] = [];
     window.confirm = (question?: string) => asked.push(question ?? '') > 0;
@@ -110,6 +122,7 @@ describe('add-to-stock dialog', () => {
   it.each<[string, Answer, string, boolean]>([
     ['an accepted item closes the dialog', { status: 201, body: '{"id":"c1"}' }, '✅ Pneu 700x25 ajouté au stock avec succès', false],
     ['a refused item keeps the dialog and its values', { status: 409, body: '{"error":"sku_taken"}' }, 'Erreur: API 409', true],
+    ['a taken offer says so', { status: 409, body: '{"error":"already_in_stock","message":"Cette offre est déjà au catalogue","catalogItemId":"c0"}' }, 'Erreur: Cette offre est déjà au catalogue', true],
   ])('%s', async (_case, answer, message, staysOpen) => {
     writeAnswer = answer;
     await openOffers();
@@ -122,10 +135,32 @@ describe('add-to-stock dialog', () => {
     await press(dialog(), 'Ajouter au Stock');
     await until(() => bodyText().includes(message));
     expect(writes()).toEqual([
-      ['POST', '/api/catalog/items', { sku: 'MON-PNEU', name: 'Pneu 700x25', category: 'PIECES', priceHT: 20, priceTTC: 24, vatRate: 20, stockQty: 0, minStock: 5, ean: '3700000000001', active: true, reorderQty: 0 }],
+      [
+        'POST',
+        '/api/catalog/items',
+        { sku: 'MON-PNEU', name: 'Pneu 700x25', category: 'PIECES', priceHT: 20, priceTTC: 24, vatRate: 20, stockQty: 0, minStock: 5, ean: '3700000000001', active: true, reorderQty: 0, supplierOfferId: 'o1' },
+      ],
     ]);
     await until(() => (dialog() !== null) === staysOpen);
     if (staysOpen) expect([field('SKU').value, field('Prix de vente TTC').value]).toEqual(['MON-PNEU', '24.00']);
+  });
+
+  it('reads the offers again once the item is made, so the row reads "Déjà au catalogue" without its add button', async () => {
+    let taken = false;
+    server.answer((call: RecordedCall) => {
+      if (call.url === '/api/suppliers/kept-offers') return { body: JSON.stringify({ items: OFFERS.map((offer) => ({ ...offer, inOurCatalog: taken && offer.id === 'o1' })) }) };
+      if (call.method === 'POST') {
+        taken = true;
+        return { status: 201, body: '{"id":"c1"}' };
+      }
+      return { body: JSON.stringify({ items: [], total: 0 }) };
+    });
+    await openOffers();
+    await update(() => (rowOf('Pneu 700x25')?.querySelector('button.MuiIconButton-colorPrimary') as HTMLElement).click());
+    await until(() => dialog() !== null);
+    await press(dialog(), 'Ajouter au Stock');
+    await until(() => (rowOf('Pneu 700x25')?.textContent ?? '').includes('Déjà au catalogue'));
+    expect(rowOf('Pneu 700x25')?.querySelector('button.MuiIconButton-colorPrimary')).toBeNull();
   });
 });
 

@@ -12,10 +12,10 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import SectionCard from '@/components/SectionCard';
 import { TransientNotice, closedNotice, nextNotice, type NoticeState } from '@/components/TransientNotice';
-import { getSupplierCredentials, saveSupplierCredentials } from '@/lib/api';
+import { failureMessage, getConnectorPreset, getSupplierCredentials, saveSupplierCredentials } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
 import type { Supplier } from '@/lib/suppliers/suppliers';
-import { connectorPresetText, emptyNewSupplier, filledFields, type CredentialsForm, type NewSupplierForm } from '../form';
+import { emptyNewSupplier, presetText, filledFields, type CredentialsForm, type NewSupplierForm } from '../form';
 import { useSuppliers } from '../hooks/useSuppliers';
 import { CredentialsDialog } from './CredentialsDialog';
 import { NewSupplierDialog } from './NewSupplierDialog';
@@ -52,7 +52,7 @@ export function SuppliersPage() {
       setNewOpen(false);
       setNewForm(emptyNewSupplier());
     } catch (error) {
-      notify(`Erreur: ${messageOf(error)}`, 'error');
+      notify(`Erreur: ${failureMessage(error)}`, 'error');
     }
   };
 
@@ -69,12 +69,9 @@ export function SuppliersPage() {
   const openCredentials = async (supplier: Supplier) => {
     try {
       const stored = await getSupplierCredentials(supplier.id);
+      const extraJson = stored.extraJson?.trim() ? stored.extraJson : presetText(await getConnectorPreset(supplier.connectorType));
       // The password is never answered: its field starts empty, and left empty keeps the stored one.
-      setCredentials({
-        username: stored.username ?? '',
-        password: '',
-        extraJson: stored.extraJson?.trim() ? stored.extraJson : connectorPresetText(supplier.connectorType),
-      });
+      setCredentials({ username: stored.username ?? '', password: '', extraJson });
       setCredentialsOf(supplier);
     } catch (error) {
       logger.error('[Suppliers] Erreur chargement identifiants:', { error: messageOf(error) });

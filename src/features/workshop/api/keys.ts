@@ -5,9 +5,9 @@ export const workOrderKeys = {
   list: (filters: { status?: string; q?: string }) => [...workOrderKeys.all, 'list', filters] as const,
 };
 
-// The tickets list: one entry per status tab and search text as typed; every write invalidates the "tickets" prefix.
+// The tickets list: one entry per page of a tab, search, chips and sort; every write invalidates the "tickets" prefix.
 export const ticketsKeys = {
   all: ['tickets'] as const,
-  list: (statusFilter: string, query: string) => [...ticketsKeys.all, statusFilter, query] as const,
+  page: (view: object) => [...ticketsKeys.all, view] as const,
 };
 export const customersKey = ['customers'] as const;

@@ -8,7 +8,8 @@ import type { WorkOrderWithRelations } from '@/lib/workshop/records';
 
 export interface BulkActionBarProps {
   selected: string[];
-  tickets: readonly WorkOrderWithRelations[];
+  /** The tickets the screen has read so far, on any page. */
+  tickets(): readonly WorkOrderWithRelations[];
   isBulkDeleting: boolean;
   showToast(message: string, severity?: 'success' | 'error'): void;
   clearSelection(): void;
@@ -29,7 +30,7 @@ export function BulkActionBar({ selected, tickets, isBulkDeleting, showToast, cl
 
   async function merge() {
     if (n < 2) return showToast('Sélectionnez au moins 2 tickets', 'error');
-    if (!oneCustomer(selected, tickets)) return showToast('Les tickets doivent appartenir au même client', 'error');
+    if (!oneCustomer(selected, tickets())) return showToast('Les tickets doivent appartenir au même client', 'error');
     if (!window.confirm(`Fusionner ${n} tickets en un seul ?`)) return;
     try {
       const merged = await mergeWorkOrders(selected);

@@ -194,10 +194,10 @@ describe('paging 23 tickets at 10 a page', () => {
     await show();
     expect(range()).toBe('1–10 sur 23');
     await goToPage('2');
-    expect(range()).toBe('11–20 sur 23');
+    await until(() => range() === '11–20 sur 23');
     await goToPage(typed, how);
-    expect(range()).toBe(shown);
-    expect(bodyRows()).toHaveLength(rows);
+    // Each page is read from the server: wait for its rows.
+    await until(() => range() === shown && bodyRows().length === rows);
   });
 
   it.each([
@@ -208,7 +208,7 @@ describe('paging 23 tickets at 10 a page', () => {
   ])('at page 3, $change brings page 1', async ({ act, shown }) => {
     await show();
     await goToPage('3');
-    expect(range()).toBe('21–23 sur 23');
+    await until(() => range() === '21–23 sur 23');
     await act();
     await until(() => range() === shown);
     expect(document.querySelectorAll('.MuiTablePagination-displayedRows')[1]?.textContent).toBe(shown);
@@ -241,7 +241,8 @@ describe('sorting', () => {
     }
     await show();
     for (const header of clicks) await clickHeader(header);
-    expect(names()).toEqual(shown);
+    // The server sorts: wait for the sorted page.
+    await until(() => JSON.stringify(names()) === JSON.stringify(shown));
     if (clicks.length > 0) expect(JSON.parse(localStorage.getItem('tickets-sortBy') ?? 'null')).toBe('status');
   });
 });
@@ -272,7 +273,7 @@ describe('ready chips, on the shop\'s clock', () => {
     localStorage.setItem('tickets-sortBy', JSON.stringify('none'));
     await show();
     for (const chip of chips) await clickChip(chip);
-    expect(names()).toEqual(shown);
+    await until(() => JSON.stringify(names()) === JSON.stringify(shown));
     expect(range()).toBe(`${shown.length === 0 ? 0 : 1}–${shown.length} sur ${shown.length}`);
 
     const files: Blob[] = [];
@@ -286,6 +287,8 @@ describe('ready chips, on the shop\'s clock', () => {
       saved.push(this.download);
     });
     await clickButton('Export CSV');
+    // The file holds the whole list, read from the server at the click.
+    await until(() => saved.length === 1);
     expect(saved).toEqual(['tickets_2026-12-31-23-30-00.csv']);
     const lines = (await files[0]!.text()).split('\n').slice(1);
     expect(lines.map((line) => labels.get(JSON.parse(line.split(',')[0]!) as string))).toEqual(exported);

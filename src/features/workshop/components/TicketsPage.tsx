@@ -27,19 +27,19 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Link from 'next/link';
 import { useRouter } from 'next/navigation';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePageTheme } from '@/components/document-editor/usePageTheme';
 import { useRepairTimer } from '@/components/providers/RepairTimerProvider';
 import { TransientNotice } from '@/components/TransientNotice';
 import { useTableState } from '@/hooks/useTableState';
 import { formatTicketNumber } from '@/lib/workshop/ticket-number';
+import { TICKETS_TABLE } from '../api/tickets-list';
 import { useTicketMutations } from '../hooks/useTicketMutations';
 import { useTicketsList } from '../hooks/useTicketsList';
 import { useTicketsUI } from '../hooks/useTicketsUI';
 import { bikeLabel, CHOOSER_COLUMNS, STATUS_TABS, statusChip, TABLE_COLUMNS, typeChip } from '../tickets/labels';
-import { lastPageIndex, pageIndexFromText, pageRows } from '../tickets/paging';
-import { readySecondStage } from '../tickets/ready-filter';
-import { customerName, sortTickets } from '../tickets/sorting';
+import { customerName } from '../tickets/customer-name';
+import { lastPageIndex, pageIndexFromText } from '../tickets/paging';
 import { BulkActionBar } from './BulkActionBar';
 import { NewTicketDialog } from './NewTicketDialog';
 import { TicketRowActions } from './TicketRowActions';
@@ -53,8 +53,9 @@ export default function TicketsPage() {
   const router = useRouter();
   const { startRepair } = useRepairTimer();
   const ui = useTicketsUI();
-  const list = useTicketsList();
-  const table = useTableState<string>('tickets', 'id');
+  const table = useTableState<string>(TICKETS_TABLE.prefix, TICKETS_TABLE.sortBy);
+  const { page, setPage, rowsPerPage } = table;
+  const list = useTicketsList({ sortBy: table.sortBy, sortDir: table.sortDir, page, rowsPerPage });
   const mutations = useTicketMutations({
     onSuccess: (message) => ui.showToast(message, 'success'),
     onError: (message) => ui.showToast(message, 'error'),
@@ -63,20 +64,17 @@ export default function TicketsPage() {
   const [pageText, setPageText] = useState('');
   const [newTicketOpen, setNewTicketOpen] = useState(false);
   const scrollArea = useRef<HTMLDivElement>(null);
-  const { page, setPage, rowsPerPage } = table;
 
   const chips = { onlyReadyToday: list.onlyReadyToday, onlyReadyWeek: list.onlyReadyWeek };
-  const shown = useMemo(
-    () => sortTickets(readySecondStage(list.tickets, { onlyReadyToday: list.onlyReadyToday, onlyReadyWeek: list.onlyReadyWeek }, new Date()), table.sortBy, table.sortDir),
-    [list.tickets, list.onlyReadyToday, list.onlyReadyWeek, table.sortBy, table.sortDir],
-  );
-  const rows = pageRows(shown, page, rowsPerPage);
+  // The server answers the page sorted and filtered, with the count of the whole filtered list.
+  const rows = list.tickets;
+  const count = list.total;
   const visible = TABLE_COLUMNS.filter((column) => ui.columns[column.key] === true);
 
   useEffect(() => setPage(0), [list.statusFilter, list.query, list.onlyReadyToday, list.onlyReadyWeek, rowsPerPage, setPage]);
   useEffect(() => {
-    if (page > lastPageIndex(shown.length, rowsPerPage)) setPage(0);
-  }, [page, shown.length, rowsPerPage, setPage]);
+    if (!list.isLoading && page > lastPageIndex(count, rowsPerPage)) setPage(0);
+  }, [list.isLoading, page, count, rowsPerPage, setPage]);
 
   const handleChangePage = (next: number) => {
     setPage(next);
@@ -87,7 +85,7 @@ export default function TicketsPage() {
     }
   };
   const goToPage = () => {
-    const index = pageIndexFromText(pageText, shown.length, rowsPerPage);
+    const index = pageIndexFromText(pageText, count, rowsPerPage);
     if (index !== null) handleChangePage(index);
   };
   const openTicket = (id: string) => router.push(`/tickets/${encodeURIComponent(id)}`);
@@ -98,7 +96,7 @@ export default function TicketsPage() {
 
   const pager = (
     <TicketsPager
-      count={shown.length}
+      count={count}
       page={page}
       rowsPerPage={rowsPerPage}
       pageText={pageText}
@@ -164,7 +162,7 @@ export default function TicketsPage() {
               </MenuItem>
             ))}
           </Menu>
-          <Button variant="outlined" onClick={() => exportTicketsCsv(list.tickets)}>
+          <Button variant="outlined" onClick={() => void list.ticketsToExport().then(exportTicketsCsv)}>
             Export CSV
           </Button>
           <FormControlLabel control={<Switch checked={ui.dense} onChange={(event) => ui.setDense(event.target.checked)} />} label="Compact" />
@@ -176,7 +174,7 @@ export default function TicketsPage() {
         {table.selected.length > 0 && (
           <BulkActionBar
             selected={table.selected}
-            tickets={list.tickets}
+            tickets={list.knownTickets}
             isBulkDeleting={mutations.isBulkDeleting}
             showToast={ui.showToast}
             clearSelection={table.clearSelection}
@@ -223,7 +221,7 @@ export default function TicketsPage() {
                     </TableCell>
                   </TableRow>
                 ))}
-              {!list.isLoading && list.tickets.length === 0 && (
+              {!list.isLoading && count === 0 && (
                 <TableRow>
                   <TableCell colSpan={visible.length + 1} align="center">
                     Aucun ticket

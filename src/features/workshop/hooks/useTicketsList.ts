@@ -1,26 +1,33 @@
 'use client';
 
-import { useQuery } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import type { SortDir } from '@/hooks/useTableState';
 import { listCustomers } from '@/lib/api';
-import { customersKey } from '../api/keys';
-import { ticketsListQuery } from '../api/tickets-list';
-import { readyFirstStage } from '../tickets/ready-filter';
+import type { TicketPage } from '@/lib/workshop/ticket-page';
+import type { WorkOrderWithRelations } from '@/lib/workshop/records';
+import { customersKey, ticketsKeys } from '../api/keys';
+import { ticketsPageQuery, ticketsToExport } from '../api/tickets-list';
 
-/** The tickets of the current tab and search (after the first ready-chip stage) and the customers. */
-export function useTicketsList() {
+const NO_TICKETS: WorkOrderWithRelations[] = [];
+
+/** The page of tickets of the current tab, search, chips and sort, with the total, and the customers. */
+export function useTicketsList(table: { sortBy: string; sortDir: SortDir; page: number; rowsPerPage: number }) {
+  const queryClient = useQueryClient();
   const [statusFilter, setStatusFilter] = useState('');
   const [query, setQuery] = useState('');
   const [onlyReadyToday, setOnlyReadyToday] = useState(false);
   const [onlyReadyWeek, setOnlyReadyWeek] = useState(false);
+  const chips = { onlyReadyToday, onlyReadyWeek };
 
-  const list = useQuery(ticketsListQuery(statusFilter, query));
+  const list = useQuery(ticketsPageQuery({ statusFilter, query, chips, ...table }));
   const customers = useQuery({ queryKey: customersKey, queryFn: listCustomers, staleTime: 600_000 });
 
-  const tickets = useMemo(
-    () => readyFirstStage(list.data ?? [], { onlyReadyToday, onlyReadyWeek }, new Date()),
-    [list.data, onlyReadyToday, onlyReadyWeek],
-  );
+  /** The tickets of every page read so far: a selection may span pages. */
+  const knownTickets = () =>
+    queryClient
+      .getQueriesData<TicketPage>({ queryKey: ticketsKeys.all })
+      .flatMap(([, page]) => page?.items ?? []);
 
   return {
     statusFilter,
@@ -31,8 +38,11 @@ export function useTicketsList() {
     setOnlyReadyToday,
     onlyReadyWeek,
     setOnlyReadyWeek,
-    tickets,
+    tickets: list.data?.items ?? NO_TICKETS,
+    total: list.data?.total ?? 0,
     isLoading: list.isPending,
+    knownTickets,
+    ticketsToExport: () => ticketsToExport({ statusFilter, query, chips }),
     customers: customers.data ?? [],
     customersLoading: customers.isPending,
     refetch: list.refetch,

@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { isoWeek, readyFirstStage, readySecondStage } from './ready-filter';
+import { isoWeek, readyFirstStage, readyWindow } from './ready-filter';
 
 // Local times (the suite runs in Europe/Paris).
 const at = (text: string) => new Date(text);
 const ticket = (id: string, readyAt: string | null) => ({ id, readyAt: readyAt && at(readyAt).toISOString() });
+
+/** What the server keeps of a list for the window: a ready moment within both bounds. */
+function secondStage<T extends { readyAt: string | null }>(tickets: readonly T[], window: ReturnType<typeof readyWindow>): T[] {
+  if (!window) return [...tickets];
+  return tickets.filter((entry) => entry.readyAt !== null && entry.readyAt >= window.readyFrom && entry.readyAt <= window.readyTo);
+}
 
 describe('ready chips', () => {
   const now = at('2025-03-05T15:00:00'); // a Wednesday
@@ -23,7 +29,7 @@ describe('ready chips', () => {
   ])('%s: the first stage lets tickets without a ready moment through, the second does not', (_label, chips, first, second) => {
     const stageOne = readyFirstStage(tickets, chips, now);
     expect(ids(stageOne)).toEqual(first);
-    expect(ids(readySecondStage(stageOne, chips, now))).toEqual(second);
+    expect(ids(secondStage(stageOne, readyWindow(chips, now)))).toEqual(second);
   });
 
   it('across a new year both stages take the whole Monday–Sunday week', () => {
@@ -32,7 +38,8 @@ describe('ready chips', () => {
     const list = [ticket('dec-30', '2024-12-30T09:00:00'), ticket('dec-29', '2024-12-29T23:00:00'), ticket('jan-5', '2025-01-05T23:59:00')];
     const stageOne = readyFirstStage(list, chips, newYear);
     expect(ids(stageOne)).toEqual(['dec-30', 'jan-5']);
-    expect(ids(readySecondStage(stageOne, chips, newYear))).toEqual(['dec-30', 'jan-5']);
+    expect(ids(secondStage(stageOne, readyWindow(chips, newYear)))).toEqual(['dec-30', 'jan-5']);
+    expect(readyWindow(chips, newYear)).toEqual({ readyFrom: '2024-12-29T23:00:00.000Z', readyTo: '2025-01-05T22:59:59.999Z' });
   });
 
   it.each([

@@ -45,15 +45,20 @@ export function readyFirstStage<T extends HasReadyAt>(tickets: readonly T[], chi
   });
 }
 
-/** Second stage, for display: every chip that is on must hold; a ticket without a ready moment never passes one. */
-export function readySecondStage<T extends HasReadyAt>(tickets: readonly T[], chips: ReadyChips, now: Date): T[] {
-  if (!chips.onlyReadyToday && !chips.onlyReadyWeek) return [...tickets];
-  const { start, end } = localWeekBounds(now);
-  return tickets.filter((ticket) => {
-    if (!ticket.readyAt) return false;
-    const ready = new Date(ticket.readyAt);
-    if (chips.onlyReadyToday && !sameLocalDate(ready, now)) return false;
-    if (chips.onlyReadyWeek && (ready < start || ready > end)) return false;
-    return true;
-  });
+/**
+ * What the two stages leave on screen, as the instants the server filters on: the ticket's ready
+ * moment today ("Prêts aujourd'hui", also with both chips) or in this Monday–Sunday week ("Cette
+ * semaine"), local time; null with no chip.
+ */
+export function readyWindow(chips: ReadyChips, now: Date): { readyFrom: string; readyTo: string } | null {
+  let bounds: { start: Date; end: Date } | null = null;
+  if (chips.onlyReadyToday) {
+    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    end.setMilliseconds(-1);
+    bounds = { start, end };
+  } else if (chips.onlyReadyWeek) {
+    bounds = localWeekBounds(now);
+  }
+  return bounds && { readyFrom: bounds.start.toISOString(), readyTo: bounds.end.toISOString() };
 }

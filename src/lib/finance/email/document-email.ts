@@ -33,7 +33,7 @@ export interface DocumentEmailSent {
  * Mails an issued document (any status but draft) with its PDF; the mail service records its own
  * row and this send records the document's. The document itself is not changed.
  */
-export async function sendDocumentEmail(db: Executor, id: string, userId: string, request: { headers: Headers }): Promise<DocumentEmailSent> {
+export async function sendDocumentEmail(db: Executor, id: string, request: { headers: Headers }): Promise<DocumentEmailSent> {
   const mailed = await readMailedDocument(db, id);
   if (!mailed) throw new DocumentRefusal(404, { error: 'invoice_not_found' });
   const { document, lines, customer } = mailed;
@@ -52,7 +52,7 @@ export async function sendDocumentEmail(db: Executor, id: string, userId: string
 
   const type = document.type === 'quote' || document.type === 'credit' ? document.type : 'invoice';
   const docType = titlesOf(type).footer;
-  const settings = await readUserSettings(db, userId);
+  const settings = await readUserSettings(db);
   const isAutoEntrepreneur = Boolean(settings?.isAutoEntrepreneur);
   const shopName = shopNameOf(settings);
   const subject = shopName ? `${docType} ${number} - ${shopName}` : `${docType} ${number}`;

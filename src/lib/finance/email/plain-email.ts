@@ -49,15 +49,15 @@ function recipientOf(mailed: MailedDocument): { customer: CustomerRow; to: strin
  * Mails a document of any kind or status as an invoice, with a short PDF; the document is not changed.
  * A document without number is named by its id, and its PDF reads "Facture BROUILLON".
  */
-export async function emailDocument(db: Executor, id: string, userId: string, request: { headers: Headers }): Promise<PlainEmailSent> {
+export async function emailDocument(db: Executor, id: string, request: { headers: Headers }): Promise<PlainEmailSent> {
   const mailed = await readMailedDocument(db, id);
   if (!mailed) throw notFound();
   const { document, lines } = mailed;
   const { customer, to } = recipientOf(mailed);
-  const config = await getSmtpConfig(userId);
+  const config = await getSmtpConfig();
   if (!config) throw smtpNotConfigured();
 
-  const shopName = shopNameOf(await readUserSettings(db, userId));
+  const shopName = shopNameOf(await readUserSettings(db));
   const reference = document.number || document.id;
   const filename = `facture_${reference}.pdf`;
   const pdf = await buildInvoicePdf({
@@ -96,8 +96,8 @@ export async function emailDocument(db: Executor, id: string, userId: string, re
 }
 
 /** Sends a payment reminder for an issued document and counts it on the document once it left. */
-export async function remindDocument(db: Executor, id: string, userId: string, request: { headers: Headers }): Promise<PlainEmailSent> {
-  const config = await getSmtpConfig(userId);
+export async function remindDocument(db: Executor, id: string, request: { headers: Headers }): Promise<PlainEmailSent> {
+  const config = await getSmtpConfig();
   if (!config) throw smtpNotConfigured();
   const mailed = await readMailedDocument(db, id);
   if (!mailed) throw notFound();
@@ -107,7 +107,7 @@ export async function remindDocument(db: Executor, id: string, userId: string, r
   }
   const { customer, to } = recipientOf(mailed);
 
-  const shopName = shopNameOf(await readUserSettings(db, userId));
+  const shopName = shopNameOf(await readUserSettings(db));
   const reference = document.number || document.id;
   const filename = `relance_${reference}.pdf`;
   const amount = document.totalTTC ?? 0;

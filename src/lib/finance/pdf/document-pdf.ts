@@ -1,8 +1,8 @@
 // The PDF download of a stored document: its record, payments and logo, drawn.
 import { sql } from 'kysely';
-import type { AppSettingRow } from '@/lib/auth/acting-user';
 import type { Executor } from '@/lib/db/executor';
 import { logger } from '@/lib/log/logger';
+import { readShopAppSetting } from '@/lib/settings/shop-account';
 import type { CustomerRow } from '@/lib/workshop/records';
 import { documentLines } from '../document-list';
 import type { DocumentRow, PaymentRow } from '../documents';
@@ -32,16 +32,6 @@ async function customerOf(db: Executor, document: DocumentRow): Promise<Customer
   return ticket?.customerId ? ((await byId(ticket.customerId)) ?? null) : null;
 }
 
-/** The first settings row with a logo, else the signed-in user's, else the first one. */
-async function shopSettings(db: Executor, userId: string): Promise<AppSettingRow | null> {
-  const first = db.selectFrom('AppSetting').selectAll().orderBy(sql`rowid`).limit(1);
-  const row =
-    (await first.where('shopLogo', 'is not', null).executeTakeFirst()) ??
-    (await db.selectFrom('AppSetting').selectAll().where('userId', '=', userId).executeTakeFirst()) ??
-    (await first.executeTakeFirst());
-  return row ?? null;
-}
-
 /** A failed read of the payments prints none. */
 async function paymentsOf(db: Executor, invoiceId: string): Promise<PaymentRow[]> {
   try {
@@ -52,13 +42,13 @@ async function paymentsOf(db: Executor, invoiceId: string): Promise<PaymentRow[]
 }
 
 /** The PDF of one document, or undefined when there is none with that id. */
-export async function documentPdf(db: Executor, id: string, userId: string): Promise<DocumentPdf | undefined> {
+export async function documentPdf(db: Executor, id: string): Promise<DocumentPdf | undefined> {
   const document = await db.selectFrom('Invoice').selectAll().where('id', '=', id).executeTakeFirst();
   if (!document) return undefined;
   const [lines, customer, settings, payments, parent] = await Promise.all([
     documentLines(db, id),
     customerOf(db, document),
-    shopSettings(db, userId),
+    readShopAppSetting(db),
     paymentsOf(db, id),
     document.type === 'credit' && document.parentId
       ? db.selectFrom('Invoice').select('number').where('id', '=', document.parentId).executeTakeFirst()

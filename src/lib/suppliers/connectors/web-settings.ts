@@ -20,15 +20,18 @@ const text = (value: unknown, fallback: string) => (typeof value === 'string' &&
 
 /**
  * An address of the settings, kept only on the shop's own origin: the login's password is posted
- * there and the shop's cookies sent, so a pasted setting cannot send them anywhere else.
+ * there and the shop's cookies sent, so a pasted setting cannot send them anywhere else. An address
+ * on the real shop (a preset saved before the shop's address was configured) is read on the
+ * configured one.
  */
-function shopAddress(value: string, key: string, shopOrigin: string): URL {
+function shopAddress(value: string, key: string, shopOrigin: string, builtInOrigin: string): URL {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
     throw new Error(`Adresse invalide (${key})`);
   }
+  if (url.origin === builtInOrigin) url = new URL(`${url.pathname}${url.search}`, shopOrigin);
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== shopOrigin) {
     throw new Error(`Adresse hors de la boutique du connecteur (${key})`);
   }
@@ -40,13 +43,14 @@ export function readWebShopSettings(extra: Record<string, unknown> | undefined, 
   const given = extra ?? {};
   const defaults = webShopPreset(profile, address);
   const origin = new URL(address).origin;
+  const builtInOrigin = new URL(profile.defaultShopAddress).origin;
   const timeoutMs = Number(given.timeoutMs);
   const retries = given.retries === undefined || given.retries === null ? DEFAULT_RETRIES : Number(given.retries);
   return {
-    loginUrl: shopAddress(text(given.loginUrl, defaults.loginUrl), 'loginUrl', origin),
+    loginUrl: shopAddress(text(given.loginUrl, defaults.loginUrl), 'loginUrl', origin, builtInOrigin),
     loginUserField: text(given.loginUserField, defaults.loginUserField),
     loginPassField: text(given.loginPassField, defaults.loginPassField),
-    searchUrl: shopAddress(text(given.searchUrl, defaults.searchUrl), 'searchUrl', origin),
+    searchUrl: shopAddress(text(given.searchUrl, defaults.searchUrl), 'searchUrl', origin, builtInOrigin),
     skuParam: text(given.skuParam, defaults.skuParam),
     pricePattern: new BoundedPattern(text(given.priceRegex, defaults.priceRegex)),
     availabilityPattern: new BoundedPattern(text(given.availabilityRegex, defaults.availabilityRegex)),

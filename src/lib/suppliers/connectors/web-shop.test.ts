@@ -105,6 +105,19 @@ describe('web shop connectors: requests', () => {
     expect(search?.headers).toMatchObject({ cookie: 'sid=2', referer: `${shop.url}${RCZ.login}` });
   });
 
+  it('reads a login saved with the real shop\'s addresses on the configured shop, password included', async () => {
+    shop = await startShop({ [FOURMYBIKE.search]: [{ status: 200, body: productPage('En stock') }] });
+    const extra = { loginUrl: 'https://www.fourmybike.fr/account/login', searchUrl: 'https://www.fourmybike.fr/search?lang=fr' };
+    const answer = await fourMyBike().checkAvailability(query({ username: 'atelier', password: encryptSecret('secret'), extra }));
+    expect(answer.available).toBe('EN STOCK');
+    expect(shop.requests.map((r) => [r.method, r.url])).toEqual([
+      ['GET', FOURMYBIKE.login],
+      ['POST', FOURMYBIKE.login],
+      ['GET', `${FOURMYBIKE.search}?lang=fr&q=KMC-X11`],
+    ]);
+    expect(Object.fromEntries(new URLSearchParams(shop.requests[1]?.body))).toMatchObject({ 'login[password]': 'secret' });
+  });
+
   it('posts no login without a password, and still reads the search page', async () => {
     shop = await startShop({ [FOURMYBIKE.search]: [{ status: 200, body: productPage('En stock') }] });
     const answer = await fourMyBike().checkAvailability(query({ username: 'atelier', password: '  ' }));

@@ -2,7 +2,7 @@ import { baseAddressSetting } from '@/lib/http/outside-request';
 import { decryptSecret } from '@/lib/secrets/secret-box';
 import { BoundedPattern } from './bounded-pattern';
 import { BrowserSession, sleep, type Wait } from './browser-session';
-import { FOURMYBIKE_PROFILE, RCZ_PROFILE, type WebShopProfile } from './profiles';
+import { DEFAULT_RETRIES, DEFAULT_TIMEOUT_MS, FOURMYBIKE_PROFILE, RCZ_PROFILE, webShopPreset, type WebShopProfile } from './profiles';
 import { NO_AVAILABILITY, queryCode, type AvailabilityQuery, type AvailabilityResult, type SupplierConnector } from './types';
 import { readWebShopSettings } from './web-settings';
 
@@ -13,6 +13,25 @@ export interface WebShopOptions {
 }
 
 const OUT_OF_STOCK_DAYS = 14;
+
+/** The shop's address: its environment setting, else the real shop. */
+export function configuredShopAddress(profile: WebShopProfile): string {
+  return baseAddressSetting(profile.addressSetting, profile.defaultShopAddress);
+}
+
+/** The web shop a connector type reads, if it is one. */
+export function webShopProfileFor(connectorType: string): WebShopProfile | undefined {
+  if (connectorType === 'FOURMYBIKE') return FOURMYBIKE_PROFILE;
+  if (connectorType === 'RCZBIKESHOP') return RCZ_PROFILE;
+  return undefined;
+}
+
+/** The settings a new login of this connector starts from, on the shop's configured address. */
+export function connectorPreset(connectorType: string) {
+  const profile = webShopProfileFor(connectorType);
+  if (profile) return webShopPreset(profile, configuredShopAddress(profile));
+  return { timeoutMs: DEFAULT_TIMEOUT_MS, retries: DEFAULT_RETRIES, debug: false };
+}
 
 /** The price in the page: the pattern's first group, its first comma read as a decimal point. */
 function readPrice(pattern: BoundedPattern, page: string): number | null {
@@ -32,7 +51,7 @@ export class WebShopConnector implements SupplierConnector {
   private readonly daysPattern: BoundedPattern;
 
   constructor(private readonly profile: WebShopProfile, options: WebShopOptions = {}) {
-    this.shopAddress = options.shopAddress ?? baseAddressSetting(profile.addressSetting, profile.defaultShopAddress);
+    this.shopAddress = options.shopAddress ?? configuredShopAddress(profile);
     this.wait = options.wait ?? sleep;
     this.daysPattern = new BoundedPattern(profile.leadTime.daysPattern);
   }

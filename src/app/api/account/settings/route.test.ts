@@ -68,12 +68,13 @@ describe('GET /api/account/settings', () => {
     expect((await read(token)).json).toMatchObject({ firstName, lastName });
   });
 
-  it('reads only the acting user\'s row', async () => {
+  it('a later staff account reads the shop\'s row with its own names, not the row it holds itself', async () => {
     const db = await testDb();
-    const other = await createUserWithToken(db);
-    await db.insertInto('AppSetting').values({ userId: other.user.id, shopName: 'Autre atelier' }).execute();
-    const { token } = await createUserWithToken(db);
-    expect((await read(token)).json).toMatchObject({ shopName: null });
+    const shop = await createUserWithToken(db, { name: 'Jeanne Martin', password: 'hash', createdAt: '2024-01-01T00:00:00.000Z' });
+    await db.insertInto('AppSetting').values({ userId: shop.user.id, shopName: 'Atelier Pellion', isAutoEntrepreneur: true }).execute();
+    const mechanic = await createUserWithToken(db, { name: 'Paul Roux', password: 'hash', createdAt: '2024-03-01T00:00:00.000Z' });
+    await db.insertInto('AppSetting').values({ userId: mechanic.user.id, shopName: 'Garage du mécano' }).execute();
+    expect((await read(mechanic.token)).json).toMatchObject({ firstName: 'Paul', lastName: 'Roux', shopName: 'Atelier Pellion', isAutoEntrepreneur: true });
   });
 });
 
@@ -164,18 +165,24 @@ describe.each(WRITES)('%s /api/account/settings', (method, handler) => {
     });
     expect(logger.info).toHaveBeenCalledWith('SETTINGS PATCH: Created new setting', { userId: user.id });
 
+    await clearDatabase();
     const kept = await userWithRow({ isAutoEntrepreneur: true });
     const before = await stored(kept.user.id);
     expect((await write(handler, method, kept.token, body, headers)).json).toMatchObject({ shopName: 'Atelier Pellion', city: 'Lyon', isAutoEntrepreneur: true });
     expect(await stored(kept.user.id)).toEqual(before);
   });
 
-  it('writes only the acting user\'s row', async () => {
-    const other = await userWithRow();
-    const { user, token } = await createUserWithToken(await testDb());
-    await write(handler, method, token, { shopName: 'Mon atelier' });
-    expect((await stored(user.id)).shopName).toBe('Mon atelier');
-    expect((await stored(other.user.id)).shopName).toBe('Atelier Pellion');
+  it('a later staff account writes the shop\'s row; the row it holds itself stays as it was', async () => {
+    const db = await testDb();
+    const shop = await userWithRow();
+    const mechanic = await createUserWithToken(db, { name: 'Paul Roux', createdAt: '2099-01-01T00:00:00.000Z' });
+    await db.insertInto('AppSetting').values({ userId: mechanic.user.id, shopName: 'Garage du mécano' }).execute();
+    const own = await stored(mechanic.user.id);
+    const answer = await write(handler, method, mechanic.token, { shopName: 'Mon atelier', isAutoEntrepreneur: true });
+    expect(answer.json).toMatchObject({ firstName: 'Paul', lastName: 'Roux', shopName: 'Mon atelier', city: 'Lyon', isAutoEntrepreneur: true });
+    expect(await stored(shop.user.id)).toMatchObject({ shopName: 'Mon atelier', isAutoEntrepreneur: true });
+    expect(await stored(mechanic.user.id)).toEqual(own);
+    expect(logger.info).toHaveBeenCalledWith('SETTINGS PATCH: Updated existing setting', { userId: shop.user.id });
   });
 
   it('a failed write answers 500 DATABASE_ERROR under its context and leaves the row as it was', async () => {

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { DESKTOP_LOCAL_USER_ID, findShopUserId } from '@/lib/auth/acting-user';
+import { DESKTOP_LOCAL_USER_ID } from '@/lib/auth/acting-user';
+import { findShopAccountId } from '@/lib/settings/shop-account';
 import { readAppointmentConfig, saveAppointmentConfig } from '@/lib/calendar/appointment-config';
 import { errorResponse } from '@/lib/errors';
 import { readJson } from '@/lib/http/body';
@@ -12,7 +13,7 @@ export const dynamic = 'force-dynamic';
 /** The token's user; without one (or for the desktop session) the shop's account. */
 async function actingUserId(db: Executor, user: TokenPayload | null): Promise<string | null> {
   if (user && user.userId !== DESKTOP_LOCAL_USER_ID) return user.userId;
-  return findShopUserId(db);
+  return findShopAccountId(db);
 }
 
 const optionalText = z.string({ error: 'Texte attendu' }).nullish();

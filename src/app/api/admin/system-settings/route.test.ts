@@ -57,12 +57,17 @@ describe('GET /api/admin/system-settings', () => {
     expect(await row()).toMatchObject({ ...DEFAULT_VIEW, smtpPass: null, emailApiKey: null });
   });
 
-  it('reads only the acting user\'s row', async () => {
-    const { db } = await signedIn();
-    const other = await createUserWithToken(db);
-    await write(other.token, { maintenanceMode: true });
-    const { token } = await createUserWithToken(db);
-    expect((await read(token)).json).toMatchObject({ maintenanceMode: false });
+  it('a later staff account reads and writes the shop\'s row; the row it holds itself stays unused and unharmed', async () => {
+    const { db, token, row } = await signedIn();
+    const mechanic = await createUserWithToken(db, { createdAt: '2099-01-01T00:00:00.000Z' });
+    await db.insertInto('SystemSettings').values({ userId: mechanic.user.id, smtpHost: 'smtp.mecano.test' }).execute();
+    const own = await db.selectFrom('SystemSettings').selectAll().where('userId', '=', mechanic.user.id).executeTakeFirstOrThrow();
+    await write(token, { maintenanceMode: true });
+    expect((await read(mechanic.token)).json).toMatchObject({ maintenanceMode: true, smtpHost: null });
+    expect(await write(mechanic.token, { smtpHost: 'smtp.atelier.test' })).toMatchObject({ status: 200, json: { maintenanceMode: true, smtpHost: 'smtp.atelier.test' } });
+    expect((await read(token)).json).toMatchObject({ smtpHost: 'smtp.atelier.test' });
+    expect(await row()).toMatchObject({ maintenanceMode: true, smtpHost: 'smtp.atelier.test' });
+    expect(await db.selectFrom('SystemSettings').selectAll().where('userId', '=', mechanic.user.id).executeTakeFirstOrThrow()).toEqual(own);
   });
 });
 

@@ -4,6 +4,7 @@ import { callRoute } from '../../../../../test/helpers/route';
 import { hashPassword } from '@/lib/auth/passwords';
 import { pause } from '@/lib/auth/pause';
 import { rateLimit } from '@/lib/auth/rate-limit';
+import { resetSignInAttempts } from '@/lib/auth/sign-in-attempts';
 import { verifyToken } from '@/lib/auth/tokens';
 import { POST } from './route';
 
@@ -25,6 +26,7 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   await clearDatabase();
+  resetSignInAttempts();
   vi.mocked(pause).mockClear();
   const db = await testDb();
   await db
@@ -94,7 +96,8 @@ describe('POST /api/auth/login', () => {
     vi.mocked(rateLimit).mockReturnValueOnce({ allowed: false, retryAfter: 30 });
     const answer = await login({ email: 'patron@atelier.test', password: PASSWORD }, { 'x-forwarded-for': '203.0.113.9, 10.0.0.1' });
     expect(answer.status).toBe(429);
-    expect(answer.json).toEqual({ error: 'too_many_requests' });
+    expect(answer.json).toEqual({ error: 'too_many_requests', message: 'Trop de demandes. Réessayez dans 30 secondes.', retryAfter: 30 });
+    expect(answer.headers.get('retry-after')).toBe('30');
     expect(vi.mocked(rateLimit)).toHaveBeenLastCalledWith('auth:login', '203.0.113.9');
     expect(vi.mocked(pause).mock.calls).toEqual([[250]]);
   });
@@ -119,5 +122,63 @@ describe('POST /api/auth/login', () => {
     expect(log).toContain('AUTH LOGIN: Invalid password');
     expect(log).not.toContain(PASSWORD);
     expect(log).not.toContain('Mauvais-Mot-1');
+  });
+});
+
+describe('POST /api/auth/login: repeated attempts on one account', () => {
+  const NOW = new Date('2026-03-02T09:00:00Z');
+  const wrong = (n: number) => ({ email: 'patron@atelier.test', password: `Mauvais-Mot-${n}` });
+  const right = { email: 'patron@atelier.test', password: PASSWORD };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('after ten failures refuses the account with 429 until its window ends, while another account signs in', async () => {
+    const statuses = [];
+    for (let n = 0; n < 10; n += 1) {
+      vi.setSystemTime(NOW.getTime() + n * 1000);
+      statuses.push((await login(wrong(n))).status);
+    }
+    expect(statuses).toEqual(Array(10).fill(401));
+    // The first five answer at the usual pause, then each waits longer, up to 4 s.
+    expect(vi.mocked(pause).mock.calls.map(([ms]) => ms)).toEqual([250, 250, 250, 250, 250, 500, 1000, 2000, 4000, 4000]);
+
+    // The window opened at the first failure: 15 minutes from then.
+    vi.setSystemTime(NOW.getTime() + 60_000);
+    const locked = await login(right);
+    expect(locked.status).toBe(429);
+    expect(locked.json).toEqual({
+      error: 'too_many_requests',
+      message: 'Trop de tentatives de connexion pour ce compte. Réessayez dans 14 minutes.',
+      retryAfter: 840,
+    });
+    expect(locked.headers.get('retry-after')).toBe('840');
+    // The same account typed otherwise is the same account.
+    expect((await login({ ...right, email: ' PATRON@atelier.test' })).status).toBe(429);
+
+    expect((await login({ email: 'sans-role@atelier.test', password: PASSWORD })).status).toBe(200);
+
+    vi.setSystemTime(NOW.getTime() + 60_000 + 839_000);
+    expect((await login(right)).status).toBe(429);
+    vi.setSystemTime(NOW.getTime() + 60_000 + 840_000);
+    expect((await login(right)).status).toBe(200);
+  });
+
+  it('counts attempts sent at once: of fifteen, ten reach the password check', async () => {
+    const answers = await Promise.all(Array.from({ length: 15 }, (_, n) => login(wrong(n))));
+    expect(answers.filter((a) => a.status === 401)).toHaveLength(10);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(5);
+  });
+
+  it('starts the count again after the right password', async () => {
+    for (let n = 0; n < 9; n += 1) await login(wrong(n));
+    expect((await login(right)).status).toBe(200);
+    const statuses = [];
+    for (let n = 0; n < 10; n += 1) statuses.push((await login(wrong(n))).status);
+    expect(statuses).toEqual(Array(10).fill(401));
+    expect((await login(right)).status).toBe(429);
   });
 });

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { startHttpServer, type TestHttpServer } from '../../../../../test/helpers/http';
 import { callRoute } from '../../../../../test/helpers/route';
-import { findShopUserId } from '@/lib/auth/acting-user';
+import { findShopAccountId } from '@/lib/settings/shop-account';
 import { sha1Hex, verifyPassword } from '@/lib/auth/passwords';
 import { pause } from '@/lib/auth/pause';
 import { verifyToken } from '@/lib/auth/tokens';
@@ -185,7 +185,7 @@ describe('POST /api/auth/register success', () => {
       smtpHost: null,
     });
     expect(await db.selectFrom('GlobalSetting').selectAll().execute()).toEqual([{ key: 'pricing.defaultVatRate', value: '0' }]);
-    expect(await findShopUserId(db)).toBe(user.id);
+    expect(await findShopAccountId(db)).toBe(user.id);
   });
 
   it('gives no name unless both names are given, no shop name when absent, and leaves the VAT rate alone', async () => {
@@ -211,7 +211,13 @@ describe('POST /api/auth/register success', () => {
     const second = await register({ email: 'second@atelier.test', password: GOOD_PASSWORD, shopName: 'Autre' });
     expect(second.status).toBe(201);
     expect(await counts()).toEqual({ User: 2, AppSetting: 2, SystemSettings: 2, GlobalSetting: 0 });
-    expect(await findShopUserId(await testDb())).toBe(first.user.id);
+    expect(await findShopAccountId(await testDb())).toBe(first.user.id);
+  });
+
+  it('a later auto-entrepreneur account leaves the shop\'s default VAT rate alone', async () => {
+    await register(valid);
+    expect((await register({ email: 'second@atelier.test', password: GOOD_PASSWORD, isAutoEntrepreneur: true })).status).toBe(201);
+    expect(await (await testDb()).selectFrom('GlobalSetting').selectAll().execute()).toEqual([]);
   });
 });
 
@@ -240,7 +246,7 @@ describe('a failed registration leaves nothing behind', () => {
 describe('RESET_DB_ON_REGISTER', () => {
   async function seedShopData() {
     const db = await testDb();
-    const shop = await db.insertInto('User').values({ email: 'shop@atelier.test', createdAt: '2024-01-01T00:00:00.000Z', active: true }).returning('id').executeTakeFirstOrThrow();
+    const shop = await db.insertInto('User').values({ email: 'shop@atelier.test', password: 'hash', createdAt: '2024-01-01T00:00:00.000Z', active: true }).returning('id').executeTakeFirstOrThrow();
     await db.insertInto('AppSetting').values({ userId: shop.id, shopName: 'Ancien' }).execute();
     await db.insertInto('SystemSettings').values({ userId: shop.id }).execute();
     await db.insertInto('GlobalSetting').values({ key: 'pricing.hourlyRate', value: '70' }).execute();
@@ -280,7 +286,7 @@ describe('RESET_DB_ON_REGISTER', () => {
     expect(await rowCount('SystemSettings')).toBe(2);
     expect(await db.selectFrom('GlobalSetting').selectAll().execute()).toEqual([{ key: 'pricing.hourlyRate', value: '70' }]);
     expect(await db.selectFrom('Booking').select(['name', 'customerId']).execute()).toEqual([{ name: 'RDV', customerId: null }]);
-    expect(await findShopUserId(db)).toBe(shopId);
+    expect(await findShopAccountId(db)).toBe(shopId);
   });
 
   it('deletes nothing when one table cannot be emptied, and registration still goes on', async () => {

@@ -110,6 +110,14 @@ describe('GET /api/calendar/availability: the slot grid', () => {
     expect((await slots(`${day}T00:00`, `${day}T23:00`)).map((s) => localStart(s).slice(11))).toEqual(expected);
   });
 
+  it.each<[string, string | null, string[]]>([
+    ['the default 6 months end on Wednesday 2 September at 09:00, that slot included', null, ['09:00']],
+    ['a setting of 7 months reaches past it', '7', ['09:00', '10:00', '11:00', '12:00']],
+  ])('lists no slot beyond the booking horizon: %s', async (_label, months, expected) => {
+    if (months !== null) await (await testDb()).insertInto('GlobalSetting').values({ key: 'booking.horizonMonths', value: months }).execute();
+    expect((await slots('2026-09-02T00:00', '2026-09-02T23:00')).map((s) => localStart(s).slice(11))).toEqual(expected);
+  });
+
   it('walks each local date once across the autumn clock change', async () => {
     vi.setSystemTime(new Date('2026-10-01T09:00'));
     const db = await testDb();

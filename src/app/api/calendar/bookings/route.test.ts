@@ -12,6 +12,7 @@ import {
   type TestCertificate,
   type TestSmtpServer,
 } from '../../../../../test/helpers/smtp';
+import { resetRateLimits } from '@/lib/auth/rate-limit';
 import { getCalendarConfig } from '@/lib/calendar/config';
 import { fileUrlToPath } from '@/lib/db/connection';
 import { forgetStoredBookingHost } from '@/lib/http/booking-hosts';
@@ -49,8 +50,12 @@ interface Booking {
   updatedAt: string;
 }
 
-function post(body: unknown, host = LOCAL) {
-  return callRoute<Booking & { error: unknown }>(POST, '/api/calendar/bookings', { method: 'POST', body, headers: { host } });
+function post(body: unknown, host = LOCAL, headers: Record<string, string> = {}) {
+  return callRoute<Booking & { error: unknown; confirmationSent: boolean }>(POST, '/api/calendar/bookings', {
+    method: 'POST',
+    body,
+    headers: { ...headers, host },
+  });
 }
 
 beforeAll(async () => {
@@ -69,6 +74,7 @@ beforeEach(async () => {
   process.env.SMTP_CA_FILE = certificate.certFile;
   process.env.PUBLIC_BOOKING_HOST = BOOKING_HOST;
   forgetStoredBookingHost();
+  resetRateLimits();
   smtp.received.length = 0;
   smtp.auths.length = 0;
   vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
@@ -105,6 +111,8 @@ describe('POST /api/calendar/bookings: the answers', () => {
     ['a seven-digit phone and no e-mail', { start: TUE_10, name: 'Jeanne', phone: '1234567' }, null, 400, 'Email ou téléphone FR requis'],
     ['an end before the start', { ...base, end: iso('2026-03-10T09:00') }, null, 400, 'Invalid time range'],
     ['a start five hours away', { ...base, start: iso('2026-03-02T14:00') }, null, 400, 'Lead time 6h'],
+    ['a start two years ahead', { ...base, start: iso('2028-03-07T10:00') }, null, 400, "Réservation possible au plus 6 mois à l'avance"],
+    ['the last day of 9999', { ...base, start: '9999-12-31T09:00:00Z' }, null, 400, "Réservation possible au plus 6 mois à l'avance"],
     ['an end at 10:30', { ...base, end: iso('2026-03-10T10:30') }, null, 400, 'La durée doit être un multiple de 60 minutes'],
     ['Tuesday 11:00-13:00 across the midday break', { ...base, start: iso('2026-03-10T11:00'), end: iso('2026-03-10T13:00') }, null, 400, 'Outside business hours'],
     ['a block inside the period', base, seedBlock, 409, 'Time is blocked'],
@@ -159,7 +167,20 @@ describe('POST /api/calendar/bookings: the answers', () => {
       email: 'jeanne@example.test', phone: '+33612345678', bike: 'Vélo de ville', description: 'Crevaison',
     });
     expect(answer.json.id).toMatch(/^c[0-9a-z]+$/);
-    expect(await bookings()).toEqual([{ ...answer.json }]);
+    const { confirmationSent, ...stored } = answer.json;
+    expect(confirmationSent).toBe(false);
+    expect(await bookings()).toEqual([stored]);
+  });
+
+  it.each<[string, string | null, string, number]>([
+    ['6 months ahead by default: the day the horizon ends', null, '2026-09-01T10:00', 201],
+    ['6 months ahead by default: the day after', null, '2026-09-02T10:00', 400],
+    ['24 months when the setting says so', '24', '2028-02-29T10:00', 201],
+    ['the default for a setting of 0', '0', '2026-09-02T10:00', 400],
+  ])('the booking horizon: %s', async (_label, months, start, status) => {
+    if (months !== null) await (await testDb()).insertInto('GlobalSetting').values({ key: 'booking.horizonMonths', value: months }).execute();
+    // 1 and 2 September 2026 are a Tuesday and a Wednesday; "now" is 2 March, 09:00.
+    expect((await post({ ...base, start: iso(start) })).status).toBe(status);
   });
 
   it('takes the slot again once the booking holding it is cancelled', async () => {
@@ -374,6 +395,59 @@ describe('POST /api/calendar/bookings: the e-mails', () => {
     expect(error).toHaveBeenCalledWith('❌ ERREUR ENVOI EMAIL RDV:', { error: 'No email configuration found (DB SMTP, Gmail ENV, or Resend)' });
     expect(error.mock.calls.filter(([line]) => line === '❌ ERREUR ENVOI EMAIL RDV:')).toHaveLength(1);
     expect(smtp.auths).toHaveLength(0);
+  });
+});
+
+describe('POST /api/calendar/bookings: the limits on the public booking host', () => {
+  // Five free slots of Tuesday 10 March.
+  const SLOTS = ['09:00', '10:00', '11:00', '14:00', '15:00'].map((time) => iso(`2026-03-10T${time}`));
+  const booking = (n: number) => ({ start: SLOTS[n % SLOTS.length], name: `Client ${n}`, email: `client${n}@example.test` });
+
+  it('takes the first five bookings of one address in an hour, then 429 with nothing written and no mail sent', async () => {
+    const db = await testDb();
+    const user = await db.insertInto('User').values({ email: 'patron@shop.test' }).returning('id').executeTakeFirstOrThrow();
+    await db
+      .insertInto('SystemSettings')
+      .values({ userId: user.id, smtpHost: '127.0.0.1', smtpPort: smtp.port, smtpSecure: false, smtpUser: SMTP_USER, smtpPass: encryptSecret(SMTP_PASS) })
+      .execute();
+    await db.insertInto('AppSetting').values({ userId: user.id, shopName: 'Atelier', shopEmail: 'boutique@shop.test' }).execute();
+
+    const answers = [];
+    for (let n = 0; n < 50; n += 1) {
+      // The visitor writes what it likes in X-Forwarded-For; the tunnel's edge sets CF-Connecting-IP.
+      answers.push(await post(booking(n), BOOKING_HOST, { 'cf-connecting-ip': '203.0.113.7', 'x-forwarded-for': `198.51.100.${n}` }));
+    }
+    expect(answers.map((a) => a.status)).toEqual([...Array(5).fill(201), ...Array(45).fill(429)]);
+    expect(answers.slice(0, 5).map((a) => a.json.confirmationSent)).toEqual(Array(5).fill(true));
+    expect(answers[5]?.json).toEqual({
+      error: 'too_many_requests',
+      message: 'Trop de demandes de réservation. Réessayez dans 60 minutes.',
+      retryAfter: 3600,
+    });
+    expect(answers[5]?.headers.get('retry-after')).toBe('3600');
+    expect(await bookings()).toHaveLength(5);
+    expect(await db.selectFrom('Customer').select('id').where('email', 'like', 'client%').execute()).toHaveLength(5);
+    // A confirmation and a shop notice for each accepted booking, none for the refused ones.
+    expect(smtp.received).toHaveLength(10);
+
+    // An hour later the address books again.
+    vi.setSystemTime(NOW.getTime() + 60 * 60 * 1000);
+    const later = await post({ ...booking(50), start: iso('2026-03-10T16:00') }, BOOKING_HOST, { 'cf-connecting-ip': '203.0.113.7' });
+    expect(later.status).toBe(201);
+  });
+
+  const refused = { start: TUE_10, name: 'Jeanne' };
+  it.each<[string, string, (n: number) => Record<string, string>, number | null]>([
+    ['one address through the tunnel', BOOKING_HOST, () => ({ 'cf-connecting-ip': '203.0.113.7' }), 5],
+    ['the last X-Forwarded-For entry without the tunnel header', BOOKING_HOST, (n) => ({ 'x-forwarded-for': `10.0.0.${n}, 203.0.113.8` }), 5],
+    ['no address at all', BOOKING_HOST, () => ({}), 5],
+    ['forty addresses in all', BOOKING_HOST, (n) => ({ 'cf-connecting-ip': `203.0.113.${n}` }), 40],
+    ['the staff page on the local address', LOCAL, () => ({ 'x-forwarded-for': '203.0.113.9' }), null],
+  ])('counts every request, refused ones too: %s', async (_label, host, headers, allowed) => {
+    const statuses = [];
+    for (let n = 0; n < 50; n += 1) statuses.push((await post(refused, host, headers(n))).status);
+    expect(statuses.indexOf(429)).toBe(allowed ?? -1);
+    if (allowed !== null) expect(statuses.slice(allowed).every((status) => status === 429)).toBe(true);
   });
 });
 

@@ -179,8 +179,24 @@ describe('POST /api/catalog/items', () => {
     });
     expect(answer.status).toBe(201);
     expect(answer.json).toMatchObject({
-      sku: 'CAS-1', ean: '3700000000017', category: 'EQUIPEMENTS', stockQty: 3, minStock: 1, active: true, supplierName: null, purchasePriceHT: null, location: null,
+      sku: 'CAS-1', ean: '3700000000017', category: 'EQUIPEMENTS', stockQty: 3, minStock: 1, active: true, supplierName: null, purchasePriceHT: 30, location: null,
     });
+  });
+
+  it('stores every word of a typed name and the purchase price, VAT switch and coefficient sent with it', async () => {
+    const answer = await create({
+      name: 'Câble de frein (inox) Shimano', priceHT: 18, priceTTC: 21.6, purchasePriceHT: 10, purchasePriceTTC: 12, supplierVatEnabled: true, marginCoeff: 1.8,
+    });
+    expect(answer.status).toBe(201);
+    const row = await (await testDb()).selectFrom('CatalogItem').selectAll().where('id', '=', answer.json.id).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({
+      name: 'Câble DE FREIN (inox) Shimano', purchasePriceHT: 10, purchasePriceTTC: 12, supplierVatEnabled: true, marginCoeff: 1.8, priceHT: 18,
+    });
+  });
+
+  it('gives an item made without purchase fields the column defaults', async () => {
+    const answer = await create({ name: 'Pneu', priceHT: 10 });
+    expect(answer.json).toMatchObject({ purchasePriceHT: null, purchasePriceTTC: null, supplierVatEnabled: false, marginCoeff: 1 });
   });
 
   it('gives two items of one name made in one millisecond distinct skus', async () => {
@@ -194,7 +210,7 @@ describe('POST /api/catalog/items', () => {
 
   it.each([
     ['a one-letter name', { name: 'x', priceHT: 1 }, ['Le nom doit contenir au moins 2 caractères']],
-    ['a name starting with "("', { name: '(lot) vis', priceHT: 1 }, ['Le nom doit contenir au moins 2 caractères']],
+    ['a name of blanks', { name: '   ', priceHT: 1 }, ['Le nom doit contenir au moins 2 caractères']],
     ['an inconsistent TTC', { name: 'Pneu', priceHT: 10, priceTTC: 13.5 }, ['Prix TTC incohérent: 13.5€ attendu 12.00€ (écart: 1.50€)']],
     ['a negative stock', { name: 'Pneu', priceHT: 1, stockQty: -1 }, ['Le stock ne peut pas être négatif']],
   ])('refuses %s with its messages and creates nothing', async (_label, body, errors) => {
@@ -216,6 +232,52 @@ describe('POST /api/catalog/items', () => {
     });
     expect(answer).toMatchObject({ status, json: { error } });
     expect(await countOf('CatalogItem')).toBe(1);
+  });
+});
+
+describe('POST /api/catalog/items from a kept supplier offer', () => {
+  async function seedOffer(catalogItemId: string | null = null) {
+    const db = await testDb();
+    const supplier = await db.insertInto('Supplier').values({ name: 'Grossiste' }).returning('id').executeTakeFirstOrThrow();
+    return db
+      .insertInto('SupplierOffer')
+      .values({ supplierId: supplier.id, name: 'Pneu 700x25', price: 12, priceHT: 10, reference: 'G-700', expiresAt: '2027-01-01T00:00:00.000Z', catalogItemId })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+  }
+  const offerLink = async (id: string) =>
+    (await (await testDb()).selectFrom('SupplierOffer').select('catalogItemId').where('id', '=', id).executeTakeFirstOrThrow()).catalogItemId;
+
+  it('links the offer to the new own-stock item and keeps the offer\'s purchase price', async () => {
+    const offer = await seedOffer();
+    const answer = await create({ name: 'Pneu 700x25', sku: 'PN-1', priceHT: 15, priceTTC: 18, vatRate: 20, supplierOfferId: offer.id });
+    expect(answer.status).toBe(201);
+    expect(answer.json).toMatchObject({ supplierName: null, priceHT: 15, purchasePriceHT: 10, purchasePriceTTC: 12 });
+    expect(await offerLink(offer.id)).toBe(answer.json.id);
+  });
+
+  it.each([
+    ['an unknown offer', async (): Promise<string> => 'c-nothing', 404, { error: 'not_found', message: 'Offre fournisseur introuvable' }],
+    ['an offer already taken', async (): Promise<string> => (await seedOffer((await seedCatalogItem(await testDb(), { sku: 'OLD' })).id)).id, 409, { error: 'already_in_stock', message: 'Cette offre est déjà au catalogue' }],
+  ] as const)('refuses %s and writes nothing', async (_label, offerId, status, body) => {
+    const id = await offerId();
+    const before = await countOf('CatalogItem');
+    const answer = await create({ name: 'Pneu', priceHT: 15, supplierOfferId: id });
+    expect(answer).toMatchObject({ status, json: body });
+    expect(await countOf('CatalogItem')).toBe(before);
+  });
+
+  it('answers a taken offer with the item that holds it', async () => {
+    const holder = await seedCatalogItem(await testDb(), { sku: 'OLD' });
+    const offer = await seedOffer(holder.id);
+    expect((await create({ name: 'Pneu', priceHT: 15, supplierOfferId: offer.id })).json).toMatchObject({ catalogItemId: holder.id });
+  });
+
+  it('leaves the offer untaken when the item cannot be stored', async () => {
+    await seedCatalogItem(await testDb(), { sku: 'TAKEN' });
+    const offer = await seedOffer();
+    expect((await create({ name: 'Pneu', priceHT: 15, sku: 'TAKEN', supplierOfferId: offer.id })).status).toBe(409);
+    expect(await offerLink(offer.id)).toBeNull();
   });
 });
 

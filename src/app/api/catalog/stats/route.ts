@@ -1,5 +1,6 @@
 import { NextResponse } from 'next/server';
-import { DESKTOP_LOCAL_USER_ID, findShopUserId } from '@/lib/auth/acting-user';
+import { DESKTOP_LOCAL_USER_ID } from '@/lib/auth/acting-user';
+import { findShopAccountId } from '@/lib/settings/shop-account';
 import { catalogStats } from '@/lib/catalog/stats';
 import { errorResponse } from '@/lib/errors';
 import { errorMessage, publicErrorText } from '@/lib/errors/public-text';
@@ -16,7 +17,7 @@ export const GET = route(
     },
   },
   async ({ db, user }) => {
-    const userId = user.userId === DESKTOP_LOCAL_USER_ID ? await findShopUserId(db) : user.userId;
+    const userId = user.userId === DESKTOP_LOCAL_USER_ID ? await findShopAccountId(db) : user.userId;
     if (!userId) return errorResponse(404, { error: 'no_user_found' });
     return NextResponse.json(await catalogStats(db, userId));
   },

@@ -144,22 +144,20 @@ describe('POST /api/communications/send', () => {
     expect(variables).toMatchObject({ workOrder: { id: ticket.id, status: 'completed' }, parts: [], data: '<b>' });
   });
 
-  it("takes the shop of the oldest active user when the caller has none", async () => {
+  it("a later staff account's message carries the shop's identity, not the row it holds itself", async () => {
     const db = await testDb();
     await template({ subject: '{{shop.name}} {{shop.city}}' });
     const other = await createUserWithToken(db, { createdAt: '2030-01-01T00:00:00.000Z' });
+    await db.insertInto('AppSetting').values({ userId: other.user.id, shopName: 'Garage du mécano', city: 'Brest' }).execute();
     const customer = await seedCustomer(db, { email: 'jeanne@client.test' });
-    const info = vi.spyOn(logger, 'info').mockImplementation(() => {});
     const result = await callRoute<{ communicationId: string }>(POST, '/api/communications/send', {
       method: 'POST',
       token: other.token,
       body: { type: 'email', event: 'satisfaction_followup', customerId: customer.id },
     });
     expect(result.status).toBe(200);
-    expect(info).toHaveBeenCalledWith('[COMMS] No AppSetting for userId - using first active user', { userId: other.user.id });
     const own = await db.selectFrom('Communication').select('subject').where('id', '=', result.json.communicationId).executeTakeFirstOrThrow();
     expect(own.subject).toBe('Cycles Durand Lyon');
-    vi.restoreAllMocks();
   });
 
   it('records an unknown ticket id as no ticket and still sends', async () => {

@@ -19,8 +19,8 @@ export const POST = route(
       return errorResponse(500, { error: 'send_failed', detail: publicErrorText(error, { fallback: "Erreur lors de l'envoi" }) });
     },
   },
-  async ({ request, db, user }) => {
-    const answer = await sendTemplatedMessage(db, user.userId, await readJson(request));
+  async ({ request, db }) => {
+    const answer = await sendTemplatedMessage(db, await readJson(request));
     return NextResponse.json(answer.body, { status: answer.status });
   },
 );

@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken, tokenFor } from '../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { callRoute } from '../../../../../test/helpers/route';
+import { NextRequest } from 'next/server';
+import { forgetStoredBookingHost } from '@/lib/http/booking-hosts';
 import { logger } from '@/lib/log/logger';
+import { proxy } from '@/proxy';
 import { POST } from '../route';
 import { GET, PUT } from './route';
 
@@ -108,6 +111,7 @@ describe.each(WRITERS)('the keys %s may write', (_method, writeSetting) => {
     ['booking.enabled', 'false', 'oui'],
     ['cloudflare.rdvHost', 'rdv.atelier-pellion.fr', 'rdv.atelier.fr/chemin'],
     ['cloudflare.rdvHost', 'localhost', 'rdv atelier'],
+    ['booking.horizonMonths', '12', '6 mois'],
     ['simplybook.publicUrl', 'https://atelier.simplybook.it/v2/', 'h'.repeat(2049)],
     ['simplybook.publicUrl', '', 'https://x.test/' + 'a'.repeat(2048)],
   ])('%s takes %j and refuses %j', async (key, accepted, refused) => {
@@ -116,6 +120,14 @@ describe.each(WRITERS)('the keys %s may write', (_method, writeSetting) => {
       status: 400, json: { error: 'invalid_value', message: `Valeur invalide pour ${key}` },
     });
     expect(await table()).toContainEqual({ key, value: accepted });
+  });
+
+  it('a new tunnel host is served by the request gate at once', async () => {
+    const visit = () => proxy(new NextRequest('http://127.0.0.1:3000/rdv', { headers: { host: 'rdv.nouveau.test' } }));
+    expect((await visit()).status).toBe(403);
+    expect((await put('cloudflare.rdvHost', { value: 'rdv.nouveau.test' })).status).toBe(200);
+    expect((await visit()).status).toBe(200);
+    forgetStoredBookingHost();
   });
 
   it.each(['pricing.hourlyRate', 'booking.enabled', 'cloudflare.rdvHost', 'simplybook.publicUrl'])('%s takes null', async (key) => {

@@ -182,9 +182,8 @@ describe('POST /api/bikes/[id]/sell', () => {
     expect(await snapshot(bike.id)).toMatchObject({ stock: 0, invoices: 1, counter: 1 });
   });
 
-  const refusals: Array<{ name: string; body?: unknown; bike?: 'missing' | 'empty' | 'negative'; token?: 'none' | 'desktop'; status: number; answer: object }> = [
+  const refusals: Array<{ name: string; body?: unknown; bike?: 'missing' | 'empty' | 'negative'; token?: 'none'; status: number; answer: object }> = [
     { name: 'no verified token', token: 'none', status: 401, answer: { error: 'unauthorized' } },
-    { name: 'the desktop session without an active user', token: 'desktop', status: 404, answer: { error: 'no_user_found' } },
     { name: 'no customer', body: { customerId: undefined, type: 'INVOICE' }, status: 400, answer: { error: 'missing_customer', message: 'Client requis' } },
     { name: 'an empty customer before a bad type', body: { customerId: '', type: 'x' }, status: 400, answer: { error: 'missing_customer', message: 'Client requis' } },
     { name: 'type in lower case', body: { type: 'invoice' }, status: 400, answer: { error: 'invalid_type', message: 'Type doit être INVOICE ou QUOTE' } },
@@ -202,12 +201,18 @@ describe('POST /api/bikes/[id]/sell', () => {
     { name: 'additional lines that are not a list, for an unknown bike: bike first', bike: 'missing', body: { type: 'INVOICE', additionalLines: {} }, status: 404, answer: { error: 'bike_not_found' } },
   ];
 
+  it('refuses the desktop session when there is no account at all, and writes nothing', async () => {
+    await clearDatabase();
+    const result = await sell('cnosuchbike000', { customerId, type: 'INVOICE' }, { token: await tokenFor('desktop-local') });
+    expect(result).toMatchObject({ status: 404, json: { error: 'no_user_found' } });
+    expect(await (await testDb()).selectFrom('Invoice').select('id').execute()).toEqual([]);
+  });
+
   it.each(refusals)('refuses $name and writes nothing', async ({ body = {}, bike: kind, token: tokenKind, status, answer }) => {
     const db = await testDb();
     const stock = kind === 'empty' ? 0 : kind === 'negative' ? -1 : 1;
     const bike = await seedSaleBike(db, userId, { stock });
-    if (tokenKind === 'desktop') await db.updateTable('User').set({ active: false }).execute();
-    const call = tokenKind === 'none' ? {} : tokenKind === 'desktop' ? { token: await tokenFor('desktop-local') } : { token };
+    const call = tokenKind === 'none' ? {} : { token };
     const id = kind === 'missing' ? 'cnosuchbike000' : bike.id;
     const result = await sell(id, { customerId, ...(body as object) }, call);
     expect(result.status).toBe(status);

@@ -16,7 +16,7 @@ export const POST = route<{ id: string }>(
     const owner = await resolveBikeOwner(db, user);
     if (!owner) return errorResponse(404, NO_USER_FOUND);
     const sale = readSaleRequest(asBody(await readJson(request)));
-    const isAutoEntrepreneur = await readIsAutoEntrepreneur(db, owner);
+    const isAutoEntrepreneur = await readIsAutoEntrepreneur(db);
     const invoice = await sellBike(db, id, sale, { isAutoEntrepreneur });
     return NextResponse.json({ success: true, invoice, message: SALE_MESSAGES[sale.type] });
   },

@@ -87,11 +87,20 @@ describe('POST /api/catalog/items/from-supplier', () => {
     expect((await adopt({ supplierOfferId: offer.id })).status).toBe(200);
   });
 
-  it('answers a taken sku 500 and creates nothing', async () => {
+  it('answers a reference already held as a sku 409 duplicate_entry with the holder, and writes nothing', async () => {
     const db = await testDb();
-    await db.insertInto('CatalogItem').values({ sku: 'G-700', category: 'PIECES', name: 'Déjà là', priceHT: 1, priceTTC: 1.2, vatRate: 20 }).execute();
+    const holder = await db
+      .insertInto('CatalogItem')
+      .values({ sku: 'G-700', category: 'PIECES', name: 'Déjà là', priceHT: 1, priceTTC: 1.2, vatRate: 20 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const offer = await seedOffer();
-    expect((await adopt({ supplierOfferId: offer.id })).status).toBe(500);
+    expect(await adopt({ supplierOfferId: offer.id })).toMatchObject({
+      status: 409,
+      json: { error: 'duplicate_entry', message: 'La référence G-700 existe déjà au catalogue', catalogItemId: holder.id },
+    });
     expect(await itemCount()).toBe(1);
+    const stored = await db.selectFrom('SupplierOffer').select('catalogItemId').where('id', '=', offer.id).executeTakeFirstOrThrow();
+    expect(stored.catalogItemId).toBeNull();
   });
 });

@@ -21,6 +21,13 @@ export const POST = route(
     if (result.kind === 'already_in_stock') {
       return NextResponse.json({ error: 'Item already in stock', catalogItemId: result.catalogItemId }, { status: 409 });
     }
+    if (result.kind === 'duplicate_sku') {
+      return errorResponse(409, {
+        error: 'duplicate_entry',
+        message: `La référence ${result.reference} existe déjà au catalogue`,
+        catalogItemId: result.catalogItemId,
+      });
+    }
     return NextResponse.json({ success: true, catalogItem: result.catalogItem, message: 'Article ajouté à MON STOCK' });
   },
 );

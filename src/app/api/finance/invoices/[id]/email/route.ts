@@ -16,5 +16,5 @@ export const POST = route<{ id: string }>(
       return errorResponse(500, { error: 'email_send_failed', detail: publicErrorText(error) });
     },
   },
-  async ({ request, db, user, params: { id } }) => Response.json(await emailDocument(db, id, user.userId, request)),
+  async ({ request, db, params: { id } }) => Response.json(await emailDocument(db, id, request)),
 );

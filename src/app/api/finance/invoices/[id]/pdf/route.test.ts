@@ -165,17 +165,21 @@ describe('GET /api/finance/invoices/[id]/pdf', () => {
     expect(allText((await download(document.id)).pdf!)).toEqual(expect.arrayContaining(expected));
   });
 
-  it('takes the settings row with a logo for the whole record, even when the user owns another', async () => {
+  const LOGO = '/uploads/logos/logo-1.png';
+  it.each<[string, string | null, string | null, number]>([
+    ['the logo on the later account\'s own row only', null, LOGO, 0],
+    ['the logo on the shop\'s row', LOGO, null, 1],
+  ])('prints the shop\'s seller identity for a later staff account, %s', async (_case, shopLogo, ownLogo, images) => {
     const db = await testDb();
-    const { user: other } = await createUserWithToken(db);
+    const other = await createUserWithToken(db, { createdAt: '2099-01-01T00:00:00.000Z' });
     await db.insertInto('AppSetting').values([
-      { userId, shopName: 'Mon atelier', city: 'Brest' },
-      { userId: other.id, shopName: 'Atelier au logo', city: 'Lyon', zip: '69001', shopLogo: '/uploads/logos/logo-1.png' },
+      { userId, shopName: 'Mon atelier', city: 'Brest', zip: '29200', shopLogo },
+      { userId: other.user.id, shopName: 'Garage du mécano', city: 'Lyon', zip: '69001', shopLogo: ownLogo },
     ]).execute();
-    const pdf = (await download((await insertDocument()).id)).pdf!;
-    expect(allText(pdf)).toEqual(expect.arrayContaining(['ATELIER AU LOGO', '69001 Lyon']));
-    expect(allText(pdf)).not.toContain('MON ATELIER');
-    expect(pdf.images).toEqual([expect.objectContaining({ width: 50, height: 20, pixelWidth: 100 })]);
+    const pdf = (await download((await insertDocument()).id, { token: other.token })).pdf!;
+    expect(allText(pdf)).toEqual(expect.arrayContaining(['MON ATELIER', '29200 Brest']));
+    expect(allText(pdf)).not.toContain('GARAGE DU MÉCANO');
+    expect(pdf.images).toEqual(Array.from({ length: images }, () => expect.objectContaining({ width: 50, height: 20, pixelWidth: 100 })));
   });
 
   it('invents no seller without settings or environment', async () => {

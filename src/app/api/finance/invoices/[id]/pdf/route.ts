@@ -15,8 +15,8 @@ export const GET = route<{ id: string }>(
       return new Response(null, { status: 500 });
     },
   },
-  async ({ db, user, params: { id } }) => {
-    const pdf = await documentPdf(db, id, user.userId);
+  async ({ db, params: { id } }) => {
+    const pdf = await documentPdf(db, id);
     if (!pdf) return errorResponse(404, { error: 'invoice_not_found' });
     return new Response(new Uint8Array(pdf.bytes), {
       headers: {

@@ -15,5 +15,5 @@ export const POST = route<{ id: string }>(
       refusalAnswer(error) ??
       (error instanceof EmailSendError ? errorResponse(500, { error: 'email_send_failed', detail: publicErrorText(error.failure) }) : undefined),
   },
-  async ({ request, db, user, params: { id } }) => Response.json(await sendDocumentEmail(db, id, user.userId, request)),
+  async ({ request, db, params: { id } }) => Response.json(await sendDocumentEmail(db, id, request)),
 );
