@@ -671,6 +671,9 @@ CREATE INDEX "WorkOrder_satisfactionEmailSent_idx" ON "WorkOrder"("satisfactionE
 CREATE INDEX "WorkOrder_status_createdAt_idx" ON "WorkOrder"("status", "createdAt");
 
 -- CreateIndex
+CREATE INDEX "WorkOrder_createdAt_id_idx" ON "WorkOrder"("createdAt", "id");
+
+-- CreateIndex
 CREATE INDEX "WorkOrder_customerId_status_idx" ON "WorkOrder"("customerId", "status");
 
 -- CreateIndex
@@ -744,6 +747,9 @@ CREATE INDEX "Invoice_customerId_idx" ON "Invoice"("customerId");
 
 -- CreateIndex
 CREATE INDEX "Invoice_status_createdAt_idx" ON "Invoice"("status", "createdAt");
+
+-- CreateIndex
+CREATE INDEX "Invoice_status_issueDate_idx" ON "Invoice"("status", "issueDate");
 
 -- CreateIndex
 CREATE INDEX "Invoice_customerId_status_idx" ON "Invoice"("customerId", "status");

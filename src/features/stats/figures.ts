@@ -1,4 +1,4 @@
-// The statistics screen's figures, computed in the window from the lists it reads.
+// The statistics screen's figures as it shows them, from the sums and counts it reads.
 import { formatAmount, roundWholeEuros } from '@/lib/finance/money';
 
 export interface MonthPoint {
@@ -38,9 +38,8 @@ export function cashTotal(entries: readonly CashEntry[]): number {
 const MONTH_LABELS = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Jun', 'Jul', 'Aoû', 'Sep', 'Oct', 'Nov', 'Déc'] as const;
 
 /** A month's point: its label without year, its documents' total in whole euros. */
-export function monthPoint(start: Date, documents: readonly { totalTTC?: unknown }[]): MonthPoint {
-  const sum = documents.reduce((total, document) => total + numberOr0(document.totalTTC), 0);
-  return { month: MONTH_LABELS[start.getMonth()] ?? '', revenue: roundWholeEuros(sum) };
+export function monthPoint(start: Date, total: number): MonthPoint {
+  return { month: MONTH_LABELS[start.getMonth()] ?? '', revenue: roundWholeEuros(numberOr0(total)) };
 }
 
 const SLICE_LOOKS: Record<string, { name: string; color: string }> = {
@@ -51,14 +50,12 @@ const SLICE_LOOKS: Record<string, { name: string; color: string }> = {
 };
 const OTHER_STATUS_COLOR = '#999';
 
-/** One slice per status, in the order each status first appears in the list. */
-export function statusSlices(tickets: readonly { status: string }[]): StatusSlice[] {
-  const counts = new Map<string, number>();
-  for (const { status } of tickets) counts.set(status, (counts.get(status) ?? 0) + 1);
-  return [...counts].map(([status, value]) => ({
+/** One slice per status counted, in the order given (each status's first place in the tickets list). */
+export function statusSlices(counts: readonly { status: string; count: number }[]): StatusSlice[] {
+  return counts.map(({ status, count }) => ({
     name: SLICE_LOOKS[status]?.name ?? status,
     color: SLICE_LOOKS[status]?.color ?? OTHER_STATUS_COLOR,
-    value,
+    value: count,
   }));
 }
 

@@ -17,6 +17,8 @@ export const LATER_INDEXES = [
   'CREATE INDEX "CatalogItem_name_sku_idx" ON "CatalogItem"("name", "sku")',
   'CREATE INDEX "CatalogItem_category_idx" ON "CatalogItem"("category")',
   'CREATE INDEX "Communication_createdAt_idx" ON "Communication"("createdAt")',
+  'CREATE INDEX "WorkOrder_createdAt_id_idx" ON "WorkOrder"("createdAt", "id")',
+  'CREATE INDEX "Invoice_status_issueDate_idx" ON "Invoice"("status", "issueDate")',
 ] as const;
 
 /** Files made before the later indexes get them; never fails its caller. */

@@ -1,5 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
+import { storedInstant } from '@/lib/db/stored-instant';
 import { liveCreditExists } from '@/lib/finance/live-credits';
 import { roundCents } from '@/lib/finance/money';
 
@@ -22,14 +23,8 @@ export interface StatsSummary {
   workOrders: { deliveredInRange: number };
 }
 
-/**
- * A stored date-time in the one ISO UTC form with milliseconds: rows written before every route
- * stored that form ("…:59Z", an offset) compare as the instants they denote.
- */
-const instantOf = (column: string) => sql<string>`strftime('%Y-%m-%dT%H:%M:%fZ', ${sql.ref(column)})`;
-
 /** Whether a date lies in the period, compared as instants. */
-function inPeriod(date: RawBuilder<string>, period: StatsPeriod): RawBuilder<boolean> {
+function inPeriod(date: RawBuilder<string | null>, period: StatsPeriod): RawBuilder<boolean> {
   const bounds = [
     period.from && sql<boolean>`${date} >= ${period.from.toISOString()}`,
     period.to && sql<boolean>`${date} <= ${period.to.toISOString()}`,
@@ -38,8 +33,8 @@ function inPeriod(date: RawBuilder<string>, period: StatsPeriod): RawBuilder<boo
 }
 
 // A document is dated by its issue, else its creation; a ticket by its due date, else its creation.
-const documentDate = sql<string>`coalesce(${instantOf('issueDate')}, ${instantOf('createdAt')})`;
-const ticketDate = sql<string>`coalesce(${instantOf('dueAt')}, ${instantOf('createdAt')})`;
+const documentDate = sql<string | null>`coalesce(${storedInstant('issueDate')}, ${storedInstant('createdAt')})`;
+const ticketDate = sql<string | null>`coalesce(${storedInstant('dueAt')}, ${storedInstant('createdAt')})`;
 
 /**
  * Revenue: the paid documents, net of the credit notes that take money back. A live credit note
