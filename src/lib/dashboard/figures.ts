@@ -36,9 +36,9 @@ export async function dashboardStats(db: Executor, bounds: DashboardBounds): Pro
     db
       .selectFrom('WorkOrder')
       .where(storedOnOrAfter('createdAt', bounds.activeSince))
-      // "+" keeps the planner on the creation index rather than the customer one.
+      // "+" keeps the planner on the creation index rather than walking the whole customer one.
       .where(sql<boolean>`+"customerId" != ''`)
-      .select(sql<number>`count(distinct "customerId")`.as('count'))
+      .select(sql<number>`count(distinct +"customerId")`.as('count'))
       .executeTakeFirstOrThrow(),
   ]);
   return { pendingRepairs: created.count, completedThisMonth: ready.count, activeCustomers: active.count };
