@@ -752,6 +752,9 @@ CREATE INDEX "Invoice_status_createdAt_idx" ON "Invoice"("status", "createdAt");
 CREATE INDEX "Invoice_status_issueDate_idx" ON "Invoice"("status", "issueDate");
 
 -- CreateIndex
+CREATE INDEX "Invoice_parentId_idx" ON "Invoice"("parentId");
+
+-- CreateIndex
 CREATE INDEX "Invoice_customerId_status_idx" ON "Invoice"("customerId", "status");
 
 -- CreateIndex

@@ -19,6 +19,7 @@ export const LATER_INDEXES = [
   'CREATE INDEX "Communication_createdAt_idx" ON "Communication"("createdAt")',
   'CREATE INDEX "WorkOrder_createdAt_id_idx" ON "WorkOrder"("createdAt", "id")',
   'CREATE INDEX "Invoice_status_issueDate_idx" ON "Invoice"("status", "issueDate")',
+  'CREATE INDEX "Invoice_parentId_idx" ON "Invoice"("parentId")',
 ] as const;
 
 /** Files made before the later indexes get them; never fails its caller. */

@@ -7,6 +7,7 @@ import { latestIssuedDocument } from '@/lib/dashboard/latest-document';
 import type { Executor } from '@/lib/db/executor';
 import { listWorkOrdersPage } from '@/lib/workshop/ticket-page';
 import { paidRevenueByRange } from './monthly-revenue';
+import { statsSummary } from './summary';
 import { ticketsByStatus } from './tickets-by-status';
 
 /** The plan lines of every statement `read` runs. */
@@ -51,5 +52,12 @@ describe('the figure reads', () => {
     expect(newest.filter((line) => /TEMP B-TREE FOR ORDER BY/.test(line))).toEqual([]);
     const months = await plans((db) => paidRevenueByRange(db, [{ from: '2026-11-30T23:00:00.000Z', to: '2026-12-31T22:59:59.999Z' }]));
     expect(months.join('\n')).toContain('Invoice_status_issueDate_idx (status=? AND issueDate>? AND issueDate<?)');
+  });
+
+  it("the summary finds each document's credit notes by their parent, not by a scan per document", async () => {
+    const lines = await plans((db) => statsSummary(db, { from: bounds.monthStart, to: bounds.monthEnd }));
+    const credits = lines.filter((line) => /\b(credit|source)\b/.test(line));
+    expect(credits.length).toBeGreaterThan(0);
+    expect(credits.filter((line) => !/USING (COVERING )?INDEX|PRIMARY KEY/.test(line))).toEqual([]);
   });
 });
