@@ -54,17 +54,24 @@ const stillDue = sql<number>`"Invoice"."totalTTC" - coalesce((select total("amou
  * the open invoices await, and the delivered tickets of the period: aggregate reads only.
  */
 export async function statsSummary(db: Executor, period: StatsPeriod): Promise<StatsSummary> {
-  const documentInPeriod = inPeriod(documentDate, period);
-  const documents = await db
+  // The period test once per document, not once per figure: the rows under the table's own name,
+  // with their flag; LIMIT -1 keeps SQLite from folding the test back into every figure.
+  const dated = db
     .selectFrom('Invoice')
+    .selectAll()
+    .select(inPeriod(documentDate, period).as('inPeriod'))
+    .limit(-1)
+    .as('Invoice');
+  const documents = await db
+    .selectFrom(dated)
     .select([
       sql<number>`count(*)`.as('totalCount'),
       sql<number>`total("totalTTC")`.as('totalAmount'),
-      sql<number>`count(*) filter (where ${documentInPeriod} and "status" = ${'issued'})`.as('issuedCount'),
-      sql<number>`count(*) filter (where ${documentInPeriod} and "status" = ${'paid'})`.as('paidCount'),
-      sql<number>`count(*) filter (where ${documentInPeriod})`.as('count'),
-      sql<number>`total("totalTTC") filter (where ${documentInPeriod})`.as('periodAmount'),
-      sql<number>`total("totalTTC") filter (where ${documentInPeriod} and ${countsAsRevenue})`.as('paidAmount'),
+      sql<number>`count(*) filter (where "inPeriod" and "status" = ${'issued'})`.as('issuedCount'),
+      sql<number>`count(*) filter (where "inPeriod" and "status" = ${'paid'})`.as('paidCount'),
+      sql<number>`count(*) filter (where "inPeriod")`.as('count'),
+      sql<number>`total("totalTTC") filter (where "inPeriod")`.as('periodAmount'),
+      sql<number>`total("totalTTC") filter (where "inPeriod" and ${countsAsRevenue})`.as('paidAmount'),
     ])
     .executeTakeFirstOrThrow();
   const awaiting = await db
