@@ -13,33 +13,11 @@ export interface StatusSlice {
   color: string;
 }
 
-/** The fields of a cash-book entry the cash total reads. */
-export interface CashEntry {
-  type: string;
-  amount: unknown;
-}
-
-const numberOr0 = (value: unknown) => {
-  const number = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(number) ? number : 0;
-};
-
-/** Sales and payments add as stored, sign included; expenses take off their size; openings and other kinds do nothing. */
-export function cashTotal(entries: readonly CashEntry[]): number {
-  let total = 0;
-  for (const entry of entries) {
-    const amount = numberOr0(entry.amount);
-    if (entry.type === 'direct_sale' || entry.type === 'invoice_payment') total += amount;
-    else if (entry.type === 'expense_professional' || entry.type === 'expense_personal') total -= Math.abs(amount);
-  }
-  return total;
-}
-
 const MONTH_LABELS = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Jun', 'Jul', 'Aoû', 'Sep', 'Oct', 'Nov', 'Déc'] as const;
 
 /** A month's point: its label without year, its documents' total in whole euros. */
 export function monthPoint(start: Date, total: number): MonthPoint {
-  return { month: MONTH_LABELS[start.getMonth()] ?? '', revenue: roundWholeEuros(numberOr0(total)) };
+  return { month: MONTH_LABELS[start.getMonth()] ?? '', revenue: roundWholeEuros(total) };
 }
 
 const SLICE_LOOKS: Record<string, { name: string; color: string }> = {
