@@ -16,9 +16,10 @@ function readRange(text: string): StoredRange | null {
 
 // Each `range` parameter one period, answered in the order given.
 export const GET = route({ form: 'authentication', context: 'GET /api/stats/monthly-revenue' }, async ({ request, db }) => {
-  const ranges = request.nextUrl.searchParams.getAll('range').map(readRange);
-  if (ranges.length === 0 || ranges.length > MAX_RANGES || ranges.some((range) => range === null)) {
+  const texts = request.nextUrl.searchParams.getAll('range');
+  const ranges = texts.map(readRange).filter((range) => range !== null);
+  if (ranges.length === 0 || ranges.length > MAX_RANGES || ranges.length < texts.length) {
     return errorResponse(400, { error: 'invalid_input', message: `De 1 à ${MAX_RANGES} périodes "range" attendues, chacune deux dates ISO 8601 séparées par "/"` });
   }
-  return NextResponse.json(await paidRevenueByRange(db, ranges as StoredRange[]));
+  return NextResponse.json(await paidRevenueByRange(db, ranges));
 });
