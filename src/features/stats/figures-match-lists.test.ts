@@ -14,6 +14,7 @@ import { GET as dashboardStats } from '@/app/api/dashboard/stats/route';
 import { GET as invoices } from '@/app/api/finance/invoices/route';
 import { GET as cashTotal } from '@/app/api/stats/cash-total/route';
 import { GET as monthlyRevenue } from '@/app/api/stats/monthly-revenue/route';
+import { GET as summary } from '@/app/api/stats/summary/route';
 import { GET as ticketsByStatus } from '@/app/api/stats/tickets-by-status/route';
 import { GET as workOrders } from '@/app/api/workshop/workorders/route';
 import { fetchLatestInvoiceReal, fetchRecentTicketsReal, fetchStatsReal, ticketCustomerName } from '@/features/dashboard/api/loaders';
@@ -22,6 +23,7 @@ import { monthBounds } from '@/lib/dates/month';
 import type { CashRegisterEntry } from '@/lib/cash-register/entries';
 import type { DocumentListItem } from '@/lib/finance/document-list';
 import { roundWholeEuros } from '@/lib/finance/money';
+import type { StatsSummary } from '@/lib/stats/summary';
 import type { WorkOrderWithRelations } from '@/lib/workshop/records';
 import { fetchCashTotal, fetchMonthlyData, fetchTicketsByStatus } from './api/loaders';
 import { statusSlices } from './figures';
@@ -228,5 +230,23 @@ describe.each([
     }
     expect(months.some((revenue) => revenue !== 0)).toBe(true);
     expect((await fetchMonthlyData(now)).map((point) => point.revenue)).toEqual(months);
+  });
+});
+
+describe("the summary's period", () => {
+  it.each([
+    ['a month with a document written with an offset', local(2027, 2, 1, 0), local(2027, 2, 28, 23, 59, 59, 999)],
+    ['December', local(2026, 12, 1, 0), local(2026, 12, 31, 23, 59, 59, 999)],
+    ['open at the bottom', null, local(2026, 6, 15, 10)],
+    ['open at the top', local(2026, 6, 15, 10), null],
+  ])('%s: as many documents and the same sum as the list dates in it', async (_name, from, to) => {
+    const documents = await wholeList<DocumentListItem>(invoices, '/api/finance/invoices');
+    const dated = (row: DocumentListItem) => (Number.isNaN(timeOf(row.issueDate)) ? timeOf(row.createdAt) : timeOf(row.issueDate));
+    const inside = documents.filter((row) => (!from || dated(row) >= Date.parse(from)) && (!to || dated(row) <= Date.parse(to)));
+    expect(inside.length).toBeGreaterThan(0);
+    const query = new URLSearchParams({ ...(from && { from }), ...(to && { to }) });
+    const { json } = await callRoute<StatsSummary>(summary, `/api/stats/summary?${query}`, { token });
+    expect(json.invoices.range.count).toBe(inside.length);
+    expect(json.invoices.range.totalAmount).toBeCloseTo(inside.reduce((sum, row) => sum + row.totalTTC, 0), 6);
   });
 });

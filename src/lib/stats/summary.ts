@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
-import { storedInstant } from '@/lib/db/stored-instant';
+import { storedDayNear, storedInstant } from '@/lib/db/stored-instant';
 import { liveCreditExists } from '@/lib/finance/live-credits';
 import { roundCents } from '@/lib/finance/money';
 
@@ -59,7 +59,11 @@ export async function statsSummary(db: Executor, period: StatsPeriod): Promise<S
   const dated = db
     .selectFrom('Invoice')
     .selectAll()
-    .select(inPeriod(documentDate, period).as('inPeriod'))
+    // The day of its issue or creation rules most documents out before their instants are read.
+    .select(
+      sql<boolean>`(case when ${storedDayNear('issueDate', period.from, period.to)} or ${storedDayNear('createdAt', period.from, period.to)}
+        then ${inPeriod(documentDate, period)} else 0 end)`.as('inPeriod'),
+    )
     .limit(-1)
     .as('Invoice');
   const documents = await db
