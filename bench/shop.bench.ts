@@ -89,7 +89,7 @@ async function screenFigures(): Promise<void> {
   }
 }
 
-/** The list screens, each until its first rows show. */
+/** The screens, each until its first rows (or its figures) show. */
 const SCREENS: readonly ScreenProbe[] = [
   { label: '/tickets', path: '/tickets', shown: 'tbody tr a[href^="/tickets/"]' },
   { label: '/cash-register', path: '/cash-register', shown: '[data-entry-id]' },
@@ -97,6 +97,10 @@ const SCREENS: readonly ScreenProbe[] = [
   { label: '/finance?tab=quotes', path: '/finance?tab=quotes', shown: 'tbody tr[data-id]' },
   { label: '/finance?tab=credits', path: '/finance?tab=credits', shown: '[data-testid="credit-notes"] tbody tr[data-id]' },
   { label: '/communications', path: '/communications', shown: 'tbody tr button' },
+  // The loaded view (every cached figure settled) with the latest issued document in it.
+  { label: '/dashboard', path: '/dashboard', shown: '[data-testid="latest-document"]' },
+  // The pie drawn from the counts, the last figure of the screen to come.
+  { label: '/stats', path: '/stats', shown: 'text:has-text("Créés: ")' },
 ];
 
 export default async function shopBench(): Promise<void> {
@@ -234,7 +238,10 @@ export default async function shopBench(): Promise<void> {
 
   const paint = await dashboardFirstPaint(shopSeedFile(), 5);
   if (paint) {
-    figures.push({ label: 'tableau de bord: premier affichage à froid', median: ms(paint.cold.median), p95: ms(paint.cold.p95), raw: '', ratio: '', note: 'Chromium, paquet construit', ok: null });
+    figures.push({
+      label: 'tableau de bord: premier affichage à froid', median: ms(paint.cold.median), p95: ms(paint.cold.p95), raw: '', ratio: '',
+      note: 'Chromium, paquet construit (objectif ≤ 1 s)', ok: paint.cold.median <= 1_000,
+    });
     figures.push({ label: 'tableau de bord: premier affichage au retour', median: ms(paint.warm.median), p95: ms(paint.warm.p95), raw: '', ratio: '', note: 'navigation dans l\'application', ok: paint.warm.p95 < 100 });
   }
 
@@ -355,7 +362,9 @@ async function dashboardLoaders(NextRequest: typeof import('next/server').NextRe
     '/api/workshop/workorders': '@/app/api/workshop/workorders/route',
     '/api/calendar/bookings': '@/app/api/calendar/bookings/route',
     '/api/catalog/low-stock': '@/app/api/catalog/low-stock/route',
-    '/api/finance/invoices': '@/app/api/finance/invoices/route',
+    '/api/dashboard/stats': '@/app/api/dashboard/stats/route',
+    '/api/dashboard/latest-invoice': '@/app/api/dashboard/latest-invoice/route',
+    '/api/stats/summary': '@/app/api/stats/summary/route',
   };
   let requestMs = 0;
   let parseMs = 0;

@@ -1,4 +1,4 @@
-// The statistics screen's figures, computed in the window from the lists it reads.
+// The statistics screen's figures as it shows them, from the sums and counts it reads.
 import { formatAmount, roundWholeEuros } from '@/lib/finance/money';
 
 export interface MonthPoint {
@@ -13,34 +13,11 @@ export interface StatusSlice {
   color: string;
 }
 
-/** The fields of a cash-book entry the cash total reads. */
-export interface CashEntry {
-  type: string;
-  amount: unknown;
-}
-
-const numberOr0 = (value: unknown) => {
-  const number = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(number) ? number : 0;
-};
-
-/** Sales and payments add as stored, sign included; expenses take off their size; openings and other kinds do nothing. */
-export function cashTotal(entries: readonly CashEntry[]): number {
-  let total = 0;
-  for (const entry of entries) {
-    const amount = numberOr0(entry.amount);
-    if (entry.type === 'direct_sale' || entry.type === 'invoice_payment') total += amount;
-    else if (entry.type === 'expense_professional' || entry.type === 'expense_personal') total -= Math.abs(amount);
-  }
-  return total;
-}
-
 const MONTH_LABELS = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Jun', 'Jul', 'Aoû', 'Sep', 'Oct', 'Nov', 'Déc'] as const;
 
 /** A month's point: its label without year, its documents' total in whole euros. */
-export function monthPoint(start: Date, documents: readonly { totalTTC?: unknown }[]): MonthPoint {
-  const sum = documents.reduce((total, document) => total + numberOr0(document.totalTTC), 0);
-  return { month: MONTH_LABELS[start.getMonth()] ?? '', revenue: roundWholeEuros(sum) };
+export function monthPoint(start: Date, total: number): MonthPoint {
+  return { month: MONTH_LABELS[start.getMonth()] ?? '', revenue: roundWholeEuros(total) };
 }
 
 const SLICE_LOOKS: Record<string, { name: string; color: string }> = {
@@ -51,14 +28,12 @@ const SLICE_LOOKS: Record<string, { name: string; color: string }> = {
 };
 const OTHER_STATUS_COLOR = '#999';
 
-/** One slice per status, in the order each status first appears in the list. */
-export function statusSlices(tickets: readonly { status: string }[]): StatusSlice[] {
-  const counts = new Map<string, number>();
-  for (const { status } of tickets) counts.set(status, (counts.get(status) ?? 0) + 1);
-  return [...counts].map(([status, value]) => ({
+/** One slice per status counted, in the order given (each status's first place in the tickets list). */
+export function statusSlices(counts: readonly { status: string; count: number }[]): StatusSlice[] {
+  return counts.map(({ status, count }) => ({
     name: SLICE_LOOKS[status]?.name ?? status,
     color: SLICE_LOOKS[status]?.color ?? OTHER_STATUS_COLOR,
-    value,
+    value: count,
   }));
 }
 

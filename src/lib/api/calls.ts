@@ -16,6 +16,8 @@ import type { LocalCatalogItem } from '@/lib/catalog/search';
 import type { CatalogStats } from '@/lib/catalog/stats';
 import type { LowStockEntry, StockMovement } from '@/lib/catalog/stock';
 import type { CustomerBikeRow, CustomerListEntry, CustomerRow } from '@/lib/customers/fields';
+import type { DashboardStats } from '@/lib/dashboard/figures';
+import type { LatestIssuedDocument } from '@/lib/dashboard/latest-document';
 import type { ConvertedQuote } from '@/lib/finance/convert-quote';
 import type { DocumentListFigures } from '@/lib/finance/document-figures';
 import type { DocumentKindFilter, DocumentListItem, QuoteWithLines } from '@/lib/finance/document-list';
@@ -27,7 +29,9 @@ import type { ServiceRateList } from '@/lib/service-rates/rates';
 import type { AccountSettings } from '@/lib/settings/account-settings';
 import type { GlobalSettingAnswer } from '@/lib/settings/global-settings';
 import type { SystemSettingsView } from '@/lib/settings/system-settings';
+import type { RangeRevenue } from '@/lib/stats/monthly-revenue';
 import type { StatsSummary } from '@/lib/stats/summary';
+import type { StatusCount } from '@/lib/stats/tickets-by-status';
 import type { CredentialView } from '@/lib/suppliers/credentials';
 import type { connectorPreset } from '@/lib/suppliers/connectors/web-shop';
 import type { LiveSearchAnswer } from '@/lib/suppliers/search';
@@ -439,6 +443,23 @@ export interface StatsRange {
 }
 export const getStatsSummary = (range: StatsRange = {}) =>
   requestLocal<StatsSummary>(withQuery('/stats/summary', [['from', range.from], ['to', range.to]]));
+/** The paid documents' sum of each range, in the order given. */
+export const getPaidRevenueByRange = (...ranges: ReadonlyArray<{ from: string; to: string }>) =>
+  requestLocal<RangeRevenue[]>(withQuery('/stats/monthly-revenue', ranges.map((range) => ['range', `${range.from}/${range.to}`] as const)));
+export const getTicketsByStatus = () => requestLocal<StatusCount[]>('/stats/tickets-by-status');
+export const getStatsCashTotal = () => requestLocal<{ total: number }>('/stats/cash-total');
+
+// Dashboard
+export interface DashboardStatsBounds {
+  monthStart: string;
+  monthEnd: string;
+  activeSince: string;
+}
+export const getDashboardStats = (bounds: DashboardStatsBounds) =>
+  requestLocal<DashboardStats>(
+    withQuery('/dashboard/stats', [['monthStart', bounds.monthStart], ['monthEnd', bounds.monthEnd], ['activeSince', bounds.activeSince]]),
+  );
+export const getLatestIssuedDocument = () => request<LatestIssuedDocument | null>('/dashboard/latest-invoice');
 
 // Shop settings and administration
 export const getAccountSettings = () => request<AccountSettings>('/account/settings');

@@ -1,5 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
+import { storedDayNear, storedInstant } from '@/lib/db/stored-instant';
 import { liveCreditExists } from '@/lib/finance/live-credits';
 import { roundCents } from '@/lib/finance/money';
 
@@ -22,14 +23,8 @@ export interface StatsSummary {
   workOrders: { deliveredInRange: number };
 }
 
-/**
- * A stored date-time in the one ISO UTC form with milliseconds: rows written before every route
- * stored that form ("…:59Z", an offset) compare as the instants they denote.
- */
-const instantOf = (column: string) => sql<string>`strftime('%Y-%m-%dT%H:%M:%fZ', ${sql.ref(column)})`;
-
 /** Whether a date lies in the period, compared as instants. */
-function inPeriod(date: RawBuilder<string>, period: StatsPeriod): RawBuilder<boolean> {
+function inPeriod(date: RawBuilder<string | null>, period: StatsPeriod): RawBuilder<boolean> {
   const bounds = [
     period.from && sql<boolean>`${date} >= ${period.from.toISOString()}`,
     period.to && sql<boolean>`${date} <= ${period.to.toISOString()}`,
@@ -38,8 +33,8 @@ function inPeriod(date: RawBuilder<string>, period: StatsPeriod): RawBuilder<boo
 }
 
 // A document is dated by its issue, else its creation; a ticket by its due date, else its creation.
-const documentDate = sql<string>`coalesce(${instantOf('issueDate')}, ${instantOf('createdAt')})`;
-const ticketDate = sql<string>`coalesce(${instantOf('dueAt')}, ${instantOf('createdAt')})`;
+const documentDate = sql<string | null>`coalesce(${storedInstant('issueDate')}, ${storedInstant('createdAt')})`;
+const ticketDate = sql<string | null>`coalesce(${storedInstant('dueAt')}, ${storedInstant('createdAt')})`;
 
 /**
  * Revenue: the paid documents, net of the credit notes that take money back. A live credit note
@@ -59,17 +54,28 @@ const stillDue = sql<number>`"Invoice"."totalTTC" - coalesce((select total("amou
  * the open invoices await, and the delivered tickets of the period: aggregate reads only.
  */
 export async function statsSummary(db: Executor, period: StatsPeriod): Promise<StatsSummary> {
-  const documentInPeriod = inPeriod(documentDate, period);
-  const documents = await db
+  // The period test once per document, not once per figure: the rows under the table's own name,
+  // with their flag; LIMIT -1 keeps SQLite from folding the test back into every figure.
+  const dated = db
     .selectFrom('Invoice')
+    .selectAll()
+    // The day of its issue or creation rules most documents out before their instants are read.
+    .select(
+      sql<boolean>`(case when ${storedDayNear('issueDate', period.from, period.to)} or ${storedDayNear('createdAt', period.from, period.to)}
+        then ${inPeriod(documentDate, period)} else 0 end)`.as('inPeriod'),
+    )
+    .limit(-1)
+    .as('Invoice');
+  const documents = await db
+    .selectFrom(dated)
     .select([
       sql<number>`count(*)`.as('totalCount'),
       sql<number>`total("totalTTC")`.as('totalAmount'),
-      sql<number>`count(*) filter (where ${documentInPeriod} and "status" = ${'issued'})`.as('issuedCount'),
-      sql<number>`count(*) filter (where ${documentInPeriod} and "status" = ${'paid'})`.as('paidCount'),
-      sql<number>`count(*) filter (where ${documentInPeriod})`.as('count'),
-      sql<number>`total("totalTTC") filter (where ${documentInPeriod})`.as('periodAmount'),
-      sql<number>`total("totalTTC") filter (where ${documentInPeriod} and ${countsAsRevenue})`.as('paidAmount'),
+      sql<number>`count(*) filter (where "inPeriod" and "status" = ${'issued'})`.as('issuedCount'),
+      sql<number>`count(*) filter (where "inPeriod" and "status" = ${'paid'})`.as('paidCount'),
+      sql<number>`count(*) filter (where "inPeriod")`.as('count'),
+      sql<number>`total("totalTTC") filter (where "inPeriod")`.as('periodAmount'),
+      sql<number>`total("totalTTC") filter (where "inPeriod" and ${countsAsRevenue})`.as('paidAmount'),
     ])
     .executeTakeFirstOrThrow();
   const awaiting = await db

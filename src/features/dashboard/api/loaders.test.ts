@@ -1,5 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createUserWithToken } from '../../../../test/helpers/auth';
 import { installFakeWindow, routeFetchTo, startAppServerStandIn, type AppServerStandIn, type Answer } from '../../../../test/helpers/browser';
+import { clearDatabase, testDb } from '../../../../test/helpers/db';
+import { serveRoutes, type RoutesServer } from '../../../../test/helpers/route-server';
+import { GET as latestInvoice } from '@/app/api/dashboard/latest-invoice/route';
+import { GET as dashboardStats } from '@/app/api/dashboard/stats/route';
+import { GET as workOrders } from '@/app/api/workshop/workorders/route';
+import type { DatabaseClient } from '@/lib/db/connection';
 import { logger } from '@/lib/log/logger';
 import { createExpiringCache, withCache } from './cache';
 import { dashboardCacheKeys } from './keys';
@@ -20,7 +27,7 @@ const iso = (...parts: Parameters<typeof local>) => local(...parts).toISOString(
 type Row = Record<string, unknown>;
 
 let server: AppServerStandIn;
-let lists: { tickets: Row[]; bookings: Row[]; lowStock: unknown; documents: Row[] };
+let lists: { bookings: Row[]; lowStock: unknown };
 /** Answers of the stand-in by path, instead of the lists. */
 let override: Record<string, Answer>;
 
@@ -37,32 +44,18 @@ beforeEach(() => {
   view.storage.setItem('jwt_token', 'jeton');
   routeFetchTo(server.origin);
   server.calls.length = 0;
-  lists = { tickets: [], bookings: [], lowStock: [], documents: [] };
+  lists = { bookings: [], lowStock: [] };
   override = {};
   // The routes' own filters, as far as the loaders rely on them.
   server.answer((call) => {
     const url = new URL(call.url, server.origin);
     const found = override[url.pathname];
     if (found) return found;
-    const status = url.searchParams.get('status');
     switch (url.pathname) {
-      case '/api/workshop/workorders':
-        return json(lists.tickets.filter((ticket) => !status || ticket.status === status));
       case '/api/calendar/bookings':
         return json(lists.bookings);
       case '/api/catalog/low-stock':
         return json(lists.lowStock);
-      case '/api/finance/invoices': {
-        const [from, to] = [url.searchParams.get('from'), url.searchParams.get('to')];
-        return json(
-          lists.documents.filter((row) => {
-            if (status && row.status !== status) return false;
-            if (!from && !to) return true;
-            const issued = typeof row.issueDate === 'string' ? row.issueDate : '';
-            return issued !== '' && (!from || issued >= from) && (!to || issued <= to);
-          }),
-        );
-      }
       default:
         return { status: 404, body: '{"error":"not_found"}' };
     }
@@ -74,58 +67,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
-});
-
-const ticket = (fields: Row): Row => ({ id: `w${Math.random()}`, status: 'created', createdAt: iso(2026, 1, 1), updatedAt: null, customerId: null, Customer: null, ...fields });
-
-describe('fetchStatsReal', () => {
-  it.each<[string, Date, Row, number]>([
-    ['ready, changed at 23:59:59.999 on the last day, counts in that month', local(2026, 11, 30, 23, 59, 59, 999), { updatedAt: iso(2026, 11, 30, 23, 59, 59, 999) }, 1],
-    ['… and not in the next month', local(2026, 12, 1, 8), { updatedAt: iso(2026, 11, 30, 23, 59, 59, 999) }, 0],
-    ['ready, changed at 00:00:00.000 on the 1st, counts in the new month', local(2026, 12, 1, 0), { updatedAt: iso(2026, 12, 1) }, 1],
-    ['… and not in the month before', local(2026, 11, 30, 23), { updatedAt: iso(2026, 12, 1) }, 0],
-    ['created two months ago, written again today', local(2026, 12, 15), { createdAt: iso(2026, 10, 2), updatedAt: iso(2026, 12, 15) }, 1],
-    ['no updatedAt: the creation date', local(2026, 12, 15), { createdAt: iso(2026, 12, 3) }, 1],
-    ['delivered today does not count', local(2026, 12, 15), { status: 'delivered', updatedAt: iso(2026, 12, 15) }, 0],
-    ['a date that cannot be read does not count', local(2026, 12, 15), { updatedAt: 'hier' }, 0],
-  ])('completedThisMonth: %s', async (_name, now, fields, count) => {
-    vi.setSystemTime(now);
-    lists.tickets = [ticket({ status: 'ready', ...fields })];
-    expect((await fetchStatsReal()).completedThisMonth).toBe(count);
-  });
-
-  it.each<[string, Date, string, number]>([
-    ['31 August: the cut-off is 3 March, same time', local(2026, 8, 31, 10), iso(2026, 3, 3, 10), 1],
-    ['31 August: a moment before 3 March 10:00 is out', local(2026, 8, 31, 10), iso(2026, 3, 3, 9, 59, 59, 999), 0],
-    ['31 August of a leap year: 2 March', local(2028, 8, 31, 10), iso(2028, 3, 2, 10), 1],
-    ['31 August of a leap year: 1 March is out', local(2028, 8, 31, 10), iso(2028, 3, 1, 23), 0],
-    ['a ticket created later than now still counts', local(2026, 8, 31, 10), iso(2026, 9, 1), 1],
-  ])('activeCustomers: %s', async (_name, now, createdAt, count) => {
-    vi.setSystemTime(now);
-    lists.tickets = [ticket({ status: 'delivered', createdAt, customerId: 'c1' })];
-    expect((await fetchStatsReal()).activeCustomers).toBe(count);
-  });
-
-  it('counts pending tickets, and each recent customer once, tickets without customer left out', async () => {
-    vi.setSystemTime(local(2026, 12, 15));
-    lists.tickets = [
-      ticket({ status: 'created', customerId: 'c1', createdAt: iso(2026, 12, 1) }),
-      ticket({ status: 'in_progress', customerId: 'c1', createdAt: iso(2026, 11, 1) }),
-      ticket({ status: 'created', customerId: null, createdAt: iso(2026, 12, 2) }),
-      ticket({ status: 'delivered', customerId: 'c2', createdAt: iso(2026, 7, 1) }),
-    ];
-    expect(await fetchStatsReal()).toEqual({ pendingRepairs: 2, completedThisMonth: 0, activeCustomers: 2 });
-    expect(server.calls.map((call) => call.url)).toEqual([
-      '/api/workshop/workorders?status=created',
-      '/api/workshop/workorders?status=ready',
-      '/api/workshop/workorders',
-    ]);
-  });
-
-  it('fails as a whole when one read fails', async () => {
-    override['/api/workshop/workorders'] = { status: 500, body: '{"error":"boom"}' };
-    await expect(fetchStatsReal()).rejects.toThrow('boom');
-  });
 });
 
 describe('fetchUpcomingEventsReal', () => {
@@ -177,26 +118,6 @@ describe('fetchUpcomingEventsReal', () => {
   });
 });
 
-describe('fetchRecentTicketsReal', () => {
-  it.each<[string, string, Row | null]>([
-    ['no customer', '-', null],
-    ['first and last name', 'Léa Martin', { firstName: 'Léa', lastName: 'Martin', email: 'lea@atelier.test' }],
-    ['a first name and an empty last name', 'Léa', { firstName: 'Léa', lastName: '', email: 'lea@atelier.test' }],
-    ['a last name only', 'Martin', { firstName: null, lastName: 'Martin', email: null }],
-    ['an e-mail only', 'lea@atelier.test', { firstName: '', lastName: null, email: 'lea@atelier.test' }],
-    ['nothing at all', '-', { firstName: '', lastName: '', email: '' }],
-  ])('shows %s as "%s"', async (_name, shown, Customer) => {
-    lists.tickets = [ticket({ id: 'w1', status: 'ready', Customer })];
-    expect(await fetchRecentTicketsReal()).toEqual([{ id: 'w1', customer: shown, status: 'ready', createdAt: iso(2026, 1, 1) }]);
-  });
-
-  it('keeps the ten newest, newest first', async () => {
-    lists.tickets = Array.from({ length: 12 }, (_v, day) => ticket({ id: `w${day}`, createdAt: iso(2026, 12, 1 + ((day * 5) % 12)) }));
-    const ids = (await fetchRecentTicketsReal()).map((row) => row.id);
-    expect(ids).toEqual(['w7', 'w2', 'w9', 'w4', 'w11', 'w6', 'w1', 'w8', 'w3', 'w10']);
-  });
-});
-
 describe('fetchLowStockReal', () => {
   it('keeps the five largest shortfalls of the twenty rows, readable rows only', async () => {
     lists.lowStock = [
@@ -223,28 +144,156 @@ describe('fetchLowStockReal', () => {
   });
 });
 
-describe('fetchLatestInvoiceReal', () => {
-  const doc = (fields: Row): Row => ({ id: 'f', number: 'FAC-2026-0001', status: 'issued', totalTTC: 120, issueDate: iso(2026, 12, 1), customerName: 'Léa Martin', ...fields });
+// The tickets and documents the figures are read from, in a real database behind the real routes.
+describe('the figures read from the shop', () => {
+  let shop: RoutesServer;
+  let db: DatabaseClient;
 
-  it.each<[string, Row[], Record<string, unknown> | null]>([
-    ['no issued document', [], null],
-    ['the newest issue date', [doc({ id: 'old', issueDate: iso(2026, 11, 2) }), doc({ id: 'new', issueDate: iso(2026, 12, 2) })], { id: 'new' }],
-    ['the same issue date: the server order (created last first)', [doc({ id: 'second' }), doc({ id: 'first' })], { id: 'second' }],
-    ['an undated one only when no other has a date', [doc({ id: 'undated', issueDate: null }), doc({ id: 'dated' })], { id: 'dated' }],
-    ['the undated one alone', [doc({ id: 'undated', issueDate: null, number: '', customerName: '', totalTTC: null })], {
-      id: 'undated', number: null, customer: 'Client non renseigné', totalTTC: 0, issueDate: '',
-    }],
-    ['its fields', [doc({ customerName: undefined })], { id: 'f', number: 'FAC-2026-0001', customer: 'Client non renseigné', totalTTC: 120, issueDate: iso(2026, 12, 1) }],
-  ])('%s', async (_name, documents, expected) => {
-    lists.documents = documents;
-    const latest = await fetchLatestInvoiceReal();
-    if (expected === null) expect(latest).toBeNull();
-    else expect(latest).toMatchObject(expected);
-    expect(server.calls.map((call) => call.url)).toEqual(['/api/finance/invoices?status=issued']);
+  beforeAll(async () => {
+    shop = await serveRoutes({
+      '/api/dashboard/stats': { GET: dashboardStats },
+      '/api/dashboard/latest-invoice': { GET: latestInvoice },
+      '/api/workshop/workorders': { GET: workOrders },
+    });
+  });
+  afterAll(() => shop.close());
+  beforeEach(async () => {
+    await clearDatabase();
+    db = await testDb();
+    routeFetchTo(shop.origin);
+    await signInAt(new Date());
+  });
+  /** The clock at `now`, with a session signed then. */
+  async function signInAt(now: Date) {
+    vi.setSystemTime(now);
+    localStorage.setItem('jwt_token', (await createUserWithToken(db)).token);
+  }
+
+  const customer = (fields: Row) => db.insertInto('Customer').values(fields).returning('id').executeTakeFirstOrThrow();
+  /** A ticket as stored; an update date left out is empty, as the list then sends it. */
+  async function ticket(fields: Row = {}) {
+    const { Customer, ...columns } = fields;
+    const customerId = Customer ? (await customer(Customer as Row)).id : (columns.customerId as string | null | undefined) ?? null;
+    await db
+      .insertInto('WorkOrder')
+      .values({ status: 'created', createdAt: iso(2026, 1, 1), ...columns, updatedAt: (columns.updatedAt as string | null | undefined) ?? '', customerId })
+      .execute();
+  }
+
+  describe('fetchStatsReal', () => {
+    it.each<[string, Date, Row, number]>([
+      ['ready, changed at 23:59:59.999 on the last day, counts in that month', local(2026, 11, 30, 23, 59, 59, 999), { updatedAt: iso(2026, 11, 30, 23, 59, 59, 999) }, 1],
+      ['… and not in the next month', local(2026, 12, 1, 8), { updatedAt: iso(2026, 11, 30, 23, 59, 59, 999) }, 0],
+      ['ready, changed at 00:00:00.000 on the 1st, counts in the new month', local(2026, 12, 1, 0), { updatedAt: iso(2026, 12, 1) }, 1],
+      ['… and not in the month before', local(2026, 11, 30, 23), { updatedAt: iso(2026, 12, 1) }, 0],
+      ['created two months ago, written again today', local(2026, 12, 15), { createdAt: iso(2026, 10, 2), updatedAt: iso(2026, 12, 15) }, 1],
+      ['no updatedAt: the creation date', local(2026, 12, 15), { createdAt: iso(2026, 12, 3) }, 1],
+      ['delivered today does not count', local(2026, 12, 15), { status: 'delivered', updatedAt: iso(2026, 12, 15) }, 0],
+      ['a date that cannot be read does not count, not even by the creation date', local(2026, 12, 15), { createdAt: iso(2026, 12, 3), updatedAt: 'hier' }, 0],
+    ])('completedThisMonth: %s', async (_name, now, fields, count) => {
+      await signInAt(now);
+      await ticket({ status: 'ready', ...fields });
+      expect((await fetchStatsReal()).completedThisMonth).toBe(count);
+    });
+
+    it.each<[string, Date, string, number]>([
+      ['31 August: the cut-off is 3 March, same time', local(2026, 8, 31, 10), iso(2026, 3, 3, 10), 1],
+      ['31 August: a moment before 3 March 10:00 is out', local(2026, 8, 31, 10), iso(2026, 3, 3, 9, 59, 59, 999), 0],
+      ['31 August of a leap year: 2 March', local(2028, 8, 31, 10), iso(2028, 3, 2, 10), 1],
+      ['31 August of a leap year: 1 March is out', local(2028, 8, 31, 10), iso(2028, 3, 1, 23), 0],
+      ['a ticket created later than now still counts', local(2026, 8, 31, 10), iso(2026, 9, 1), 1],
+      ['a creation written with an offset counts by its instant', local(2026, 8, 31, 10), '2026-03-03T11:00:00+01:00', 1],
+      ['… on either side of the cut-off', local(2026, 8, 31, 10), '2026-03-03T10:59:59+02:00', 0],
+    ])('activeCustomers: %s', async (_name, now, createdAt, count) => {
+      await signInAt(now);
+      await ticket({ status: 'delivered', createdAt, Customer: { firstName: 'Léa' } });
+      expect((await fetchStatsReal()).activeCustomers).toBe(count);
+    });
+
+    it('counts pending tickets, and each recent customer once, tickets without customer left out, in one request', async () => {
+      await signInAt(local(2026, 12, 15));
+      const { id: c1 } = await customer({ firstName: 'Léa' });
+      const { id: c2 } = await customer({ firstName: 'Marc' });
+      await ticket({ status: 'created', customerId: c1, createdAt: iso(2026, 12, 1) });
+      await ticket({ status: 'in_progress', customerId: c1, createdAt: iso(2026, 11, 1) });
+      await ticket({ status: 'created', customerId: null, createdAt: iso(2026, 12, 2) });
+      await ticket({ status: 'delivered', customerId: c2, createdAt: iso(2026, 7, 1) });
+      const asked: string[] = [];
+      const realFetch = globalThis.fetch;
+      vi.stubGlobal('fetch', (input: string, init?: RequestInit) => {
+        asked.push(input);
+        return realFetch(input, init);
+      });
+      expect(await fetchStatsReal()).toEqual({ pendingRepairs: 2, completedThisMonth: 0, activeCustomers: 2 });
+      const query = new URLSearchParams({ monthStart: iso(2026, 12, 1), monthEnd: iso(2026, 12, 31, 23, 59, 59, 999), activeSince: iso(2026, 6, 15) });
+      expect(asked).toEqual([`/api/dashboard/stats?${query}`]);
+    });
   });
 
-  it('a failure gives null and logs it', async () => {
-    override['/api/finance/invoices'] = { status: 500, body: '{"error":"x"}' };
+  describe('fetchRecentTicketsReal', () => {
+    it.each<[string, string, Row | null]>([
+      ['no customer', '-', null],
+      ['first and last name', 'Léa Martin', { firstName: 'Léa', lastName: 'Martin', email: 'lea@atelier.test' }],
+      ['a first name and an empty last name', 'Léa', { firstName: 'Léa', lastName: '', email: 'lea@atelier.test' }],
+      ['a last name only', 'Martin', { firstName: null, lastName: 'Martin', email: null }],
+      ['an e-mail only', 'lea@atelier.test', { firstName: '', lastName: null, email: 'lea@atelier.test' }],
+      ['nothing at all', '-', { firstName: '', lastName: '', email: '' }],
+    ])('shows %s as "%s"', async (_name, shown, Customer) => {
+      await ticket({ id: 'w1', status: 'ready', Customer });
+      expect(await fetchRecentTicketsReal()).toEqual([{ id: 'w1', customer: shown, status: 'ready', createdAt: iso(2026, 1, 1) }]);
+    });
+
+    it('keeps the ten newest, newest first', async () => {
+      for (let day = 0; day < 12; day += 1) await ticket({ id: `w${day}`, createdAt: iso(2026, 12, 1 + ((day * 5) % 12)) });
+      const ids = (await fetchRecentTicketsReal()).map((row) => row.id);
+      expect(ids).toEqual(['w7', 'w2', 'w9', 'w4', 'w11', 'w6', 'w1', 'w8', 'w3', 'w10']);
+    });
+  });
+
+  describe('fetchLatestInvoiceReal', () => {
+    /** An issued document, of Léa Martin unless `customerId` says otherwise. */
+    async function doc(fields: Row) {
+      const customerId = 'customerId' in fields ? fields.customerId : (await customer({ firstName: 'Léa', lastName: 'Martin' })).id;
+      await db
+        .insertInto('Invoice')
+        .values({ number: `FAC-${Math.random()}`, status: 'issued', totalTTC: 120, issueDate: iso(2026, 12, 1), ...fields, customerId: customerId as string | null })
+        .execute();
+    }
+
+    it.each<[string, Row[], Record<string, unknown> | null]>([
+      ['no issued document', [], null],
+      ['no issued document but a paid one', [{ status: 'paid' }], null],
+      ['the newest issue date', [{ id: 'old', issueDate: iso(2026, 11, 2) }, { id: 'new', issueDate: iso(2026, 12, 2) }], { id: 'new' }],
+      ['the same issue date: the one created last', [{ id: 'first', createdAt: iso(2026, 12, 1, 8) }, { id: 'second', createdAt: iso(2026, 12, 1, 9) }], { id: 'second' }],
+      ['an undated one only when no other has a date', [{ id: 'undated', issueDate: null }, { id: 'dated' }], { id: 'dated' }],
+      ['the undated one alone', [{ id: 'undated', issueDate: null, number: '', customerId: null, totalTTC: 0 }], {
+        id: 'undated', number: null, customer: 'Client non renseigné', totalTTC: 0, issueDate: '',
+      }],
+      ['its fields', [{ id: 'f', number: 'FAC-2026-0001' }], { id: 'f', number: 'FAC-2026-0001', customer: 'Léa Martin', totalTTC: 120, issueDate: iso(2026, 12, 1) }],
+      ['a credit note issued after the last invoice', [{ id: 'f' }, { id: 'a', type: 'credit', totalTTC: -30, issueDate: iso(2026, 12, 2) }], { id: 'a', totalTTC: -30 }],
+    ])('%s', async (_name, documents, expected) => {
+      for (const fields of documents) await doc(fields);
+      const latest = await fetchLatestInvoiceReal();
+      if (expected === null) expect(latest).toBeNull();
+      else expect(latest).toMatchObject(expected);
+    });
+
+    it("a document without a customer of its own names its ticket's", async () => {
+      const { id: workOrderId } = await db.insertInto('WorkOrder').values({ customerId: (await customer({ firstName: 'Marc', lastName: 'Durand' })).id }).returning('id').executeTakeFirstOrThrow();
+      await doc({ customerId: null, workOrderId });
+      expect(await fetchLatestInvoiceReal()).toMatchObject({ customer: 'Marc Durand' });
+    });
+  });
+});
+
+describe('failed reads of the figures', () => {
+  it('fetchStatsReal fails as a whole', async () => {
+    override['/api/dashboard/stats'] = { status: 500, body: '{"error":"boom"}' };
+    await expect(fetchStatsReal()).rejects.toThrow('boom');
+  });
+
+  it('fetchLatestInvoiceReal gives null and logs it', async () => {
+    override['/api/dashboard/latest-invoice'] = { status: 500, body: '{"error":"x"}' };
     expect(await fetchLatestInvoiceReal()).toBeNull();
     expect(logger.error).toHaveBeenCalledWith('Erreur récupération dernière facture:', expect.anything());
   });

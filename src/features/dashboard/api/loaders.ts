@@ -1,21 +1,23 @@
-// The dashboard's figures and lists, computed in the window from the lists the other screens
-// already read; the revenue figures are the statistics summary's. Dates are local; bounds go to
-// the server as UTC instants.
-import { authorizedFetch, getLowStock, getStatsSummary, inRange, listInvoices, searchWorkOrders } from '@/lib/api';
+// The dashboard's figures and lists: counts and the newest rows read as such from the server,
+// never the whole lists; the revenue figures are the statistics summary's. Dates are local; bounds
+// go to the server as UTC instants.
+import {
+  authorizedFetch,
+  getDashboardStats,
+  getLatestIssuedDocument,
+  getLowStock,
+  getStatsSummary,
+  inRange,
+  searchWorkOrdersPage,
+} from '@/lib/api';
 import type { BookingRow } from '@/lib/calendar/records';
 import type { LowStockEntry } from '@/lib/catalog/stock';
-import type { DocumentListItem } from '@/lib/finance/document-list';
+import type { DashboardStats } from '@/lib/dashboard/figures';
 import { monthBounds } from '@/lib/dates/month';
 import { roundCents } from '@/lib/finance/money';
 import { logger } from '@/lib/log/logger';
 import type { WorkOrderWithRelations } from '@/lib/workshop/records';
 import { sixMonthsBefore } from './month';
-
-export interface DashboardStats {
-  pendingRepairs: number;
-  completedThisMonth: number;
-  activeCustomers: number;
-}
 
 export interface UpcomingEvent {
   id: string;
@@ -38,7 +40,7 @@ export interface LatestInvoice {
   issueDate: string;
 }
 
-export type { LowStockEntry };
+export type { DashboardStats, LowStockEntry };
 
 const WEEK_MS = 604_800_000;
 const MAX_EVENTS = 10;
@@ -52,23 +54,18 @@ const timeOf = (text: string | null | undefined) => (text ? Date.parse(text) : N
 
 const amountOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
+/**
+ * The tickets waiting, the ready ones last changed this month (23:59:59.999 of its last day
+ * included) and the distinct customers of the tickets created in the last six months.
+ */
 export async function fetchStatsReal(): Promise<DashboardStats> {
   const now = new Date();
-  const created = listOf<WorkOrderWithRelations>(await searchWorkOrders({ status: 'created' }));
-  const ready = listOf<WorkOrderWithRelations>(await searchWorkOrders({ status: 'ready' }));
-  const all = listOf<WorkOrderWithRelations>(await searchWorkOrders());
-
   const month = monthBounds(now);
-  const completedThisMonth = ready.filter((ticket) => {
-    const changed = timeOf(ticket.updatedAt || ticket.createdAt);
-    return changed >= month.start.getTime() && changed <= month.end.getTime();
-  }).length;
-
-  const cutOff = sixMonthsBefore(now).getTime();
-  const recentCustomers = new Set(
-    all.filter((ticket) => ticket.customerId && timeOf(ticket.createdAt) >= cutOff).map((ticket) => ticket.customerId),
-  );
-  return { pendingRepairs: created.length, completedThisMonth, activeCustomers: recentCustomers.size };
+  return getDashboardStats({
+    monthStart: month.start.toISOString(),
+    monthEnd: month.end.toISOString(),
+    activeSince: sixMonthsBefore(now).toISOString(),
+  });
 }
 
 /** The coming week's bookings but the cancelled ones, earliest first; a refused read gives none. */
@@ -91,12 +88,10 @@ export function ticketCustomerName(customer: WorkOrderWithRelations['Customer'])
   return name || customer.email || '-';
 }
 
+/** The ten newest tickets: one page of the list, in its order (newest created first). */
 export async function fetchRecentTicketsReal(): Promise<RecentTicket[]> {
-  const tickets = listOf<WorkOrderWithRelations>(await searchWorkOrders());
-  return [...tickets]
-    .sort((a, b) => timeOf(b.createdAt) - timeOf(a.createdAt) || 0)
-    .slice(0, MAX_TICKETS)
-    .map((ticket) => ({ id: ticket.id, customer: ticketCustomerName(ticket.Customer), status: ticket.status, createdAt: ticket.createdAt }));
+  const { items } = await searchWorkOrdersPage({ limit: MAX_TICKETS, offset: 0 });
+  return items.map((ticket) => ({ id: ticket.id, customer: ticketCustomerName(ticket.Customer), status: ticket.status, createdAt: ticket.createdAt }));
 }
 
 /** The five largest shortfalls; any failure gives none. */
@@ -117,13 +112,7 @@ export async function fetchLowStockReal(): Promise<LowStockEntry[]> {
 /** The newest issued document (one without issue date counts as the oldest); null on a failure. */
 export async function fetchLatestInvoiceReal(): Promise<LatestInvoice | null> {
   try {
-    const documents = listOf<DocumentListItem>(await listInvoices({ status: 'issued' }));
-    const issued = (row: DocumentListItem) => {
-      const time = timeOf(row.issueDate);
-      return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
-    };
-    // Stable: the same issue date keeps the server's order, newest created first.
-    const [latest] = [...documents].sort((a, b) => Math.sign(issued(b) - issued(a)) || 0);
+    const latest = await getLatestIssuedDocument();
     if (!latest) return null;
     return {
       id: latest.id,

@@ -20,7 +20,7 @@ const NEWS = [
   { title: 'Essai VTT', link: 'https://news.test/b', source: 'Revue B', category: 'VTT', pubDate: '' },
 ];
 
-/** The answers by path; absent paths answer an empty list. */
+/** The answers by path; other paths answer an empty list. */
 let answers: Record<string, Answer>;
 let server: AppServerStandIn;
 let rendered: Rendered | undefined;
@@ -38,7 +38,13 @@ beforeEach(() => {
   localStorage.setItem('jwt_token', 'jeton');
   routeFetchTo(server.origin);
   server.calls.length = 0;
-  answers = { '/api/account/settings': json({ shopName: 'Vélo Passion' }), '/api/news/bike-feeds': json({ items: NEWS }) };
+  answers = {
+    '/api/account/settings': json({ shopName: 'Vélo Passion' }),
+    '/api/news/bike-feeds': json({ items: NEWS }),
+    '/api/dashboard/stats': json({ pendingRepairs: 0, completedThisMonth: 0, activeCustomers: 0 }),
+    '/api/dashboard/latest-invoice': json(null),
+    '/api/workshop/workorders': json({ items: [], total: 0 }),
+  };
   server.answer((call) => answers[pathOf(call)] ?? json([]));
   errors = [];
   vi.spyOn(logger, 'info').mockImplementation(() => {});
@@ -73,16 +79,21 @@ async function show() {
 describe('DashboardContent figures and panels', () => {
   it('shows the tiles, the panels and the latest document in their French forms', async () => {
     const issued = { id: 'doc-0000ABCDEFGH', number: null, customerName: null, totalTTC: 1234.5, issueDate: null, status: 'issued' };
-    answers['/api/finance/invoices'] = json([issued]);
+    answers['/api/dashboard/latest-invoice'] = json(issued);
     answers['/api/stats/summary'] = json({ invoices: { awaitingAmount: 1234.5, range: { paidAmount: 1234.5 } } });
     answers['/api/catalog/low-stock'] = json([{ id: 'i1', name: 'Patins & co', stockQty: 1, minStock: null }]);
-    answers['/api/workshop/workorders'] = json([
-      { id: 'ticket-delivered', status: 'delivered', createdAt: '2026-12-20T09:00:00.000Z', updatedAt: null, customerId: null, Customer: { firstName: 'Ana', lastName: 'Roy', email: '' } },
-      { id: 'ticket-merged', status: 'merged', createdAt: '2026-12-19T09:00:00.000Z', updatedAt: null, customerId: null, Customer: null },
-    ]);
+    answers['/api/dashboard/stats'] = json({ pendingRepairs: 3, completedThisMonth: 2, activeCustomers: 41 });
+    answers['/api/workshop/workorders'] = json({
+      items: [
+        { id: 'ticket-delivered', status: 'delivered', createdAt: '2026-12-20T09:00:00.000Z', updatedAt: null, customerId: null, Customer: { firstName: 'Ana', lastName: 'Roy', email: '' } },
+        { id: 'ticket-merged', status: 'merged', createdAt: '2026-12-19T09:00:00.000Z', updatedAt: null, customerId: null, Customer: null },
+      ],
+      total: 2,
+    });
     await show();
 
     expect(page()).toContain('En attente d\'encaissement1 234,5 €');
+    expect(['Réparations en attente', 'Terminés ce mois', 'Clients actifs'].map((title) => shownIn(`tile-${title}`))).toEqual(['3', '2', '41']);
     expect(page()).toContain('Livré');
     expect(page()).toContain('merged');
     expect(page()).toContain('Ana Roy');
@@ -109,10 +120,7 @@ describe('DashboardContent figures and panels', () => {
   });
 
   it('shows a credit note issued last with its negative total', async () => {
-    answers['/api/finance/invoices'] = json([
-      { id: 'invoice-1', number: 'FAC-2026-0001', customerName: 'Ana Roy', totalTTC: 200, issueDate: '2026-12-01T10:00:00.000Z' },
-      { id: 'credit-1', number: 'AV-2026-0001', customerName: 'Ana Roy', totalTTC: -80, issueDate: '2026-12-02T10:00:00.000Z' },
-    ]);
+    answers['/api/dashboard/latest-invoice'] = json({ id: 'credit-1', number: 'AV-2026-0001', customerName: 'Ana Roy', totalTTC: -80, issueDate: '2026-12-02T10:00:00.000Z' });
     await show();
     expect(page()).toContain('AV-2026-0001Émise');
     expect(shownIn('latest-total')).toBe('-80,00 €');
@@ -176,11 +184,12 @@ describe('DashboardContent first-run check', () => {
 
 describe('DashboardContent links', () => {
   beforeEach(() => {
-    answers['/api/finance/invoices'] = json([{ id: 'doc-1', number: 'FAC-2026-0007', customerName: 'Ana Roy', totalTTC: 90, issueDate: '2026-12-20T10:00:00.000Z' }]);
+    answers['/api/dashboard/latest-invoice'] = json({ id: 'doc-1', number: 'FAC-2026-0007', customerName: 'Ana Roy', totalTTC: 90, issueDate: '2026-12-20T10:00:00.000Z' });
     answers['/api/catalog/low-stock'] = json([{ id: 'i1', name: 'Patins', stockQty: 0, minStock: 2 }]);
-    answers['/api/workshop/workorders'] = json([
-      { id: 'ticket-1', status: 'in_progress', createdAt: '2026-12-20T09:00:00.000Z', updatedAt: null, customerId: null, Customer: null },
-    ]);
+    answers['/api/workshop/workorders'] = json({
+      items: [{ id: 'ticket-1', status: 'in_progress', createdAt: '2026-12-20T09:00:00.000Z', updatedAt: null, customerId: null, Customer: null }],
+      total: 1,
+    });
   });
 
   /** The tile or panel headed by the title. */

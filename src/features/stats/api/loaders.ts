@@ -1,8 +1,9 @@
-// The five figures of the statistics screen, each read through the API access layer.
-import { getStatsSummary, listCashRegisterEntries, listInvoices, searchWorkOrders } from '@/lib/api';
+// The five figures of the statistics screen, each read through the API access layer as sums and
+// counts, never as whole lists.
+import { getPaidRevenueByRange, getStatsCashTotal, getStatsSummary, getTicketsByStatus } from '@/lib/api';
 import { monthBounds, yearBounds } from '@/lib/dates/month';
 import type { StatsSummary } from '@/lib/stats/summary';
-import { cashTotal, monthPoint, statusSlices, type MonthPoint, type StatusSlice } from '../figures';
+import { monthPoint, statusSlices, type MonthPoint, type StatusSlice } from '../figures';
 import { periodBounds } from '../period';
 
 const MONTHS_SHOWN = 12;
@@ -12,7 +13,7 @@ export function fetchStatsSummary(fromDate: string, toDate: string): Promise<Sta
 }
 
 export async function fetchCashTotal(): Promise<number> {
-  return cashTotal(await listCashRegisterEntries());
+  return (await getStatsCashTotal()).total;
 }
 
 /** The paid amount of the documents dated in the year (by issue date, else creation date). */
@@ -23,19 +24,17 @@ export async function fetchYearlyRevenue(year = new Date().getFullYear()): Promi
 }
 
 /**
- * The paid documents issued in each of the last twelve months, oldest first, ending with this one.
- * One request after the other; any failure fails the whole line.
+ * The paid documents issued in each of the last twelve months, oldest first, ending with this one:
+ * each from its first instant to its last, local time; one request for the twelve.
  */
 export async function fetchMonthlyData(now = new Date()): Promise<MonthPoint[]> {
-  const points: MonthPoint[] = [];
-  for (let back = MONTHS_SHOWN - 1; back >= 0; back -= 1) {
-    const { start, end } = monthBounds(new Date(now.getFullYear(), now.getMonth() - back, 1));
-    const documents = await listInvoices({ status: 'paid', from: start.toISOString(), to: end.toISOString() });
-    points.push(monthPoint(start, documents));
-  }
-  return points;
+  const months = Array.from({ length: MONTHS_SHOWN }, (_, index) =>
+    monthBounds(new Date(now.getFullYear(), now.getMonth() - (MONTHS_SHOWN - 1 - index), 1)),
+  );
+  const sums = await getPaidRevenueByRange(...months.map(({ start, end }) => ({ from: start.toISOString(), to: end.toISOString() })));
+  return months.map(({ start }, index) => monthPoint(start, sums[index]?.total ?? 0));
 }
 
 export async function fetchTicketsByStatus(): Promise<StatusSlice[]> {
-  return statusSlices(await searchWorkOrders());
+  return statusSlices(await getTicketsByStatus());
 }

@@ -9,10 +9,10 @@ import { labelledInput, render, settle, typeInto, until, update, type Rendered }
 import { serveRoutes, type RoutesServer } from '../../../../test/helpers/route-server';
 import { seedWorkOrder } from '../../../../test/helpers/seed';
 import { GET as accountSettings } from '@/app/api/account/settings/route';
-import { GET as cashRegister } from '@/app/api/cash-register/route';
-import { GET as invoices } from '@/app/api/finance/invoices/route';
+import { GET as cashTotal } from '@/app/api/stats/cash-total/route';
+import { GET as monthlyRevenue } from '@/app/api/stats/monthly-revenue/route';
 import { GET as statsSummary } from '@/app/api/stats/summary/route';
-import { GET as workOrders } from '@/app/api/workshop/workorders/route';
+import { GET as ticketsByStatus } from '@/app/api/stats/tickets-by-status/route';
 import { AuthProvider } from '@/components/providers/AuthProvider';
 import { createQueryClient } from '@/components/providers/queryClient';
 import { logger } from '@/lib/log/logger';
@@ -28,9 +28,6 @@ type Handler = NonNullable<Parameters<typeof serveRoutes>[0][string][string]>;
 let refusal: (url: URL) => number | null;
 /** Every request the screen made, path and query as received. */
 let asked: URL[];
-/** Requests under way, and the most at once, by path. */
-let inFlight: Map<string, number>;
-let mostInFlight: Map<string, number>;
 let routes: RoutesServer;
 let userId: string;
 let rendered: Rendered | undefined;
@@ -42,14 +39,7 @@ function watched(handler: Handler): Handler {
     asked.push(url);
     const status = refusal(url);
     if (status !== null) return Response.json({ error: 'refusé' }, { status });
-    const under = (inFlight.get(url.pathname) ?? 0) + 1;
-    inFlight.set(url.pathname, under);
-    mostInFlight.set(url.pathname, Math.max(mostInFlight.get(url.pathname) ?? 0, under));
-    try {
-      return await handler(request, context);
-    } finally {
-      inFlight.set(url.pathname, (inFlight.get(url.pathname) ?? 1) - 1);
-    }
+    return handler(request, context);
   };
 }
 
@@ -57,9 +47,9 @@ beforeAll(async () => {
   routes = await serveRoutes({
     '/api/account/settings': { GET: accountSettings },
     '/api/stats/summary': { GET: watched(statsSummary) },
-    '/api/cash-register': { GET: watched(cashRegister) },
-    '/api/finance/invoices': { GET: watched(invoices) },
-    '/api/workshop/workorders': { GET: watched(workOrders) },
+    '/api/stats/cash-total': { GET: watched(cashTotal) },
+    '/api/stats/monthly-revenue': { GET: watched(monthlyRevenue) },
+    '/api/stats/tickets-by-status': { GET: watched(ticketsByStatus) },
   });
 });
 afterAll(() => routes.close());
@@ -79,8 +69,6 @@ beforeEach(async () => {
   routeFetchTo(routes.origin);
   refusal = () => null;
   asked = [];
-  inFlight = new Map();
-  mostInFlight = new Map();
 });
 afterEach(async () => {
   // A read still under way would meet the next test's database without its user.
@@ -210,7 +198,7 @@ describe('the statistics screen', () => {
     await paid(local(2026, 12, 3), 80);
     await cashEntries([['direct_sale', 40]]);
     // Refusals of 4xx are not retried: the figures fail at once.
-    refusal = (url) => (url.pathname === '/api/stats/summary' || url.pathname === '/api/cash-register' ? 404 : null);
+    refusal = (url) => (url.pathname === '/api/stats/summary' || url.pathname === '/api/stats/cash-total' ? 404 : null);
     await show();
     expect(periodTiles()).toEqual(['—', '—', '—', '—']);
     expect(tile('Total Caisse Espèces')).toBe('0.00 EUR');
@@ -248,7 +236,7 @@ describe('the statistics screen', () => {
 });
 
 describe('the screen\'s charts', () => {
-  it('reads twelve months one after the other, labelled without year, the current month last, in whole euros', async () => {
+  it('reads twelve months in one request, labelled without year, the current month last, in whole euros', async () => {
     vi.setSystemTime(new Date(2026, 2, 10, 9));
     await paid(local(2026, 3, 1, 0, 0), 2048.2);
     await paid(local(2026, 3, 9), -813.7, { type: 'credit' });
@@ -265,26 +253,27 @@ describe('the screen\'s charts', () => {
       ...['Mai', 'Jun', 'Jul', 'Aoû', 'Sep', 'Oct', 'Nov', 'Déc', 'Jan', 'Fév'].map((month) => ({ month, revenue: 0 })),
       { month: 'Mar', revenue: 1235 },
     ]);
-    const months = askedFor('/api/finance/invoices').map((url) => Object.fromEntries(url.searchParams));
-    expect(months[0]).toEqual({ status: 'paid', from: '2025-03-31T22:00:00.000Z', to: '2025-04-30T21:59:59.999Z' });
-    expect(months.map((month) => month.from)).toEqual([...months.map((month) => month.from)].sort());
-    expect(mostInFlight.get('/api/finance/invoices')).toBe(1);
+    const [asked] = askedFor('/api/stats/monthly-revenue');
+    const months = asked!.searchParams.getAll('range');
+    expect(months).toHaveLength(12);
+    expect(months[0]).toBe('2025-03-31T22:00:00.000Z/2025-04-30T21:59:59.999Z');
+    expect(months.at(-1)).toBe('2026-02-28T23:00:00.000Z/2026-03-31T21:59:59.999Z');
+    expect(months).toEqual([...months].sort());
     await until(() => stats.current.yearlyRevenue !== 0);
     expect(stats.current.yearlyRevenue).toBeCloseTo(2048.2 - 813.7 + 50, 9);
   });
 
-  it('retries the whole line when one month fails', async () => {
+  it('retries the whole line when its read fails', async () => {
     await paid(local(2026, 12, 2), 12);
     let failures = 1;
     refusal = (url) => {
-      if (url.pathname !== '/api/finance/invoices' || !url.searchParams.get('from')?.startsWith('2026-04') || failures === 0) return null;
+      if (url.pathname !== '/api/stats/monthly-revenue' || failures === 0) return null;
       failures -= 1;
       return 500;
     };
     const stats = await statsHook();
     await until(() => stats.current.errors.monthlyData === null && stats.current.monthlyData.length === 12, { rounds: 200 });
-    // April is the fifth month of the line: four answered, the fifth failed, then all twelve again.
-    expect(askedFor('/api/finance/invoices')).toHaveLength(5 + 12);
+    expect(askedFor('/api/stats/monthly-revenue')).toHaveLength(2);
     expect(stats.current.monthlyData.at(-1)).toEqual({ month: 'Déc', revenue: 12 });
   });
 

@@ -1,0 +1,7 @@
+import { NextResponse } from 'next/server';
+import { route } from '@/lib/http/route';
+import { ticketsByStatus } from '@/lib/stats/tickets-by-status';
+
+export const dynamic = 'force-dynamic';
+
+export const GET = route({ form: 'authentication', context: 'GET /api/stats/tickets-by-status' }, async ({ db }) => NextResponse.json(await ticketsByStatus(db)));
