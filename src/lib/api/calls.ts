@@ -17,9 +17,9 @@ import type { CatalogStats } from '@/lib/catalog/stats';
 import type { LowStockEntry, StockMovement } from '@/lib/catalog/stock';
 import type { CustomerBikeRow, CustomerListEntry, CustomerRow } from '@/lib/customers/fields';
 import type { ConvertedQuote } from '@/lib/finance/convert-quote';
-import type { DocumentListItem, QuoteWithLines } from '@/lib/finance/document-list';
+import type { DocumentListItem } from '@/lib/finance/document-list';
 import type { DocumentDetail } from '@/lib/finance/document-read';
-import type { DocumentRow } from '@/lib/finance/documents';
+import type { DocumentRow, DocumentWithLines } from '@/lib/finance/documents';
 import type { CommunicationListEntry } from '@/lib/messages/communications';
 import type { PendingCounts } from '@/lib/notifications/pending';
 import type { ServiceRateList } from '@/lib/service-rates/rates';
@@ -210,7 +210,7 @@ export const getInvoice = (id: Id) => request<DocumentDetail>(`/finance/invoices
 export const createInvoice = (fields: Fields) => request<DocumentRow>('/finance/invoices', post(fields));
 export const deleteInvoice = (id: Id) => requestLocal<{ success: true }>(`/finance/invoices/${segment(id)}`, del);
 export const payInvoice = (id: Id, payment?: Fields) => request<DocumentRow>(`/finance/invoices/${segment(id)}/pay`, post(payment ?? {}));
-export const createQuote = (fields: Fields) => request<QuoteWithLines>('/finance/quotes', post(fields));
+export const createQuote = (fields: Fields) => request<DocumentWithLines>('/finance/quotes', post(fields));
 export const convertQuoteToInvoice = (id: Id) =>
   request<ConvertedQuote>(`/finance/invoices/${segment(id)}/convert-to-invoice`, post());
 const invoicePath = (id: Id) => `/api/finance/invoices/${segment(id)}`;
