@@ -6,12 +6,13 @@ import { nowStored } from '@/lib/db/time';
 import { createSmtpTransport, getSmtpConfig, logEmail, type SmtpConfig } from '@/lib/mail';
 import type { EmailAttachment } from '@/lib/mail';
 import { mailAttachments } from '@/lib/mail/smtp-transport';
+import { sellerIdentity } from '@/lib/settings/seller-identity';
 import type { CustomerRow } from '@/lib/workshop/records';
 import { customerDisplayName } from '../document-list';
 import { DocumentRefusal } from '../refusals';
 import { DRAFT_NUMBER } from '../pdf/invoice-pdf-data';
 import { buildInvoicePdf, buildReminderPdf, plainAmount } from './plain-pdfs';
-import { readMailedDocument, shopNameOf, type MailedDocument } from './mailed-document';
+import { readMailedDocument, type MailedDocument } from './mailed-document';
 
 export interface PlainEmailSent {
   ok: true;
@@ -56,7 +57,7 @@ export async function emailDocument(db: Executor, id: string, request: { headers
   const config = await getSmtpConfig();
   if (!config) throw smtpNotConfigured();
 
-  const shopName = shopNameOf(await readUserSettings(db));
+  const shopName = sellerIdentity(await readUserSettings(db)).shopName;
   const reference = document.number || document.id;
   const filename = `facture_${reference}.pdf`;
   const pdf = await buildInvoicePdf({
@@ -105,7 +106,7 @@ export async function remindDocument(db: Executor, id: string, request: { header
   }
   const { customer, to } = recipientOf(mailed);
 
-  const shopName = shopNameOf(await readUserSettings(db));
+  const shopName = sellerIdentity(await readUserSettings(db)).shopName;
   const reference = document.number || document.id;
   const filename = `relance_${reference}.pdf`;
   const amount = document.totalTTC ?? 0;
