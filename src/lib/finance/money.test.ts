@@ -39,6 +39,7 @@ describe('roundWholeEuros', () => {
     [-2.5, -2],
     [-2.6, -3],
     [-0.4, 0],
+    [0, 0],
   ])('%s → %s', (value, expected) => {
     expect(roundWholeEuros(value)).toBe(expected);
   });

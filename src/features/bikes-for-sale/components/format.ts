@@ -1,5 +1,5 @@
 // Labels and figures of the bikes-for-sale screen and its dialogs.
-import { formatEuros } from '@/lib/finance/money';
+import { formatEuros, roundWholeEuros } from '@/lib/finance/money';
 import type { BikeRecord } from '../api/requests';
 
 type ChipColor = 'success' | 'info' | 'warning' | 'error';
@@ -41,9 +41,9 @@ export function stockChip(stock: number): { label: string; color: ChipColor } | 
   return null;
 }
 
-/** Whole euros, halves upwards, no grouping. */
-export function wholeEuros(value: number): string {
-  return String(Math.round(value) || 0);
+/** Whole euros, no grouping; "0" for an amount that is not a number. */
+function wholeEuros(value: number): string {
+  return String(roundWholeEuros(value) || 0);
 }
 
 /** The card's two prices: tax included at the bike's own rate, and before tax. */

@@ -16,9 +16,9 @@ import DirectionsBikeIcon from '@mui/icons-material/DirectionsBike';
 import InventoryIcon from '@mui/icons-material/Inventory2';
 import { useQuery } from '@tanstack/react-query';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
+import { roundWholeEuros } from '@/lib/finance/money';
 import { fetchCatalogStats, type CatalogStats } from '../api/calls';
 import { catalogKeys } from '../api/keys';
-import { wholeEuros } from '../landing-figures';
 
 const WARNING = '\u26A0\uFE0F';
 
@@ -54,7 +54,7 @@ function LandingCard({ href, icon, title, subtitle, button, children }: LandingC
 }
 
 const valueChip = (value: number) => (
-  <Chip color="primary" label={`Valeur: ${wholeEuros(value)} € HT`} sx={{ fontWeight: 700 }} />
+  <Chip color="primary" label={`Valeur: ${roundWholeEuros(value)} € HT`} sx={{ fontWeight: 700 }} />
 );
 
 function LandingCards({ stats }: { stats: CatalogStats }) {
