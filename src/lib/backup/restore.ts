@@ -4,6 +4,7 @@ import { boundIds } from '@/lib/db/bound-ids';
 import { immediateTransaction } from '@/lib/db/immediate-transaction';
 import type { TableName } from '@/lib/db/schema';
 import { letOthersRun } from '@/lib/db/yield';
+import { PublicFailure } from '@/lib/errors/app-errors';
 import { publicErrorText } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { liveColumns, storedValue, type LiveColumn } from './columns';
@@ -13,7 +14,7 @@ export const CONFIRMATION_REQUIRED = 'Confirmation requise pour la restauration'
 export const INVALID_FORMAT = 'Format de backup invalide. Version 2.0 requise (backup complet).';
 
 /** A document that cannot be restored at all (a list that is not a list). */
-export class BackupFormatError extends Error {
+export class BackupFormatError extends PublicFailure {
   constructor(message: string) {
     super(message);
     this.name = 'BackupFormatError';

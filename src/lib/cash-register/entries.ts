@@ -3,7 +3,7 @@ import { DESKTOP_LOCAL_USER_ID } from '@/lib/auth/guards';
 import type { TokenPayload } from '@/lib/auth/tokens';
 import type { Executor } from '@/lib/db/executor';
 import type { Row } from '@/lib/db/schema';
-import { AppError } from '@/lib/errors';
+import { AppError, PublicFailure } from '@/lib/errors';
 import type { Page, PageParams } from '@/lib/http/page-params';
 
 export type CashRegisterRow = Row<'CashRegister'>;
@@ -28,6 +28,8 @@ export class CashRegisterRefusal extends AppError {
     this.name = 'CashRegisterRefusal';
   }
 }
+
+const entryNotFound = () => new PublicFailure('Entrée de caisse introuvable');
 
 /** An amount read as a decimal number: a number, or the text of one; NaN otherwise. */
 function readAmount(value: unknown): number {
@@ -102,7 +104,7 @@ export async function listEntriesPage(db: Executor, page: PageParams): Promise<P
 
 async function entry(db: Executor, id: string): Promise<CashRegisterEntry> {
   const row = await entries(db).where('CashRegister.id', '=', id).executeTakeFirst();
-  if (!row) throw new Error('Entrée de caisse introuvable');
+  if (!row) throw entryNotFound();
   return answered(row);
 }
 
@@ -128,11 +130,11 @@ export async function updateEntry(db: Executor, id: string, input: CashRegisterI
     .where('id', '=', id)
     .returning('id')
     .executeTakeFirst();
-  if (!changed) throw new Error('Entrée de caisse introuvable');
+  if (!changed) throw entryNotFound();
   return entry(db, id);
 }
 
 export async function deleteEntry(db: Executor, id: string): Promise<void> {
   const deleted = await db.deleteFrom('CashRegister').where('id', '=', id).executeTakeFirst();
-  if (deleted.numDeletedRows === 0n) throw new Error('Entrée de caisse introuvable');
+  if (deleted.numDeletedRows === 0n) throw entryNotFound();
 }

@@ -5,6 +5,7 @@ import type { Executor } from '@/lib/db/executor';
 import { nowStored } from '@/lib/db/time';
 import { createSmtpTransport, getSmtpConfig, logEmail, type SmtpConfig } from '@/lib/mail';
 import type { EmailAttachment } from '@/lib/mail';
+import { mailFailure } from '@/lib/mail/failure';
 import { mailAttachments } from '@/lib/mail/smtp-transport';
 import { sellerIdentity } from '@/lib/settings/seller-identity';
 import type { CustomerRow } from '@/lib/workshop/records';
@@ -34,6 +35,8 @@ async function sendPlain(config: SmtpConfig, to: string, subject: string, text: 
   try {
     const info = await transport.sendMail({ from: config.from, to, subject, text, attachments: mailAttachments([attachment]) });
     return info.messageId;
+  } catch (error) {
+    throw mailFailure(error);
   } finally {
     transport.close();
   }
