@@ -23,6 +23,7 @@ import { getAppSettings } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
 import { readItem, writeItem } from '@/lib/session/browser';
 import { SHOP_LOGO_KEY, SHOP_NAME_KEY, SHOP_NAME_UPDATED_EVENT } from '@/lib/session/keys';
+import { DEFAULT_SHOP_NAME } from '@/lib/settings/seller-identity';
 import { NotificationCenter } from './NotificationCenter';
 import {
   EXTRA_MENU_ENTRIES,
@@ -34,7 +35,6 @@ import {
   type ShopIdentity,
 } from './navigation';
 
-const DEFAULT_SHOP_NAME = 'Kestrune';
 const noSubscription = () => () => {};
 const cachedName = () => readItem(SHOP_NAME_KEY);
 const cachedLogo = () => readItem(SHOP_LOGO_KEY);

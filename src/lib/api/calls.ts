@@ -20,9 +20,9 @@ import type { DashboardStats } from '@/lib/dashboard/figures';
 import type { LatestIssuedDocument } from '@/lib/dashboard/latest-document';
 import type { ConvertedQuote } from '@/lib/finance/convert-quote';
 import type { DocumentListFigures } from '@/lib/finance/document-figures';
-import type { DocumentKindFilter, DocumentListItem, QuoteWithLines } from '@/lib/finance/document-list';
+import type { DocumentKindFilter, DocumentListItem } from '@/lib/finance/document-list';
 import type { DocumentDetail } from '@/lib/finance/document-read';
-import type { DocumentRow } from '@/lib/finance/documents';
+import type { DocumentRow, DocumentWithLines } from '@/lib/finance/documents';
 import type { CommunicationListEntry } from '@/lib/messages/communications';
 import type { PendingCounts } from '@/lib/notifications/pending';
 import type { ServiceRateList } from '@/lib/service-rates/rates';
@@ -257,7 +257,7 @@ export const getInvoice = (id: Id) => request<DocumentDetail>(`/finance/invoices
 export const createInvoice = (fields: Fields) => request<DocumentRow>('/finance/invoices', post(fields));
 export const deleteInvoice = (id: Id) => requestLocal<{ success: true }>(`/finance/invoices/${segment(id)}`, del);
 export const payInvoice = (id: Id, payment?: Fields) => request<DocumentRow>(`/finance/invoices/${segment(id)}/pay`, post(payment ?? {}));
-export const createQuote = (fields: Fields) => request<QuoteWithLines>('/finance/quotes', post(fields));
+export const createQuote = (fields: Fields) => request<DocumentWithLines>('/finance/quotes', post(fields));
 export const convertQuoteToInvoice = (id: Id) =>
   request<ConvertedQuote>(`/finance/invoices/${segment(id)}/convert-to-invoice`, post());
 const invoicePath = (id: Id) => `/api/finance/invoices/${segment(id)}`;

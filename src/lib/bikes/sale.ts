@@ -1,14 +1,12 @@
-import type { Insertable, Selectable } from 'kysely';
+import type { Insertable } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
-import type { InvoiceLineTable, InvoiceTable } from '@/lib/db/schema';
+import type { InvoiceLineTable } from '@/lib/db/schema';
 import { nowStored } from '@/lib/db/time';
+import type { DocumentLineRow, DocumentWithLines } from '@/lib/finance/documents';
 import { generateInvoiceNumber } from '@/lib/finance/numbering';
 import type { BikeRecord } from './stock';
 
 export type SaleType = 'INVOICE' | 'QUOTE';
-export type InvoiceRecord = Selectable<InvoiceTable>;
-export type InvoiceLineRecord = Selectable<InvoiceLineTable>;
-export type SoldDocument = InvoiceRecord & { InvoiceLine: InvoiceLineRecord[] };
 
 export interface AdditionalLine {
   description: string;
@@ -149,7 +147,7 @@ export interface SaleContext {
  * The stock change, the document, its number and its lines are one transaction: a sale that
  * loses the last unit to another writes nothing and is refused as out of stock.
  */
-export async function sellBike(db: Executor, bikeId: string, request: SaleRequest, context: SaleContext): Promise<SoldDocument> {
+export async function sellBike(db: Executor, bikeId: string, request: SaleRequest, context: SaleContext): Promise<DocumentWithLines> {
   const bike = await db.selectFrom('Bike').selectAll().where('id', '=', bikeId).executeTakeFirst();
   if (!bike) throw new SaleRefusal(404, 'bike_not_found');
   if (!(bike.stock >= 1)) throw outOfStock();
@@ -190,7 +188,7 @@ export async function sellBike(db: Executor, bikeId: string, request: SaleReques
     // invoice draws from the yearly counter.
     const number = await generateInvoiceNumber(isInvoice ? 'invoice' : 'quote', trx);
     const invoice = await trx.updateTable('Invoice').set({ number }).where('id', '=', created.id).returningAll().executeTakeFirstOrThrow();
-    const lines: InvoiceLineRecord[] = [];
+    const lines: DocumentLineRow[] = [];
     // One by one, so the stored order is the order of the document.
     for (const line of amounts.lines) {
       lines.push(await trx.insertInto('InvoiceLine').values({ ...line, invoiceId: invoice.id }).returningAll().executeTakeFirstOrThrow());

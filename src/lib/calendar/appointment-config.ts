@@ -3,35 +3,9 @@ import type { Executor } from '@/lib/db/executor';
 import type { AppointmentConfigTable } from '@/lib/db/schema';
 import { nowStored } from '@/lib/db/time';
 import { readShopAppSetting } from '@/lib/settings/shop-account';
+import { DEFAULT_OPENING_DAYS, DEFAULT_OPENING_HOURS } from './opening-hours';
 
 export type AppointmentConfigRow = Selectable<AppointmentConfigTable>;
-
-/** The day keys, in the order of the stored texts, the screen rows and the choice lists. */
-export const DAY_KEYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
-export type DayKey = (typeof DAY_KEYS)[number];
-
-export type OpeningDays = Record<DayKey, boolean>;
-export type OpeningHours = Record<DayKey, { start: string; end: string }>;
-
-export const DEFAULT_OPENING_DAYS: OpeningDays = {
-  monday: true,
-  tuesday: true,
-  wednesday: true,
-  thursday: true,
-  friday: true,
-  saturday: false,
-  sunday: false,
-};
-
-export const DEFAULT_OPENING_HOURS: OpeningHours = {
-  monday: { start: '09:00', end: '18:00' },
-  tuesday: { start: '09:00', end: '18:00' },
-  wednesday: { start: '09:00', end: '18:00' },
-  thursday: { start: '09:00', end: '18:00' },
-  friday: { start: '09:00', end: '18:00' },
-  saturday: { start: '10:00', end: '17:00' },
-  sunday: { start: '09:00', end: '18:00' },
-};
 
 // The same compact texts the schema gives a new row.
 const DEFAULT_DAYS_TEXT = JSON.stringify(DEFAULT_OPENING_DAYS);

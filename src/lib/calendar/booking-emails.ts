@@ -2,6 +2,7 @@ import type { Executor } from '@/lib/db/executor';
 import { sendEmail } from '@/lib/mail';
 import { escapeHtml } from '@/lib/mail/escape-html';
 import { logger } from '@/lib/log/logger';
+import { DEFAULT_SHOP_NAME, sellerIdentity } from '@/lib/settings/seller-identity';
 import { readShopAppSetting } from '@/lib/settings/shop-account';
 
 /** The values both booking e-mails show. */
@@ -29,14 +30,13 @@ export interface ShopIdentity {
 
 /** The shop account's identity, each value falling back to the environment. */
 export async function readShopIdentity(db: Executor): Promise<ShopIdentity> {
-  const row = await readShopAppSetting(db);
-  const env = process.env;
+  const seller = sellerIdentity(await readShopAppSetting(db));
   return {
-    shopName: row?.shopName || env.SHOP_NAME || 'Kestrune',
-    shopEmail: row?.shopEmail || env.SHOP_EMAIL || null,
-    shopPhone: row?.shopPhone || env.SHOP_PHONE || null,
-    shopAddress: row?.address1 || env.SHOP_ADDRESS1 || null,
-    shopCity: row?.city || env.SHOP_CITY || null,
+    shopName: seller.shopName || DEFAULT_SHOP_NAME,
+    shopEmail: seller.shopEmail || null,
+    shopPhone: seller.shopPhone || null,
+    shopAddress: seller.shopAddress || null,
+    shopCity: seller.shopCity || null,
   };
 }
 

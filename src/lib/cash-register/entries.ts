@@ -4,7 +4,7 @@ import { DESKTOP_LOCAL_USER_ID } from '@/lib/auth/guards';
 import type { TokenPayload } from '@/lib/auth/tokens';
 import type { Executor } from '@/lib/db/executor';
 import type { Row } from '@/lib/db/schema';
-import { AppError } from '@/lib/errors';
+import { AppError, PublicFailure } from '@/lib/errors';
 import { parseDecimal, roundCents } from '@/lib/finance/money';
 import type { Page, PageParams } from '@/lib/http/page-params';
 
@@ -34,6 +34,8 @@ export class CashRegisterRefusal extends AppError {
 
 /** The most one entry may hold; anything above is a typing slip. */
 export const MAX_ENTRY_AMOUNT = 100_000;
+
+const entryNotFound = () => new PublicFailure('Entrée de caisse introuvable');
 
 /** An amount read as a decimal number: a number, or the text of one ("12,50" too); NaN otherwise. */
 function readAmount(value: unknown): number {
@@ -133,7 +135,7 @@ export async function listEntriesPage(db: Executor, page: PageParams): Promise<P
 
 async function entry(db: Executor, id: string): Promise<CashRegisterEntry> {
   const row = await entries(db).where('CashRegister.id', '=', id).executeTakeFirst();
-  if (!row) throw new Error('Entrée de caisse introuvable');
+  if (!row) throw entryNotFound();
   return answered(row);
 }
 
@@ -162,11 +164,11 @@ export async function updateEntry(db: Executor, id: string, input: CashRegisterI
     .where('id', '=', id)
     .returning('id')
     .executeTakeFirst();
-  if (!changed) throw new Error('Entrée de caisse introuvable');
+  if (!changed) throw entryNotFound();
   return entry(db, id);
 }
 
 export async function deleteEntry(db: Executor, id: string): Promise<void> {
   const deleted = await db.deleteFrom('CashRegister').where('id', '=', id).executeTakeFirst();
-  if (deleted.numDeletedRows === 0n) throw new Error('Entrée de caisse introuvable');
+  if (deleted.numDeletedRows === 0n) throw entryNotFound();
 }

@@ -1,4 +1,5 @@
 import type { Executor } from '@/lib/db/executor';
+import { PublicFailure } from '@/lib/errors/app-errors';
 import { formatEuros } from '@/lib/finance/money';
 import { logEmail, sendEmail } from '@/lib/mail';
 import { escapeHtml } from '@/lib/mail/escape-html';
@@ -27,7 +28,7 @@ const FRENCH_DATE: Intl.DateTimeFormatOptions = { day: '2-digit', month: '2-digi
 const FRENCH_TIME: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false };
 
 function number(value: unknown, name: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`${name} invalide`);
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new PublicFailure(`${name} invalide`);
   return value;
 }
 

@@ -1,4 +1,5 @@
 import { Kysely, SqliteDialect } from 'kysely';
+import { PublicFailure } from '@/lib/errors/app-errors';
 import { databaseClient } from './client';
 import type { Executor } from './executor';
 import type { Database } from './schema';
@@ -11,7 +12,7 @@ export function unavailableDatabase(message: string): Executor {
   return new Kysely<Database>({
     dialect: new SqliteDialect({
       database: async () => {
-        throw new Error(message);
+        throw new PublicFailure(message);
       },
     }),
   });

@@ -1,12 +1,11 @@
 import type { Executor } from '@/lib/db/executor';
+import { DEFAULT_SHOP_NAME } from '@/lib/settings/seller-identity';
 import { readShopAppSetting } from '@/lib/settings/shop-account';
 import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { sendEmail, type EmailMessage } from '@/lib/mail';
 import { escapeHtml } from '@/lib/mail/escape-html';
 import { SUPPORT_EMAIL_ADDRESS } from '@/lib/support';
-
-const DEFAULT_SHOP_NAME = 'Kestrune';
 
 export interface DiagnosticsArchive {
   filename: string;

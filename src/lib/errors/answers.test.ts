@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { z } from 'zod';
 import { RecordNotFoundError } from '@/lib/db/errors';
 import { clearDatabase, testDb } from '../../../test/helpers/db';
+import { failureOf } from '../../../test/helpers/failure';
 import {
   AppError,
   AuthenticationError,
@@ -30,15 +31,6 @@ async function answer(response: Response): Promise<{ status: number; text: strin
 }
 
 /** The failure a real statement against the test database throws. */
-async function failureOf(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the statement did not fail');
-}
-
 describe('typed failures', () => {
   it.each<[string, AppError, Record<string, unknown>]>([
     ['AppError with defaults', new AppError('Oups', 'SOME_CODE'), { name: 'AppError', message: 'Oups', code: 'SOME_CODE', statusCode: 500, meta: undefined }],

@@ -35,6 +35,17 @@ export class AppError extends Error {
   }
 }
 
+/**
+ * A failure of our own that is not a refusal: its message is written to be shown, so the public
+ * failure text gives it; the route wrapper answers it as any other failure.
+ */
+export class PublicFailure extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'PublicFailure';
+  }
+}
+
 export class ValidationError extends AppError {
   constructor(message: string, details?: unknown) {
     super(message, 'VALIDATION_ERROR', 400, details === undefined ? undefined : { details });

@@ -1,4 +1,4 @@
-export { AppError, AuthenticationError, NotFoundError, ValidationError, type ApiErrorBody, type ErrorMeta } from './app-errors';
+export { AppError, AuthenticationError, NotFoundError, PublicFailure, ValidationError, type ApiErrorBody, type ErrorMeta } from './app-errors';
 export {
   DATABASE_UNAVAILABLE_MESSAGE,
   databaseUnavailable,

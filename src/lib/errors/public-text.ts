@@ -1,6 +1,6 @@
 import { $ZodError } from 'zod/v4/core';
 import { databaseErrorCode, isForeignKeyViolation, isRecordNotFound, notNullViolationColumn, uniqueViolationColumns } from '@/lib/db/errors';
-import { AppError } from './app-errors';
+import { AppError, PublicFailure } from './app-errors';
 
 /** The message of anything thrown, for logs. */
 export function errorMessage(error: unknown): string {
@@ -25,14 +25,15 @@ export interface PublicTextOptions {
 }
 
 /**
- * The text of a failure that may leave the server: our own errors give their French message,
- * a body check its field issues, a database failure its kind only (no SQL, table or file name).
+ * The text of a failure that may leave the server: our own errors give their message, a body
+ * check its field issues, a database failure its kind only (no SQL, table or file name); any
+ * other failure (a library's, the platform's) the fallback, whatever its message holds.
  */
 export function publicErrorText(
   error: unknown,
   { missingReference = 'Référence introuvable', fallback = 'Une erreur est survenue' }: PublicTextOptions = {},
 ): string {
-  if (error instanceof AppError) return error.message;
+  if (error instanceof AppError || error instanceof PublicFailure) return error.message;
   if (error instanceof $ZodError) return issuesOf(error).map((i) => `${i.field}: ${i.message}`).join('; ');
   const unique = uniqueViolationColumns(error);
   if (unique) return unique.length > 0 ? `Valeur déjà utilisée (${unique.join(', ')})` : 'Valeur déjà utilisée';
@@ -40,6 +41,5 @@ export function publicErrorText(
   const missing = notNullViolationColumn(error);
   if (missing) return `Valeur manquante (${missing})`;
   if (databaseErrorCode(error)) return 'Erreur base de données';
-  if (error instanceof Error && error.message) return error.message;
   return fallback;
 }

@@ -4,8 +4,8 @@ import { AppError } from '@/lib/errors/app-errors';
 import { calculateLaborCost } from '@/lib/workshop/labor-pricing';
 import { listWorkOrderLines } from '@/lib/workshop/lines';
 import type { CreateQuoteInput } from './bodies';
-import { DEFAULT_VAT_RATE, type ShopVatMode } from './documents';
-import { documentLines, type QuoteWithLines } from './document-list';
+import { DEFAULT_VAT_RATE, type DocumentWithLines, type ShopVatMode } from './documents';
+import { documentLines } from './document-list';
 import { ticketLaborLines } from './labor-line';
 import { generateInvoiceNumber } from './numbering';
 import { recomputeTotals } from './totals';
@@ -32,7 +32,7 @@ function daysAfter(from: Date, days: number): Date {
  * moves stock), with its totals. One transaction; the DEV number is read once the quote row holds
  * the write lock.
  */
-export async function createQuote(db: Executor, input: CreateQuoteInput, mode: ShopVatMode): Promise<QuoteWithLines> {
+export async function createQuote(db: Executor, input: CreateQuoteInput, mode: ShopVatMode): Promise<DocumentWithLines> {
   const ticket = await db
     .selectFrom('WorkOrder')
     .select(['id', 'estimatedMinutes', 'hourlyRate'])

@@ -4,7 +4,7 @@ import type { Executor } from '@/lib/db/executor';
 import { containsText } from '@/lib/db/like';
 import { INVOICE_SEARCH, rowidIn, searchCandidates } from '@/lib/db/search-index';
 import type { CustomerRow } from '@/lib/workshop/records';
-import type { DocumentLineRow, DocumentRow } from './documents';
+import type { DocumentLineRow, DocumentRow, DocumentWithLines } from './documents';
 
 export interface DocumentListFilters {
   status?: string | null;
@@ -32,8 +32,6 @@ export interface QuoteListFilters {
   status?: string | null;
   workOrderId?: string | null;
 }
-
-export type QuoteWithLines = DocumentRow & { InvoiceLine: DocumentLineRow[] };
 
 /** First and last names joined and trimmed, else the e-mail, else "". */
 export function customerDisplayName(customer: Pick<CustomerRow, 'firstName' | 'lastName' | 'email'>): string {
@@ -114,7 +112,7 @@ export function documentLines(db: Executor, invoiceId: string): Promise<Document
 }
 
 /** Quotes, newest first, each with its lines in stored order. */
-export async function listQuotes(db: Executor, filters: QuoteListFilters = {}): Promise<QuoteWithLines[]> {
+export async function listQuotes(db: Executor, filters: QuoteListFilters = {}): Promise<DocumentWithLines[]> {
   let query = db.selectFrom('Invoice').selectAll().where('type', '=', 'quote');
   if (filters.status) query = query.where('status', '=', filters.status);
   if (filters.workOrderId) query = query.where('workOrderId', '=', filters.workOrderId);

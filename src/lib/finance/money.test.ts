@@ -36,9 +36,12 @@ describe('roundWholeEuros', () => {
     // Float addition gives 1234.4999999999998 for this sum of an invoice and a credit note.
     [2048.2 + -813.7, 1235],
     [1234.49, 1234],
+    // 1 900 € before tax at 5.5 %.
+    [1900 * 1.055, 2005],
     [-2.5, -2],
     [-2.6, -3],
     [-0.4, 0],
+    [0, 0],
   ])('%s → %s', (value, expected) => {
     expect(roundWholeEuros(value)).toBe(expected);
   });

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
 import { toStoredDate } from '@/lib/db/time';
+import { PublicFailure } from '@/lib/errors/app-errors';
 import type { DocumentRow, DocumentStatus, PaymentRow } from './documents';
 import { isCreditedInFull } from './live-credits';
 import { roundCents } from './money';
@@ -124,7 +125,7 @@ async function deriveStatus(db: Executor, document: DocumentRow, reference: Paym
 export async function markPaid(db: Executor, id: string, input: MarkPaidInput): Promise<DocumentRow> {
   return db.transaction().execute(async (trx) => {
     const document = await openInvoice(trx, id, 'markPaid');
-    if (!document) throw new Error(`Document introuvable: ${id}`);
+    if (!document) throw new PublicFailure(`Document introuvable: ${id}`);
     if (document.status === 'paid') return document;
     return trx
       .updateTable('Invoice')

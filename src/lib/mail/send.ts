@@ -2,6 +2,7 @@ import { baseAddressSetting, durationSetting, outsideRequest } from '@/lib/http/
 import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { logEmail } from './email-log';
+import { MailFailure, mailFailure } from './failure';
 import { GMAIL_SMTP_DEFAULT_HOST } from './gmail';
 import { providerOfHost } from './provider';
 import { getSmtpConfigFromDB } from './smtp-config';
@@ -31,6 +32,8 @@ async function sendOverSmtp(account: SmtpAccount, from: string, message: EmailMe
       attachments: mailAttachments(message.attachments),
     });
     return info.messageId;
+  } catch (error) {
+    throw mailFailure(error);
   } finally {
     transport.close();
   }
@@ -67,7 +70,7 @@ function gmailPort(): number {
 async function sendWithResend(message: EmailMessage, attachments: string[]): Promise<void> {
   const apiKey = process.env.RESEND_API_KEY;
   const from = process.env.EMAIL_FROM || process.env.RESEND_DEFAULT_FROM || RESEND_DEFAULT_SENDER;
-  if (!apiKey) throw new Error(NO_CONFIGURATION);
+  if (!apiKey) throw new MailFailure(NO_CONFIGURATION);
   const body: Record<string, unknown> = { from, to: [message.to], subject: message.subject, html: message.html };
   if (message.attachments?.length) {
     body.attachments = message.attachments.map((a) => ({
@@ -84,7 +87,9 @@ async function sendWithResend(message: EmailMessage, attachments: string[]): Pro
       body: JSON.stringify(body),
     },
     { timeoutMs: durationSetting('RESEND_TIMEOUT_MS', RESEND_TIMEOUT_MS), maxBytes: RESEND_MAX_ANSWER_BYTES, truncate: true },
-  );
+  ).catch((error: unknown) => {
+    throw mailFailure(error);
+  });
   if (!answer.ok) {
     const failure = `Resend API error: ${answer.text}`;
     logger.error('❌ Erreur Resend', { error: answer.text });
@@ -101,9 +106,9 @@ async function sendWithResend(message: EmailMessage, attachments: string[]): Pro
       },
       '[email-with-db-config] Error logging failed email',
     );
-    throw new Error(failure);
+    throw new MailFailure(failure);
   }
-  if (answer.truncated) throw new Error('Resend answer too large');
+  if (answer.truncated) throw new MailFailure('Resend answer too large');
   const { id } = JSON.parse(answer.text) as { id?: string };
   logger.info('✅ Email envoyé via Resend - ID', { id });
   await recordSent(message, 'resend', id ?? null, { attachments, source: 'env' }, '[email-with-db-config] Error logging email:', false);
@@ -128,7 +133,7 @@ export async function sendEmail(message: EmailMessage): Promise<void> {
     const user = process.env.GMAIL_USER;
     const pass = process.env.GMAIL_APP_PASSWORD;
     const from = process.env.GMAIL_FROM || user;
-    if (!user || !pass || !from) throw new Error(GMAIL_INCOMPLETE);
+    if (!user || !pass || !from) throw new MailFailure(GMAIL_INCOMPLETE);
     const account = { host: process.env.GMAIL_SMTP_HOST || GMAIL_SMTP_DEFAULT_HOST, port: gmailPort(), secure: true, user, pass };
     logger.info('📧 Envoi email via Gmail ENV à', { to: message.to });
     const messageId = await sendOverSmtp(account, from, message, false);

@@ -1,12 +1,12 @@
 import { sql } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
 import type { Row } from '@/lib/db/schema';
+import { DEFAULT_SHOP_NAME } from '@/lib/settings/seller-identity';
 import { linesInAddedOrder } from '@/lib/workshop/lines';
 import type { TemplateRecord } from './template';
 
 /** Opening hours the e-mails give, whatever the appointment settings say. */
 export const SHOP_HOURS_TEXT = 'Lun-Ven: 9h-18h, Sam: 9h-12h';
-export const DEFAULT_SHOP_NAME = 'Kestrune';
 export const DEFAULT_SHOP_COUNTRY = 'France';
 
 type Customer = Row<'Customer'>;

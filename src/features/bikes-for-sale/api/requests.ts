@@ -1,7 +1,7 @@
 // The bikes-for-sale screen's requests to the stock and sale routes, read directly: each
 // failure shows the route's message, else its code, else the request's own text.
 import { ApiFailure, answerText, authorizedFetch, segment, withQuery } from '@/lib/api';
-import type { SoldDocument } from '@/lib/bikes/sale';
+import type { DocumentWithLines } from '@/lib/finance/documents';
 import type { BikeRecord } from '@/lib/bikes/stock';
 
 export type { BikeRecord };
@@ -23,7 +23,7 @@ export interface SaleData {
 
 export interface SaleAnswer {
   success: boolean;
-  invoice: SoldDocument;
+  invoice: DocumentWithLines;
   message?: string;
 }
 

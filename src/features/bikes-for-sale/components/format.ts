@@ -41,8 +41,8 @@ export function stockChip(stock: number): { label: string; color: ChipColor } | 
   return null;
 }
 
-/** Whole euros, halves upwards, no grouping. */
-export function wholeEuros(value: number): string {
+/** Whole euros, no grouping; "0" for an amount that is not a number. */
+function wholeEuros(value: number): string {
   return String(roundWholeEuros(value) || 0);
 }
 

@@ -2,25 +2,13 @@
 
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
+import { DEFAULT_OPENING_DAYS, DEFAULT_OPENING_HOURS, type DayKey, type OpeningHours } from '@/lib/calendar/opening-hours';
 import { fetchAppointmentConfig } from '../api/booking';
 import { bookingKeys } from '../api/keys';
 
 export const DAY_NAMES = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
 
-type DayHours = { start: string; end: string };
-
-export const DEFAULT_OPENING_DAYS: Record<string, boolean> = {
-  monday: true, tuesday: true, wednesday: true, thursday: true, friday: true, saturday: false, sunday: false,
-};
-export const DEFAULT_OPENING_HOURS: Record<string, DayHours> = {
-  monday: { start: '09:00', end: '18:00' },
-  tuesday: { start: '09:00', end: '18:00' },
-  wednesday: { start: '09:00', end: '18:00' },
-  thursday: { start: '09:00', end: '18:00' },
-  friday: { start: '09:00', end: '18:00' },
-  saturday: { start: '10:00', end: '17:00' },
-  sunday: { start: '09:00', end: '18:00' },
-};
+type DayHours = OpeningHours[DayKey];
 
 /** A JSON text of an object, or nothing when absent or unreadable (the defaults then apply). */
 function parsedObject<T>(text: unknown): Record<string, T> | undefined {
@@ -42,8 +30,8 @@ export function useAppointmentConfig() {
     gcTime: 600_000,
   });
   const config = data ?? null;
-  const openingDays = useMemo(() => parsedObject<boolean>(config?.openingDays) ?? DEFAULT_OPENING_DAYS, [config]);
-  const openingHours = useMemo(() => parsedObject<DayHours>(config?.openingHours) ?? DEFAULT_OPENING_HOURS, [config]);
+  const openingDays = useMemo<Record<string, boolean>>(() => parsedObject<boolean>(config?.openingDays) ?? DEFAULT_OPENING_DAYS, [config]);
+  const openingHours = useMemo<Record<string, DayHours>>(() => parsedObject<DayHours>(config?.openingHours) ?? DEFAULT_OPENING_HOURS, [config]);
   const appointmentOnlyDayEnabled = config?.appointmentOnlyDayEnabled === true;
   const appointmentOnlyDay = config?.appointmentOnlyDay ?? null;
 

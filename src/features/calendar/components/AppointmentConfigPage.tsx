@@ -19,7 +19,7 @@ import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import SaveIcon from '@mui/icons-material/Save';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
-import { DAY_KEYS, type DayKey } from '@/lib/calendar/appointment-config';
+import { DAY_KEYS, type DayKey } from '@/lib/calendar/opening-hours';
 import { useAppointmentConfigForm } from '../hooks/useAppointmentConfigForm';
 
 const DAY_NAMES: Record<DayKey, string> = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_OPENING_HOURS } from '@/lib/calendar/appointment-config';
+import { DEFAULT_OPENING_HOURS } from '@/lib/calendar/opening-hours';
 import { DEFAULT_FORM, formOfAnswer } from './useAppointmentConfigForm';
 
 describe('formOfAnswer', () => {

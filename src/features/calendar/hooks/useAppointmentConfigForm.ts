@@ -8,7 +8,7 @@ import {
   type DayKey,
   type OpeningDays,
   type OpeningHours,
-} from '@/lib/calendar/appointment-config';
+} from '@/lib/calendar/opening-hours';
 import { getAppointmentConfig, saveAppointmentConfig, type AppointmentConfigAnswer } from '../api/calendar';
 import { calendarKeys } from '../api/keys';
 

@@ -1,6 +1,6 @@
 // The catalogue screens' requests: named calls of the API access layer, and the direct requests
 // whose answers the admin screen reads itself (fill, barcode look-up, clean-ups).
-import { authorizedFetch, getAppSettings, getCatalogStats, listCatalogItems, withQuery } from '@/lib/api';
+import { authorizedFetch, getAppSettings, getCatalogStats, listCatalogItems, readAnswer, withQuery, type DirectAnswer } from '@/lib/api';
 import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
 import type { CatalogStats } from '@/lib/catalog/stats';
 import { logger } from '@/lib/log/logger';
@@ -23,17 +23,6 @@ export async function fetchCatalogStats(): Promise<CatalogStats> {
 /** The item named exactly `name`: the search matches parts of names, SKUs and ids. */
 export async function loadItem(name: string): Promise<CatalogItem | null> {
   return exactItem((await listCatalogItems({ q: name })).items, name);
-}
-
-/** The status and the JSON answer of a direct request; a body that is not JSON throws. */
-export interface DirectAnswer {
-  ok: boolean;
-  body: Record<string, unknown>;
-}
-
-async function readAnswer(response: Response): Promise<DirectAnswer> {
-  const body: unknown = await response.json();
-  return { ok: response.ok, body: body && typeof body === 'object' ? (body as Record<string, unknown>) : {} };
 }
 
 const jsonInit = (method: string, body: unknown): RequestInit => ({

@@ -13,3 +13,10 @@ export type BikeForm = Record<BikeFormField, string>;
 export function emptyBikeForm(): BikeForm {
   return { brand: '', model: '', nationalFileId: '', serialNumber: '', color: '', notes: '' };
 }
+
+/** A stored bike's fields as the form's texts. */
+export function bikeFormOf(bike: CustomerBike): BikeForm {
+  const form = emptyBikeForm();
+  for (const key of BIKE_FORM_FIELDS) form[key] = bike[key] ?? '';
+  return form;
+}

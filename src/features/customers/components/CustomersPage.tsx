@@ -11,7 +11,7 @@ import { listCustomerBikes } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
 import { BIKE_SLOT_COUNT, exportFileName } from '@/lib/customers/shared';
 import { exportCustomersCsv, importCustomersCsv } from '../api/customers';
-import { BIKE_FORM_FIELDS, emptyBikeForm, type BikeForm, type CustomerBike, type CustomerEntry } from '../api/types';
+import { bikeFormOf, emptyBikeForm, type CustomerEntry } from '../api/types';
 import { useCustomersList } from '../hooks/useCustomersList';
 import { useCustomerMutations, type NoticeKind } from '../hooks/useCustomerMutations';
 import { CustomerCreateCard } from './CustomerCreateCard';
@@ -22,18 +22,12 @@ import { saveDownload } from '@/components/save-download';
 
 const NOTICE_MS = 3000;
 
-function bikeForm(bike: CustomerBike): BikeForm {
-  const form = emptyBikeForm();
-  for (const key of BIKE_FORM_FIELDS) form[key] = bike[key] ?? '';
-  return form;
-}
-
 async function readSlots(customerId: string): Promise<BikeSlot[]> {
   const slots: BikeSlot[] = Array.from({ length: BIKE_SLOT_COUNT }, () => ({ form: emptyBikeForm(), hasBike: false }));
   try {
     const bikes = await listCustomerBikes(customerId);
     for (const bike of Array.isArray(bikes) ? bikes : []) {
-      if (bike.index >= 1 && bike.index <= BIKE_SLOT_COUNT) slots[bike.index - 1] = { form: bikeForm(bike), hasBike: true };
+      if (bike.index >= 1 && bike.index <= BIKE_SLOT_COUNT) slots[bike.index - 1] = { form: bikeFormOf(bike), hasBike: true };
     }
   } catch (error) {
     logger.error('[Customers] Erreur lecture vélos:', { customerId, error: String(error) });

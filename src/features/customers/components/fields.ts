@@ -1,4 +1,5 @@
 // Field lists of the customer forms: key and label, in screen order.
+import type { BikeFormField } from '../api/types';
 
 export interface FieldSpec<K extends string = string> {
   key: K;
@@ -43,6 +44,16 @@ export const SLOT_FIELDS = [
   { key: 'color', label: 'Couleur' },
   { key: 'notes', label: 'Notes vélo', multiline: true },
 ] as const satisfies readonly FieldSpec[];
+
+/** The bike dialog of the customer bikes screen. */
+export const BIKE_DIALOG_FIELDS = [
+  { key: 'brand', label: 'Marque' },
+  { key: 'model', label: 'Modèle' },
+  { key: 'serialNumber', label: 'N° série' },
+  { key: 'color', label: 'Couleur' },
+  { key: 'nationalFileId', label: 'Identifiant fichier national' },
+  { key: 'notes', label: 'Notes', multiline: true },
+] as const satisfies readonly FieldSpec<BikeFormField>[];
 
 export function emptyTexts<K extends string>(fields: readonly FieldSpec<K>[]): Record<K, string> {
   return Object.fromEntries(fields.map((f) => [f.key, ''])) as Record<K, string>;

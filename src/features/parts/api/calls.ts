@@ -1,6 +1,6 @@
 // The parts screen's requests: the named calls of the API access layer, and the two direct
 // requests (purge, scanner upload) whose answers the screen reads itself.
-import { answerText, authorizedFetch, listCatalogItems, segment } from '@/lib/api';
+import { answerText, authorizedFetch, listCatalogItems, readAnswer, segment, type DirectAnswer } from '@/lib/api';
 import type { CatalogItem } from '@/lib/catalog/items';
 import type { LoginProblem } from '@/lib/suppliers/login-check';
 import { logger } from '@/lib/log/logger';
@@ -16,17 +16,6 @@ export async function fetchCatalogItems(): Promise<CatalogItem[]> {
 }
 
 export type PurgeScope = 'stock' | 'supplier';
-
-/** The status and the JSON answer of a direct request; a body that is not JSON throws. */
-export interface DirectAnswer {
-  ok: boolean;
-  body: Record<string, unknown>;
-}
-
-async function readAnswer(response: Response): Promise<DirectAnswer> {
-  const body: unknown = await response.json();
-  return { ok: response.ok, body: body && typeof body === 'object' ? (body as Record<string, unknown>) : {} };
-}
 
 export async function purgeCatalogScope(scope: PurgeScope): Promise<DirectAnswer> {
   const query = new URLSearchParams({ scope, force: 'true' });

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
+import { PublicFailure } from '@/lib/errors/app-errors';
 import { logger } from '@/lib/log/logger';
 import { firstOf, nameCells, semicolonCells } from './semicolon-table';
 
@@ -16,7 +17,7 @@ const NAME_COLUMNS = ['Nom', 'nom', 'name', 'designation'];
 const QUANTITY_COLUMNS = ['Quantité', 'quantite', 'quantity', 'qty'];
 
 /** A Brindor quantity cell that is not a whole number. */
-export class BrindorQuantityError extends Error {
+export class BrindorQuantityError extends PublicFailure {
   constructor(cell: string) {
     super(`Quantité invalide: ${cell}`);
     this.name = 'BrindorQuantityError';

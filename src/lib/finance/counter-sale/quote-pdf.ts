@@ -4,6 +4,7 @@ import { readUserSettings, type AppSettingRow } from '@/lib/auth/acting-user';
 import type { Executor } from '@/lib/db/executor';
 import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
+import { sellerIdentity } from '@/lib/settings/seller-identity';
 import type { InvoicePdfData, InvoicePdfLine } from '../pdf/invoice-pdf-data';
 import { generateInvoicePDF } from '../pdf/layout';
 import { isMissing, publicLogoPath, readLogoFile, uploadedLogoPath } from '../pdf/logo';
@@ -103,17 +104,8 @@ export function counterQuotePdfData(counter: CounterTicket, settings: AppSetting
     dueDate: null,
     validUntil: new Date(now.getTime() + VALIDITY_MS),
     parentNumber: null,
-    shopName: settings?.shopName ?? '',
-    shopAddress: settings?.address1 ?? '',
-    shopZip: settings?.zip ?? '',
-    shopCity: settings?.city ?? '',
-    shopPhone: settings?.shopPhone ?? '',
-    shopEmail: settings?.shopEmail ?? '',
-    shopSiret: settings?.siret ?? '',
-    shopTVA: settings?.tva ?? '',
-    shopRCS: settings?.rcs ?? '',
-    shopCapital: settings?.capital ?? '',
-    shopInsurance: settings?.insurance ?? '',
+    // The counter quote reads no environment values.
+    ...sellerIdentity(settings, {}),
     customerName: customer ? personName(customer) : 'Client',
     customerAddress: customer?.address1 ?? '',
     customerZip: customer?.zip ?? '',
@@ -130,7 +122,6 @@ export function counterQuotePdfData(counter: CounterTicket, settings: AppSetting
     pricingMode: isAutoEntrepreneur ? 'AE_TTC' : 'HT_TVA',
     paidAt: null,
     paymentMethod: null,
-    legalFooter: settings?.legalFooter ?? '',
   };
 }
 

@@ -4,6 +4,7 @@ import type { Executor } from '@/lib/db/executor';
 import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { logEmail, sendEmail } from '@/lib/mail';
+import { sellerIdentity } from '@/lib/settings/seller-identity';
 import { DocumentRefusal } from '../refusals';
 import { titlesOf } from '../pdf/blocks';
 import { pdfFileName } from '../pdf/document-pdf';
@@ -11,7 +12,7 @@ import { generateInvoicePDF } from '../pdf/layout';
 import { findEmailLogo } from './email-logo';
 import { generateInvoiceEmailHTML } from './email-html';
 import { toEmailPdfData } from './email-pdf-data';
-import { readMailedDocument, shopNameOf } from './mailed-document';
+import { readMailedDocument } from './mailed-document';
 
 /** The failure of the building or the sending, answered 500 with its message. */
 export class EmailSendError extends Error {
@@ -54,7 +55,7 @@ export async function sendDocumentEmail(db: Executor, id: string, request: { hea
   const docType = titlesOf(type).footer;
   const settings = await readUserSettings(db);
   const isAutoEntrepreneur = Boolean(settings?.isAutoEntrepreneur);
-  const shopName = shopNameOf(settings);
+  const shopName = sellerIdentity(settings).shopName;
   const subject = shopName ? `${docType} ${number} - ${shopName}` : `${docType} ${number}`;
   const filename = pdfFileName(document);
   let html: string;

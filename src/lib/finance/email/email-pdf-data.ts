@@ -1,18 +1,12 @@
 // The PDF record of a mailed document: no payments, no credited-invoice line, calendar days (UTC).
 import type { AppSettingRow } from '@/lib/auth/acting-user';
+import { sellerIdentity } from '@/lib/settings/seller-identity';
 import type { CustomerRow } from '@/lib/workshop/records';
 import { customerDisplayName } from '../document-list';
 import { showsWithoutVat, type DocumentLineRow, type DocumentRow, type ShopVatMode } from '../documents';
 import { roundCents } from '../money';
 import { vatBreakdown } from '../totals';
 import type { InvoicePdfData, InvoicePdfLine } from '../pdf/invoice-pdf-data';
-import { shopNameOf } from './mailed-document';
-
-type SettingField = 'address1' | 'zip' | 'city' | 'shopPhone' | 'shopEmail' | 'siret' | 'tva' | 'rcs' | 'capital' | 'insurance' | 'legalFooter';
-
-function shopValue(settings: AppSettingRow | null, field: SettingField, variable: string): string {
-  return settings?.[field] || process.env[variable] || '';
-}
 
 /** The calendar day (UTC) of a stored time, as that day's UTC midnight. */
 function utcDay(value: string): Date {
@@ -59,17 +53,7 @@ export function toEmailPdfData(
     dueDate: utcDayOrNull(document.dueDate),
     validUntil: utcDayOrNull(document.validUntil),
     parentNumber: null,
-    shopName: shopNameOf(settings),
-    shopAddress: shopValue(settings, 'address1', 'SHOP_ADDRESS1'),
-    shopZip: shopValue(settings, 'zip', 'SHOP_ZIP'),
-    shopCity: shopValue(settings, 'city', 'SHOP_CITY'),
-    shopPhone: shopValue(settings, 'shopPhone', 'SHOP_PHONE'),
-    shopEmail: shopValue(settings, 'shopEmail', 'SHOP_EMAIL'),
-    shopSiret: shopValue(settings, 'siret', 'SHOP_SIRET'),
-    shopTVA: shopValue(settings, 'tva', 'SHOP_TVA'),
-    shopRCS: shopValue(settings, 'rcs', 'SHOP_RCS'),
-    shopCapital: shopValue(settings, 'capital', 'SHOP_CAPITAL'),
-    shopInsurance: shopValue(settings, 'insurance', 'SHOP_INSURANCE'),
+    ...sellerIdentity(settings),
     customerName: customer ? customerDisplayName(customer) : '',
     customerAddress: customer?.address1 ?? '',
     customerZip: customer?.zip ?? '',
@@ -86,6 +70,5 @@ export function toEmailPdfData(
     pricingMode: withoutVat ? 'AE_TTC' : document.pricingMode,
     paidAt: utcDayOrNull(document.paidAt),
     paymentMethod: document.paymentMethod,
-    legalFooter: shopValue(settings, 'legalFooter', 'LEGAL_FOOTER'),
   };
 }

@@ -1,5 +1,4 @@
-// What both ways of mailing a document read: the document, its lines, its customer, the shop's name.
-import type { AppSettingRow } from '@/lib/auth/acting-user';
+// What both ways of mailing a document read: the document, its lines, its customer.
 import type { Executor } from '@/lib/db/executor';
 import type { CustomerRow } from '@/lib/workshop/records';
 import { documentLines } from '../document-list';
@@ -25,9 +24,4 @@ export async function readMailedDocument(db: Executor, id: string): Promise<Mail
     (ticket?.customerId ? await customerById(db, ticket.customerId) : undefined) ??
     (document.customerId ? await customerById(db, document.customerId) : undefined);
   return { document, lines, customer: customer ?? null };
-}
-
-/** The shop's name as stored (settings row, else SHOP_NAME); empty when none: nothing invented. */
-export function shopNameOf(settings: Pick<AppSettingRow, 'shopName'> | null): string {
-  return settings?.shopName || process.env.SHOP_NAME || '';
 }

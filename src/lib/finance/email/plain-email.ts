@@ -5,14 +5,16 @@ import type { Executor } from '@/lib/db/executor';
 import { nowStored } from '@/lib/db/time';
 import { createSmtpTransport, getSmtpConfig, logEmail, type SmtpConfig } from '@/lib/mail';
 import type { EmailAttachment } from '@/lib/mail';
+import { mailFailure } from '@/lib/mail/failure';
 import { mailAttachments } from '@/lib/mail/smtp-transport';
+import { sellerIdentity } from '@/lib/settings/seller-identity';
 import type { CustomerRow } from '@/lib/workshop/records';
 import { customerDisplayName } from '../document-list';
 import { DocumentRefusal } from '../refusals';
 import { DRAFT_NUMBER } from '../pdf/invoice-pdf-data';
 import { vatBreakdown } from '../totals';
 import { buildInvoicePdf, buildReminderPdf, plainAmount } from './plain-pdfs';
-import { readMailedDocument, shopNameOf, type MailedDocument } from './mailed-document';
+import { readMailedDocument, type MailedDocument } from './mailed-document';
 
 export interface PlainEmailSent {
   ok: true;
@@ -34,6 +36,8 @@ async function sendPlain(config: SmtpConfig, to: string, subject: string, text: 
   try {
     const info = await transport.sendMail({ from: config.from, to, subject, text, attachments: mailAttachments([attachment]) });
     return info.messageId;
+  } catch (error) {
+    throw mailFailure(error);
   } finally {
     transport.close();
   }
@@ -57,7 +61,7 @@ export async function emailDocument(db: Executor, id: string, request: { headers
   const config = await getSmtpConfig();
   if (!config) throw smtpNotConfigured();
 
-  const shopName = shopNameOf(await readUserSettings(db));
+  const shopName = sellerIdentity(await readUserSettings(db)).shopName;
   const reference = document.number || document.id;
   const filename = `facture_${reference}.pdf`;
   const pdf = await buildInvoicePdf({
@@ -107,7 +111,7 @@ export async function remindDocument(db: Executor, id: string, request: { header
   }
   const { customer, to } = recipientOf(mailed);
 
-  const shopName = shopNameOf(await readUserSettings(db));
+  const shopName = sellerIdentity(await readUserSettings(db)).shopName;
   const reference = document.number || document.id;
   const filename = `relance_${reference}.pdf`;
   const amount = document.totalTTC ?? 0;

@@ -1,5 +1,6 @@
 // The PDF record of a stored document: what it holds, its customer and the shop's identity row.
 import type { AppSettingRow } from '@/lib/auth/acting-user';
+import { sellerIdentity } from '@/lib/settings/seller-identity';
 import type { CustomerRow } from '@/lib/workshop/records';
 import { customerDisplayName } from '../document-list';
 import type { DocumentLineRow, DocumentRow, PaymentRow } from '../documents';
@@ -14,13 +15,6 @@ export type PdfDocument = DocumentRow & {
 };
 
 export type InvoicePdfRecord = Omit<InvoicePdfData, 'payments' | 'paidAmount' | 'remainingAmount' | 'logoBytes'>;
-
-type SettingField = 'shopName' | 'address1' | 'zip' | 'city' | 'shopPhone' | 'shopEmail' | 'siret' | 'tva' | 'rcs' | 'capital' | 'insurance' | 'legalFooter';
-
-/** The setting, else the environment value; empty when neither is set (nothing is invented). */
-function shopValue(settings: AppSettingRow | null, field: SettingField, variable: string): string {
-  return settings?.[field] || process.env[variable] || '';
-}
 
 const dateOrNull = (value: string | null) => (value ? new Date(value) : null);
 const filled = (value: number | null | undefined) => typeof value === 'number' && value !== 0;
@@ -57,17 +51,7 @@ export function toInvoicePdfData(document: PdfDocument, customer: CustomerRow | 
     dueDate: dateOrNull(document.dueDate),
     validUntil: dateOrNull(document.validUntil),
     parentNumber: parentNumberOf(document),
-    shopName: shopValue(settings, 'shopName', 'SHOP_NAME'),
-    shopAddress: shopValue(settings, 'address1', 'SHOP_ADDRESS1'),
-    shopZip: shopValue(settings, 'zip', 'SHOP_ZIP'),
-    shopCity: shopValue(settings, 'city', 'SHOP_CITY'),
-    shopPhone: shopValue(settings, 'shopPhone', 'SHOP_PHONE'),
-    shopEmail: shopValue(settings, 'shopEmail', 'SHOP_EMAIL'),
-    shopSiret: shopValue(settings, 'siret', 'SHOP_SIRET'),
-    shopTVA: shopValue(settings, 'tva', 'SHOP_TVA'),
-    shopRCS: shopValue(settings, 'rcs', 'SHOP_RCS'),
-    shopCapital: shopValue(settings, 'capital', 'SHOP_CAPITAL'),
-    shopInsurance: shopValue(settings, 'insurance', 'SHOP_INSURANCE'),
+    ...sellerIdentity(settings),
     customerName: customer ? customerDisplayName(customer) || customer.id : 'Client',
     customerAddress: customer?.address1 ?? '',
     customerZip: customer?.zip ?? '',
@@ -81,7 +65,6 @@ export function toInvoicePdfData(document: PdfDocument, customer: CustomerRow | 
     pricingMode: document.pricingMode,
     paidAt: dateOrNull(document.paidAt),
     paymentMethod: document.paymentMethod,
-    legalFooter: shopValue(settings, 'legalFooter', 'LEGAL_FOOTER'),
   };
 }
 

@@ -1,3 +1,4 @@
+import { PublicFailure } from '@/lib/errors/app-errors';
 import { BoundedPattern } from './bounded-pattern';
 import { DEFAULT_RETRIES, DEFAULT_TIMEOUT_MS, webShopPreset, type WebShopProfile } from './profiles';
 
@@ -29,11 +30,11 @@ function shopAddress(value: string, key: string, shopOrigin: string, builtInOrig
   try {
     url = new URL(value);
   } catch {
-    throw new Error(`Adresse invalide (${key})`);
+    throw new PublicFailure(`Adresse invalide (${key})`);
   }
   if (url.origin === builtInOrigin) url = new URL(`${url.pathname}${url.search}`, shopOrigin);
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== shopOrigin) {
-    throw new Error(`Adresse hors de la boutique du connecteur (${key})`);
+    throw new PublicFailure(`Adresse hors de la boutique du connecteur (${key})`);
   }
   return url;
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { callRoute } from '../../../../../test/helpers/route';
-import { DEFAULT_OPENING_DAYS, DEFAULT_OPENING_HOURS, saveAppointmentConfig } from '@/lib/calendar/appointment-config';
+import { saveAppointmentConfig } from '@/lib/calendar/appointment-config';
+import { DEFAULT_OPENING_DAYS, DEFAULT_OPENING_HOURS } from '@/lib/calendar/opening-hours';
 import { GET, PUT } from './route';
 
 interface Config {

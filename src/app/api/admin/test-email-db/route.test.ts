@@ -3,6 +3,7 @@ import { createUserWithToken } from '../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { callRoute } from '../../../../../test/helpers/route';
 import { decodeMimeHeader, makeTestCertificate, parseMime, startSmtpServer, type TestCertificate, type TestSmtpServer } from '../../../../../test/helpers/smtp';
+import { logger } from '@/lib/log/logger';
 import { encryptSecret } from '@/lib/secrets/secret-box';
 import { POST } from './route';
 
@@ -14,7 +15,6 @@ const SMTP_PASS = 'motdepasse-smtp';
 let certificate: TestCertificate;
 let server: TestSmtpServer;
 let token: string;
-let printed: string[];
 
 beforeAll(async () => {
   certificate = makeTestCertificate();
@@ -27,12 +27,7 @@ beforeEach(async () => {
   for (const key of MAIL_ENV) delete process.env[key];
   process.env.SMTP_CA_FILE = certificate.certFile;
   server.received.length = 0;
-  printed = [];
-  const keep = (...args: unknown[]) => void printed.push(args.map(String).join(' '));
-  vi.spyOn(console, 'log').mockImplementation(keep);
-  vi.spyOn(console, 'error').mockImplementation(keep);
-  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
-  vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+  for (const level of ['info', 'warn', 'error'] as const) vi.spyOn(logger, level).mockImplementation(() => {});
   const db = await testDb();
   const shop = await createUserWithToken(db);
   token = shop.token;
@@ -45,7 +40,7 @@ afterEach(() => {
   }
 });
 
-async function storeShopAccount() {
+async function storeShopAccount(port = server.port) {
   const db = await testDb();
   const shop = await db.selectFrom('User').select('id').orderBy('createdAt').executeTakeFirstOrThrow();
   await db
@@ -53,7 +48,7 @@ async function storeShopAccount() {
     .values({
       userId: shop.id,
       smtpHost: '127.0.0.1',
-      smtpPort: server.port,
+      smtpPort: port,
       smtpSecure: false,
       smtpUser: SMTP_USER,
       smtpPass: encryptSecret(SMTP_PASS),
@@ -84,10 +79,11 @@ describe('POST /api/admin/test-email-db', () => {
     expect(html).toContain('✅ Test Config DB Réussi!');
     expect(html).toContain('✨ Fonctionnalités validées:');
     expect(html).toMatch(/Test envoi email avec config DB - \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}/);
-    expect(printed).toEqual([
-      '[TEST-EMAIL-DB] 🧪 Test envoi avec config DB...',
-      '[TEST-EMAIL-DB] Destinataire: patron@example.test',
-      '[TEST-EMAIL-DB] ✅ Email envoyé avec succès!',
+    const lines = vi.mocked(logger.info).mock.calls.filter(([line]) => line.startsWith('[TEST-EMAIL-DB]'));
+    expect(lines).toEqual([
+      ['[TEST-EMAIL-DB] 🧪 Test envoi avec config DB...'],
+      ['[TEST-EMAIL-DB] Destinataire:', { to: 'patron@example.test' }],
+      ['[TEST-EMAIL-DB] ✅ Email envoyé avec succès!'],
     ]);
     const db = await testDb();
     const rows = await db.selectFrom('Communication').select(['event', 'status']).execute();
@@ -99,9 +95,23 @@ describe('POST /api/admin/test-email-db', () => {
     expect(answer.status).toBe(500);
     expect(answer.json).toEqual({
       error: 'No email configuration found (DB SMTP, Gmail ENV, or Resend)',
-      details: 'Error: No email configuration found (DB SMTP, Gmail ENV, or Resend)',
+      details: 'No email configuration found (DB SMTP, Gmail ENV, or Resend)',
     });
-    expect(printed.at(-1)).toBe('[TEST-EMAIL-DB] ❌ Erreur: No email configuration found (DB SMTP, Gmail ENV, or Resend)');
+    expect(logger.error).toHaveBeenCalledWith('[TEST-EMAIL-DB] ❌ Erreur:', { error: 'No email configuration found (DB SMTP, Gmail ENV, or Resend)' });
+  });
+
+  it('passes the mail server’s refusal through, without a call trace', async () => {
+    const refusing = await startSmtpServer({ certificate, user: SMTP_USER, pass: SMTP_PASS, refuseSender: { code: 550, text: 'Sender refused' } });
+    try {
+      await storeShopAccount(refusing.port);
+      const answer = await testEmailDb({ testEmail: 'patron@example.test' });
+      expect(answer.status).toBe(500);
+      expect(String(answer.json.error)).toContain('Sender refused');
+      expect(answer.json.details).toBe(answer.json.error);
+      expect(JSON.stringify(answer.json)).not.toMatch(/\bat |\.ts:|Error:/);
+    } finally {
+      await refusing.close();
+    }
   });
 
   it.each([

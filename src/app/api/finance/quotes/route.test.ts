@@ -4,8 +4,7 @@ import { createUserWithToken } from '../../../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../../../test/helpers/db';
 import { callRoute, JSON_TYPE } from '../../../../../test/helpers/route';
 import { seedCustomer, seedSaleBike, seedWorkOrder, type WorkOrderSeed } from '../../../../../test/helpers/seed';
-import type { SoldDocument } from '@/lib/bikes/sale';
-import type { QuoteWithLines } from '@/lib/finance/document-list';
+import type { DocumentWithLines } from '@/lib/finance/documents';
 import { logger } from '@/lib/log/logger';
 import * as sellRoute from '../../bikes/[id]/sell/route';
 import * as quotesRoute from './route';
@@ -26,7 +25,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type Answer = QuoteWithLines & { error?: string; details?: string };
+type Answer = DocumentWithLines & { error?: string; details?: string };
 const create = (body: unknown) =>
   callRoute<Answer>(quotesRoute.POST, '/api/finance/quotes', { method: 'POST', token, body, headers: JSON_TYPE });
 const list = (query = '') => callRoute<Answer[]>(quotesRoute.GET, `/api/finance/quotes${query}`, { token });
@@ -36,7 +35,7 @@ const ticketLines: WorkOrderSeed['lines'] = [
   { type: 'service', description: 'Purge', quantity: 0, priceHT: 20, vatRate: 0, sourceId: 'crate0000001' },
 ];
 
-const shape = (lines: QuoteWithLines['InvoiceLine']) =>
+const shape = (lines: DocumentWithLines['InvoiceLine']) =>
   lines.map(({ type, description, qty, unitPriceHT, vatRate, partId, unitPriceTTC, totalHT, totalTTC }) => ({ type, description, qty, unitPriceHT, vatRate, partId, unitPriceTTC, totalHT, totalTTC }));
 
 async function counter() {
@@ -65,7 +64,7 @@ describe('POST /api/finance/quotes', () => {
     expect(await counter()).toEqual([]);
   });
 
-  it.each<[string, WorkOrderSeed, Record<string, unknown>, Partial<QuoteWithLines>, number]>([
+  it.each<[string, WorkOrderSeed, Record<string, unknown>, Partial<DocumentWithLines>, number]>([
     ['no estimated minutes: no labour line and rate 60, whatever the ticket\'s rate', { hourlyRate: 80, lines: ticketLines }, {}, { laborRate: 60, vatRate: 20, subtotalHT: 45, vatAmount: 5, totalTTC: 50 }, 2],
     ['started half-hours at the ticket\'s rate', { estimatedMinutes: 61, hourlyRate: 50 }, {}, { laborRate: 50, subtotalHT: 75, vatAmount: 7.5, totalTTC: 82.5 }, 1],
     ['vatRate 0 makes a document rate of 0', { estimatedMinutes: 30 }, { vatRate: 0 }, { vatRate: 0, laborRate: 60 }, 1],
@@ -101,7 +100,7 @@ describe('POST /api/finance/quotes', () => {
     expect(together.map((a) => a.json.number).sort()).toEqual([`DEV-${year}-0003`, `DEV-${year}-0004`]);
     const customer = await seedCustomer(db);
     const bike = await seedSaleBike(db, userId);
-    const sale = await callRoute<{ invoice: SoldDocument }>(sellRoute.POST, `/api/bikes/${bike.id}/sell`, {
+    const sale = await callRoute<{ invoice: DocumentWithLines }>(sellRoute.POST, `/api/bikes/${bike.id}/sell`, {
       method: 'POST', token, body: { customerId: customer.id, type: 'QUOTE' }, params: { id: bike.id },
     });
     expect(sale.json.invoice.number).toBe(`DEV-${year}-0005`);

@@ -3,12 +3,12 @@ import { createUserWithToken, tokenFor } from '../../../../../../test/helpers/au
 import { clearDatabase, testDb } from '../../../../../../test/helpers/db';
 import { callRoute, JSON_TYPE } from '../../../../../../test/helpers/route';
 import { seedCustomer, seedSaleBike } from '../../../../../../test/helpers/seed';
-import type { SoldDocument } from '@/lib/bikes/sale';
+import type { DocumentWithLines } from '@/lib/finance/documents';
 import { logger } from '@/lib/log/logger';
 import { generateInvoiceNumber } from '@/lib/finance/numbering';
 import { POST } from './route';
 
-type Answer = { success?: boolean; invoice: SoldDocument; message?: string; error?: string };
+type Answer = { success?: boolean; invoice: DocumentWithLines; message?: string; error?: string };
 
 let token: string;
 let userId: string;

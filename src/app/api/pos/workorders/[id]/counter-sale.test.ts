@@ -276,6 +276,21 @@ describe('the counter quote, its PDF and the sale of a ticket', () => {
     expect(logger.warn).toHaveBeenCalledWith('[QUOTE-PDF] Aucun logo chargé - cadre fallback sera affiché');
   });
 
+  it('prints the stored seller and none of the environment’s', async () => {
+    vi.stubEnv('SHOP_NAME', 'Cycles de l’environnement');
+    vi.stubEnv('SHOP_SIRET', '99999999900011');
+    vi.stubEnv('LEGAL_FOOTER', 'Mention de l’environnement');
+    try {
+      await shopSettings({ shopName: 'Atelier Roue Libre' });
+      const order = await ticket({ lines: twoTens });
+      const texts = allText((await quotePdf(order.id)).pdf!).join(' ');
+      expect(texts).toContain('Atelier Roue Libre');
+      expect(texts).not.toMatch(/environnement|99999999900011/);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it('prints the shop’s uploaded logo', async () => {
     fs.mkdirSync(logoFolder(), { recursive: true });
     const file = path.join(logoFolder(), 'counter-logo.png');
