@@ -7,6 +7,7 @@ import { nowStored } from '@/lib/db/time';
 import { letOthersRun } from '@/lib/db/yield';
 import { publicErrorText } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
+import { forgetSystemSettings } from '@/lib/settings/system-settings';
 import type { RowsPiece } from './backup-reader';
 import { liveColumns, storedValue, type LiveColumn } from './columns';
 import { BackupFormatError } from './errors';
@@ -21,6 +22,7 @@ import {
   type IssuedRefusal,
   type LooseDb,
 } from './restore-guards';
+import { ShopSettingsCarrier } from './shop-settings';
 import { LAST_EXPORT_KEY, MATCHED_BY_EMAIL, RESTORE_TABLES, type BackupTable } from './tables';
 
 export const CONFIRMATION_REQUIRED = 'Confirmation requise pour la restauration';
@@ -382,6 +384,7 @@ export async function restoreLists(
   const restored = emptyCounts();
   const accountsAdded: string[] = [];
   const issuedNumbers: string[] = [];
+  const shopSettings = new ShopSettingsCarrier();
   let failed = false;
   const failIn = (member: string): Fail => (label, message) => {
     const text = errorText(member, label, message);
@@ -436,12 +439,16 @@ export async function restoreLists(
           if (list.table === 'User') batch = await guardAccounts(loose, batch, fail, accountsAdded);
           if (list.table === 'Invoice') batch = await guardIssuedInvoices(loose, batch, issued, refuseIssued(member));
           if (list.table === 'InvoiceLine') batch = await guardIssuedLines(loose, batch, issued, refuseIssued(member));
-          if (!failed) await writeRows(trx, loose, list, batch, fail, restored);
+          if (!failed) {
+            await writeRows(trx, loose, list, batch, fail, restored);
+            shopSettings.note(list, batch);
+          }
           await letOthersRun();
         }
       }
       beforeCommit();
       if (!failed) await raiseCounters(loose);
+      if (!failed) await shopSettings.carry(trx);
       if (!failed) {
         try {
           await sql`COMMIT`.execute(trx);
@@ -463,6 +470,7 @@ export async function restoreLists(
       await sql.raw(`PRAGMA cache_size = ${Number(cache[0]?.cache_size ?? DEFAULT_CACHE_SIZE)}`).execute(trx);
     }
     await rebuildSearchIndexes(trx);
+    forgetSystemSettings();
 
     const totalRestored = Object.values(restored).reduce((sum, n) => sum + n, 0);
     return {

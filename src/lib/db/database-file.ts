@@ -77,6 +77,28 @@ function setUpOwnWriter(sqlite: Database.Database): Database.Database {
 
 type Problem = 'missing' | 'swapped' | 'overwritten';
 
+/** Statements kept per connection, by their text: preparing one costs about as much as running it. */
+const statementsOf = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+const STATEMENTS_KEPT = 500;
+
+/**
+ * The connection's statement for this text, prepared once and then reused (the least recently
+ * used ones dropped past the bound); a new one while the kept one is still being read. A connection
+ * that replaces another starts with none.
+ */
+function prepareKept(sqlite: Database.Database, text: string): SqliteStatement {
+  let kept = statementsOf.get(sqlite);
+  if (!kept) statementsOf.set(sqlite, (kept = new Map()));
+  const known = kept.get(text);
+  if (known?.busy) return sqlite.prepare(text) as SqliteStatement;
+  const statement = known ?? sqlite.prepare(text);
+  // Map order is use order: the first key is the least recently used.
+  kept.delete(text);
+  kept.set(text, statement);
+  if (kept.size > STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string);
+  return statement as SqliteStatement;
+}
+
 /**
  * The SQLite file of the server: one writing connection and one read-only connection (WAL lets it
  * read the last committed state while a write transaction runs).
@@ -130,7 +152,7 @@ export class DatabaseFile {
     prepare: (text) => {
       this.ensureCurrentFile();
       if (!this.reader) throw new DatabaseUnavailableError();
-      return this.reader.prepare(text) as SqliteStatement;
+      return prepareKept(this.reader, text);
     },
     close: () => this.closeReader(),
   };
@@ -145,7 +167,7 @@ export class DatabaseFile {
     // Inside a transaction the file was checked when it began.
     if (!this.writer?.inTransaction) this.ensureCurrentFile();
     if (!this.writer) throw new DatabaseUnavailableError();
-    return this.writer.prepare(text) as SqliteStatement;
+    return prepareKept(this.writer, text);
   }
 
   private problem(): Problem | null {

@@ -38,6 +38,11 @@ export class ExpiringCache<V> {
     this.#entries.set(key, { value, expiresAt: Date.now() + this.#ttlMs });
   }
 
+  /** Drops every entry (the stored values changed under it). */
+  clear(): void {
+    this.#entries.clear();
+  }
+
   /** Drops every expired entry. */
   sweep(): void {
     const now = Date.now();

@@ -41,6 +41,17 @@ describe('findShopAccountId', () => {
     const db = await insertAccounts(accounts);
     expect(await findShopAccountId(db)).toBe(expected);
   });
+
+  it('among some accounts: the same rule over those alone', async () => {
+    const db = await insertAccounts([
+      { id: 'cpatron', active: true, password: 'hash', createdAt: JAN },
+      { id: 'crestored', active: true, password: null, createdAt: FEB },
+      { id: 'cmecano', active: true, password: 'hash', createdAt: MAR },
+    ]);
+    expect(await findShopAccountId(db, ['crestored', 'cmecano'])).toBe('cmecano');
+    expect(await findShopAccountId(db, ['crestored'])).toBe('crestored');
+    expect(await findShopAccountId(db, [])).toBeNull();
+  });
 });
 
 describe('readShopAppSetting', () => {

@@ -200,6 +200,11 @@ export async function readSystemSettings(db: Executor): Promise<SystemSettingsVi
   return view;
 }
 
+/** Drops what the cache holds, once the rows were written by other means than this module (a restore). */
+export function forgetSystemSettings(): void {
+  cache.clear();
+}
+
 /** Applies a write body to the shop's settings; a refused write changes neither the row nor the cache. */
 export async function updateSystemSettings(db: Executor, body: Record<string, unknown>): Promise<SystemSettingsView> {
   const changes = storedChanges(requestedChanges(body));
