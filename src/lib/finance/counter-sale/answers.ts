@@ -10,7 +10,6 @@ import { CounterRefusal } from './figures';
  */
 export function counterRoute(line: string, error: string): RouteOptions<'token', { id: string }> {
   return {
-    form: 'unauthorized',
     unavailable: { message: null },
     onError: (failure) => {
       if (failure instanceof CounterRefusal) return errorResponse(failure.statusCode, { error: failure.message });
