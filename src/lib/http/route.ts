@@ -1,5 +1,5 @@
 import type { NextRequest } from 'next/server';
-import { isAdmin, tokenUserExists, unauthorizedResponse, FORBIDDEN_BODY } from '@/lib/auth/guards';
+import { tokenUserExists } from '@/lib/auth/guards';
 import { getUserFromToken, type TokenPayload } from '@/lib/auth/tokens';
 import { databaseClient } from '@/lib/db/client';
 import { DatabaseUnavailableError, readerOf } from '@/lib/db/database-file';
@@ -9,7 +9,7 @@ import { DATABASE_UNAVAILABLE_MESSAGE, databaseUnavailable, errorResponse, handl
 import type { ApiErrorBody } from '@/lib/errors/app-errors';
 import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
-import { findRule, normalizePath } from './access-policy';
+import { accessRefusal, findRule, normalizePath } from './access-policy';
 import { isBodyRefusal } from './body';
 
 type Params = Record<string, string | string[]>;
@@ -74,11 +74,7 @@ async function identify(request: NextRequest, options: RouteOptions<RouteAccess,
     user = null;
   }
   if (open) return user;
-  if (!user) return unauthorizedResponse(rule.form);
-  if (rule.access === 'admin' && !isAdmin(user)) {
-    return rule.notAdmin === 'unauthorized' ? unauthorizedResponse(rule.form) : errorResponse(403, { ...FORBIDDEN_BODY });
-  }
-  return user;
+  return accessRefusal(rule, user) ?? user;
 }
 
 /**
