@@ -1,17 +1,12 @@
 // Every route file under src/app/api: a refused body or a database file gone is never answered as a failure.
 import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { allRouteMethods, type RouteMethod } from '../../../test/helpers/api-routes';
 import { createUserWithToken } from '../../../test/helpers/auth';
 import { testDb } from '../../../test/helpers/db';
 import { callRoute } from '../../../test/helpers/route';
 import { fileUrlToPath } from '@/lib/db/connection';
 import { DIAGNOSTICS_BODY_LIMIT, FILE_BODY_LIMIT, JSON_BODY_LIMIT } from '@/lib/http/body-limits';
-
-const ROOT = path.dirname(fileURLToPath(import.meta.url));
-const BODY_METHODS = ['POST', 'PUT', 'PATCH', 'DELETE'] as const;
-const METHODS = ['GET', ...BODY_METHODS] as const;
 
 /** Routes that take a file, text or a form: any type, refused over their own cap. */
 const FILE_ROUTES: Record<string, number> = {
@@ -90,32 +85,6 @@ const WITHOUT_DATABASE: Record<string, string> = {
   'GET /api/test-invoice': 'a developer route, hidden',
   'GET /api/uploads/[...path]': 'files of the data folder',
 };
-
-type Handler = Parameters<typeof callRoute>[0];
-
-interface RouteMethod {
-  key: string;
-  method: (typeof METHODS)[number];
-  url: string;
-  params: Record<string, string | string[]>;
-  handler: Handler;
-}
-
-async function allRouteMethods(): Promise<RouteMethod[]> {
-  const files = (fs.readdirSync(ROOT, { recursive: true }) as string[]).filter((file) => path.basename(file) === 'route.ts').sort();
-  const found: RouteMethod[] = [];
-  for (const file of files) {
-    const url = `/api/${path.dirname(file).split(path.sep).join('/')}`;
-    const params: RouteMethod['params'] = {};
-    for (const [, rest, name] of url.matchAll(/\[(\.\.\.)?(\w+)\]/g)) params[name!] = rest ? ['x'] : 'cunknown00001';
-    const exported = (await import(path.join(ROOT, file))) as Record<string, unknown>;
-    for (const method of METHODS) {
-      const handler = exported[method];
-      if (typeof handler === 'function') found.push({ key: `${method} ${url}`, method, url, params, handler: handler as Handler });
-    }
-  }
-  return found;
-}
 
 let routes: RouteMethod[];
 let token: string;

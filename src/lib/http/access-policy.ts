@@ -1,8 +1,10 @@
-import type { UnauthorizedForm } from '@/lib/auth/guards';
+import { NextResponse } from 'next/server';
+import { FORBIDDEN_BODY, isAdmin, unauthorizedResponse, type UnauthorizedForm } from '@/lib/auth/guards';
+import type { TokenPayload } from '@/lib/auth/tokens';
 
 /**
  * Who may reach what, in one table. The request gate (src/proxy.ts) applies it before any
- * page or route runs; handlers still check identity themselves.
+ * page or route runs, and the route wrapper (./route.ts) applies the same row to each handler.
  *
  * - `path`: a path prefix matched on whole segments ("/api/bikes" covers "/api/bikes/c1/sell"),
  *   or the exact path when `exact` is set. The longest matching row wins; among rows of the
@@ -138,6 +140,16 @@ export function findRule(method: string, path: string): AccessRule {
     }
   }
   return best ?? ACCESS_POLICY[0]!;
+}
+
+/**
+ * The row's answer to a caller it does not let in: its 401 body without a verified user, its
+ * answer to a user who is not an administrator on an admin row. Null lets the caller in.
+ */
+export function accessRefusal(rule: AccessRule, user: TokenPayload | null): Response | null {
+  if (!user) return unauthorizedResponse(rule.form);
+  if (rule.access !== 'admin' || isAdmin(user)) return null;
+  return rule.notAdmin === 'unauthorized' ? unauthorizedResponse(rule.form) : NextResponse.json({ ...FORBIDDEN_BODY }, { status: 403 });
 }
 
 /** The host name of a Host header value, lower case, without port; null when malformed. */

@@ -1,7 +1,7 @@
 import { NextResponse, type NextRequest } from 'next/server';
-import { FORBIDDEN_BODY, isAdmin, unauthorizedResponse } from '@/lib/auth/guards';
+import { FORBIDDEN_BODY } from '@/lib/auth/guards';
 import { getUserFromToken } from '@/lib/auth/tokens';
-import { findRule, isCrossSiteWrite, normalizePath } from './access-policy';
+import { accessRefusal, findRule, isCrossSiteWrite, normalizePath } from './access-policy';
 import { PUBLIC_HOST_HEADER } from '@/components/providers/frame';
 import { onPublicBookingHost, requestHostKind } from './booking-hosts';
 import { developerRoutesEnabled } from './developer-routes';
@@ -49,16 +49,7 @@ export async function gateRefusal(request: NextRequest): Promise<Response | null
   if (kind === 'booking' && !rule.bookingHost) return refusal(404, path);
   if (rule.developer && !developerRoutesEnabled()) return refusal(404, path);
 
-  if (rule.access !== 'public') {
-    const user = await getUserFromToken(request);
-    if (!user) return unauthorizedResponse(rule.form);
-    if (rule.access === 'admin' && !isAdmin(user)) {
-      return rule.notAdmin === 'unauthorized'
-        ? unauthorizedResponse(rule.form)
-        : NextResponse.json({ ...FORBIDDEN_BODY }, { status: 403 });
-    }
-  }
-  return null;
+  return rule.access === 'public' ? null : accessRefusal(rule, await getUserFromToken(request));
 }
 
 type Handler<C> = (request: NextRequest, context?: C) => Promise<Response>;

@@ -2,12 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken, tokenFor } from '../../../test/helpers/auth';
 import { clearDatabase, testDb } from '../../../test/helpers/db';
 import { callRoute } from '../../../test/helpers/route';
-import type { UnauthorizedForm } from '@/lib/auth/guards';
 import { errorResponse } from '@/lib/errors';
 import { logger } from '@/lib/log/logger';
 import { DatabaseUnavailableError } from '@/lib/db/database-file';
 import { BodyTooLargeError, UnsupportedMediaTypeError } from './body';
-import { failureAnswer, route, type RouteOptions } from './route';
+import { failureAnswer, route } from './route';
 
 /** A token for the account of that id, its User row made when missing: a token without one is refused. */
 async function accountToken(userId: string, role = 'admin'): Promise<string> {
@@ -22,31 +21,32 @@ async function accountToken(userId: string, role = 'admin'): Promise<string> {
 
 const echo = route<{ id: string }, 'token'>({}, ({ user, params }) => Response.json({ userId: user.userId, id: params.id }));
 
-describe('identity', () => {
-  it.each<[string, () => Promise<string | undefined>, UnauthorizedForm | undefined, number, string | null]>([
-    ['verified', () => accountToken('cuser00001'), undefined, 200, null],
-    ['no token, default form', async () => undefined, undefined, 401, '{"error":"unauthorized"}'],
-    ['no token, AuthenticationError form', async () => undefined, 'authentication', 401, '{"error":"AUTHENTICATION_ERROR","message":"Non authentifié"}'],
-    ['bad token, "Non autorisé" form', async () => 'bad', 'nonAutorise', 401, '{"error":"Non autorisé"}'],
-  ])('a token route: %s', async (_name, token, form, status, body) => {
+describe('identity, as the gate’s table says for the path and method', () => {
+  it.each<[string, () => Promise<string | undefined>, string, number, string | null]>([
+    ['verified', () => accountToken('cuser00001'), '/api/x', 200, null],
+    ['no token, default form', async () => undefined, '/api/customers', 401, '{"error":"unauthorized"}'],
+    ['no token, AuthenticationError form', async () => undefined, '/api/stats/summary', 401, '{"error":"AUTHENTICATION_ERROR","message":"Non authentifié"}'],
+    ['no token, the path spelt otherwise', async () => undefined, '/API//Stats/./summary/', 401, '{"error":"AUTHENTICATION_ERROR","message":"Non authentifié"}'],
+    ['bad token, "Non autorisé" form', async () => 'bad', '/api/tunnel/status', 401, '{"error":"Non autorisé"}'],
+  ])('a token route: %s', async (_name, token, url, status, body) => {
     vi.spyOn(logger, 'error').mockImplementation(() => {});
-    const handler = route({ form }, ({ user }) => Response.json({ userId: user.userId }));
-    const answer = await callRoute(handler, '/api/x', { token: await token() });
+    const handler = route({}, ({ user }) => Response.json({ userId: user.userId }));
+    const answer = await callRoute(handler, url, { token: await token() });
     expect(answer.status).toBe(status);
     if (body === null) expect(answer.json).toEqual({ userId: 'cuser00001' });
     else expect(answer.text).toBe(body);
     vi.restoreAllMocks();
   });
 
-  it.each<[string, string | null, RouteOptions<'admin'>['notAdmin'], number, string | null]>([
-    ['an admin', 'admin', undefined, 200, null],
-    ['an admin in capitals', 'ADMIN', undefined, 200, null],
-    ['a user, default', 'user', undefined, 403, '{"error":"forbidden"}'],
-    ['a user, refused as 401', 'user', 'unauthorized', 401, '{"error":"Unauthorized"}'],
-    ['no token', null, undefined, 401, '{"error":"Unauthorized"}'],
-  ])('an admin route: %s', async (_name, role, notAdmin, status, body) => {
-    const handler = route({ access: 'admin', form: 'Unauthorized', notAdmin }, ({ user }) => Response.json({ role: user.role }));
-    const answer = await callRoute(handler, '/api/x', { token: role ? await accountToken('cuser00001', role) : undefined });
+  it.each<[string, string | null, string, string, number, string | null]>([
+    ['an admin', 'admin', 'PUT', '/api/admin/appointment-config', 200, null],
+    ['an admin in capitals', 'ADMIN', 'GET', '/api/admin/users', 200, null],
+    ['a user, default', 'user', 'GET', '/api/admin/users', 403, '{"error":"forbidden"}'],
+    ['a user, refused as 401', 'user', 'PUT', '/api/admin/appointment-config', 401, '{"error":"Unauthorized"}'],
+    ['no token', null, 'PUT', '/api/admin/appointment-config', 401, '{"error":"Unauthorized"}'],
+  ])('an admin route: %s', async (_name, role, method, url, status, body) => {
+    const handler = route({}, ({ user }) => Response.json({ role: user.role }));
+    const answer = await callRoute(handler, url, { method, token: role ? await accountToken('cuser00001', role) : undefined });
     expect(answer.status).toBe(status);
     if (body === null) expect(answer.json).toEqual({ role });
     else expect(answer.text).toBe(body);
@@ -54,16 +54,27 @@ describe('identity', () => {
 
   it('a public route runs with the verified user or none', async () => {
     const handler = route({ access: 'public' }, ({ user }) => Response.json({ userId: user?.userId ?? null }));
-    expect((await callRoute(handler, '/api/x')).json).toEqual({ userId: null });
-    expect((await callRoute(handler, '/api/x', { token: await accountToken('cuser00002') })).json).toEqual({ userId: 'cuser00002' });
+    expect((await callRoute(handler, '/api/calendar/availability')).json).toEqual({ userId: null });
+    expect((await callRoute(handler, '/api/calendar/availability', { token: await accountToken('cuser00002') })).json).toEqual({ userId: 'cuser00002' });
   });
 
   it('a route open to anyone without identity never looks at the token', async () => {
     const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
     const handler = route({ access: 'none' }, ({ user }) => Response.json({ user }));
-    expect((await callRoute(handler, '/api/x', { token: 'expired' })).json).toEqual({ user: null });
+    expect((await callRoute(handler, '/api/uploads/logo.png', { token: 'expired' })).json).toEqual({ user: null });
     expect(logged).not.toHaveBeenCalled();
     logged.mockRestore();
+  });
+
+  it.each([
+    ['a public handler where the table wants a token', { access: 'public' as const }, 'GET', '/api/customers', '{"error":"unauthorized"}'],
+    ['a handler open to anyone where the table wants a token', { access: 'none' as const }, 'GET', '/api/tunnel/status', '{"error":"Non autorisé"}'],
+    ['a handler needing a user on a row open to anyone', {}, 'GET', '/api/calendar/availability', '{"error":"unauthorized"}'],
+    ['a public handler on the closed method of a row', { access: 'public' as const }, 'GET', '/api/calendar/bookings', '{"error":"unauthorized"}'],
+  ])('refuses without a token: %s', async (_name, options, method, url, body) => {
+    const handler = route(options, () => Response.json({ ok: true }));
+    const answer = await callRoute(handler, url, { method });
+    expect([answer.status, answer.text]).toEqual([401, body]);
   });
 
   it('hands the params to the handler', async () => {
@@ -142,6 +153,7 @@ const getOrCreate = route({ writes: true }, async ({ db }) => {
 });
 
 const whoAmI = route({ access: 'public' }, ({ user }) => Response.json({ userId: user?.userId ?? null }));
+const PUBLIC_PATH = '/api/calendar/availability';
 
 /** Resolves to "waiting" when the call has not answered within a second. */
 function within<T>(call: Promise<T>): Promise<T | 'waiting'> {
@@ -195,13 +207,13 @@ describe('a token whose account was deleted', () => {
     const db = await testDb();
     const { user, token } = await createUserWithToken(db);
     expect((await callRoute(countCustomers, '/api/x', { token })).status).toBe(200);
-    expect((await callRoute(whoAmI, '/api/x', { token })).json).toEqual({ userId: user.id });
+    expect((await callRoute(whoAmI, PUBLIC_PATH, { token })).json).toEqual({ userId: user.id });
     await db.deleteFrom('User').where('id', '=', user.id).execute();
     const refused = await callRoute(countCustomers, '/api/x', { token, method: 'POST' });
     expect([refused.status, refused.json]).toEqual([401, { error: 'unauthorized' }]);
-    const admin = route({ access: 'admin', form: 'authentication' }, () => Response.json({ ok: true }));
-    expect((await callRoute(admin, '/api/x', { token })).json).toEqual({ error: 'AUTHENTICATION_ERROR', message: 'Non authentifié' });
-    expect((await callRoute(whoAmI, '/api/x', { token })).json).toEqual({ userId: null });
+    const admin = route({}, () => Response.json({ ok: true }));
+    expect((await callRoute(admin, '/api/admin/stats', { token })).json).toEqual({ error: 'AUTHENTICATION_ERROR', message: 'Non authentifié' });
+    expect((await callRoute(whoAmI, PUBLIC_PATH, { token })).json).toEqual({ userId: null });
   });
 
   it('keeps the desktop session, which has no account row', async () => {

@@ -1,5 +1,5 @@
 import type { NextRequest } from 'next/server';
-import { isAdmin, tokenUserExists, unauthorizedResponse, FORBIDDEN_BODY, type UnauthorizedForm } from '@/lib/auth/guards';
+import { tokenUserExists } from '@/lib/auth/guards';
 import { getUserFromToken, type TokenPayload } from '@/lib/auth/tokens';
 import { databaseClient } from '@/lib/db/client';
 import { DatabaseUnavailableError, readerOf } from '@/lib/db/database-file';
@@ -9,24 +9,23 @@ import { DATABASE_UNAVAILABLE_MESSAGE, databaseUnavailable, errorResponse, handl
 import type { ApiErrorBody } from '@/lib/errors/app-errors';
 import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
+import { accessRefusal, findRule, normalizePath } from './access-policy';
 import { isBodyRefusal } from './body';
 
 type Params = Record<string, string | string[]>;
 
 /**
- * Who may call the route: a verified token (default), an administrator's token, or anyone —
- * with the user of a valid token ('public') or without looking at any token ('none').
+ * How the handler meets its caller. Who may call is the gate's table's to say (its row for the
+ * request's path and method, with that row's 401 body and answer to a user who is not an
+ * administrator); on a row open to anyone, the handler gets the user of a valid token ('public')
+ * or never looks at a token ('none'). 'token' (default): a verified user, whatever the row says.
  */
-export type RouteAccess = 'token' | 'admin' | 'public' | 'none';
+export type RouteAccess = 'token' | 'public' | 'none';
 
 type Answer = Response | undefined;
 
 export interface RouteOptions<A extends RouteAccess = RouteAccess, P extends Params = Params> {
   access?: A;
-  /** The 401 body of the route's subsystem. */
-  form?: UnauthorizedForm;
-  /** The answer to a verified user who is not an administrator (admin routes). */
-  notAdmin?: 'forbidden' | 'unauthorized';
   /**
    * GET and HEAD handlers read through the read-only connection, so that a long write does not
    * hold them up; a GET that writes (get-or-create) says so here and gets the writer.
@@ -52,7 +51,7 @@ export interface RouteOptions<A extends RouteAccess = RouteAccess, P extends Par
 
 export interface RouteContext<P extends Params, A extends RouteAccess> {
   request: NextRequest;
-  /** The verified user; null only on a public route called without a valid token, and always with 'none'. */
+  /** The verified user; null only on a route open to anyone called without a valid token, and always there with 'none'. */
   user: A extends 'public' | 'none' ? TokenPayload | null : TokenPayload;
   db: Executor;
   params: P;
@@ -64,20 +63,18 @@ type Handler<P extends Params, A extends RouteAccess> = (context: RouteContext<P
 type NextHandler = (request: NextRequest, context?: { params: Promise<Params> }) => Promise<Response>;
 
 async function identify(request: NextRequest, options: RouteOptions<RouteAccess, never>): Promise<TokenPayload | null | Response> {
-  const access = options.access ?? 'token';
-  if (access === 'none') return null;
+  const rule = findRule(request.method, normalizePath(request.nextUrl.pathname));
+  // A handler that needs a user gets one, even on a row open to anyone.
+  const open = rule.access === 'public' && (options.access === 'public' || options.access === 'none');
+  if (open && options.access === 'none') return null;
   let user = await getUserFromToken(request);
   // A token outlives a deleted account (a reset, say): it then counts as no token.
   if (user && !(await tokenUserExists(user, databaseClient && readerOf(databaseClient)))) {
     logger.warn('[AUTH] User from token not found', { userId: user.userId });
     user = null;
   }
-  if (access === 'public') return user;
-  if (!user) return unauthorizedResponse(options.form);
-  if (access === 'admin' && !isAdmin(user)) {
-    return options.notAdmin === 'unauthorized' ? unauthorizedResponse(options.form) : errorResponse(403, { ...FORBIDDEN_BODY });
-  }
-  return user;
+  if (open) return user;
+  return accessRefusal(rule, user) ?? user;
 }
 
 /**
@@ -112,13 +109,13 @@ function database(request: NextRequest, options: RouteOptions<RouteAccess, never
 }
 
 /**
- * The one way to write a route handler: identity first (the 401 of the route's subsystem, also for
- * the token of a deleted account), then the database (503 database_unavailable without one; GET and
- * HEAD get the read-only connection), then the handler with its params; a failure it
- * throws is answered by `onError`, else by handleApiError; a refused body or a database file gone
- * keeps its 413, 415 or 503 whatever `onError` does.
+ * The one way to write a route handler: identity first, as the gate's table says for the request's
+ * path and method (its 401 body, also for the token of a deleted account), then the database (503
+ * database_unavailable without one; GET and HEAD get the read-only connection), then the handler
+ * with its params; a failure it throws is answered by `onError`, else by handleApiError; a refused
+ * body or a database file gone keeps its 413, 415 or 503 whatever `onError` does.
  *
- *   export const POST = route({ form: 'unauthorized' }, async ({ db, user, params }) => Response.json(...));
+ *   export const POST = route({}, async ({ db, user, params }) => Response.json(...));
  */
 export function route<P extends Params = Params, A extends RouteAccess = 'token'>(
   options: RouteOptions<A, P>,

@@ -10,7 +10,6 @@ export const dynamic = 'force-dynamic';
 
 export const GET = route(
   {
-    form: 'unauthorized',
     onError: (error) => {
       if (error instanceof InvalidPageError) return undefined;
       logger.error('List communications error', { error: errorMessage(error) });

@@ -4,4 +4,4 @@ import { pendingCounts } from '@/lib/notifications/pending';
 
 export const dynamic = 'force-dynamic';
 
-export const GET = route({ form: 'unauthorized', context: 'notifications' }, async ({ db }) => NextResponse.json(await pendingCounts(db)));
+export const GET = route({ context: 'notifications' }, async ({ db }) => NextResponse.json(await pendingCounts(db)));

@@ -4,6 +4,6 @@ import { listFiltersFrom, listServiceRates } from '@/lib/service-rates/rates';
 export const dynamic = 'force-dynamic';
 
 export const GET = route(
-  { form: 'unauthorized', onError: failureAnswer('[API] Error fetching service rates:', { error: 'Erreur lors de la récupération des prestations' }) },
+  { onError: failureAnswer('[API] Error fetching service rates:', { error: 'Erreur lors de la récupération des prestations' }) },
   async ({ request, db }) => Response.json(await listServiceRates(db, listFiltersFrom(request.nextUrl.searchParams))),
 );

@@ -16,7 +16,7 @@ function failed(error: unknown): Response {
 }
 
 /** Writes the key named in the body (the first-run wizard's pricing keys). */
-export const POST = route({ form: 'authentication', unavailable: { status: 501, message: null }, onError: failed }, async ({ request, db }) => {
+export const POST = route({ unavailable: { status: 501, message: null }, onError: failed }, async ({ request, db }) => {
   const { key, value } = await readJsonObject(request);
   if (typeof key !== 'string' || key === '') return errorResponse(400, { error: 'missing_key', message: 'Key is required' });
   return NextResponse.json(await writeGlobalSetting(db, key, value));

@@ -105,7 +105,7 @@ describe('/api/suppliers', () => {
   it.each([
     ['GET list', () => callRoute(suppliersRoute.GET, '/api/suppliers'), { error: 'unauthorized' }],
     ['GET login', () => callRoute(credentialsRoute.GET, '/api/suppliers/x/credentials', { params: { id: 'x' } }), { error: 'unauthorized' }],
-    ['GET offers', () => callRoute(offersRoute.GET, '/api/suppliers/offers'), { error: 'Non authentifié' }],
+    ['GET offers', () => callRoute(offersRoute.GET, '/api/suppliers/offers'), { error: 'unauthorized' }],
   ])('%s without a token answers 401', async (_case, call, body) => {
     expect(await call()).toMatchObject({ status: 401, json: body });
   });

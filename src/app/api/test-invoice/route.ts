@@ -11,7 +11,6 @@ export const dynamic = 'force-dynamic';
 export const GET = developerOnly(
   route(
     {
-      form: 'authentication',
       // Without a database the read fails and is reported like any other failed read.
       unavailable: 'fail',
       onError: async (error) => {

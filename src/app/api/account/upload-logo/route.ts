@@ -7,7 +7,7 @@ export const dynamic = 'force-dynamic';
 
 // The logo is a file, not a database write: it is stored without a database too.
 export const POST = route(
-  { form: 'authentication', context: 'POST /api/account/upload-logo', unavailable: 'fail' },
+  { context: 'POST /api/account/upload-logo', unavailable: 'fail' },
   async ({ request, user }) => {
     logger.info('UPLOAD LOGO: Upload started', { userId: user.userId });
     const form = await readFormData(request);

@@ -39,9 +39,6 @@ export const GET = route(
 
 export const PUT = route(
   {
-    access: 'admin',
-    form: 'Unauthorized',
-    notAdmin: 'unauthorized',
     unavailable: 'fail',
     onError: failureAnswer('APPOINTMENT CONFIG PUT:', { error: 'Internal server error' }),
   },

@@ -19,7 +19,6 @@ export const dynamic = 'force-dynamic';
 export const GET = behindGate(
   route(
     {
-      form: 'authentication',
       unavailable: { status: 501, message: null },
       // The export records its time when done.
       writes: true,
@@ -56,7 +55,7 @@ function queryConfirmation(request: Request): boolean | undefined {
 
 export const POST = behindGate(
   route(
-    { form: 'authentication', unavailable: { status: 501, message: null }, context: 'POST /api/admin/backup', onError: restoreFailure },
+    { unavailable: { status: 501, message: null }, context: 'POST /api/admin/backup', onError: restoreFailure },
     async ({ request, db }) => {
       requireJsonType(request);
       const outcome = await restoreBackupFile(db, bodyChunks(request, backupBodyLimit()), queryConfirmation(request));

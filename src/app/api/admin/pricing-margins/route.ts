@@ -9,7 +9,6 @@ export const dynamic = 'force-dynamic';
 /** 501 before the token is looked at; any failure answered 500 with its text. */
 function options(line: string, fallback: string): RouteOptions<'token'> {
   return {
-    form: 'authentication',
     unavailable: { status: 501, message: null, beforeToken: true },
     onError: (error) => {
       logger.error(line, { error: errorMessage(error) });

@@ -13,6 +13,6 @@ function readFailure(error: unknown): Response {
 }
 
 // Without a database the read fails as any read does: 500 with the failure's text.
-export const GET = route({ form: 'authentication', unavailable: 'fail', onError: readFailure }, async ({ db }) =>
+export const GET = route({ unavailable: 'fail', onError: readFailure }, async ({ db }) =>
   NextResponse.json(await listRecentEmails(db)),
 );

@@ -5,11 +5,11 @@ import { createServiceRate, listFiltersFrom, listServiceRates } from '@/lib/serv
 export const dynamic = 'force-dynamic';
 
 export const GET = route(
-  { form: 'unauthorized', onError: failureAnswer('[API] Error fetching service rates:', { error: 'Erreur lors de la récupération des prestations' }) },
+  { onError: failureAnswer('[API] Error fetching service rates:', { error: 'Erreur lors de la récupération des prestations' }) },
   async ({ request, db }) => Response.json(await listServiceRates(db, listFiltersFrom(request.nextUrl.searchParams))),
 );
 
 export const POST = route(
-  { form: 'unauthorized', onError: failureAnswer('[API] Error creating service rate:', { error: 'Erreur lors de la création de la prestation' }) },
+  { onError: failureAnswer('[API] Error creating service rate:', { error: 'Erreur lors de la création de la prestation' }) },
   async ({ request, db }) => Response.json(await createServiceRate(db, await readJson(request)), { status: 201 }),
 );

@@ -6,7 +6,6 @@ export const dynamic = 'force-dynamic';
 
 export const GET = route(
   {
-    form: 'authentication',
     unavailable: { status: 501, message: null },
     onError: failureAnswer('Error fetching admin stats:', { error: 'Failed to fetch stats' }),
   },

@@ -16,11 +16,11 @@ beforeAll(async () => {
 
 describe('without the database client', () => {
   it.each<[string, () => ReturnType<typeof callRoute>, number, Record<string, unknown>]>([
-    ['GET /api/admin/system-settings', () => callRoute(settings.GET, '/x'), 503,
+    ['GET /api/admin/system-settings', () => callRoute(settings.GET, '/api/admin/system-settings'), 503,
       { error: 'database_unavailable', message: 'Base de données non disponible' }],
-    ['PUT /api/admin/system-settings', () => callRoute(settings.PUT, '/x', { method: 'PUT', token, body: { maintenanceMode: true } }), 500,
+    ['PUT /api/admin/system-settings', () => callRoute(settings.PUT, '/api/admin/system-settings', { method: 'PUT', token, body: { maintenanceMode: true } }), 500,
       { error: 'internal_server_error', message: 'Base de données non disponible' }],
-    ['PUT /api/admin/system-settings without a token', () => callRoute(settings.PUT, '/x', { method: 'PUT', body: {} }), 401,
+    ['PUT /api/admin/system-settings without a token', () => callRoute(settings.PUT, '/api/admin/system-settings', { method: 'PUT', body: {} }), 401,
       { error: 'AUTHENTICATION_ERROR' }],
   ])('%s', async (_name, call, status, body) => {
     expect(await call()).toMatchObject({ status, json: body });

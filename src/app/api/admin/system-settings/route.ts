@@ -28,11 +28,11 @@ function writeFailure(error: unknown): Response {
 }
 
 // A read creates the row when the user has none: it needs the writer.
-export const GET = route({ form: 'authentication', writes: true, unavailable: { beforeToken: true }, onError: readFailure }, async ({ db }) =>
+export const GET = route({ writes: true, unavailable: { beforeToken: true }, onError: readFailure }, async ({ db }) =>
   NextResponse.json(await readSystemSettings(db)),
 );
 
 // Without a database the write fails as any write does: 500 with the failure's text.
-export const PUT = route({ form: 'authentication', unavailable: 'fail', onError: writeFailure }, async ({ request, db }) =>
+export const PUT = route({ unavailable: 'fail', onError: writeFailure }, async ({ request, db }) =>
   NextResponse.json(await updateSystemSettings(db, asJsonObject(await readJson(request)))),
 );

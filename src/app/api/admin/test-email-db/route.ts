@@ -17,7 +17,7 @@ function testFailed(error: unknown): Response | undefined {
 }
 
 // A test message through the account the system uses for all its mail.
-export const POST = route({ form: 'authentication', onError: testFailed }, async ({ request }) => {
+export const POST = route({ onError: testFailed }, async ({ request }) => {
   const { testEmail } = asJsonObject(await readJson(request));
   if (typeof testEmail !== 'string' || testEmail === '') {
     return errorResponse(400, { error: SMTP_TEST_MESSAGES.missingTestEmail });

@@ -14,7 +14,7 @@ function testFailed(error: unknown): Response | undefined {
 }
 
 // Tries the SMTP account the request carries, without storing it. The password is never logged.
-export const POST = route({ form: 'authentication', onError: testFailed }, async ({ request }) => {
+export const POST = route({ onError: testFailed }, async ({ request }) => {
   logger.info('[TEST-EMAIL] 🔍 Début du test email...');
   const body = asJsonObject(await readJson(request));
   logger.info('[TEST-EMAIL] 📦 Body reçu:', presenceFlags(body));

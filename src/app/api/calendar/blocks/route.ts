@@ -10,12 +10,12 @@ import { periodOf } from '../period';
 export const dynamic = 'force-dynamic';
 
 export const GET = route(
-  { form: 'unauthorized', unavailable: { message: null }, onError: calendarFailure('[API] Error fetching calendar blocks:', 'Failed to fetch blocks') },
+  { unavailable: { message: null }, onError: calendarFailure('[API] Error fetching calendar blocks:', 'Failed to fetch blocks') },
   async ({ request, db }) => Response.json(await listCalendarBlocks(db, periodOf(request))),
 );
 
 export const POST = route(
-  { form: 'unauthorized', unavailable: { message: null }, onError: calendarFailure('[API] Error creating calendar block:', 'Failed to create block') },
+  { unavailable: { message: null }, onError: calendarFailure('[API] Error creating calendar block:', 'Failed to create block') },
   async ({ request, db }) => {
     const body = calendarBlockSchema.safeParse(await readJson(request));
     if (!body.success) return Response.json({ error: z.flattenError(body.error) }, { status: 400 });

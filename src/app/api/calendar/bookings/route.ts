@@ -51,6 +51,6 @@ export const POST = route({ access: 'public', unavailable: { message: null }, on
 
 /** The staff list: every booking of the period, cancelled ones included. */
 export const GET = route(
-  { form: 'unauthorized', onError: calendarFailure('[API] Error fetching bookings:', 'Failed to fetch bookings') },
+  { onError: calendarFailure('[API] Error fetching bookings:', 'Failed to fetch bookings') },
   async ({ request, db }) => Response.json(await listBookings(db, periodOf(request))),
 );

@@ -10,12 +10,12 @@ import { periodOf } from '../period';
 export const dynamic = 'force-dynamic';
 
 export const GET = route(
-  { form: 'unauthorized', unavailable: { message: null }, onError: calendarFailure('[API] Error fetching calendar events:', 'Failed to fetch events') },
+  { unavailable: { message: null }, onError: calendarFailure('[API] Error fetching calendar events:', 'Failed to fetch events') },
   async ({ request, db }) => Response.json(await listCalendarEvents(db, periodOf(request))),
 );
 
 export const POST = route(
-  { form: 'unauthorized', unavailable: { message: null }, onError: calendarFailure('[API] Error creating calendar event:', 'Failed to create event') },
+  { unavailable: { message: null }, onError: calendarFailure('[API] Error creating calendar event:', 'Failed to create event') },
   async ({ request, db }) => {
     const body = calendarEventSchema.safeParse(await readJson(request));
     if (!body.success) return Response.json({ error: z.flattenError(body.error) }, { status: 400 });

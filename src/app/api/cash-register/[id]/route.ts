@@ -6,11 +6,11 @@ import { route } from '@/lib/http/route';
 
 export const dynamic = 'force-dynamic';
 
-export const PUT = route<{ id: string }>({ form: 'nonAuthentifie', onError: cashRegisterFailure('[cash-register][PUT] Error') }, async ({ request, db, params }) =>
+export const PUT = route<{ id: string }>({ onError: cashRegisterFailure('[cash-register][PUT] Error') }, async ({ request, db, params }) =>
   NextResponse.json(await updateEntry(db, params.id, readEntryChange(await readJsonObject(request)))),
 );
 
-export const DELETE = route<{ id: string }>({ form: 'nonAuthentifie', onError: cashRegisterFailure('[cash-register][DELETE] Error') }, async ({ db, params }) => {
+export const DELETE = route<{ id: string }>({ onError: cashRegisterFailure('[cash-register][DELETE] Error') }, async ({ db, params }) => {
   await deleteEntry(db, params.id);
   return NextResponse.json({ success: true });
 });

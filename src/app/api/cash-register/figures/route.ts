@@ -5,6 +5,6 @@ import { route } from '@/lib/http/route';
 
 export const dynamic = 'force-dynamic';
 
-export const GET = route({ form: 'nonAuthentifie', onError: cashRegisterFailure('[cash-register][figures] Error') }, async ({ db }) =>
+export const GET = route({ onError: cashRegisterFailure('[cash-register][figures] Error') }, async ({ db }) =>
   NextResponse.json(await cashBookFigures(db)),
 );

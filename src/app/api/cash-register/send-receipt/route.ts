@@ -14,7 +14,7 @@ function sendFailed(error: unknown) {
   return errorResponse(500, { error: message || 'Erreur envoi ticket' });
 }
 
-export const POST = route({ form: 'nonAuthentifie', onError: sendFailed }, async ({ request, db }) => {
+export const POST = route({ onError: sendFailed }, async ({ request, db }) => {
   const body = asJsonObject(await readJson(request));
   if (typeof body.email !== 'string' || body.email === '') return errorResponse(400, { error: 'Email requis' });
   await sendReceipt(db, readReceipt(body), request);

@@ -11,7 +11,6 @@ export const dynamic = 'force-dynamic';
 
 export const POST = route(
   {
-    form: 'unauthorized',
     onError: (error) => {
       // A body of another type or over the cap keeps the answer every JSON route gives it.
       if (error instanceof AppError && !(error instanceof InvalidJsonError)) return undefined;

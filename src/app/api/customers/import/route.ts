@@ -13,7 +13,7 @@ export const dynamic = 'force-dynamic';
  * blank ones counted in `skipped` (left out when none), an import the database cannot write
  * answers its failure.
  */
-export const POST = route({ form: 'unauthorized', context: 'customers/import' }, async ({ request, db }) => {
+export const POST = route({ context: 'customers/import' }, async ({ request, db }) => {
   const { imported, skipped } = await importCustomers(db, decodeCsvFile(await readBytes(request, FILE_BODY_LIMIT)));
   return NextResponse.json(skipped > 0 ? { imported, skipped } : { imported });
 });

@@ -4,4 +4,4 @@ import { route } from '@/lib/http/route';
 
 export const dynamic = 'force-dynamic';
 
-export const GET = route({ form: 'unauthorized' }, async ({ db }) => NextResponse.json(await latestIssuedDocument(db)));
+export const GET = route({}, async ({ db }) => NextResponse.json(await latestIssuedDocument(db)));

@@ -7,7 +7,7 @@ import { parseDateParam } from '@/lib/stats/date-param';
 export const dynamic = 'force-dynamic';
 
 // The window sends its local month and cut-off as instants: the server never guesses the shop's calendar.
-export const GET = route({ form: 'unauthorized' }, async ({ request, db }) => {
+export const GET = route({}, async ({ request, db }) => {
   const query = request.nextUrl.searchParams;
   const [monthStart, monthEnd, activeSince] = ['monthStart', 'monthEnd', 'activeSince'].map((name) => parseDateParam(query.get(name)));
   if (!monthStart || !monthEnd || !activeSince) {

@@ -6,5 +6,5 @@ export const dynamic = 'force-dynamic';
 
 /** Where the server looks for its database file; answers also when the server has none. */
 export const GET = developerOnly(
-  route({ form: 'authentication', unavailable: 'fail' }, async () => Response.json(await environmentReport())),
+  route({ unavailable: 'fail' }, async () => Response.json(await environmentReport())),
 );

@@ -147,9 +147,9 @@ describe.each(WRITERS)('the keys %s may write', (_method, writeSetting) => {
 
 describe('who may call the key/value settings routes', () => {
   const calls = [
-    ['GET /api/settings/[key]', (t?: string) => callRoute(GET, '/x', { token: t, params: { key: 'pricing.hourlyRate' } })],
-    ['PUT /api/settings/[key]', (t?: string) => callRoute(PUT, '/x', { method: 'PUT', token: t, body: { value: '1' }, params: { key: 'pricing.hourlyRate' } })],
-    ['POST /api/settings', (t?: string) => callRoute(POST, '/x', { method: 'POST', token: t, body: { key: 'pricing.hourlyRate', value: '1' } })],
+    ['GET /api/settings/[key]', (t?: string) => callRoute(GET, '/api/settings/pricing.hourlyRate', { token: t, params: { key: 'pricing.hourlyRate' } })],
+    ['PUT /api/settings/[key]', (t?: string) => callRoute(PUT, '/api/settings/pricing.hourlyRate', { method: 'PUT', token: t, body: { value: '1' }, params: { key: 'pricing.hourlyRate' } })],
+    ['POST /api/settings', (t?: string) => callRoute(POST, '/api/settings', { method: 'POST', token: t, body: { key: 'pricing.hourlyRate', value: '1' } })],
   ] as const;
   const tokens = [
     ['no header', async () => undefined],

@@ -12,12 +12,12 @@ const refusal = (error: unknown) =>
   error instanceof AppError && error.statusCode < 500 ? errorResponse(error.statusCode, { error: error.code, message: error.message }) : undefined;
 
 // Any key may be read; one that was never written answers a null value, not 404.
-export const GET = route<{ key: string }>({ form: 'authentication', unavailable: 'fail', rethrow: true }, async ({ db, params }) =>
+export const GET = route<{ key: string }>({ unavailable: 'fail', rethrow: true }, async ({ db, params }) =>
   NextResponse.json(await getGlobalSetting(db, params.key)),
 );
 
 export const PUT = route<{ key: string }>(
-  { form: 'authentication', unavailable: 'fail', rethrow: true, onError: refusal },
+  { unavailable: 'fail', rethrow: true, onError: refusal },
   async ({ request, db, params }) => {
     const { value } = await readJsonObject(request);
     return NextResponse.json(await writeGlobalSetting(db, params.key, value));

@@ -3,4 +3,4 @@ import { relayRpc, unreachableAnswer } from '@/lib/simplybook/relay';
 
 export const dynamic = 'force-dynamic';
 
-export const POST = route({ form: 'unauthorized', onError: unreachableAnswer }, ({ request }) => relayRpc(request));
+export const POST = route({ onError: unreachableAnswer }, ({ request }) => relayRpc(request));

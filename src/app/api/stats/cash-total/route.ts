@@ -4,4 +4,4 @@ import { statsCashTotal } from '@/lib/stats/cash-total';
 
 export const dynamic = 'force-dynamic';
 
-export const GET = route({ form: 'authentication', context: 'GET /api/stats/cash-total' }, async ({ db }) => NextResponse.json({ total: await statsCashTotal(db) }));
+export const GET = route({ context: 'GET /api/stats/cash-total' }, async ({ db }) => NextResponse.json({ total: await statsCashTotal(db) }));

@@ -15,7 +15,7 @@ function readRange(text: string): StoredRange | null {
 }
 
 // Each `range` parameter one period, answered in the order given.
-export const GET = route({ form: 'authentication', context: 'GET /api/stats/monthly-revenue' }, async ({ request, db }) => {
+export const GET = route({ context: 'GET /api/stats/monthly-revenue' }, async ({ request, db }) => {
   const texts = request.nextUrl.searchParams.getAll('range');
   const ranges = texts.map(readRange).filter((range) => range !== null);
   if (ranges.length === 0 || ranges.length > MAX_RANGES || ranges.length < texts.length) {

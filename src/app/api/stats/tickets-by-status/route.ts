@@ -4,4 +4,4 @@ import { ticketsByStatus } from '@/lib/stats/tickets-by-status';
 
 export const dynamic = 'force-dynamic';
 
-export const GET = route({ form: 'authentication', context: 'GET /api/stats/tickets-by-status' }, async ({ db }) => NextResponse.json(await ticketsByStatus(db)));
+export const GET = route({ context: 'GET /api/stats/tickets-by-status' }, async ({ db }) => NextResponse.json(await ticketsByStatus(db)));

@@ -9,7 +9,6 @@ export const dynamic = 'force-dynamic';
 
 export const GET = route(
   {
-    form: 'nonAuthentifie',
     onError: (error) => {
       logger.error('[SUPPLIERS/OFFERS] Erreur:', { error: errorMessage(error) });
       return handleApiErrorByKeyword(error, 'suppliers/offers/GET');

@@ -8,7 +8,6 @@ export const dynamic = 'force-dynamic';
 
 export const POST = route(
   {
-    form: 'nonAutorise',
     unavailable: { status: 501, message: null, beforeToken: true },
     onError: writeFailure('[API] Erreur activation RDV', 'Erreur activation'),
   },

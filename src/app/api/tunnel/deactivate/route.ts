@@ -8,7 +8,6 @@ export const dynamic = 'force-dynamic';
 // Takes no body: whatever is sent is left unread.
 export const POST = route(
   {
-    form: 'nonAutorise',
     unavailable: { status: 501, message: null, beforeToken: true },
     onError: writeFailure('[API] Erreur désactivation RDV', 'Erreur désactivation'),
   },

@@ -8,7 +8,6 @@ export const dynamic = 'force-dynamic';
 
 export const GET = route(
   {
-    form: 'nonAutorise',
     unavailable: { status: 501, message: null, beforeToken: true },
     onError: (error) => {
       logger.error('[TUNNEL] Status error:', { error: errorMessage(error) });

@@ -30,7 +30,8 @@ afterAll(() => {
   fs.rmSync(path.join(dataFolder(), 'secret.txt'), { force: true });
 });
 
-const serve = (segments: string[]) => callRoute(GET, `/api/uploads/${segments.join('/')}`, { params: { path: segments } });
+// The segments go as params: a URL's dot segments are resolved before routing, so no URL carries them here.
+const serve = (segments: string[]) => callRoute(GET, '/api/uploads/file', { params: { path: segments } });
 
 describe('serving uploaded files', () => {
   it.each<[string, string[], string]>([

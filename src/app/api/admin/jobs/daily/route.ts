@@ -9,7 +9,6 @@ export const dynamic = 'force-dynamic';
 
 export const POST = route(
   {
-    form: 'unauthorized',
     onError: (error) => {
       logger.error('[API] ❌ Erreur jobs quotidiens:', { error: (error instanceof Error && error.message) || 'Erreur inconnue' });
       const message = publicErrorText(error, { fallback: "Erreur lors de l'exécution des jobs" });

@@ -9,7 +9,7 @@ const importFailed = failureAnswer('[API] Error importing service rates:', { err
 
 // A file over the cap gets the 413 of every file route, not the import's own failure.
 export const POST = route(
-  { form: 'unauthorized', onError: (error) => (error instanceof BodyTooLargeError ? undefined : importFailed(error)) },
+  { onError: (error) => (error instanceof BodyTooLargeError ? undefined : importFailed(error)) },
   async ({ request, db }) => {
     const file = (await readFormData(request)).get('file');
     if (file === null) return errorResponse(400, { error: 'Aucun fichier fourni' });

@@ -15,7 +15,7 @@ function notFound(error?: unknown): Response {
 }
 
 /** Only the status changes; no e-mail is sent. */
-export const PATCH = route<{ id: string }>({ form: 'unauthorized', unavailable: { message: null } }, async ({ request, db, params }) => {
+export const PATCH = route<{ id: string }>({ unavailable: { message: null } }, async ({ request, db, params }) => {
   if (!params.id) return errorResponse(400, { error: 'Missing id' });
   const body = bookingStatusSchema.safeParse(await readJson(request));
   if (!body.success) return Response.json({ error: z.flattenError(body.error) }, { status: 400 });

@@ -4,7 +4,7 @@ import { relayRest, unreachableAnswer } from '@/lib/simplybook/relay';
 export const dynamic = 'force-dynamic';
 
 const proxy = route<{ path: string[] }>(
-  { form: 'unauthorized', onError: unreachableAnswer },
+  { onError: unreachableAnswer },
   ({ request, params }) => relayRest(request, params.path ?? []),
 );
 

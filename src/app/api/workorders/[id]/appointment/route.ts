@@ -21,7 +21,7 @@ const failed = (tag: string, fallback: string) =>
 const noAppointment = () => errorResponse(404, { error: 'No appointment found' });
 
 export const POST = route<{ id: string }>(
-  { form: 'unauthorized', unavailable, onError: failed('Error creating appointment', 'Failed to create appointment') },
+  { unavailable, onError: failed('Error creating appointment', 'Failed to create appointment') },
   async ({ request, db, params }) => {
     const slot = appointmentSlot(asJsonObject(await readJson(request)));
     const booked = await bookReturnAppointment(db, params.id, slot);
@@ -30,7 +30,7 @@ export const POST = route<{ id: string }>(
 );
 
 export const PUT = route<{ id: string }>(
-  { form: 'unauthorized', unavailable, onError: failed('Error updating appointment', 'Failed to update appointment') },
+  { unavailable, onError: failed('Error updating appointment', 'Failed to update appointment') },
   async ({ request, db, params }) => {
     const slot = appointmentSlot(asJsonObject(await readJson(request)));
     const moved = await moveReturnAppointment(db, params.id, slot);
@@ -39,7 +39,7 @@ export const PUT = route<{ id: string }>(
 );
 
 export const DELETE = route<{ id: string }>(
-  { form: 'unauthorized', unavailable, onError: failed('Error deleting appointment', 'Failed to delete appointment') },
+  { unavailable, onError: failed('Error deleting appointment', 'Failed to delete appointment') },
   async ({ db, params }) => {
     const cancelled = await cancelReturnAppointment(db, params.id);
     return cancelled ? NextResponse.json(cancelled) : noAppointment();

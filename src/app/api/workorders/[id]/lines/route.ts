@@ -12,13 +12,13 @@ const unavailable = { message: null } as const;
 // Each line route answers its operation's fixed sentence; the failure itself goes only to the log.
 
 export const GET = route<{ id: string }>(
-  { form: 'unauthorized', unavailable, onError: failureAnswer('[API] Error fetching work order lines:', () => ({ error: 'Erreur lors de la récupération des lignes' })) },
+  { unavailable, onError: failureAnswer('[API] Error fetching work order lines:', () => ({ error: 'Erreur lors de la récupération des lignes' })) },
   async ({ db, params }) =>
     NextResponse.json(await listWorkOrderLines(db, params.id, { isAutoEntrepreneur: await getIsAutoEntrepreneur() })),
 );
 
 export const POST = route<{ id: string }>(
-  { form: 'unauthorized', unavailable, onError: failureAnswer('[API] Error creating work order line:', () => ({ error: 'Erreur lors de la création de la ligne' })) },
+  { unavailable, onError: failureAnswer('[API] Error creating work order line:', () => ({ error: 'Erreur lors de la création de la ligne' })) },
   async ({ request, db, params }) => {
     const body = asJsonObject(await readJson(request));
     const line = await addWorkOrderLine(db, params.id, body, { isAutoEntrepreneur: await getIsAutoEntrepreneur() });

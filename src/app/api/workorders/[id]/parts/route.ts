@@ -6,6 +6,6 @@ import { PARTS_RETIRED_MESSAGE } from '@/lib/workshop/retired-parts';
 export const dynamic = 'force-dynamic';
 
 // Retired: the lines routes replaced these.
-export const GET = route({ form: 'unauthorized' }, () => NextResponse.json([]));
+export const GET = route({}, () => NextResponse.json([]));
 
-export const POST = route({ form: 'unauthorized' }, () => errorResponse(410, { error: 'deprecated', message: PARTS_RETIRED_MESSAGE }));
+export const POST = route({}, () => errorResponse(410, { error: 'deprecated', message: PARTS_RETIRED_MESSAGE }));

@@ -5,10 +5,10 @@ import { getWorkOrderType, setWorkOrderType, typeFromBody } from '@/lib/workshop
 
 export const dynamic = 'force-dynamic';
 
-export const GET = route<{ id: string }>({ form: 'unauthorized' }, async ({ db, params }) =>
+export const GET = route<{ id: string }>({}, async ({ db, params }) =>
   NextResponse.json(await getWorkOrderType(db, params.id)),
 );
 
-export const PUT = route<{ id: string }>({ form: 'unauthorized' }, async ({ request, db, params }) =>
+export const PUT = route<{ id: string }>({}, async ({ request, db, params }) =>
   NextResponse.json(await setWorkOrderType(db, params.id, typeFromBody(await readJsonObject(request)))),
 );

@@ -11,12 +11,12 @@ const failed = (code: string, tag: string) =>
 
 // Opening an id that matches no ticket yields an empty ticket under that id.
 export const GET = route<{ id: string }>(
-  { form: 'unauthorized', writes: true, onError: failed('workorder_fetch_failed', '[workorder/id] Error') },
+  { writes: true, onError: failed('workorder_fetch_failed', '[workorder/id] Error') },
   async ({ db, params }) => NextResponse.json(await getOrCreateWorkOrder(db, params.id)),
 );
 
 export const DELETE = route<{ id: string }>(
-  { form: 'unauthorized', onError: failed('workorder_delete_failed', '[workorder/delete] Error') },
+  { onError: failed('workorder_delete_failed', '[workorder/delete] Error') },
   async ({ db, params }) => {
     await deleteWorkOrder(db, params.id);
     return NextResponse.json({ ok: true });

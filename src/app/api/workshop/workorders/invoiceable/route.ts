@@ -8,7 +8,6 @@ export const dynamic = 'force-dynamic';
 
 export const GET = route(
   {
-    form: 'unauthorized',
     unavailable: { status: 501, message: null },
     onError: failureAnswer('[GET /invoiceable] Error', (error) => ({ error: publicErrorText(error, { fallback: 'Erreur inconnue' }) })),
   },

@@ -5,6 +5,6 @@ import { mergeWorkOrders } from '@/lib/workshop/merge';
 
 export const dynamic = 'force-dynamic';
 
-export const POST = route({ form: 'unauthorized', context: 'POST /api/workshop/workorders/merge' }, async ({ request, db }) =>
+export const POST = route({ context: 'POST /api/workshop/workorders/merge' }, async ({ request, db }) =>
   NextResponse.json(await mergeWorkOrders(db, asJsonObject(await readJson(request)).workOrderIds)),
 );

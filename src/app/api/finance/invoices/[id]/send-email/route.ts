@@ -8,7 +8,6 @@ export const dynamic = 'force-dynamic';
 
 export const POST = route<{ id: string }>(
   {
-    form: 'unauthorized',
     unavailable: { status: 501, message: null, beforeToken: true },
     context: '[send-email]',
     onError: (error) =>

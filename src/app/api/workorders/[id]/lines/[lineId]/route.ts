@@ -13,7 +13,7 @@ const unavailable = { message: null } as const;
 
 // The line is addressed by its own id; the ticket id of the path is not consulted.
 export const PATCH = route<Params>(
-  { form: 'unauthorized', unavailable, onError: failureAnswer('[API] Error updating work order line:', () => ({ error: 'Erreur lors de la mise à jour de la ligne' })) },
+  { unavailable, onError: failureAnswer('[API] Error updating work order line:', () => ({ error: 'Erreur lors de la mise à jour de la ligne' })) },
   async ({ request, db, params }) => {
     const body = asJsonObject(await readJson(request));
     return NextResponse.json(await updateWorkOrderLine(db, params.lineId, body, { isAutoEntrepreneur: await getIsAutoEntrepreneur() }));
@@ -21,7 +21,7 @@ export const PATCH = route<Params>(
 );
 
 export const DELETE = route<Params>(
-  { form: 'unauthorized', unavailable, onError: failureAnswer('[API] Error deleting work order line:', () => ({ error: 'Erreur lors de la suppression de la ligne' })) },
+  { unavailable, onError: failureAnswer('[API] Error deleting work order line:', () => ({ error: 'Erreur lors de la suppression de la ligne' })) },
   async ({ db, params }) => {
     await deleteWorkOrderLine(db, params.lineId);
     return NextResponse.json({ success: true });

@@ -5,7 +5,7 @@ import { updateWorkOrderEstimate } from '@/lib/workshop/estimate';
 
 export const dynamic = 'force-dynamic';
 
-export const POST = route<{ id: string }>({ form: 'unauthorized', context: 'ESTIMATE_UPDATE' }, async ({ request, db, params }) =>
+export const POST = route<{ id: string }>({ context: 'ESTIMATE_UPDATE' }, async ({ request, db, params }) =>
   NextResponse.json(await updateWorkOrderEstimate(db, params.id, asJsonObject(await readJson(request)))),
 );
 

@@ -13,7 +13,7 @@ const unavailable = { status: 501, message: null } as const;
 const failed = (tag: string) => failureAnswer(tag, (error) => ({ error: publicErrorText(error, { missingReference: 'Ticket introuvable' }) }));
 
 export const GET = route<{ id: string }>(
-  { form: 'unauthorized', unavailable, onError: failed('Error fetching labor entries') },
+  { unavailable, onError: failed('Error fetching labor entries') },
   async ({ db, params }) => {
     const entries = await listLaborEntries(db, params.id);
     return entries ? NextResponse.json(entries) : errorResponse(404, { error: 'Work order not found' });
@@ -21,7 +21,7 @@ export const GET = route<{ id: string }>(
 );
 
 export const POST = route<{ id: string }>(
-  { form: 'unauthorized', unavailable, onError: failed('Error adding labor entry') },
+  { unavailable, onError: failed('Error adding labor entry') },
   async ({ request, db, params }) => {
     const { minutes, note } = asJsonObject(await readJson(request));
     return NextResponse.json(await recordLaborMinutes(db, params.id, minutes, note));

@@ -4,6 +4,6 @@ import { moveWorkOrder } from '@/lib/workshop/status';
 
 export const dynamic = 'force-dynamic';
 
-export const POST = route<{ id: string }>({ form: 'unauthorized' }, async ({ db, params }) =>
+export const POST = route<{ id: string }>({}, async ({ db, params }) =>
   NextResponse.json(await moveWorkOrder(db, params.id, 'in_progress')),
 );

@@ -10,7 +10,7 @@ export const dynamic = 'force-dynamic';
 const isTarget = (value: unknown): value is StatusRouteTarget =>
   typeof value === 'string' && (STATUS_ROUTE_TARGETS as readonly string[]).includes(value);
 
-export const POST = route<{ id: string }>({ form: 'unauthorized' }, async ({ request, db, params }) => {
+export const POST = route<{ id: string }>({}, async ({ request, db, params }) => {
   const { status } = await readJsonObject(request);
   if (!isTarget(status)) return errorResponse(400, { error: 'invalid_status' });
   return NextResponse.json(await moveWorkOrder(db, params.id, status));
