@@ -10,9 +10,13 @@ import {
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import * as calls from './calls';
 import * as api from './index';
+import * as answer from './answer';
+import * as failure from './failure';
 import { ApiFailure } from './failure';
+import * as failureText from './failure-text';
+import * as query from './query';
+import * as transport from './transport';
 
 let server: AppServerStandIn;
 let view: FakeWindow;
@@ -103,8 +107,13 @@ describe('bodies and encoded segments of the calls that shape them', () => {
 });
 
 // Every named call must reach a route handler that exports its method.
-/** Exports of calls.ts that are not calls. */
-const HELPERS = new Set(['inRange', 'settingText']);
+/** Exports of the domain files that are not calls. */
+const DOMAIN_HELPERS = ['inRange', 'settingText'];
+/** The modules of the access layer that hold no call: the transport, its readers, shared parts. */
+const INFRASTRUCTURE = { answer, failure, 'failure-text': failureText, query, transport };
+const NOT_CALLS = new Set([...Object.values(INFRASTRUCTURE).flatMap((module) => Object.keys(module)), ...DOMAIN_HELPERS]);
+const WITHOUT_CALLS = new Set([...Object.keys(INFRASTRUCTURE), 'bodies', 'shared-keys', 'index']);
+const API_DIR = fileURLToPath(new URL('.', import.meta.url));
 
 const API_ROOT = fileURLToPath(new URL('../../app/api', import.meta.url));
 
@@ -142,12 +151,21 @@ function handlerOf(method: string, url: string): string | null {
 
 describe('every named call reaches a route handler that exports its method', () => {
   type AnyCall = (...args: unknown[]) => Promise<unknown>;
-  const named = Object.entries(calls as Record<string, unknown>).filter(
-    (entry): entry is [string, AnyCall] => typeof entry[1] === 'function' && !HELPERS.has(entry[0]),
+  const named = Object.entries(api as Record<string, unknown>).filter(
+    (entry): entry is [string, AnyCall] => typeof entry[1] === 'function' && !NOT_CALLS.has(entry[0]),
   );
 
   it('lists only names of calls', () => {
-    expect([...HELPERS].filter((name) => !(name in calls))).toEqual([]);
+    expect(DOMAIN_HELPERS.filter((name) => !(name in api))).toEqual([]);
+  });
+
+  it('sees every domain file, all exported through the index', () => {
+    const index = readFileSync(join(API_DIR, 'index.ts'), 'utf8');
+    const domains = readdirSync(API_DIR)
+      .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+      .map((file) => file.slice(0, -'.ts'.length))
+      .filter((name) => !WITHOUT_CALLS.has(name));
+    expect(domains.filter((name) => !index.includes(`export * from './${name}';`))).toEqual([]);
   });
 
   it.each(named)('%s', async (name, call) => {
