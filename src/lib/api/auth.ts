@@ -1,5 +1,5 @@
 // Sign-in and registration.
-import { request } from './transport';
+import { authorizedFetch, request } from './transport';
 import { type Fields, post } from './bodies';
 
 export interface SessionAnswerUser {
@@ -21,3 +21,17 @@ export interface AuthRegisterAnswer extends AuthLoginAnswer {
 // Sign-in and users
 export const authLogin = (fields: Fields) => request<AuthLoginAnswer>('/auth/login', post(fields));
 export const authRegister = (fields: Fields) => request<AuthRegisterAnswer>('/auth/register', post(fields));
+
+export interface FirstUser {
+  id: string;
+  email?: string | null;
+}
+
+/** The first user of the database, for the screen that repairs a stored session. */
+export async function fetchFirstUser(): Promise<FirstUser> {
+  const response = await authorizedFetch('/api/users/first');
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  const body = (await response.json()) as Partial<FirstUser>;
+  if (!body || typeof body.id !== 'string') throw new Error('unexpected answer');
+  return { id: body.id, email: body.email };
+}

@@ -108,7 +108,7 @@ describe('bodies and encoded segments of the calls that shape them', () => {
 
 // Every named call must reach a route handler that exports its method.
 /** Exports of the domain files that are not calls. */
-const DOMAIN_HELPERS = ['inRange', 'settingText'];
+const DOMAIN_HELPERS = ['bikesPath', 'HistoryLoadFailure', 'inRange', 'settingText'];
 /** The modules of the access layer that hold no call: the transport, its readers, shared parts. */
 const INFRASTRUCTURE = { answer, failure, 'failure-text': failureText, query, transport };
 const NOT_CALLS = new Set([...Object.values(INFRASTRUCTURE).flatMap((module) => Object.keys(module)), ...DOMAIN_HELPERS]);

@@ -6,6 +6,7 @@ export { failureMessage } from './failure-text';
 export { formQuery, segment, withQuery, type QueryValue } from './query';
 export type { Fields } from './bodies';
 export * from './auth';
+export * from './bikes';
 export * from './admin';
 export * from './booking';
 export * from './calendar';

@@ -21,7 +21,8 @@ import SendIcon from '@mui/icons-material/Send';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { GMAIL_SMTP_DEFAULT_HOST } from '@/lib/mail/gmail';
-import { sendSmtpTest, type SmtpTestFailure, type SmtpTestSuccess } from '../api/smtp-test';
+import { sendSmtpTest } from '@/lib/api';
+import type { SmtpTestFailure, SmtpTestSuccess } from '@/lib/mail/smtp-test';
 import { SmtpHelpPanels } from './SmtpHelpPanels';
 import { SmtpQuickHelp } from './SmtpQuickHelp';
 
