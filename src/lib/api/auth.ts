@@ -1,6 +1,6 @@
 // Sign-in and registration.
 import { authorizedFetch, request } from './transport';
-import { type Fields, post } from './bodies';
+import { type Fields, jsonInit, post } from './bodies';
 
 export interface SessionAnswerUser {
   id: string;
@@ -35,3 +35,6 @@ export async function fetchFirstUser(): Promise<FirstUser> {
   if (!body || typeof body.id !== 'string') throw new Error('unexpected answer');
   return { id: body.id, email: body.email };
 }
+
+/** The user's own profile write, with a given token (else the stored one); the caller reads the answer. */
+export const writeUserProfileDirect = (fields: Fields, token?: string | null) => authorizedFetch('/api/user/profile', jsonInit('PATCH', fields), token);

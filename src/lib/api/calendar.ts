@@ -1,7 +1,7 @@
 // The workshop calendar: events, blocks and bookings over a time range.
 import type { BookingRow, CalendarBlockRow, CalendarEventRow } from '@/lib/calendar/records';
 import { segment, withQuery } from './query';
-import { requestLocal } from './transport';
+import { authorizedFetch, requestLocal } from './transport';
 import { type Fields, type Id, post, patch } from './bodies';
 
 export interface TimeRange {
@@ -20,3 +20,9 @@ export const createCalendarEvent = (fields: Fields) => requestLocal<CalendarEven
 export const createCalendarBlock = (fields: Fields) => requestLocal<CalendarBlockRow>('/calendar/blocks', post(fields));
 export const updateBookingStatus = (id: Id, status: string) =>
   requestLocal<BookingRow>(`/calendar/bookings/${segment(id)}`, patch({ status }));
+
+/** The bookings' answer as it came, or null on a refusal: a refused read never ends the session. */
+export async function readCalendarBookings(range: TimeRange): Promise<unknown> {
+  const response = await authorizedFetch(`/api${inRange('/calendar/bookings', range)}`);
+  return response.ok ? response.json() : null;
+}

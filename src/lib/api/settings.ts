@@ -5,7 +5,7 @@ import type { LogoUpload } from '@/lib/uploads/logo-upload';
 import { ApiFailure } from './failure';
 import { segment } from './query';
 import { authorizedFetch, request, requestLocal } from './transport';
-import { type Fields, put, patch } from './bodies';
+import { type Fields, jsonInit, put, patch } from './bodies';
 
 export const getAccountSettings = () => request<AccountSettings>('/account/settings');
 export const getAppSettings = () => request<AccountSettings>('/account/settings');
@@ -32,3 +32,12 @@ export function settingText(value: unknown): string | null {
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
 }
+
+// Direct requests with a given token (else the stored one), for callers that judge the answer
+// themselves: a refusal here never ends the session.
+export const readAccountSettingsDirect = (token?: string | null) => authorizedFetch('/api/account/settings', {}, token);
+export const writeAccountSettingsDirect = (fields: Fields, token?: string | null) =>
+  authorizedFetch('/api/account/settings', jsonInit('PATCH', fields), token);
+export const readSettingDirect = (key: string) => authorizedFetch(`/api/settings/${segment(key)}`);
+/** Stores one key given as `{ key, value, … }`. */
+export const writeSettingDirect = (setting: Fields, token?: string | null) => authorizedFetch('/api/settings', jsonInit('POST', setting), token);

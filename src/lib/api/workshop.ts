@@ -5,8 +5,8 @@ import type { WorkOrderRow, WorkOrderWithRelations } from '@/lib/workshop/record
 import type { TicketPage } from '@/lib/workshop/ticket-page';
 import type { WorkOrderTypeAnswer } from '@/lib/workshop/ticket-type';
 import { segment, withQuery } from './query';
-import { request, requestLocal } from './transport';
-import { type Fields, type Id, type Cancel, post, put, patch, del } from './bodies';
+import { authorizedFetch, request, requestLocal } from './transport';
+import { type Fields, type Id, type Cancel, jsonInit, post, put, patch, del } from './bodies';
 
 export interface WorkOrderFilters {
   status?: string;
@@ -58,3 +58,7 @@ export const updateWorkOrderLine = (workOrderId: Id, lineId: Id, fields: Fields)
   request<WorkOrderLineRow>(`${linesPath(workOrderId)}/${segment(lineId)}`, patch(fields));
 export const deleteWorkOrderLine = (workOrderId: Id, lineId: Id) =>
   request<{ success: true }>(`${linesPath(workOrderId)}/${segment(lineId)}`, del);
+
+/** Stores the stopwatch's minutes and rate on the ticket; the caller reads the answer. */
+export const writeWorkOrderEstimate = (id: Id, estimate: { estimatedMinutes: number; hourlyRate: number }) =>
+  authorizedFetch(`/api/workshop/workorders/${segment(id)}/estimate`, jsonInit('PATCH', estimate));
