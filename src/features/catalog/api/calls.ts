@@ -11,7 +11,7 @@ import {
 import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
 import type { CatalogStats } from '@/lib/catalog/stats';
 import { logger } from '@/lib/log/logger';
-import { exactItem } from '../item-detail';
+import { exactItem } from '../model/item-detail';
 
 export type { CatalogItem, CatalogItemPage, CatalogStats };
 export { exportCatalogItems, importCatalogItemDirect, lookupBarcode, seedCatalogFallback } from '@/lib/api';

@@ -3,7 +3,7 @@ import { answerText, listCatalogItems, purgeCatalogItems, readKeptOffers, readP2
 import type { CatalogItem } from '@/lib/catalog/items';
 import type { LoginProblem } from '@/lib/suppliers/login-check';
 import { logger } from '@/lib/log/logger';
-import type { B2BOfferRow } from '../offers';
+import type { B2BOfferRow } from '../model/offers';
 
 export type { CatalogItem, PurgeScope };
 export { deleteSupplierOffer, importScannerFile, importSupplierPriceList, purgeSupplierOffers } from '@/lib/api';
