@@ -1,5 +1,5 @@
 // What the notification centre shows, built from its three sources.
-import { authorizedFetch, inRange, readPendingCounts } from '@/lib/api';
+import { readCalendarBookings, readPendingCounts } from '@/lib/api';
 import type { PendingCounts } from '@/lib/notifications/pending';
 import { formatEuros } from '@/lib/finance/money';
 
@@ -78,10 +78,8 @@ const asList = (value: unknown): unknown[] | null => (Array.isArray(value) ? val
 
 async function upcomingBookings(now: Date): Promise<unknown[] | null> {
   try {
-    // Read directly: a refused source only leaves its item out, it never ends the session.
-    const response = await authorizedFetch(`/api${inRange('/calendar/bookings', bookingWindow(now))}`);
-    if (!response.ok) return null;
-    return asList(await response.json());
+    // A refused source only leaves its item out, it never ends the session.
+    return asList(await readCalendarBookings(bookingWindow(now)));
   } catch {
     return null;
   }

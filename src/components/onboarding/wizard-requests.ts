@@ -1,6 +1,6 @@
 // The wizard's writes, sent straight to the server: a refused token shows in the wizard's
 // banner instead of ending the session.
-import { answerError, authorizedFetch } from '@/lib/api';
+import { answerError, readAccountSettingsDirect, writeAccountSettingsDirect, writeSettingDirect, writeUserProfileDirect } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
 import { dispatchShopIdentity, storedToken, writeItem } from '@/lib/session/browser';
 import { SHOP_NAME_KEY } from '@/lib/session/keys';
@@ -8,14 +8,10 @@ import { accountBody, DEFAULT_SHOP_NAME, fullName, pricingSettings, type WizardV
 
 export const SESSION_EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
 
-const json = (method: string, body: unknown, token: string): [RequestInit, string] => [
-  { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
-  token,
-];
-
-async function send(path: string, method: string, body: unknown, token: string, failurePrefix?: string) {
-  const response = await authorizedFetch(path, ...json(method, body, token));
-  if (failurePrefix && !response.ok) throw new Error(`${failurePrefix}${(await answerError(response)) ?? 'Échec sauvegarde'}`);
+/** Fails with the prefix and the answer's error code when the write was refused. */
+async function refusedWith(failurePrefix: string, write: Promise<Response>) {
+  const response = await write;
+  if (!response.ok) throw new Error(`${failurePrefix}${(await answerError(response)) ?? 'Échec sauvegarde'}`);
 }
 
 function announceShopName(shopName: string) {
@@ -27,16 +23,16 @@ function announceShopName(shopName: string) {
 export async function saveWizard(values: WizardValues): Promise<void> {
   const token = storedToken();
   if (!token) throw new Error(SESSION_EXPIRED);
-  await send('/api/user/profile', 'PATCH', { name: fullName(values) }, token, 'Erreur profil: ');
-  await send('/api/account/settings', 'PATCH', accountBody(values), token, 'Erreur paramètres: ');
+  await refusedWith('Erreur profil: ', writeUserProfileDirect({ name: fullName(values) }, token));
+  await refusedWith('Erreur paramètres: ', writeAccountSettingsDirect(accountBody(values), token));
   // The pricing answers are not read: a refused key keeps its stored value.
-  await Promise.all(pricingSettings(values).map((setting) => send('/api/settings', 'POST', setting, token)));
+  await Promise.all(pricingSettings(values).map((setting) => writeSettingDirect(setting, token)));
   announceShopName(values.shopName);
 }
 
 /** The stored shop name, or null when it cannot be read. */
 async function storedShopName(token: string): Promise<string | null> {
-  const response = await authorizedFetch('/api/account/settings', {}, token);
+  const response = await readAccountSettingsDirect(token);
   if (!response.ok) return null;
   const body = (await response.json()) as { shopName?: unknown } | null;
   return typeof body?.shopName === 'string' ? body.shopName : '';
@@ -51,7 +47,7 @@ export async function skipWizard(): Promise<void> {
   if (!token) return;
   try {
     if ((await storedShopName(token)) !== '') return;
-    await send('/api/account/settings', 'PATCH', { shopName: DEFAULT_SHOP_NAME }, token);
+    await writeAccountSettingsDirect({ shopName: DEFAULT_SHOP_NAME }, token);
     announceShopName(DEFAULT_SHOP_NAME);
   } catch (error) {
     logger.warn('[Onboarding] Skip failed', { error });

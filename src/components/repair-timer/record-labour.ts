@@ -1,6 +1,6 @@
 // What the stop of the stopwatch records on the ticket: the raw minutes and the shop's hourly rate.
 // Both requests are direct, so a refused token here signs nobody out.
-import { authorizedFetch, segment } from '@/lib/api';
+import { readSettingDirect, writeWorkOrderEstimate } from '@/lib/api';
 import { formatAmount } from '@/lib/finance/money';
 import { logger } from '@/lib/log/logger';
 
@@ -15,7 +15,7 @@ export function hourlyRateFrom(value: unknown): number {
 
 async function readHourlyRate(): Promise<number> {
   try {
-    const response = await authorizedFetch('/api/settings/pricing.hourlyRate');
+    const response = await readSettingDirect('pricing.hourlyRate');
     if (!response.ok) return DEFAULT_HOURLY_RATE;
     const body = (await response.json()) as { value?: unknown } | null;
     return hourlyRateFrom(body?.value);
@@ -43,11 +43,7 @@ export async function recordRepairTime(ticketId: string, minutes: number): Promi
   logger.info(`[RepairTimer] Durée: ${minutes}min = ${hours}h facturables`);
   logger.info(`[RepairTimer] Montant HT: ${hours} × ${rate}€ = ${amount}€`);
 
-  const response = await authorizedFetch(`/api/workshop/workorders/${segment(ticketId)}/estimate`, {
-    method: 'PATCH',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ estimatedMinutes: minutes, hourlyRate: rate }),
-  });
+  const response = await writeWorkOrderEstimate(ticketId, { estimatedMinutes: minutes, hourlyRate: rate });
   if (!response.ok) {
     const body = await failureBody(response);
     logger.error('[RepairTimer] Erreur PATCH /estimate:', { body });

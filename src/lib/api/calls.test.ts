@@ -10,9 +10,13 @@ import {
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import * as calls from './calls';
 import * as api from './index';
+import * as answer from './answer';
+import * as failure from './failure';
 import { ApiFailure } from './failure';
+import * as failureText from './failure-text';
+import * as query from './query';
+import * as transport from './transport';
 
 let server: AppServerStandIn;
 let view: FakeWindow;
@@ -97,14 +101,28 @@ describe('bodies and encoded segments of the calls that shape them', () => {
     ['activateTunnel sends the domain', () => api.activateTunnel('rdv.atelier.test'), ['POST', '/api/tunnel/activate', { domain: 'rdv.atelier.test' }]],
     ['deactivateTunnel sends no body', () => api.deactivateTunnel(), ['POST', '/api/tunnel/deactivate']],
     ['setSetting with a boolean', () => api.setSetting('booking.enabled', false), ['PUT', '/api/settings/booking.enabled', { value: 'false' }]],
+    ['purgeCatalogItems, forced', () => api.purgeCatalogItems('stock', true), ['DELETE', '/api/catalog/items?scope=stock&force=true']],
+    ['purgeCatalogItems, unforced', () => api.purgeCatalogItems('supplier'), ['DELETE', '/api/catalog/items?scope=supplier']],
+    ['purgeSupplierOffers encodes the supplier', () => api.purgeSupplierOffers('s 1/2'), ['DELETE', '/api/suppliers/offers?supplierId=s%201%2F2']],
+    ['purgeSupplierOffers of every supplier', () => api.purgeSupplierOffers(), ['DELETE', '/api/suppliers/offers']],
+    ['deleteSupplierOffer encodes the id', () => api.deleteSupplierOffer(odd), ['DELETE', `/api/suppliers/offers/${oddInPath}`]],
+    ['writeWorkOrderEstimate', () => api.writeWorkOrderEstimate(odd, { estimatedMinutes: 45, hourlyRate: 60 }), ['PATCH', `/api/workshop/workorders/${oddInPath}/estimate`, { estimatedMinutes: 45, hourlyRate: 60 }]],
+    ['readSettingDirect encodes the key', () => api.readSettingDirect('a b'), ['GET', '/api/settings/a%20b']],
+    ['writeSettingDirect', () => api.writeSettingDirect({ key: 'pricing.hourlyRate', value: '60' }), ['POST', '/api/settings', { key: 'pricing.hourlyRate', value: '60' }]],
+    ['deleteBike, hard', () => api.deleteBike(odd, true), ['DELETE', `/api/bikes/${oddInPath}?hard=true`]],
   ])('%s', async (_name, call, expected) => {
     expect(await sent(call)).toEqual(expected);
   });
 });
 
 // Every named call must reach a route handler that exports its method.
-/** Exports of calls.ts that are not calls. */
-const HELPERS = new Set(['inRange', 'settingText']);
+/** Exports of the domain files that are not calls. */
+const DOMAIN_HELPERS = ['bikesPath', 'HistoryLoadFailure', 'inRange', 'settingText'];
+/** The modules of the access layer that hold no call: the transport, its readers, shared parts. */
+const INFRASTRUCTURE = { answer, failure, 'failure-text': failureText, query, transport };
+const NOT_CALLS = new Set([...Object.values(INFRASTRUCTURE).flatMap((module) => Object.keys(module)), ...DOMAIN_HELPERS]);
+const WITHOUT_CALLS = new Set([...Object.keys(INFRASTRUCTURE), 'bodies', 'shared-keys', 'index']);
+const API_DIR = fileURLToPath(new URL('.', import.meta.url));
 
 const API_ROOT = fileURLToPath(new URL('../../app/api', import.meta.url));
 
@@ -142,17 +160,27 @@ function handlerOf(method: string, url: string): string | null {
 
 describe('every named call reaches a route handler that exports its method', () => {
   type AnyCall = (...args: unknown[]) => Promise<unknown>;
-  const named = Object.entries(calls as Record<string, unknown>).filter(
-    (entry): entry is [string, AnyCall] => typeof entry[1] === 'function' && !HELPERS.has(entry[0]),
+  const named = Object.entries(api as Record<string, unknown>).filter(
+    (entry): entry is [string, AnyCall] => typeof entry[1] === 'function' && !NOT_CALLS.has(entry[0]),
   );
 
   it('lists only names of calls', () => {
-    expect([...HELPERS].filter((name) => !(name in calls))).toEqual([]);
+    expect(DOMAIN_HELPERS.filter((name) => !(name in api))).toEqual([]);
+  });
+
+  it('sees every domain file, all exported through the index', () => {
+    const index = readFileSync(join(API_DIR, 'index.ts'), 'utf8');
+    const domains = readdirSync(API_DIR)
+      .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+      .map((file) => file.slice(0, -'.ts'.length))
+      .filter((name) => !WITHOUT_CALLS.has(name));
+    expect(domains.filter((name) => !index.includes(`export * from './${name}';`))).toEqual([]);
   });
 
   it.each(named)('%s', async (name, call) => {
-    // Placeholder ids and an empty body: only the method and the path matter here.
-    const { method, url } = await onlyRequest(() => call('c1', 'c2', {}));
+    // Placeholder ids and an empty body: only the method and the path matter here, so a call
+    // that refuses the placeholder answer still counts.
+    const { method, url } = await onlyRequest(() => call('c1', 'c2', {}).catch(() => undefined));
     expect(handlerOf(method, url), `no route.ts exports ${method} for ${url} (${name})`).not.toBeNull();
   });
 });
@@ -181,6 +209,34 @@ describe('transport of the calls', () => {
     server.answer({ status: 401, body: '{"error":"unauthorized"}' });
     await expect(call()).rejects.toThrow(transport === 'request' ? 'API 401: {"error":"unauthorized"}' : 'Unauthorized - redirecting to login');
     expect(view.events).toEqual(transport === 'request' ? [] : ['auth:logout']);
+  });
+});
+
+describe('the direct calls that take a token', () => {
+  it.each<[string, (token?: string | null) => Promise<unknown>]>([
+    ['readAccountSettingsDirect', (token) => api.readAccountSettingsDirect(token)],
+    ['writeAccountSettingsDirect', (token) => api.writeAccountSettingsDirect({}, token)],
+    ['writeSettingDirect', (token) => api.writeSettingDirect({}, token)],
+    ['writeUserProfileDirect', (token) => api.writeUserProfileDirect({}, token)],
+  ])('%s sends the given token, else the stored one, and leaves the session alone on a 401', async (_name, call) => {
+    view.storage.setItem('jwt_token', 'stored');
+    server.answer({ status: 401, body: '{"error":"unauthorized"}' });
+    await call('given');
+    await call();
+    expect(server.calls.map((request) => request.headers.authorization)).toEqual(['Bearer given', 'Bearer stored']);
+    expect([view.storage.getItem('jwt_token'), view.events, view.loads]).toEqual(['stored', [], []]);
+  });
+});
+
+describe('readCalendarBookings', () => {
+  it.each([
+    { case: 'gives the answer of a success', answer: { body: '[{"id":"b1"}]' }, expected: [{ id: 'b1' }] },
+    { case: 'gives null on a refusal and leaves the session alone', answer: { status: 401, body: '{"error":"unauthorized"}' }, expected: null },
+  ])('$case', async ({ answer, expected }) => {
+    view.storage.setItem('jwt_token', 't');
+    server.answer(answer);
+    expect(await api.readCalendarBookings({ start: 'a', end: 'b' })).toEqual(expected);
+    expect([view.storage.getItem('jwt_token'), view.events]).toEqual(['t', []]);
   });
 });
 

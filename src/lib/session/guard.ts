@@ -1,5 +1,5 @@
 // Decisions of the route guard and of the sign-in screens, kept apart from React.
-import { authorizedFetch } from '@/lib/api/transport';
+import { readAccountSettingsDirect } from '@/lib/api/settings';
 import { clearStoredSession, dispatchLogout } from './browser';
 import { DEFAULT_TARGET, LOGIN_PATH } from './keys';
 import type { SessionUser } from './store';
@@ -75,7 +75,7 @@ export async function probeToken(token: string | null): Promise<Exclude<Verdict,
   if (!token) return 'refused';
   let status: number | null;
   try {
-    const response = await authorizedFetch('/api/account/settings', {}, token);
+    const response = await readAccountSettingsDirect(token);
     status = response.status;
   } catch {
     status = null;

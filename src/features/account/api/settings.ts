@@ -1,5 +1,5 @@
 import { getAccountSettings, getSetting } from '@/lib/api';
-import { loadedSettings, SETTING_KEYS, type LoadedSettings } from '../settings-form';
+import { loadedSettings, SETTING_KEYS, type LoadedSettings } from '../model/settings-form';
 
 const NAMES = Object.keys(SETTING_KEYS) as (keyof typeof SETTING_KEYS)[];
 

@@ -12,7 +12,7 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import { DecimalField, useDecimalValidity } from '@/components/DecimalField';
 import SectionCard from '@/components/SectionCard';
 import type { IdentityField } from '@/lib/settings/account-settings';
-import type { ShopNumbers } from '../settings-form';
+import type { ShopNumbers } from '../model/settings-form';
 import type { AccountForm } from '../hooks/useAccountForm';
 import { LogoField } from './LogoField';
 

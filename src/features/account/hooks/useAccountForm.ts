@@ -9,7 +9,7 @@ import { dispatchShopIdentity, writeItem } from '@/lib/session/browser';
 import { SHOP_LOGO_KEY, SHOP_NAME_KEY } from '@/lib/session/keys';
 import type { AccountSettings } from '@/lib/settings/account-settings';
 import { accountKeys } from '../api/keys';
-import { DEFAULT_NUMBERS, initialNumbers, ruledVatPercent, settingWrites, type LoadedSettings, type ShopNumbers } from '../settings-form';
+import { DEFAULT_NUMBERS, initialNumbers, ruledVatPercent, settingWrites, type LoadedSettings, type ShopNumbers } from '../model/settings-form';
 import { useAccountSettings } from './useAccountSettings';
 
 export type AccountForm = Partial<AccountSettings>;

@@ -21,19 +21,13 @@ import SendIcon from '@mui/icons-material/Send';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { GMAIL_SMTP_DEFAULT_HOST } from '@/lib/mail/gmail';
-import { sendSmtpTest, type SmtpTestFailure, type SmtpTestSuccess } from '../api/smtp-test';
+import { sendSmtpTest, type SmtpTestBody } from '@/lib/api';
+import type { SmtpTestFailure, SmtpTestSuccess } from '@/lib/mail/smtp-test';
 import { SmtpHelpPanels } from './SmtpHelpPanels';
 import { SmtpQuickHelp } from './SmtpQuickHelp';
 
 /** The SMTP account as the card edits it (the port as typed). */
-export interface SmtpCardConfig {
-  host: string;
-  port: string;
-  secure: boolean;
-  user: string;
-  pass: string;
-  from: string;
-}
+export type SmtpCardConfig = Omit<SmtpTestBody, 'testEmail'>;
 
 export interface SmtpConfigCardProps {
   initialConfig: SmtpCardConfig;

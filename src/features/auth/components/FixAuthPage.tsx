@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { PageLayout } from '@/components/PageLayout';
-import { authorizedFetch } from '@/lib/api';
+import { fetchFirstUser } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
 import { loadPage, localStore, readItem } from '@/lib/session/browser';
 import { EMAIL_KEY, USER_ID_KEY } from '@/lib/session/keys';
@@ -15,19 +15,6 @@ const NEXT_PAGE_DELAY_MS = 2000;
 const noSubscription = () => () => {};
 const storedUserId = () => readItem(USER_ID_KEY);
 const none = () => null;
-
-interface FirstUser {
-  id: string;
-  email?: string | null;
-}
-
-async function fetchFirstUser(): Promise<FirstUser> {
-  const response = await authorizedFetch('/api/users/first');
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  const body = (await response.json()) as Partial<FirstUser>;
-  if (!body || typeof body.id !== 'string') throw new Error('unexpected answer');
-  return { id: body.id, email: body.email };
-}
 
 /** Empties the stored session and keeps the first user of the database under `auth:userId`. */
 export default function FixAuthPage() {

@@ -9,7 +9,7 @@ import RequireAuth from '@/components/RequireAuth';
 import SectionCard from '@/components/SectionCard';
 import { TransientNotice, closedNotice, nextNotice, type NoticeState } from '@/components/TransientNotice';
 import type { CashRegisterEntry } from '../api/calls';
-import { emptyEntryForm, entryForm, type EntryForm } from '../form';
+import { emptyEntryForm, entryForm, type EntryForm } from '../model/form';
 import { useCashRegisterEntries } from '../hooks/useCashRegisterEntries';
 import { useCashRegisterWrites } from '../hooks/useCashRegisterWrites';
 import { useCustomerSuggestions } from '../hooks/useCustomerSuggestions';

@@ -14,7 +14,7 @@ import { DecimalField, decimalText, useDecimalValidity } from '@/components/Deci
 import { formatEuros, parseDecimal } from '@/lib/finance/money';
 import type { CustomerListEntry } from '../api/calls';
 import { isExpense } from '@/lib/cash-register/kinds';
-import { ENTRY_KINDS, PAYMENT_METHODS, finalAmount, takesPayment, type EntryForm } from '../form';
+import { ENTRY_KINDS, PAYMENT_METHODS, finalAmount, takesPayment, type EntryForm } from '../model/form';
 
 export interface EntryDialogProps {
   open: boolean;

@@ -11,7 +11,7 @@ import { serveRoutes, type RoutesServer } from '../../../../test/helpers/route-s
 import { GET as listEntries, POST as createEntry } from '@/app/api/cash-register/route';
 import { createQueryClient } from '@/components/providers/queryClient';
 import { logger } from '@/lib/log/logger';
-import { emptyEntryForm, type EntryForm } from '../form';
+import { emptyEntryForm, type EntryForm } from '../model/form';
 import { useCashRegisterWrites, type Report } from './useCashRegisterWrites';
 
 let routes: RoutesServer;

@@ -6,7 +6,7 @@ import { failureStatus } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
 import { createCashRegisterEntry, deleteCashRegisterEntry, sendCashRegisterReceipt, updateCashRegisterEntry } from '../api/calls';
 import { cashRegisterKeys } from '../api/keys';
-import { entryBody, receiptRequest, type EntryForm } from '../form';
+import { entryBody, receiptRequest, type EntryForm } from '../model/form';
 
 export type Report = (text: string, severity: 'success' | 'error') => void;
 

@@ -14,7 +14,7 @@ import { formatEuros } from '@/lib/finance/money';
 import { logger } from '@/lib/log/logger';
 import { loadItem } from '../api/calls';
 import { catalogKeys } from '../api/keys';
-import { isLowStock } from '../item-detail';
+import { isLowStock } from '../model/item-detail';
 
 function Line({ label, children }: { label: string; children: React.ReactNode }) {
   return (

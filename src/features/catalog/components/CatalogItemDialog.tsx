@@ -15,7 +15,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { DecimalField, decimalText } from '@/components/DecimalField';
-import { ADMIN_CATEGORIES } from '../categories';
+import { ADMIN_CATEGORIES } from '../model/categories';
 import {
   fieldNumber,
   withCoefficient,
@@ -23,7 +23,7 @@ import {
   withPurchasePriceTTC,
   withSupplierVat,
   type ItemRecord,
-} from '../item-form';
+} from '../model/item-form';
 
 const selectAll = (event: FocusEvent<HTMLInputElement>) => event.target.select();
 const KNOWN_CATEGORIES = new Set<string>(ADMIN_CATEGORIES.map((entry) => entry.value));

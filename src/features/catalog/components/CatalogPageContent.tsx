@@ -12,12 +12,12 @@ import RequireAuth from '@/components/RequireAuth';
 import SectionCard from '@/components/SectionCard';
 import { logger } from '@/lib/log/logger';
 import { failureMessage } from '@/lib/api';
-import { cleanUp, exportItems, importItem, seedFallback, type CatalogItem, type CleanUp } from '../api/calls';
-import { catalogCsv, exportFileName, importedItems } from '../catalog-csv';
-import { ADMIN_CATEGORIES } from '../categories';
+import { cleanUp, exportCatalogItems, importCatalogItemDirect, seedCatalogFallback, type CatalogItem, type CleanUp } from '../api/calls';
+import { catalogCsv, exportFileName, importedItems } from '../model/catalog-csv';
+import { ADMIN_CATEGORIES } from '../model/categories';
 import { useAdminCatalog } from '../hooks/useAdminCatalog';
 import { useBarcodeLookup } from '../hooks/useBarcodeLookup';
-import { editRecord, newRecord, scannedRecord, type ItemRecord, type ScannedProduct } from '../item-form';
+import { editRecord, newRecord, scannedRecord, type ItemRecord, type ScannedProduct } from '../model/item-form';
 import { CatalogItemDialog } from './CatalogItemDialog';
 import { CatalogItemsTable } from './CatalogItemsTable';
 import { saveDownload } from '@/components/save-download';
@@ -80,7 +80,7 @@ export function CatalogPageContent() {
 
   const runSeed = async () => {
     try {
-      const answer = await seedFallback();
+      const answer = await seedCatalogFallback();
       if (answer.ok) await catalog.reload();
       else logger.error('[ADMIN CATALOG] Seed fallback refused', { error: await answer.text() });
     } catch (error) {
@@ -105,7 +105,7 @@ export function CatalogPageContent() {
 
   const runExport = async () => {
     try {
-      download(catalogCsv(await exportItems(catalog.search, catalog.category)), exportFileName(new Date()));
+      download(catalogCsv(await exportCatalogItems(catalog.search, catalog.category)), exportFileName(new Date()));
     } catch (error) {
       logger.error('[ADMIN CATALOG] Export failed', { error: failureMessage(error) });
     }
@@ -117,7 +117,7 @@ export function CatalogPageContent() {
     if (!file) return;
     for (const item of importedItems(await file.text())) {
       try {
-        await importItem(item);
+        await importCatalogItemDirect(item);
       } catch (error) {
         logger.error('[ADMIN CATALOG] Import line failed', { error: failureMessage(error) });
       }

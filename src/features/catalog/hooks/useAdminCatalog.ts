@@ -6,7 +6,7 @@ import { useDebouncedValue } from '@/hooks/useDebouncedValue';
 import { createCatalogItem, deleteCatalogItem, updateCatalogItem } from '@/lib/api';
 import { fetchAppSettings, fetchCatalogItems, type CatalogItem } from '../api/calls';
 import { catalogKeys } from '../api/keys';
-import { itemPayload, type ItemRecord } from '../item-form';
+import { itemPayload, type ItemRecord } from '../model/item-form';
 
 const EMPTY_PAGE = { items: [] as CatalogItem[], total: 0 };
 

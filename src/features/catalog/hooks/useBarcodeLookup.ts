@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { logger } from '@/lib/log/logger';
 import { lookupBarcode } from '../api/calls';
-import type { ScannedProduct } from '../item-form';
+import type { ScannedProduct } from '../model/item-form';
 
 const RETAILER_QUESTION =
   'Produit non trouvé dans les bases publiques.\n\nVoulez-vous chercher sur les sites spécialisés vélo ?\n' +

@@ -9,7 +9,7 @@ import CardHeader from '@mui/material/CardHeader';
 import Chip from '@mui/material/Chip';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import type { Campaign } from '../campaigns';
+import type { Campaign } from '../model/campaigns';
 import { CampaignIconView } from './CampaignIconView';
 
 interface Props {

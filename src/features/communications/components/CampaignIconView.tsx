@@ -8,7 +8,7 @@ import SchoolIcon from '@mui/icons-material/School';
 import StarIcon from '@mui/icons-material/Star';
 import WbSunnyIcon from '@mui/icons-material/WbSunny';
 import WavingHandIcon from '@mui/icons-material/WavingHand';
-import type { CampaignIcon } from '../campaigns';
+import type { CampaignIcon } from '../model/campaigns';
 
 const ICONS: Record<CampaignIcon, typeof EventIcon> = {
   spring: LocalFloristIcon,

@@ -10,7 +10,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { FEEDBACK_CAMPAIGN_ID, type Campaign } from '../campaigns';
+import { FEEDBACK_CAMPAIGN_ID, type Campaign } from '../model/campaigns';
 
 function FeedbackRequest() {
   return (

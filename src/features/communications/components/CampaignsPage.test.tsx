@@ -6,7 +6,7 @@ import { clearDatabase, testDb } from '../../../../test/helpers/db';
 import { render, until, update, type Rendered } from '../../../../test/helpers/render';
 import { serveRoutes, type RoutesServer } from '../../../../test/helpers/route-server';
 import { GET as accountSettings } from '@/app/api/account/settings/route';
-import { CAMPAIGNS } from '../campaigns';
+import { CAMPAIGNS } from '../model/campaigns';
 
 vi.mock('next/navigation', () => ({ usePathname: () => '/campaigns', useRouter: () => ({ push: vi.fn(), replace: vi.fn() }) }));
 

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import PageLayout from '@/components/PageLayout';
 import RequireAuth from '@/components/RequireAuth';
-import { CAMPAIGNS, type Campaign, type CampaignType } from '../campaigns';
+import { CAMPAIGNS, type Campaign, type CampaignType } from '../model/campaigns';
 import { CampaignCard } from './CampaignCard';
 import { CampaignPreviewDialog } from './CampaignPreviewDialog';
 

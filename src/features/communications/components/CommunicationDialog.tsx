@@ -9,7 +9,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { CommunicationListEntry } from '../api/calls';
-import { eventLabel, formatDateTime } from '../labels';
+import { eventLabel, formatDateTime } from '../model/labels';
 import { StatusChip } from './StatusChip';
 
 function Line({ label, children }: { label: string; children: ReactNode }) {

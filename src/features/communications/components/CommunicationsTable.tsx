@@ -11,7 +11,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import EmailIcon from '@mui/icons-material/Email';
 import type { CommunicationListEntry } from '../api/calls';
-import { eventLabel, formatDateTime } from '../labels';
+import { eventLabel, formatDateTime } from '../model/labels';
 import { StatusChip } from './StatusChip';
 
 const COLUMNS = ['Date', 'Type', 'Événement', 'Client', 'Destinataire', 'Statut', 'Actions'];

@@ -5,7 +5,7 @@ import Chip from '@mui/material/Chip';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import ScheduleIcon from '@mui/icons-material/Schedule';
-import { statusTone } from '../labels';
+import { statusTone } from '../model/labels';
 
 const ICONS = {
   success: <CheckCircleIcon color="success" fontSize="small" />,

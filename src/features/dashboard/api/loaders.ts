@@ -2,12 +2,11 @@
 // never the whole lists; the revenue figures are the statistics summary's. Dates are local; bounds
 // go to the server as UTC instants.
 import {
-  authorizedFetch,
   getDashboardStats,
   getLatestIssuedDocument,
   getLowStock,
   getStatsSummary,
-  inRange,
+  readCalendarBookings,
   searchWorkOrdersPage,
 } from '@/lib/api';
 import type { BookingRow } from '@/lib/calendar/records';
@@ -71,9 +70,7 @@ export async function fetchStatsReal(): Promise<DashboardStats> {
 /** The coming week's bookings but the cancelled ones, earliest first; a refused read gives none. */
 export async function fetchUpcomingEventsReal(): Promise<UpcomingEvent[]> {
   const now = Date.now();
-  const response = await authorizedFetch(inRange('/api/calendar/bookings', { start: new Date(now), end: new Date(now + WEEK_MS) }));
-  if (!response.ok) return [];
-  const bookings = listOf<BookingRow>(await response.json());
+  const bookings = listOf<BookingRow>(await readCalendarBookings({ start: new Date(now), end: new Date(now + WEEK_MS) }));
   return bookings
     .filter((booking) => booking.status !== 'cancelled')
     .sort((a, b) => timeOf(a.start) - timeOf(b.start) || 0)

@@ -1,12 +1,13 @@
-// The dashboard's two reads whose answer it judges itself: the first-run check and the news.
-import { authorizedFetch } from '@/lib/api';
+// The dashboard's reads whose answer it judges itself: the first-run check and the news.
+import { readAccountSettingsDirect } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
-import type { NewsItem } from '@/lib/news/bike-feeds';
+
+export { fetchBikeNews } from '@/lib/api';
 
 /** Whether the shop still has no name: only a successful answer with an empty name says so. */
 export async function needsFirstRun(): Promise<boolean> {
   try {
-    const response = await authorizedFetch('/api/account/settings');
+    const response = await readAccountSettingsDirect();
     if (!response.ok) return false;
     const body = (await response.json()) as { shopName?: unknown } | null;
     return !body?.shopName;
@@ -14,11 +15,4 @@ export async function needsFirstRun(): Promise<boolean> {
     logger.error('Error checking onboarding:', { error });
     return false;
   }
-}
-
-/** The news items of any answer (a 500 carries an empty list); throws when nothing readable came. */
-export async function fetchBikeNews(): Promise<NewsItem[]> {
-  const response = await authorizedFetch('/api/news/bike-feeds');
-  const body = (await response.json()) as { items?: unknown } | null;
-  return Array.isArray(body?.items) ? (body.items as NewsItem[]) : [];
 }

@@ -20,7 +20,7 @@ import {
   type LatestInvoice,
 } from '../api/loaders';
 import { fetchBikeNews, needsFirstRun } from '../api/own-requests';
-import { formatDocumentDate, formatEventDate, formatPanelAmount, formatTicketDate, formatTileAmount, translateStatus } from '../format';
+import { formatDocumentDate, formatEventDate, formatPanelAmount, formatTicketDate, formatTileAmount, translateStatus } from '../model/format';
 import { useCachedData } from '../hooks/useCachedData';
 import { useDashboardRevenue } from '../hooks/useDashboardRevenue';
 

@@ -19,7 +19,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { createCreditNote } from '@/lib/api';
 import { formatEuros } from '@/lib/finance/money';
-import { frenchDay } from '../finance-view';
+import { frenchDay } from '../model/finance-view';
 import { useCreditsTab } from '../hooks/useCreditsTab';
 import { FinancePager } from './FinancePager';
 

@@ -15,7 +15,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import type { PageTheme } from '@/components/document-editor/usePageTheme';
 import type { DocumentLineView } from '@/lib/finance/document-read';
 import { formatEuros } from '@/lib/finance/money';
-import { shownRate } from '../document-view';
+import { shownRate } from '../model/document-view';
 
 export interface DocumentLinesCardProps {
   lines: DocumentLineView[];

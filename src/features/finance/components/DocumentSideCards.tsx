@@ -7,7 +7,7 @@ import CardHeader from '@mui/material/CardHeader';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { DocumentDetailState } from '../hooks/useDocumentDetail';
-import { frenchDate } from '../document-view';
+import { frenchDate } from '../model/document-view';
 
 export function DocumentActionsCard({ detail }: { detail: DocumentDetailState }) {
   const { document, issuing, converting } = detail;

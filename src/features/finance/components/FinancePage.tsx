@@ -13,7 +13,7 @@ import { CreateInvoiceDialog } from '@/components/documents/CreateInvoiceDialog'
 import { ResponsiveContainer } from '@/components/ResponsiveContainer';
 import { useTableState } from '@/hooks/useTableState';
 import { rereadFinanceList } from '../api/cache';
-import { FINANCE_TABS, statusFromParameter, tabCount, tabFromParameter, type FinanceTab } from '../finance-view';
+import { FINANCE_TABS, statusFromParameter, tabCount, tabFromParameter, type FinanceTab } from '../model/finance-view';
 import { useFinanceFigures } from '../hooks/useFinanceList';
 import { CreditsTab } from './CreditsTab';
 import { InvoicesTab } from './InvoicesTab';

@@ -20,7 +20,7 @@ import { FinancialSummaryCard } from '@/components/document-editor/FinancialSumm
 import { LineItemSelector } from '@/components/document-editor/LineItemSelector';
 import { usePageTheme } from '@/components/document-editor/usePageTheme';
 import { LightSurface } from '@/components/providers/LightSurface';
-import { documentTotals, frenchDate, presentationOf, statusLabel } from '../document-view';
+import { documentTotals, frenchDate, presentationOf, statusLabel } from '../model/document-view';
 import { useDocumentDetail } from '../hooks/useDocumentDetail';
 import { DocumentLinesCard } from './DocumentLinesCard';
 import { DocumentActionsCard, DocumentInfoCard } from './DocumentSideCards';

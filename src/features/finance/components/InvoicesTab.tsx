@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { TransientNotice } from '@/components/TransientNotice';
 import type { useTableState } from '@/hooks/useTableState';
 import type { DocumentListFigures } from '@/lib/finance/document-figures';
-import { listTotalText, pageSort, selectionLabel } from '../finance-view';
+import { listTotalText, pageSort, selectionLabel } from '../model/finance-view';
 import { useFinancePage } from '../hooks/useFinanceList';
 import { useInvoiceActions } from '../hooks/useInvoiceActions';
 import { InvoicesTable } from './InvoicesTable';

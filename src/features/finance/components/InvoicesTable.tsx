@@ -18,7 +18,7 @@ import Tooltip from '@mui/material/Tooltip';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import type { DocumentListItem } from '@/lib/finance/document-list';
 import { formatTicketNumber } from '@/lib/workshop/ticket-number';
-import { localDay, rowTotal, statusChip } from '../finance-view';
+import { localDay, rowTotal, statusChip } from '../model/finance-view';
 import { FinancePager } from './FinancePager';
 
 const COLUMNS: { label: string; sortKey?: string }[] = [

@@ -23,7 +23,7 @@ import { toggledSelection } from '@/hooks/useTableState';
 import { convertQuoteToInvoice, deleteInvoice, issueInvoice, sendInvoiceEmail } from '@/lib/api';
 import type { DocumentListItem } from '@/lib/finance/document-list';
 import { formatEuros } from '@/lib/finance/money';
-import { countSuccesses, frenchDay } from '../finance-view';
+import { countSuccesses, frenchDay } from '../model/finance-view';
 import { saveDocumentPdf } from '../hooks/useDocumentFiles';
 import { FinancePager } from './FinancePager';
 import { knownDocuments, useFinancePage } from '../hooks/useFinanceList';

@@ -22,7 +22,7 @@ import {
 import type { DocumentLineView } from '@/lib/finance/document-read';
 import { logger } from '@/lib/log/logger';
 import { financeDocumentKeys } from '../api/keys';
-import { pdfFileName } from '../document-view';
+import { pdfFileName } from '../model/document-view';
 
 const FRESH_MS = 60_000;
 const KEPT_MS = 300_000;

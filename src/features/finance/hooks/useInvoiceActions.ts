@@ -9,7 +9,7 @@ import { closedNotice, nextNotice, type NoticeState } from '@/components/Transie
 import { addInvoicePayment, createCreditNote, deleteInvoice, issueInvoice, payInvoice, sendInvoiceEmail } from '@/lib/api';
 import type { DocumentListItem } from '@/lib/finance/document-list';
 import { invalidateAfterPaidOrDeleted, rereadFinanceList } from '../api/cache';
-import { countSuccesses, localDateText, localDateTimeText } from '../finance-view';
+import { countSuccesses, localDateText, localDateTimeText } from '../model/finance-view';
 import { openDocumentPdf } from './useDocumentFiles';
 import { knownDocuments } from './useFinanceList';
 

@@ -26,8 +26,8 @@ import {
   type AddToStockValues,
   type NewItemValues,
   type StockCategory,
-} from '../add-to-stock';
-import type { B2BOfferRow } from '../offers';
+} from '../model/add-to-stock';
+import type { B2BOfferRow } from '../model/offers';
 
 export interface AddToStockDialogProps {
   open: boolean;

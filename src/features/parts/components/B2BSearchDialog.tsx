@@ -27,7 +27,7 @@ import { failureMessage, searchB2B } from '@/lib/api';
 import { formatAmount } from '@/lib/finance/money';
 import { logger } from '@/lib/log/logger';
 import type { LiveResult, SupplierSearchEntry } from '@/lib/suppliers/search';
-import { webAddress } from '../web-address';
+import { webAddress } from '../model/web-address';
 
 export type B2BSearchResult = LiveResult;
 

@@ -10,7 +10,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { CatalogItem } from '../api/calls';
-import { PAGE_SIZES, pageOf } from '../paging';
+import { PAGE_SIZES, pageOf } from '../model/paging';
 import { CatalogItemCard, type CardCallbacks } from './CatalogItemCard';
 
 export interface CatalogGridProps extends CardCallbacks {

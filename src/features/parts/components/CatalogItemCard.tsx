@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { statusTextColor } from '@/components/providers/theme';
 import { formatEuros } from '@/lib/finance/money';
 import type { CatalogItem } from '../api/calls';
-import { isLowStock } from '../own-stock';
+import { isLowStock } from '../model/own-stock';
 
 export interface CardCallbacks {
   onEdit(item: CatalogItem): void;

@@ -16,7 +16,7 @@ import { useOfferToStock } from '../hooks/useOfferToStock';
 import { usePartsNotice } from '../hooks/usePartsNotice';
 import { useStockDialog } from '../hooks/useStockDialog';
 import { useSupplierOffers } from '../hooks/useSupplierOffers';
-import { isOwnStock } from '../own-stock';
+import { isOwnStock } from '../model/own-stock';
 import { AddToStockDialog } from './AddToStockDialog';
 import { B2BSearchDialog } from './B2BSearchDialog';
 import { MyStockTab } from './MyStockTab';

@@ -16,8 +16,8 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
 import type { CatalogItem } from '../api/calls';
-import { CATEGORIES } from '../new-part-form';
-import { filterOwnStock, type OwnStockSort } from '../own-stock';
+import { CATEGORIES } from '../model/new-part-form';
+import { filterOwnStock, type OwnStockSort } from '../model/own-stock';
 import { CatalogGrid } from './CatalogGrid';
 
 export interface MyStockTabProps {

@@ -11,7 +11,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { DecimalField, decimalText, useDecimalValidity } from '@/components/DecimalField';
 import { formatAmount } from '@/lib/finance/money';
-import { CATEGORIES, DEFAULT_VAT, typePriceHT, typePriceTTC, typeVatRate, wholeOf, type NewPartForm } from '../new-part-form';
+import { CATEGORIES, DEFAULT_VAT, typePriceHT, typePriceTTC, typeVatRate, wholeOf, type NewPartForm } from '../model/new-part-form';
 
 export interface NewPartDialogProps {
   open: boolean;

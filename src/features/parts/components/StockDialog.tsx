@@ -10,7 +10,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { CatalogItem } from '../api/calls';
-import { STOCK_ACTIONS, type StockAction } from '../stock-change';
+import { STOCK_ACTIONS, type StockAction } from '../model/stock-change';
 
 export interface StockDialogProps {
   open: boolean;

@@ -42,7 +42,7 @@ import {
   stockChipColor,
   type SortDirection,
   type SupplierSortColumn,
-} from '../supplier-table';
+} from '../model/supplier-table';
 
 export interface SupplierCatalogTableViewProps {
   items: CatalogItem[];

@@ -22,8 +22,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
 import { formatAmount } from '@/lib/finance/money';
-import { availabilityChip, distinctSuppliers, filterOffers, offersFooter, type B2BOfferRow } from '../offers';
-import { webAddress } from '../web-address';
+import { availabilityChip, distinctSuppliers, filterOffers, offersFooter, type B2BOfferRow } from '../model/offers';
+import { webAddress } from '../model/web-address';
 
 export interface SuppliersTabProps {
   offers: B2BOfferRow[];

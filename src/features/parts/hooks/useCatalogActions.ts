@@ -6,7 +6,7 @@ import { logger } from '@/lib/log/logger';
 import { deleteSupplierOffer, purgeSupplierOffers, type CatalogItem } from '../api/calls';
 import { partsKeys } from '../api/keys';
 import type { B2BSearchResult } from '../components/B2BSearchDialog';
-import type { B2BOfferRow } from '../offers';
+import type { B2BOfferRow } from '../model/offers';
 import type { Show } from './usePartsNotice';
 
 /** The one-step actions of the parts screen on items and offers, each told through `show`. */

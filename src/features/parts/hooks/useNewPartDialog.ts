@@ -2,7 +2,7 @@
 
 import { useState } from 'react';
 import { createCatalogItem, failureMessage } from '@/lib/api';
-import { creationBody, emptyNewPart, type NewPartForm } from '../new-part-form';
+import { creationBody, emptyNewPart, type NewPartForm } from '../model/new-part-form';
 import type { Show } from './usePartsNotice';
 
 /** The new part dialog: closed once the server created the part, kept as typed otherwise. */

@@ -2,8 +2,8 @@
 
 import { useState } from 'react';
 import { createCatalogItem, failureMessage } from '@/lib/api';
-import type { NewItemValues } from '../add-to-stock';
-import type { B2BOfferRow } from '../offers';
+import type { NewItemValues } from '../model/add-to-stock';
+import type { B2BOfferRow } from '../model/offers';
 import type { Show } from './usePartsNotice';
 
 /**

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { failureMessage, recordStockMovement, updateCatalogItem } from '@/lib/api';
 import type { CatalogItem } from '../api/calls';
-import { stockChangeOf, type StockAction } from '../stock-change';
+import { stockChangeOf, type StockAction } from '../model/stock-change';
 import type { Show } from './usePartsNotice';
 
 /** The stock dialog of an item: a count set outright, or a movement in or out. */

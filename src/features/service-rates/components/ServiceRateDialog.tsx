@@ -13,7 +13,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { DecimalField, decimalText, useDecimalValidity } from '@/components/DecimalField';
 import { parseDecimal } from '@/lib/finance/money';
-import { BIKE_TYPES, CATEGORIES, type ServiceRateForm } from '../form';
+import { BIKE_TYPES, CATEGORIES, type ServiceRateForm } from '../model/form';
 
 export interface ServiceRateDialogProps {
   open: boolean;

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import { serviceRatesCsv } from '@/lib/service-rates/csv';
 import { importServiceRatesFile, type ServiceRate } from '../api/calls';
-import { exportFileName, lastUpdatePhrase } from '../form';
+import { exportFileName, lastUpdatePhrase } from '../model/form';
 import { useServiceRatesData } from '../hooks/useServiceRatesData';
 import { useServiceRatesMutations } from '../hooks/useServiceRatesMutations';
 import { useServiceRatesUI } from '../hooks/useServiceRatesUI';

@@ -4,7 +4,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { logger } from '@/lib/log/logger';
 import { createServiceRate, deleteServiceRate, updateServiceRate } from '../api/calls';
 import { serviceRateKeys } from '../api/keys';
-import type { ServiceRateForm } from '../form';
+import type { ServiceRateForm } from '../model/form';
 
 export interface MutationCallbacks {
   onSuccess(text: string): void;

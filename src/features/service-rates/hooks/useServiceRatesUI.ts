@@ -2,7 +2,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ServiceRate } from '../api/calls';
-import { emptyForm, formOf, type ServiceRateForm } from '../form';
+import { emptyForm, formOf, type ServiceRateForm } from '../model/form';
 
 const SUCCESS_MS = 3000;
 

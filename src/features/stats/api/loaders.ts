@@ -3,8 +3,8 @@
 import { getPaidRevenueByRange, getStatsCashTotal, getStatsSummary, getTicketsByStatus } from '@/lib/api';
 import { monthBounds, yearBounds } from '@/lib/dates/month';
 import type { StatsSummary } from '@/lib/stats/summary';
-import { monthPoint, statusSlices, type MonthPoint, type StatusSlice } from '../figures';
-import { periodBounds } from '../period';
+import { monthPoint, statusSlices, type MonthPoint, type StatusSlice } from '../model/figures';
+import { periodBounds } from '../model/period';
 
 const MONTHS_SHOWN = 12;
 

@@ -3,7 +3,7 @@
 import { LineChart } from '@mui/x-charts/LineChart';
 import { chartsGridClasses } from '@mui/x-charts/ChartsGrid';
 import { frenchNumber } from '@/components/charts/french-number';
-import type { MonthPoint } from '../figures';
+import type { MonthPoint } from '../model/figures';
 
 /** The twelve months' revenue as one smooth line that never overshoots below a month's figure. */
 export function MonthlyRevenueChart({ points }: { points: readonly MonthPoint[] }) {

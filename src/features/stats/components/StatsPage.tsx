@@ -9,7 +9,7 @@ import RequireAuth from '@/components/RequireAuth';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import SectionCard from '@/components/SectionCard';
 import { useStatsData } from '../hooks/useStatsData';
-import { currentMonthPeriod, type PeriodFields } from '../period';
+import { currentMonthPeriod, type PeriodFields } from '../model/period';
 import { MonthlyRevenueChart } from './MonthlyRevenueChart';
 import { StatsTiles } from './StatsTiles';
 import { TicketsByStatusPie } from './TicketsByStatusPie';

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { StatsSummary } from '@/lib/stats/summary';
-import { MISSING, tileAmount } from '../figures';
+import { MISSING, tileAmount } from '../model/figures';
 import type { StatsKpis } from '../hooks/useStatsData';
 
 export interface StatsTilesProps {

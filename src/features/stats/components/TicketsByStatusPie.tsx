@@ -2,7 +2,7 @@
 
 import { PieChart } from '@mui/x-charts/PieChart';
 import { frenchNumber } from '@/components/charts/french-number';
-import type { StatusSlice } from '../figures';
+import type { StatusSlice } from '../model/figures';
 
 /** One slice per ticket status, labelled "Créés: 4". */
 export function TicketsByStatusPie({ slices }: { slices: readonly StatusSlice[] }) {

@@ -5,7 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import type { StatsSummary } from '@/lib/stats/summary';
 import { fetchCashTotal, fetchMonthlyData, fetchStatsSummary, fetchTicketsByStatus, fetchYearlyRevenue } from '../api/loaders';
 import { statsKeys } from '../api/keys';
-import type { MonthPoint, StatusSlice } from '../figures';
+import type { MonthPoint, StatusSlice } from '../model/figures';
 
 const SECOND = 1000;
 const NO_POINTS: MonthPoint[] = [];

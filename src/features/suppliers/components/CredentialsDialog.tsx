@@ -8,7 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import type { CredentialsForm } from '../form';
+import type { CredentialsForm } from '../model/form';
 
 export interface CredentialsDialogProps {
   supplierName: string | null;

@@ -8,7 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import { CONNECTOR_CHOICES, type NewSupplierForm } from '../form';
+import { CONNECTOR_CHOICES, type NewSupplierForm } from '../model/form';
 
 export interface NewSupplierDialogProps {
   open: boolean;

@@ -15,7 +15,7 @@ import { TransientNotice, closedNotice, nextNotice, type NoticeState } from '@/c
 import { failureMessage, getConnectorPreset, getSupplierCredentials, saveSupplierCredentials } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
 import type { Supplier } from '@/lib/suppliers/suppliers';
-import { emptyNewSupplier, presetText, filledFields, type CredentialsForm, type NewSupplierForm } from '../form';
+import { emptyNewSupplier, presetText, filledFields, type CredentialsForm, type NewSupplierForm } from '../model/form';
 import { useSuppliers } from '../hooks/useSuppliers';
 import { CredentialsDialog } from './CredentialsDialog';
 import { NewSupplierDialog } from './NewSupplierDialog';

@@ -10,7 +10,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import LaunchIcon from '@mui/icons-material/Launch';
 import type { Supplier } from '@/lib/suppliers/suppliers';
-import { websiteHref } from '../form';
+import { websiteHref } from '../model/form';
 
 export interface SuppliersTableProps {
   suppliers: readonly Supplier[];

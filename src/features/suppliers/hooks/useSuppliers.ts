@@ -3,7 +3,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { createSupplier, deleteSupplier, listSuppliers } from '@/lib/api';
 import { supplierKeys } from '../api/keys';
-import { filledFields, type NewSupplierForm } from '../form';
+import { filledFields, type NewSupplierForm } from '../model/form';
 
 /** The supplier list, with its create and delete; both reload the list once the server took them. */
 export function useSuppliers() {

@@ -10,7 +10,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import type { PageTheme } from '@/components/document-editor/usePageTheme';
 import { LightSurface } from '@/components/providers/LightSurface';
-import { shortDate, statusLabel } from '../editor';
+import { shortDate, statusLabel } from '../model/editor';
 import { outlinedButton } from './ticket-buttons';
 
 export interface TicketHeaderProps {

@@ -26,7 +26,7 @@ import {
   type Ticket,
   type TicketInvoice,
 } from '../api/ticket-editor';
-import { customerName, laborCost, laborLine, storedLineAt, ticketTotals } from '../editor';
+import { customerName, laborCost, laborLine, storedLineAt, ticketTotals } from '../model/editor';
 
 const invoicePath = (id: string) => `/finance/invoices/${segment(id)}`;
 const quotePath = (id: string) => `/finance/quotes/${segment(id)}`;

@@ -3,7 +3,7 @@
 import type { LineItem } from '@/components/document-editor/line-item';
 import { sumLines } from '@/components/document-editor/line-item';
 import type { FinancialTotals } from '@/components/document-editor/FinancialSummaryCard';
-import type { Ticket } from './api/ticket-editor';
+import type { Ticket } from '../api/ticket-editor';
 
 export const LABOR_LINE_ID = 'labor-virtual';
 const LABOR_VAT_RATE = 10;

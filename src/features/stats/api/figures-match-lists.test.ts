@@ -3,11 +3,11 @@
 // (every status, credit notes, part-paid invoices, missing and unreadable dates, month edges in
 // Paris time), at several moments of the calendar.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../test/helpers/auth';
-import { installFakeWindow, routeFetchTo } from '../../../test/helpers/browser';
-import { clearDatabase, testDb } from '../../../test/helpers/db';
-import { callRoute } from '../../../test/helpers/route';
-import { serveRoutes, type RoutesServer } from '../../../test/helpers/route-server';
+import { createUserWithToken } from '../../../../test/helpers/auth';
+import { installFakeWindow, routeFetchTo } from '../../../../test/helpers/browser';
+import { clearDatabase, testDb } from '../../../../test/helpers/db';
+import { callRoute } from '../../../../test/helpers/route';
+import { serveRoutes, type RoutesServer } from '../../../../test/helpers/route-server';
 import { GET as cashRegister } from '@/app/api/cash-register/route';
 import { GET as latestInvoice } from '@/app/api/dashboard/latest-invoice/route';
 import { GET as dashboardStats } from '@/app/api/dashboard/stats/route';
@@ -25,8 +25,8 @@ import type { DocumentListItem } from '@/lib/finance/document-list';
 import { roundWholeEuros } from '@/lib/finance/money';
 import type { StatsSummary } from '@/lib/stats/summary';
 import type { WorkOrderWithRelations } from '@/lib/workshop/records';
-import { fetchCashTotal, fetchMonthlyData, fetchTicketsByStatus } from './api/loaders';
-import { statusSlices } from './figures';
+import { fetchCashTotal, fetchMonthlyData, fetchTicketsByStatus } from './loaders';
+import { statusSlices } from '../model/figures';
 
 let routes: RoutesServer;
 let token: string;

@@ -1,5 +1,5 @@
 import { parseDecimal, roundCents } from '@/lib/finance/money';
-import type { CashRegisterEntry } from './api/calls';
+import type { CashRegisterEntry } from '../api/calls';
 
 export const ENTRY_KINDS = [
   { value: 'direct_sale', label: '💰 Vente directe (Entrée)' },
