@@ -1,19 +1,12 @@
 // The parts screen's requests: the named calls of the API access layer, and the two direct
 // requests (purge, scanner upload) whose answers the screen reads itself.
-import { answerText, authorizedFetch, listCatalogItems, readAnswer, segment, type DirectAnswer } from '@/lib/api';
+import { answerText, authorizedFetch, readAnswer, segment, type DirectAnswer } from '@/lib/api';
 import type { CatalogItem } from '@/lib/catalog/items';
 import type { LoginProblem } from '@/lib/suppliers/login-check';
 import { logger } from '@/lib/log/logger';
 import type { B2BOfferRow } from '../offers';
 
 export type { CatalogItem };
-
-/** The screen loads the whole catalogue at once and divides it on the spot. */
-export const CATALOG_LIMIT = 20000;
-
-export async function fetchCatalogItems(): Promise<CatalogItem[]> {
-  return (await listCatalogItems({ limit: CATALOG_LIMIT })).items;
-}
 
 export type PurgeScope = 'stock' | 'supplier';
 

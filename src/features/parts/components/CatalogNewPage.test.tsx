@@ -22,7 +22,7 @@ beforeEach(() => {
   server.calls.length = 0;
   writeAnswer = { body: '{}' };
   server.answer((call: RecordedCall) =>
-    call.method === 'GET' ? { body: JSON.stringify({ items: [ITEM], total: 1 }) } : writeAnswer,
+    call.method === 'GET' ? { body: JSON.stringify({ items: [ITEM], total: 1, counts: { stock: 1, supplier: 0 }, categories: ['PIECES'] }) } : writeAnswer,
   );
   routeFetchTo(server.origin);
 });
@@ -80,7 +80,7 @@ async function openScreen() {
       <CatalogNewPage />
     </QueryClientProvider>,
   );
-  await until(() => bodyText().includes('Mon Stock (1)'));
+  await until(() => bodyText().includes('Mon Stock (1)') && bodyText().includes(ITEM.name));
 }
 
 describe('stock dialog', () => {

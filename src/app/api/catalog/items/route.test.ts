@@ -516,3 +516,59 @@ describe('GET /api/catalog/items?scope= (the parts screen\'s tabs)', () => {
     expect(await tab(query)).toMatchObject({ status: 400, json: { error: 'invalid_page' } });
   });
 });
+
+describe('GET /api/catalog/items?scope=stock (the own-stock tab\'s rules)', () => {
+  beforeEach(async () => {
+    const db = await testDb();
+    await ensureSearchIndexes(db);
+    for (const row of [
+      { id: 'a', name: 'Câble de frein', sku: 'CAB-01', category: 'PIECES', priceTTC: 5, stockQty: 10, minStock: 2 },
+      { id: 'b', name: 'chaîne 11v', sku: 'CH-11', category: 'PIECES', priceTTC: 30, stockQty: 3, minStock: 5 },
+      { id: 'c', name: 'Casque', sku: null, category: 'EQUIPEMENTS', priceTTC: 5, stockQty: 0, minStock: 0 },
+      { id: 'd', name: 'Éclairage', sku: 'ECL', category: 'EQUIPEMENTS', priceTTC: 20, stockQty: 3, minStock: 1 },
+      { id: 'e', name: 'Bidon', sku: 'bid-xl', category: 'AUTRES', priceTTC: 5, stockQty: 8, minStock: 8 },
+      { id: 'f', name: 'Bidon', sku: 'bid-s', category: 'AUTRES', priceTTC: 5, stockQty: 8, minStock: 8, supplierName: 'Grossiste' },
+    ]) await seedCatalogItem(await testDb(), row);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['name by character code, then sku', '', ['e', 'c', 'a', 'b', 'd']],
+    ['search on a name, unaccented letters in any case', 'search=CHAîNE', ['b']],
+    ['search on a SKU in any case', 'search=BID-X', ['e']],
+    ['search on part of a name, item without SKU included', 'search=as', ['c']],
+    ['a category', 'category=EQUIPEMENTS', ['c', 'd']],
+    ['"Stock bas": at or below the minimum, 0/0 kept', 'lowStock=true', ['e', 'c', 'b']],
+    ['price by TTC, equal prices in the list order', 'sort=priceTTC', ['e', 'c', 'a', 'd', 'b']],
+    ['stock, equal quantities in the list order', 'sort=stockQty', ['c', 'b', 'd', 'e', 'a']],
+    ['filters together', 'category=PIECES&lowStock=true&search=ch', ['b']],
+  ])('%s', async (_case, query, expected) => {
+    const { json } = await callRoute<Page>(itemsRoute.GET, `/api/catalog/items?scope=stock&limit=50&${query}`, { token });
+    expect(json.items.map((item) => item.id)).toEqual(expected);
+  });
+});
+
+describe('GET /api/catalog/items?scope=supplier (the supplier table\'s rules)', () => {
+  beforeEach(async () => {
+    const db = await testDb();
+    for (const row of [
+      { id: 'a', name: 'Étrier', sku: 'ETR-1', supplierName: 'P2R', category: 'Freins', priceHT: 12 },
+      { id: 'b', name: 'chaîne', sku: 'CH-11', supplierSku: 'KMC-X11', supplierName: 'Velo Pro', category: 'Transmission', priceHT: 30 },
+      { id: 'c', name: 'Zèbre', sku: 'Z-1', supplierName: 'P2R', category: 'Freins', priceHT: 12 },
+      { id: 'd', name: 'Velo', sku: 'V-1', supplierName: null, category: 'Freins', priceHT: 1 },
+    ]) await seedCatalogItem(db, row);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['every supplier row, by name (character code)', '', ['c', 'b', 'a']],
+    ['the supplier reference', 'search=kmc', ['b']],
+    ['the supplier name', 'search=velo', ['b']],
+    ['a search within a category', 'search=p2r&category=Freins', ['c', 'a']],
+    ['a category alone', 'category=Transmission', ['b']],
+    ['name descending', 'sort=name&dir=desc', ['a', 'b', 'c']],
+    ['price, equal prices in the list order', 'sort=priceHT', ['c', 'a', 'b']],
+    ['price descending, equal prices still in the list order', 'sort=priceHT&dir=desc', ['b', 'c', 'a']],
+  ])('%s', async (_case, query, expected) => {
+    const { json } = await callRoute<Page>(itemsRoute.GET, `/api/catalog/items?scope=supplier&limit=50&${query}`, { token });
+    expect(json.items.map((item) => item.id)).toEqual(expected);
+  });
+});
