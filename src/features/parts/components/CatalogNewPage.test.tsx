@@ -160,3 +160,30 @@ describe('scanner import', () => {
     await until(() => bodyText().includes('Import Stock (CSV Scanner)'));
   });
 });
+
+describe('own-stock tab', () => {
+  const reads = () => server.calls.filter((call) => call.method === 'GET' && call.url.includes('scope=')).map((call) => call.url);
+
+  it('asks the server for a page of own stock, its search once typing pauses, and the filters it chose', async () => {
+    await openScreen();
+    expect(reads()).toEqual(
+      expect.arrayContaining(['/api/catalog/items?scope=stock&limit=1', '/api/catalog/items?scope=stock&sort=name&limit=12']),
+    );
+    const search = document.querySelector<HTMLInputElement>('input[placeholder="Rechercher dans Mon Stock..."]');
+    if (!search) throw new Error('no search field');
+    server.calls.length = 0;
+    await update(() => {
+      for (const typed of ['p', 'pa', 'pat']) {
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(search, typed);
+        search.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+    });
+    await until(() => reads().length > 0);
+    expect(reads()).toEqual(['/api/catalog/items?scope=stock&search=pat&sort=name&limit=12']);
+    server.calls.length = 0;
+    const chip = [...document.querySelectorAll<HTMLElement>('.MuiChip-root')].find((c) => c.textContent === 'Stock bas');
+    await update(() => chip?.click());
+    await until(() => reads().length > 0);
+    expect(reads()).toEqual(['/api/catalog/items?scope=stock&search=pat&lowStock=true&sort=name&limit=12']);
+  });
+});
