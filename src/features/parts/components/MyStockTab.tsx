@@ -63,8 +63,10 @@ export function MyStockTab({ loading = false, onEdit, onStock, onAddToTicket, on
       setPage(1);
     };
 
+  const busy = loading || shown.loading;
+
   return (
-    <Box>
+    <Box data-testid="own-stock" aria-busy={busy}>
       <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2} sx={{ mb: 2, alignItems: { sm: 'center' } }}>
         <TextField
           size="small"
@@ -116,7 +118,7 @@ export function MyStockTab({ loading = false, onEdit, onStock, onAddToTicket, on
           onClick={() => filtering(setLowStock)(!lowStock)}
         />
       </Stack>
-      {(loading || shown.loading) && <LinearProgress sx={{ mb: 2 }} />}
+      {busy && <LinearProgress sx={{ mb: 2 }} />}
       {view === 'grid' ? (
         <CatalogGrid
           items={shown.items}
