@@ -97,6 +97,8 @@ const SCREENS: readonly ScreenProbe[] = [
   { label: '/finance?tab=quotes', path: '/finance?tab=quotes', shown: 'tbody tr[data-id]' },
   { label: '/finance?tab=credits', path: '/finance?tab=credits', shown: '[data-testid="credit-notes"] tbody tr[data-id]' },
   { label: '/communications', path: '/communications', shown: 'tbody tr button' },
+  // The own-stock tab answered (its cards, or none: the seeded shop's parts all come from suppliers).
+  { label: '/catalog/pieces', path: '/catalog/pieces', shown: '[data-testid="own-stock"][aria-busy="false"]' },
   // The loaded view (every cached figure settled) with the latest issued document in it.
   { label: '/dashboard', path: '/dashboard', shown: '[data-testid="latest-document"]' },
   // The pie drawn from the counts, the last figure of the screen to come.

@@ -701,6 +701,21 @@ CREATE INDEX "CatalogItem_name_sku_idx" ON "CatalogItem"("name", "sku");
 CREATE INDEX "CatalogItem_category_idx" ON "CatalogItem"("category");
 
 -- CreateIndex
+CREATE INDEX "CatalogItem_priceTTC_name_sku_idx" ON "CatalogItem"("priceTTC", "name", "sku");
+
+-- CreateIndex
+CREATE INDEX "CatalogItem_priceHT_name_sku_idx" ON "CatalogItem"("priceHT", "name", "sku");
+
+-- CreateIndex
+CREATE INDEX "CatalogItem_stockQty_name_sku_idx" ON "CatalogItem"("stockQty", "name", "sku");
+
+-- CreateIndex
+CREATE INDEX "CatalogItem_supplierName_name_sku_idx" ON "CatalogItem"("supplierName", "name", "sku");
+
+-- CreateIndex
+CREATE INDEX "CatalogItem_category_name_sku_idx" ON "CatalogItem"("category", "name", "sku");
+
+-- CreateIndex
 CREATE INDEX "StockMovement_itemId_idx" ON "StockMovement"("itemId");
 
 -- CreateIndex

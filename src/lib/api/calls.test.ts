@@ -58,6 +58,8 @@ describe('query encoding of the calls with filters', () => {
     ['searchWorkOrders without filters', () => api.searchWorkOrders(), '/api/workshop/workorders'],
     ['listCatalogItems, limit 0 left out', () => api.listCatalogItems({ q: 'pneu', limit: 0, offset: 20 }), '/api/catalog/items?q=pneu&offset=20'],
     ['listCatalogItems, the four in order', () => api.listCatalogItems({ offset: 5, limit: 10, category: 'Freins & câbles', q: 'a&b=c' }), '/api/catalog/items?q=a%26b%3Dc&category=Freins+%26+c%C3%A2bles&limit=10&offset=5'],
+    ['listCatalogTab, empty filters left out', () => api.listCatalogTab({ scope: 'stock', search: '', category: '', lowStock: false, limit: 12, offset: 0 }), '/api/catalog/items?scope=stock&limit=12'],
+    ['listCatalogTab, every filter', () => api.listCatalogTab({ scope: 'supplier', search: 'a&b', category: 'Freins', lowStock: true, sort: 'priceHT', dir: 'desc', limit: 50, offset: 100 }), '/api/catalog/items?scope=supplier&search=a%26b&category=Freins&lowStock=true&sort=priceHT&dir=desc&limit=50&offset=100'],
     ['listInvoices, status only', () => api.listInvoices({ status: 'issued' }), '/api/finance/invoices?status=issued'],
     ['listInvoices, the four in order', () => api.listInvoices({ q: 'Dupont', to: '2026-12-31', from: '2026-01-01', status: 'paid' }), '/api/finance/invoices?status=paid&from=2026-01-01&to=2026-12-31&q=Dupont'],
     ['listInvoices without filters', () => api.listInvoices(), '/api/finance/invoices'],

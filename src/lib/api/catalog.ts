@@ -1,4 +1,5 @@
 // The catalogue: items, their stock, and supplier offers taken into it.
+import type { CatalogScope, CatalogScopePage, CatalogSortKey } from '@/lib/catalog/item-page';
 import type { CatalogItem, CatalogItemPage } from '@/lib/catalog/items';
 import type { LocalCatalogItem } from '@/lib/catalog/search';
 import type { CatalogStats } from '@/lib/catalog/stats';
@@ -20,6 +21,31 @@ export const listCatalogItems = (filters: CatalogFilters = {}, { signal }: Cance
       ['q', filters.q],
       ['category', filters.category],
       ['limit', filters.limit || undefined],
+      ['offset', filters.offset || undefined],
+    ]),
+    { signal },
+  );
+export interface CatalogTabFilters {
+  scope: CatalogScope;
+  search?: string;
+  category?: string;
+  lowStock?: boolean;
+  sort?: CatalogSortKey;
+  dir?: 'asc' | 'desc';
+  limit: number;
+  offset: number;
+}
+/** One page of a parts-screen tab, with both tabs' counts and the tab's categories. */
+export const listCatalogTab = (filters: CatalogTabFilters, { signal }: Cancel = {}) =>
+  request<CatalogScopePage>(
+    withQuery('/catalog/items', [
+      ['scope', filters.scope],
+      ['search', filters.search || undefined],
+      ['category', filters.category || undefined],
+      ['lowStock', filters.lowStock ? 'true' : undefined],
+      ['sort', filters.sort],
+      ['dir', filters.dir],
+      ['limit', filters.limit],
       ['offset', filters.offset || undefined],
     ]),
     { signal },

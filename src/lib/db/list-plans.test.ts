@@ -10,6 +10,7 @@ import { GET as communications } from '@/app/api/communications/route';
 import { GET as creditable } from '@/app/api/finance/invoices/creditable/route';
 import { GET as documentFigures } from '@/app/api/finance/invoices/figures/route';
 import { GET as documents } from '@/app/api/finance/invoices/route';
+import { CATALOG_SORT_KEYS } from '@/lib/catalog/item-page';
 import { GET as tickets } from '@/app/api/workshop/workorders/route';
 import { fileUrlToPath } from './connection';
 
@@ -45,6 +46,10 @@ async function plans(handler: Handler, url: string) {
   }));
 }
 
+const CATALOG_SORTS = Object.entries(CATALOG_SORT_KEYS).flatMap(([scope, sorts]) =>
+  sorts.flatMap((sort) => ['asc', 'desc'].map((dir) => `scope=${scope}&sort=${sort}&dir=${dir}`)),
+);
+
 const SORTS = ['issueDate', 'number', 'status', 'totalTTC'].flatMap((sort) => ['asc', 'desc'].map((dir) => `&sort=${sort}&dir=${dir}`));
 
 describe('every list read has its index', () => {
@@ -71,6 +76,9 @@ describe('every list read has its index', () => {
     ['tickets: a status', tickets, '/api/workshop/workorders?status=created&limit=10'],
     ['cash book: a page', cashBook, '/api/cash-register?limit=20&offset=40'],
     ['catalogue: a page', catalogItems, '/api/catalog/items?limit=50&offset=100'],
+    ...CATALOG_SORTS.map((query) => [`catalogue: a tab's page, ${query}`, catalogItems, `/api/catalog/items?${query}&limit=12&offset=24`] as const),
+    ['catalogue: own stock low, of a category', catalogItems, '/api/catalog/items?scope=stock&lowStock=true&category=PIECES&sort=priceTTC&limit=12'],
+    ['catalogue: supplier items searched', catalogItems, '/api/catalog/items?scope=supplier&search=shimano&sort=priceHT&dir=desc&limit=50'],
   ] as const)('%s: no whole large table, no sort of a page', async (_label, handler, url) => {
     const faults = (await plans(handler, url)).flatMap(({ sql, paged, plan }) =>
       plan.filter((line) => FULL_SCAN.test(line) || (paged && WHOLE_SORT.test(line))).map((line) => `${line} ← ${sql}`),

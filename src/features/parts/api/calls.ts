@@ -1,5 +1,5 @@
 // The parts screen's requests, through the API access layer.
-import { answerText, listCatalogItems, purgeCatalogItems, readKeptOffers, readP2rShop, type DirectAnswer, type PurgeScope } from '@/lib/api';
+import { answerText, purgeCatalogItems, readKeptOffers, readP2rShop, type DirectAnswer, type PurgeScope } from '@/lib/api';
 import type { CatalogItem } from '@/lib/catalog/items';
 import type { LoginProblem } from '@/lib/suppliers/login-check';
 import { logger } from '@/lib/log/logger';
@@ -7,13 +7,6 @@ import type { B2BOfferRow } from '../model/offers';
 
 export type { CatalogItem, PurgeScope };
 export { deleteSupplierOffer, importScannerFile, importSupplierPriceList, purgeSupplierOffers } from '@/lib/api';
-
-/** The screen loads the whole catalogue at once and divides it on the spot. */
-export const CATALOG_LIMIT = 20000;
-
-export async function fetchCatalogItems(): Promise<CatalogItem[]> {
-  return (await listCatalogItems({ limit: CATALOG_LIMIT })).items;
-}
 
 export function purgeCatalogScope(scope: PurgeScope): Promise<DirectAnswer> {
   return purgeCatalogItems(scope, true);

@@ -1,8 +1,9 @@
 import '../../../../test/helpers/dom';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, update, type Rendered } from '../../../../test/helpers/render';
 import type { CatalogItem } from '../api/calls';
-import { CatalogGrid } from './CatalogGrid';
+import { CatalogGrid, type CatalogGridProps } from './CatalogGrid';
 
 const item = (n: number, fields: Partial<CatalogItem> = {}): CatalogItem => ({
   id: `c${n}`,
@@ -33,6 +34,14 @@ const list = (n: number) => Array.from({ length: n }, (_, i) => item(i + 1));
 
 const callbacks = () => ({ onEdit: vi.fn(), onStock: vi.fn(), onOffers: vi.fn(), onDelete: vi.fn() });
 
+/** The grid as its screen holds it: the page and size in state, the page's cards cut from the whole list. */
+function Paged({ items, ...rest }: { items: CatalogItem[] } & Omit<CatalogGridProps, 'items' | 'total' | 'page' | 'size' | 'onPageChange' | 'onSizeChange'>) {
+  const [page, setPage] = useState(1);
+  const [size, setSize] = useState(12);
+  const cards = items.slice((page - 1) * size, page * size);
+  return <CatalogGrid items={cards} total={items.length} page={page} size={size} onPageChange={setPage} onSizeChange={setSize} {...rest} />;
+}
+
 let rendered: Rendered | undefined;
 afterEach(async () => {
   await rendered?.unmount();
@@ -47,7 +56,7 @@ const button = (card: Element, label: string) =>
 
 describe('CatalogGrid', () => {
   it('shows only the empty text for no items', async () => {
-    rendered = await render(<CatalogGrid items={[]} {...callbacks()} />);
+    rendered = await render(<Paged items={[]} {...callbacks()} />);
     expect(text()).toBe('Aucun produit trouvéEssayez de modifier vos filtres ou ajoutez de nouveaux produits');
   });
 
@@ -55,7 +64,7 @@ describe('CatalogGrid', () => {
     ['one item', 1, '1 produit • Page 1 sur 1', 1, false],
     ['13 items at 12', 13, '13 produits • Page 1 sur 2', 12, true],
   ])('%s', async (_case, n, line, shown, pageBar) => {
-    rendered = await render(<CatalogGrid items={list(n)} {...callbacks()} />);
+    rendered = await render(<Paged items={list(n)} {...callbacks()} />);
     expect(text()).toContain(line);
     expect(cards()).toHaveLength(shown);
     expect(rendered.container.querySelector('nav') !== null).toBe(pageBar);
@@ -64,11 +73,11 @@ describe('CatalogGrid', () => {
   it('shows the last page when the list shrinks below the current one', async () => {
     vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
     const actions = callbacks();
-    rendered = await render(<CatalogGrid items={list(30)} {...actions} />);
+    rendered = await render(<Paged items={list(30)} {...actions} />);
     const last = rendered.container.querySelector('button[aria-label="Go to last page"]') as HTMLButtonElement;
     await update(() => last.click());
     expect(text()).toContain('Page 3 sur 3');
-    await rendered.rerender(<CatalogGrid items={list(13)} {...actions} />);
+    await rendered.rerender(<Paged items={list(13)} {...actions} />);
     expect(text()).toContain('13 produits • Page 2 sur 2');
     expect(cards().map((card) => card.textContent)).toEqual([expect.stringContaining('Pièce 13')]);
   });
@@ -82,13 +91,13 @@ describe('CatalogItemCard', () => {
     ['above the minimum', { stockQty: 9, minStock: 2, category: 'EQUIPEMENTS' }, ['Équipements', 'En stock', 'SKU: SKU-1'], []],
     ['another category as stored, no SKU', { category: 'velo_neuf', sku: null }, ['velo_neuf'], ['SKU:']],
   ])('%s', async (_case, fields, shown, absent) => {
-    rendered = await render(<CatalogGrid items={[item(1, fields)]} {...callbacks()} />);
+    rendered = await render(<Paged items={[item(1, fields)]} {...callbacks()} />);
     for (const part of shown) expect(text()).toContain(part);
     for (const part of absent) expect(text()).not.toContain(part);
   });
 
   it('shows both prices with two decimals', async () => {
-    rendered = await render(<CatalogGrid items={[item(1, { priceHT: 8.333, priceTTC: 10 })]} {...callbacks()} />);
+    rendered = await render(<Paged items={[item(1, { priceHT: 8.333, priceTTC: 10 })]} {...callbacks()} />);
     expect(text()).toContain('10.00 € TTC');
     expect(text()).toContain('8.33 € HT');
   });
@@ -100,7 +109,7 @@ describe('CatalogItemCard', () => {
     const confirm = vi.fn(() => accepted);
     window.confirm = confirm;
     const actions = callbacks();
-    rendered = await render(<CatalogGrid items={[item(1)]} {...actions} />);
+    rendered = await render(<Paged items={[item(1)]} {...actions} />);
     const [card] = cards();
     if (!card) throw new Error('no card');
     await update(() => button(card, 'Supprimer').click());
@@ -111,7 +120,7 @@ describe('CatalogItemCard', () => {
   it('hands each action back with its item', async () => {
     const actions = callbacks();
     const shown = item(1);
-    rendered = await render(<CatalogGrid items={[shown]} {...actions} />);
+    rendered = await render(<Paged items={[shown]} {...actions} />);
     const [card] = cards();
     if (!card) throw new Error('no card');
     await update(() => {

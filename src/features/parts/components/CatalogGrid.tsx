@@ -8,22 +8,30 @@ import Pagination from '@mui/material/Pagination';
 import Select from '@mui/material/Select';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect } from 'react';
 import type { CatalogItem } from '../api/calls';
-import { PAGE_SIZES, pageOf } from '../model/paging';
+import { pageCount, PAGE_SIZES } from '../model/paging';
 import { CatalogItemCard, type CardCallbacks } from './CatalogItemCard';
 
 export interface CatalogGridProps extends CardCallbacks {
+  /** The cards of the page shown. */
   items: CatalogItem[];
-  itemsPerPage?: number;
+  /** How many items the whole list holds. */
+  total: number;
+  page: number;
+  size: number;
+  onPageChange(page: number): void;
+  onSizeChange(size: number): void;
 }
 
-/** The given list in pages of cards; a list shrunk below the current page shows its last page. */
-export function CatalogGrid({ items, itemsPerPage = 12, ...callbacks }: CatalogGridProps) {
-  const [page, setPage] = useState(1);
-  const [size, setSize] = useState(itemsPerPage);
+/** One page of the list as cards, with its pager; a list shrunk below the current page asks for its last page. */
+export function CatalogGrid({ items, total, page, size, onPageChange, onSizeChange, ...callbacks }: CatalogGridProps) {
+  const pages = pageCount(total, size);
+  useEffect(() => {
+    if (page > pages) onPageChange(pages);
+  }, [page, pages, onPageChange]);
 
-  if (items.length === 0) {
+  if (total === 0) {
     return (
       <Box sx={{ textAlign: 'center', py: 6 }}>
         <Typography variant="h6">Aucun produit trouvé</Typography>
@@ -32,10 +40,9 @@ export function CatalogGrid({ items, itemsPerPage = 12, ...callbacks }: CatalogG
     );
   }
 
-  const shown = pageOf(items, page, size);
-  const count = items.length;
+  const shownPage = Math.min(page, pages);
   const showPage = (next: number) => {
-    setPage(next);
+    onPageChange(next);
     window.scrollTo({ top: 0, behavior: 'smooth' });
   };
 
@@ -43,7 +50,7 @@ export function CatalogGrid({ items, itemsPerPage = 12, ...callbacks }: CatalogG
     <Box>
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
         <Typography color="text.secondary">
-          {count} {count > 1 ? 'produits' : 'produit'} • Page {shown.page} sur {shown.pages}
+          {total} {total > 1 ? 'produits' : 'produit'} • Page {shownPage} sur {pages}
         </Typography>
         <FormControl size="small" sx={{ minWidth: 110 }}>
           <InputLabel id="catalog-grid-size">Par page</InputLabel>
@@ -52,8 +59,8 @@ export function CatalogGrid({ items, itemsPerPage = 12, ...callbacks }: CatalogG
             label="Par page"
             value={size}
             onChange={(event) => {
-              setSize(Number(event.target.value));
-              setPage(1);
+              onSizeChange(Number(event.target.value));
+              onPageChange(1);
             }}
           >
             {PAGE_SIZES.map((option) => (
@@ -71,15 +78,15 @@ export function CatalogGrid({ items, itemsPerPage = 12, ...callbacks }: CatalogG
           gridTemplateColumns: { xs: '1fr', sm: 'repeat(2, 1fr)', md: 'repeat(3, 1fr)', lg: 'repeat(4, 1fr)' },
         }}
       >
-        {shown.items.map((item) => (
+        {items.map((item) => (
           <CatalogItemCard key={item.id} item={item} {...callbacks} />
         ))}
       </Box>
-      {shown.pages > 1 && (
+      {pages > 1 && (
         <Stack sx={{ alignItems: 'center', mt: 3 }}>
           <Pagination
-            count={shown.pages}
-            page={shown.page}
+            count={pages}
+            page={shownPage}
             onChange={(_event, next) => showPage(next)}
             showFirstButton
             showLastButton

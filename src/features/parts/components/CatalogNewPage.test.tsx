@@ -22,7 +22,7 @@ beforeEach(() => {
   server.calls.length = 0;
   writeAnswer = { body: '{}' };
   server.answer((call: RecordedCall) =>
-    call.method === 'GET' ? { body: JSON.stringify({ items: [ITEM], total: 1 }) } : writeAnswer,
+    call.method === 'GET' ? { body: JSON.stringify({ items: [ITEM], total: 1, counts: { stock: 1, supplier: 0 }, categories: ['PIECES'] }) } : writeAnswer,
   );
   routeFetchTo(server.origin);
 });
@@ -80,7 +80,7 @@ async function openScreen() {
       <CatalogNewPage />
     </QueryClientProvider>,
   );
-  await until(() => bodyText().includes('Mon Stock (1)'));
+  await until(() => bodyText().includes('Mon Stock (1)') && bodyText().includes(ITEM.name));
 }
 
 describe('stock dialog', () => {
@@ -158,5 +158,32 @@ describe('scanner import', () => {
     expect([upload?.url, upload?.body.includes('name="file"; filename="scan.csv"')]).toEqual(['/api/catalog/scan-bulk', true]);
     expect(picker.value).toBe('');
     await until(() => bodyText().includes('Import Stock (CSV Scanner)'));
+  });
+});
+
+describe('own-stock tab', () => {
+  const reads = () => server.calls.filter((call) => call.method === 'GET' && call.url.includes('scope=')).map((call) => call.url);
+
+  it('asks the server for a page of own stock, its search once typing pauses, and the filters it chose', async () => {
+    await openScreen();
+    expect(reads()).toEqual(
+      expect.arrayContaining(['/api/catalog/items?scope=stock&limit=1', '/api/catalog/items?scope=stock&sort=name&limit=12']),
+    );
+    const search = document.querySelector<HTMLInputElement>('input[placeholder="Rechercher dans Mon Stock..."]');
+    if (!search) throw new Error('no search field');
+    server.calls.length = 0;
+    await update(() => {
+      for (const typed of ['p', 'pa', 'pat']) {
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(search, typed);
+        search.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+    });
+    await until(() => reads().length > 0);
+    expect(reads()).toEqual(['/api/catalog/items?scope=stock&search=pat&sort=name&limit=12']);
+    server.calls.length = 0;
+    const chip = [...document.querySelectorAll<HTMLElement>('.MuiChip-root')].find((c) => c.textContent === 'Stock bas');
+    await update(() => chip?.click());
+    await until(() => reads().length > 0);
+    expect(reads()).toEqual(['/api/catalog/items?scope=stock&search=pat&lowStock=true&sort=name&limit=12']);
   });
 });

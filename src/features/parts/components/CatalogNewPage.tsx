@@ -4,19 +4,18 @@ import Alert from '@mui/material/Alert';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useRouter } from 'next/navigation';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import { TransientNotice } from '@/components/TransientNotice';
 import type { CatalogItem } from '../api/calls';
 import { useCatalogActions } from '../hooks/useCatalogActions';
 import { useCatalogImports } from '../hooks/useCatalogImports';
-import { useCatalogItems } from '../hooks/useCatalogItems';
+import { useCatalogCounts, useCatalogReload } from '../hooks/useCatalogItems';
 import { useNewPartDialog } from '../hooks/useNewPartDialog';
 import { useOfferToStock } from '../hooks/useOfferToStock';
 import { usePartsNotice } from '../hooks/usePartsNotice';
 import { useStockDialog } from '../hooks/useStockDialog';
 import { useSupplierOffers } from '../hooks/useSupplierOffers';
-import { isOwnStock } from '../model/own-stock';
 import { AddToStockDialog } from './AddToStockDialog';
 import { B2BSearchDialog } from './B2BSearchDialog';
 import { MyStockTab } from './MyStockTab';
@@ -32,11 +31,11 @@ const NOTICE_MS = 4000;
 /** The parts screen: own stock, supplier catalogue and offers, with their dialogs. */
 export function CatalogNewPage() {
   const router = useRouter();
-  const catalog = useCatalogItems();
+  const counts = useCatalogCounts();
+  const reload = useCatalogReload();
   const supplierOffers = useSupplierOffers();
-  const loading = catalog.loading || supplierOffers.loading;
+  const loading = counts.loading || supplierOffers.loading;
   const { notice, show, close: closeNotice } = usePartsNotice();
-  const reload = () => catalog.reload();
   const stock = useStockDialog(show, reload);
   const newPart = useNewPartDialog(show, reload);
   const offerToStock = useOfferToStock(show, reload, supplierOffers.reload);
@@ -44,9 +43,6 @@ export function CatalogNewPage() {
   const actions = useCatalogActions(show, reload, supplierOffers.reload);
   const [tab, setTab] = useState(0);
   const [b2bSearchOpen, setB2bSearchOpen] = useState(false);
-
-  const ownStock = useMemo(() => catalog.items.filter(isOwnStock), [catalog.items]);
-  const supplierItems = useMemo(() => catalog.items.filter((item) => !isOwnStock(item)), [catalog.items]);
 
   const addToTicket = (item: CatalogItem) => {
     const query = new URLSearchParams({ action: 'new', itemId: item.id, itemName: item.name });
@@ -58,8 +54,8 @@ export function CatalogNewPage() {
       <PartsHeader loading={loading} onReload={() => void reload()} onSearchB2B={() => setB2bSearchOpen(true)} />
 
       <Tabs value={tab} onChange={(_event, next: number) => setTab(next)} sx={{ mb: 2 }}>
-        <Tab label={`Mon Stock (${ownStock.length})`} />
-        <Tab label={`Catalogue Fournisseur (${supplierItems.length})`} />
+        <Tab label={`Mon Stock (${counts.stock})`} />
+        <Tab label={`Catalogue Fournisseur (${counts.supplier})`} />
         <Tab label={`Mes Offres B2B (${supplierOffers.offers.length})`} />
       </Tabs>
 
@@ -72,7 +68,6 @@ export function CatalogNewPage() {
             onPurge={() => void imports.purge('stock')}
           />
           <MyStockTab
-            items={ownStock}
             loading={loading}
             onEdit={stock.openFor}
             onStock={stock.openFor}
@@ -90,7 +85,6 @@ export function CatalogNewPage() {
             onPurge={() => void imports.purge('supplier')}
           />
           <SupplierCatalogTableView
-            items={supplierItems}
             loading={loading}
             onEdit={stock.openFor}
             onStock={stock.openFor}

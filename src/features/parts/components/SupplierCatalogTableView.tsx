@@ -28,24 +28,14 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { formatAmount } from '@/lib/finance/money';
 import { fetchP2rShopAddress, type CatalogItem } from '../api/calls';
 import { partsKeys } from '../api/keys';
-import {
-  countLabel,
-  filterSupplierRows,
-  nextSort,
-  p2rSearchLink,
-  productCode,
-  sortSupplierRows,
-  stockChipColor,
-  type SortDirection,
-  type SupplierSortColumn,
-} from '../model/supplier-table';
+import { useCatalogTab } from '../hooks/useCatalogItems';
+import { countLabel, nextSort, p2rSearchLink, productCode, stockChipColor, type SortDirection, type SupplierSortColumn } from '../model/supplier-table';
 
 export interface SupplierCatalogTableViewProps {
-  items: CatalogItem[];
   loading?: boolean;
   onEdit(item: CatalogItem): void;
   onStock(item: CatalogItem): void;
@@ -64,8 +54,8 @@ const COLUMNS: { column: SupplierSortColumn | null; label: string; align?: 'righ
   { column: null, label: 'Actions', align: 'center' },
 ];
 
-/** The supplier catalogue: search, category, sortable columns and pages. */
-export function SupplierCatalogTableView({ items, loading = false, onEdit, onStock, onDelete, onAdopt }: SupplierCatalogTableViewProps) {
+/** The supplier catalogue, read a page at a time: search, category, sortable columns and pages. */
+export function SupplierCatalogTableView({ loading = false, onEdit, onStock, onDelete, onAdopt }: SupplierCatalogTableViewProps) {
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('all');
   const [sort, setSort] = useState<{ column: SupplierSortColumn; direction: SortDirection }>({ column: 'name', direction: 'asc' });
@@ -73,15 +63,24 @@ export function SupplierCatalogTableView({ items, loading = false, onEdit, onSto
   const [pageSize, setPageSize] = useState(50);
   const shop = useQuery({ queryKey: partsKeys.p2rShop, queryFn: fetchP2rShopAddress, staleTime: Infinity });
 
-  const categories = useMemo(() => [...new Set(items.map((item) => item.category).filter((value): value is string => !!value))], [items]);
-  const filtered = useMemo(() => filterSupplierRows(items, search, category), [items, search, category]);
-  const sorted = useMemo(() => sortSupplierRows(filtered, sort.column, sort.direction), [filtered, sort]);
-  const shown = sorted.slice(page * pageSize, (page + 1) * pageSize);
+  const tab = useCatalogTab({
+    scope: 'supplier',
+    search,
+    category: category === 'all' ? undefined : category,
+    sort: sort.column,
+    dir: sort.direction,
+    limit: pageSize,
+    offset: page * pageSize,
+  });
+  const shown = tab.items;
+  // A list shrunk below the page shown (a deletion, an adoption) shows its last page.
+  const lastPage = Math.max(0, Math.ceil(tab.total / pageSize) - 1);
+  if (!tab.loading && page > lastPage) setPage(lastPage);
 
   const handleRequestSort = (column: SupplierSortColumn) => setSort((current) => nextSort(current, column));
 
   let body;
-  if (loading) body = <MessageRow text="Chargement..." />;
+  if (loading || tab.loading) body = <MessageRow text="Chargement..." />;
   else if (shown.length === 0) body = <MessageRow text="Aucun produit trouvé" />;
   else
     body = shown.map((item) => (
@@ -166,14 +165,14 @@ export function SupplierCatalogTableView({ items, loading = false, onEdit, onSto
               }}
             >
               <MenuItem value="all">Toutes</MenuItem>
-              {categories.map((value) => (
+              {tab.categories.map((value) => (
                 <MenuItem key={value} value={value}>
                   {value}
                 </MenuItem>
               ))}
             </Select>
           </FormControl>
-          <Typography color="text.secondary">{countLabel(filtered.length)}</Typography>
+          <Typography color="text.secondary">{countLabel(tab.total)}</Typography>
         </Stack>
       </Paper>
       <TableContainer component={Paper}>
@@ -201,7 +200,7 @@ export function SupplierCatalogTableView({ items, loading = false, onEdit, onSto
         </Table>
         <TablePagination
           component="div"
-          count={filtered.length}
+          count={tab.total}
           page={page}
           rowsPerPage={pageSize}
           rowsPerPageOptions={PAGE_SIZES}

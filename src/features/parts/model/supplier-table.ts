@@ -1,5 +1,7 @@
-// The supplier-catalogue table's view of its rows: filter, sort, stock chip and the P2R code link.
-export type SupplierSortColumn = 'name' | 'supplierName' | 'category' | 'priceHT' | 'stockQty';
+// The supplier-catalogue table's view of its rows: sort clicks, stock chip and the P2R code link.
+import type { CatalogSortKey } from '@/lib/catalog/item-page';
+
+export type SupplierSortColumn = Exclude<CatalogSortKey, 'priceTTC'>;
 export type SortDirection = 'asc' | 'desc';
 
 export interface SupplierCatalogRow {
@@ -12,32 +14,6 @@ export interface SupplierCatalogRow {
   priceHT?: number | null;
   stockQty?: number | null;
   minStock?: number | null;
-}
-
-const lower = (value: string | null | undefined) => (value ?? '').toLowerCase();
-
-export function filterSupplierRows<T extends SupplierCatalogRow>(rows: T[], search: string, category: string): T[] {
-  const needle = search.toLowerCase();
-  return rows.filter(
-    (row) =>
-      [row.name, row.sku, row.supplierSku, row.supplierName].some((field) => lower(field).includes(needle)) &&
-      (category === 'all' || row.category === category),
-  );
-}
-
-/** Texts by locale, numbers by value; a missing value is empty text and a text against a number is equal. */
-export function compareValues(a: unknown, b: unknown): number {
-  const left = a ?? '';
-  const right = b ?? '';
-  if (typeof left === 'number' && typeof right === 'number') return left - right;
-  if (typeof left === 'string' && typeof right === 'string') return left.localeCompare(right);
-  return 0;
-}
-
-/** A stable sort: rows that compare equal keep the catalogue's order. */
-export function sortSupplierRows<T extends SupplierCatalogRow>(rows: T[], column: SupplierSortColumn, direction: SortDirection): T[] {
-  const sign = direction === 'asc' ? 1 : -1;
-  return [...rows].sort((a, b) => sign * compareValues(a[column], b[column]));
 }
 
 /** A click on the current ascending column turns it descending; any other click sorts ascending by the column. */

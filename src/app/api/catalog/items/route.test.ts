@@ -434,3 +434,141 @@ describe('DELETE /api/catalog/items (bulk)', () => {
     expect((await removeMany(query)).json).toEqual({ ok: true, deleted: 0 });
   });
 });
+
+describe('GET /api/catalog/items?scope= (the parts screen\'s tabs)', () => {
+  type TabPage = Page & { counts: { stock: number; supplier: number }; categories: string[] };
+  const tab = (query: string) => callRoute<TabPage>(itemsRoute.GET, `/api/catalog/items?${query}`, { token });
+
+  // Equal prices, stocks and names, letter case, an empty supplier name (own stock), a row without sku.
+  const ROWS = [
+    { id: 'ci01', name: 'Patin Route', sku: 'PAT-2', priceTTC: 6, priceHT: 5, stockQty: 4, minStock: 2, category: 'PIECES' },
+    { id: 'ci02', name: 'Patin Route', sku: 'PAT-1', priceTTC: 6, priceHT: 5, stockQty: 1, minStock: 2, category: 'PIECES' },
+    { id: 'ci03', name: 'casque ville', sku: 'CQ-1', priceTTC: 49, priceHT: 40.83, stockQty: 0, minStock: 0, category: 'EQUIPEMENTS', supplierName: '' },
+    { id: 'ci04', name: 'Câble 100%', sku: null, priceTTC: 2.5, priceHT: 2.08, stockQty: -1, minStock: 3, category: 'AUTRES' },
+    { id: 'ci05', name: 'Zèbre', sku: 'ZB-1', priceTTC: 6, priceHT: 5, stockQty: 4, minStock: 5, category: 'velo_neuf' },
+    { id: 'ci06', name: 'Chaîne 11v', sku: 'CH-11', priceTTC: 30, priceHT: 25, stockQty: 7, minStock: 2, category: 'PIECES', supplierName: 'Shimano' },
+    { id: 'ci07', name: 'chaîne 12v', sku: 'CH-12', priceTTC: 30, priceHT: 25, stockQty: 0, minStock: 0, category: 'EQUIPEMENTS', supplierName: 'Grossiste', supplierSku: 'G-PATIN' },
+    { id: 'ci08', name: 'Pneu', sku: 'PN-1', priceTTC: 20, priceHT: 16.67, stockQty: 2, minStock: 5, category: 'PIECES', supplierName: 'Grossiste' },
+    { id: 'ci09', name: 'Pneu', sku: 'PN-0', priceTTC: 18, priceHT: 15, stockQty: 2, minStock: 1, category: 'AUTRES', supplierName: 'shimano' },
+  ];
+  type Row = (typeof ROWS)[number];
+
+  beforeEach(async () => {
+    const db = await testDb();
+    await ensureSearchIndexes(db);
+    for (const row of ROWS) await seedCatalogItem(db, row);
+  });
+
+  const byCode = (a: unknown, b: unknown) => {
+    const [left, right] = [a ?? '', b ?? ''];
+    if (typeof left === 'number' && typeof right === 'number') return left - right;
+    return String(left) < String(right) ? -1 : String(left) > String(right) ? 1 : 0;
+  };
+  // The list's order, then a stable sort on the key: what the tab shows.
+  function expected(scope: 'stock' | 'supplier', filter: { search?: string; category?: string; lowStock?: boolean }, sort: keyof Row, dir: 'asc' | 'desc') {
+    const needle = (filter.search ?? '').toLowerCase();
+    const columns: (keyof Row)[] = scope === 'stock' ? ['name', 'sku'] : ['name', 'sku', 'supplierSku', 'supplierName'];
+    const sign = dir === 'asc' ? 1 : -1;
+    return [...ROWS]
+      .sort((a, b) => byCode(a.name, b.name) || byCode(a.sku, b.sku))
+      .filter((row) => (scope === 'stock') === !('supplierName' in row && row.supplierName))
+      .filter((row) => !needle || columns.some((column) => String(row[column] ?? '').toLowerCase().includes(needle)))
+      .filter((row) => !filter.category || row.category === filter.category)
+      .filter((row) => !filter.lowStock || row.stockQty <= row.minStock)
+      .sort((a, b) => sign * byCode(a[sort], b[sort]))
+      .map((row) => row.id);
+  }
+
+  const FILTERS = [{}, { search: 'patin' }, { search: 'CH' }, { search: '100%' }, { category: 'PIECES' }, { lowStock: true }, { search: 'pn', lowStock: true }];
+  const SORTS = { stock: ['name', 'priceTTC', 'stockQty'], supplier: ['name', 'supplierName', 'category', 'priceHT', 'stockQty'] } as const;
+  const CASES = (['stock', 'supplier'] as const).flatMap((scope) =>
+    FILTERS.flatMap((filter) => SORTS[scope].flatMap((sort) => (['asc', 'desc'] as const).map((dir) => [scope, filter, sort, dir] as const))),
+  );
+
+  it.each(CASES)('scope=%s %j sort=%s %s: pages of 2 make the tab\'s whole list, with its total', async (scope, filter, sort, dir) => {
+    const query = new URLSearchParams({ scope, sort, dir, ...(filter.search && { search: filter.search }), ...(filter.category && { category: filter.category }), ...(filter.lowStock && { lowStock: 'true' }) });
+    const want = expected(scope, filter, sort, dir);
+    const pages: string[] = [];
+    for (let offset = 0; offset < want.length + 2; offset += 2) {
+      const { status, json } = await tab(`${query.toString()}&limit=2&offset=${offset}`);
+      expect(status).toBe(200);
+      expect(json.total).toBe(want.length);
+      pages.push(...json.items.map((item) => item.id));
+    }
+    expect(pages).toEqual(want);
+  });
+
+  it('counts both tabs whatever the filters, and lists the scope\'s categories in the order of their first item', async () => {
+    const stock = await tab('scope=stock&search=zzz&limit=5');
+    expect(stock.json).toMatchObject({ items: [], total: 0, counts: { stock: 5, supplier: 4 } });
+    // By character code: "Câble", "Patin Route", "Zèbre", "casque ville"; "Chaîne 11v", "Pneu", "chaîne 12v".
+    expect(stock.json.categories).toEqual(['AUTRES', 'PIECES', 'velo_neuf', 'EQUIPEMENTS']);
+    expect((await tab('scope=supplier&limit=5')).json.categories).toEqual(['PIECES', 'AUTRES', 'EQUIPEMENTS']);
+  });
+
+  it('answers the list as before without a scope', async () => {
+    const { json } = await list('?limit=3');
+    expect(Object.keys(json).sort()).toEqual(['items', 'total']);
+    expect(json.items.map((item) => item.id)).toEqual(['ci06', 'ci04', 'ci02']);
+  });
+
+  it.each(['scope=all', 'scope=stock&sort=price', 'scope=stock&sort=supplierName', 'scope=supplier&sort=priceTTC', 'scope=stock&dir=up', 'scope=stock&lowStock=yes'])('answers 400 invalid_page to %s', async (query) => {
+    expect(await tab(query)).toMatchObject({ status: 400, json: { error: 'invalid_page' } });
+  });
+});
+
+describe('GET /api/catalog/items?scope=stock (the own-stock tab\'s rules)', () => {
+  beforeEach(async () => {
+    const db = await testDb();
+    await ensureSearchIndexes(db);
+    for (const row of [
+      { id: 'a', name: 'Câble de frein', sku: 'CAB-01', category: 'PIECES', priceTTC: 5, stockQty: 10, minStock: 2 },
+      { id: 'b', name: 'chaîne 11v', sku: 'CH-11', category: 'PIECES', priceTTC: 30, stockQty: 3, minStock: 5 },
+      { id: 'c', name: 'Casque', sku: null, category: 'EQUIPEMENTS', priceTTC: 5, stockQty: 0, minStock: 0 },
+      { id: 'd', name: 'Éclairage', sku: 'ECL', category: 'EQUIPEMENTS', priceTTC: 20, stockQty: 3, minStock: 1 },
+      { id: 'e', name: 'Bidon', sku: 'bid-xl', category: 'AUTRES', priceTTC: 5, stockQty: 8, minStock: 8 },
+      { id: 'f', name: 'Bidon', sku: 'bid-s', category: 'AUTRES', priceTTC: 5, stockQty: 8, minStock: 8, supplierName: 'Grossiste' },
+    ]) await seedCatalogItem(await testDb(), row);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['name by character code, then sku', '', ['e', 'c', 'a', 'b', 'd']],
+    ['search on a name, unaccented letters in any case', 'search=CHAîNE', ['b']],
+    ['search on a SKU in any case', 'search=BID-X', ['e']],
+    ['search on part of a name, item without SKU included', 'search=as', ['c']],
+    ['a category', 'category=EQUIPEMENTS', ['c', 'd']],
+    ['"Stock bas": at or below the minimum, 0/0 kept', 'lowStock=true', ['e', 'c', 'b']],
+    ['price by TTC, equal prices in the list order', 'sort=priceTTC', ['e', 'c', 'a', 'd', 'b']],
+    ['stock, equal quantities in the list order', 'sort=stockQty', ['c', 'b', 'd', 'e', 'a']],
+    ['filters together', 'category=PIECES&lowStock=true&search=ch', ['b']],
+  ])('%s', async (_case, query, expected) => {
+    const { json } = await callRoute<Page>(itemsRoute.GET, `/api/catalog/items?scope=stock&limit=50&${query}`, { token });
+    expect(json.items.map((item) => item.id)).toEqual(expected);
+  });
+});
+
+describe('GET /api/catalog/items?scope=supplier (the supplier table\'s rules)', () => {
+  beforeEach(async () => {
+    const db = await testDb();
+    for (const row of [
+      { id: 'a', name: 'Étrier', sku: 'ETR-1', supplierName: 'P2R', category: 'Freins', priceHT: 12 },
+      { id: 'b', name: 'chaîne', sku: 'CH-11', supplierSku: 'KMC-X11', supplierName: 'Velo Pro', category: 'Transmission', priceHT: 30 },
+      { id: 'c', name: 'Zèbre', sku: 'Z-1', supplierName: 'P2R', category: 'Freins', priceHT: 12 },
+      { id: 'd', name: 'Velo', sku: 'V-1', supplierName: null, category: 'Freins', priceHT: 1 },
+    ]) await seedCatalogItem(db, row);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['every supplier row, by name (character code)', '', ['c', 'b', 'a']],
+    ['the supplier reference', 'search=kmc', ['b']],
+    ['the supplier name', 'search=velo', ['b']],
+    ['a search within a category', 'search=p2r&category=Freins', ['c', 'a']],
+    ['a category alone', 'category=Transmission', ['b']],
+    ['name descending', 'sort=name&dir=desc', ['a', 'b', 'c']],
+    ['price, equal prices in the list order', 'sort=priceHT', ['c', 'a', 'b']],
+    ['price descending, equal prices still in the list order', 'sort=priceHT&dir=desc', ['b', 'c', 'a']],
+  ])('%s', async (_case, query, expected) => {
+    const { json } = await callRoute<Page>(itemsRoute.GET, `/api/catalog/items?scope=supplier&limit=50&${query}`, { token });
+    expect(json.items.map((item) => item.id)).toEqual(expected);
+  });
+});

@@ -1,6 +1,7 @@
 import { NextResponse } from 'next/server';
 import { deleteCatalogItems, readDeleteScope } from '@/lib/catalog/deletion';
 import { catalogWriteFailure } from '@/lib/catalog/failure';
+import { listCatalogScopePage, readCatalogScopeQuery } from '@/lib/catalog/item-page';
 import { createCatalogItem, listCatalogItems, readListQuery } from '@/lib/catalog/items';
 import { errorMessage, publicErrorText } from '@/lib/errors/public-text';
 import { readJson } from '@/lib/http/body';
@@ -13,8 +14,10 @@ const unavailable = { status: 501, message: null } as const;
 
 // The list first rewrites old category spellings, so it writes.
 export const GET = route({ unavailable, writes: true }, async ({ request, db }) => {
+  const params = request.nextUrl.searchParams;
+  const scoped = readCatalogScopeQuery(params);
   try {
-    return NextResponse.json(await listCatalogItems(db, readListQuery(request.nextUrl.searchParams)));
+    return NextResponse.json(scoped ? await listCatalogScopePage(db, scoped) : await listCatalogItems(db, readListQuery(params)));
   } catch (error) {
     logger.error('[CATALOG API] Query error:', { error: errorMessage(error) });
     return NextResponse.json(
