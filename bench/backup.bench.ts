@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createSchemaFile } from '../test/helpers/db';
+import { createSchemaFile } from '@test/db';
 import { ms } from './stats';
 import { mulberry32 } from './random';
 

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createSchemaFile } from '../test/helpers/db';
+import { createSchemaFile } from '@test/db';
 
 export const BENCH_USER = { id: 'cbenchuser00', email: 'bench@atelier.test', role: 'admin' } as const;
 

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createSchemaFile } from '../test/helpers/db';
+import { createSchemaFile } from '@test/db';
 import { mulberry32, pick } from './random';
 
 const SIZES = [10_000, 100_000];

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { launchBrowser, startAppServer, STANDALONE_SERVER } from '../test/helpers/e2e';
+import { launchBrowser, startAppServer, STANDALONE_SERVER } from '@test/e2e';
 import { SHOP_ADMIN } from './shop-seed';
 import { summarize } from './stats';
 

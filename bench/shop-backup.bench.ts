@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createSchemaFile } from '../test/helpers/db';
+import { createSchemaFile } from '@test/db';
 import { copyShopSeed, SHOP_ADMIN } from './shop-seed';
 import { ms } from './stats';
 

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { searchIndexDefinition, SEARCH_INDEXES } from '@/lib/db/search-index';
 import { roundCents } from '@/lib/finance/money';
-import { createSchemaFile, SCHEMA_PATH } from '../test/helpers/db';
+import { createSchemaFile, SCHEMA_PATH } from '@test/db';
 import { mulberry32, pick } from './random';
 
 const SEARCH_INDEX_SOURCE = path.join(import.meta.dirname, '..', 'src', 'lib', 'db', 'search-index.ts');

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { dashboardFirstPaint, screensFirstRows, type ScreenProbe } from './dashboard-paint';
-import { captureReads, replayReads } from '../test/helpers/sql-capture';
+import { captureReads, replayReads } from '@test/sql-capture';
 import { mixedLoad } from './mixed-load';
 import { copyShopSeed, SHOP_ADMIN, SHOP_SIZE, shopSeedFile } from './shop-seed';
 import { ms, summarize } from './stats';

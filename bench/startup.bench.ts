@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { freePort } from '../test/helpers/http';
-import { runShell, shellEnv, tempHome } from '../test/helpers/shell';
+import { freePort } from '@test/http';
+import { runShell, shellEnv, tempHome } from '@test/shell';
 import { ms, summarize } from './stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));

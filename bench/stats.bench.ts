@@ -9,7 +9,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import type { Request } from 'playwright-core';
-import { launchBrowser, signedInPage, startAppServer, STANDALONE_SERVER, type AppServer, type ShopSession } from '../test/helpers/e2e';
+import { launchBrowser, signedInPage, startAppServer, STANDALONE_SERVER, type AppServer, type ShopSession } from '@test/e2e';
 import { monthBounds, yearBounds } from '@/lib/dates/month';
 import { copyShopSeed, SHOP_ADMIN, SHOP_SIZE } from './shop-seed';
 import { ms, summarize } from './stats';

@@ -3,7 +3,7 @@
 // a page change, each until the table shows its new rows.
 import type { Page, Request } from 'playwright-core';
 import { createClient, closeAllConnections } from '@/lib/db/connection';
-import { launchBrowser, registerShop, startAppServer, storeSession } from '../test/helpers/e2e';
+import { launchBrowser, registerShop, startAppServer, storeSession } from '@test/e2e';
 import { ms, summarize } from './stats';
 import { seedShopTickets, TICKETS } from './shop-tickets';
 

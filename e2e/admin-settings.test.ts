@@ -6,8 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 import {
   answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer,
   type ApiCaller, type AppServer,
-} from '../test/helpers/e2e';
-import { makeTestCertificate, startSmtpServer, type TestCertificate, type TestSmtpServer } from '../test/helpers/smtp';
+} from '@test/e2e';
+import { makeTestCertificate, startSmtpServer, type TestCertificate, type TestSmtpServer } from '@test/smtp';
 
 const SMTP_USER = 'atelier@cycles-perrin.fr';
 const SMTP_PASS = 'motdepasse-smtp';

@@ -11,9 +11,9 @@ import { findChromium } from '../shell/host/browser';
 import { IpcMain } from '../shell/host/ipc';
 import { HostWindow } from '../shell/host/window';
 import { registerDiagnosticsHandlers } from '../shell/ipc/diagnosticsHandlers';
-import { launchBrowser, registerShop, signedInPage, startAppServer, type AppServer, type ShopSession } from '../test/helpers/e2e';
-import { startHttpServer } from '../test/helpers/http';
-import { memoryLog } from '../test/helpers/log';
+import { launchBrowser, registerShop, signedInPage, startAppServer, type AppServer, type ShopSession } from '@test/e2e';
+import { startHttpServer } from '@test/http';
+import { memoryLog } from '@test/log';
 
 let server: AppServer;
 let session: ShopSession;

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FILE_BODY_LIMIT } from '../src/lib/http/body-limits';
-import { registerShop, startAppServer, type AppServer, type ShopSession } from '../test/helpers/e2e';
+import { registerShop, startAppServer, type AppServer, type ShopSession } from '@test/e2e';
 
 let server: AppServer;
 let session: ShopSession;

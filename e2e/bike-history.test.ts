@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createClient, type DatabaseClient } from '@/lib/db/connection';
-import { launchBrowser, registerShop, signedInPage, startAppServer, type AppServer } from '../test/helpers/e2e';
-import { minutesAfter, seedCustomer, seedCustomerBike, seedWorkOrder } from '../test/helpers/seed';
+import { launchBrowser, registerShop, signedInPage, startAppServer, type AppServer } from '@test/e2e';
+import { minutesAfter, seedCustomer, seedCustomerBike, seedWorkOrder } from '@test/seed';
 
 let server: AppServer;
 let browser: Browser;

@@ -3,7 +3,7 @@
 // a quote until its stock is gone, changed, and withdrawn after confirmation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { apiCaller, launchBrowser, registerShop, signedInPage, startAppServer, type ApiCaller, type AppServer } from '../test/helpers/e2e';
+import { apiCaller, launchBrowser, registerShop, signedInPage, startAppServer, type ApiCaller, type AppServer } from '@test/e2e';
 
 let server: AppServer;
 let browser: Browser;

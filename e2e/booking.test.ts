@@ -4,8 +4,8 @@
 // page of a local test server.
 import type { Browser, BrowserContext, Page, Response as PageResponse } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHttpServer, type TestHttpServer } from '../test/helpers/http';
-import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer, type ShopSession } from '../test/helpers/e2e';
+import { startHttpServer, type TestHttpServer } from '@test/http';
+import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer, type ShopSession } from '@test/e2e';
 
 const BOOKING_HOST = 'rdv.cycles-durand.test';
 const LEAD_MS = 6 * 60 * 60 * 1000;

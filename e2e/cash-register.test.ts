@@ -6,8 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 import {
   answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer, startShopMailServer, useShopMailServer,
   type ApiCaller, type AppServer, type ShopMailServer,
-} from '../test/helpers/e2e';
-import { parseMime } from '../test/helpers/smtp';
+} from '@test/e2e';
+import { parseMime } from '@test/smtp';
 
 const CUSTOMER = 'jeanne.roux@example.test';
 

@@ -4,11 +4,11 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { cleanProductName } from '../src/lib/catalog/names';
-import { startHttpServer, type RecordedRequest, type TestHttpServer } from '../test/helpers/http';
+import { startHttpServer, type RecordedRequest, type TestHttpServer } from '@test/http';
 import {
   answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer,
   type ApiCaller, type AppServer,
-} from '../test/helpers/e2e';
+} from '@test/e2e';
 
 let server: AppServer;
 /** Stands in for the public product databases and the bike retailers' search pages. */

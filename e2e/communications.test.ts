@@ -8,8 +8,8 @@ import { createClient, type DatabaseClient } from '@/lib/db/connection';
 import {
   apiCaller, launchBrowser, registerShop, signedInPage, startAppServer, startShopMailServer, useShopMailServer,
   type ApiCaller, type AppServer, type ShopMailServer,
-} from '../test/helpers/e2e';
-import { minutesAfter, seedCustomer } from '../test/helpers/seed';
+} from '@test/e2e';
+import { minutesAfter, seedCustomer } from '@test/seed';
 
 const HTML = '<p>Bonjour <b>Jeanne</b>,</p>\n<p>Votre vélo est prêt.</p>';
 

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer,
   type ApiCaller, type AppServer,
-} from '../test/helpers/e2e';
+} from '@test/e2e';
 
 const CLAIRE = 'claire.martin@atelier.test';
 const PAUL = 'paul.durand@atelier.test';

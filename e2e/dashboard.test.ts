@@ -4,8 +4,8 @@
 // low-stock item, so each tile and panel shows what it reads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startHttpServer, type TestHttpServer } from '../test/helpers/http';
-import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
+import { startHttpServer, type TestHttpServer } from '@test/http';
+import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '@test/e2e';
 
 let server: AppServer;
 let browser: Browser;

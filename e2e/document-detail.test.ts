@@ -6,12 +6,12 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { createClient, type DatabaseClient } from '@/lib/db/connection';
-import { stockJournal, stockOf, storedDocument } from '../test/helpers/documents';
+import { stockJournal, stockOf, storedDocument } from '@test/documents';
 import {
   answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer, startShopMailServer, useShopMailServer,
   type ApiCaller, type AppServer, type ShopMailServer,
-} from '../test/helpers/e2e';
-import { seedWorkOrder } from '../test/helpers/seed';
+} from '@test/e2e';
+import { seedWorkOrder } from '@test/seed';
 
 let mail: ShopMailServer;
 let server: AppServer;

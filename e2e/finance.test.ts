@@ -3,7 +3,7 @@
 // actions and payment dialogs of the invoices tab, and the quotes and credit-notes tabs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer, type ApiCaller, type AppServer } from '../test/helpers/e2e';
+import { answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer, type ApiCaller, type AppServer } from '@test/e2e';
 
 interface DocumentAnswer {
   id: string;

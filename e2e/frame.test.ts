@@ -2,7 +2,7 @@
 // theme, sign-out, sign-in with `next`, and the route guard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, startAppServer, type AppServer } from '../test/helpers/e2e';
+import { launchBrowser, startAppServer, type AppServer } from '@test/e2e';
 
 const EMAIL = 'atelier@cycles-martin.fr';
 const PASSWORD = 'Roue-Libre-2026';

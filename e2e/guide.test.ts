@@ -2,7 +2,7 @@
 // tunnel dialog in a new window, and the route guard in front of it.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, registerShop, startAppServer, storeSession, type AppServer, type ShopSession } from '../test/helpers/e2e';
+import { launchBrowser, registerShop, startAppServer, storeSession, type AppServer, type ShopSession } from '@test/e2e';
 
 const TOPIC = 'Rendez-vous clients en ligne';
 

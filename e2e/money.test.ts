@@ -5,12 +5,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createClient, type DatabaseClient } from '@/lib/db/connection';
-import { storedDocument } from '../test/helpers/documents';
+import { storedDocument } from '@test/documents';
 import {
   answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer,
   type ApiCaller, type AppServer, type ShopSession,
-} from '../test/helpers/e2e';
-import { allText, readPdf } from '../test/helpers/pdf';
+} from '@test/e2e';
+import { allText, readPdf } from '@test/pdf';
 
 let server: AppServer;
 let session: ShopSession;

@@ -14,8 +14,8 @@ import { findChromium } from '../shell/host/browser';
 import { IpcMain } from '../shell/host/ipc';
 import { HostWindow } from '../shell/host/window';
 import { registerCloudflaredHandlers } from '../shell/ipc/cloudflaredHandlers';
-import { launchBrowser, rawRequest, registerShop, startAppServer, type AppServer, type ShopSession } from '../test/helpers/e2e';
-import { memoryLog } from '../test/helpers/log';
+import { launchBrowser, rawRequest, registerShop, startAppServer, type AppServer, type ShopSession } from '@test/e2e';
+import { memoryLog } from '@test/log';
 
 const STANDIN = fileURLToPath(new URL('../test/fixtures/shell/cloudflared-standin.sh', import.meta.url));
 const TUNNEL_ID = 'A1B2C3D4-E5F6-4789-A012-3456789ABCDE';

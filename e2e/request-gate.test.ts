@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, rawRequest, registerShop, startAppServer, type AppServer, type RawRequest, type ShopSession } from '../test/helpers/e2e';
+import { launchBrowser, rawRequest, registerShop, startAppServer, type AppServer, type RawRequest, type ShopSession } from '@test/e2e';
 
 const BOOKING_HOST = 'rdv.cycles-martin.test';
 

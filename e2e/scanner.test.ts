@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { writeBarcodeVideo } from '../test/helpers/barcode-video';
-import { closedAddress } from '../test/helpers/http';
+import { writeBarcodeVideo } from '@test/barcode-video';
+import { closedAddress } from '@test/http';
 import {
   answerDialogs,
   apiCaller,
@@ -18,7 +18,7 @@ import {
   storeSession,
   type AppServer,
   type ShopSession,
-} from '../test/helpers/e2e';
+} from '@test/e2e';
 
 const CODE = '4006381333931';
 /** A code the catalogue first meets on the scanner screen. */

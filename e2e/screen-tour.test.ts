@@ -2,9 +2,9 @@
 // component library, and every heading and card readable on its background.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_CATALOG_ITEM, DEMO_SHOP, seedDemoShop, type DemoShop } from '../test/helpers/demo-shop';
-import { apiCaller, launchBrowser, registerShop, signedInPage, startAppServer, type AppServer, type ShopSession } from '../test/helpers/e2e';
-import { chooseTheme, englishLibraryTexts, faintTexts, waitForTheme, type ThemeMode } from '../test/helpers/screen-checks';
+import { DEMO_CATALOG_ITEM, DEMO_SHOP, seedDemoShop, type DemoShop } from '@test/demo-shop';
+import { apiCaller, launchBrowser, registerShop, signedInPage, startAppServer, type AppServer, type ShopSession } from '@test/e2e';
+import { chooseTheme, englishLibraryTexts, faintTexts, waitForTheme, type ThemeMode } from '@test/screen-checks';
 
 let server: AppServer;
 let browser: Browser;

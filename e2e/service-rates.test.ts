@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer,
   type ApiCaller, type AppServer,
-} from '../test/helpers/e2e';
+} from '@test/e2e';
 
 let server: AppServer;
 let browser: Browser;

@@ -10,8 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { secretKeys } from '../scripts/package-shell.mjs';
 import { findChromium } from '../shell/host/browser';
-import { freePort } from '../test/helpers/http';
-import { dataFolderOf, eventually, isAlive, runShell, shellEnv, tempHome, type ShellRun } from '../test/helpers/shell';
+import { freePort } from '@test/http';
+import { dataFolderOf, eventually, isAlive, runShell, shellEnv, tempHome, type ShellRun } from '@test/shell';
 
 // E2E_PACKAGE lets a run use its own copy while another build rewrites package/.
 const PACKAGE = process.env.E2E_PACKAGE ? path.resolve(process.env.E2E_PACKAGE) : fileURLToPath(new URL('../package', import.meta.url));

@@ -11,10 +11,10 @@ import type { Browser, Page } from 'playwright-core';
 import {
   answerDialogs, apiCaller, launchBrowser, startAppServer, startShopMailServer, useShopMailServer,
   type ApiCaller, type AppServer, type ShopMailServer, type ShopSession,
-} from '../test/helpers/e2e';
-import { imageBytes } from '../test/helpers/images';
-import { allText, readPdf } from '../test/helpers/pdf';
-import { decodeMimeHeader, parseMime } from '../test/helpers/smtp';
+} from '@test/e2e';
+import { imageBytes } from '@test/images';
+import { allText, readPdf } from '@test/pdf';
+import { decodeMimeHeader, parseMime } from '@test/smtp';
 
 const BOOKING_HOST = 'rdv.cycles-leroux.test';
 const STAFF = { email: 'atelier@cycles-leroux.fr', password: 'Roue-Libre-2026' };

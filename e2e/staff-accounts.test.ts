@@ -3,7 +3,7 @@
 // shop's name in the banner and no first-run wizard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { apiCaller, launchBrowser, registerShop, startAppServer, type AppServer } from '../test/helpers/e2e';
+import { apiCaller, launchBrowser, registerShop, startAppServer, type AppServer } from '@test/e2e';
 
 const MECHANIC = { email: 'mecano@atelier-pellion.fr', password: 'Pignon-Fixe-2026' };
 

@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { isoLocalDay } from '@/lib/dates/local-input';
 import { createClient, type DatabaseClient } from '@/lib/db/connection';
-import { seedDocument } from '../test/helpers/documents';
-import { launchBrowser, registerShop, signedInPage, startAppServer, type AppServer } from '../test/helpers/e2e';
-import { seedWorkOrder } from '../test/helpers/seed';
+import { seedDocument } from '@test/documents';
+import { launchBrowser, registerShop, signedInPage, startAppServer, type AppServer } from '@test/e2e';
+import { seedWorkOrder } from '@test/seed';
 
 let server: AppServer;
 let browser: Browser;

@@ -10,8 +10,8 @@ import type { Supplier } from '@/lib/suppliers/suppliers';
 import {
   answerDialogs, apiCaller, launchBrowser, registerShop, signedInPage, startAppServer,
   type ApiCaller, type AppServer,
-} from '../test/helpers/e2e';
-import { closedAddress } from '../test/helpers/http';
+} from '@test/e2e';
+import { closedAddress } from '@test/http';
 
 let server: AppServer;
 let browser: Browser;

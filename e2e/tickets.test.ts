@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
-import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '../test/helpers/e2e';
+import { apiCaller, launchBrowser, registerShop, startAppServer, storeSession, type AppServer } from '@test/e2e';
 
 let server: AppServer;
 let browser: Browser;

@@ -5,9 +5,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { DEMO_SHOP, DEMO_TICKETS, seedDemoShop, type DemoShop } from '../test/helpers/demo-shop';
-import { apiCaller, launchBrowser, registerShop, signedInPage, startAppServer } from '../test/helpers/e2e';
-import { chooseTheme, waitForTheme, type ThemeMode } from '../test/helpers/screen-checks';
+import { DEMO_SHOP, DEMO_TICKETS, seedDemoShop, type DemoShop } from '@test/demo-shop';
+import { apiCaller, launchBrowser, registerShop, signedInPage, startAppServer } from '@test/e2e';
+import { chooseTheme, waitForTheme, type ThemeMode } from '@test/screen-checks';
 
 const root = path.resolve(import.meta.dirname, '..');
 const folder = path.resolve(process.argv[2] ?? path.join(root, 'docs'));

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { eventually, isAlive } from '../test/helpers/shell';
+import { eventually, isAlive } from '@test/shell';
 
 const SCRIPTS = path.dirname(fileURLToPath(import.meta.url));
 const REPOSITORY = path.dirname(SCRIPTS);

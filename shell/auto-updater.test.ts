@@ -5,8 +5,8 @@ import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startHttpServer } from '../test/helpers/http';
-import { memoryLog } from '../test/helpers/log';
+import { startHttpServer } from '@test/http';
+import { memoryLog } from '@test/log';
 import { AutoUpdater, type UpdateDialogs } from './auto-updater';
 import { Updater, type InstallRequest } from './host/updater';
 

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from './host/browser';
-import { freePort } from '../test/helpers/http';
-import { dataFolderOf, runShell, shellEnv, tempHome, type RunAs, type ShellRun } from '../test/helpers/shell';
+import { freePort } from '@test/http';
+import { dataFolderOf, runShell, shellEnv, tempHome, type RunAs, type ShellRun } from '@test/shell';
 
 const ENTRY = fileURLToPath(new URL('./index.ts', import.meta.url));
 const SCHEMA = fileURLToPath(new URL('./schema.sql', import.meta.url));

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SCHEMA_PATH } from '../test/helpers/db';
+import { SCHEMA_PATH } from '@test/db';
 import { assertDatabaseWritable, initDatabase, isDatabaseValid, splitSchema } from './init-database';
 
 function tempDir(): string {

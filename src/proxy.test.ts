@@ -1,7 +1,7 @@
 import { NextRequest } from 'next/server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tokenFor } from '../test/helpers/auth';
-import { clearDatabase, testDb } from '../test/helpers/db';
+import { tokenFor } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
 import { ACCESS_POLICY, findRule, hostName, normalizePath } from './lib/http/access-policy';
 import { forgetStoredBookingHost, STORED_HOST_TTL_MS } from './lib/http/booking-hosts';
 import { proxy } from './proxy';

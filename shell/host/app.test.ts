@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { eventually } from '../../test/helpers/shell';
+import { eventually } from '@test/shell';
 import { HostApp } from './app';
 import type { HostWindow } from './window';
 

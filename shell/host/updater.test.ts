@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startHttpServer } from '../../test/helpers/http';
+import { startHttpServer } from '@test/http';
 import {
   Updater,
   isAllowedAddress,

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeExtension } from '../bridge';
-import { eventually } from '../../test/helpers/shell';
+import { eventually } from '@test/shell';
 import { findChromium } from './browser';
 import { IpcMain } from './ipc';
 import { HostWindow } from './window';

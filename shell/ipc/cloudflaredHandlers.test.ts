@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { once } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memoryLog } from '../../test/helpers/log';
+import { memoryLog } from '@test/log';
 import { IpcMain } from '../host/ipc';
 import {
   configYaml,

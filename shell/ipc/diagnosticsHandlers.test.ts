@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closedAddress, startHttpServer } from '../../test/helpers/http';
-import { memoryLog } from '../../test/helpers/log';
+import { closedAddress, startHttpServer } from '@test/http';
+import { memoryLog } from '@test/log';
 import { IpcMain } from '../host/ipc';
 import { readZip } from '../../test/fixtures/shell/zip';
 import {

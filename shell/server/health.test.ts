@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freePort, startHttpServer } from '../../test/helpers/http';
-import { memoryLog } from '../../test/helpers/log';
+import { freePort, startHttpServer } from '@test/http';
+import { memoryLog } from '@test/log';
 import { newLaunchId, waitForOwnServer } from './health';
 
 const children: ChildProcess[] = [];

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { eventually } from '../../test/helpers/shell';
+import { eventually } from '@test/shell';
 import { IpcMain } from '../host/ipc';
 import { registerServerHandlers } from '../ipc/serverHandlers';
 import { SERVER_LOG, createServerManager, currentServer, killServer, startStandaloneServer } from './standalone';

@@ -8,8 +8,8 @@ import { WINDOW_CONFIG } from '../config/constants';
 import { HostApp } from '../host/app';
 import { findChromium } from '../host/browser';
 import { IpcMain } from '../host/ipc';
-import { freePort } from '../../test/helpers/http';
-import { eventually } from '../../test/helpers/shell';
+import { freePort } from '@test/http';
+import { eventually } from '@test/shell';
 import { createWindow, waitForServer } from './mainWindow';
 
 function recorder() {

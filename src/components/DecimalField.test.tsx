@@ -1,7 +1,7 @@
-import '../../test/helpers/dom';
+import '@test/dom';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { labelledInput, render, typeInto, update, type Rendered } from '../../test/helpers/render';
+import { labelledInput, render, typeInto, update, type Rendered } from '@test/render';
 import { DecimalField, useDecimalValidity } from './DecimalField';
 
 let rendered: Rendered | undefined;

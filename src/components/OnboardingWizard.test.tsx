@@ -1,7 +1,7 @@
-import '../../test/helpers/dom';
+import '@test/dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '../../test/helpers/browser';
-import { render, settle, until, update, type Rendered } from '../../test/helpers/render';
+import { routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '@test/browser';
+import { render, settle, until, update, type Rendered } from '@test/render';
 import { logger } from '@/lib/log/logger';
 
 const router = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn() }));

@@ -1,7 +1,7 @@
-import '../../test/helpers/dom';
+import '@test/dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '../../test/helpers/browser';
-import { render, settle, until, update } from '../../test/helpers/render';
+import { routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '@test/browser';
+import { render, settle, until, update } from '@test/render';
 import { resetSessionForTests } from '@/lib/session/store';
 
 const navigation = vi.hoisted(() => ({ path: '/customers/c1', replace: vi.fn() }));

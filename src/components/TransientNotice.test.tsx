@@ -1,7 +1,7 @@
-import '../../test/helpers/dom';
+import '@test/dom';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, update } from '../../test/helpers/render';
+import { render, update } from '@test/render';
 import { TransientNotice, closedNotice, nextNotice, type NoticeState } from './TransientNotice';
 
 const DURATION = 3000;

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeWindow, routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '../../test/helpers/browser';
+import { installFakeWindow, routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '@test/browser';
 import { bookingWindow, buildNotifications, loadNotifications, notificationCaption } from './notifications';
 
 describe('notification items', () => {

@@ -1,6 +1,6 @@
-import '../../test/helpers/dom';
+import '@test/dom';
 import { afterEach, describe, expect, it } from 'vitest';
-import { render, update } from '../../test/helpers/render';
+import { render, update } from '@test/render';
 import { GlobalTextFieldEnhancer } from './GlobalTextFieldEnhancer';
 import { shouldSelectOnFocus } from './textFieldFocus';
 

@@ -1,7 +1,7 @@
-import '../../test/helpers/dom';
+import '@test/dom';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderHook, update } from '../../test/helpers/render';
+import { renderHook, update } from '@test/render';
 import { SEARCH_PAUSE_MS, useDebouncedValue } from './useDebouncedValue';
 
 afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
-import '../../test/helpers/dom';
+import '@test/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '@/lib/log/logger';
-import { renderHook, update } from '../../test/helpers/render';
+import { renderHook, update } from '@test/render';
 import { useLocalStorage } from './useLocalStorage';
 import { useTableState } from './useTableState';
 

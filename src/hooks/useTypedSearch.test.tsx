@@ -1,7 +1,7 @@
-import '../../test/helpers/dom';
+import '@test/dom';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { renderHook, settle, until, update } from '../../test/helpers/render';
+import { renderHook, settle, until, update } from '@test/render';
 import { TYPING_PAUSE_MS, useTypedSearch } from './useTypedSearch';
 
 /** A search whose answers the test gives, in any order. */

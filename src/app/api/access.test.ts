@@ -1,9 +1,9 @@
 // Every route file under src/app/api answers a caller without the needed identity as the gate's table says.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { allRouteMethods, type RouteMethod } from '../../../test/helpers/api-routes';
-import { createUserWithToken, tokenFor } from '../../../test/helpers/auth';
-import { testDb } from '../../../test/helpers/db';
-import { callRoute } from '../../../test/helpers/route';
+import { allRouteMethods, type RouteMethod } from '@test/api-routes';
+import { createUserWithToken, tokenFor } from '@test/auth';
+import { testDb } from '@test/db';
+import { callRoute } from '@test/route';
 import { FORBIDDEN_BODY, UNAUTHORIZED_BODIES } from '@/lib/auth/guards';
 import { findRule, normalizePath, type AccessRule } from '@/lib/http/access-policy';
 

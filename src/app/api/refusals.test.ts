@@ -1,10 +1,10 @@
 // Every route file under src/app/api: a refused body or a database file gone is never answered as a failure.
 import fs from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { allRouteMethods, type RouteMethod } from '../../../test/helpers/api-routes';
-import { createUserWithToken } from '../../../test/helpers/auth';
-import { testDb } from '../../../test/helpers/db';
-import { callRoute } from '../../../test/helpers/route';
+import { allRouteMethods, type RouteMethod } from '@test/api-routes';
+import { createUserWithToken } from '@test/auth';
+import { testDb } from '@test/db';
+import { callRoute } from '@test/route';
 import { fileUrlToPath } from '@/lib/db/connection';
 import { DIAGNOSTICS_BODY_LIMIT, FILE_BODY_LIMIT, JSON_BODY_LIMIT } from '@/lib/http/body-limits';
 

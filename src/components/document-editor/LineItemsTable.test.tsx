@@ -1,6 +1,6 @@
-import '../../../test/helpers/dom';
+import '@test/dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, update, type Rendered } from '../../../test/helpers/render';
+import { render, update, type Rendered } from '@test/render';
 import { logger } from '@/lib/log/logger';
 import { LineItemsTable } from './LineItemsTable';
 import type { LineItem } from './line-item';

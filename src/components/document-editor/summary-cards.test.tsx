@@ -1,7 +1,7 @@
-import '../../../test/helpers/dom';
+import '@test/dom';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, update, type Rendered } from '../../../test/helpers/render';
+import { render, update, type Rendered } from '@test/render';
 import { BikeSummaryCard } from './BikeSummaryCard';
 import { CustomerSummaryCard, type CustomerSummary } from './CustomerSummaryCard';
 import { FinancialSummaryCard, type FinancialTotals } from './FinancialSummaryCard';

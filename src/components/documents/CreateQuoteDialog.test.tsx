@@ -1,8 +1,8 @@
-import '../../../test/helpers/dom';
+import '@test/dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routeFetchTo } from '../../../test/helpers/browser';
-import { jsonAnswers, startHttpServer, type RecordedRequest, type TestHttpServer } from '../../../test/helpers/http';
-import { render, until, update, type Rendered } from '../../../test/helpers/render';
+import { routeFetchTo } from '@test/browser';
+import { jsonAnswers, startHttpServer, type RecordedRequest, type TestHttpServer } from '@test/http';
+import { render, until, update, type Rendered } from '@test/render';
 import { logger } from '@/lib/log/logger';
 
 const navigation = vi.hoisted(() => ({ push: vi.fn() }));

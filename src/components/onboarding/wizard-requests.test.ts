@@ -1,9 +1,9 @@
-import '../../../test/helpers/dom';
+import '@test/dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../test/helpers/auth';
-import { routeFetchTo } from '../../../test/helpers/browser';
-import { clearDatabase, testDb } from '../../../test/helpers/db';
-import { serveRoutes, type RoutesServer } from '../../../test/helpers/route-server';
+import { createUserWithToken } from '@test/auth';
+import { routeFetchTo } from '@test/browser';
+import { clearDatabase, testDb } from '@test/db';
+import { serveRoutes, type RoutesServer } from '@test/route-server';
 import { GET as getAccount, PATCH as patchAccount } from '@/app/api/account/settings/route';
 import { POST as postSetting } from '@/app/api/settings/route';
 import { PATCH as patchProfile } from '@/app/api/user/profile/route';

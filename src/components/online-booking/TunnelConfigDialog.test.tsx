@@ -1,7 +1,7 @@
-import '../../../test/helpers/dom';
+import '@test/dom';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { render, settle, until, update, type Rendered } from '../../../test/helpers/render';
+import { render, settle, until, update, type Rendered } from '@test/render';
 import type { DesktopBridge } from '@/lib/desktop/bridge';
 import { DESKTOP_ONLY_MESSAGE, TunnelConfigDialog } from './TunnelConfigDialog';
 

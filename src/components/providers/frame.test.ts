@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeWindow } from '../../../test/helpers/browser';
-import { clearDatabase, testDb } from '../../../test/helpers/db';
+import { installFakeWindow } from '@test/browser';
+import { clearDatabase, testDb } from '@test/db';
 import { ApiFailure } from '@/lib/api/failure';
 import { forgetStoredBookingHost, onPublicBookingHost } from '@/lib/http/booking-hosts';
 import { isBarePath, showsBanner } from './frame';

@@ -1,4 +1,4 @@
-import '../../../test/helpers/dom';
+import '@test/dom';
 import { afterEach, describe, it } from 'vitest';
 import Autocomplete from '@mui/material/Autocomplete';
 import TablePagination from '@mui/material/TablePagination';
@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import { ThemeProvider } from '@mui/material/styles';
 import { LineChart } from '@mui/x-charts/LineChart';
 import { DataGrid } from '@mui/x-data-grid';
-import { render, until, type Rendered } from '../../../test/helpers/render';
+import { render, until, type Rendered } from '@test/render';
 import { createAppTheme, type ThemeMode } from './theme';
 
 let rendered: Rendered | undefined;

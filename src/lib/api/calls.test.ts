@@ -6,7 +6,7 @@ import {
   type AppServerStandIn,
   type FakeWindow,
   type RecordedCall,
-} from '../../../test/helpers/browser';
+} from '@test/browser';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';

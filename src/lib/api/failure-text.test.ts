@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeWindow, routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '../../../test/helpers/browser';
-import { closedAddress } from '../../../test/helpers/http';
+import { installFakeWindow, routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '@test/browser';
+import { closedAddress } from '@test/http';
 import { failureMessage } from './failure-text';
 import { request, requestLocal } from './transport';
 

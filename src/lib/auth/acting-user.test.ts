@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken, tokenFor } from '../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../test/helpers/db';
+import { createUserWithToken, tokenFor } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
 import {
   DESKTOP_LOCAL_USER_ID,
   getIsAutoEntrepreneur,

@@ -1,7 +1,7 @@
 // Every route and service of sign-in, users and e-mail without a data-access client.
 import { describe, expect, it, vi } from 'vitest';
-import { tokenFor } from '../../../test/helpers/auth';
-import { callRoute } from '../../../test/helpers/route';
+import { tokenFor } from '@test/auth';
+import { callRoute } from '@test/route';
 
 vi.mock('@/lib/db/client', () => ({ databaseClient: undefined, getDatabaseClient: async () => null }));
 vi.mock('@/lib/auth/pause', async (original) => ({

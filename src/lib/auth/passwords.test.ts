@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startHttpServer, type TestHttpServer } from '../../../test/helpers/http';
+import { startHttpServer, type TestHttpServer } from '@test/http';
 import { hashPassword, isPasswordBreached, sha1Hex, validatePasswordComplexity, verifyPassword } from './passwords';
 import { pause, REFUSAL_PAUSE_MS } from './pause';
 import { clientKey, rateLimit } from './rate-limit';

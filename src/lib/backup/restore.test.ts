@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearDatabase, testDb } from '../../../test/helpers/db';
+import { clearDatabase, testDb } from '@test/db';
 import { logger } from '@/lib/log/logger';
 import { restoreBackup } from './restore';
 

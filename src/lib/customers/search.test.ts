@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { clearDatabase, testDb } from '../../../test/helpers/db';
+import { clearDatabase, testDb } from '@test/db';
 import { ensureSearchIndexes } from '@/lib/db/search-index';
 import { listCustomers } from './customers';
 

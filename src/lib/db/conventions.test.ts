@@ -1,6 +1,6 @@
 import { ColumnNode, sql, type InsertQueryNode, type Kysely, type UpdateQueryNode } from 'kysely';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearDatabase, testDb } from '../../../test/helpers/db';
+import { clearDatabase, testDb } from '@test/db';
 import { uniqueViolationColumns, isForeignKeyViolation } from './errors';
 import { tableColumns, timestampColumns, type TableName } from './schema';
 

@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { tokenFor } from '../../../test/helpers/auth';
-import { createSchemaFile } from '../../../test/helpers/db';
+import { tokenFor } from '@test/auth';
+import { createSchemaFile } from '@test/db';
 import { setAsideJournalOfOverwrittenFile } from '../../../shell/init-database';
 import { OVERWRITTEN_MARKER_SUFFIX } from './database-file';
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import fs from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { SCHEMA_PATH, testDb } from '../../../test/helpers/db';
+import { SCHEMA_PATH, testDb } from '@test/db';
 import { logger } from '@/lib/log/logger';
 import { ensureSqliteLaterIndexes, LATER_INDEXES } from './later-indexes';
 

@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUserWithToken } from '../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../test/helpers/db';
-import { callRoute } from '../../../test/helpers/route';
-import { captureReads } from '../../../test/helpers/sql-capture';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
+import { captureReads } from '@test/sql-capture';
 import { GET as cashBook } from '@/app/api/cash-register/route';
 import { GET as catalogItems } from '@/app/api/catalog/items/route';
 import { GET as communications } from '@/app/api/communications/route';

@@ -1,6 +1,6 @@
 import { CompiledQuery, sql } from 'kysely';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearDatabase, testDb } from '../../../test/helpers/db';
+import { clearDatabase, testDb } from '@test/db';
 import { likeContains, SEARCH_NEEDLES, SEARCH_TEXTS } from '../../../test/fixtures/search-texts';
 import { restoreBackup } from '@/lib/backup/restore';
 import { logger } from '@/lib/log/logger';

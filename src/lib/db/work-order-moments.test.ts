@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
-import { testDb } from '../../../test/helpers/db';
+import { testDb } from '@test/db';
 import { logger } from '@/lib/log/logger';
 import { ensureSqliteWorkOrderMomentColumns } from './work-order-moments';
 

@@ -2,8 +2,8 @@ import { sql } from 'kysely';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import { RecordNotFoundError } from '@/lib/db/errors';
-import { clearDatabase, testDb } from '../../../test/helpers/db';
-import { failureOf } from '../../../test/helpers/failure';
+import { clearDatabase, testDb } from '@test/db';
+import { failureOf } from '@test/failure';
 import {
   AppError,
   AuthenticationError,

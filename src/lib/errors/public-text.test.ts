@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { clearDatabase, testDb } from '../../../test/helpers/db';
-import { failureOf } from '../../../test/helpers/failure';
+import { clearDatabase, testDb } from '@test/db';
+import { failureOf } from '@test/failure';
 import { AppError, NotFoundError, PublicFailure } from './app-errors';
 import { publicErrorText } from './public-text';
 

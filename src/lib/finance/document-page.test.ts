@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createUserWithToken } from '../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../test/helpers/db';
-import { callRoute } from '../../../test/helpers/route';
-import { minutesAfter, seedCustomer, seedWorkOrder } from '../../../test/helpers/seed';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
+import { minutesAfter, seedCustomer, seedWorkOrder } from '@test/seed';
 import type { NewRow } from '@/lib/db/schema';
 import type { Page } from '@/lib/http/page-params';
 import { GET as creditableRoute } from '@/app/api/finance/invoices/creditable/route';

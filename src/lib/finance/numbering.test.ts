@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearDatabase, testDb } from '../../../test/helpers/db';
+import { clearDatabase, testDb } from '@test/db';
 import { generateCreditNoteNumber, generateInvoiceNumber, NUMBERING_UNAVAILABLE_MESSAGE } from './numbering';
 
 const clientState = vi.hoisted(() => ({ unavailable: false }));

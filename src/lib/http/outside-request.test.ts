@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHttpServer, type TestHttpServer } from '../../../test/helpers/http';
+import { startHttpServer, type TestHttpServer } from '@test/http';
 import { outsideBytesRequest, outsideRequest, type OutsideLimits } from './outside-request';
 
 // The shop answers /hop/<n> by sending on to /hop/<n-1>, /hop/0 with its page; /to?url=… sends to that address.

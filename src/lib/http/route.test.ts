@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken, tokenFor } from '../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../test/helpers/db';
-import { callRoute } from '../../../test/helpers/route';
+import { createUserWithToken, tokenFor } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
 import { errorResponse } from '@/lib/errors';
 import { logger } from '@/lib/log/logger';
 import { DatabaseUnavailableError } from '@/lib/db/database-file';

@@ -1,7 +1,7 @@
 import { NextRequest } from 'next/server';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { tokenFor } from '../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../test/helpers/db';
+import { tokenFor } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
 import { logEmail, SYSTEM_CUSTOMER_EMAIL } from './email-log';
 import type { EmailLogEntry } from './types';
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearDatabase, testDb } from '../../../test/helpers/db';
-import { startHttpServer, type TestHttpServer } from '../../../test/helpers/http';
-import { makeTestCertificate, parseMime, startSmtpServer, type TestCertificate, type TestSmtpServer } from '../../../test/helpers/smtp';
+import { clearDatabase, testDb } from '@test/db';
+import { startHttpServer, type TestHttpServer } from '@test/http';
+import { makeTestCertificate, parseMime, startSmtpServer, type TestCertificate, type TestSmtpServer } from '@test/smtp';
 import { encryptSecret } from '@/lib/secrets/secret-box';
 import { determineEmailProvider, sendEmail } from './send';
 import type { EmailMessage } from './types';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clearDatabase, testDb } from '../../../test/helpers/db';
+import { clearDatabase, testDb } from '@test/db';
 import { encryptSecret } from '@/lib/secrets/secret-box';
 import { getSmtpConfig, getSmtpConfigFromDB, LOCAL_NO_REPLY_ADDRESS } from './smtp-config';
 

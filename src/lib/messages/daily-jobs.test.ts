@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NextRequest } from 'next/server';
-import { createUserWithToken } from '../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../test/helpers/db';
-import { startHttpServer, type RecordedRequest, type Reply, type TestHttpServer } from '../../../test/helpers/http';
-import { callRoute } from '../../../test/helpers/route';
-import { seedCustomer, seedWorkOrder } from '../../../test/helpers/seed';
-import { makeTestCertificate, startSmtpServer, type TestCertificate, type TestSmtpServer } from '../../../test/helpers/smtp';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { startHttpServer, type RecordedRequest, type Reply, type TestHttpServer } from '@test/http';
+import { callRoute } from '@test/route';
+import { seedCustomer, seedWorkOrder } from '@test/seed';
+import { makeTestCertificate, startSmtpServer, type TestCertificate, type TestSmtpServer } from '@test/smtp';
 import { POST as dailyJobs } from '@/app/api/admin/jobs/daily/route';
 import { POST as sendRoute } from '@/app/api/communications/send/route';
 import { logger } from '@/lib/log/logger';

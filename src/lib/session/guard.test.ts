@@ -5,8 +5,8 @@ import {
   startAppServerStandIn,
   type AppServerStandIn,
   type FakeWindow,
-} from '../../../test/helpers/browser';
-import { closedAddress } from '../../../test/helpers/http';
+} from '@test/browser';
+import { closedAddress } from '@test/http';
 import {
   effectiveVerdict,
   guardRedirect,

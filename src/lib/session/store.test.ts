@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeWindow, type FakeWindow } from '../../../test/helpers/browser';
+import { installFakeWindow, type FakeWindow } from '@test/browser';
 import { endSession, getSessionSnapshot, recheckSession, resetSessionForTests, startSession, storeSession } from './store';
 
 let view: FakeWindow;

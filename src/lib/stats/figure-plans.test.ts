@@ -1,7 +1,7 @@
 // The figures' reads walk an index instead of the whole ticket or document table.
 import { CompiledQuery, type KyselyPlugin } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { testDb } from '../../../test/helpers/db';
+import { testDb } from '@test/db';
 import { dashboardStats } from '@/lib/dashboard/figures';
 import { latestIssuedDocument } from '@/lib/dashboard/latest-document';
 import type { Executor } from '@/lib/db/executor';

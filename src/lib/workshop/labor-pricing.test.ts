@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearDatabase, testDb } from '../../../test/helpers/db';
+import { clearDatabase, testDb } from '@test/db';
 import * as client from '@/lib/db/client';
 import type { DatabaseClient } from '@/lib/db/connection';
 import { logger } from '@/lib/log/logger';

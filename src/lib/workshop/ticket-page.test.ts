@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createUserWithToken } from '../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../test/helpers/db';
-import { callRoute } from '../../../test/helpers/route';
-import { minutesAfter, seedCustomer, seedWorkOrder } from '../../../test/helpers/seed';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
+import { minutesAfter, seedCustomer, seedWorkOrder } from '@test/seed';
 import type { WorkOrderWithRelations } from '@/lib/workshop/records';
 import { GET } from '@/app/api/workshop/workorders/route';
 import type { TicketPage } from './ticket-page';

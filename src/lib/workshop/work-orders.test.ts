@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearDatabase, testDb } from '../../../test/helpers/db';
+import { clearDatabase, testDb } from '@test/db';
 import { setWorkOrderType } from './ticket-type';
 import { getOrCreateWorkOrder } from './work-orders';
 

@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken, tokenFor } from '../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../test/helpers/db';
-import { callRoute, JSON_TYPE } from '../../../../test/helpers/route';
-import { minutesAfter, seedSaleBike } from '../../../../test/helpers/seed';
+import { createUserWithToken, tokenFor } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute, JSON_TYPE } from '@test/route';
+import { minutesAfter, seedSaleBike } from '@test/seed';
 import type { BikeRecord } from '@/lib/bikes/stock';
 import { logger } from '@/lib/log/logger';
 import { GET, POST } from './route';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { tokenFor } from '../../../../test/helpers/auth';
-import { callRoute } from '../../../../test/helpers/route';
+import { tokenFor } from '@test/auth';
+import { callRoute } from '@test/route';
 import * as history from './[id]/history/route';
 import * as one from './[id]/route';
 import * as sell from './[id]/sell/route';

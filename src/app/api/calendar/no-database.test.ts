@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { tokenFor } from '../../../../test/helpers/auth';
-import { callRoute } from '../../../../test/helpers/route';
+import { tokenFor } from '@test/auth';
+import { callRoute } from '@test/route';
 
 // The shared client could not be made: the calendar routes answer 503, the appointment
 // configuration answers as on any failure.

@@ -1,11 +1,11 @@
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken, tokenFor, type TestUser } from '../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../test/helpers/db';
-import { seedDocument } from '../../../../test/helpers/documents';
-import { callRoute } from '../../../../test/helpers/route';
-import { seedCustomer } from '../../../../test/helpers/seed';
-import { decodeMimeHeader, makeTestCertificate, parseMime, startSmtpServer, type TestCertificate, type TestSmtpServer } from '../../../../test/helpers/smtp';
+import { createUserWithToken, tokenFor, type TestUser } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { seedDocument } from '@test/documents';
+import { callRoute } from '@test/route';
+import { seedCustomer } from '@test/seed';
+import { decodeMimeHeader, makeTestCertificate, parseMime, startSmtpServer, type TestCertificate, type TestSmtpServer } from '@test/smtp';
 import type { CashRegisterEntry } from '@/lib/cash-register/entries';
 import { logger } from '@/lib/log/logger';
 import { encryptSecret } from '@/lib/secrets/secret-box';

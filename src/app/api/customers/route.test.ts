@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../test/helpers/db';
-import { callRoute, JSON_TYPE } from '../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute, JSON_TYPE } from '@test/route';
 import { SEARCH_NEEDLES, SEARCH_TEXTS } from '../../../../test/fixtures/search-texts';
 import { logger } from '@/lib/log/logger';
 import { ensureSearchIndexes } from '@/lib/db/search-index';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createUserWithToken } from '../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../test/helpers/db';
-import { callRoute } from '../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
 import { GET as latestInvoice } from './latest-invoice/route';
 import { GET as stats } from './stats/route';
 

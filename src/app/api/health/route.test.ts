@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { callRoute } from '../../../../test/helpers/route';
+import { callRoute } from '@test/route';
 import { findRule } from '@/lib/http/access-policy';
 import { GET } from './route';
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createUserWithToken } from '../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../test/helpers/db';
-import { seedDocument } from '../../../../test/helpers/documents';
-import { callRoute } from '../../../../test/helpers/route';
-import { seedWorkOrder } from '../../../../test/helpers/seed';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { seedDocument } from '@test/documents';
+import { callRoute } from '@test/route';
+import { seedWorkOrder } from '@test/seed';
 import type { PendingCounts } from '@/lib/notifications/pending';
 import { GET } from './route';
 

@@ -1,9 +1,9 @@
 // The two relays against a local stand-in of SimplyBook: what goes out, what comes back.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../test/helpers/db';
-import { closedAddress, startHttpServer, type TestHttpServer } from '../../../../test/helpers/http';
-import { callRoute, type RouteCall } from '../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { closedAddress, startHttpServer, type TestHttpServer } from '@test/http';
+import { callRoute, type RouteCall } from '@test/route';
 import { logger } from '@/lib/log/logger';
 import * as rest from './rest/[...path]/route';
 import * as rpc from './rpc/route';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createUserWithToken } from '../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../test/helpers/db';
-import { seedDocument } from '../../../../test/helpers/documents';
-import { callRoute } from '../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { seedDocument } from '@test/documents';
+import { callRoute } from '@test/route';
 import { GET as cashTotal } from './cash-total/route';
 import { GET as monthlyRevenue } from './monthly-revenue/route';
 import { GET as ticketsByStatus } from './tickets-by-status/route';

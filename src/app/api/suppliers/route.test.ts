@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createUserWithToken } from '../../../../test/helpers/auth';
-import { seedCatalogItem } from '../../../../test/helpers/catalog';
-import { clearDatabase, testDb } from '../../../../test/helpers/db';
-import { callRoute, JSON_TYPE } from '../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { seedCatalogItem } from '@test/catalog';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute, JSON_TYPE } from '@test/route';
 import { decryptSecret } from '@/lib/secrets/secret-box';
 import type { Supplier } from '@/lib/suppliers/suppliers';
 import * as credentialsRoute from './[id]/credentials/route';

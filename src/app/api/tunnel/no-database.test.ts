@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { callRoute } from '../../../../test/helpers/route';
+import { callRoute } from '@test/route';
 
 vi.mock('@/lib/db/client', () => ({ databaseClient: undefined, getDatabaseClient: async () => null }));
 

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../test/helpers/db';
-import { callRoute, JSON_TYPE } from '../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute, JSON_TYPE } from '@test/route';
 import { NextRequest } from 'next/server';
 import { forgetStoredBookingHost, STORED_HOST_TTL_MS } from '@/lib/http/booking-hosts';
 import { logger } from '@/lib/log/logger';

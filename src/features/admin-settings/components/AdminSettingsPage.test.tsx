@@ -1,12 +1,12 @@
-import '../../../../test/helpers/dom';
+import '@test/dom';
 import type { ReactNode } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../test/helpers/auth';
-import { requestsInFlight, routeFetchTo } from '../../../../test/helpers/browser';
-import { clearDatabase, testDb } from '../../../../test/helpers/db';
-import { render, settle, until, update, type Rendered } from '../../../../test/helpers/render';
-import { serveRoutes, type RouteTable, type RoutesServer } from '../../../../test/helpers/route-server';
+import { createUserWithToken } from '@test/auth';
+import { requestsInFlight, routeFetchTo } from '@test/browser';
+import { clearDatabase, testDb } from '@test/db';
+import { render, settle, until, update, type Rendered } from '@test/render';
+import { serveRoutes, type RouteTable, type RoutesServer } from '@test/route-server';
 import { GET as readSettings, PUT as writeSettings } from '@/app/api/admin/system-settings/route';
 import { PUT as putSetting } from '@/app/api/settings/[key]/route';
 import { GET as tunnelStatus } from '@/app/api/tunnel/status/route';

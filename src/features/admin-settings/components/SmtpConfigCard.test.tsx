@@ -1,8 +1,8 @@
-import '../../../../test/helpers/dom';
+import '@test/dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '../../../../test/helpers/browser';
-import { closedAddress } from '../../../../test/helpers/http';
-import { render, settle, until, update, type Rendered } from '../../../../test/helpers/render';
+import { routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '@test/browser';
+import { closedAddress } from '@test/http';
+import { render, settle, until, update, type Rendered } from '@test/render';
 import { SmtpConfigCard, type SmtpCardConfig } from './SmtpConfigCard';
 
 const STORED: SmtpCardConfig = { host: 'smtp.atelier.test', port: '587', secure: false, user: 'atelier@shop.test', pass: '', from: 'contact@shop.test' };

@@ -1,12 +1,12 @@
-import '../../../../test/helpers/dom';
+import '@test/dom';
 import { NextRequest } from 'next/server';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../test/helpers/auth';
-import { routeFetchTo } from '../../../../test/helpers/browser';
-import { clearDatabase, testDb } from '../../../../test/helpers/db';
-import { render, update, type Rendered } from '../../../../test/helpers/render';
-import { serveRoutes, type RouteTable, type RoutesServer } from '../../../../test/helpers/route-server';
+import { createUserWithToken } from '@test/auth';
+import { routeFetchTo } from '@test/browser';
+import { clearDatabase, testDb } from '@test/db';
+import { render, update, type Rendered } from '@test/render';
+import { serveRoutes, type RouteTable, type RoutesServer } from '@test/route-server';
 import { POST as restoreBackup } from '@/app/api/admin/backup/route';
 import { GET as readSettings, PUT as writeSettings } from '@/app/api/admin/system-settings/route';
 import { POST as createUserRoute } from '@/app/api/admin/users/route';

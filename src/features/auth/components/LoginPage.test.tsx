@@ -1,7 +1,7 @@
-import '../../../../test/helpers/dom';
+import '@test/dom';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, type Rendered } from '../../../../test/helpers/render';
+import { render, type Rendered } from '@test/render';
 import { resetSessionForTests } from '@/lib/session/store';
 
 const navigation = vi.hoisted(() => ({ search: '', replace: vi.fn(), push: vi.fn() }));

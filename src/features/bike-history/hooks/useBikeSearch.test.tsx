@@ -1,9 +1,9 @@
-import '../../../../test/helpers/dom';
+import '@test/dom';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { routeFetchTo } from '../../../../test/helpers/browser';
-import { renderHook, update } from '../../../../test/helpers/render';
+import { routeFetchTo } from '@test/browser';
+import { renderHook, update } from '@test/render';
 import { useBikeSearch } from './useBikeSearch';
 
 // A search route that holds every answer until the test releases it, so answers can be

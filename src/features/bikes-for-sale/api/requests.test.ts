@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeWindow, routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '../../../../test/helpers/browser';
+import { installFakeWindow, routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '@test/browser';
 import { bikesPath, createBike, deleteBike, fetchBikes, sellBike, updateBike } from './requests';
 
 let server: AppServerStandIn;

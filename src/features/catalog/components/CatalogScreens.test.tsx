@@ -1,9 +1,9 @@
-import '../../../../test/helpers/dom';
+import '@test/dom';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routeFetchTo, startAppServerStandIn, type Answer, type AppServerStandIn, type RecordedCall } from '../../../../test/helpers/browser';
-import { render, update, type Rendered } from '../../../../test/helpers/render';
+import { routeFetchTo, startAppServerStandIn, type Answer, type AppServerStandIn, type RecordedCall } from '@test/browser';
+import { render, update, type Rendered } from '@test/render';
 
 const address = { pathname: '/catalog', query: new URLSearchParams() };
 vi.mock('next/navigation', () => ({

@@ -1,10 +1,10 @@
-import '../../../../test/helpers/dom';
+import '@test/dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../test/helpers/auth';
-import { routeFetchTo } from '../../../../test/helpers/browser';
-import { clearDatabase, testDb } from '../../../../test/helpers/db';
-import { render, until, update, type Rendered } from '../../../../test/helpers/render';
-import { serveRoutes, type RoutesServer } from '../../../../test/helpers/route-server';
+import { createUserWithToken } from '@test/auth';
+import { routeFetchTo } from '@test/browser';
+import { clearDatabase, testDb } from '@test/db';
+import { render, until, update, type Rendered } from '@test/render';
+import { serveRoutes, type RoutesServer } from '@test/route-server';
 import { GET as accountSettings } from '@/app/api/account/settings/route';
 import { CAMPAIGNS } from '../model/campaigns';
 

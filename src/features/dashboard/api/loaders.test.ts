@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../test/helpers/auth';
-import { installFakeWindow, routeFetchTo, startAppServerStandIn, type AppServerStandIn, type Answer } from '../../../../test/helpers/browser';
-import { clearDatabase, testDb } from '../../../../test/helpers/db';
-import { serveRoutes, type RoutesServer } from '../../../../test/helpers/route-server';
+import { createUserWithToken } from '@test/auth';
+import { installFakeWindow, routeFetchTo, startAppServerStandIn, type AppServerStandIn, type Answer } from '@test/browser';
+import { clearDatabase, testDb } from '@test/db';
+import { serveRoutes, type RoutesServer } from '@test/route-server';
 import { GET as latestInvoice } from '@/app/api/dashboard/latest-invoice/route';
 import { GET as dashboardStats } from '@/app/api/dashboard/stats/route';
 import { GET as workOrders } from '@/app/api/workshop/workorders/route';

@@ -1,8 +1,8 @@
-import '../../../../test/helpers/dom';
+import '@test/dom';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '../../../../test/helpers/browser';
-import { render, settle, until, update, type Rendered } from '../../../../test/helpers/render';
+import { routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '@test/browser';
+import { render, settle, until, update, type Rendered } from '@test/render';
 import { createQueryClient } from '@/components/providers/queryClient';
 import { logger } from '@/lib/log/logger';
 import { clearStoredSession, dispatchLogout } from '@/lib/session/browser';

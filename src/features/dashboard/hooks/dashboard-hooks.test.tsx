@@ -1,9 +1,9 @@
-import '../../../../test/helpers/dom';
+import '@test/dom';
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '../../../../test/helpers/browser';
-import { render, renderHook, settle, until, update } from '../../../../test/helpers/render';
+import { routeFetchTo, startAppServerStandIn, type AppServerStandIn } from '@test/browser';
+import { render, renderHook, settle, until, update } from '@test/render';
 import { createQueryClient } from '@/components/providers/queryClient';
 import { logger } from '@/lib/log/logger';
 

@@ -1,9 +1,9 @@
-import '../../../../test/helpers/dom';
+import '@test/dom';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routeFetchTo } from '../../../../test/helpers/browser';
-import { jsonAnswers, startHttpServer, type RecordedRequest, type TestHttpServer } from '../../../../test/helpers/http';
-import { render, settle, until, update, type Rendered } from '../../../../test/helpers/render';
+import { routeFetchTo } from '@test/browser';
+import { jsonAnswers, startHttpServer, type RecordedRequest, type TestHttpServer } from '@test/http';
+import { render, settle, until, update, type Rendered } from '@test/render';
 import { createQueryClient } from '@/components/providers/queryClient';
 import { logger } from '@/lib/log/logger';
 

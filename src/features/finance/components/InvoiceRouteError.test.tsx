@@ -1,7 +1,7 @@
-import '../../../../test/helpers/dom';
+import '@test/dom';
 import { Component, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, update, type Rendered } from '../../../../test/helpers/render';
+import { render, update, type Rendered } from '@test/render';
 import { logger } from '@/lib/log/logger';
 import InvoiceRouteError from './InvoiceRouteError';
 

@@ -1,6 +1,6 @@
-import { domWindow, setLocation } from '../../../../test/helpers/dom';
+import { domWindow, setLocation } from '@test/dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, update, type Rendered } from '../../../../test/helpers/render';
+import { render, update, type Rendered } from '@test/render';
 import { DEFAULT_SCREEN_SETTINGS, type ScreenSettings } from '@/components/providers/screen-settings';
 import { ScreenSettingsContext } from '@/components/providers/ScreenSettingsContext';
 import { SUPPORT_EMAIL_ADDRESS } from '@/lib/support';

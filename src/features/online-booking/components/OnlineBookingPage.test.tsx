@@ -1,6 +1,6 @@
-import '../../../../test/helpers/dom';
+import '@test/dom';
 import { afterEach, describe, expect, it } from 'vitest';
-import { render, settle, update, type Rendered } from '../../../../test/helpers/render';
+import { render, settle, update, type Rendered } from '@test/render';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createQueryClient } from '@/components/providers/queryClient';
 import { DEFAULT_SCREEN_SETTINGS, type ScreenSettings } from '@/components/providers/screen-settings';

@@ -1,7 +1,7 @@
-import '../../../../test/helpers/dom';
+import '@test/dom';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, update, type Rendered } from '../../../../test/helpers/render';
+import { render, update, type Rendered } from '@test/render';
 import type { CatalogItem } from '../api/calls';
 import { CatalogGrid, type CatalogGridProps } from './CatalogGrid';
 

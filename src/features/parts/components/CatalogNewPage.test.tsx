@@ -1,8 +1,8 @@
-import '../../../../test/helpers/dom';
+import '@test/dom';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routeFetchTo, startAppServerStandIn, type Answer, type AppServerStandIn, type RecordedCall } from '../../../../test/helpers/browser';
-import { render, update, type Rendered } from '../../../../test/helpers/render';
+import { routeFetchTo, startAppServerStandIn, type Answer, type AppServerStandIn, type RecordedCall } from '@test/browser';
+import { render, update, type Rendered } from '@test/render';
 
 vi.mock('next/navigation', () => ({ useRouter: () => ({ push: vi.fn() }) }));
 const { CatalogNewPage } = await import('./CatalogNewPage');

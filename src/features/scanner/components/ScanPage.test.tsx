@@ -1,6 +1,6 @@
-import '../../../../test/helpers/dom';
+import '@test/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, settle, update, type Rendered } from '../../../../test/helpers/render';
+import { render, settle, update, type Rendered } from '@test/render';
 import type { BarcodeCamera, CameraDevice, LoadBarcodeCamera } from '../camera/barcode-camera';
 
 // The camera itself cannot run headless: a stand-in takes the reader's place at its boundary.

@@ -3,11 +3,11 @@
 // (every status, credit notes, part-paid invoices, missing and unreadable dates, month edges in
 // Paris time), at several moments of the calendar.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../test/helpers/auth';
-import { installFakeWindow, routeFetchTo } from '../../../../test/helpers/browser';
-import { clearDatabase, testDb } from '../../../../test/helpers/db';
-import { callRoute } from '../../../../test/helpers/route';
-import { serveRoutes, type RoutesServer } from '../../../../test/helpers/route-server';
+import { createUserWithToken } from '@test/auth';
+import { installFakeWindow, routeFetchTo } from '@test/browser';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
+import { serveRoutes, type RoutesServer } from '@test/route-server';
 import { GET as cashRegister } from '@/app/api/cash-register/route';
 import { GET as latestInvoice } from '@/app/api/dashboard/latest-invoice/route';
 import { GET as dashboardStats } from '@/app/api/dashboard/stats/route';

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { allText, readPdf, runOf, runsOf, type ReadPdf } from '../../../../test/helpers/pdf';
+import { allText, readPdf, runOf, runsOf, type ReadPdf } from '@test/pdf';
 import { ACCEPTANCE_LINE, AUTO_ENTREPRENEUR_MENTION, COLORS } from './blocks';
 import type { InvoicePdfData, InvoicePdfLine } from './invoice-pdf-data';
 import { generateInvoicePDF } from './layout';

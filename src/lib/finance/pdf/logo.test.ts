@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startHttpServer, type TestHttpServer } from '../../../../test/helpers/http';
+import { startHttpServer, type TestHttpServer } from '@test/http';
 import { logger } from '@/lib/log/logger';
 import { logoFolder } from '@/lib/paths/data-folder';
 import { findLogo, tryLoadLogoFromUrl, uploadedLogoPath } from './logo';

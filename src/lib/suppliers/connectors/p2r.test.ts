@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startHttpServer, type RecordedRequest, type Reply, type TestHttpServer } from '../../../../test/helpers/http';
+import { startHttpServer, type RecordedRequest, type Reply, type TestHttpServer } from '@test/http';
 import { logger } from '@/lib/log/logger';
 import { P2RConnector } from './p2r';
 import type { AvailabilityQuery } from './types';

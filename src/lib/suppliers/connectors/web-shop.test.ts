@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startHttpServer, type RecordedRequest, type Reply, type TestHttpServer } from '../../../../test/helpers/http';
+import { startHttpServer, type RecordedRequest, type Reply, type TestHttpServer } from '@test/http';
 import { logger } from '@/lib/log/logger';
 import { encryptSecret } from '@/lib/secrets/secret-box';
 import { PAGE_BYTE_LIMIT } from './browser-session';

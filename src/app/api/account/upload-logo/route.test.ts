@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { imageBytes, imageInfo, paddedTo, type ImageFormat } from '../../../../../test/helpers/images';
-import { callRoute } from '../../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { imageBytes, imageInfo, paddedTo, type ImageFormat } from '@test/images';
+import { callRoute } from '@test/route';
 import { logger } from '@/lib/log/logger';
 import { logoFolder, uploadsFolder } from '@/lib/paths/data-folder';
 import { LOGO_MAX_BYTES } from '@/lib/uploads/logo-limits';

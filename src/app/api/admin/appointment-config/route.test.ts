@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute } from '../../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
 import { saveAppointmentConfig } from '@/lib/calendar/appointment-config';
 import { DEFAULT_OPENING_DAYS, DEFAULT_OPENING_HOURS } from '@/lib/calendar/opening-hours';
 import { GET, PUT } from './route';

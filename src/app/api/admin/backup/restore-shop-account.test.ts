@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { SMTP_PASS, SMTP_USER } from '../../../../../test/helpers/document-mail';
-import { callRoute } from '../../../../../test/helpers/route';
-import { startLoopbackMailServer, type LoopbackMailServer, type TestSmtpServer } from '../../../../../test/helpers/smtp';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { SMTP_PASS, SMTP_USER } from '@test/document-mail';
+import { callRoute } from '@test/route';
+import { startLoopbackMailServer, type LoopbackMailServer, type TestSmtpServer } from '@test/smtp';
 import { GET as getAccount } from '@/app/api/account/settings/route';
 import { GET as getSystemSettings, PUT as putSystemSettings } from '@/app/api/admin/system-settings/route';
 import { POST as testEmailDb } from '@/app/api/admin/test-email-db/route';

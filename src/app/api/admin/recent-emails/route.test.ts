@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Insertable } from 'kysely';
-import { createUserWithToken } from '../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute } from '../../../../../test/helpers/route';
-import { minutesAfter, seedCustomer } from '../../../../../test/helpers/seed';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
+import { minutesAfter, seedCustomer } from '@test/seed';
 import type { CommunicationTable } from '@/lib/db/schema';
 import type { RecentEmails } from '@/lib/admin/recent-emails';
 import { GET } from './route';

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { tokenFor } from '../../../../../test/helpers/auth';
-import { callRoute } from '../../../../../test/helpers/route';
+import { tokenFor } from '@test/auth';
+import { callRoute } from '@test/route';
 
 vi.mock('@/lib/db/client', () => ({ databaseClient: undefined, getDatabaseClient: async () => null }));
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute, JSON_TYPE } from '../../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute, JSON_TYPE } from '@test/route';
 import { FILE_BODY_LIMIT } from '@/lib/http/body';
 import { logger } from '@/lib/log/logger';
 import { serviceRatesCsv } from '@/lib/service-rates/csv';

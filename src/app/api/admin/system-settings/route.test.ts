@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute } from '../../../../../test/helpers/route';
-import { makeTestCertificate, startSmtpServer, type TestCertificate, type TestSmtpServer } from '../../../../../test/helpers/smtp';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
+import { makeTestCertificate, startSmtpServer, type TestCertificate, type TestSmtpServer } from '@test/smtp';
 import { sendEmail } from '@/lib/mail';
 import { decryptSecret, isEncryptedSecret } from '@/lib/secrets/secret-box';
 import { GET, PUT } from './route';

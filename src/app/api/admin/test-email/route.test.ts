@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../test/helpers/auth';
-import { freePort } from '../../../../../test/helpers/http';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute } from '../../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { freePort } from '@test/http';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
 import {
   decodeMimeHeader,
   makeTestCertificate,
@@ -11,7 +11,7 @@ import {
   startSmtpServer,
   type TestCertificate,
   type TestSmtpServer,
-} from '../../../../../test/helpers/smtp';
+} from '@test/smtp';
 import { POST } from './route';
 
 const USER = '<b>chef</b>&co@shop.test';

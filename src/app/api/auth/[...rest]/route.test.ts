@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callRoute } from '../../../../../test/helpers/route';
+import { callRoute } from '@test/route';
 import { GET, POST } from './route';
 
 describe('/api/auth/{any}', () => {

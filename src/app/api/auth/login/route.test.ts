@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute } from '../../../../../test/helpers/route';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
 import { hashPassword } from '@/lib/auth/passwords';
 import { pause } from '@/lib/auth/pause';
 import { rateLimit } from '@/lib/auth/rate-limit';

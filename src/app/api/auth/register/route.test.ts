@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { startHttpServer, type TestHttpServer } from '../../../../../test/helpers/http';
-import { callRoute } from '../../../../../test/helpers/route';
+import { clearDatabase, testDb } from '@test/db';
+import { startHttpServer, type TestHttpServer } from '@test/http';
+import { callRoute } from '@test/route';
 import { findShopAccountId } from '@/lib/settings/shop-account';
 import { sha1Hex, verifyPassword } from '@/lib/auth/passwords';
 import { pause } from '@/lib/auth/pause';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute, JSON_TYPE } from '../../../../../test/helpers/route';
-import { seedSaleBike } from '../../../../../test/helpers/seed';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute, JSON_TYPE } from '@test/route';
+import { seedSaleBike } from '@test/seed';
 import type { BikeRecord } from '@/lib/bikes/stock';
 import { logger } from '@/lib/log/logger';
 import { GET as LIST } from '../route';

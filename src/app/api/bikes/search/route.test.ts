@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute } from '../../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
 import { likeContains, SEARCH_NEEDLES, SEARCH_TEXTS } from '../../../../../test/fixtures/search-texts';
-import { minutesAfter, seedCustomer, seedCustomerBike, seedWorkOrder } from '../../../../../test/helpers/seed';
+import { minutesAfter, seedCustomer, seedCustomerBike, seedWorkOrder } from '@test/seed';
 import type { BikeSearchCustomer } from '@/lib/bike-history/search';
 import { ensureSearchIndexes } from '@/lib/db/search-index';
 import { readerOf } from '@/lib/db/database-file';

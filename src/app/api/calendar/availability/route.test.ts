@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute } from '../../../../../test/helpers/route';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
 import { DEFAULT_BUSINESS_HOURS } from '@/lib/calendar/config';
 import { logger } from '@/lib/log/logger';
 import { GET } from './route';

@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute } from '../../../../../test/helpers/route';
-import { seedCustomer, seedCustomerBike } from '../../../../../test/helpers/seed';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
+import { seedCustomer, seedCustomerBike } from '@test/seed';
 import {
   decodeMimeHeader,
   makeTestCertificate,
@@ -11,7 +11,7 @@ import {
   startSmtpServer,
   type TestCertificate,
   type TestSmtpServer,
-} from '../../../../../test/helpers/smtp';
+} from '@test/smtp';
 import { resetRateLimits } from '@/lib/auth/rate-limit';
 import { getCalendarConfig } from '@/lib/calendar/config';
 import { fileUrlToPath } from '@/lib/db/connection';

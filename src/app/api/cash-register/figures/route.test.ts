@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute } from '../../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
 import type { CashRegisterEntry } from '@/lib/cash-register/entries';
 import type { CashBookFigures } from '@/lib/cash-register/figures';
 import { roundCents } from '@/lib/finance/money';

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { startHttpServer, type Reply, type TestHttpServer } from '../../../../../test/helpers/http';
-import { callRoute } from '../../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { startHttpServer, type Reply, type TestHttpServer } from '@test/http';
+import { callRoute } from '@test/route';
 import { GET } from './route';
 
 const CODE = '3464350012345';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { tokenFor } from '../../../../../test/helpers/auth';
-import { closedAddress } from '../../../../../test/helpers/http';
-import { callRoute } from '../../../../../test/helpers/route';
+import { tokenFor } from '@test/auth';
+import { closedAddress } from '@test/http';
+import { callRoute } from '@test/route';
 
 vi.mock('@/lib/db/client', () => ({ databaseClient: undefined, getDatabaseClient: async () => null }));
 

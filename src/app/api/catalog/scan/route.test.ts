@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../test/helpers/auth';
-import { seedCatalogItem } from '../../../../../test/helpers/catalog';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute, JSON_TYPE } from '../../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { seedCatalogItem } from '@test/catalog';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute, JSON_TYPE } from '@test/route';
 import type { CatalogItem } from '@/lib/catalog/items';
 import { POST } from './route';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createUserWithToken } from '../../../../../test/helpers/auth';
-import { seedCatalogItem } from '../../../../../test/helpers/catalog';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute, JSON_TYPE } from '../../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { seedCatalogItem } from '@test/catalog';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute, JSON_TYPE } from '@test/route';
 import * as seedTestRoute from '../seed-test/route';
 import * as seedRoute from './route';
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createUserWithToken, type TestUser } from '../../../../../test/helpers/auth';
-import { seedCatalogItem } from '../../../../../test/helpers/catalog';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute } from '../../../../../test/helpers/route';
-import { seedSaleBike } from '../../../../../test/helpers/seed';
+import { createUserWithToken, type TestUser } from '@test/auth';
+import { seedCatalogItem } from '@test/catalog';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
+import { seedSaleBike } from '@test/seed';
 import type { LowStockEntry } from '@/lib/catalog/stock';
 import type { CatalogStats } from '@/lib/catalog/stats';
 import * as lowStockRoute from '../low-stock/route';

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute, JSON_TYPE } from '../../../../../test/helpers/route';
-import { seedCustomer, seedCustomerBike, seedWorkOrder } from '../../../../../test/helpers/seed';
-import { decodeMimeHeader, makeTestCertificate, parseMime, startSmtpServer, type TestCertificate, type TestSmtpServer } from '../../../../../test/helpers/smtp';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute, JSON_TYPE } from '@test/route';
+import { seedCustomer, seedCustomerBike, seedWorkOrder } from '@test/seed';
+import { decodeMimeHeader, makeTestCertificate, parseMime, startSmtpServer, type TestCertificate, type TestSmtpServer } from '@test/smtp';
 import { logger } from '@/lib/log/logger';
 import { encryptSecret } from '@/lib/secrets/secret-box';
 import { POST } from './route';

@@ -1,10 +1,10 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute, JSON_TYPE } from '../../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute, JSON_TYPE } from '@test/route';
 import { likeContains, SEARCH_NEEDLES, SEARCH_TEXTS } from '../../../../../test/fixtures/search-texts';
-import { seedCustomer, seedWorkOrder } from '../../../../../test/helpers/seed';
+import { seedCustomer, seedWorkOrder } from '@test/seed';
 import type { DocumentListItem } from '@/lib/finance/document-list';
 import type { DocumentDetail } from '@/lib/finance/document-read';
 import type { DocumentRow } from '@/lib/finance/documents';

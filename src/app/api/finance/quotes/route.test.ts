@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute, JSON_TYPE } from '../../../../../test/helpers/route';
-import { seedCustomer, seedSaleBike, seedWorkOrder, type WorkOrderSeed } from '../../../../../test/helpers/seed';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute, JSON_TYPE } from '@test/route';
+import { seedCustomer, seedSaleBike, seedWorkOrder, type WorkOrderSeed } from '@test/seed';
 import type { DocumentWithLines } from '@/lib/finance/documents';
 import { logger } from '@/lib/log/logger';
 import * as sellRoute from '../../bikes/[id]/sell/route';

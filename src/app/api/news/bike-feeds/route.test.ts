@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../test/helpers/auth';
-import { testDb } from '../../../../../test/helpers/db';
-import { startHttpServer, type Reply, type TestHttpServer } from '../../../../../test/helpers/http';
-import { callRoute } from '../../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { testDb } from '@test/db';
+import { startHttpServer, type Reply, type TestHttpServer } from '@test/http';
+import { callRoute } from '@test/route';
 import { logger } from '@/lib/log/logger';
 import type { NewsAnswer, NewsItem } from '@/lib/news/bike-feeds';
 import { GET } from './route';

@@ -1,10 +1,10 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { seedDocument } from '../../../../../test/helpers/documents';
-import { callRoute } from '../../../../../test/helpers/route';
-import { seedWorkOrder } from '../../../../../test/helpers/seed';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { seedDocument } from '@test/documents';
+import { callRoute } from '@test/route';
+import { seedWorkOrder } from '@test/seed';
 import { logger } from '@/lib/log/logger';
 import type { StatsSummary } from '@/lib/stats/summary';
 import { GET } from './route';

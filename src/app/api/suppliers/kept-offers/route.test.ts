@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../test/helpers/auth';
-import { seedCatalogItem } from '../../../../../test/helpers/catalog';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute } from '../../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { seedCatalogItem } from '@test/catalog';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
 import type { KeptOfferRow } from '@/lib/suppliers/kept-offers';
 import { GET } from './route';
 

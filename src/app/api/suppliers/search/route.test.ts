@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../test/helpers/auth';
-import { seedCatalogItem } from '../../../../../test/helpers/catalog';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { startHttpServer, type TestHttpServer } from '../../../../../test/helpers/http';
-import { callRoute, JSON_TYPE } from '../../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { seedCatalogItem } from '@test/catalog';
+import { clearDatabase, testDb } from '@test/db';
+import { startHttpServer, type TestHttpServer } from '@test/http';
+import { callRoute, JSON_TYPE } from '@test/route';
 import { saveCredential } from '@/lib/suppliers/credentials';
 import type { LiveResult, SupplierSearchEntry } from '@/lib/suppliers/search';
 import * as searchRoute from './route';

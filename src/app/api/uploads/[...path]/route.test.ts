@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { callRoute } from '../../../../../test/helpers/route';
+import { callRoute } from '@test/route';
 import { logger } from '@/lib/log/logger';
 import { dataFolder, uploadsFolder } from '@/lib/paths/data-folder';
 import { GET } from './route';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createUserWithToken, tokenFor } from '../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute } from '../../../../../test/helpers/route';
+import { createUserWithToken, tokenFor } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
 import { PATCH } from './route';
 
 let token: string;

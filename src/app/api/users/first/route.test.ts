@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { tokenFor } from '../../../../../test/helpers/auth';
+import { tokenFor } from '@test/auth';
 import { DESKTOP_LOCAL_USER_ID } from '@/lib/auth/guards';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute } from '../../../../../test/helpers/route';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
 import { GET } from './route';
 
 beforeEach(clearDatabase);

@@ -1,10 +1,10 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../test/helpers/db';
-import { callRoute, JSON_TYPE } from '../../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute, JSON_TYPE } from '@test/route';
 import { likeContains, SEARCH_NEEDLES, SEARCH_TEXTS } from '../../../../../test/fixtures/search-texts';
-import { minutesAfter, seedCustomer, seedCustomerBike, seedWorkOrder } from '../../../../../test/helpers/seed';
+import { minutesAfter, seedCustomer, seedCustomerBike, seedWorkOrder } from '@test/seed';
 import { logger } from '@/lib/log/logger';
 import { ensureSearchIndexes } from '@/lib/db/search-index';
 import * as typeRoute from '../../workorders/[id]/type/route';

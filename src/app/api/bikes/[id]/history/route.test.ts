@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken, tokenFor } from '../../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../../test/helpers/db';
-import { callRoute } from '../../../../../../test/helpers/route';
+import { createUserWithToken, tokenFor } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
 import {
   minutesAfter,
   seedCustomer,
@@ -10,7 +10,7 @@ import {
   seedWorkOrder,
   type LineSeed,
   type WorkOrderSeed,
-} from '../../../../../../test/helpers/seed';
+} from '@test/seed';
 import type { BikeHistory } from '@/lib/bike-history/history';
 import { readerOf } from '@/lib/db/database-file';
 import { logger } from '@/lib/log/logger';

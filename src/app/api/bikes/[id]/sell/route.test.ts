@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken, tokenFor } from '../../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../../test/helpers/db';
-import { callRoute, JSON_TYPE } from '../../../../../../test/helpers/route';
-import { seedCustomer, seedSaleBike } from '../../../../../../test/helpers/seed';
+import { createUserWithToken, tokenFor } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute, JSON_TYPE } from '@test/route';
+import { seedCustomer, seedSaleBike } from '@test/seed';
 import type { DocumentWithLines } from '@/lib/finance/documents';
 import { logger } from '@/lib/log/logger';
 import { generateInvoiceNumber } from '@/lib/finance/numbering';

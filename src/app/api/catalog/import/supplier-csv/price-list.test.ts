@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import { sql } from 'kysely';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../../test/helpers/auth';
-import { seedCatalogItem } from '../../../../../../test/helpers/catalog';
-import { clearDatabase, testDb } from '../../../../../../test/helpers/db';
-import { callRoute } from '../../../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { seedCatalogItem } from '@test/catalog';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
 import { logger } from '@/lib/log/logger';
 import { POST as singlePass } from './route';
 import { POST as streaming } from '../supplier-csv-stream/route';

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createUserWithToken } from '../../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../../test/helpers/db';
-import { callRoute } from '../../../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
 import type { CatalogItem } from '@/lib/catalog/items';
 import * as fromSupplier from './route';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { createUserWithToken } from '../../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../../test/helpers/db';
-import { callRoute, JSON_TYPE } from '../../../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute, JSON_TYPE } from '@test/route';
 import { parseIndexMaybe } from '@/lib/customers/bikes';
 import { logger } from '@/lib/log/logger';
 import * as bikeRoute from './[bikeId]/route';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../../test/helpers/auth';
-import { seedCatalogItem } from '../../../../../../test/helpers/catalog';
-import { clearDatabase, testDb } from '../../../../../../test/helpers/db';
-import { counterValue, seedDocument, stockJournal, stockOf, storedDocument } from '../../../../../../test/helpers/documents';
-import { callRoute } from '../../../../../../test/helpers/route';
-import { seedCustomer } from '../../../../../../test/helpers/seed';
+import { createUserWithToken } from '@test/auth';
+import { seedCatalogItem } from '@test/catalog';
+import { clearDatabase, testDb } from '@test/db';
+import { counterValue, seedDocument, stockJournal, stockOf, storedDocument } from '@test/documents';
+import { callRoute } from '@test/route';
+import { seedCustomer } from '@test/seed';
 import type { NewRow } from '@/lib/db/schema';
 import type { ConvertedQuote } from '@/lib/finance/convert-quote';
 import type { DocumentWithLines } from '@/lib/finance/documents';

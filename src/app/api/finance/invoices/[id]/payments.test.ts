@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../../test/helpers/db';
-import { seedDocument, storedDocument } from '../../../../../../test/helpers/documents';
-import { callRoute } from '../../../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { seedDocument, storedDocument } from '@test/documents';
+import { callRoute } from '@test/route';
 import type { NewRow } from '@/lib/db/schema';
 import type { DocumentRow, PaymentRow } from '@/lib/finance/documents';
 import { logger } from '@/lib/log/logger';

@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../../test/helpers/db';
-import { callRoute, type RouteCall } from '../../../../../../test/helpers/route';
-import { seedCustomer, seedCustomerBike, seedWorkOrder } from '../../../../../../test/helpers/seed';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute, type RouteCall } from '@test/route';
+import { seedCustomer, seedCustomerBike, seedWorkOrder } from '@test/seed';
 import { logger } from '@/lib/log/logger';
 import type { AppointmentAnswer } from '@/lib/workshop/return-appointment';
 import { DELETE, POST, PUT } from './route';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../../test/helpers/db';
-import { callRoute } from '../../../../../../test/helpers/route';
-import { seedWorkOrder } from '../../../../../../test/helpers/seed';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
+import { seedWorkOrder } from '@test/seed';
 import { logger } from '@/lib/log/logger';
 import * as partRoute from '../parts/[partId]/route';
 import * as partsRoute from '../parts/route';

@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../../test/helpers/db';
-import { callRoute } from '../../../../../../test/helpers/route';
-import { minutesAfter, seedCustomer, seedCustomerBike, seedWorkOrder } from '../../../../../../test/helpers/seed';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
+import { minutesAfter, seedCustomer, seedCustomerBike, seedWorkOrder } from '@test/seed';
 import { logger } from '@/lib/log/logger';
 import { POST } from './route';
 

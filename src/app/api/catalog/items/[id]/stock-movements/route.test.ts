@@ -1,10 +1,10 @@
 import { sql } from 'kysely';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../../../test/helpers/auth';
-import { seedCatalogItem } from '../../../../../../../test/helpers/catalog';
-import { clearDatabase, testDb } from '../../../../../../../test/helpers/db';
-import { callRoute } from '../../../../../../../test/helpers/route';
-import { minutesAfter } from '../../../../../../../test/helpers/seed';
+import { createUserWithToken } from '@test/auth';
+import { seedCatalogItem } from '@test/catalog';
+import { clearDatabase, testDb } from '@test/db';
+import { callRoute } from '@test/route';
+import { minutesAfter } from '@test/seed';
 import type { StockMovement } from '@/lib/catalog/stock';
 import * as movementsRoute from './route';
 

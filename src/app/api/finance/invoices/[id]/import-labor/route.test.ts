@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../../../test/helpers/auth';
-import { clearDatabase, testDb } from '../../../../../../../test/helpers/db';
-import { seedDocument, storedDocument } from '../../../../../../../test/helpers/documents';
-import { callRoute } from '../../../../../../../test/helpers/route';
-import { seedWorkOrder, type LineSeed } from '../../../../../../../test/helpers/seed';
+import { createUserWithToken } from '@test/auth';
+import { clearDatabase, testDb } from '@test/db';
+import { seedDocument, storedDocument } from '@test/documents';
+import { callRoute } from '@test/route';
+import { seedWorkOrder, type LineSeed } from '@test/seed';
 import type { NewRow } from '@/lib/db/schema';
 import type { LaborImport } from '@/lib/finance/labor-import';
 import { logger } from '@/lib/log/logger';

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserWithToken } from '../../../../../../../../test/helpers/auth';
-import { seedCatalogItem } from '../../../../../../../../test/helpers/catalog';
-import { clearDatabase, testDb } from '../../../../../../../../test/helpers/db';
-import { startHttpServer, type TestHttpServer } from '../../../../../../../../test/helpers/http';
-import { callRoute } from '../../../../../../../../test/helpers/route';
+import { createUserWithToken } from '@test/auth';
+import { seedCatalogItem } from '@test/catalog';
+import { clearDatabase, testDb } from '@test/db';
+import { startHttpServer, type TestHttpServer } from '@test/http';
+import { callRoute } from '@test/route';
 import { saveCredential } from '@/lib/suppliers/credentials';
 import type { ItemOffers } from '@/lib/suppliers/links';
 import * as refreshRoute from './route';
