@@ -1,8 +1,9 @@
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { boundIds } from '@/lib/db/bound-ids';
 import type { Executor } from '@/lib/db/executor';
 import { containsText } from '@/lib/db/like';
 import { RecordNotFoundError } from '@/lib/db/errors';
-import { CUSTOMER_BIKE_SEARCH, CUSTOMER_SEARCH, rowidIn, searchCandidates } from '@/lib/db/search-index';
+import { CUSTOMER_BIKE_SEARCH, CUSTOMER_SEARCH, rowidAmongCandidates } from '@/lib/db/search-index';
 import { logger } from '@/lib/log/logger';
 import type { CreateWorkOrderInput } from './create-body';
 import { attachRelations, findWorkOrderWithRelations, type WorkOrderWithRelations } from './records';
@@ -16,31 +17,59 @@ export interface WorkOrderListFilters {
 const CUSTOMER_COLUMNS = ['email', 'firstName', 'lastName'] as const;
 const BIKE_COLUMNS = ['brand', 'model'] as const;
 
-/** Ids of the rows of `table` holding `q` in one of `columns`, looked for among the candidates when the index gave them. */
-function idsHolding(db: Executor, table: 'Customer' | 'CustomerBike', columns: readonly string[], q: string, candidates: number[] | null) {
+/** `q` is in one of the row's `columns`. */
+const holding = (table: 'Customer' | 'CustomerBike', columns: readonly string[], q: string) =>
+  sql<SqlBool>`(${sql.join(columns.map((column) => containsText(`${table}.${column}`, q)), sql` OR `)})`;
+
+/** Ids of the rows of `table` holding `q` in one of `columns`, looked for among the search index's candidates when it has them. */
+function idsHolding(db: Executor, table: 'Customer' | 'CustomerBike', columns: readonly string[], q: string, candidates: RawBuilder<SqlBool> | null) {
   return db
     .selectFrom(table)
     .select('id')
-    .$if(candidates !== null, (qb) => qb.where(rowidIn('rowid', candidates!)))
-    .where((eb) => eb.or(columns.map((column) => containsText(column, q))));
+    .$if(candidates !== null, (qb) => qb.where(candidates!))
+    .where(holding(table, columns, q));
 }
 
-export async function filteredWorkOrders(db: Executor, filters: WorkOrderListFilters) {
+const searchText = (filters: WorkOrderListFilters) => (filters.q && filters.q.trim() !== '' ? filters.q : null);
+
+function exactFilters(db: Executor, filters: WorkOrderListFilters) {
   let query = db.selectFrom('WorkOrder as w');
   if (filters.status) query = query.where('w.status', '=', filters.status);
   if (filters.customerId) query = query.where('w.customerId', '=', filters.customerId);
-  const q = filters.q;
-  if (!q || q.trim() === '') return query;
+  return query;
+}
+
+export async function filteredWorkOrders(db: Executor, filters: WorkOrderListFilters) {
+  const query = exactFilters(db, filters);
+  const q = searchText(filters);
+  if (!q) return query;
   // A ticket matches through its customer or its bike: those are found first (among the search
   // index's candidates when it has them), then their tickets by index, never a join per ticket.
   const [customers, bikes] = await Promise.all([
-    searchCandidates(db, CUSTOMER_SEARCH, CUSTOMER_COLUMNS, [q]),
-    searchCandidates(db, CUSTOMER_BIKE_SEARCH, BIKE_COLUMNS, [q]),
+    rowidAmongCandidates(db, CUSTOMER_SEARCH, CUSTOMER_COLUMNS, [q]),
+    rowidAmongCandidates(db, CUSTOMER_BIKE_SEARCH, BIKE_COLUMNS, [q]),
   ]);
   return query.where((eb) =>
     eb.or([
       eb('w.customerId', 'in', idsHolding(db, 'Customer', CUSTOMER_COLUMNS, q, customers)),
       eb('w.bikeId', 'in', idsHolding(db, 'CustomerBike', BIKE_COLUMNS, q, bikes)),
+    ]),
+  );
+}
+
+/**
+ * The tickets of `filteredWorkOrders`, each checked on its own customer and bike: read in the
+ * list's order, a search whose text is in many tickets stops at the page's last row instead of
+ * gathering and sorting every match.
+ */
+export function workOrdersCheckedInOrder(db: Executor, filters: WorkOrderListFilters) {
+  const query = exactFilters(db, filters);
+  const q = searchText(filters);
+  if (!q) return query;
+  return query.where((eb) =>
+    eb.or([
+      eb.exists(eb.selectFrom('Customer').select('Customer.id').whereRef('Customer.id', '=', 'w.customerId').where(holding('Customer', CUSTOMER_COLUMNS, q))),
+      eb.exists(eb.selectFrom('CustomerBike').select('CustomerBike.id').whereRef('CustomerBike.id', '=', 'w.bikeId').where(holding('CustomerBike', BIKE_COLUMNS, q))),
     ]),
   );
 }
