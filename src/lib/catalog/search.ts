@@ -2,7 +2,7 @@ import type { Expression, SqlBool } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
 import { boundIds } from '@/lib/db/bound-ids';
 import { containsText } from '@/lib/db/like';
-import { CANDIDATE_CAP, CATALOG_ITEM_SEARCH, rowidAmongCandidates, rowidIn, searchCandidates } from '@/lib/db/search-index';
+import { CANDIDATE_CAP, CATALOG_ITEM_SEARCH, rowidIn, searchCandidates } from '@/lib/db/search-index';
 import type { CatalogItem } from './items';
 
 export type CatalogCategory = 'PIECES' | 'EQUIPEMENTS' | 'AUTRES';
@@ -58,14 +58,14 @@ export function readCatalogSearchQuery(params: URLSearchParams): CatalogSearchQu
 
 /** Active items of the category whose name, sku or id holds `q`, most recently updated first. */
 export async function searchCatalog(db: Executor, query: CatalogSearchQuery): Promise<CatalogItem[]> {
-  const candidates = query.q === '' ? null : await rowidAmongCandidates(db, CATALOG_ITEM_SEARCH, ['name', 'sku', 'id'], [query.q]);
+  const candidates = query.q === '' ? null : await searchCandidates(db, CATALOG_ITEM_SEARCH, ['name', 'sku', 'id'], [query.q]);
   return db
     .selectFrom('CatalogItem')
     .selectAll()
     .where((eb) => {
       const conditions: Expression<SqlBool>[] = [eb('active', '=', true)];
       if (query.category) conditions.push(eb('category', '=', query.category));
-      if (candidates) conditions.push(candidates);
+      if (candidates) conditions.push(rowidIn('rowid', candidates));
       if (query.q !== '') conditions.push(eb.or(['name', 'sku', 'id'].map((column) => containsText(column, query.q))));
       return eb.and(conditions);
     })

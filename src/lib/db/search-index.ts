@@ -137,15 +137,6 @@ function matchQuery(columns: readonly string[], phrases: readonly string[]): str
   return `{${columns.join(' ')}} : (${phrases.map((phrase) => `"${phrase.replaceAll('"', '""')}"`).join(' AND ')})`;
 }
 
-/** The phrases the index can look for, or null when it cannot narrow the search (none long enough, or no index in this file). */
-async function indexedPhrases(db: Executor, index: SearchIndex, phrases: readonly string[]): Promise<string[] | null> {
-  const usable = phrases.filter((phrase) => [...phrase].length >= INDEXED_MIN_LENGTH);
-  return usable.length === 0 || !(await isComplete(db, index)) ? null : usable;
-}
-
-const matching = (index: SearchIndex, columns: readonly string[], phrases: readonly string[]) =>
-  sql`SELECT rowid FROM ${sql.table(index.name)} WHERE ${sql.table(index.name)} MATCH ${matchQuery(columns, phrases)}`;
-
 /**
  * The rowids of the rows whose `columns` (some of the index's) hold every phrase, letter case
  * aside: the candidates of a contains-search, which the caller checks against its own rule. Null
@@ -159,25 +150,12 @@ export async function searchCandidates(
   phrases: readonly string[],
   cap?: number,
 ): Promise<number[] | null> {
-  const usable = await indexedPhrases(db, index, phrases);
-  if (!usable) return null;
-  const { rows } = await sql<{ rowid: number }>`${matching(index, columns, usable)} ${cap === undefined ? sql`` : sql`LIMIT ${cap + 1}`}`.execute(db);
+  const usable = phrases.filter((phrase) => [...phrase].length >= INDEXED_MIN_LENGTH);
+  if (usable.length === 0 || !(await isComplete(db, index))) return null;
+  const { rows } = await sql<{ rowid: number }>`
+    SELECT rowid FROM ${sql.table(index.name)} WHERE ${sql.table(index.name)} MATCH ${matchQuery(columns, usable)}
+    ${cap === undefined ? sql`` : sql`LIMIT ${cap + 1}`}`.execute(db);
   return cap !== undefined && rows.length > cap ? null : rows.map((row) => row.rowid);
-}
-
-/**
- * `rowid IN (the candidates)` with the candidates of `searchCandidates` read inside the caller's
- * statement, for searches whose candidates may be many (no list carried out and bound back); null
- * when the index cannot narrow the search.
- */
-export async function rowidAmongCandidates(
-  db: Executor,
-  index: SearchIndex,
-  columns: readonly string[],
-  phrases: readonly string[],
-): Promise<RawBuilder<SqlBool> | null> {
-  const usable = await indexedPhrases(db, index, phrases);
-  return usable ? sql<SqlBool>`"rowid" IN (${matching(index, columns, usable)})` : null;
 }
 
 /** `rowid IN (the candidates)`, the list bound as one JSON value. */
