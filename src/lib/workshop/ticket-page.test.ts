@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createUserWithToken } from '@test/auth';
 import { clearDatabase, testDb } from '@test/db';
 import { callRoute } from '@test/route';
-import { minutesAfter, seedCustomer, seedWorkOrder } from '@test/seed';
+import { minutesAfter, seedCustomer, seedCustomerBike, seedWorkOrder } from '@test/seed';
 import type { WorkOrderWithRelations } from '@/lib/workshop/records';
 import { GET } from '@/app/api/workshop/workorders/route';
 import type { TicketPage } from './ticket-page';
@@ -79,6 +79,57 @@ describe('the tickets list in pages', () => {
   it.each(['limit=0', 'limit=10&sort=price', 'limit=10&dir=up', 'limit=10&readyFrom=hier', 'limit=10&readyTo=2026-12-27'])('refuses %s with 400', async (query) => {
     const { status, json } = await page(query);
     expect([status, json.error]).toEqual([400, 'invalid_page']);
+  });
+
+  describe('searched', () => {
+    /** Eleven tickets matched through their customer, their bike, both or neither, with tricky texts. */
+    async function seedSearched() {
+      const db = await testDb();
+      const gitane = await seedCustomer(db, { firstName: 'Anne', lastName: 'GITANE', email: 'anne@gitane.fr' });
+      const emile = await seedCustomer(db, { firstName: 'Émile', lastName: "d'Arc", email: 'e_m%l@x.fr' });
+      const plain = await seedCustomer(db, { firstName: 'Paul', lastName: 'Roy', email: null });
+      const bikes = [
+        await seedCustomerBike(db, plain.id, { brand: 'Gitane', model: 'Tour' }),
+        await seedCustomerBike(db, gitane.id, { brand: 'gitane', model: 'Route' }),
+        await seedCustomerBike(db, emile.id, { brand: 'Peugeot', model: 'Chaîne 100%' }),
+      ];
+      const tickets: Array<[string | null, number | null, string]> = [
+        [plain.id, 0, 'created'], [gitane.id, 1, 'delivered'], [emile.id, 2, 'created'], [plain.id, null, 'created'], [null, null, 'created'],
+        [gitane.id, null, 'created'], [plain.id, 0, 'delivered'], [emile.id, null, 'created'], [null, 0, 'created'], [plain.id, 2, 'created'], [gitane.id, 1, 'created'],
+      ];
+      for (const [i, [customerId, bike, status]] of tickets.entries()) {
+        await seedWorkOrder(db, { customerId, bikeId: bike === null ? null : bikes[bike]!.id, status, createdAt: minutesAfter(i % 4) });
+      }
+    }
+
+    it.each([
+      ['gitane', 6],
+      ['GiTaNe', 6],
+      // ASCII letters only in either case: "É" is not "é", and the text's own % and _ are literal.
+      ['émile', 0],
+      ['Émile', 2],
+      ['CHAÎNE', 0],
+      ['chaîne', 2],
+      ['Chaîne 100%', 2],
+      ['e_m%l', 2],
+      ["d'Arc", 2],
+      ['_m', 2],
+      ['ro', 6],
+      ['e', 9],
+      ['introuvable', 0],
+    ] as const)('"%s": the pages, in the list order or sorted, are the whole list searched (%i tickets)', async (q, count) => {
+      await seedSearched();
+      for (const filter of ['', '&status=created']) {
+        const expected = await whole(`?q=${encodeURIComponent(q)}${filter}`);
+        if (filter === '') expect(expected).toHaveLength(count);
+        for (const sort of ['', '&sort=id&dir=asc']) {
+          const pages = await Promise.all([0, 3, 6, 9].map((offset) => page(`q=${encodeURIComponent(q)}${filter}${sort}&limit=3&offset=${offset}`)));
+          expect(pages.map((answer) => answer.json.total)).toEqual([expected.length, expected.length, expected.length, expected.length]);
+          const read = pages.flatMap((answer) => answer.json.items);
+          expect(sort === '' ? read : [...read].sort((a, b) => (a.id < b.id ? -1 : 1))).toEqual(sort === '' ? expected : [...expected].sort((a, b) => (a.id < b.id ? -1 : 1)));
+        }
+      }
+    });
   });
 
   it('answers the whole list as before without a page', async () => {

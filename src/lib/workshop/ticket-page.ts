@@ -4,8 +4,7 @@ import type { Executor } from '@/lib/db/executor';
 import { InvalidPageError, readPageParams, type Page, type PageParams } from '@/lib/http/page-params';
 import { attachRelations, type WorkOrderWithRelations } from './records';
 import { isTicketSortKey, type TicketSortKey } from './ticket-sort';
-import { filteredWorkOrders, type WorkOrderListFilters } from './work-orders';
-
+import { filteredWorkOrders, workOrdersCheckedInOrder, type WorkOrderListFilters } from './work-orders';
 
 export interface TicketPageQuery extends PageParams {
   /** Null keeps the list's own order (newest first). */
@@ -55,29 +54,50 @@ export function readTicketPageQuery(url: URL): TicketPageQuery | null {
   return { ...page, sort: sort && isTicketSortKey(sort) ? sort : null, dir, readyFrom, readyTo };
 }
 
+type TicketQuery = Awaited<ReturnType<typeof filteredWorkOrders>>;
+
+function withinReadyWindow(tickets: TicketQuery, query: TicketPageQuery): TicketQuery {
+  if (!query.readyFrom && !query.readyTo) return tickets;
+  return tickets.where((eb) => {
+    const bounds: Expression<SqlBool>[] = [eb('w.readyAt', 'is not', null)];
+    if (query.readyFrom) bounds.push(eb(readyInstant, '>=', query.readyFrom));
+    if (query.readyTo) bounds.push(eb(readyInstant, '<=', query.readyTo));
+    return eb.and(bounds);
+  });
+}
+
+const countOf = async (tickets: TicketQuery) => (await tickets.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow()).total;
+
+/**
+ * Past this many tickets read in the list's order for one page, gathering the matches and sorting
+ * them is the quicker way.
+ */
+const ORDERED_READ_ROWS = 5000;
+
+/**
+ * Whether a page of a search is quicker read in the list's order, checking each ticket: when the
+ * text is in many tickets, the page's last row comes soon.
+ */
+async function quickerInOrder(db: Executor, filters: WorkOrderListFilters, query: TicketPageQuery, matches: number): Promise<boolean> {
+  if (query.sort || !filters.q || matches === 0) return false;
+  const listed = await countOf(withinReadyWindow(workOrdersCheckedInOrder(db, { ...filters, q: null }), query));
+  return ((query.offset + query.limit) * listed) / matches <= ORDERED_READ_ROWS;
+}
+
 /**
  * One page of the tickets list: the list's filters, then the ready window, sorted by the column
  * (by character code), equal values in the list's own order; with each ticket's customer and bike.
  */
 export async function listWorkOrdersPage(db: Executor, filters: WorkOrderListFilters, query: TicketPageQuery): Promise<TicketPage> {
-  let filtered = await filteredWorkOrders(db, filters);
-  if (query.readyFrom || query.readyTo) {
-    filtered = filtered.where((eb) => {
-      const bounds: Expression<SqlBool>[] = [eb('w.readyAt', 'is not', null)];
-      if (query.readyFrom) bounds.push(eb(readyInstant, '>=', query.readyFrom));
-      if (query.readyTo) bounds.push(eb(readyInstant, '<=', query.readyTo));
-      return eb.and(bounds);
-    });
-  }
-  let ordered = filtered.selectAll('w');
+  const filtered = withinReadyWindow(await filteredWorkOrders(db, filters), query);
+  const total = await countOf(filtered);
+  const source = (await quickerInOrder(db, filters, query, total)) ? withinReadyWindow(workOrdersCheckedInOrder(db, filters), query) : filtered;
+  let ordered = source.selectAll('w');
   if (query.sort) ordered = ordered.orderBy(SORT_VALUES[query.sort], query.dir);
-  const [tickets, counted] = await Promise.all([
-    ordered.orderBy('w.createdAt', 'desc').orderBy('w.id', 'desc').limit(query.limit).offset(query.offset).execute(),
-    filtered.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow(),
-  ]);
+  const tickets = await ordered.orderBy('w.createdAt', 'desc').orderBy('w.id', 'desc').limit(query.limit).offset(query.offset).execute();
   const [customers, bikes] = await Promise.all([
     db.selectFrom('Customer').selectAll().where('id', 'in', boundIds(tickets.map((t) => t.customerId))).execute(),
     db.selectFrom('CustomerBike').selectAll().where('id', 'in', boundIds(tickets.map((t) => t.bikeId))).execute(),
   ]);
-  return { items: attachRelations(tickets, customers, bikes), total: counted.total };
+  return { items: attachRelations(tickets, customers, bikes), total };
 }

@@ -1,3 +1,4 @@
+import { sql, type SqlBool } from 'kysely';
 import { boundIds } from '@/lib/db/bound-ids';
 import type { Executor } from '@/lib/db/executor';
 import { containsText } from '@/lib/db/like';
@@ -16,21 +17,32 @@ export interface WorkOrderListFilters {
 const CUSTOMER_COLUMNS = ['email', 'firstName', 'lastName'] as const;
 const BIKE_COLUMNS = ['brand', 'model'] as const;
 
+/** `q` is in one of the row's `columns`. */
+const holding = (table: 'Customer' | 'CustomerBike', columns: readonly string[], q: string) =>
+  sql<SqlBool>`(${sql.join(columns.map((column) => containsText(`${table}.${column}`, q)), sql` OR `)})`;
+
 /** Ids of the rows of `table` holding `q` in one of `columns`, looked for among the candidates when the index gave them. */
 function idsHolding(db: Executor, table: 'Customer' | 'CustomerBike', columns: readonly string[], q: string, candidates: number[] | null) {
   return db
     .selectFrom(table)
     .select('id')
     .$if(candidates !== null, (qb) => qb.where(rowidIn('rowid', candidates!)))
-    .where((eb) => eb.or(columns.map((column) => containsText(column, q))));
+    .where(holding(table, columns, q));
 }
 
-export async function filteredWorkOrders(db: Executor, filters: WorkOrderListFilters) {
+const searchText = (filters: WorkOrderListFilters) => (filters.q && filters.q.trim() !== '' ? filters.q : null);
+
+function exactFilters(db: Executor, filters: WorkOrderListFilters) {
   let query = db.selectFrom('WorkOrder as w');
   if (filters.status) query = query.where('w.status', '=', filters.status);
   if (filters.customerId) query = query.where('w.customerId', '=', filters.customerId);
-  const q = filters.q;
-  if (!q || q.trim() === '') return query;
+  return query;
+}
+
+export async function filteredWorkOrders(db: Executor, filters: WorkOrderListFilters) {
+  const query = exactFilters(db, filters);
+  const q = searchText(filters);
+  if (!q) return query;
   // A ticket matches through its customer or its bike: those are found first (among the search
   // index's candidates when it has them), then their tickets by index, never a join per ticket.
   const [customers, bikes] = await Promise.all([
@@ -41,6 +53,23 @@ export async function filteredWorkOrders(db: Executor, filters: WorkOrderListFil
     eb.or([
       eb('w.customerId', 'in', idsHolding(db, 'Customer', CUSTOMER_COLUMNS, q, customers)),
       eb('w.bikeId', 'in', idsHolding(db, 'CustomerBike', BIKE_COLUMNS, q, bikes)),
+    ]),
+  );
+}
+
+/**
+ * The tickets of `filteredWorkOrders`, each checked on its own customer and bike: read in the
+ * list's order, a search whose text is in many tickets stops at the page's last row instead of
+ * gathering and sorting every match.
+ */
+export function workOrdersCheckedInOrder(db: Executor, filters: WorkOrderListFilters) {
+  const query = exactFilters(db, filters);
+  const q = searchText(filters);
+  if (!q) return query;
+  return query.where((eb) =>
+    eb.or([
+      eb.exists(eb.selectFrom('Customer').select('Customer.id').whereRef('Customer.id', '=', 'w.customerId').where(holding('Customer', CUSTOMER_COLUMNS, q))),
+      eb.exists(eb.selectFrom('CustomerBike').select('CustomerBike.id').whereRef('CustomerBike.id', '=', 'w.bikeId').where(holding('CustomerBike', BIKE_COLUMNS, q))),
     ]),
   );
 }
