@@ -1,14 +1,10 @@
 // The screens' first paint in headless Chromium against the built package, over a copy of the
 // five-year shop: the dashboard from a cold window (a new page) and from a warm one (in-app
 // navigation back), and each list screen until its first rows show, with what it transferred.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { launchBrowser, startAppServer, STANDALONE_SERVER } from '@test/e2e';
-import { SHOP_ADMIN } from './shop-seed';
+import { launchBrowser } from '@test/e2e';
+import { startSeededServer } from './seeded-server';
 import { summarize } from './stats';
 
 const LOADED = '[data-testid="tile-Réparations en attente"]';
@@ -31,15 +27,8 @@ export interface ScreenPaint {
 
 /** The built package over a copy of `seeded`, and a signed-in browser context on it; null without a build. */
 async function openShop(seeded: string): Promise<{ browser: Browser; signedIn(): Promise<BrowserContext>; close(): Promise<void> } | null> {
-  if (!fs.existsSync(STANDALONE_SERVER)) return null;
-  const secret = crypto.randomBytes(32).toString('hex');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-bench-paint-'));
-  const shop = path.join(dir, 'razozev.db');
-  fs.copyFileSync(seeded, shop);
-  const shopServer = await startAppServer({ env: { JWT_SECRET: secret, DATABASE_URL: `file:${shop}` } });
-  process.env.JWT_SECRET = secret;
-  const { generateToken } = await import('@/lib/auth/tokens');
-  const token = await generateToken({ userId: SHOP_ADMIN.id, email: SHOP_ADMIN.email, role: SHOP_ADMIN.role });
+  const shopServer = await startSeededServer(seeded);
+  if (!shopServer) return null;
   const browser = await launchBrowser();
   return {
     browser,
@@ -48,13 +37,12 @@ async function openShop(seeded: string): Promise<{ browser: Browser; signedIn():
       await context.addInitScript((jwt) => {
         localStorage.setItem('jwt_token', jwt);
         localStorage.setItem('user', JSON.stringify({ role: 'admin' }));
-      }, token);
+      }, shopServer.token);
       return context;
     },
     async close() {
       await browser.close();
       await shopServer.stop();
-      fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }

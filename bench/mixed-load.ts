@@ -3,12 +3,8 @@
 // after the other with a person's pause between them, and every answer's time is kept. Bounded in
 // clients and seconds; loopback only.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { startAppServer, STANDALONE_SERVER } from '@test/e2e';
-import { SHOP_ADMIN } from './shop-seed';
+import { startSeededServer } from './seeded-server';
 import { summarize } from './stats';
 
 interface Step {
@@ -48,15 +44,9 @@ const THINK_MS = 1_000;
 
 /** Null without a built package. */
 export async function mixedLoad(seeded: string, clients: number, seconds: number): Promise<LoadFigures | null> {
-  if (!fs.existsSync(STANDALONE_SERVER)) return null;
-  const secret = crypto.randomBytes(32).toString('hex');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-bench-load-'));
-  const shop = path.join(dir, 'razozev.db');
-  fs.copyFileSync(seeded, shop);
-  const server = await startAppServer({ env: { JWT_SECRET: secret, DATABASE_URL: `file:${shop}` } });
-  process.env.JWT_SECRET = secret;
-  const { generateToken } = await import('@/lib/auth/tokens');
-  const token = await generateToken({ userId: SHOP_ADMIN.id, email: SHOP_ADMIN.email, role: SHOP_ADMIN.role });
+  const server = await startSeededServer(seeded);
+  if (!server) return null;
+  const { token } = server;
   const times: Record<Step['kind'], number[]> = { lecture: [], recherche: [], écriture: [] };
   const failures: string[] = [];
   let errors = 0;
@@ -90,7 +80,6 @@ export async function mixedLoad(seeded: string, clients: number, seconds: number
     );
   } finally {
     await server.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
   }
   const all = [...times.lecture, ...times.recherche, ...times.écriture];
   return {
