@@ -2,7 +2,8 @@ import '@test/dom';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderHook, settle, until, update } from '@test/render';
-import { TYPING_PAUSE_MS, useTypedSearch } from './useTypedSearch';
+import { SEARCH_PAUSE_MS } from './useDebouncedValue';
+import { useTypedSearch } from './useTypedSearch';
 
 /** A search whose answers the test gives, in any order. */
 function heldSearch() {
@@ -55,7 +56,7 @@ describe('useTypedSearch', () => {
     await update(() => asked[0]!.fail());
     expect(picker.result.current.found).toBeUndefined();
     await picker.type('   ');
-    await settle(TYPING_PAUSE_MS * 2);
+    await settle(SEARCH_PAUSE_MS * 2);
     expect(picker.result.current.found).toBeUndefined();
     expect(asked).toHaveLength(1);
     await picker.unmount();

@@ -1,9 +1,7 @@
 'use client';
 
 import { useEffect, useState } from 'react';
-
-/** How long typing must pause before a search is sent. */
-export const TYPING_PAUSE_MS = 250;
+import { useDebouncedValue } from './useDebouncedValue';
 
 /**
  * The answer of `search` for the text being typed, asked once typing pauses. An answer to an
@@ -13,22 +11,20 @@ export const TYPING_PAUSE_MS = 250;
  */
 export function useTypedSearch<T>(text: string, search: (text: string) => Promise<T>): T | undefined {
   const [found, setFound] = useState<{ text: string; answer: T }>();
-  const query = text.trim();
+  const typed = text.trim();
+  const query = useDebouncedValue(typed);
   useEffect(() => {
     if (!query) return;
     let latest = true;
-    const timer = setTimeout(() => {
-      search(query).then(
-        (answer) => {
-          if (latest) setFound({ text: query, answer });
-        },
-        () => undefined,
-      );
-    }, TYPING_PAUSE_MS);
+    search(query).then(
+      (answer) => {
+        if (latest) setFound({ text: query, answer });
+      },
+      () => undefined,
+    );
     return () => {
       latest = false;
-      clearTimeout(timer);
     };
   }, [query, search]);
-  return found !== undefined && found.text === query ? found.answer : undefined;
+  return found !== undefined && found.text === typed ? found.answer : undefined;
 }

@@ -1,10 +1,10 @@
 'use client';
 
 import { keepPreviousData, useQuery, type QueryClient } from '@tanstack/react-query';
+import { cachedPageItems } from '@/hooks/cached-page-items';
 import { useDebouncedValue } from '@/hooks/useDebouncedValue';
 import { listInvoicesPage, readInvoiceFigures, type InvoicePageQuery } from '@/lib/api';
 import type { DocumentListItem } from '@/lib/finance/document-list';
-import type { Page } from '@/lib/http/page-params';
 import { financeListKeys } from '../api/keys';
 
 const NO_DOCUMENTS: DocumentListItem[] = [];
@@ -40,7 +40,5 @@ export function useFinancePage(status: string, search: string, page: Omit<Invoic
 
 /** The documents of every page read so far: a selection may span pages. */
 export function knownDocuments(queryClient: QueryClient): DocumentListItem[] {
-  return queryClient
-    .getQueriesData<Page<DocumentListItem>>({ queryKey: financeListKeys.all })
-    .flatMap(([, data]) => (data && 'items' in data ? data.items : []));
+  return cachedPageItems<DocumentListItem>(queryClient, financeListKeys.all);
 }

@@ -2,10 +2,10 @@
 
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
+import { cachedPageItems } from '@/hooks/cached-page-items';
 import { useDebouncedValue } from '@/hooks/useDebouncedValue';
 import type { SortDir } from '@/hooks/useTableState';
 import { listCustomers } from '@/lib/api';
-import type { TicketPage } from '@/lib/workshop/ticket-page';
 import type { WorkOrderWithRelations } from '@/lib/workshop/records';
 import { customersKey, ticketsKeys } from '../api/keys';
 import { ticketsPageQuery, ticketsToExport } from '../api/tickets-list';
@@ -27,10 +27,7 @@ export function useTicketsList(table: { sortBy: string; sortDir: SortDir; page: 
   const customers = useQuery({ queryKey: customersKey, queryFn: () => listCustomers(), staleTime: 600_000 });
 
   /** The tickets of every page read so far: a selection may span pages. */
-  const knownTickets = () =>
-    queryClient
-      .getQueriesData<TicketPage>({ queryKey: ticketsKeys.all })
-      .flatMap(([, page]) => page?.items ?? []);
+  const knownTickets = () => cachedPageItems<WorkOrderWithRelations>(queryClient, ticketsKeys.all);
 
   return {
     statusFilter,
