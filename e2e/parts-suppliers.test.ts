@@ -30,6 +30,7 @@ interface Offer {
   supplierName: string;
   name: string;
   priceHT: number;
+  inOurCatalog: boolean;
 }
 
 beforeAll(async () => {
@@ -112,7 +113,11 @@ describe('parts screen, supplier tabs', () => {
     await tab(/^Mes Offres B2B/).click();
     await page.getByText(new RegExp(`^${offers.length} offres • \\d+ en stock$`)).waitFor();
 
-    const offer = (await keptOffers()).find((o) => o.name.includes('Continental')) ?? offers[1]!;
+    // The search above may have adopted any of them (both suppliers offer the same names): pick a
+    // name no supplier's offer of which is taken yet, so its first row has the button.
+    const taken = new Set(offers.filter((o) => o.inOurCatalog).map((o) => o.name));
+    const offer = offers.find((o) => !taken.has(o.name));
+    if (!offer) throw new Error('no offer left to add');
     await row(offer.name).first().getByRole('button', { name: 'Ajouter à mon stock' }).click();
     await dialog().getByRole('heading', { name: 'Ajouter à Mon Stock' }).waitFor();
     await dialog().getByLabel('Marge multiplicatrice').fill('2');
