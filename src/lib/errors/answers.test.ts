@@ -5,13 +5,16 @@ import { RecordNotFoundError } from '@/lib/db/errors';
 import { clearDatabase, testDb } from '@test/db';
 import { failureOf } from '@test/failure';
 import {
+  answerFailure,
   AppError,
   AuthenticationError,
   databaseUnavailable,
   handleApiError,
   handleApiErrorByKeyword,
   NotFoundError,
+  PublicFailure,
   ValidationError,
+  type FailureForm,
 } from './index';
 
 let errorLines: string[];
@@ -34,7 +37,7 @@ async function answer(response: Response): Promise<{ status: number; text: strin
 describe('typed failures', () => {
   it.each<[string, AppError, Record<string, unknown>]>([
     ['AppError with defaults', new AppError('Oups', 'SOME_CODE'), { name: 'AppError', message: 'Oups', code: 'SOME_CODE', statusCode: 500, meta: undefined }],
-    ['AppError with status and meta', new AppError('Trop', 'TOO_MANY', 429, { limit: 5 }), { name: 'AppError', message: 'Trop', code: 'TOO_MANY', statusCode: 429, meta: { limit: 5 } }],
+    ['AppError with status and meta', new AppError('Trop', 'TOO_MANY', 429, { meta: { limit: 5 } }), { name: 'AppError', message: 'Trop', code: 'TOO_MANY', statusCode: 429, meta: { limit: 5 } }],
     ['ValidationError with details', new ValidationError('Champ requis', [{ path: 'email' }]), { name: 'ValidationError', message: 'Champ requis', code: 'VALIDATION_ERROR', statusCode: 400, meta: { details: [{ path: 'email' }] } }],
     ['AuthenticationError by default', new AuthenticationError(), { name: 'AuthenticationError', message: 'Non authentifié', code: 'AUTHENTICATION_ERROR', statusCode: 401, meta: undefined }],
     ['NotFoundError with an id', new NotFoundError('Client', 'abc'), { name: 'NotFoundError', message: "Client avec l'ID abc non trouvé", code: 'NOT_FOUND', statusCode: 404, meta: { resource: 'Client', id: 'abc' } }],
@@ -56,7 +59,7 @@ describe('handleApiError', () => {
     ['a ValidationError (details stay out)', async () => new ValidationError('Prix invalide', [{ field: 'price' }]), 400, '{"error":"VALIDATION_ERROR","message":"Prix invalide"}'],
     ['an AuthenticationError', async () => new AuthenticationError(), 401, '{"error":"AUTHENTICATION_ERROR","message":"Non authentifié"}'],
     ['a NotFoundError (meta stays out)', async () => new NotFoundError('Client', 'abc'), 404, `{"error":"NOT_FOUND","message":"Client avec l'ID abc non trouvé"}`],
-    ['an AppError with its own status', async () => new AppError('Refusé', 'FORBIDDEN', 403, { why: 'x' }), 403, '{"error":"FORBIDDEN","message":"Refusé"}'],
+    ['an AppError with its own status', async () => new AppError('Refusé', 'FORBIDDEN', 403, { meta: { why: 'x' } }), 403, '{"error":"FORBIDDEN","message":"Refusé"}'],
     [
       'a duplicate unique key (User.email)',
       async () => {
@@ -128,9 +131,53 @@ describe('handleApiError', () => {
     expect(await response.text()).not.toContain('FOREIGN');
   });
 
+  it.each<[string, AppError, number, string, string | null]>([
+    ['the message as error', new AppError('Client non trouvé', 'not_found', 404, { form: 'message' }), 404, '{"error":"Client non trouvé"}', null],
+    ['the code alone', new AppError('Devis introuvable', 'not_found', 404, { form: 'code-only' }), 404, '{"error":"not_found"}', null],
+    [
+      'further members after the message',
+      new AppError('Article encore utilisé', 'conflict', 409, { extra: { references: { lines: 2 } } }),
+      409,
+      '{"error":"conflict","message":"Article encore utilisé","references":{"lines":2}}',
+      null,
+    ],
+    ['its headers', new AppError('Trop de tentatives', 'rate_limited', 429, { extra: { retryAfter: 30 }, headers: { 'Retry-After': '30' } }), 429, '{"error":"rate_limited","message":"Trop de tentatives","retryAfter":30}', '30'],
+  ])('answers a refusal with %s', async (_name, failure, status, body, retryAfter) => {
+    const response = handleApiError(failure);
+    expect(await answer(response)).toEqual({ status, text: body, type: 'application/json' });
+    expect(response.headers.get('retry-after')).toBe(retryAfter);
+  });
+
   it('logs a thrown value that is not a failure by its text form, without context', () => {
     handleApiError(42);
     expect(errorLines[0]).toMatch(/\[ERROR\] API Error \{"error":"42"\}\n$/);
+  });
+});
+
+describe('answerFailure', () => {
+  const duplicate = async () => {
+    const db = await testDb();
+    await db.insertInto('User').values({ email: 'form@atelier.test' }).onConflict((c) => c.doNothing()).execute();
+    return failureOf(() => db.insertInto('User').values({ email: 'form@atelier.test' }).execute());
+  };
+
+  it.each<[string, () => Promise<unknown>, FailureForm, number, string]>([
+    ['a fixed body', async () => new Error('boom'), { log: '[X] Erreur', error: 'Failed to check availability' }, 500, '{"error":"Failed to check availability"}'],
+    ['the public text as error', async () => new Error('boom'), { error: 'stats_failed', text: 'error' }, 500, '{"error":"Une erreur est survenue"}'],
+    ['the public text as message, with its fallback', async () => new Error('boom'), { error: 'job_failed', text: 'message', textOptions: { fallback: 'Erreur des jobs' } }, 500, '{"error":"job_failed","message":"Erreur des jobs"}'],
+    ['the public text as detail, and fixed members', async () => new PublicFailure('Disque plein'), { error: 'search_failed', text: 'detail', extra: { myStock: [] } }, 500, '{"error":"search_failed","detail":"Disque plein","myStock":[]}'],
+    ['a database code', duplicate, { error: 'fetch_error', text: 'error', databaseCode: true }, 500, '{"error":"Valeur déjà utilisée (email)","code":"SQLITE_CONSTRAINT_UNIQUE"}'],
+    ['its own words for a kind', duplicate, { error: 'x', kinds: { duplicate: { status: 409, body: { error: 'duplicate_entry' } } } }, 409, '{"error":"duplicate_entry"}'],
+    ['a zod failure in its own words', async () => failureOf(async () => z.object({ n: z.number() }).parse({})), { error: 'x', kinds: { invalid_body: { status: 400, body: { error: 'invalid_input' } } } }, 400, '{"error":"invalid_input"}'],
+    ['our refusal as itself', async () => new AppError('Facture annulée', 'invoice_credited', 409), { error: 'payment_failed', text: 'detail' }, 409, '{"error":"invoice_credited","message":"Facture annulée"}'],
+    ['our refusal in the route\'s one body', async () => new AppError('Facture annulée', 'invoice_credited', 409), { error: 'Erreur serveur', refusalsToo: true }, 500, '{"error":"Erreur serveur"}'],
+  ])('%s', async (_name, make, form, status, body) => {
+    expect(await answer(answerFailure(await make(), form))).toEqual({ status, text: body, type: 'application/json' });
+  });
+
+  it('logs the failure under the route\'s line', () => {
+    answerFailure(new Error('disque plein'), { log: '[API /x] Erreur', error: 'x' });
+    expect(errorLines[0]).toMatch(/\[ERROR\] \[API \/x\] Erreur \{"error":"disque plein"\}\n$/);
   });
 });
 

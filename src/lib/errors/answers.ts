@@ -3,13 +3,18 @@ import { $ZodError } from 'zod/v4/core';
 import { databaseErrorCode, isDatabaseFailure, isRecordNotFound, isUniqueViolation } from '@/lib/db/errors';
 import { logger } from '@/lib/log/logger';
 import { AppError, type ApiErrorBody } from './app-errors';
-import { errorMessage } from './public-text';
+import { errorMessage, publicErrorText, type PublicTextOptions } from './public-text';
 
 export const DATABASE_UNAVAILABLE_MESSAGE = 'Base de données non disponible';
 
 /** An error answer: compact JSON with `error` first. */
-export function errorResponse(status: number, body: ApiErrorBody): NextResponse<ApiErrorBody> {
-  return NextResponse.json(body, { status });
+export function errorResponse(status: number, body: ApiErrorBody, headers?: Record<string, string>): NextResponse<ApiErrorBody> {
+  return NextResponse.json(body, { status, headers });
+}
+
+/** The answer to one of our refusals: its status, body and headers. */
+export function refusalResponse(error: AppError): NextResponse<ApiErrorBody> {
+  return errorResponse(error.statusCode, error.body, error.headers);
 }
 
 /** The answer of a route that finds no data-access client: 503, or 501 where the route says so. */
@@ -33,7 +38,7 @@ export function handleApiError(error: unknown, context?: string): NextResponse<A
       stack: error instanceof Error ? error.stack : undefined,
       context,
     });
-    if (error instanceof AppError) return errorResponse(error.statusCode, { error: error.code, message: error.message });
+    if (error instanceof AppError) return refusalResponse(error);
     if (isDatabaseFailure(error)) {
       if (isUniqueViolation(error)) return errorResponse(409, { error: 'CONFLICT', message: 'Cette ressource existe déjà' });
       if (isRecordNotFound(error)) return errorResponse(404, { error: 'NOT_FOUND', message: 'Ressource non trouvée' });
@@ -76,4 +81,64 @@ export function handleApiErrorByKeyword(error: unknown, context?: string): NextR
   // The code test is case-blind, the status test is not: the two are independent.
   const code = CODE_WORDS.some((word) => lower.includes(word)) ? message : 'internal_error';
   return errorResponse(keywordStatus(message), { error: code });
+}
+
+/** Kinds of failure that are not our own refusals, which a route may answer in its own words. */
+export type FailureKind = 'invalid_json' | 'invalid_body' | 'missing_row' | 'duplicate' | 'constraint' | 'too_large' | 'wrong_type';
+
+/**
+ * How a route answers a failure that is not one of our refusals (a database fault, a library's
+ * failure): logged under `log`, answered `status` (500) with `error`, the failure's public text
+ * where `text` puts it, and `extra`. `kinds` gives the route's own answers to known kinds first.
+ */
+export interface FailureForm {
+  log?: string;
+  status?: number;
+  error: string;
+  /** Where the failure's public text goes: as `error` (the code then its fallback), `message` or `detail`. */
+  text?: 'error' | 'message' | 'detail';
+  textOptions?: PublicTextOptions;
+  /** A database failure adds its code as `code`. */
+  databaseCode?: boolean;
+  /** Members the screen reads even on a failure (empty lists, say). */
+  extra?: Omit<ApiErrorBody, 'error' | 'message' | 'detail'>;
+  kinds?: Partial<Record<FailureKind, { status: number; body: ApiErrorBody }>>;
+  /** Our own refusals answered by the form too: one body, whatever failed. */
+  refusalsToo?: boolean;
+}
+
+function kindOf(error: unknown): FailureKind | undefined {
+  if (error instanceof AppError) {
+    if (error.code === 'invalid_json') return 'invalid_json';
+    if (error.statusCode === 413) return 'too_large';
+    if (error.statusCode === 415) return 'wrong_type';
+    return undefined;
+  }
+  if (isValidationFailure(error)) return 'invalid_body';
+  if (!isDatabaseFailure(error)) return undefined;
+  if (isUniqueViolation(error)) return 'duplicate';
+  if (isRecordNotFound(error)) return 'missing_row';
+  return databaseErrorCode(error)?.startsWith('SQLITE_CONSTRAINT') ? 'constraint' : undefined;
+}
+
+/** The route's own answer to a failure of a kind its form names, if any. */
+export function kindAnswer(error: unknown, form: FailureForm): NextResponse<ApiErrorBody> | undefined {
+  const kind = kindOf(error);
+  const own = kind && form.kinds?.[kind];
+  return own ? errorResponse(own.status, own.body) : undefined;
+}
+
+/** The answer the route's form gives a failure: its own kinds, our refusals, then the route's 500. */
+export function answerFailure(error: unknown, form: FailureForm): NextResponse<ApiErrorBody> {
+  const own = kindAnswer(error, form);
+  if (own) return own;
+  if (error instanceof AppError && !form.refusalsToo) return refusalResponse(error);
+  logger.error(form.log ?? 'API Error', { error: errorMessage(error) });
+  const text = form.text && publicErrorText(error, form.textOptions);
+  const code = form.databaseCode ? databaseErrorCode(error) : undefined;
+  const body: ApiErrorBody =
+    form.text === 'error'
+      ? { error: text || form.error }
+      : { error: form.error, ...(form.text === 'message' && { message: text }), ...(form.text === 'detail' && { detail: text }) };
+  return errorResponse(form.status ?? 500, { ...body, ...(code && { code }), ...form.extra });
 }

@@ -12,22 +12,56 @@ export interface ApiErrorBody {
   code?: string;
   /** Catalogue refusals: the item that already holds the reference or the offer. */
   catalogItemId?: string;
+  /** Further members a route's refusal gives (the fields at fault, the row that blocks, …). */
+  [member: string]: unknown;
 }
 
 export type ErrorMeta = Record<string, unknown>;
 
-/** A failure a route handler throws on purpose; its status and code become the answer. */
+/**
+ * What the answer's `error` and `message` hold: the code and the message ('code', the default),
+ * the code alone ('code-only'), or the message as `error` ('message').
+ */
+export type ErrorForm = 'code' | 'code-only' | 'message';
+
+export interface AppErrorOptions extends ErrorOptions {
+  /** Kept for logs and callers; never in the answer. */
+  meta?: ErrorMeta;
+  form?: ErrorForm;
+  /** Members of the answer after `error` and `message`. */
+  extra?: Omit<ApiErrorBody, 'error' | 'message'>;
+  /** Headers of the answer (Retry-After, say). */
+  headers?: Record<string, string>;
+}
+
+/**
+ * The one base of our refusals: a service throws it with its status, code, French message and any
+ * further members of the body; the route wrapper alone turns it into the answer.
+ */
 export class AppError extends Error {
   readonly code: string;
   readonly statusCode: number;
   readonly meta?: ErrorMeta;
+  readonly form: ErrorForm;
+  readonly extra?: Omit<ApiErrorBody, 'error' | 'message'>;
+  readonly headers?: Record<string, string>;
 
-  constructor(message: string, code: string, statusCode = 500, meta?: ErrorMeta) {
-    super(message);
+  constructor(message: string, code: string, statusCode = 500, { meta, form = 'code', extra, headers, ...options }: AppErrorOptions = {}) {
+    super(message, options);
     this.name = 'AppError';
     this.code = code;
     this.statusCode = statusCode;
     this.meta = meta;
+    this.form = form;
+    this.extra = extra;
+    this.headers = headers;
+  }
+
+  /** The answer's body, `error` first. */
+  get body(): ApiErrorBody {
+    const head: ApiErrorBody =
+      this.form === 'message' ? { error: this.message } : this.form === 'code-only' ? { error: this.code } : { error: this.code, message: this.message };
+    return { ...head, ...this.extra };
   }
 
   toJSON(): { name: string; message: string; code: string; statusCode: number; meta?: ErrorMeta } {
@@ -48,7 +82,7 @@ export class PublicFailure extends Error {
 
 export class ValidationError extends AppError {
   constructor(message: string, details?: unknown) {
-    super(message, 'VALIDATION_ERROR', 400, details === undefined ? undefined : { details });
+    super(message, 'VALIDATION_ERROR', 400, details === undefined ? {} : { meta: { details } });
     this.name = 'ValidationError';
   }
 }
@@ -62,7 +96,7 @@ export class AuthenticationError extends AppError {
 
 export class NotFoundError extends AppError {
   constructor(resource: string, id?: string) {
-    super(id ? `${resource} avec l'ID ${id} non trouvé` : `${resource} non trouvé`, 'NOT_FOUND', 404, { resource, id });
+    super(id ? `${resource} avec l'ID ${id} non trouvé` : `${resource} non trouvé`, 'NOT_FOUND', 404, { meta: { resource, id } });
     this.name = 'NotFoundError';
   }
 }

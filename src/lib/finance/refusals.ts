@@ -3,17 +3,11 @@ import { AppError, errorResponse, type ApiErrorBody } from '@/lib/errors';
 import { BodyTooLargeError, UnsupportedMediaTypeError } from '@/lib/http/body';
 import { InvalidStatusError } from './document-changes';
 
-/** An error body; some refusals name a record beside the code. */
-type RefusalBody = ApiErrorBody & Record<string, unknown>;
-
 /** A request the document's state or absence refuses, with the exact body its route answers. */
 export class DocumentRefusal extends AppError {
-  readonly body: RefusalBody;
-
-  constructor(status: number, body: RefusalBody) {
-    super(body.message ?? body.error, body.error, status);
+  constructor(status: number, { error, message, ...extra }: ApiErrorBody) {
+    super(message ?? error, error, status, { form: message === undefined ? 'code-only' : 'code', extra });
     this.name = 'DocumentRefusal';
-    this.body = body;
   }
 }
 

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken, tokenFor } from '@test/auth';
 import { clearDatabase, testDb } from '@test/db';
 import { callRoute } from '@test/route';
-import { errorResponse } from '@/lib/errors';
+import { AppError, errorResponse } from '@/lib/errors';
 import { logger } from '@/lib/log/logger';
 import { DatabaseUnavailableError } from '@/lib/db/database-file';
-import { BodyTooLargeError, UnsupportedMediaTypeError } from './body';
+import { BodyTooLargeError, InvalidJsonError, UnsupportedMediaTypeError } from './body';
 import { failureAnswer, route } from './route';
 
 /** A token for the account of that id, its User row made when missing: a token without one is refused. */
@@ -121,6 +121,33 @@ describe('failures', () => {
     const token = await accountToken('cuser00008');
     const handler = route({ onError: () => errorResponse(413, { error: 'Fichier trop volumineux' }) }, () => Promise.reject(new BodyTooLargeError(1024)));
     expect(await callRoute(handler, '/api/x', { token })).toMatchObject({ status: 413, json: { error: 'Fichier trop volumineux' } });
+  });
+
+  it('answers through its failure form: its own kinds first, our refusals as themselves, then its 500', async () => {
+    const token = await accountToken('cuser00009');
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const failure = { log: '[X] Erreur', error: 'upload_failed', text: 'detail', kinds: { too_large: { status: 413, body: { error: 'Fichier trop volumineux' } } } } as const;
+    const answers = await Promise.all(
+      [new BodyTooLargeError(1024), new AppError('Type de fichier refusé', 'bad_type', 400), boom].map(async (thrown) =>
+        callRoute(route({ failure }, () => Promise.reject(thrown)), '/api/x', { token }),
+      ),
+    );
+    expect(answers.map(({ status, json }) => [status, json])).toEqual([
+      [413, { error: 'Fichier trop volumineux' }],
+      [400, { error: 'bad_type', message: 'Type de fichier refusé' }],
+      [500, { error: 'upload_failed', detail: 'Une erreur est survenue' }],
+    ]);
+    expect(logged).toHaveBeenCalledWith('[X] Erreur', { error: 'boom' });
+    logged.mockRestore();
+  });
+
+  it("with 'rethrow' answers our refusals and leaves every other failure, a body that is not JSON included, to the server", async () => {
+    const token = await accountToken('cuser00010');
+    const refused = route({ failure: 'rethrow' }, () => Promise.reject(new AppError('Déjà avoir', 'already_credited', 409, { form: 'code-only' })));
+    expect(await callRoute(refused, '/api/x', { token })).toMatchObject({ status: 409, json: { error: 'already_credited' } });
+    const notJson = new InvalidJsonError();
+    await expect(callRoute(route({ failure: 'rethrow' }, () => Promise.reject(notJson)), '/api/x', { token })).rejects.toBe(notJson);
+    await expect(callRoute(route({ failure: 'rethrow' }, () => Promise.reject(boom)), '/api/x', { token })).rejects.toBe(boom);
   });
 
   it('failureAnswer logs the failure under its line and answers its body', async () => {

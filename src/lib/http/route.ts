@@ -5,12 +5,12 @@ import { databaseClient } from '@/lib/db/client';
 import { DatabaseUnavailableError, readerOf } from '@/lib/db/database-file';
 import type { Executor } from '@/lib/db/executor';
 import { unavailableDatabase } from '@/lib/db/unavailable';
-import { DATABASE_UNAVAILABLE_MESSAGE, databaseUnavailable, errorResponse, handleApiError } from '@/lib/errors/answers';
-import type { ApiErrorBody } from '@/lib/errors/app-errors';
+import { answerFailure, kindAnswer, DATABASE_UNAVAILABLE_MESSAGE, databaseUnavailable, errorResponse, handleApiError, refusalResponse, type FailureForm } from '@/lib/errors/answers';
+import { AppError, type ApiErrorBody } from '@/lib/errors/app-errors';
 import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { accessRefusal, findRule, normalizePath } from './access-policy';
-import { isBodyRefusal } from './body';
+import { InvalidJsonError, isBodyRefusal } from './body';
 
 type Params = Record<string, string | string[]>;
 
@@ -39,6 +39,12 @@ export interface RouteOptions<A extends RouteAccess = RouteAccess, P extends Par
   unavailable?: { status?: 501 | 503; message?: string | null; beforeToken?: boolean } | 'fail';
   /** Where handleApiError logs a failure the handler did not answer itself. */
   context?: string;
+  /**
+   * How the route answers a failure that is not one of our refusals (and its own words for known
+   * kinds); without it, handleApiError's answer. 'rethrow': such a failure reaches the server as it
+   * is (its own 500).
+   */
+  failure?: FailureForm | 'rethrow';
   /**
    * The route's own answers to failures, tried before handleApiError; undefined passes the failure
    * on. A refused body (413, 415) keeps its status whatever onError answers; a database file gone
@@ -91,7 +97,8 @@ function refusalAnswer(error: unknown): Response | null {
 /** A refusal in the route's own words when onError gives it the refusal's status, else in the wrapper's. */
 async function answerRefusal<P extends Params>(refusal: Response, error: unknown, params: P, options: RouteOptions<RouteAccess, P>) {
   if (error instanceof DatabaseUnavailableError) return refusal;
-  const own = await options.onError?.(error, params);
+  const { failure } = options;
+  const own = failure && failure !== 'rethrow' ? kindAnswer(error, failure) : await options.onError?.(error, params);
   return own?.status === refusal.status ? own : refusal;
 }
 
@@ -143,7 +150,13 @@ export function route<P extends Params = Params, A extends RouteAccess = 'token'
       if (refusal) return answerRefusal(refusal, error, params, options);
       const answer = await options.onError?.(error, params);
       if (answer) return answer;
-      if (options.rethrow) throw error;
+      const { failure } = options;
+      if (failure === 'rethrow' || options.rethrow) {
+        // A body that is not JSON is not one of the route's refusals there: it goes on like any other failure.
+        if (error instanceof AppError && !(error instanceof InvalidJsonError)) return refusalResponse(error);
+        throw error;
+      }
+      if (failure) return answerFailure(error, failure);
       return handleApiError(error, options.context);
     }
   };

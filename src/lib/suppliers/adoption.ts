@@ -34,7 +34,7 @@ export class OfferRefusal extends AppError {
       kind === 'not_found' ? 'Offre fournisseur introuvable' : 'Cette offre est déjà au catalogue',
       kind,
       kind === 'not_found' ? 404 : 409,
-      catalogItemId ? { catalogItemId } : undefined,
+      catalogItemId ? { meta: { catalogItemId }, extra: { catalogItemId } } : {},
     );
     this.name = 'OfferRefusal';
   }
