@@ -141,13 +141,15 @@ describe('failures', () => {
     logged.mockRestore();
   });
 
-  it("with 'rethrow' answers our refusals and leaves every other failure, a body that is not JSON included, to the server", async () => {
+  it("with 'rethrow' answers our refusals of the request and leaves every other failure, a body that is not JSON included, to the server", async () => {
     const token = await accountToken('cuser00010');
     const refused = route({ failure: 'rethrow' }, () => Promise.reject(new AppError('Déjà avoir', 'already_credited', 409, { form: 'code-only' })));
     expect(await callRoute(refused, '/api/x', { token })).toMatchObject({ status: 409, json: { error: 'already_credited' } });
     const notJson = new InvalidJsonError();
     await expect(callRoute(route({ failure: 'rethrow' }, () => Promise.reject(notJson)), '/api/x', { token })).rejects.toBe(notJson);
     await expect(callRoute(route({ failure: 'rethrow' }, () => Promise.reject(boom)), '/api/x', { token })).rejects.toBe(boom);
+    const ours = new AppError('La valeur doit être un texte ou null', 'internal_error', 500);
+    await expect(callRoute(route({ failure: 'rethrow' }, () => Promise.reject(ours)), '/api/x', { token })).rejects.toBe(ours);
   });
 
   it('failureAnswer logs the failure under its line and answers its body', async () => {

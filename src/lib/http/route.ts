@@ -152,8 +152,8 @@ export function route<P extends Params = Params, A extends RouteAccess = 'token'
       if (answer) return answer;
       const { failure } = options;
       if (failure === 'rethrow' || options.rethrow) {
-        // A body that is not JSON is not one of the route's refusals there: it goes on like any other failure.
-        if (error instanceof AppError && !(error instanceof InvalidJsonError)) return refusalResponse(error);
+        // Only refusals of the request are answered there; a body that is not JSON goes on like any other failure.
+        if (error instanceof AppError && error.statusCode < 500 && !(error instanceof InvalidJsonError)) return refusalResponse(error);
         throw error;
       }
       if (failure) return answerFailure(error, failure);
