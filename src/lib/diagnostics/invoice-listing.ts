@@ -7,7 +7,7 @@ import { errorMessage, publicErrorText } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 
 /** A failed read, answered 500 with its public text, the data layer's code and details, and where its record went. */
-export class InvoiceListingFailure extends AppError {
+class InvoiceListingFailure extends AppError {
   constructor(failure: unknown, logWritten: string | null) {
     super(publicErrorText(failure), 'invoice_listing_failed', 500, { form: 'message', extra: { ...failureDetails(failure), logWritten }, cause: failure });
     this.name = 'InvoiceListingFailure';

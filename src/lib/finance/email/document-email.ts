@@ -16,7 +16,7 @@ import { toEmailPdfData } from './email-pdf-data';
 import { readMailedDocument } from './mailed-document';
 
 /** The failure of the building or the sending, answered 500 `email_send_failed` with its public text as `detail`. */
-export class EmailSendError extends AppError {
+class EmailSendError extends AppError {
   constructor(failure: unknown) {
     const text = publicErrorText(failure);
     super(text, 'email_send_failed', 500, { form: 'code-only', extra: { detail: text }, cause: failure });
