@@ -27,7 +27,7 @@ export interface CashRegisterInput {
 /** A refusal of the cash-book routes, answered as {error: code}. */
 export class CashRegisterRefusal extends AppError {
   constructor(code: string, status: number) {
-    super(code, code, status);
+    super(code, code, status, { form: 'code-only' });
     this.name = 'CashRegisterRefusal';
   }
 }

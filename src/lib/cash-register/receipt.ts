@@ -1,5 +1,5 @@
 import type { Executor } from '@/lib/db/executor';
-import { PublicFailure } from '@/lib/errors/app-errors';
+import { AppError, PublicFailure } from '@/lib/errors/app-errors';
 import { formatEuros } from '@/lib/finance/money';
 import { logEmail, sendEmail } from '@/lib/mail';
 import { escapeHtml } from '@/lib/mail/escape-html';
@@ -32,10 +32,11 @@ function number(value: unknown, name: string): number {
   return value;
 }
 
-/** The body's amounts must be numbers; the rest is shown as sent, escaped. */
+/** The body's e-mail must be there and its amounts be numbers; the rest is shown as sent, escaped. */
 export function readReceipt(body: Record<string, unknown>): ReceiptRequest {
+  if (typeof body.email !== 'string' || body.email === '') throw new AppError('Email requis', 'email_required', 400, { form: 'message' });
   return {
-    email: typeof body.email === 'string' ? body.email : '',
+    email: body.email,
     type: body.type,
     amount: number(body.amount, 'Montant'),
     discount: body.discount,

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import { RecordNotFoundError } from '@/lib/db/errors';
+import { InvalidJsonError } from '@/lib/http/body';
 import { clearDatabase, testDb } from '@test/db';
 import { failureOf } from '@test/failure';
 import {
@@ -169,10 +170,26 @@ describe('answerFailure', () => {
     ['a database code', duplicate, { error: 'fetch_error', text: 'error', databaseCode: true }, 500, '{"error":"Valeur déjà utilisée (email)","code":"SQLITE_CONSTRAINT_UNIQUE"}'],
     ['its own words for a kind', duplicate, { error: 'x', kinds: { duplicate: { status: 409, body: { error: 'duplicate_entry' } } } }, 409, '{"error":"duplicate_entry"}'],
     ['a zod failure in its own words', async () => failureOf(async () => z.object({ n: z.number() }).parse({})), { error: 'x', kinds: { invalid_body: { status: 400, body: { error: 'invalid_input' } } } }, 400, '{"error":"invalid_input"}'],
+    ['the public text as details', async () => new PublicFailure('Disque plein'), { error: 'Failed to convert quote', text: 'details' }, 500, '{"error":"Failed to convert quote","details":"Disque plein"}'],
+    [
+      'a body that is not JSON as a failure of the route',
+      async () => new InvalidJsonError(),
+      { error: 'Failed to create quote', text: 'details', notJson: 'failure' },
+      500,
+      '{"error":"Failed to create quote","details":"Corps de requête JSON invalide"}',
+    ],
     ['our refusal as itself', async () => new AppError('Facture annulée', 'invoice_credited', 409), { error: 'payment_failed', text: 'detail' }, 409, '{"error":"invoice_credited","message":"Facture annulée"}'],
     ['our refusal in the route\'s one body', async () => new AppError('Facture annulée', 'invoice_credited', 409), { error: 'Erreur serveur', refusalsToo: true }, 500, '{"error":"Erreur serveur"}'],
   ])('%s', async (_name, make, form, status, body) => {
     expect(await answer(answerFailure(await make(), form))).toEqual({ status, text: body, type: 'application/json' });
+  });
+
+  it('answers the status alone, and logs the failure the route\'s own way', async () => {
+    const logged: unknown[] = [];
+    const response = answerFailure(new Error('disque plein'), { error: 'pdf_failed', bodiless: true, log: (error) => logged.push(error) });
+    expect(await answer(response)).toEqual({ status: 500, text: '', type: null });
+    expect(logged).toEqual([new Error('disque plein')]);
+    expect(errorLines).toEqual([]);
   });
 
   it('logs the failure under the route\'s line', () => {

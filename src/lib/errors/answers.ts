@@ -92,11 +92,14 @@ export type FailureKind = 'invalid_json' | 'invalid_body' | 'missing_row' | 'dup
  * where `text` puts it, and `extra`. `kinds` gives the route's own answers to known kinds first.
  */
 export interface FailureForm {
-  log?: string;
+  /** The route's failure line, or how the route logs a failure its own way (several lines, say). */
+  log?: string | ((error: unknown) => void);
   status?: number;
   error: string;
-  /** Where the failure's public text goes: as `error` (the code then its fallback), `message` or `detail`. */
-  text?: 'error' | 'message' | 'detail';
+  /** The answer is the status alone, without body (`error` and the rest then only name the form). */
+  bodiless?: boolean;
+  /** Where the failure's public text goes: as `error` (the code then its fallback), `message`, `detail` or `details`. */
+  text?: 'error' | 'message' | 'detail' | 'details';
   textOptions?: PublicTextOptions;
   /** A database failure adds its code as `code`. */
   databaseCode?: boolean;
@@ -105,6 +108,11 @@ export interface FailureForm {
   kinds?: Partial<Record<FailureKind, { status: number; body: ApiErrorBody }>>;
   /** Our own refusals answered by the form too: one body, whatever failed. */
   refusalsToo?: boolean;
+  /**
+   * A body that is not JSON answered as any other failure of the route ('failure'), or left to the
+   * server ('rethrow'); by default it is our refusal.
+   */
+  notJson?: 'failure' | 'rethrow';
 }
 
 function kindOf(error: unknown): FailureKind | undefined {
@@ -132,13 +140,21 @@ export function kindAnswer(error: unknown, form: FailureForm): NextResponse<ApiE
 export function answerFailure(error: unknown, form: FailureForm): NextResponse<ApiErrorBody> {
   const own = kindAnswer(error, form);
   if (own) return own;
-  if (error instanceof AppError && !form.refusalsToo) return refusalResponse(error);
-  logger.error(form.log ?? 'API Error', { error: errorMessage(error) });
+  const refusal = error instanceof AppError && !(form.notJson === 'failure' && error.code === 'invalid_json');
+  if (refusal && !form.refusalsToo) return refusalResponse(error);
+  if (typeof form.log === 'function') form.log(error);
+  else logger.error(form.log ?? 'API Error', { error: errorMessage(error) });
+  if (form.bodiless) return new NextResponse(null, { status: form.status ?? 500 });
   const text = form.text && publicErrorText(error, form.textOptions);
   const code = form.databaseCode ? databaseErrorCode(error) : undefined;
   const body: ApiErrorBody =
     form.text === 'error'
       ? { error: text || form.error }
-      : { error: form.error, ...(form.text === 'message' && { message: text }), ...(form.text === 'detail' && { detail: text }) };
+      : {
+          error: form.error,
+          ...(form.text === 'message' && { message: text }),
+          ...(form.text === 'detail' && { detail: text }),
+          ...(form.text === 'details' && { details: text }),
+        };
   return errorResponse(form.status ?? 500, { ...body, ...(code && { code }), ...form.extra });
 }

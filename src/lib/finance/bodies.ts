@@ -3,7 +3,9 @@
 import { z } from 'zod';
 import { toStoredDate } from '@/lib/db/time';
 import { issuesOf } from '@/lib/errors/public-text';
+import { asJsonObject } from '@/lib/http/body';
 import { PRICING_MODES } from './documents';
+import { DocumentRefusal, invalidInput } from './refusals';
 
 const amount = z.number({ error: 'doit être un nombre' }).refine(Number.isFinite, { error: 'doit être un nombre' });
 const text = z.string({ error: 'doit être un texte' });
@@ -42,11 +44,16 @@ export const updateDocumentSchema = z.object({
 });
 export type UpdateDocumentInput = z.infer<typeof updateDocumentSchema>;
 
-export type BodyCheck<T> = { ok: true; input: T } | { ok: false; details: string };
-
-/** The body checked; `details` lists one "<member>: <problem>" per problem, joined by ", ". */
-export function checkBody<T>(schema: z.ZodType<T>, body: unknown): BodyCheck<T> {
+/** The body checked, or 400 `invalid_input` whose `details` lists one "<member>: <problem>" per problem, joined by ", ". */
+export function parseBody<T>(schema: z.ZodType<T>, body: unknown): T {
   const parsed = schema.safeParse(body);
-  if (parsed.success) return { ok: true, input: parsed.data };
-  return { ok: false, details: issuesOf(parsed.error).map((issue) => `${issue.field}: ${issue.message}`).join(', ') };
+  if (!parsed.success) throw invalidInput(issuesOf(parsed.error).map((issue) => `${issue.field}: ${issue.message}`).join(', '));
+  return parsed.data;
+}
+
+/** A body that names its ticket: without a `workOrderId`, 400 before its other members are checked. */
+export function parseTicketBody<T>(schema: z.ZodType<T>, body: unknown): T {
+  const { workOrderId } = asJsonObject(body);
+  if (workOrderId === undefined || workOrderId === null || workOrderId === '') throw new DocumentRefusal(400, { error: 'workOrderId is required' });
+  return parseBody(schema, body);
 }

@@ -14,7 +14,7 @@ export const DEFAULT_VALID_DAYS = 30;
 
 export class WorkOrderNotFoundError extends AppError {
   constructor() {
-    super('Work order not found', 'Work order not found', 404);
+    super('Work order not found', 'work_order_not_found', 404, { form: 'message' });
     this.name = 'WorkOrderNotFoundError';
   }
 }

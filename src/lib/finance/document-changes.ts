@@ -7,7 +7,7 @@ import { recomputeTotals, type DocumentTotals } from './totals';
 
 export class DocumentNotFoundError extends AppError {
   constructor() {
-    super('Document introuvable', 'not_found', 404);
+    super('Document introuvable', 'not_found', 404, { form: 'code-only' });
     this.name = 'DocumentNotFoundError';
   }
 }

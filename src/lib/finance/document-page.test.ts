@@ -144,4 +144,12 @@ describe('the paid invoices a credit note may be made from', () => {
   ])('%s keeps %j', async (query, expected) => {
     expect(await creditable(query)).toEqual(expected);
   });
+
+  it.each([
+    [creditableRoute, 'creditable?paidTo=demain', 'paidFrom, paidTo: date-heure invalide'],
+    [creditableRoute, 'creditable?type=bon&paidTo=demain', 'type: invoice, quote ou credit'],
+    [figuresRoute, `figures?ids=${Array.from({ length: 201 }, (_, i) => `c${i}`).join(',')}`, 'ids: au plus 200 identifiants'],
+  ])('refuses %#: 400 invalid_input naming the member at fault', async (handler, path, details) => {
+    expect(await callRoute(handler, `/api/finance/invoices/${path}`, { token })).toMatchObject({ status: 400, json: { error: 'invalid_input', details } });
+  });
 });

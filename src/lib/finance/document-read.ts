@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
 import type { CustomerRow, WorkOrderRow } from '@/lib/workshop/records';
+import { DocumentNotFoundError } from './document-changes';
 import { showsWithoutVat, type DocumentLineRow, type DocumentRow, type PaymentRow, type ShopVatMode } from './documents';
 import { documentLines } from './document-list';
 
@@ -45,13 +46,13 @@ function lineView(line: DocumentLineRow): DocumentLineView {
 }
 
 /**
- * One document with its lines, payments and ticket (with the ticket's customer), or undefined.
+ * One document with its lines, payments and ticket (with the ticket's customer); 404 without one.
  * In auto-entrepreneur mode a draft or quote is shown without VAT (stored values unchanged); an
  * issued invoice or credit note is shown as issued.
  */
-export async function readDocument(db: Executor, id: string, mode: ShopVatMode): Promise<DocumentDetail | undefined> {
+export async function readDocument(db: Executor, id: string, mode: ShopVatMode): Promise<DocumentDetail> {
   const document = await db.selectFrom('Invoice').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!document) return undefined;
+  if (!document) throw new DocumentNotFoundError();
   const [lines, payments, ticket] = await Promise.all([
     documentLines(db, id),
     db.selectFrom('InvoicePayment').selectAll().where('invoiceId', '=', id).orderBy('paidAt').orderBy(sql`rowid`).execute(),

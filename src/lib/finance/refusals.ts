@@ -1,7 +1,4 @@
-import type { NextResponse } from 'next/server';
-import { AppError, errorResponse, type ApiErrorBody } from '@/lib/errors';
-import { BodyTooLargeError, UnsupportedMediaTypeError } from '@/lib/http/body';
-import { InvalidStatusError } from './document-changes';
+import { AppError, type ApiErrorBody } from '@/lib/errors';
 
 /** A request the document's state or absence refuses, with the exact body its route answers. */
 export class DocumentRefusal extends AppError {
@@ -16,14 +13,7 @@ export function alreadyCredited(): DocumentRefusal {
   return new DocumentRefusal(409, { error: 'already_credited', message: 'Cette facture a déjà un avoir' });
 }
 
-/**
- * The answer to a refusal thrown by a document service or by the body reader (too large, not
- * sent as JSON), or undefined for any other failure.
- */
-export function refusalAnswer(error: unknown): NextResponse<ApiErrorBody> | undefined {
-  if (error instanceof DocumentRefusal) return errorResponse(error.statusCode, error.body);
-  if (error instanceof InvalidStatusError || error instanceof BodyTooLargeError || error instanceof UnsupportedMediaTypeError) {
-    return errorResponse(error.statusCode, { error: error.code, message: error.message });
-  }
-  return undefined;
+/** 400 of a request whose members break their rules: one "<member>: <problem>" each. */
+export function invalidInput(details: string): DocumentRefusal {
+  return new DocumentRefusal(400, { error: 'invalid_input', details });
 }

@@ -152,6 +152,16 @@ describe('failures', () => {
     await expect(callRoute(route({ failure: 'rethrow' }, () => Promise.reject(ours)), '/api/x', { token })).rejects.toBe(ours);
   });
 
+  it('leaves only a body that is not JSON to the server when its form says so', async () => {
+    const token = await accountToken('cuser00011');
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const failure = { log: '[X] Erreur', error: 'create_error', text: 'error', notJson: 'rethrow' } as const;
+    const notJson = new InvalidJsonError();
+    await expect(callRoute(route({ failure }, () => Promise.reject(notJson)), '/api/x', { token })).rejects.toBe(notJson);
+    expect(await callRoute(route({ failure }, () => Promise.reject(boom)), '/api/x', { token })).toMatchObject({ status: 500, json: { error: 'Une erreur est survenue' } });
+    logged.mockRestore();
+  });
+
   it('failureAnswer logs the failure under its line and answers its body', async () => {
     const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
     const handler = route({ onError: failureAnswer('Error fetching things:', { error: 'Failed to fetch things' }) }, () => Promise.reject(boom));

@@ -156,6 +156,7 @@ export function route<P extends Params = Params, A extends RouteAccess = 'token'
         if (error instanceof AppError && error.statusCode < 500 && !(error instanceof InvalidJsonError)) return refusalResponse(error);
         throw error;
       }
+      if (failure?.notJson === 'rethrow' && error instanceof InvalidJsonError) throw error;
       if (failure) return answerFailure(error, failure);
       return handleApiError(error, options.context);
     }

@@ -16,7 +16,7 @@ export const COUNTER_DOCUMENT_RATE = 15;
 /** A refusal the counter routes answer with its French text as `error`. */
 export class CounterRefusal extends AppError {
   constructor(message: string, status: 400 | 404) {
-    super(message, message, status);
+    super(message, message, status, { form: 'message' });
     this.name = 'CounterRefusal';
   }
 }

@@ -1,7 +1,8 @@
 // A document mailed to its customer as an HTML message with its PDF attached.
 import { readUserSettings } from '@/lib/auth/acting-user';
 import type { Executor } from '@/lib/db/executor';
-import { errorMessage } from '@/lib/errors/public-text';
+import { AppError } from '@/lib/errors/app-errors';
+import { errorMessage, publicErrorText } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { logEmail, sendEmail } from '@/lib/mail';
 import { sellerIdentity } from '@/lib/settings/seller-identity';
@@ -14,10 +15,11 @@ import { generateInvoiceEmailHTML } from './email-html';
 import { toEmailPdfData } from './email-pdf-data';
 import { readMailedDocument } from './mailed-document';
 
-/** The failure of the building or the sending, answered 500 with its message. */
-export class EmailSendError extends Error {
-  constructor(readonly failure: unknown) {
-    super(errorMessage(failure));
+/** The failure of the building or the sending, answered 500 `email_send_failed` with its public text as `detail`. */
+class EmailSendError extends AppError {
+  constructor(failure: unknown) {
+    const text = publicErrorText(failure);
+    super(text, 'email_send_failed', 500, { form: 'code-only', extra: { detail: text }, cause: failure });
     this.name = 'EmailSendError';
   }
 }

@@ -6,6 +6,7 @@ import { readShopAppSetting } from '@/lib/settings/shop-account';
 import type { CustomerRow } from '@/lib/workshop/records';
 import { documentLines } from '../document-list';
 import type { DocumentRow, PaymentRow } from '../documents';
+import { DocumentRefusal } from '../refusals';
 import { titlesOf } from './blocks';
 import { generateInvoicePDF } from './layout';
 import { findLogo } from './logo';
@@ -41,10 +42,10 @@ async function paymentsOf(db: Executor, invoiceId: string): Promise<PaymentRow[]
   }
 }
 
-/** The PDF of one document, or undefined when there is none with that id. */
-export async function documentPdf(db: Executor, id: string): Promise<DocumentPdf | undefined> {
+/** The PDF of one document; 404 `invoice_not_found` when there is none with that id. */
+export async function documentPdf(db: Executor, id: string): Promise<DocumentPdf> {
   const document = await db.selectFrom('Invoice').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!document) return undefined;
+  if (!document) throw new DocumentRefusal(404, { error: 'invoice_not_found' });
   const [lines, customer, settings, payments, parent] = await Promise.all([
     documentLines(db, id),
     customerOf(db, document),

@@ -1,12 +1,11 @@
 import { NextResponse } from 'next/server';
 import { markPaid, readMarkPaid } from '@/lib/finance/payments';
-import { refusalAnswer } from '@/lib/finance/refusals';
 import { readJsonObject } from '@/lib/http/body';
 import { route } from '@/lib/http/route';
 
 export const dynamic = 'force-dynamic';
 
 // Any other failure, an unknown id included, is the server's own 500.
-export const POST = route<{ id: string }>({ onError: refusalAnswer, rethrow: true }, async ({ request, db, params: { id } }) =>
+export const POST = route<{ id: string }>({ failure: 'rethrow' }, async ({ request, db, params: { id } }) =>
   NextResponse.json(await markPaid(db, id, readMarkPaid(await readJsonObject(request)))),
 );

@@ -1,20 +1,9 @@
-import { errorResponse } from '@/lib/errors';
-import { errorMessage, publicErrorText } from '@/lib/errors/public-text';
 import { remindDocument } from '@/lib/finance/email/plain-email';
-import { refusalAnswer } from '@/lib/finance/refusals';
 import { route } from '@/lib/http/route';
-import { logger } from '@/lib/log/logger';
 
 export const dynamic = 'force-dynamic';
 
 export const POST = route<{ id: string }>(
-  {
-    onError: (error) => {
-      const refusal = refusalAnswer(error);
-      if (refusal) return refusal;
-      logger.error('invoice_remind_error', { error: errorMessage(error) });
-      return errorResponse(500, { error: 'remind_failed', detail: publicErrorText(error) });
-    },
-  },
+  { failure: { log: 'invoice_remind_error', error: 'remind_failed', text: 'detail' } },
   async ({ request, db, params: { id } }) => Response.json(await remindDocument(db, id, request)),
 );
