@@ -79,9 +79,3 @@ export async function gatherBikeNews(): Promise<NewsAnswer> {
     successfulSources: lists.filter((list) => list.length > 0).length,
   };
 }
-
-/** The answer to a failure outside the readings. */
-export function newsFailure(error: unknown): Response {
-  logger.error('[RSS] Erreur globale', { error: failureText(error, 'Erreur globale RSS') });
-  return Response.json({ items: [], count: 0, error: 'Impossible de charger les actualités' }, { status: 500 });
-}
