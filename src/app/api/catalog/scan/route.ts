@@ -16,7 +16,7 @@ export const POST = route(
       text: 'message',
       textOptions: { fallback: 'Erreur lors du scan' },
       // A body that is not JSON fails the scan like any other failure.
-      kinds: { invalid_json: { status: 500, body: { error: 'scan_failed', message: 'Corps de requête JSON invalide' } } },
+      notJson: 'failure',
     },
   },
   async ({ request, db }) => {

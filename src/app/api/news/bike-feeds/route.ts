@@ -1,11 +1,11 @@
 import { route } from '@/lib/http/route';
-import { gatherBikeNews } from '@/lib/news/bike-feeds';
+import { gatherBikeNews, logNewsFailure } from '@/lib/news/bike-feeds';
 
 export const dynamic = 'force-dynamic';
 
 // The feeds need no database: the route answers without one. A failure outside the readings still
 // gives the screen an empty list.
 export const GET = route(
-  { unavailable: 'fail', failure: { log: '[RSS] Erreur globale', error: 'Impossible de charger les actualités', extra: { items: [], count: 0 } } },
+  { unavailable: 'fail', failure: { log: logNewsFailure, error: 'Impossible de charger les actualités', extra: { items: [], count: 0 } } },
   async () => Response.json(await gatherBikeNews()),
 );

@@ -10,16 +10,9 @@ export const GET = route(
   async ({ request, db }) => NextResponse.json({ offers: await searchSupplierLinks(db, readLocalSearchQuery(request.nextUrl.searchParams)) }),
 );
 
+// A body that is not JSON fails the search like any other failure.
 export const POST = route(
-  {
-    failure: {
-      log: 'B2B search error:',
-      error: 'search_failed',
-      text: 'detail',
-      // A body that is not JSON fails the search like any other failure.
-      kinds: { invalid_json: { status: 500, body: { error: 'search_failed', detail: 'Corps de requête JSON invalide' } } },
-    },
-  },
+  { failure: { log: 'B2B search error:', error: 'search_failed', text: 'detail', notJson: 'failure' } },
   async ({ request, db, user }) =>
     NextResponse.json(await searchSuppliersLive(db, readLiveSearchOptions(asJsonObject(await readJson(request))), user.userId)),
 );
