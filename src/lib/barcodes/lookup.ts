@@ -1,3 +1,4 @@
+import { AppError } from '@/lib/errors/app-errors';
 import { logger } from '@/lib/log/logger';
 import { lookupBikeRetailers } from './bike-retailers';
 import { lookupProductDatabases } from './product-databases';
@@ -8,14 +9,14 @@ export type BarcodeAnswer =
 
 export const NOT_FOUND_MESSAGE = 'Product not found in databases. You can still add it manually.';
 
-export type BarcodeQuery = { ok: true; barcode: string; searchRetailers: boolean } | { ok: false; error: string };
+const queryRefusal = (reason: string) => new AppError(reason, 'invalid_barcode', 400, { form: 'message' });
 
 /** The look-up's query string: a code of 8 to 14 digits and nothing else; the retailers only on `true`. */
-export function readBarcodeQuery(params: URLSearchParams): BarcodeQuery {
+export function readBarcodeQuery(params: URLSearchParams): { barcode: string; searchRetailers: boolean } {
   const barcode = params.get('barcode');
-  if (!barcode) return { ok: false, error: 'Missing barcode parameter' };
-  if (!/^\d{8,14}$/.test(barcode)) return { ok: false, error: 'Invalid barcode format. Must be 8-14 digits.' };
-  return { ok: true, barcode, searchRetailers: params.get('searchRetailers') === 'true' };
+  if (!barcode) throw queryRefusal('Missing barcode parameter');
+  if (!/^\d{8,14}$/.test(barcode)) throw queryRefusal('Invalid barcode format. Must be 8-14 digits.');
+  return { barcode, searchRetailers: params.get('searchRetailers') === 'true' };
 }
 
 /** The product databases first, then on request the bicycle retailers; outside failures count as no hit. */

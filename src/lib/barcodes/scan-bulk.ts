@@ -1,5 +1,6 @@
 import type { Executor } from '@/lib/db/executor';
 import { errorMessage, publicErrorText } from '@/lib/errors/public-text';
+import { InvalidItemError } from '@/lib/catalog/refusals';
 import { logger } from '@/lib/log/logger';
 import { scanBarcode } from './scan';
 import type { ScannerFile } from './scanner-file';
@@ -26,10 +27,7 @@ export async function importScannerFile(db: Executor, file: ScannerFile): Promis
     logger.info(`[IMPORT SCANNER] EAN: ${scan.ean}, Quantité: ${scan.quantity}`);
     try {
       const result = await scanBarcode(db, scan);
-      if (!result.ok) {
-        failures.push(`${scan.ean}: ${result.errors.join(', ')}`);
-        logger.warn(`[IMPORT SCANNER] Validation échouée : ${scan.ean}`, { errors: result.errors });
-      } else if (result.action === 'stock_incremented') {
+      if (result.action === 'stock_incremented') {
         updated += 1;
         logger.info(`[IMPORT SCANNER] Stock incrémenté : ${result.item.name} (${result.previousQty} → ${result.item.stockQty})`);
       } else {
@@ -38,7 +36,8 @@ export async function importScannerFile(db: Executor, file: ScannerFile): Promis
       }
     } catch (error) {
       failures.push(`${scan.ean}: ${publicErrorText(error)}`);
-      logger.error(`[IMPORT SCANNER] Erreur : ${scan.ean}`, { error: errorMessage(error) });
+      if (error instanceof InvalidItemError) logger.warn(`[IMPORT SCANNER] Validation échouée : ${scan.ean}`, { errors: error.errors });
+      else logger.error(`[IMPORT SCANNER] Erreur : ${scan.ean}`, { error: errorMessage(error) });
     }
   }
   return {

@@ -9,16 +9,12 @@ export class ScanQuantityError extends AppError {
   }
 }
 
-export type ScanRequest = { ok: true; scan: Scan } | { ok: false; body: { error: string; message?: string } };
-
 /** The single scan's body: a code of 8 to 13 digits and a whole quantity (1 when absent). */
-export function readScanRequest(body: Record<string, unknown>): ScanRequest {
+export function readScanRequest(body: Record<string, unknown>): Scan {
   const { ean, quantity } = body;
-  if (ean === undefined || ean === null || ean === '') return { ok: false, body: { error: 'ean_required' } };
-  if (typeof ean !== 'string' || !SCAN_CODE.test(ean)) {
-    return { ok: false, body: { error: 'invalid_ean', message: 'Le code EAN doit contenir 8 à 13 chiffres' } };
-  }
+  if (ean === undefined || ean === null || ean === '') throw new AppError('Code EAN requis', 'ean_required', 400, { form: 'code-only' });
+  if (typeof ean !== 'string' || !SCAN_CODE.test(ean)) throw new AppError('Le code EAN doit contenir 8 à 13 chiffres', 'invalid_ean', 400);
   if (quantity !== undefined && quantity !== null && !Number.isInteger(quantity)) throw new ScanQuantityError();
   const count = (quantity as number | null | undefined) ?? 1;
-  return { ok: true, scan: { ean, quantity: count, name: `Produit EAN ${ean}` } };
+  return { ean, quantity: count, name: `Produit EAN ${ean}` };
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { convertScannedItem } from '@/lib/catalog/converters';
 import type { CatalogItem } from '@/lib/catalog/items';
+import { InvalidItemError } from '@/lib/catalog/refusals';
 import { generateSKU } from '@/lib/catalog/sku';
 import { validateUnifiedItem } from '@/lib/catalog/unified-item';
 import type { Executor } from '@/lib/db/executor';
@@ -16,14 +17,13 @@ export interface Scan {
 }
 
 export type ScanResult =
-  | { ok: true; action: 'stock_incremented'; item: CatalogItem; previousQty: number }
-  | { ok: true; action: 'item_created'; item: CatalogItem }
-  | { ok: false; errors: string[] };
+  | { action: 'stock_incremented'; item: CatalogItem; previousQty: number }
+  | { action: 'item_created'; item: CatalogItem };
 
 /**
  * One scanned code: the quantity added to the stock of the first item holding the code (own stock or
  * supplier catalogue, by one statement so that concurrent scans add up), else a new own-stock item
- * built and checked by the unifier. No stock movement is written.
+ * built and checked by the unifier (InvalidItemError when refused). No stock movement is written.
  */
 export async function scanBarcode(db: Executor, scan: Scan): Promise<ScanResult> {
   return db.transaction().execute(async (trx) => {
@@ -42,11 +42,11 @@ export async function scanBarcode(db: Executor, scan: Scan): Promise<ScanResult>
         .where('id', '=', known.id)
         .returningAll()
         .executeTakeFirstOrThrow();
-      return { ok: true, action: 'stock_incremented', item, previousQty: item.stockQty - scan.quantity };
+      return { action: 'stock_incremented', item, previousQty: item.stockQty - scan.quantity };
     }
     const created = convertScannedItem({ ean: scan.ean, name: scan.name, quantity: scan.quantity });
     const { valid, errors } = validateUnifiedItem(created);
-    if (!valid) return { ok: false, errors };
+    if (!valid) throw new InvalidItemError(errors);
     const item = await trx
       .insertInto('CatalogItem')
       .values({
@@ -63,6 +63,6 @@ export async function scanBarcode(db: Executor, scan: Scan): Promise<ScanResult>
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    return { ok: true, action: 'item_created', item };
+    return { action: 'item_created', item };
   });
 }

@@ -1,3 +1,4 @@
+import { unusableFile } from '@/lib/catalog/refusals';
 import { SCAN_CODE } from './scan';
 
 export interface ScannerLine {
@@ -23,12 +24,12 @@ function quantityOf(cell: string | undefined): number {
 
 /**
  * A scanner file: a header line, then "code,quantity" lines; blank lines ignored, no quoting, lines
- * whose first cell is not a code of 8 to 13 digits skipped. Null when it has no line after the header.
+ * whose first cell is not a code of 8 to 13 digits skipped. Refused when it has no line after the header.
  */
-export function readScannerFile(text: string): ScannerFile | null {
+export function readScannerFile(text: string): ScannerFile {
   const lines = text.split('\n').filter((line) => line.trim() !== '');
   const [header, ...rows] = lines;
-  if (header === undefined || rows.length === 0) return null;
+  if (header === undefined || rows.length === 0) throw unusableFile('empty_csv');
   const scans: ScannerLine[] = [];
   for (const row of rows) {
     const [ean, quantity] = cellsOf(row);

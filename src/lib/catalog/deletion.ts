@@ -2,6 +2,7 @@ import { sql, type ExpressionBuilder, type Expression, type SqlBool } from 'kyse
 import type { Executor } from '@/lib/db/executor';
 import { RecordNotFoundError } from '@/lib/db/errors';
 import type { Database } from '@/lib/db/schema';
+import { AppError } from '@/lib/errors/app-errors';
 
 /** What still names an item: document lines selling it and its stock movements. */
 export interface ItemReferences {
@@ -9,9 +10,13 @@ export interface ItemReferences {
   stockMovements: number;
 }
 
-export type DeleteItemResult = { ok: true } | { ok: false; references: ItemReferences };
-
-export const REFERENCED_MESSAGE = 'Impossible de supprimer: la pièce est référencée par des documents';
+/** An item still named by a document line or a stock movement: 409, with what names it; nothing is deleted. */
+export class ItemInUseError extends AppError {
+  constructor(references: ItemReferences) {
+    super('Impossible de supprimer: la pièce est référencée par des documents', 'conflict', 409, { extra: { references } });
+    this.name = 'ItemInUseError';
+  }
+}
 
 async function countWhere(db: Executor, table: 'InvoiceLine' | 'StockMovement', column: 'partId' | 'itemId', id: string): Promise<number> {
   const row = await db
@@ -26,13 +31,13 @@ async function countWhere(db: Executor, table: 'InvoiceLine' | 'StockMovement', 
  * Deletes one item with its supplier links and cached offers, unless a document line or a stock
  * movement names it; the check and the deletions are one transaction.
  */
-export async function deleteCatalogItem(db: Executor, id: string): Promise<DeleteItemResult> {
+export async function deleteCatalogItem(db: Executor, id: string): Promise<{ ok: true }> {
   return db.transaction().execute(async (trx) => {
     const references = {
       invoiceLines: await countWhere(trx, 'InvoiceLine', 'partId', id),
       stockMovements: await countWhere(trx, 'StockMovement', 'itemId', id),
     };
-    if (references.invoiceLines > 0 || references.stockMovements > 0) return { ok: false, references };
+    if (references.invoiceLines > 0 || references.stockMovements > 0) throw new ItemInUseError(references);
     await trx.deleteFrom('SupplierItem').where('catalogItemId', '=', id).execute();
     await trx.deleteFrom('SupplierOffer').where('catalogItemId', '=', id).execute();
     const { numDeletedRows } = await trx.deleteFrom('CatalogItem').where('id', '=', id).executeTakeFirstOrThrow();

@@ -1,8 +1,10 @@
 import type { Executor } from '@/lib/db/executor';
+import { AppError } from '@/lib/errors/app-errors';
 import { localCatalogItems } from './search';
 
-/** Fills an empty catalogue with the demo catalogue in one statement; answers how many went in. */
-export async function seedDemoCatalog(db: Executor): Promise<number> {
+/** Fills an empty catalogue with the demo catalogue in one statement; answers how many went in. Only the "fallback" mode exists. */
+export async function seedDemoCatalog(db: Executor, mode: unknown): Promise<number> {
+  if (mode !== 'fallback') throw new AppError('Mode de remplissage inconnu', 'unknown_mode', 400, { form: 'code-only' });
   const { count } = await db.selectFrom('CatalogItem').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
   if (Number(count) > 0) return 0;
   await db

@@ -1,37 +1,23 @@
-import { $ZodError } from 'zod/v4/core';
-import { databaseErrorCode, isRecordNotFound, isUniqueViolation } from '@/lib/db/errors';
-import { errorResponse, handleApiErrorByKeyword } from '@/lib/errors';
-import { OfferRefusal } from '@/lib/suppliers/adoption';
-import { InvalidJsonError } from '@/lib/http/body';
+import type { FailureForm } from '@/lib/errors/answers';
 
 /** The route contexts of the catalogue item writes. */
 export type CatalogWriteContext = 'catalog/items/POST' | 'catalog/items/PUT' | 'catalog/items/DELETE';
 
 /**
- * The failure re-worded in the keywords the keyword mapper reads, so that it picks the status
- * (400, 404, 409) and so that no database text reaches an answer.
+ * How a create, update or delete of catalogue items answers what is not one of our refusals: a
+ * body that is not JSON, a field of another kind, a missing row, a taken value or a broken
+ * constraint in the codes the screens read; anything else 500 with no database text.
  */
-function keywordFailure(error: unknown): unknown {
-  if (error instanceof InvalidJsonError) return new Error('invalid_payload', { cause: error });
-  if (error instanceof $ZodError) return new Error('validation_error', { cause: error });
-  if (isRecordNotFound(error)) return new Error('not_found', { cause: error });
-  if (isUniqueViolation(error)) return new Error('duplicate_entry', { cause: error });
-  const code = databaseErrorCode(error);
-  if (code?.startsWith('SQLITE_CONSTRAINT')) return new Error('validation_error', { cause: error });
-  if (code) return new Error(`database failure ${code}`, { cause: error });
-  return error;
-}
-
-/** The answer to a failed create, update or delete of catalogue items. */
-export function catalogWriteFailure(error: unknown, context: CatalogWriteContext): Response {
-  // The offer's refusal keeps its code, its French message and the item that took the offer.
-  if (error instanceof OfferRefusal) {
-    const catalogItemId = error.meta?.catalogItemId;
-    return errorResponse(error.statusCode, {
-      error: error.code,
-      message: error.message,
-      ...(typeof catalogItemId === 'string' && { catalogItemId }),
-    });
-  }
-  return handleApiErrorByKeyword(keywordFailure(error), context);
+export function catalogWriteFailure(context: CatalogWriteContext): FailureForm {
+  return {
+    log: `[API Error - ${context}]`,
+    error: 'internal_error',
+    kinds: {
+      invalid_json: { status: 400, body: { error: 'invalid_payload' } },
+      invalid_body: { status: 400, body: { error: 'validation_error' } },
+      constraint: { status: 400, body: { error: 'validation_error' } },
+      missing_row: { status: 404, body: { error: 'not_found' } },
+      duplicate: { status: 409, body: { error: 'duplicate_entry' } },
+    },
+  };
 }

@@ -9,6 +9,7 @@ import { logger } from '@/lib/log/logger';
 import { errorMessage } from '@/lib/errors/public-text';
 import { takeOffer, untakenOffer } from '@/lib/suppliers/adoption';
 import { convertManualInput } from './converters';
+import { InvalidItemError, missingRow } from './refusals';
 import { generateSKU } from './sku';
 import { validateUnifiedItem } from './unified-item';
 
@@ -127,18 +128,16 @@ const createBodySchema = z.object({
   supplierOfferId: text,
 });
 
-export type NewItemRefusal = { ok: false; errors: string[] };
-
 /**
  * Creates one own-stock item from a manual entry: defaults and checks of the unifier, the given sku
- * or a generated one. Refused entries answer their messages and write nothing. An item made from a
+ * or a generated one. A refused entry throws InvalidItemError and writes nothing. An item made from a
  * supplier offer takes the offer's purchase price unless one is given, and the offer is marked as taken.
  */
-export async function createCatalogItem(db: Executor, body: unknown): Promise<{ ok: true; item: CatalogItem } | NewItemRefusal> {
+export async function createCatalogItem(db: Executor, body: unknown): Promise<CatalogItem> {
   const { supplierOfferId, supplierVatEnabled, marginCoeff, ...input } = createBodySchema.parse(body);
   const item = convertManualInput(input);
   const { valid, errors } = validateUnifiedItem(item);
-  if (!valid) return { ok: false, errors };
+  if (!valid) throw new InvalidItemError(errors);
   return db.transaction().execute(async (trx) => {
     const offer = supplierOfferId ? await untakenOffer(trx, supplierOfferId) : null;
     const created = await trx
@@ -162,12 +161,19 @@ export async function createCatalogItem(db: Executor, body: unknown): Promise<{ 
       .returningAll()
       .executeTakeFirstOrThrow();
     if (offer) await takeOffer(trx, offer.id, created.id);
-    return { ok: true, item: created };
+    return created;
   });
 }
 
 export async function getCatalogItem(db: Executor, id: string): Promise<CatalogItem | undefined> {
   return db.selectFrom('CatalogItem').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The item, or 404 under the code of the route that names it. */
+export async function requireCatalogItem(db: Executor, id: string, code: 'not_found' | 'item_not_found'): Promise<CatalogItem> {
+  const item = await getCatalogItem(db, id);
+  if (!item) throw missingRow(code);
+  return item;
 }
 
 /** The columns an update may write; an absent key leaves its column alone, null clears an optional one. */

@@ -1,5 +1,9 @@
 import { sql } from 'kysely';
+import { DESKTOP_LOCAL_USER_ID } from '@/lib/auth/acting-user';
+import type { TokenPayload } from '@/lib/auth/tokens';
 import type { Executor } from '@/lib/db/executor';
+import { AppError } from '@/lib/errors/app-errors';
+import { findShopAccountId } from '@/lib/settings/shop-account';
 import { roundCents } from '@/lib/finance/money';
 
 export interface CatalogStats {
@@ -22,8 +26,16 @@ export interface CatalogStats {
 
 const OWN_STOCK = sql<boolean>`coalesce("supplierName", '') = ''`;
 
+/** Whose bikes count: the signed-in user, the shop's account for the desktop session; 404 when there is none. */
+async function bikeOwnerId(db: Executor, user: TokenPayload): Promise<string> {
+  const userId = user.userId === DESKTOP_LOCAL_USER_ID ? await findShopAccountId(db) : user.userId;
+  if (!userId) throw new AppError('Aucun utilisateur trouvé', 'no_user_found', 404, { form: 'code-only' });
+  return userId;
+}
+
 /** The catalogue landing figures; only the bikes for sale are the user's. Counted in SQL, one row per table. */
-export async function catalogStats(db: Executor, userId: string): Promise<CatalogStats> {
+export async function catalogStats(db: Executor, user: TokenPayload): Promise<CatalogStats> {
+  const userId = await bikeOwnerId(db, user);
   const items = await db
     .selectFrom('CatalogItem')
     .select([

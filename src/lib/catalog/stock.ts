@@ -1,7 +1,8 @@
 import { sql, type Selectable } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
-import { RecordNotFoundError } from '@/lib/db/errors';
+import { isRecordNotFound, RecordNotFoundError } from '@/lib/db/errors';
 import type { StockMovementTable } from '@/lib/db/schema';
+import { invalidPayload, missingRow } from './refusals';
 
 /** One line of the stock journal; never updated. */
 export type StockMovement = Selectable<StockMovementTable>;
@@ -34,11 +35,11 @@ function quantityOf(value: unknown): number {
   return Number.NaN;
 }
 
-/** The movement a body asks for (type in any letter case, qty as a number or its text), or null. */
-export function readMovementRequest(body: Record<string, unknown>): MovementRequest | null {
+/** The movement a body asks for (type in any letter case, qty as a number or its text); refused otherwise. */
+export function readMovementRequest(body: Record<string, unknown>): MovementRequest {
   const type = typeof body.type === 'string' ? body.type.toUpperCase() : '';
   const qty = quantityOf(body.qty);
-  if (!(STOCK_MOVEMENT_TYPES as readonly string[]).includes(type) || !Number.isFinite(qty) || qty <= 0) return null;
+  if (!(STOCK_MOVEMENT_TYPES as readonly string[]).includes(type) || !Number.isFinite(qty) || qty <= 0) throw invalidPayload();
   return {
     type: type as StockMovementType,
     qty,
@@ -80,9 +81,15 @@ export async function applyStockMovement(trx: Executor, itemId: string, movement
   return trx.insertInto('StockMovement').values({ itemId, ...movement }).returningAll().executeTakeFirstOrThrow();
 }
 
-/** Records one movement and applies it to the item's stock, in a transaction of its own. */
+/** Records one movement and applies it to the item's stock, in a transaction of its own; 404 for an unknown item. */
 export async function recordStockMovement(db: Executor, itemId: string, movement: MovementRequest): Promise<StockMovement> {
-  return db.transaction().execute((trx) => applyStockMovement(trx, itemId, movement));
+  try {
+    return await db.transaction().execute((trx) => applyStockMovement(trx, itemId, movement));
+  } catch (error) {
+    // The item is the only row the movement requires.
+    if (isRecordNotFound(error)) throw missingRow('item_not_found');
+    throw error;
+  }
 }
 
 /** One row of the low-stock list. */

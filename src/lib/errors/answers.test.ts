@@ -115,6 +115,13 @@ describe('handleApiError', () => {
     expect(await answer(handleApiError(failure, 'POST /api/x'))).toEqual({ status, text: body, type: 'application/json' });
   });
 
+  it('answers a refusal of the text form as plain text, with its own headers', async () => {
+    const refusal = new AppError('Fichier introuvable', 'missing_file', 404, { form: 'text', headers: { 'X-Content-Type-Options': 'nosniff' } });
+    const response = handleApiError(refusal);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(await answer(response)).toEqual({ status: 404, text: 'Fichier introuvable', type: 'text/plain; charset=utf-8' });
+  });
+
   it('logs the context line with the message and trace, and the database line without leaking it to the answer', async () => {
     handleApiError(new Error('boom'), 'POST /api/workshop/workorders/merge');
     expect(errorLines).toHaveLength(1);

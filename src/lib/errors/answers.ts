@@ -12,9 +12,12 @@ export function errorResponse(status: number, body: ApiErrorBody, headers?: Reco
   return NextResponse.json(body, { status, headers });
 }
 
-/** The answer to one of our refusals: its status, body and headers. */
+/** The answer to one of our refusals: its status, body and headers; a 'text' refusal's message as plain text. */
 export function refusalResponse(error: AppError): NextResponse<ApiErrorBody> {
-  return errorResponse(error.statusCode, error.body, error.headers);
+  if (error.form !== 'text') return errorResponse(error.statusCode, error.body, error.headers);
+  const headers = { ...error.headers, 'Content-Type': 'text/plain; charset=utf-8' };
+  // Not JSON: the body type only keeps the signature every refusal answer shares.
+  return new NextResponse(error.message, { status: error.statusCode, headers }) as NextResponse<ApiErrorBody>;
 }
 
 /** The answer of a route that finds no data-access client: 503, or 501 where the route says so. */

@@ -20,9 +20,10 @@ export type ErrorMeta = Record<string, unknown>;
 
 /**
  * What the answer's `error` and `message` hold: the code and the message ('code', the default),
- * the code alone ('code-only'), or the message as `error` ('message').
+ * the code alone ('code-only'), or the message as `error` ('message'); 'text': the answer is the
+ * message alone as plain text, for callers that read no JSON (an image element, say).
  */
-export type ErrorForm = 'code' | 'code-only' | 'message';
+export type ErrorForm = 'code' | 'code-only' | 'message' | 'text';
 
 export interface AppErrorOptions extends ErrorOptions {
   /** Kept for logs and callers; never in the answer. */
@@ -60,7 +61,11 @@ export class AppError extends Error {
   /** The answer's body, `error` first. */
   get body(): ApiErrorBody {
     const head: ApiErrorBody =
-      this.form === 'message' ? { error: this.message } : this.form === 'code-only' ? { error: this.code } : { error: this.code, message: this.message };
+      this.form === 'message' || this.form === 'text'
+        ? { error: this.message }
+        : this.form === 'code-only'
+          ? { error: this.code }
+          : { error: this.code, message: this.message };
     return { ...head, ...this.extra };
   }
 

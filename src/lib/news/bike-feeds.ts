@@ -63,6 +63,11 @@ const instantOf = (item: NewsItem) => {
 };
 const newestFirst = (a: NewsItem, b: NewsItem) => Math.sign(instantOf(b) - instantOf(a)) || 0;
 
+/** The log line of a failure outside the readings. */
+export function logNewsFailure(error: unknown): void {
+  logger.error('[RSS] Erreur globale', { error: failureText(error, 'Erreur globale RSS') });
+}
+
 /** The first article of every feed, newest first, cut to five. */
 export async function gatherBikeNews(): Promise<NewsAnswer> {
   const sources = newsSources();
@@ -78,10 +83,4 @@ export async function gatherBikeNews(): Promise<NewsAnswer> {
     totalFetched: gathered.length,
     successfulSources: lists.filter((list) => list.length > 0).length,
   };
-}
-
-/** The answer to a failure outside the readings. */
-export function newsFailure(error: unknown): Response {
-  logger.error('[RSS] Erreur globale', { error: failureText(error, 'Erreur globale RSS') });
-  return Response.json({ items: [], count: 0, error: 'Impossible de charger les actualités' }, { status: 500 });
 }

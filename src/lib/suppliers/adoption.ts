@@ -5,12 +5,6 @@ import { AppError } from '@/lib/errors/app-errors';
 import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 
-export type AdoptionResult =
-  | { kind: 'created'; catalogItem: CatalogItem }
-  | { kind: 'offer_not_found' }
-  | { kind: 'already_in_stock'; catalogItemId: string }
-  | { kind: 'duplicate_sku'; reference: string; catalogItemId: string };
-
 /** Equipment when the offer's name says so; anything else is a part. */
 export function offerCategory(name: string): 'EQUIPEMENTS' | 'PIECES' {
   const text = name.toLowerCase();
@@ -57,13 +51,21 @@ export async function takeOffer(trx: Executor, offerId: string, catalogItemId: s
   await trx.updateTable('SupplierOffer').set({ catalogItemId }).where('id', '=', offerId).execute();
 }
 
+/** The offer a body names; 400 without one. */
+export function readOfferId(body: Record<string, unknown>): string {
+  const { supplierOfferId } = body;
+  if (typeof supplierOfferId !== 'string' || !supplierOfferId) throw new AppError('supplierOfferId required', 'offer_required', 400, { form: 'message' });
+  return supplierOfferId;
+}
+
 /**
- * Creates a supplier-catalogue item from a cached offer and links the offer to it. The check for an
+ * Creates a supplier-catalogue item from a cached offer and links the offer to it; refused when the
+ * offer is gone (404), already taken or its reference held by another item (409). The check for an
  * earlier adoption, the check of the reference against the skus and both writes share one
  * transaction: a failed link leaves no item behind, and two adoptions of one offer cannot both
  * create an item.
  */
-export function createItemFromOffer(db: Executor, offerId: string): Promise<AdoptionResult> {
+export function createItemFromOffer(db: Executor, offerId: string): Promise<CatalogItem> {
   return db.transaction().execute(async (trx) => {
     const offer = await trx
       .selectFrom('SupplierOffer')
@@ -72,12 +74,16 @@ export function createItemFromOffer(db: Executor, offerId: string): Promise<Adop
       .select('Supplier.name as supplierName')
       .where('SupplierOffer.id', '=', offerId)
       .executeTakeFirst();
-    if (!offer) return { kind: 'offer_not_found' };
-    if (offer.catalogItemId) return { kind: 'already_in_stock', catalogItemId: offer.catalogItemId };
+    if (!offer) throw new AppError('Supplier offer not found', 'offer_not_found', 404, { form: 'message' });
+    if (offer.catalogItemId) {
+      throw new AppError('Item already in stock', 'already_in_stock', 409, { form: 'message', extra: { catalogItemId: offer.catalogItemId } });
+    }
     const reference = offer.reference || null;
     if (reference) {
       const holder = await trx.selectFrom('CatalogItem').select('id').where('sku', '=', reference).executeTakeFirst();
-      if (holder) return { kind: 'duplicate_sku', reference, catalogItemId: holder.id };
+      if (holder) {
+        throw new AppError(`La référence ${reference} existe déjà au catalogue`, 'duplicate_entry', 409, { extra: { catalogItemId: holder.id } });
+      }
     }
     const { purchasePriceHT, purchasePriceTTC } = offerPurchasePrices(offer);
     const catalogItem = await trx
@@ -103,7 +109,7 @@ export function createItemFromOffer(db: Executor, offerId: string): Promise<Adop
       .returningAll()
       .executeTakeFirstOrThrow();
     await takeOffer(trx, offer.id, catalogItem.id);
-    return { kind: 'created', catalogItem };
+    return catalogItem;
   });
 }
 

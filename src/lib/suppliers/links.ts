@@ -1,6 +1,8 @@
 import type { Selectable } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
 import type { SupplierItemTable } from '@/lib/db/schema';
+import { invalidPayload, missingRow } from '@/lib/catalog/refusals';
+import { AppError } from '@/lib/errors/app-errors';
 
 export type SupplierLink = Selectable<SupplierItemTable>;
 
@@ -72,21 +74,21 @@ export interface LinkInput {
 }
 
 /** The link body, or null when the supplier or the trimmed reference is empty. */
-export function readLinkInput(body: Record<string, unknown>): LinkInput | null {
+export function readLinkInput(body: Record<string, unknown>): LinkInput {
   const supplierId = typeof body.supplierId === 'string' ? body.supplierId : '';
   const supplierSku = typeof body.supplierSku === 'string' ? body.supplierSku.trim() : '';
-  if (!supplierId || !supplierSku) return null;
+  if (!supplierId || !supplierSku) throw invalidPayload();
   return { supplierId, supplierSku, ...(typeof body.ean === 'string' && { ean: body.ean }) };
 }
 
 /**
- * Updates the item's link to the supplier, or creates it; null when the supplier is unknown.
+ * Updates the item's link to the supplier, or creates it; 404 when the supplier is unknown.
  * Look-up and write share one transaction, so that one item never gets two links to one supplier.
  */
-export function saveItemLink(db: Executor, itemId: string, input: LinkInput): Promise<SupplierLink | null> {
+export function saveItemLink(db: Executor, itemId: string, input: LinkInput): Promise<SupplierLink> {
   return db.transaction().execute(async (trx) => {
     const supplier = await trx.selectFrom('Supplier').select('id').where('id', '=', input.supplierId).executeTakeFirst();
-    if (!supplier) return null;
+    if (!supplier) throw missingRow('supplier_not_found');
     const stored = await trx
       .selectFrom('SupplierItem')
       .select('id')
@@ -109,18 +111,28 @@ export function saveItemLink(db: Executor, itemId: string, input: LinkInput): Pr
   });
 }
 
-/** Removes the item's link; false when the link is unknown or belongs to another item. */
-export async function deleteItemLink(db: Executor, itemId: string, linkId: string): Promise<boolean> {
+/** A link id given as a non-empty text, or null. */
+export const linkIdOf = (value: unknown) => (typeof value === 'string' && value ? value : null);
+
+/** The link id a body gives; 400 missing_link_id without one. */
+export function requireLinkId(value: unknown): string {
+  const linkId = linkIdOf(value);
+  if (!linkId) throw new AppError('Identifiant du lien manquant', 'missing_link_id', 400, { form: 'code-only' });
+  return linkId;
+}
+
+/** Removes the item's link; 404 when the link is unknown or belongs to another item. */
+export async function deleteItemLink(db: Executor, itemId: string, linkId: string): Promise<void> {
   const { numDeletedRows } = await db
     .deleteFrom('SupplierItem')
     .where('id', '=', linkId)
     .where('catalogItemId', '=', itemId)
     .executeTakeFirstOrThrow();
-  return numDeletedRows > 0n;
+  if (numDeletedRows === 0n) throw missingRow('not_found');
 }
 
-/** Sets or clears the favourite mark, clearing the item's other marks first; false when not the item's link. */
-export function setFavoriteLink(db: Executor, itemId: string, linkId: string, favorite: boolean): Promise<boolean> {
+/** Sets or clears the favourite mark, clearing the item's other marks first; 404 when not the item's link. */
+export function setFavoriteLink(db: Executor, itemId: string, linkId: string, favorite: boolean): Promise<void> {
   return db.transaction().execute(async (trx) => {
     const link = await trx
       .selectFrom('SupplierItem')
@@ -128,11 +140,10 @@ export function setFavoriteLink(db: Executor, itemId: string, linkId: string, fa
       .where('id', '=', linkId)
       .where('catalogItemId', '=', itemId)
       .executeTakeFirst();
-    if (!link) return false;
+    if (!link) throw missingRow('not_found');
     if (favorite) {
       await trx.updateTable('SupplierItem').set({ favorite: false }).where('catalogItemId', '=', itemId).where('id', '!=', linkId).execute();
     }
     await trx.updateTable('SupplierItem').set({ favorite }).where('id', '=', linkId).execute();
-    return true;
   });
 }

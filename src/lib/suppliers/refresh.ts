@@ -1,3 +1,4 @@
+import { missingRow } from '@/lib/catalog/refusals';
 import type { Executor } from '@/lib/db/executor';
 import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
@@ -34,16 +35,16 @@ export async function loginsOf(db: Executor, userId: string | null): Promise<Map
 
 /**
  * Asks each supplier linked to the item, one after the other, for its price and availability under
- * the acting user's login, and records the answers on the links; null when the item is unknown.
+ * the acting user's login, and records the answers on the links; 404 when the item is unknown.
  */
 export async function refreshItemOffers(
   db: Executor,
   itemId: string,
   userId: string | null,
   connectorFor: (connectorType: string) => SupplierConnector = refreshConnectorFor,
-): Promise<ItemOffers | null> {
+): Promise<ItemOffers> {
   const item = await db.selectFrom('CatalogItem').select('id').where('id', '=', itemId).executeTakeFirst();
-  if (!item) return null;
+  if (!item) throw missingRow('item_not_found');
   const logins = await loginsOf(db, userId);
   const links = await db
     .selectFrom('SupplierItem')

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
 import { containsText } from '@/lib/db/like';
+import { AppError } from '@/lib/errors/app-errors';
 import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { searchConnectorFor } from './connectors/registry';
@@ -64,7 +65,16 @@ export async function searchSupplierLinks(db: Executor, { q, limit }: LocalSearc
   }));
 }
 
-export const MIN_QUERY_LENGTH = 2;
+const MIN_QUERY_LENGTH = 2;
+const LIVE_LIMIT_DEFAULT = 20;
+
+/** The live search's body: a query of at least two characters once trimmed, a limit (20 by default), in-stock only on `true`. */
+export function readLiveSearchOptions(body: Record<string, unknown>): SearchOptions {
+  const query = typeof body.query === 'string' ? body.query.trim() : '';
+  if (query.length < MIN_QUERY_LENGTH) throw new AppError('Query must be at least 2 characters', 'query_too_short', 400);
+  const limit = typeof body.limit === 'number' && Number.isFinite(body.limit) ? body.limit : LIVE_LIMIT_DEFAULT;
+  return { query, limit, inStockOnly: body.inStockOnly === true };
+}
 const OFFER_LIFETIME_MS = 3_600_000;
 
 /** One live result: the supplier's offer, its supplier, and the id of the cached offer kept for it. */

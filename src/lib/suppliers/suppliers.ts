@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
 import type { SupplierTable } from '@/lib/db/schema';
+import { invalidPayload, missingRow } from '@/lib/catalog/refusals';
 import { encryptSecret } from '@/lib/secrets/secret-box';
 import { givenText } from './fields';
 
@@ -15,10 +16,10 @@ export interface NewSupplier {
   login: { username?: string; password?: string; extraJson?: string };
 }
 
-/** The create body: the name trimmed (null when blank), optional values as text, "MOCK" by default. */
-export function readNewSupplier(body: Record<string, unknown>): NewSupplier | null {
+/** The create body: the name trimmed (refused when blank), optional values as text, "MOCK" by default. */
+export function readNewSupplier(body: Record<string, unknown>): NewSupplier {
   const name = (givenText(body.name) ?? '').trim();
-  if (!name) return null;
+  if (!name) throw invalidPayload();
   return {
     name,
     website: givenText(body.website),
@@ -56,15 +57,14 @@ export function createSupplier(db: Executor, input: NewSupplier, userId: string 
   });
 }
 
-/** Removes the supplier with its item links, every user's credentials and its cached offers; false when unknown. */
-export function deleteSupplier(db: Executor, id: string): Promise<boolean> {
+/** Removes the supplier with its item links, every user's credentials and its cached offers; 404 when unknown. */
+export function deleteSupplier(db: Executor, id: string): Promise<void> {
   return db.transaction().execute(async (trx) => {
     const found = await trx.selectFrom('Supplier').select('id').where('id', '=', id).executeTakeFirst();
-    if (!found) return false;
+    if (!found) throw missingRow('not_found');
     await trx.deleteFrom('SupplierItem').where('supplierId', '=', id).execute();
     await trx.deleteFrom('SupplierCredential').where('supplierId', '=', id).execute();
     await trx.deleteFrom('SupplierOffer').where('supplierId', '=', id).execute();
     await trx.deleteFrom('Supplier').where('id', '=', id).execute();
-    return true;
   });
 }

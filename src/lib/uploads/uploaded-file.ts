@@ -1,5 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { AppError } from '@/lib/errors/app-errors';
+import { errorMessage } from '@/lib/errors/public-text';
+import { logger } from '@/lib/log/logger';
 import { uploadsFolder } from '@/lib/paths/data-folder';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -17,10 +20,25 @@ export function uploadContentType(name: string): string {
   return (dot >= 0 && CONTENT_TYPES[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
 }
 
-/** Why a file is not served: a path leading out of the uploads folder, or nothing there. */
-export class UploadRefusal extends Error {
-  constructor(readonly reason: 'outside' | 'missing') {
-    super(reason === 'outside' ? 'Chemin hors du dossier des envois' : 'Fichier introuvable');
+// An uploaded file never runs as a page of ours: no sniffing, and opened on its own (an SVG, say)
+// it gets no script and no origin; as an image it still shows.
+export const SAFE_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'; sandbox",
+};
+
+const REFUSALS = {
+  no_path: [400, 'Path manquant'],
+  outside: [403, 'Forbidden'],
+  missing: [404, 'Fichier introuvable'],
+  unreadable: [500, 'Erreur serveur'],
+} as const;
+
+/** Why a file is not served, answered as plain text (an image element reads no JSON), with the safe headers. */
+export class UploadRefusal extends AppError {
+  constructor(readonly reason: keyof typeof REFUSALS, options?: ErrorOptions) {
+    const [status, text] = REFUSALS[reason];
+    super(text, reason, status, { form: 'text', headers: SAFE_HEADERS, ...options });
     this.name = 'UploadRefusal';
   }
 }
@@ -39,9 +57,23 @@ const isMissing = (error: unknown) => ['ENOENT', 'ENOTDIR'].includes((error as N
 /**
  * The bytes of the uploaded file the segments name. Every segment is a plain name, and the file's
  * real path (links followed) lies inside the real uploads folder, else UploadRefusal('outside');
- * nothing there: UploadRefusal('missing'). A folder or a read failure throws the file system's error.
+ * no segment: 'no_path'; nothing there: 'missing'; a folder or a read failure: 'unreadable'.
  */
 export async function readUploadedFile(segments: readonly string[]): Promise<Buffer> {
+  if (segments.length === 0) throw new UploadRefusal('no_path');
+  const requested = segments.join('/');
+  try {
+    return await readInside(segments);
+  } catch (error) {
+    const refusal = error instanceof UploadRefusal ? error : new UploadRefusal('unreadable', { cause: error });
+    if (refusal.reason === 'outside') logger.error('[UPLOADS-SERVE] Chemin refusé', { requested });
+    else if (refusal.reason === 'missing') logger.warn('[UPLOADS-SERVE] Fichier introuvable', { requested });
+    else logger.error('[UPLOADS-SERVE] Erreur', { requested, error: errorMessage(error) });
+    throw refusal;
+  }
+}
+
+async function readInside(segments: readonly string[]): Promise<Buffer> {
   const folder = uploadsFolder();
   const target = path.resolve(folder, ...segments);
   if (!segments.every(isPlainSegment) || !isInside(folder, target)) throw new UploadRefusal('outside');

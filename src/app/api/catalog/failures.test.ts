@@ -3,8 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { createUserWithToken } from '@test/auth';
 import { clearDatabase, testDb } from '@test/db';
 import { callRoute } from '@test/route';
+import * as brindorRoute from './import-brindor/route';
 import * as itemsRoute from './items/route';
 import * as lowStockRoute from './low-stock/route';
+import * as migrateRoute from './migrate-suppliers/route';
+import * as searchAllRoute from './search-all/route';
+import * as searchRoute from './search/route';
+import * as seedRoute from './seed/route';
+import * as statsRoute from './stats/route';
 
 let token: string;
 let stderr: MockInstance;
@@ -42,5 +48,27 @@ describe('when the catalogue cannot be read', () => {
     const answer = await callRoute(itemsRoute.POST, '/api/catalog/items', { method: 'POST', token, body: { name: 'Pneu', priceHT: 1 } });
     expect(answer).toMatchObject({ status: 500, json: { error: 'internal_error' } });
     expect(logged()).toContain('[API Error - catalog/items/POST]');
+  });
+
+  const brindorFile = () => {
+    const data = new FormData();
+    data.set('file', new File(['EAN;Nom;Quantité\n3700000000017;Chambre à air;2\n'], 'stock.csv'));
+    return data;
+  };
+  const EMPTY = { items: [], total: 0 };
+
+  it.each([
+    ['the search', searchRoute.GET, 'GET', undefined, '[CATALOG SEARCH] Erreur', { error: 'catalog_search_failed' }],
+    ['the search of both lists', searchAllRoute.GET, 'GET', undefined, '[SEARCH-ALL] Erreur',
+      { error: 'search_failed', message: 'Erreur base de données', myStock: EMPTY, supplierOffers: EMPTY }],
+    ['the figures', statsRoute.GET, 'GET', undefined, '[GET /api/catalog/stats] Error', { error: 'Erreur base de données' }],
+    ['the demo seed', seedRoute.POST, 'POST', { mode: 'fallback' }, '[CATALOG SEED] Erreur', { error: 'seed_failed', detail: 'Erreur base de données' }],
+    ['the migration to offers', migrateRoute.POST, 'POST', undefined, '[MIGRATE] Erreur', { error: 'migration_failed', message: 'Erreur base de données' }],
+    ['the Brindor import', brindorRoute.POST, 'POST', brindorFile, '[IMPORT-BRINDOR] Erreur', { error: 'Erreur base de données' }],
+  ])('%s logs its line and answers 500 in its own form', async (_, handler, method, body, line, expected) => {
+    const answer = await callRoute(handler, '/api/catalog/x', { method, token, body: typeof body === 'function' ? body() : body });
+    expect(answer).toMatchObject({ status: 500 });
+    expect(answer.json).toEqual(expected);
+    expect(logged()).toContain(line);
   });
 });

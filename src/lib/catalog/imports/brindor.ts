@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
-import { PublicFailure } from '@/lib/errors/app-errors';
+import { AppError, PublicFailure } from '@/lib/errors/app-errors';
 import { logger } from '@/lib/log/logger';
 import { firstOf, nameCells, semicolonCells } from './semicolon-table';
 
@@ -24,6 +24,11 @@ export class BrindorQuantityError extends PublicFailure {
   }
 }
 
+/** A Brindor upload that cannot be read: 400 with the reason as `error`. */
+const fileRefusal = (reason: string) => new AppError(reason, 'unusable_file', 400, { form: 'message' });
+
+export const missingBrindorFile = () => fileRefusal('Fichier requis');
+
 function quantityOf(cell: string): number {
   const value = Number.parseInt(cell, 10);
   if (Number.isNaN(value)) throw new BrindorQuantityError(cell);
@@ -34,8 +39,10 @@ function quantityOf(cell: string): number {
  * A Brindor stock file (";" cells named by the header): each code's quantity is added to the item
  * with that SKU or name, which takes the code as SKU, or a new item is made. All rows are written
  * in one transaction, so that a failing row leaves the stock as it was and the file can be sent again.
+ * A file with no line is refused.
  */
 export async function importBrindorFile(db: Executor, lines: readonly string[]): Promise<BrindorReport> {
+  if (lines.length === 0) throw fileRefusal('Fichier vide');
   const [headerLine = '', ...data] = lines;
   const header = semicolonCells(headerLine);
   logger.info('[IMPORT-BRINDOR] En-tête', { header, lines: data.length });

@@ -2,6 +2,7 @@ import type { Executor } from '@/lib/db/executor';
 import { parseCSVLine } from '@/lib/customers/csv';
 import { publicErrorText } from '@/lib/errors/public-text';
 import { roundCents } from '@/lib/finance/money';
+import { unusableFile } from '../refusals';
 import { CATALOG_CATEGORIES } from '../unified-item';
 
 export interface CatalogImportReport {
@@ -80,9 +81,10 @@ async function findItemId(trx: Executor, row: CatalogCsvRow): Promise<string | u
 /**
  * The shop's own catalogue file, in one transaction: a row known by its SKU or EAN takes the row's
  * values and adds its quantity to the stock, others are created. A row that fails becomes a
- * message and the import goes on.
+ * message and the import goes on. A file with no line is refused.
  */
 export async function importCatalogCsv(db: Executor, lines: readonly string[]): Promise<CatalogImportReport> {
+  if (lines.length === 0) throw unusableFile('empty_file');
   let imported = 0;
   let updated = 0;
   const errors: string[] = [];

@@ -6,7 +6,6 @@ export const dynamic = 'force-dynamic';
 
 // The look-up reads no table: it answers also when the server has no database.
 export const GET = route({ unavailable: 'fail' }, async ({ request }) => {
-  const query = readBarcodeQuery(request.nextUrl.searchParams);
-  if (!query.ok) return NextResponse.json({ error: query.error }, { status: 400 });
-  return NextResponse.json(await lookupBarcode(query.barcode, query.searchRetailers));
+  const { barcode, searchRetailers } = readBarcodeQuery(request.nextUrl.searchParams);
+  return NextResponse.json(await lookupBarcode(barcode, searchRetailers));
 });

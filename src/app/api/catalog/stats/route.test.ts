@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createUserWithToken, type TestUser } from '@test/auth';
+import { createUserWithToken, tokenFor, type TestUser } from '@test/auth';
 import { seedCatalogItem } from '@test/catalog';
 import { clearDatabase, testDb } from '@test/db';
 import { callRoute } from '@test/route';
 import { seedSaleBike } from '@test/seed';
+import { DESKTOP_LOCAL_USER_ID } from '@/lib/auth/acting-user';
 import type { LowStockEntry } from '@/lib/catalog/stock';
 import type { CatalogStats } from '@/lib/catalog/stats';
 import * as lowStockRoute from '../low-stock/route';
@@ -57,6 +58,17 @@ describe('GET /api/catalog/stats', () => {
     await seedSaleBike(db, user.id, { condition: 'NEW', active: false, stock: 5 });
     await seedSaleBike(db, other.user.id, { condition: 'NEW', stock: 5 });
     expect((await stats()).json).toMatchObject({ bikesCount: 2, bikesNew: 1, bikesUsed: 1, bikesElectric: 1, bikesValueHT: 2000, bikesInStock: 1 });
+  });
+
+  it("counts the shop account's bikes for the desktop session, and answers 404 no_user_found without any account", async () => {
+    const db = await testDb();
+    await seedSaleBike(db, user.id, { condition: 'NEW', stock: 1 });
+    const desktop = await tokenFor(DESKTOP_LOCAL_USER_ID);
+    const asDesktop = () => callRoute<CatalogStats>(statsRoute.GET, '/api/catalog/stats', { token: desktop });
+    expect((await asDesktop()).json).toMatchObject({ bikesCount: 1 });
+    await db.deleteFrom('Bike').execute();
+    await db.deleteFrom('User').execute();
+    expect(await asDesktop()).toMatchObject({ status: 404, json: { error: 'no_user_found' } });
   });
 
   it('counts the service rates, their categories and the latest update of the active ones', async () => {

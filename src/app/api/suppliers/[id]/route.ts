@@ -1,10 +1,10 @@
 import { NextResponse } from 'next/server';
-import { errorResponse } from '@/lib/errors';
 import { route } from '@/lib/http/route';
 import { deleteSupplier } from '@/lib/suppliers/suppliers';
 
 export const dynamic = 'force-dynamic';
 
-export const DELETE = route<{ id: string }>({}, async ({ db, params: { id } }) =>
-  (await deleteSupplier(db, id)) ? NextResponse.json({ ok: true }) : errorResponse(404, { error: 'not_found' }),
-);
+export const DELETE = route<{ id: string }>({}, async ({ db, params: { id } }) => {
+  await deleteSupplier(db, id);
+  return NextResponse.json({ ok: true });
+});

@@ -72,4 +72,18 @@ describe('refusals, as plain text with the same safe headers', () => {
     expect(Object.fromEntries(answer.headers)).toMatchObject({ ...SAFE, 'content-type': 'text/plain; charset=utf-8' });
     expect(answer.headers.get('cache-control')).toBeNull();
   });
+
+  it.each<[string, string[], 'warn' | 'error', string]>([
+    ['a path out', ['..', 'secret.txt'], 'error', '[UPLOADS-SERVE] Chemin refusé'],
+    ['a missing file', ['logos', 'absent.png'], 'warn', '[UPLOADS-SERVE] Fichier introuvable'],
+    ['a folder', ['logos', 'sub'], 'error', '[UPLOADS-SERVE] Erreur'],
+  ])('logs %s once, with the requested path', async (_case, segments, level, line) => {
+    vi.mocked(logger.warn).mockClear();
+    vi.mocked(logger.error).mockClear();
+    await serve(segments);
+    const lines = [...vi.mocked(logger.warn).mock.calls, ...vi.mocked(logger.error).mock.calls];
+    expect(lines).toEqual([[line, expect.objectContaining({ requested: segments.join('/') })]]);
+    expect(vi.mocked(logger[level])).toHaveBeenCalledTimes(1);
+  });
 });
+

@@ -1,8 +1,7 @@
 import { NextResponse } from 'next/server';
-import { errorResponse } from '@/lib/errors';
 import { readJsonObject } from '@/lib/http/body';
 import { route } from '@/lib/http/route';
-import { deleteItemLink, listItemLinks, readLinkInput, saveItemLink, setFavoriteLink } from '@/lib/suppliers/links';
+import { deleteItemLink, linkIdOf, listItemLinks, readLinkInput, requireLinkId, saveItemLink, setFavoriteLink } from '@/lib/suppliers/links';
 
 export const dynamic = 'force-dynamic';
 
@@ -10,26 +9,19 @@ type Params = { id: string };
 
 export const GET = route<Params>({}, async ({ db, params: { id } }) => NextResponse.json(await listItemLinks(db, id)));
 
-export const POST = route<Params>({}, async ({ request, db, params: { id } }) => {
-  const input = readLinkInput(await readJsonObject(request));
-  if (!input) return errorResponse(400, { error: 'invalid_payload' });
-  const link = await saveItemLink(db, id, input);
-  return link ? NextResponse.json(link) : errorResponse(404, { error: 'supplier_not_found' });
-});
+export const POST = route<Params>({}, async ({ request, db, params: { id } }) =>
+  NextResponse.json(await saveItemLink(db, id, readLinkInput(await readJsonObject(request)))),
+);
 
-const linkIdOf = (value: unknown) => (typeof value === 'string' && value ? value : null);
-
+// The link may come in the query; only without it is the body read.
 export const DELETE = route<Params>({}, async ({ request, db, params: { id } }) => {
-  const linkId = linkIdOf(request.nextUrl.searchParams.get('linkId')) ?? linkIdOf((await readJsonObject(request)).id);
-  if (!linkId) return errorResponse(400, { error: 'missing_link_id' });
-  return (await deleteItemLink(db, id, linkId)) ? NextResponse.json({ ok: true }) : errorResponse(404, { error: 'not_found' });
+  const linkId = linkIdOf(request.nextUrl.searchParams.get('linkId')) ?? requireLinkId((await readJsonObject(request)).id);
+  await deleteItemLink(db, id, linkId);
+  return NextResponse.json({ ok: true });
 });
 
 export const PATCH = route<Params>({}, async ({ request, db, params: { id } }) => {
   const body = await readJsonObject(request);
-  const linkId = linkIdOf(body.id);
-  if (!linkId) return errorResponse(400, { error: 'missing_link_id' });
-  return (await setFavoriteLink(db, id, linkId, body.favorite === true))
-    ? NextResponse.json({ ok: true })
-    : errorResponse(404, { error: 'not_found' });
+  await setFavoriteLink(db, id, requireLinkId(body.id), body.favorite === true);
+  return NextResponse.json({ ok: true });
 });
