@@ -1,10 +1,10 @@
 import type { Executor } from '@/lib/db/executor';
 import { DEFAULT_SHOP_NAME } from '@/lib/settings/seller-identity';
 import { readShopAppSetting } from '@/lib/settings/shop-account';
-import { AppError, PublicFailure } from '@/lib/errors/app-errors';
+import { AppError } from '@/lib/errors/app-errors';
 import { errorMessage } from '@/lib/errors/public-text';
-import { InvalidJsonError, readJson } from '@/lib/http/body';
 import { DIAGNOSTICS_BODY_LIMIT } from '@/lib/http/body-limits';
+import { readJsonAsFailure } from '@/lib/http/json-failure';
 import { logger } from '@/lib/log/logger';
 import { sendEmail, type EmailMessage } from '@/lib/mail';
 import { escapeHtml } from '@/lib/mail/escape-html';
@@ -46,10 +46,7 @@ function parseDiagnosticsUpload(body: unknown): DiagnosticsArchive | null {
  */
 export async function readDiagnosticsUpload(request: Request): Promise<DiagnosticsArchive> {
   if (request.headers.has('origin')) throw new AppError('Accès refusé', 'forbidden', 403, { form: 'code-only' });
-  const body = await readJson(request, DIAGNOSTICS_BODY_LIMIT).catch((error: unknown) => {
-    throw error instanceof InvalidJsonError ? new PublicFailure(error.message, { cause: error }) : error;
-  });
-  const archive = parseDiagnosticsUpload(body);
+  const archive = parseDiagnosticsUpload(await readJsonAsFailure(request, DIAGNOSTICS_BODY_LIMIT));
   if (!archive) throw new AppError('filename and contentBase64 are required', 'missing_fields', 400);
   return archive;
 }

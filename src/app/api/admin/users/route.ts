@@ -1,6 +1,6 @@
 import { NextResponse } from 'next/server';
 import { createUser, listUsers } from '@/lib/auth/users';
-import { readJson } from '@/lib/http/body';
+import { readJsonAsFailure } from '@/lib/http/json-failure';
 import { route } from '@/lib/http/route';
 
 export const dynamic = 'force-dynamic';
@@ -13,10 +13,7 @@ export const GET = route(
   async ({ db }) => NextResponse.json(await listUsers(db)),
 );
 
-// A body that is not JSON fails as any other write does.
-const CREATE_FAILED = { status: 500, body: { error: 'Failed to create user' } };
-
 export const POST = route(
-  { unavailable, failure: { log: 'Error creating user:', error: 'Failed to create user', kinds: { invalid_json: CREATE_FAILED } } },
-  async ({ request, db }) => NextResponse.json(await createUser(db, await readJson(request)), { status: 201 }),
+  { unavailable, failure: { log: 'Error creating user:', error: 'Failed to create user' } },
+  async ({ request, db }) => NextResponse.json(await createUser(db, await readJsonAsFailure(request)), { status: 201 }),
 );
