@@ -4,7 +4,7 @@ import { readShopAppSetting } from '@/lib/settings/shop-account';
 import { AppError } from '@/lib/errors/app-errors';
 import { errorMessage } from '@/lib/errors/public-text';
 import { DIAGNOSTICS_BODY_LIMIT } from '@/lib/http/body-limits';
-import { readJsonAsFailure } from '@/lib/http/json-failure';
+import { readJson } from '@/lib/http/body';
 import { logger } from '@/lib/log/logger';
 import { sendEmail, type EmailMessage } from '@/lib/mail';
 import { escapeHtml } from '@/lib/mail/escape-html';
@@ -41,12 +41,12 @@ function parseDiagnosticsUpload(body: unknown): DiagnosticsArchive | null {
 
 /**
  * The archive the shell uploads. A browser sends Origin with every POST and the shell never does,
- * so a request with one is refused: no web page can have the route mail what it likes. A body
- * that is not JSON fails the send like any later failure; a missing or malformed member is refused.
+ * so a request with one is refused: no web page can have the route mail what it likes. A missing
+ * or malformed member is refused.
  */
 export async function readDiagnosticsUpload(request: Request): Promise<DiagnosticsArchive> {
   if (request.headers.has('origin')) throw new AppError('Accès refusé', 'forbidden', 403, { form: 'code-only' });
-  const archive = parseDiagnosticsUpload(await readJsonAsFailure(request, DIAGNOSTICS_BODY_LIMIT));
+  const archive = parseDiagnosticsUpload(await readJson(request, DIAGNOSTICS_BODY_LIMIT));
   if (!archive) throw new AppError('filename and contentBase64 are required', 'missing_fields', 400);
   return archive;
 }

@@ -2,7 +2,7 @@ import { DESKTOP_LOCAL_USER_ID } from '@/lib/auth/acting-user';
 import type { TokenPayload } from '@/lib/auth/tokens';
 import { readAppointmentConfig, readAppointmentConfigInput, saveAppointmentConfig } from '@/lib/calendar/appointment-config';
 import type { Executor } from '@/lib/db/executor';
-import { readJsonAsFailure } from '@/lib/http/json-failure';
+import { readJson } from '@/lib/http/body';
 import { route } from '@/lib/http/route';
 import { findShopAccountId } from '@/lib/settings/shop-account';
 
@@ -22,9 +22,9 @@ export const GET = route(
 );
 
 export const PUT = route(
-  { unavailable: 'fail', failure: { log: 'APPOINTMENT CONFIG PUT:', error: 'Internal server error' } },
+  { unavailable: 'fail', failure: { log: 'APPOINTMENT CONFIG PUT:', error: 'Internal server error', notJson: 'failure' } },
   async ({ request, db, user }) => {
-    const input = readAppointmentConfigInput(await readJsonAsFailure(request));
+    const input = readAppointmentConfigInput(await readJson(request));
     return Response.json(await saveAppointmentConfig(db, await actingUserId(db, user), input));
   },
 );

@@ -51,6 +51,7 @@ export const POST = behindGate(
         text: 'detail',
         textOptions: { fallback: 'Unknown error' },
         kinds: { too_large: { status: 413, body: { error: BACKUP_TOO_LARGE } } },
+        notJson: 'failure',
       },
     },
     async ({ request, db }) => {

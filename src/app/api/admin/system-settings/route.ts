@@ -1,6 +1,5 @@
 import { NextResponse } from 'next/server';
-import { asJsonObject } from '@/lib/http/body';
-import { readJsonAsFailure } from '@/lib/http/json-failure';
+import { asJsonObject, readJson } from '@/lib/http/body';
 import { route } from '@/lib/http/route';
 import { readSystemSettings, updateSystemSettings } from '@/lib/settings/system-settings';
 
@@ -20,7 +19,7 @@ export const GET = route(
 export const PUT = route(
   {
     unavailable: 'fail',
-    failure: { log: 'Error updating system settings', error: 'internal_server_error', text: 'message', textOptions: { fallback: 'Failed to update settings' } },
+    failure: { log: 'Error updating system settings', error: 'internal_server_error', text: 'message', textOptions: { fallback: 'Failed to update settings' }, notJson: 'failure' },
   },
-  async ({ request, db }) => NextResponse.json(await updateSystemSettings(db, asJsonObject(await readJsonAsFailure(request)))),
+  async ({ request, db }) => NextResponse.json(await updateSystemSettings(db, asJsonObject(await readJson(request)))),
 );

@@ -1,6 +1,5 @@
 import { NextResponse } from 'next/server';
-import { asJsonObject } from '@/lib/http/body';
-import { readJsonAsFailure } from '@/lib/http/json-failure';
+import { asJsonObject, readJson } from '@/lib/http/body';
 import { route } from '@/lib/http/route';
 import { logger } from '@/lib/log/logger';
 import { presenceFlags, readSmtpTestRequest, runSmtpTest, SMTP_TEST_MESSAGES } from '@/lib/mail/smtp-test';
@@ -17,11 +16,12 @@ export const POST = route(
       text: 'error',
       textOptions: { fallback: SMTP_TEST_MESSAGES.unknown },
       extra: { details: '' },
+      notJson: 'failure',
     },
   },
   async ({ request }) => {
     logger.info('[TEST-EMAIL] 🔍 Début du test email...');
-    const body = asJsonObject(await readJsonAsFailure(request));
+    const body = asJsonObject(await readJson(request));
     logger.info('[TEST-EMAIL] 📦 Body reçu:', presenceFlags(body));
     const test = readSmtpTestRequest(body);
     const { host, port, secure, user, from, testEmail } = test;

@@ -1,6 +1,6 @@
 import { NextResponse } from 'next/server';
 import { createUser, listUsers } from '@/lib/auth/users';
-import { readJsonAsFailure } from '@/lib/http/json-failure';
+import { readJson } from '@/lib/http/body';
 import { route } from '@/lib/http/route';
 
 export const dynamic = 'force-dynamic';
@@ -14,6 +14,6 @@ export const GET = route(
 );
 
 export const POST = route(
-  { unavailable, failure: { log: 'Error creating user:', error: 'Failed to create user' } },
-  async ({ request, db }) => NextResponse.json(await createUser(db, await readJsonAsFailure(request)), { status: 201 }),
+  { unavailable, failure: { log: 'Error creating user:', error: 'Failed to create user', notJson: 'failure' } },
+  async ({ request, db }) => NextResponse.json(await createUser(db, await readJson(request)), { status: 201 }),
 );

@@ -12,7 +12,7 @@ export const POST = route(
     access: 'none',
     // Without a database the mail still leaves, with the default shop name.
     unavailable: 'fail',
-    failure: { log: '[DIAG] Envoi diagnostics email error', error: 'send_failed', text: 'message', textOptions: { fallback: 'Unknown error' } },
+    failure: { log: '[DIAG] Envoi diagnostics email error', error: 'send_failed', text: 'message', textOptions: { fallback: 'Unknown error' }, notJson: 'failure' },
   },
   async ({ request, db }) => {
     await mailDiagnostics(db, await readDiagnosticsUpload(request));
