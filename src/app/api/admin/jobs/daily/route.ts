@@ -8,7 +8,7 @@ export const dynamic = 'force-dynamic';
 export const POST = route(
   {
     failure: {
-      log: '[API] ❌ Erreur jobs quotidiens:',
+      log: (error) => logger.error('[API] ❌ Erreur jobs quotidiens:', { error: (error instanceof Error && error.message) || 'Erreur inconnue' }),
       error: 'job_failed',
       text: 'message',
       textOptions: { fallback: "Erreur lors de l'exécution des jobs" },
