@@ -14,7 +14,6 @@ export {
   FORBIDDEN_BODY,
   isAdmin,
   UNAUTHORIZED_BODIES,
-  unauthorizedResponse,
   type UnauthorizedForm,
 } from './guards';
 

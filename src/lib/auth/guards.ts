@@ -1,4 +1,3 @@
-import { NextResponse } from 'next/server';
 import type { Executor } from '@/lib/db/executor';
 import type { ApiErrorBody } from '@/lib/errors/app-errors';
 import type { TokenPayload } from './tokens';
@@ -14,10 +13,6 @@ export const UNAUTHORIZED_BODIES = {
 export type UnauthorizedForm = keyof typeof UNAUTHORIZED_BODIES;
 
 export const FORBIDDEN_BODY: ApiErrorBody = { error: 'forbidden' };
-
-export function unauthorizedResponse(form: UnauthorizedForm = 'unauthorized'): NextResponse<ApiErrorBody> {
-  return NextResponse.json({ ...UNAUTHORIZED_BODIES[form] }, { status: 401 });
-}
 
 /** Administrator: a verified token whose role is "admin" in any letter case. */
 export function isAdmin(payload: TokenPayload | null | undefined): boolean {

@@ -8,7 +8,7 @@ import { errorMessage } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { findShopAccountId } from '@/lib/settings/shop-account';
 import { DEFAULT_SYSTEM_SETTINGS } from '@/lib/settings/system-settings';
-import { EMAIL_PATTERN, normaliseEmail, optionalText, type AuthAnswer } from './credentials';
+import { AuthRefusal, EMAIL_PATTERN, normaliseEmail, optionalText } from './credentials';
 import { hashPassword, isPasswordBreached, validatePasswordComplexity } from './passwords';
 import { generateToken } from './tokens';
 
@@ -21,13 +21,19 @@ const RegisterBody = z.object({
   isAutoEntrepreneur: z.unknown().optional(),
 });
 
-function refusal(reason: string): AuthAnswer {
-  return { status: 400, body: { error: 'invalid_credentials', reason } };
+function refusal(reason: string): AuthRefusal {
+  return new AuthRefusal(400, { error: 'invalid_credentials', reason });
 }
 
-function accountExists(email: string): AuthAnswer {
+function accountExists(email: string): AuthRefusal {
   logger.warn('AUTH REGISTER: Email already exists', { email });
-  return { status: 400, body: { error: 'email_already_exists', message: 'Un compte existe déjà avec cet email' } };
+  return new AuthRefusal(400, { error: 'email_already_exists', message: 'Un compte existe déjà avec cet email' });
+}
+
+export interface Registered {
+  token: string;
+  user: { id: string; email: string; role: string; shopName: string | null };
+  isAutoEntrepreneur: boolean;
 }
 
 /** false when absent, false, null, 0 or the empty text; true for any other value. */
@@ -67,18 +73,18 @@ export async function wipeAllApplicationData(): Promise<void> {
 }
 
 /**
- * Creates an administrator account with its first settings rows and answers a session token.
+ * Creates an administrator account with its first settings rows and gives a session token.
  * Everything that can fail (hash, token) is done before the first write; the user and its rows
  * are written in one transaction, so a failed registration leaves nothing behind.
  */
-export async function registerAccount(db: Executor, rawBody: Record<string, unknown>): Promise<AuthAnswer> {
+export async function registerAccount(db: Executor, rawBody: Record<string, unknown>): Promise<Registered> {
   const body = RegisterBody.parse(rawBody);
   const email = normaliseEmail(body.email);
   const password = body.password ?? '';
-  if (!email || !password) return refusal('missing_fields');
-  if (!EMAIL_PATTERN.test(email)) return refusal('invalid_email');
-  if (!validatePasswordComplexity(password)) return refusal('weak_password');
-  if (await isPasswordBreached(password)) return refusal('breached_password');
+  if (!email || !password) throw refusal('missing_fields');
+  if (!EMAIL_PATTERN.test(email)) throw refusal('invalid_email');
+  if (!validatePasswordComplexity(password)) throw refusal('weak_password');
+  if (await isPasswordBreached(password)) throw refusal('breached_password');
 
   const shopName = body.shopName ?? null;
   const isAutoEntrepreneur = flag(body.isAutoEntrepreneur);
@@ -86,7 +92,7 @@ export async function registerAccount(db: Executor, rawBody: Record<string, unkn
 
   logger.info('AUTH REGISTER: Registration attempt', { email, shopName });
   const existing = await db.selectFrom('User').select('id').where('email', '=', email).executeTakeFirst();
-  if (existing) return accountExists(email);
+  if (existing) throw accountExists(email);
 
   const userId = createId();
   const role = 'admin';
@@ -105,12 +111,12 @@ export async function registerAccount(db: Executor, rawBody: Record<string, unkn
     await writeAccount(db, { userId, email, passwordHash, name, role, shopName, isAutoEntrepreneur });
   } catch (error) {
     // Another registration with this e-mail got in between the check and the write.
-    if (uniqueViolationColumns(error)?.includes('email')) return accountExists(email);
+    if (uniqueViolationColumns(error)?.includes('email')) throw accountExists(email);
     throw error;
   }
 
   logger.info('AUTH REGISTER: Registration successful', { userId, email, shopName, isAutoEntrepreneur });
-  return { status: 201, body: { token, user: { id: userId, email, role, shopName }, isAutoEntrepreneur } };
+  return { token, user: { id: userId, email, role, shopName }, isAutoEntrepreneur };
 }
 
 interface NewAccount {

@@ -1,7 +1,9 @@
 import type { Selectable } from 'kysely';
+import { z } from 'zod';
 import type { Executor } from '@/lib/db/executor';
 import type { AppointmentConfigTable } from '@/lib/db/schema';
 import { nowStored } from '@/lib/db/time';
+import { AppError, type ApiErrorBody } from '@/lib/errors/app-errors';
 import { readShopAppSetting } from '@/lib/settings/shop-account';
 import { DEFAULT_OPENING_DAYS, DEFAULT_OPENING_HOURS } from './opening-hours';
 
@@ -21,6 +23,44 @@ export interface AppointmentConfigInput {
   appointmentOnlyDayEnabled?: boolean;
   appointmentOnlyDay?: string | null;
   appointmentOnlyDayPhone?: string | null;
+}
+
+const optionalText = z.string({ error: 'Texte attendu' }).nullish();
+
+/** Other keys are dropped; the texts are stored as sent. */
+const saveSchema = z.object(
+  {
+    openingDays: optionalText,
+    openingHours: optionalText,
+    appointmentOnlyDayEnabled: z.boolean({ error: 'Booléen attendu' }).optional(),
+    appointmentOnlyDay: optionalText,
+    appointmentOnlyDayPhone: optionalText,
+  },
+  { error: 'Objet JSON attendu' },
+);
+
+type SaveIssues = ReturnType<typeof z.flattenError<z.infer<typeof saveSchema>>>;
+
+/** A save body with a member of the wrong type: the answer's `error` is the flattened issues. */
+class InvalidAppointmentConfig extends AppError {
+  readonly issues: SaveIssues;
+
+  constructor(issues: SaveIssues) {
+    super('Configuration invalide', 'invalid_config', 400);
+    this.name = 'InvalidAppointmentConfig';
+    this.issues = issues;
+  }
+
+  override get body(): ApiErrorBody {
+    return { error: this.issues } as unknown as ApiErrorBody;
+  }
+}
+
+/** What a save body carries, or its refusal. */
+export function readAppointmentConfigInput(body: unknown): AppointmentConfigInput {
+  const parsed = saveSchema.safeParse(body);
+  if (!parsed.success) throw new InvalidAppointmentConfig(z.flattenError(parsed.error));
+  return parsed.data;
 }
 
 function unsavedRecord(userId: string | null, input: AppointmentConfigInput = {}): AppointmentConfigAnswer {
@@ -69,9 +109,10 @@ export async function readAppointmentConfig(db: Executor, userId: string | null)
 /**
  * Saves the user's configuration: empty texts, day and phone leave the stored ones in place; with
  * the switch on and no phone, the shop's phone is stored. A user that no longer exists gets the
- * unsaved default record and nothing is written.
+ * unsaved default record and nothing is written; without any user (no shop account either) the save is refused.
  */
-export async function saveAppointmentConfig(db: Executor, userId: string, input: AppointmentConfigInput): Promise<AppointmentConfigAnswer> {
+export async function saveAppointmentConfig(db: Executor, userId: string | null, input: AppointmentConfigInput): Promise<AppointmentConfigAnswer> {
+  if (userId === null) throw new AppError('Unauthorized', 'unauthorized', 401, { form: 'message' });
   return db.transaction().execute(async (trx) => {
     if (!(await userExists(trx, userId))) return unsavedRecord(userId, input);
     const phone = input.appointmentOnlyDayPhone || (input.appointmentOnlyDayEnabled === true ? await shopPhoneOf(trx) : null);

@@ -1,7 +1,10 @@
 import type { Executor } from '@/lib/db/executor';
 import { DEFAULT_SHOP_NAME } from '@/lib/settings/seller-identity';
 import { readShopAppSetting } from '@/lib/settings/shop-account';
+import { AppError } from '@/lib/errors/app-errors';
 import { errorMessage } from '@/lib/errors/public-text';
+import { DIAGNOSTICS_BODY_LIMIT } from '@/lib/http/body-limits';
+import { readJson } from '@/lib/http/body';
 import { logger } from '@/lib/log/logger';
 import { sendEmail, type EmailMessage } from '@/lib/mail';
 import { escapeHtml } from '@/lib/mail/escape-html';
@@ -27,13 +30,25 @@ function decodeStrictBase64(text: string): Buffer | null {
 }
 
 /** The archive of an upload body, or null when a member is missing, empty or not what the shell sends. */
-export function parseDiagnosticsUpload(body: unknown): DiagnosticsArchive | null {
+function parseDiagnosticsUpload(body: unknown): DiagnosticsArchive | null {
   if (body === null || typeof body !== 'object') return null;
   const { filename, contentBase64 } = body as Record<string, unknown>;
   if (typeof filename !== 'string' || !ARCHIVE_NAME.test(filename)) return null;
   if (typeof contentBase64 !== 'string' || contentBase64 === '') return null;
   const content = decodeStrictBase64(contentBase64);
   return content ? { filename, content } : null;
+}
+
+/**
+ * The archive the shell uploads. A browser sends Origin with every POST and the shell never does,
+ * so a request with one is refused: no web page can have the route mail what it likes. A missing
+ * or malformed member is refused.
+ */
+export async function readDiagnosticsUpload(request: Request): Promise<DiagnosticsArchive> {
+  if (request.headers.has('origin')) throw new AppError('Accès refusé', 'forbidden', 403, { form: 'code-only' });
+  const archive = parseDiagnosticsUpload(await readJson(request, DIAGNOSTICS_BODY_LIMIT));
+  if (!archive) throw new AppError('filename and contentBase64 are required', 'missing_fields', 400);
+  return archive;
 }
 
 /** The shop's name and e-mail from the shop account's settings; the defaults when they cannot be read. */

@@ -187,6 +187,8 @@ describe('answerFailure', () => {
     ],
     ['our refusal as itself', async () => new AppError('Facture annulée', 'invoice_credited', 409), { error: 'payment_failed', text: 'detail' }, 409, '{"error":"invoice_credited","message":"Facture annulée"}'],
     ['our refusal in the route\'s one body', async () => new AppError('Facture annulée', 'invoice_credited', 409), { error: 'Erreur serveur', refusalsToo: true }, 500, '{"error":"Erreur serveur"}'],
+    ['the rest by its keywords', async () => new Error('no_user_found'), { error: 'internal_error', keywordContext: 'auth/login' }, 404, '{"error":"no_user_found"}'],
+    ['our refusal as itself beside the keywords', async () => new AppError('Trop de demandes.', 'too_many_requests', 429), { error: 'internal_error', keywordContext: 'auth/login' }, 429, '{"error":"too_many_requests","message":"Trop de demandes."}'],
   ])('%s', async (_name, make, form, status, body) => {
     expect(await answer(answerFailure(await make(), form))).toEqual({ status, text: body, type: 'application/json' });
   });

@@ -116,6 +116,8 @@ export interface FailureForm {
    * server ('rethrow'); by default it is our refusal.
    */
   notJson?: 'failure' | 'rethrow';
+  /** The rest answered by its message's keywords, as handleApiErrorByKeyword does under this context. */
+  keywordContext?: string;
 }
 
 function kindOf(error: unknown): FailureKind | undefined {
@@ -145,6 +147,7 @@ export function answerFailure(error: unknown, form: FailureForm): NextResponse<A
   if (own) return own;
   const refusal = error instanceof AppError && !(form.notJson === 'failure' && error.code === 'invalid_json');
   if (refusal && !form.refusalsToo) return refusalResponse(error);
+  if (form.keywordContext !== undefined) return handleApiErrorByKeyword(error, form.keywordContext);
   if (typeof form.log === 'function') form.log(error);
   else logger.error(form.log ?? 'API Error', { error: errorMessage(error) });
   if (form.bodiless) return new NextResponse(null, { status: form.status ?? 500 });

@@ -1,5 +1,5 @@
 import { NextResponse } from 'next/server';
-import { FORBIDDEN_BODY, isAdmin, unauthorizedResponse, type UnauthorizedForm } from '@/lib/auth/guards';
+import { FORBIDDEN_BODY, isAdmin, UNAUTHORIZED_BODIES, type UnauthorizedForm } from '@/lib/auth/guards';
 import type { TokenPayload } from '@/lib/auth/tokens';
 
 /**
@@ -147,9 +147,10 @@ export function findRule(method: string, path: string): AccessRule {
  * answer to a user who is not an administrator on an admin row. Null lets the caller in.
  */
 export function accessRefusal(rule: AccessRule, user: TokenPayload | null): Response | null {
-  if (!user) return unauthorizedResponse(rule.form);
+  const unauthorized = () => NextResponse.json({ ...UNAUTHORIZED_BODIES[rule.form ?? 'unauthorized'] }, { status: 401 });
+  if (!user) return unauthorized();
   if (rule.access !== 'admin' || isAdmin(user)) return null;
-  return rule.notAdmin === 'unauthorized' ? unauthorizedResponse(rule.form) : NextResponse.json({ ...FORBIDDEN_BODY }, { status: 403 });
+  return rule.notAdmin === 'unauthorized' ? unauthorized() : NextResponse.json({ ...FORBIDDEN_BODY }, { status: 403 });
 }
 
 /** The host name of a Host header value, lower case, without port; null when malformed. */

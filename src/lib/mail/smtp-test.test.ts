@@ -42,8 +42,7 @@ describe('readSmtpTestRequest', () => {
     ['TRUE', false],
     [1, false],
   ])('secure %j reads as %s', (secure, expected) => {
-    const reading = readSmtpTestRequest({ ...body, secure });
-    expect(reading.ok && reading.request.secure).toBe(expected);
+    expect(readSmtpTestRequest({ ...body, secure }).secure).toBe(expected);
   });
 
   it.each<[unknown, number | null]>([
@@ -54,7 +53,8 @@ describe('readSmtpTestRequest', () => {
     ['70000', null],
     ['abc', null],
   ])('port %j', (port, expected) => {
-    const reading = readSmtpTestRequest({ ...body, port });
-    expect(reading.ok ? reading.request.portNumber : null).toBe(expected);
+    const read = () => readSmtpTestRequest({ ...body, port }).portNumber;
+    if (expected === null) expect(read).toThrow('Port invalide');
+    else expect(read()).toBe(expected);
   });
 });

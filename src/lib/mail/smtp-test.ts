@@ -1,5 +1,6 @@
 import { AppError } from '@/lib/errors/app-errors';
-import { errorMessage } from '@/lib/errors/public-text';
+import { errorMessage, publicErrorText } from '@/lib/errors/public-text';
+import { asJsonObject, InvalidJsonError, readJson } from '@/lib/http/body';
 import { logger } from '@/lib/log/logger';
 import { GMAIL_SMTP_DEFAULT_HOST, GOOGLE_APP_PASSWORDS_URL } from './gmail';
 import { sendEmail } from './send';
@@ -44,7 +45,21 @@ export interface SmtpTestFailure {
   command?: string;
 }
 
-export type SmtpTestReading = { ok: true; request: SmtpTestRequest } | { ok: false; error: string };
+/** A test refused before any connection: its message is the answer's `error`. */
+class SmtpTestRefusal extends AppError {
+  constructor(message: string, code: string) {
+    super(message, code, 400, { form: 'message' });
+    this.name = 'SmtpTestRefusal';
+  }
+}
+
+/** A test that failed: answered 500 with the diagnosis as `error`, `details` and the client's fields. */
+class SmtpTestFailed extends AppError {
+  constructor({ error, ...extra }: SmtpTestFailure, cause: unknown) {
+    super(error, 'smtp_test_failed', 500, { form: 'message', extra, cause });
+    this.name = 'SmtpTestFailed';
+  }
+}
 
 const given = (value: unknown) => value !== undefined && value !== null && value !== '';
 
@@ -69,22 +84,37 @@ function portNumber(port: string | number): number | null {
 
 const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-export function readSmtpTestRequest(body: Record<string, unknown>): SmtpTestReading {
+function refusedTest(message: string, code: string): SmtpTestRefusal {
+  logger.info('[TEST-EMAIL] ❌ Validation échouée - champs manquants');
+  return new SmtpTestRefusal(message, code);
+}
+
+/** The account and recipient of a test; refused, and logged, when a field is missing or the port is none. */
+export function readSmtpTestRequest(body: Record<string, unknown>): SmtpTestRequest {
   const { host, port, secure, user, pass, from, testEmail } = body;
   const portGiven = (typeof port === 'number' && Number.isFinite(port)) || text(port);
   if (!text(host) || !portGiven || !text(user) || !text(pass) || !text(from) || !text(testEmail)) {
-    return { ok: false, error: SMTP_TEST_MESSAGES.missingFields };
+    throw refusedTest(SMTP_TEST_MESSAGES.missingFields, 'missing_fields');
   }
   const number = portNumber(port);
-  if (number === null) return { ok: false, error: SMTP_TEST_MESSAGES.invalidPort };
-  return {
-    ok: true,
-    request: { host, port, portNumber: number, secure: secure === true || secure === 'true', user, pass, from, testEmail },
-  };
+  if (number === null) throw refusedTest(SMTP_TEST_MESSAGES.invalidPort, 'invalid_port');
+  return { host, port, portNumber: number, secure: secure === true || secure === 'true', user, pass, from, testEmail };
 }
 
-/** Connects and logs in, then sends the test message; the connection lasts for this one test. */
+/**
+ * Connects and logs in, then sends the test message; the connection lasts for this one test. A
+ * failure is logged and thrown with its diagnosis.
+ */
 export async function runSmtpTest(request: SmtpTestRequest): Promise<SmtpTestSuccess> {
+  try {
+    return await sendSmtpTest(request);
+  } catch (error) {
+    logger.error('[TEST-EMAIL] ❌ Erreur:', failureForLog(error));
+    throw new SmtpTestFailed(classifySmtpFailure(error), error);
+  }
+}
+
+async function sendSmtpTest(request: SmtpTestRequest): Promise<SmtpTestSuccess> {
   const { host, portNumber: port, secure, user, pass, from, testEmail } = request;
   const transport = createSmtpTransport({ host, port, secure, user, pass });
   try {
@@ -162,7 +192,7 @@ function headingAndHint(failure: ClientFailure, code: string | undefined): { err
 
 /** The French diagnosis of a failed test; the client's code, reply and command when it has them. */
 export function classifySmtpFailure(error: unknown): SmtpTestFailure {
-  // Our own failures (an unreadable body) carry a message, never a client's code.
+  // Our own failures carry a message, never a client's code.
   if (error instanceof AppError) return { error: error.message, details: '' };
   const failure: ClientFailure = error !== null && typeof error === 'object' ? (error as ClientFailure) : {};
   const code = failureCode(failure);
@@ -174,12 +204,33 @@ export function classifySmtpFailure(error: unknown): SmtpTestFailure {
 }
 
 /** The failure as the log line shows it: its text and the client's fields, nothing else. */
-export function failureForLog(error: unknown): Record<string, unknown> {
+function failureForLog(error: unknown): Record<string, unknown> {
   const { code, responseCode, command } = classifySmtpFailure(error);
   return { error: errorMessage(error), code, responseCode, command };
 }
 
+/** A failed test of the stored account, logged: its public text is the answer's `error` and `details`. */
+function dbTestFailed(error: unknown): SmtpTestFailed {
+  logger.error('[TEST-EMAIL-DB] ❌ Erreur:', { error: errorMessage(error) });
+  const text = publicErrorText(error, { fallback: SMTP_TEST_MESSAGES.unknown });
+  return new SmtpTestFailed({ error: text, details: text }, error);
+}
+
+/** The recipient of a test of the stored account; a body that does not parse fails the test, a missing address is refused. */
+export async function readDbTestRecipient(request: Request): Promise<string> {
+  const body = await readJson(request).catch((error: unknown) => {
+    throw error instanceof InvalidJsonError ? dbTestFailed(error) : error;
+  });
+  const { testEmail } = asJsonObject(body);
+  if (typeof testEmail !== 'string' || testEmail === '') throw new SmtpTestRefusal(SMTP_TEST_MESSAGES.missingTestEmail, 'missing_test_email');
+  return testEmail;
+}
+
 /** Sends the test message through the shared sender, with the account it would use for any mail. */
-export function sendDbTestEmail(testEmail: string, now = new Date()): Promise<void> {
-  return sendEmail({ to: testEmail, subject: DB_TEST_SUBJECT, html: dbTestHtml(now.toLocaleString('fr-FR')) });
+export async function sendDbTestEmail(testEmail: string, now = new Date()): Promise<void> {
+  try {
+    await sendEmail({ to: testEmail, subject: DB_TEST_SUBJECT, html: dbTestHtml(now.toLocaleString('fr-FR')) });
+  } catch (error) {
+    throw dbTestFailed(error);
+  }
 }

@@ -5,6 +5,7 @@ import type { NewRow } from '@/lib/db/schema';
 import { updateRowsById } from '@/lib/db/update-by-id';
 import { letOthersRun } from '@/lib/db/yield';
 import { unguardFormula } from '@/lib/csv/cell';
+import { AppError } from '@/lib/errors/app-errors';
 import { errorMessage, publicErrorText } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { readCsvRecords, type CsvRecord, type ServiceRateCsvRow } from './csv';
@@ -15,6 +16,20 @@ export interface ImportOutcome {
   imported: number;
   /** The line reports in file order; left out when there is none. */
   errors?: string[];
+}
+
+/** An upload the import refuses before reading a line: its message is the answer's `error`. */
+class ImportRefusal extends AppError {
+  constructor(message: string, code: string) {
+    super(message, code, 400, { form: 'message' });
+    this.name = 'ImportRefusal';
+  }
+}
+
+/** The text of the form's file part (a file or a plain text); refused when the form has none. */
+export async function uploadedText(file: FormDataEntryValue | null): Promise<string> {
+  if (file === null) throw new ImportRefusal('Aucun fichier fourni', 'missing_file');
+  return typeof file === 'string' ? file : file.text();
 }
 
 const emptyAsNull = (field: string | undefined) => (field ? unguardFormula(field) : null);
@@ -118,11 +133,11 @@ async function storeRates(db: Executor, rates: readonly ServiceRateCsvRow[]): Pr
  * Imports a service-rate file, each line stored on its own (a failure keeps the lines before it).
  * The first non-blank line is the header; a store that fails is tried once more. Lines are written
  * in batches; a batch the database refuses is written again line by line, so that only the failing
- * lines are reported. Null when the file holds no non-blank line.
+ * lines are reported. A file without a non-blank line is refused.
  */
-export async function importServiceRates(db: Executor, text: string): Promise<ImportOutcome | null> {
+export async function importServiceRates(db: Executor, text: string): Promise<ImportOutcome> {
   const records = readCsvRecords(text);
-  if (records.length === 0) return null;
+  if (records.length === 0) throw new ImportRefusal('Fichier CSV vide', 'empty_file');
   let imported = 0;
   const errors: string[] = [];
   const storeOne = async (line: number, rate: ServiceRateCsvRow) => {

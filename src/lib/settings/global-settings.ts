@@ -1,5 +1,5 @@
 import type { Executor } from '@/lib/db/executor';
-import { AppError } from '@/lib/errors/app-errors';
+import { AppError, PublicFailure } from '@/lib/errors/app-errors';
 import { forgetStoredBookingHost } from '@/lib/http/booking-hosts';
 
 export interface GlobalSettingAnswer {
@@ -29,20 +29,26 @@ const WRITABLE_SETTINGS: Readonly<Record<string, (value: string) => boolean>> = 
   'simplybook.publicUrl': (value) => value.length <= MAX_URL_LENGTH,
 };
 
-/** A write the routes refuse: a key they may not write, or a text that fails its key's check. */
+/** A write the routes refuse: no key, a key they may not write, or a text that fails its key's check. */
 export class SettingRefusedError extends AppError {
-  constructor(message: string, code: 'invalid_key' | 'invalid_value') {
+  constructor(message: string, code: 'missing_key' | 'invalid_key' | 'invalid_value') {
     super(message, code, 400);
     this.name = 'SettingRefusedError';
   }
 }
 
-/** A value that is neither a text nor null: the store keeps texts only. */
-export class SettingValueTypeError extends AppError {
+/** A value that is neither a text nor null: the store keeps texts only. A failure, not a refusal. */
+export class SettingValueTypeError extends PublicFailure {
   constructor() {
-    super('La valeur doit être un texte ou null', 'internal_error', 500);
+    super('La valeur doit être un texte ou null');
     this.name = 'SettingValueTypeError';
   }
+}
+
+/** The key a write body names; a missing or empty one is refused. */
+export function settingKey(key: unknown): string {
+  if (typeof key !== 'string' || key === '') throw new SettingRefusedError('Key is required', 'missing_key');
+  return key;
 }
 
 /** The stored text of a shop-wide setting; null when the key was never written or holds null. */

@@ -1,7 +1,8 @@
 import type { Insertable, Selectable } from 'kysely';
+import { isForeignKeyViolation } from '@/lib/db/errors';
 import type { Executor } from '@/lib/db/executor';
 import type { SystemSettingsTable } from '@/lib/db/schema';
-import { AppError, AuthenticationError } from '@/lib/errors/app-errors';
+import { AppError, AuthenticationError, PublicFailure } from '@/lib/errors/app-errors';
 import { encryptSecret } from '@/lib/secrets/secret-box';
 import { ExpiringCache } from './expiring-cache';
 import { findShopAccountId } from './shop-account';
@@ -75,9 +76,12 @@ const SYSTEM_SETTINGS_SWEEP_MS = 600_000;
 const cache = new ExpiringCache<SystemSettingsView>({ ttlMs: SYSTEM_SETTINGS_TTL_MS, sweepEveryMs: SYSTEM_SETTINGS_SWEEP_MS });
 const cacheKey = (userId: string) => `system-settings:${userId}`;
 
-/** A write the route refuses before touching anything: an unknown key, a bad value, nothing to write. */
+/**
+ * A write the route refuses before touching anything (an unknown key, a bad value, nothing to
+ * write), or a row whose user was deleted between the token check and the write.
+ */
 export class SystemSettingsRefusal extends AppError {
-  constructor(code: 'invalid_key' | 'invalid_value' | 'no_valid_keys', message: string) {
+  constructor(code: 'invalid_key' | 'invalid_value' | 'no_valid_keys' | 'foreign_key_constraint', message: string) {
     super(message, code, 400);
     this.name = 'SystemSettingsRefusal';
   }
@@ -91,9 +95,9 @@ const EXPECTED: Record<ColumnKind, string> = {
 };
 
 /** A value its column can't hold (a switch sent as text, say): the write fails as the store would. */
-class SystemSettingTypeError extends AppError {
+class SystemSettingTypeError extends PublicFailure {
   constructor(key: SystemSettingKey) {
-    super(`${key} doit être ${EXPECTED[COLUMNS[key]]}`, 'internal_server_error', 500);
+    super(`${key} doit être ${EXPECTED[COLUMNS[key]]}`);
     this.name = 'SystemSettingTypeError';
   }
 }
@@ -172,13 +176,16 @@ function storedChanges(changes: Changes): StoredChanges {
 /** Applies the changes to the user's row, creating it from the defaults first; answers the row. */
 async function upsertSettings(db: Executor, userId: string, changes: StoredChanges): Promise<SettingsRow> {
   const hasChanges = Object.keys(changes).length > 0;
-  return db.transaction().execute(async (trx) => {
+  const upsert = db.transaction().execute(async (trx) => {
     await trx
       .insertInto('SystemSettings')
       .values({ userId, ...DEFAULT_SYSTEM_SETTINGS, ...changes })
       .onConflict((conflict) => (hasChanges ? conflict.column('userId').doUpdateSet(changes) : conflict.column('userId').doNothing()))
       .execute();
     return trx.selectFrom('SystemSettings').selectAll().where('userId', '=', userId).executeTakeFirstOrThrow();
+  });
+  return upsert.catch((error: unknown) => {
+    throw isForeignKeyViolation(error) ? new SystemSettingsRefusal('foreign_key_constraint', 'Invalid user reference') : error;
   });
 }
 

@@ -3,9 +3,8 @@
 import { readText } from '@/lib/http/body';
 import { JSON_BODY_LIMIT } from '@/lib/http/body-limits';
 import { baseAddressSetting, durationSetting, outsideRequest } from '@/lib/http/outside-request';
+import type { FailureForm } from '@/lib/errors/answers';
 import { AppError } from '@/lib/errors/app-errors';
-import { errorMessage } from '@/lib/errors/public-text';
-import { logger } from '@/lib/log/logger';
 
 const REST_DEFAULT = 'https://user-api-v2.simplybook.me';
 const RPC_DEFAULT = 'https://user-api.simplybook.me';
@@ -56,16 +55,15 @@ export function restPath(segments: readonly string[]): string {
 
 /**
  * The service could not be reached or its answer not read. Our own refusals (a bad path, an
- * over-long body) pass on to the route's usual answers.
+ * over-long body) keep their answers.
  */
-export function unreachableAnswer(error: unknown): Response | undefined {
-  if (error instanceof AppError) return undefined;
-  logger.error('[simplybook] Relay failed:', { error: errorMessage(error) });
-  return Response.json({ error: 'simplybook_unreachable' }, { status: 500 });
-}
+export const RELAY_FAILURE: FailureForm = { log: '[simplybook] Relay failed:', error: 'simplybook_unreachable' };
 
-function notConfiguredAnswer(): Response {
-  return Response.json({ error: 'simplybook_not_configured' }, { status: 501 });
+class NotConfiguredError extends AppError {
+  constructor() {
+    super('SimplyBook non configuré', 'simplybook_not_configured', 501, { form: 'code-only' });
+    this.name = 'NotConfiguredError';
+  }
 }
 
 async function relay(url: string, method: string, incoming: Request, sendsBody: boolean, auth: Credentials): Promise<Response> {
@@ -91,7 +89,7 @@ async function relay(url: string, method: string, incoming: Request, sendsBody: 
 /** One request to the REST user API: the incoming method, path segments and query string. */
 export async function relayRest(request: Request, segments: readonly string[]): Promise<Response> {
   const auth = credentials();
-  if (!auth) return notConfiguredAnswer();
+  if (!auth) throw new NotConfiguredError();
   const path = restPath(segments);
   const { search } = new URL(request.url);
   const method = request.method.toUpperCase();
@@ -102,6 +100,6 @@ export async function relayRest(request: Request, segments: readonly string[]): 
 /** One JSON-RPC request, its body passed on unread. */
 export async function relayRpc(request: Request): Promise<Response> {
   const auth = credentials();
-  if (!auth) return notConfiguredAnswer();
+  if (!auth) throw new NotConfiguredError();
   return relay(simplybookAddresses().rpc, 'POST', request, true, auth);
 }

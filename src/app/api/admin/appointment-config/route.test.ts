@@ -128,7 +128,7 @@ describe('PUT /api/admin/appointment-config', () => {
   it('a value of the wrong type → 400, nothing stored', async () => {
     const { token } = await shop();
     const answer = await save({ appointmentOnlyDayEnabled: 'oui' }, token);
-    expect(answer.status).toBe(400);
+    expect(answer).toMatchObject({ status: 400, json: { error: { formErrors: [], fieldErrors: { appointmentOnlyDayEnabled: ['Booléen attendu'] } } } });
     expect(await rows()).toEqual([]);
   });
 });

@@ -1,12 +1,10 @@
-import { z } from 'zod';
 import { DESKTOP_LOCAL_USER_ID } from '@/lib/auth/acting-user';
-import { findShopAccountId } from '@/lib/settings/shop-account';
-import { readAppointmentConfig, saveAppointmentConfig } from '@/lib/calendar/appointment-config';
-import { errorResponse } from '@/lib/errors';
-import { readJson } from '@/lib/http/body';
-import { failureAnswer, route } from '@/lib/http/route';
-import type { Executor } from '@/lib/db/executor';
 import type { TokenPayload } from '@/lib/auth/tokens';
+import { readAppointmentConfig, readAppointmentConfigInput, saveAppointmentConfig } from '@/lib/calendar/appointment-config';
+import type { Executor } from '@/lib/db/executor';
+import { readJson } from '@/lib/http/body';
+import { route } from '@/lib/http/route';
+import { findShopAccountId } from '@/lib/settings/shop-account';
 
 export const dynamic = 'force-dynamic';
 
@@ -16,37 +14,17 @@ async function actingUserId(db: Executor, user: TokenPayload | null): Promise<st
   return findShopAccountId(db);
 }
 
-const optionalText = z.string({ error: 'Texte attendu' }).nullish();
-
-/** Other keys are dropped; the texts are stored as sent. */
-const saveSchema = z.object(
-  {
-    openingDays: optionalText,
-    openingHours: optionalText,
-    appointmentOnlyDayEnabled: z.boolean({ error: 'Booléen attendu' }).optional(),
-    appointmentOnlyDay: optionalText,
-    appointmentOnlyDayPhone: optionalText,
-  },
-  { error: 'Objet JSON attendu' },
-);
-
 // Read by the public booking pages: no identity needed. The first read makes the user's row.
 // Without a database both answer as on any failure.
 export const GET = route(
-  { access: 'public', writes: true, unavailable: 'fail', onError: failureAnswer('APPOINTMENT CONFIG GET:', { error: 'Internal server error' }) },
+  { access: 'public', writes: true, unavailable: 'fail', failure: { log: 'APPOINTMENT CONFIG GET:', error: 'Internal server error', refusalsToo: true } },
   async ({ db, user }) => Response.json(await readAppointmentConfig(db, await actingUserId(db, user))),
 );
 
 export const PUT = route(
-  {
-    unavailable: 'fail',
-    onError: failureAnswer('APPOINTMENT CONFIG PUT:', { error: 'Internal server error' }),
-  },
+  { unavailable: 'fail', failure: { log: 'APPOINTMENT CONFIG PUT:', error: 'Internal server error', notJson: 'failure' } },
   async ({ request, db, user }) => {
-    const body = saveSchema.safeParse(await readJson(request));
-    if (!body.success) return Response.json({ error: z.flattenError(body.error) }, { status: 400 });
-    const userId = await actingUserId(db, user);
-    if (userId === null) return errorResponse(401, { error: 'Unauthorized' });
-    return Response.json(await saveAppointmentConfig(db, userId, body.data));
+    const input = readAppointmentConfigInput(await readJson(request));
+    return Response.json(await saveAppointmentConfig(db, await actingUserId(db, user), input));
   },
 );

@@ -1,19 +1,14 @@
-import { errorMessage, errorResponse, publicErrorText } from '@/lib/errors';
 import { readJson } from '@/lib/http/body';
 import { route, type RouteOptions } from '@/lib/http/route';
-import { logger } from '@/lib/log/logger';
 import { createPricingMargin, listPricingMargins, replacePricingMargins } from '@/lib/settings/pricing-margins';
 
 export const dynamic = 'force-dynamic';
 
-/** 501 before the token is looked at; any failure answered 500 with its text. */
-function options(line: string, fallback: string): RouteOptions<'token'> {
+/** 501 before the token is looked at; any failure, a refused margin included, answered 500 with its text. */
+function options(log: string, fallback: string): RouteOptions<'token'> {
   return {
     unavailable: { status: 501, message: null, beforeToken: true },
-    onError: (error) => {
-      logger.error(line, { error: errorMessage(error) });
-      return errorResponse(500, { error: publicErrorText(error, { fallback }) });
-    },
+    failure: { log, error: fallback, text: 'error', textOptions: { fallback }, refusalsToo: true },
   };
 }
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken } from '@test/auth';
 import { clearDatabase, testDb } from '@test/db';
@@ -182,6 +183,22 @@ describe('access', () => {
     await read(token);
     await db.deleteFrom('User').where('id', '=', user.id).execute();
     expect(await call(token)).toMatchObject({ status: 401, json: AUTH });
+    expect(await db.selectFrom('SystemSettings').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe('a user deleted between the token check and the write', () => {
+  it.each([
+    ['GET', (token: string) => read(token)],
+    ['PUT', (token: string) => write(token, { maintenanceMode: true })],
+  ])('%s answers 400 foreign_key_constraint and writes nothing', async (_method, call) => {
+    const { db, token } = await signedIn();
+    await sql`CREATE TEMP TRIGGER user_goes BEFORE INSERT ON "SystemSettings" BEGIN DELETE FROM "User" WHERE "id" = NEW."userId"; END`.execute(db);
+    try {
+      expect(await call(token)).toMatchObject({ status: 400, json: { error: 'foreign_key_constraint', message: 'Invalid user reference' } });
+    } finally {
+      await sql`DROP TRIGGER user_goes`.execute(db);
+    }
     expect(await db.selectFrom('SystemSettings').selectAll().execute()).toEqual([]);
   });
 });

@@ -65,7 +65,7 @@ describe('POST /api/admin/users', () => {
     expect(await db.selectFrom('AppSetting').select('id').execute()).toEqual([]);
     expect(await db.selectFrom('SystemSettings').select('id').execute()).toEqual([]);
     const login = await signIn(db, { email: 'MECANO@atelier.test', password: 'court' });
-    expect(login.status).toBe(200);
+    expect(login.user).toMatchObject({ email: 'mecano@atelier.test', role: 'admin' });
   });
 
   it('names a user without a name after the e-mail before "@"', async () => {

@@ -1,7 +1,13 @@
-import { authRoute } from '@/lib/auth/auth-answers';
+import { NextResponse } from 'next/server';
+import { authAttempt } from '@/lib/auth/auth-attempt';
 import { signIn } from '@/lib/auth/login';
+import { route } from '@/lib/http/route';
 
 export const dynamic = 'force-dynamic';
 export const runtime = 'nodejs';
 
-export const POST = authRoute('auth:login', 'auth/login', signIn);
+// Without a database the sign-in fails like any database failure (500 internal_error after the pause).
+export const POST = route(
+  { access: 'none', unavailable: 'fail', failure: { error: 'internal_error', keywordContext: 'auth/login' } },
+  async ({ request, db }) => NextResponse.json(await authAttempt('auth:login', request, (body) => signIn(db, body))),
+);

@@ -1,6 +1,6 @@
 import { route } from '@/lib/http/route';
-import { relayRpc, unreachableAnswer } from '@/lib/simplybook/relay';
+import { RELAY_FAILURE, relayRpc } from '@/lib/simplybook/relay';
 
 export const dynamic = 'force-dynamic';
 
-export const POST = route({ onError: unreachableAnswer }, ({ request }) => relayRpc(request));
+export const POST = route({ failure: RELAY_FAILURE }, ({ request }) => relayRpc(request));

@@ -1,6 +1,5 @@
 import { route } from '@/lib/http/route';
 import { logger } from '@/lib/log/logger';
-import { tunnelAnswer, writeFailure } from '@/lib/tunnel/answers';
 import { deactivateOnlineBooking } from '@/lib/tunnel/online-booking';
 
 export const dynamic = 'force-dynamic';
@@ -9,11 +8,12 @@ export const dynamic = 'force-dynamic';
 export const POST = route(
   {
     unavailable: { status: 501, message: null, beforeToken: true },
-    onError: writeFailure('[API] Erreur désactivation RDV', 'Erreur désactivation'),
+    failure: { log: '[API] Erreur désactivation RDV', error: 'Erreur désactivation', text: 'error', textOptions: { fallback: 'Erreur désactivation' }, refusalsToo: true },
   },
   async ({ db, user }) => {
     const answer = await deactivateOnlineBooking(db);
     logger.info('[TUNNEL] RDV désactivés:', { userId: user.userId });
-    return tunnelAnswer(answer);
+    // The switch's state changes under the same address: no cache may keep the answer.
+    return Response.json(answer, { headers: { 'Cache-Control': 'no-store' } });
   },
 );

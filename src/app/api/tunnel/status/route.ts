@@ -1,7 +1,4 @@
-import { errorMessage } from '@/lib/errors/public-text';
 import { route } from '@/lib/http/route';
-import { logger } from '@/lib/log/logger';
-import { tunnelAnswer } from '@/lib/tunnel/answers';
 import { onlineBookingStatus } from '@/lib/tunnel/online-booking';
 
 export const dynamic = 'force-dynamic';
@@ -9,10 +6,8 @@ export const dynamic = 'force-dynamic';
 export const GET = route(
   {
     unavailable: { status: 501, message: null, beforeToken: true },
-    onError: (error) => {
-      logger.error('[TUNNEL] Status error:', { error: errorMessage(error) });
-      return tunnelAnswer({ error: 'Erreur vérification tunnel' }, 500);
-    },
+    failure: { log: '[TUNNEL] Status error:', error: 'Erreur vérification tunnel', refusalsToo: true },
   },
-  async ({ db }) => tunnelAnswer(await onlineBookingStatus(db)),
+  // The switch's state changes under the same address: no cache may keep the answer.
+  async ({ db }) => Response.json(await onlineBookingStatus(db), { headers: { 'Cache-Control': 'no-store' } }),
 );

@@ -1,6 +1,4 @@
 import { NextResponse } from 'next/server';
-import { errorResponse } from '@/lib/errors/answers';
-import { publicErrorText } from '@/lib/errors/public-text';
 import { route } from '@/lib/http/route';
 import { logger } from '@/lib/log/logger';
 import { runDailyJobs } from '@/lib/messages/daily-jobs';
@@ -9,10 +7,12 @@ export const dynamic = 'force-dynamic';
 
 export const POST = route(
   {
-    onError: (error) => {
-      logger.error('[API] ❌ Erreur jobs quotidiens:', { error: (error instanceof Error && error.message) || 'Erreur inconnue' });
-      const message = publicErrorText(error, { fallback: "Erreur lors de l'exécution des jobs" });
-      return errorResponse(500, { error: 'job_failed', message });
+    failure: {
+      log: (error) => logger.error('[API] ❌ Erreur jobs quotidiens:', { error: (error instanceof Error && error.message) || 'Erreur inconnue' }),
+      error: 'job_failed',
+      text: 'message',
+      textOptions: { fallback: "Erreur lors de l'exécution des jobs" },
+      refusalsToo: true,
     },
   },
   async ({ request, db }) => {

@@ -1,10 +1,10 @@
 import { route } from '@/lib/http/route';
-import { relayRest, unreachableAnswer } from '@/lib/simplybook/relay';
+import { RELAY_FAILURE, relayRest } from '@/lib/simplybook/relay';
 
 export const dynamic = 'force-dynamic';
 
 const proxy = route<{ path: string[] }>(
-  { onError: unreachableAnswer },
+  { failure: RELAY_FAILURE },
   ({ request, params }) => relayRest(request, params.path ?? []),
 );
 
