@@ -118,6 +118,8 @@ export interface FailureForm {
   notJson?: 'failure' | 'rethrow';
   /** The rest answered by its message's keywords, as handleApiErrorByKeyword does under this context. */
   keywordContext?: string;
+  /** Codes of our refusals also logged the route's way, with what caused them when they carry a cause. */
+  logRefusals?: readonly string[];
 }
 
 function kindOf(error: unknown): FailureKind | undefined {
@@ -141,15 +143,22 @@ export function kindAnswer(error: unknown, form: FailureForm): NextResponse<ApiE
   return own ? errorResponse(own.status, own.body) : undefined;
 }
 
+function logFailure(form: FailureForm, error: unknown): void {
+  if (typeof form.log === 'function') form.log(error);
+  else logger.error(form.log ?? 'API Error', { error: errorMessage(error) });
+}
+
 /** The answer the route's form gives a failure: its own kinds, our refusals, then the route's 500. */
 export function answerFailure(error: unknown, form: FailureForm): NextResponse<ApiErrorBody> {
   const own = kindAnswer(error, form);
   if (own) return own;
   const refusal = error instanceof AppError && !(form.notJson === 'failure' && error.code === 'invalid_json');
-  if (refusal && !form.refusalsToo) return refusalResponse(error);
+  if (refusal && !form.refusalsToo) {
+    if (form.logRefusals?.includes(error.code)) logFailure(form, error.cause ?? error);
+    return refusalResponse(error);
+  }
   if (form.keywordContext !== undefined) return handleApiErrorByKeyword(error, form.keywordContext);
-  if (typeof form.log === 'function') form.log(error);
-  else logger.error(form.log ?? 'API Error', { error: errorMessage(error) });
+  logFailure(form, error);
   if (form.bodiless) return new NextResponse(null, { status: form.status ?? 500 });
   const text = form.text && publicErrorText(error, form.textOptions);
   const code = form.databaseCode ? databaseErrorCode(error) : undefined;
