@@ -206,6 +206,11 @@ describe('answerFailure', () => {
     expect(errorLines[0]).toMatch(/\[ERROR\] \[API \/x\] Erreur \{"error":"disque plein"\}\n$/);
   });
 
+  it('logs a failure without a message by its fallback text', () => {
+    answerFailure(new Error(''), { log: '[API /x] Erreur', error: 'send_failed', text: 'detail', textOptions: { fallback: "Erreur lors de l'envoi" } });
+    expect(errorLines[0]).toMatch(/\[API \/x\] Erreur \{"error":"Erreur lors de l'envoi"\}\n$/);
+  });
+
   it('logs the refusals it names under the route\'s line, by their cause, and no other', () => {
     const form: FailureForm = { log: '[API /x] Erreur', error: 'x', logRefusals: ['serial_taken', 'gone'] };
     answerFailure(new AppError('Numéro déjà pris', 'serial_taken', 409, { cause: new Error('UNIQUE constraint failed: Bike.serialNumber') }), form);

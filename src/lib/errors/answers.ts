@@ -145,7 +145,8 @@ export function kindAnswer(error: unknown, form: FailureForm): NextResponse<ApiE
 
 function logFailure(form: FailureForm, error: unknown): void {
   if (typeof form.log === 'function') form.log(error);
-  else logger.error(form.log ?? 'API Error', { error: errorMessage(error) });
+  // A failure that carries no message is logged by the text its answer gives it.
+  else logger.error(form.log ?? 'API Error', { error: errorMessage(error) || form.textOptions?.fallback || '' });
 }
 
 /** The answer the route's form gives a failure: its own kinds, our refusals, then the route's 500. */
