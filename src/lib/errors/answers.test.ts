@@ -211,6 +211,11 @@ describe('answerFailure', () => {
     expect(errorLines[0]).toMatch(/\[API \/x\] Erreur \{"error":"Erreur lors de l'envoi"\}\n$/);
   });
 
+  it('logs nothing when its line is false', () => {
+    answerFailure(new Error('disque plein'), { log: false, error: 'update_failed' });
+    expect(errorLines).toEqual([]);
+  });
+
   it('logs the refusals it names under the route\'s line, by their cause, and no other', () => {
     const form: FailureForm = { log: '[API /x] Erreur', error: 'x', logRefusals: ['serial_taken', 'gone'] };
     answerFailure(new AppError('Numéro déjà pris', 'serial_taken', 409, { cause: new Error('UNIQUE constraint failed: Bike.serialNumber') }), form);

@@ -95,8 +95,8 @@ export type FailureKind = 'invalid_json' | 'invalid_body' | 'missing_row' | 'dup
  * where `text` puts it, and `extra`. `kinds` gives the route's own answers to known kinds first.
  */
 export interface FailureForm {
-  /** The route's failure line, or how the route logs a failure its own way (several lines, say). */
-  log?: string | ((error: unknown) => void);
+  /** The route's failure line, how the route logs a failure its own way (several lines, say), or false: no line. */
+  log?: string | false | ((error: unknown) => void);
   status?: number;
   error: string;
   /** The answer is the status alone, without body (`error` and the rest then only name the form). */
@@ -144,6 +144,7 @@ export function kindAnswer(error: unknown, form: FailureForm): NextResponse<ApiE
 }
 
 function logFailure(form: FailureForm, error: unknown): void {
+  if (form.log === false) return;
   if (typeof form.log === 'function') form.log(error);
   // A failure that carries no message is logged by the text its answer gives it.
   else logger.error(form.log ?? 'API Error', { error: errorMessage(error) || form.textOptions?.fallback || '' });
