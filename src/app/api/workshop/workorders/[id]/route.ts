@@ -1,18 +1,11 @@
 import { NextResponse } from 'next/server';
-import type { FailureForm } from '@/lib/errors';
 import { route } from '@/lib/http/route';
+import { detailedFailure } from '@/lib/workshop/refusals';
 import { deleteWorkOrder, getOrCreateWorkOrder } from '@/lib/workshop/work-orders';
 
 export const dynamic = 'force-dynamic';
 
-// Every failure, a refused value included, is answered 500 with its text.
-const failed = (error: string, log: string): FailureForm => ({
-  log,
-  error,
-  text: 'detail',
-  textOptions: { missingReference: 'Ticket introuvable' },
-  refusalsToo: true,
-});
+const failed = (error: string, log: string) => detailedFailure(error, log, 'Ticket introuvable');
 
 // Opening an id that matches no ticket yields an empty ticket under that id.
 export const GET = route<{ id: string }>(

@@ -1,21 +1,14 @@
 import { NextResponse } from 'next/server';
 import { readJsonObject } from '@/lib/http/body';
-import type { FailureForm } from '@/lib/errors';
 import { route } from '@/lib/http/route';
+import { detailedFailure } from '@/lib/workshop/refusals';
 import { deleteRetiredPart, updateRetiredPart } from '@/lib/workshop/retired-parts';
 
 export const dynamic = 'force-dynamic';
 
 type Params = { id: string; partId: string };
 
-// Every failure, a refused value included, is answered 500 with its text.
-const failed = (error: string, log: string): FailureForm => ({
-  log,
-  error,
-  text: 'detail',
-  textOptions: { missingReference: 'Pièce introuvable' },
-  refusalsToo: true,
-});
+const failed = (error: string, log: string) => detailedFailure(error, log, 'Pièce introuvable');
 
 export const PUT = route<Params>(
   { failure: failed('part_update_failed', 'Erreur lors de la mise à jour de la pièce') },
