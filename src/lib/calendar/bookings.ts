@@ -1,8 +1,11 @@
 import type { Selectable } from 'kysely';
+import { rateLimit } from '@/lib/auth/rate-limit';
 import type { DatabaseClient } from '@/lib/db/connection';
 import { immediateTransaction } from '@/lib/db/immediate-transaction';
 import type { BookingTable } from '@/lib/db/schema';
 import { toStoredDate } from '@/lib/db/time';
+import { AppError } from '@/lib/errors/app-errors';
+import { retryAfterHeader, tooManyRequestsBody } from '@/lib/http/rate-limiter';
 import { bookingHorizon, bookingRulesOf, getCalendarConfig, horizonRefusalText, readBookingHorizonMonths } from './config';
 import { linkCustomer, type CustomerLinkOptions } from './customer-link';
 import { CalendarRefusal } from './refusals';
@@ -12,6 +15,16 @@ export type BookingRow = Selectable<BookingTable>;
 
 /** The creation's answer: the stored booking and whether the customer's confirmation went out. */
 export type CreatedBooking = BookingRow & { confirmationSent: boolean };
+
+const FLOOD_REASON = 'Trop de demandes de réservation.';
+
+/** A booking request from the internet past its limit: 429 with the seconds to wait, before any of it is read. */
+export function checkBookingFlood(clientKey: string): void {
+  const limit = rateLimit('booking:create', clientKey);
+  if (limit.allowed) return;
+  const { error, message = error, ...extra } = tooManyRequestsBody(FLOOD_REASON, limit.retryAfter);
+  throw new AppError(message, error, 429, { extra, headers: retryAfterHeader(limit.retryAfter) });
+}
 
 export interface NewBooking {
   start: string;

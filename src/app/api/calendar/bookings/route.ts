@@ -1,20 +1,16 @@
-import { rateLimit } from '@/lib/auth/rate-limit';
 import { sendBookingEmails } from '@/lib/calendar/booking-emails';
 import { BOOKING_BODY_LIMIT, bookingRequestSchema } from '@/lib/calendar/booking-request';
-import { createBooking, type CreatedBooking } from '@/lib/calendar/bookings';
+import { checkBookingFlood, createBooking, type CreatedBooking } from '@/lib/calendar/bookings';
 import { normalizeFrenchPhone } from '@/lib/calendar/phone';
 import { listBookings } from '@/lib/calendar/records';
 import { calendarFailure, readCalendarBody } from '@/lib/calendar/refusals';
 import { readJson } from '@/lib/http/body';
 import { requestHostKind } from '@/lib/http/booking-hosts';
 import { clientAddress } from '@/lib/http/client-address';
-import { tooManyRequests } from '@/lib/http/rate-limiter';
 import { route } from '@/lib/http/route';
 import { periodOf } from '../period';
 
 export const dynamic = 'force-dynamic';
-
-const FLOOD_REASON = 'Trop de demandes de réservation.';
 
 export const POST = route(
   { access: 'public', unavailable: { message: null }, failure: calendarFailure('[API] Error creating booking:', 'Failed to create booking') },
@@ -22,10 +18,7 @@ export const POST = route(
     // Only the staff page, on the local address, may change the customer file; every other
     // request comes from the internet and is counted before anything of it is read.
     const staffPage = (await requestHostKind(request.headers.get('host'))) === 'local';
-    if (!staffPage) {
-      const limit = rateLimit('booking:create', clientAddress(request));
-      if (!limit.allowed) return tooManyRequests(FLOOD_REASON, limit.retryAfter);
-    }
+    if (!staffPage) checkBookingFlood(clientAddress(request));
 
     const body = readCalendarBody(bookingRequestSchema, await readJson(request, BOOKING_BODY_LIMIT));
     const booking = await createBooking(db, { ...body, phone: normalizeFrenchPhone(body.phone) }, { updateExisting: staffPage });
