@@ -36,7 +36,6 @@ export const SALE_MESSAGES = {
   QUOTE: 'Devis créé avec succès',
 } as const;
 
-
 /** The first checks of a sale body, in their order: the customer, then the type. */
 export function readSaleRequest(body: Record<string, unknown>): SaleRequest {
   const { customerId, type, discount, additionalLines } = body;
