@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
+import { AppError } from '@/lib/errors/app-errors';
 import type { Row, WorkOrderLineTable, WorkOrderTable } from '@/lib/db/schema';
 import type { Selectable } from 'kysely';
 
@@ -141,14 +142,14 @@ export function historyStats(history: BikeIntervention[]): BikeHistoryStats {
   };
 }
 
-/** The service history of one customer bike, or null when there is no such bike. */
-export async function getBikeHistory(db: Executor, customerBikeId: string): Promise<BikeHistory | null> {
+/** The service history of one customer bike; refused when there is no such bike. */
+export async function getBikeHistory(db: Executor, customerBikeId: string): Promise<BikeHistory> {
   const row = await db
     .selectFrom('CustomerBike')
     .select([...BIKE_FIELDS, 'createdAt', 'customerId'])
     .where('id', '=', customerBikeId)
     .executeTakeFirst();
-  if (!row) return null;
+  if (!row) throw new AppError('Vélo non trouvé', 'bike_not_found', 404, { form: 'message' });
   const { customerId, ...bike } = row;
   const owner = await db
     .selectFrom('Customer')

@@ -1,5 +1,6 @@
 import type { Insertable, Updateable } from 'kysely';
 import type { BikeTable } from '@/lib/db/schema';
+import { missingFields } from './refusals';
 
 export type BikeInsert = Insertable<BikeTable>;
 export type BikeUpdate = Updateable<BikeTable>;
@@ -27,11 +28,6 @@ export const OPTIONAL_TEXT_FIELDS = [
 
 export const REQUIRED_FIELDS = ['brand', 'model', 'year', 'size'] as const;
 export const REQUIRED_PRICES = ['purchasePriceHT', 'sellingPriceHT'] as const;
-
-export type CreationCheck =
-  | { ok: true; values: Omit<BikeInsert, 'userId'> }
-  | { ok: false; error: 'missing_required_fields'; required: readonly string[] }
-  | { ok: false; error: 'missing_prices'; required: readonly string[] };
 
 const isBlank = (value: unknown): boolean => value === undefined || value === null || value === '';
 
@@ -65,16 +61,16 @@ function textOrNull(value: unknown): string | null {
   return isBlank(value) ? null : (value as string);
 }
 
-/** Checks a creation body and gives the values to store (every default applied), or the refusal. */
-export function creationValues(body: BikeBody): CreationCheck {
+/** Checks a creation body and gives the values to store (every default applied); refuses missing fields. */
+export function creationValues(body: BikeBody): Omit<BikeInsert, 'userId'> {
   const year = isBlank(body.year) ? Number.NaN : readWhole(body.year);
   if (isBlank(body.brand) || isBlank(body.model) || isBlank(body.size) || !Number.isFinite(year) || year === 0) {
-    return { ok: false, error: 'missing_required_fields', required: REQUIRED_FIELDS };
+    throw missingFields('missing_required_fields', REQUIRED_FIELDS);
   }
   const purchasePriceHT = readDecimal(body.purchasePriceHT);
   const sellingPriceHT = readDecimal(body.sellingPriceHT);
   if (!Number.isFinite(purchasePriceHT) || purchasePriceHT === 0 || !Number.isFinite(sellingPriceHT) || sellingPriceHT === 0) {
-    return { ok: false, error: 'missing_prices', required: REQUIRED_PRICES };
+    throw missingFields('missing_prices', REQUIRED_PRICES);
   }
   const vatRate = isBlank(body.vatRate) ? Number.NaN : readDecimal(body.vatRate);
   const stock = isBlank(body.stock) ? Number.NaN : readWhole(body.stock);
@@ -97,7 +93,7 @@ export function creationValues(body: BikeBody): CreationCheck {
     active: !(body.active === false || body.active === 'false'),
   };
   for (const field of OPTIONAL_TEXT_FIELDS) values[field] = textOrNull(body[field]);
-  return { ok: true, values };
+  return values;
 }
 
 /** A present null stays null (the database decides); otherwise the number read. */

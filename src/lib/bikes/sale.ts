@@ -4,6 +4,7 @@ import type { InvoiceLineTable } from '@/lib/db/schema';
 import { nowStored } from '@/lib/db/time';
 import type { DocumentLineRow, DocumentWithLines } from '@/lib/finance/documents';
 import { generateInvoiceNumber } from '@/lib/finance/numbering';
+import { bikeNotFound, BikeRefusal, outOfStock } from './refusals';
 import type { BikeRecord } from './stock';
 
 export type SaleType = 'INVOICE' | 'QUOTE';
@@ -35,32 +36,14 @@ export const SALE_MESSAGES = {
   QUOTE: 'Devis créé avec succès',
 } as const;
 
-/** A refused sale: the status and body the route answers. Nothing has been written. */
-export class SaleRefusal extends Error {
-  constructor(
-    readonly status: 400 | 404,
-    readonly code: string,
-    readonly userMessage?: string,
-  ) {
-    super(code);
-    this.name = 'SaleRefusal';
-  }
-
-  get body(): { error: string; message?: string } {
-    return this.userMessage === undefined ? { error: this.code } : { error: this.code, message: this.userMessage };
-  }
-}
-
-export const outOfStock = () => new SaleRefusal(400, 'out_of_stock', 'Vélo non disponible (stock: 0)');
-
 /** The first checks of a sale body, in their order: the customer, then the type. */
 export function readSaleRequest(body: Record<string, unknown>): SaleRequest {
   const { customerId, type, discount, additionalLines } = body;
   if (typeof customerId !== 'string' || customerId === '') {
-    throw new SaleRefusal(400, 'missing_customer', 'Client requis');
+    throw new BikeRefusal(400, 'missing_customer', 'Client requis');
   }
   if (type !== 'INVOICE' && type !== 'QUOTE') {
-    throw new SaleRefusal(400, 'invalid_type', 'Type doit être INVOICE ou QUOTE');
+    throw new BikeRefusal(400, 'invalid_type', 'Type doit être INVOICE ou QUOTE');
   }
   return { customerId, type, discount, additionalLines };
 }
@@ -75,7 +58,7 @@ export function saleTerms(request: Pick<SaleRequest, 'discount' | 'additionalLin
   if (discount !== undefined && discount !== null) {
     percent = typeof discount === 'number' ? discount : typeof discount === 'string' && discount.trim() !== '' ? Number(discount) : Number.NaN;
     if (!Number.isFinite(percent) || percent < 0 || percent > 100) {
-      throw new SaleRefusal(400, 'invalid_discount', 'La remise doit être comprise entre 0 et 100');
+      throw new BikeRefusal(400, 'invalid_discount', 'La remise doit être comprise entre 0 et 100');
     }
   }
   let lines: AdditionalLine[] = [];
@@ -149,10 +132,10 @@ export interface SaleContext {
  */
 export async function sellBike(db: Executor, bikeId: string, request: SaleRequest, context: SaleContext): Promise<DocumentWithLines> {
   const bike = await db.selectFrom('Bike').selectAll().where('id', '=', bikeId).executeTakeFirst();
-  if (!bike) throw new SaleRefusal(404, 'bike_not_found');
+  if (!bike) throw bikeNotFound();
   if (!(bike.stock >= 1)) throw outOfStock();
   const customer = await db.selectFrom('Customer').select('id').where('id', '=', request.customerId).executeTakeFirst();
-  if (!customer) throw new SaleRefusal(404, 'customer_not_found');
+  if (!customer) throw new BikeRefusal(404, 'customer_not_found');
 
   const rate = context.isAutoEntrepreneur ? 0 : bike.vatRate;
   const amounts = saleAmounts(bike, saleTerms(request), rate);

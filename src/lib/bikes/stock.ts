@@ -3,7 +3,8 @@ import type { Executor } from '@/lib/db/executor';
 import { uniqueViolationColumns } from '@/lib/db/errors';
 import type { BikeTable } from '@/lib/db/schema';
 import { containsPattern } from '@/lib/db/like';
-import { creationValues, updateValues, type BikeBody, type CreationCheck } from './fields';
+import { creationValues, updateValues, type BikeBody } from './fields';
+import { bikeNotFound, serialNumberTaken } from './refusals';
 
 export type BikeRecord = Selectable<BikeTable>;
 
@@ -47,60 +48,51 @@ export async function listBikes(db: Executor, ownerId: string, filters: BikeList
   return query.orderBy('active', 'desc').orderBy('createdAt', 'desc').orderBy('id', 'desc').execute();
 }
 
-/** A creation refused because another bike holds the serial number. */
-export class SerialNumberTakenError extends Error {
-  constructor(cause: unknown) {
-    super('serial_number_exists', { cause });
-    this.name = 'SerialNumberTakenError';
-  }
-}
-
 function mapSerialConflict(error: unknown): unknown {
   const columns = uniqueViolationColumns(error);
-  return columns?.includes('serialNumber') ? new SerialNumberTakenError(error) : error;
+  return columns?.includes('serialNumber') ? serialNumberTaken(error) : error;
 }
 
-export type CreateBikeResult = Exclude<CreationCheck, { ok: true }> | { ok: true; bike: BikeRecord };
-
-/** Creates a bike for sale owned by `ownerId`; throws SerialNumberTakenError on a duplicate serial number. */
-export async function createBike(db: Executor, ownerId: string, body: BikeBody): Promise<CreateBikeResult> {
-  const check = creationValues(body);
-  if (!check.ok) return check;
+/** Creates a bike for sale owned by `ownerId`; refuses missing fields and a serial number another bike holds. */
+export async function createBike(db: Executor, ownerId: string, body: BikeBody): Promise<BikeRecord> {
+  const values = creationValues(body);
   try {
-    const bike = await db
-      .insertInto('Bike')
-      .values({ ...check.values, userId: ownerId })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return { ok: true, bike };
+    return await db.insertInto('Bike').values({ ...values, userId: ownerId }).returningAll().executeTakeFirstOrThrow();
   } catch (error) {
     throw mapSerialConflict(error);
   }
 }
 
-/** One bike for sale, whoever owns it and whether active or not. */
-export async function findBike(db: Executor, id: string): Promise<BikeRecord | null> {
-  return (await db.selectFrom('Bike').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
+/** One bike for sale, whoever owns it and whether active or not; refused when there is none. */
+export async function findBike(db: Executor, id: string): Promise<BikeRecord> {
+  const bike = await db.selectFrom('Bike').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!bike) throw bikeNotFound();
+  return bike;
 }
 
-/** Applies a partial update; null when there is no such bike. Throws SerialNumberTakenError on a duplicate. */
-export async function updateBike(db: Executor, id: string, body: BikeBody): Promise<BikeRecord | null> {
+/** Applies a partial update; refuses a missing bike and a serial number another bike holds. */
+export async function updateBike(db: Executor, id: string, body: BikeBody): Promise<BikeRecord> {
   const existing = await findBike(db, id);
-  if (!existing) return null;
   const changes = updateValues(body);
   if (Object.keys(changes).length === 0) return existing;
-  try {
-    return (await db.updateTable('Bike').set(changes).where('id', '=', id).returningAll().executeTakeFirst()) ?? null;
-  } catch (error) {
-    throw mapSerialConflict(error);
-  }
+  const updated = await db
+    .updateTable('Bike')
+    .set(changes)
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst()
+    .catch((error: unknown) => {
+      throw mapSerialConflict(error);
+    });
+  if (!updated) throw bikeNotFound();
+  return updated;
 }
 
-/** Withdraws the bike (active false), or deletes it when `hard`; false when there is no such bike. */
-export async function deleteBike(db: Executor, id: string, hard: boolean): Promise<boolean> {
+/** Withdraws the bike (active false), or deletes it when `hard`; refused when there is no such bike. */
+export async function deleteBike(db: Executor, id: string, hard: boolean): Promise<void> {
   const result = hard
     ? await db.deleteFrom('Bike').where('id', '=', id).executeTakeFirst()
     : await db.updateTable('Bike').set({ active: false }).where('id', '=', id).executeTakeFirst();
   const changed = 'numDeletedRows' in result ? result.numDeletedRows : result.numUpdatedRows;
-  return changed > 0n;
+  if (changed === 0n) throw bikeNotFound();
 }

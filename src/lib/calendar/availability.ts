@@ -1,6 +1,7 @@
 import type { Executor } from '@/lib/db/executor';
 import { toStoredDate } from '@/lib/db/time';
 import { bookingHorizon, bookingRulesOf, getCalendarConfig, readBookingHorizonMonths } from './config';
+import { CalendarRefusal } from './refusals';
 import { addMinutes, COUNTING_STATUSES, isWithinBusinessHours, overlaps } from './rules';
 
 export interface Slot {
@@ -10,6 +11,19 @@ export interface Slot {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Open to anyone: one request may not make the server walk more than two months of slots. */
+const MAX_RANGE_MS = 62 * DAY_MS;
+
+/** The range the query asks, `start` strictly before `end` and at most two months long; refused otherwise. */
+export function readSlotRange(startText: string | null, endText: string | null): { from: Date; to: Date } {
+  if (!startText || !endText) throw new CalendarRefusal(400, 'Missing start/end');
+  const from = new Date(startText);
+  const to = new Date(endText);
+  const length = to.getTime() - from.getTime();
+  if (!(length > 0) || length > MAX_RANGE_MS) throw new CalendarRefusal(400, 'Invalid range');
+  return { from, to };
+}
 
 interface Period {
   start: number;

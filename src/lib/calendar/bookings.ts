@@ -1,10 +1,14 @@
 import type { Selectable } from 'kysely';
+import { rateLimit } from '@/lib/auth/rate-limit';
 import type { DatabaseClient } from '@/lib/db/connection';
 import { immediateTransaction } from '@/lib/db/immediate-transaction';
 import type { BookingTable } from '@/lib/db/schema';
 import { toStoredDate } from '@/lib/db/time';
+import { AppError } from '@/lib/errors/app-errors';
+import { retryAfterHeader, tooManyRequestsBody } from '@/lib/http/rate-limiter';
 import { bookingHorizon, bookingRulesOf, getCalendarConfig, horizonRefusalText, readBookingHorizonMonths } from './config';
 import { linkCustomer, type CustomerLinkOptions } from './customer-link';
+import { CalendarRefusal } from './refusals';
 import { addMinutes, countOverlappingBookings, hasBlockConflict, hasEventBlockConflict, isWithinBusinessHours } from './rules';
 
 export type BookingRow = Selectable<BookingTable>;
@@ -12,15 +16,14 @@ export type BookingRow = Selectable<BookingTable>;
 /** The creation's answer: the stored booking and whether the customer's confirmation went out. */
 export type CreatedBooking = BookingRow & { confirmationSent: boolean };
 
-/** A booking the rules refuse: the answer's status and its `error` text. */
-export class BookingRefusal extends Error {
-  constructor(
-    readonly status: 400 | 409,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'BookingRefusal';
-  }
+const FLOOD_REASON = 'Trop de demandes de réservation.';
+
+/** A booking request from the internet past its limit: 429 with the seconds to wait, before any of it is read. */
+export function checkBookingFlood(clientKey: string): void {
+  const limit = rateLimit('booking:create', clientKey);
+  if (limit.allowed) return;
+  const { error, message = error, ...extra } = tooManyRequestsBody(FLOOD_REASON, limit.retryAfter);
+  throw new AppError(message, error, 429, { extra, headers: retryAfterHeader(limit.retryAfter) });
 }
 
 export interface NewBooking {
@@ -44,28 +47,29 @@ export async function createBooking(
   request: NewBooking,
   options: CustomerLinkOptions & { now?: Date },
 ): Promise<BookingRow> {
+  if (request.email === undefined && request.phone === null) throw new CalendarRefusal(400, 'Email ou téléphone FR requis');
   const rules = bookingRulesOf(await getCalendarConfig(db));
   const now = options.now ?? new Date();
   const start = new Date(request.start);
   const end = request.end !== undefined ? new Date(request.end) : addMinutes(start, rules.slotMinutes);
 
-  if (!(start.getTime() < end.getTime())) throw new BookingRefusal(400, 'Invalid time range');
+  if (!(start.getTime() < end.getTime())) throw new CalendarRefusal(400, 'Invalid time range');
   if (start.getTime() < now.getTime() + rules.leadTimeHours * 3_600_000) {
-    throw new BookingRefusal(400, `Lead time ${rules.leadTimeHours}h`);
+    throw new CalendarRefusal(400, `Lead time ${rules.leadTimeHours}h`);
   }
   const horizonMonths = await readBookingHorizonMonths(db);
-  if (start.getTime() > bookingHorizon(now, horizonMonths).getTime()) throw new BookingRefusal(400, horizonRefusalText(horizonMonths));
+  if (start.getTime() > bookingHorizon(now, horizonMonths).getTime()) throw new CalendarRefusal(400, horizonRefusalText(horizonMonths));
   const minutes = Math.round((end.getTime() - start.getTime()) / 60_000);
   if (minutes % rules.slotMinutes !== 0) {
-    throw new BookingRefusal(400, `La durée doit être un multiple de ${rules.slotMinutes} minutes`);
+    throw new CalendarRefusal(400, `La durée doit être un multiple de ${rules.slotMinutes} minutes`);
   }
-  if (!isWithinBusinessHours(start, end, rules.hours)) throw new BookingRefusal(400, 'Outside business hours');
+  if (!isWithinBusinessHours(start, end, rules.hours)) throw new CalendarRefusal(400, 'Outside business hours');
 
   return immediateTransaction(db, async (trx) => {
-    if (await hasBlockConflict(trx, start, end)) throw new BookingRefusal(409, 'Time is blocked');
-    if (await hasEventBlockConflict(trx, start, end)) throw new BookingRefusal(409, 'Not available (internal event)');
+    if (await hasBlockConflict(trx, start, end)) throw new CalendarRefusal(409, 'Time is blocked');
+    if (await hasEventBlockConflict(trx, start, end)) throw new CalendarRefusal(409, 'Not available (internal event)');
     if ((await countOverlappingBookings(trx, start, end)) >= rules.maxConcurrent) {
-      throw new BookingRefusal(409, 'Slot already booked');
+      throw new CalendarRefusal(409, 'Slot already booked');
     }
     const customerId = await linkCustomer(trx, request, options);
     return trx

@@ -3,7 +3,8 @@ import type { Executor } from '@/lib/db/executor';
 import type { CalendarBlockTable, CalendarEventTable } from '@/lib/db/schema';
 import { toStoredDate } from '@/lib/db/time';
 import type { BookingRow, CreatedBooking } from './bookings';
-import type { BookingStatus, NewCalendarBlock, NewCalendarEvent } from './record-requests';
+import { isOrderedPeriod, type BookingStatus, type NewCalendarBlock, type NewCalendarEvent } from './record-requests';
+import { CalendarRefusal } from './refusals';
 
 export type CalendarEventRow = Selectable<CalendarEventTable>;
 export type CalendarBlockRow = Selectable<CalendarBlockTable>;
@@ -42,12 +43,19 @@ export async function listCalendarBlocks(db: Executor, period: PeriodQuery): Pro
 }
 
 /** The booking with its new status (unchanged without one); undefined when no booking has the id. */
-export async function updateBookingStatus(db: Executor, id: string, status: BookingStatus | undefined): Promise<BookingRow | undefined> {
-  if (status === undefined) return db.selectFrom('Booking').selectAll().where('id', '=', id).executeTakeFirst();
-  return db.updateTable('Booking').set({ status }).where('id', '=', id).returningAll().executeTakeFirst();
+export async function updateBookingStatus(db: Executor, id: string, status: BookingStatus | undefined): Promise<BookingRow> {
+  const booking =
+    status === undefined
+      ? await db.selectFrom('Booking').selectAll().where('id', '=', id).executeTakeFirst()
+      : await db.updateTable('Booking').set({ status }).where('id', '=', id).returningAll().executeTakeFirst();
+  if (!booking) throw new CalendarRefusal(404, 'Not found or update failed', 'booking_not_found');
+  return booking;
 }
 
-export function createCalendarEvent(db: Executor, event: NewCalendarEvent): Promise<CalendarEventRow> {
+const unorderedPeriod = () => new CalendarRefusal(400, 'Invalid time range');
+
+export async function createCalendarEvent(db: Executor, event: NewCalendarEvent): Promise<CalendarEventRow> {
+  if (!isOrderedPeriod(event)) throw unorderedPeriod();
   return db
     .insertInto('CalendarEvent')
     .values({
@@ -63,7 +71,8 @@ export function createCalendarEvent(db: Executor, event: NewCalendarEvent): Prom
     .executeTakeFirstOrThrow();
 }
 
-export function createCalendarBlock(db: Executor, block: NewCalendarBlock): Promise<CalendarBlockRow> {
+export async function createCalendarBlock(db: Executor, block: NewCalendarBlock): Promise<CalendarBlockRow> {
+  if (!isOrderedPeriod(block)) throw unorderedPeriod();
   return db
     .insertInto('CalendarBlock')
     .values({ reason: block.reason ?? null, start: toStoredDate(block.start), end: toStoredDate(block.end) })

@@ -1,6 +1,10 @@
-import { z } from 'zod';
+import { z, ZodError } from 'zod';
 import type { Executor } from '@/lib/db/executor';
-import type { CustomerBikeRow } from './fields';
+import { AppError } from '@/lib/errors/app-errors';
+import { issuesOf, publicErrorText } from '@/lib/errors/public-text';
+import { logger } from '@/lib/log/logger';
+import { CUSTOMER_FAILURE_TEXTS, type CustomerBikeRow } from './fields';
+import { notFound } from './refusals';
 import { BIKE_SLOT_COUNT } from './shared';
 
 /** The bike fields the customer routes write. */
@@ -59,6 +63,13 @@ export async function findCustomerBike(db: Executor, customerId: string, segment
     .executeTakeFirst();
 }
 
+/** The customer's bike named by a path segment; refused when there is none. */
+export async function getCustomerBike(db: Executor, customerId: string, segment: string): Promise<CustomerBikeRow> {
+  const bike = await findCustomerBike(db, customerId, segment);
+  if (!bike) throw notFound();
+  return bike;
+}
+
 function textValues(values: BikeValues, absentAsNull: boolean): BikeValues {
   const out: BikeValues = {};
   for (const field of BIKE_TEXT_FIELDS) {
@@ -91,34 +102,37 @@ async function applyChange(db: Executor, bike: CustomerBikeRow, change: BikeChan
   return db.updateTable('CustomerBike').set(set).where('id', '=', bike.id).returningAll().executeTakeFirstOrThrow();
 }
 
-/** Changes the fields named in `change` of the bike the segment names; undefined when there is none. */
-export async function updateCustomerBike(
-  db: Executor,
-  customerId: string,
-  segment: string,
-  change: BikeChange,
-): Promise<CustomerBikeRow | undefined> {
-  return db.transaction().execute(async (trx) => {
-    const bike = await findCustomerBike(trx, customerId, segment);
-    return bike && applyChange(trx, bike, change);
-  });
+/**
+ * A bike added from a request body: any failure (the body's checks, an unknown customer, the
+ * database) is logged with the customer's id and refused 400 with its text and the body's issues.
+ */
+export async function createCustomerBikeFromBody(db: Executor, customerId: string, body: unknown): Promise<CustomerBikeRow> {
+  try {
+    return await createCustomerBike(db, customerId, bikeBodySchema.parse(body));
+  } catch (error) {
+    const issues = error instanceof ZodError ? issuesOf(error) : null;
+    const logged = publicErrorText(error, { ...CUSTOMER_FAILURE_TEXTS, fallback: 'Erreur inconnue' });
+    logger.error('[API /bikes POST] Erreur:', { customerId, message: logged, issues: issues ?? undefined });
+    const message = publicErrorText(error, { ...CUSTOMER_FAILURE_TEXTS, fallback: 'Erreur création vélo' });
+    throw new AppError(message, 'create_failed', 400, { extra: { details: issues }, cause: error });
+  }
+}
+
+/** Changes the fields named in `change` of the bike the segment names; refused when there is none. */
+export async function updateCustomerBike(db: Executor, customerId: string, segment: string, change: BikeChange): Promise<CustomerBikeRow> {
+  return db.transaction().execute(async (trx) => applyChange(trx, await getCustomerBike(trx, customerId, segment), change));
 }
 
 /**
  * Saves a slot: changes the bike the segment names, or, when there is none and the segment is
- * a slot number 1 to 5, creates the bike at that number. Undefined when neither applies.
+ * a slot number 1 to 5, creates the bike at that number. Refused when neither applies.
  */
-export async function saveCustomerBikeSlot(
-  db: Executor,
-  customerId: string,
-  segment: string,
-  values: BikeValues,
-): Promise<CustomerBikeRow | undefined> {
+export async function saveCustomerBikeSlot(db: Executor, customerId: string, segment: string, values: BikeValues): Promise<CustomerBikeRow> {
   return db.transaction().execute(async (trx) => {
     const bike = await findCustomerBike(trx, customerId, segment);
     if (bike) return applyChange(trx, bike, textValues(values, false));
     const index = parseIndexMaybe(segment);
-    if (index === null) return undefined;
+    if (index === null) throw notFound();
     return trx
       .insertInto('CustomerBike')
       .values({ customerId, index, ...textValues(values, true) })
@@ -127,12 +141,10 @@ export async function saveCustomerBikeSlot(
   });
 }
 
-/** Deletes the bike the segment names (tickets keep no bike); false when there is none. Never renumbers. */
-export async function deleteCustomerBike(db: Executor, customerId: string, segment: string): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const bike = await findCustomerBike(trx, customerId, segment);
-    if (!bike) return false;
+/** Deletes the bike the segment names (tickets keep no bike); refused when there is none. Never renumbers. */
+export async function deleteCustomerBike(db: Executor, customerId: string, segment: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const bike = await getCustomerBike(trx, customerId, segment);
     await trx.deleteFrom('CustomerBike').where('id', '=', bike.id).execute();
-    return true;
   });
 }

@@ -1,11 +1,13 @@
 import { sql } from 'kysely';
 import { z } from 'zod';
 import type { Executor } from '@/lib/db/executor';
-import { RecordNotFoundError } from '@/lib/db/errors';
-import { errorMessage } from '@/lib/errors/public-text';
+import { databaseErrorCode, RecordNotFoundError } from '@/lib/db/errors';
+import { AppError } from '@/lib/errors/app-errors';
+import { errorMessage, publicErrorText } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import {
   BIKE_ONE_FIELDS,
+  CUSTOMER_FAILURE_TEXTS,
   CUSTOMER_FIELDS,
   type CustomerField,
   type CustomerListEntry,
@@ -13,6 +15,7 @@ import {
   type CustomerValues,
 } from './fields';
 import { CANDIDATE_CAP, CUSTOMER_SEARCH, rowidIn, searchCandidates } from '@/lib/db/search-index';
+import { notFound } from './refusals';
 import { indexedPhrases, planSearch } from './search';
 
 /** At most this many entries in the customer list. */
@@ -94,8 +97,15 @@ async function pageIds(db: Executor, needle: string): Promise<string[]> {
   return ids;
 }
 
-export async function getCustomer(db: Executor, id: string): Promise<CustomerRow | undefined> {
+function findCustomer(db: Executor, id: string): Promise<CustomerRow | undefined> {
   return db.selectFrom('Customer').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** One customer; refused when there is none. */
+export async function getCustomer(db: Executor, id: string): Promise<CustomerRow> {
+  const customer = await findCustomer(db, id);
+  if (!customer) throw notFound();
+  return customer;
 }
 
 function emptyToNull(value: string | null | undefined): string | null {
@@ -155,7 +165,7 @@ export async function updateCustomer(db: Executor, id: string, values: CustomerV
   return db.transaction().execute(async (trx) => {
     const updated =
       Object.keys(changes).length === 0
-        ? await getCustomer(trx, id)
+        ? await findCustomer(trx, id)
         : await trx.updateTable('Customer').set(changes).where('id', '=', id).returningAll().executeTakeFirst();
     if (!updated) throw new RecordNotFoundError('Customer');
     if (mirror) {
@@ -171,6 +181,21 @@ export async function updateCustomer(db: Executor, id: string, values: CustomerV
     }
     return updated;
   });
+}
+
+/**
+ * The update of a request body: any failure (an unknown id, a value another customer holds, the
+ * database) is logged with the id and the body, and answered 500 with its text and the database's code.
+ */
+export async function updateCustomerFromBody(db: Executor, id: string, body: unknown): Promise<CustomerRow> {
+  try {
+    return await updateCustomer(db, id, parseCustomerBody(body));
+  } catch (error) {
+    const detail = publicErrorText(error, CUSTOMER_FAILURE_TEXTS);
+    const code = databaseErrorCode(error);
+    logger.error('[API /customers/[id] PATCH] Erreur:', { customerId: id, error: detail, code, body });
+    throw new AppError(detail, 'customer_update_failed', 500, { form: 'code-only', extra: { detail, ...(code && { code }) }, cause: error });
+  }
 }
 
 /**

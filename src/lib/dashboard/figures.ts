@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
 import { storedInstant, storedOnOrAfter } from '@/lib/db/stored-instant';
+import { AppError } from '@/lib/errors/app-errors';
+import { parseDateParam } from '@/lib/stats/date-param';
 
 /** The dashboard's three counters over every ticket. */
 export interface DashboardStats {
@@ -14,6 +16,15 @@ export interface DashboardBounds {
   monthStart: Date;
   monthEnd: Date;
   activeSince: Date;
+}
+
+/** The bounds the window sent as ISO 8601 instants: the server never guesses the shop's calendar. */
+export function readDashboardBounds(query: URLSearchParams): DashboardBounds {
+  const [monthStart, monthEnd, activeSince] = ['monthStart', 'monthEnd', 'activeSince'].map((name) => parseDateParam(query.get(name)));
+  if (!monthStart || !monthEnd || !activeSince) {
+    throw new AppError('monthStart, monthEnd et activeSince doivent être des dates ISO 8601', 'invalid_input', 400);
+  }
+  return { monthStart, monthEnd, activeSince };
 }
 
 // A ticket's last change: its update, else its creation when the update is empty; an update that

@@ -205,6 +205,26 @@ describe('answerFailure', () => {
     answerFailure(new Error('disque plein'), { log: '[API /x] Erreur', error: 'x' });
     expect(errorLines[0]).toMatch(/\[ERROR\] \[API \/x\] Erreur \{"error":"disque plein"\}\n$/);
   });
+
+  it('logs a failure without a message by its fallback text', () => {
+    answerFailure(new Error(''), { log: '[API /x] Erreur', error: 'send_failed', text: 'detail', textOptions: { fallback: "Erreur lors de l'envoi" } });
+    expect(errorLines[0]).toMatch(/\[API \/x\] Erreur \{"error":"Erreur lors de l'envoi"\}\n$/);
+  });
+
+  it('logs nothing when its line is false', () => {
+    answerFailure(new Error('disque plein'), { log: false, error: 'update_failed' });
+    expect(errorLines).toEqual([]);
+  });
+
+  it('logs the refusals it names under the route\'s line, by their cause, and no other', () => {
+    const form: FailureForm = { log: '[API /x] Erreur', error: 'x', logRefusals: ['serial_taken', 'gone'] };
+    answerFailure(new AppError('Numéro déjà pris', 'serial_taken', 409, { cause: new Error('UNIQUE constraint failed: Bike.serialNumber') }), form);
+    answerFailure(new AppError('gone', 'gone', 404), form);
+    answerFailure(new AppError('Client requis', 'missing_customer', 400), form);
+    expect(errorLines).toHaveLength(2);
+    expect(errorLines[0]).toMatch(/\[API \/x\] Erreur \{"error":"UNIQUE constraint failed: Bike.serialNumber"\}\n$/);
+    expect(errorLines[1]).toMatch(/\[API \/x\] Erreur \{"error":"gone"\}\n$/);
+  });
 });
 
 describe('handleApiErrorByKeyword', () => {

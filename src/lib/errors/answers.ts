@@ -95,8 +95,8 @@ export type FailureKind = 'invalid_json' | 'invalid_body' | 'missing_row' | 'dup
  * where `text` puts it, and `extra`. `kinds` gives the route's own answers to known kinds first.
  */
 export interface FailureForm {
-  /** The route's failure line, or how the route logs a failure its own way (several lines, say). */
-  log?: string | ((error: unknown) => void);
+  /** The route's failure line, how the route logs a failure its own way (several lines, say), or false: no line. */
+  log?: string | false | ((error: unknown) => void);
   status?: number;
   error: string;
   /** The answer is the status alone, without body (`error` and the rest then only name the form). */
@@ -118,6 +118,8 @@ export interface FailureForm {
   notJson?: 'failure' | 'rethrow';
   /** The rest answered by its message's keywords, as handleApiErrorByKeyword does under this context. */
   keywordContext?: string;
+  /** Codes of our refusals also logged the route's way, with what caused them when they carry a cause. */
+  logRefusals?: readonly string[];
 }
 
 function kindOf(error: unknown): FailureKind | undefined {
@@ -141,15 +143,24 @@ export function kindAnswer(error: unknown, form: FailureForm): NextResponse<ApiE
   return own ? errorResponse(own.status, own.body) : undefined;
 }
 
+function logFailure(form: FailureForm, error: unknown): void {
+  if (form.log === false) return;
+  if (typeof form.log === 'function') form.log(error);
+  // A failure that carries no message is logged by the text its answer gives it.
+  else logger.error(form.log ?? 'API Error', { error: errorMessage(error) || form.textOptions?.fallback || '' });
+}
+
 /** The answer the route's form gives a failure: its own kinds, our refusals, then the route's 500. */
 export function answerFailure(error: unknown, form: FailureForm): NextResponse<ApiErrorBody> {
   const own = kindAnswer(error, form);
   if (own) return own;
   const refusal = error instanceof AppError && !(form.notJson === 'failure' && error.code === 'invalid_json');
-  if (refusal && !form.refusalsToo) return refusalResponse(error);
+  if (refusal && !form.refusalsToo) {
+    if (form.logRefusals?.includes(error.code)) logFailure(form, error.cause ?? error);
+    return refusalResponse(error);
+  }
   if (form.keywordContext !== undefined) return handleApiErrorByKeyword(error, form.keywordContext);
-  if (typeof form.log === 'function') form.log(error);
-  else logger.error(form.log ?? 'API Error', { error: errorMessage(error) });
+  logFailure(form, error);
   if (form.bodiless) return new NextResponse(null, { status: form.status ?? 500 });
   const text = form.text && publicErrorText(error, form.textOptions);
   const code = form.databaseCode ? databaseErrorCode(error) : undefined;

@@ -1,4 +1,3 @@
-import { NextResponse } from 'next/server';
 import type { ApiErrorBody } from '@/lib/errors/app-errors';
 
 /** The outcome of asking a limit: a refusal says how many seconds before a place frees up. */
@@ -89,9 +88,4 @@ export function tooManyRequestsBody(reason: string, retryAfter: number): ApiErro
 
 export function retryAfterHeader(retryAfter: number): Record<string, string> {
   return { 'retry-after': String(retryAfter) };
-}
-
-/** 429 with its body and the Retry-After header. */
-export function tooManyRequests(reason: string, retryAfter: number): NextResponse<ApiErrorBody> {
-  return NextResponse.json(tooManyRequestsBody(reason, retryAfter), { status: 429, headers: retryAfterHeader(retryAfter) });
 }

@@ -141,6 +141,17 @@ describe('failures', () => {
     logged.mockRestore();
   });
 
+  it('takes its failure form from the params when given as a function', async () => {
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const handler = route<{ id: string }>({ failure: ({ id }) => ({ log: `[GET /api/x/${id}] Error:`, error: 'fetch_failed' }) }, () => Promise.reject(boom));
+    expect(await callRoute(handler, '/api/x/c7', { token: await accountToken('cuser00013'), params: { id: 'c7' } })).toMatchObject({
+      status: 500,
+      json: { error: 'fetch_failed' },
+    });
+    expect(logged).toHaveBeenCalledWith('[GET /api/x/c7] Error:', { error: 'boom' });
+    logged.mockRestore();
+  });
+
   it("with 'rethrow' answers our refusals of the request and leaves every other failure, a body that is not JSON included, to the server", async () => {
     const token = await accountToken('cuser00010');
     const refused = route({ failure: 'rethrow' }, () => Promise.reject(new AppError('Déjà avoir', 'already_credited', 409, { form: 'code-only' })));

@@ -42,9 +42,9 @@ export interface RouteOptions<A extends RouteAccess = RouteAccess, P extends Par
   /**
    * How the route answers a failure that is not one of our refusals (and its own words for known
    * kinds); without it, handleApiError's answer. 'rethrow': such a failure reaches the server as it
-   * is (its own 500).
+   * is (its own 500). A function gives the form for the request's params (a log line naming the id).
    */
-  failure?: FailureForm | 'rethrow';
+  failure?: FailureForm | 'rethrow' | ((params: P) => FailureForm);
   /**
    * The route's own answers to failures, tried before handleApiError; undefined passes the failure
    * on. A refused body (413, 415) keeps its status whatever onError answers; a database file gone
@@ -97,9 +97,13 @@ function refusalAnswer(error: unknown): Response | null {
 /** A refusal in the route's own words when onError gives it the refusal's status, else in the wrapper's. */
 async function answerRefusal<P extends Params>(refusal: Response, error: unknown, params: P, options: RouteOptions<RouteAccess, P>) {
   if (error instanceof DatabaseUnavailableError) return refusal;
-  const { failure } = options;
+  const failure = failureOf(options, params);
   const own = failure && failure !== 'rethrow' ? kindAnswer(error, failure) : await options.onError?.(error, params);
   return own?.status === refusal.status ? own : refusal;
+}
+
+function failureOf<P extends Params>({ failure }: RouteOptions<RouteAccess, P>, params: P): FailureForm | 'rethrow' | undefined {
+  return typeof failure === 'function' ? failure(params) : failure;
 }
 
 let failingDatabase: Executor | undefined;
@@ -150,7 +154,7 @@ export function route<P extends Params = Params, A extends RouteAccess = 'token'
       if (refusal) return answerRefusal(refusal, error, params, options);
       const answer = await options.onError?.(error, params);
       if (answer) return answer;
-      const { failure } = options;
+      const failure = failureOf(options, params);
       if (failure === 'rethrow' || options.rethrow) {
         // Only refusals of the request are answered there; a body that is not JSON goes on like any other failure.
         if (error instanceof AppError && error.statusCode < 500 && !(error instanceof InvalidJsonError)) return refusalResponse(error);

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Executor } from '@/lib/db/executor';
 import { nowStored } from '@/lib/db/time';
-import type { ApiErrorBody } from '@/lib/errors/app-errors';
+import { AppError } from '@/lib/errors/app-errors';
 import { publicErrorText } from '@/lib/errors/public-text';
 import { logger } from '@/lib/log/logger';
 import { determineEmailProvider, sendEmail } from '@/lib/mail';
@@ -19,14 +19,21 @@ export interface SendRequest {
   data: TemplateRecord;
 }
 
-export type SendAnswer =
-  | { status: 200; body: { success: true; communicationId: string } }
-  | { status: 400 | 404 | 500; body: ApiErrorBody & { communicationId?: string } };
+export interface SentMessage {
+  success: true;
+  communicationId: string;
+}
 
-const MISSING_FIELDS: SendAnswer = {
-  status: 400,
-  body: { error: 'missing_fields', message: 'type, event, and customerId are required' },
-};
+/** A send refused before anything went out, or one that failed (its "failed" row named in the answer). */
+export class SendRefusal extends AppError {
+  constructor(status: 400 | 404 | 500, code: string, message?: string, communicationId?: string) {
+    super(message ?? code, code, status, {
+      form: message === undefined ? 'code-only' : 'code',
+      extra: communicationId === undefined ? undefined : { communicationId },
+    });
+    this.name = 'SendRefusal';
+  }
+}
 
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
 const isRecord = (value: unknown): value is TemplateRecord =>
@@ -65,11 +72,11 @@ function activeTemplate(db: Executor, table: 'EmailTemplate' | 'SMSTemplate', ev
  * records the outcome as the route's own row ("sent", or "failed" with its id in the answer).
  * Refusals come before any send and write nothing.
  */
-export async function sendTemplatedMessage(db: Executor, body: unknown): Promise<SendAnswer> {
+export async function sendTemplatedMessage(db: Executor, body: unknown): Promise<SentMessage> {
   const asked = readSendRequest(body);
-  if (!asked) return MISSING_FIELDS;
+  if (!asked) throw new SendRefusal(400, 'missing_fields', 'type, event, and customerId are required');
   const customer = await db.selectFrom('Customer').selectAll().where('id', '=', asked.customerId).executeTakeFirst();
-  if (!customer) return { status: 404, body: { error: 'customer_not_found' } };
+  if (!customer) throw new SendRefusal(404, 'customer_not_found');
   // An id that names no ticket is no error: the message goes out and its row names no ticket.
   const ticket = asked.workOrderId ? await ticketForTemplate(db, asked.workOrderId) : null;
   const shop = await readShopAppSetting(db);
@@ -77,7 +84,7 @@ export async function sendTemplatedMessage(db: Executor, body: unknown): Promise
   const isEmail = asked.type === 'email';
   const template = isEmail ? await activeTemplate(db, 'EmailTemplate', asked.event) : await activeTemplate(db, 'SMSTemplate', asked.event);
   if (!template) {
-    return { status: 404, body: { error: 'template_not_found', message: `No active template found for event: ${asked.event}` } };
+    throw new SendRefusal(404, 'template_not_found', `No active template found for event: ${asked.event}`);
   }
   logger.info('[COMMS] Shop Settings:', {
     name: shop?.shopName,
@@ -90,14 +97,11 @@ export async function sendTemplatedMessage(db: Executor, body: unknown): Promise
   const firstBike = ticket?.bike ? null : await firstBikeOf(db, customer.id);
   const variables = templateVariables({ customer, shop, ticket, firstBike, data: asked.data });
   if (!isEmail || !('htmlContent' in template)) {
-    return {
-      status: 400,
-      body: { error: 'unsupported_type', message: 'Only email communications are supported. SMS has been removed.' },
-    };
+    throw new SendRefusal(400, 'unsupported_type', 'Only email communications are supported. SMS has been removed.');
   }
   const subject = replaceVariables(template.subject, variables, { html: false });
   const html = replaceVariables(template.htmlContent, variables, { html: true });
-  if (!customer.email) return { status: 400, body: { error: 'no_email', message: 'Customer has no email address' } };
+  if (!customer.email) throw new SendRefusal(400, 'no_email', 'Customer has no email address');
 
   const provider = await determineEmailProvider();
   const row = {
@@ -111,14 +115,14 @@ export async function sendTemplatedMessage(db: Executor, body: unknown): Promise
     content: html,
     provider,
   };
+  let sent: { id: string };
   try {
     await sendEmail({ to: customer.email, subject, html });
-    const sent = await db
+    sent = await db
       .insertInto('Communication')
       .values({ ...row, status: 'sent', sentAt: nowStored(), metadata: JSON.stringify({ variables }) })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return { status: 200, body: { success: true, communicationId: sent.id } };
   } catch (error) {
     const message = publicErrorText(error);
     const failed = await db
@@ -126,6 +130,7 @@ export async function sendTemplatedMessage(db: Executor, body: unknown): Promise
       .values({ ...row, status: 'failed', error: message, metadata: JSON.stringify({ variables, error: message }) })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return { status: 500, body: { error: 'send_failed', message, communicationId: failed.id } };
+    throw new SendRefusal(500, 'send_failed', message, failed.id);
   }
+  return { success: true, communicationId: sent.id };
 }

@@ -1,5 +1,7 @@
 import { z } from 'zod';
+import { rateLimit } from '@/lib/auth/rate-limit';
 import { toStoredDate } from '@/lib/db/time';
+import { AppError } from '@/lib/errors/app-errors';
 import { issuesOf } from '@/lib/errors/public-text';
 import { CREATE_STATUSES, WORK_ORDER_TYPES } from './vocabulary';
 
@@ -28,11 +30,18 @@ export const createWorkOrderSchema = z.object({
 
 export type CreateWorkOrderInput = z.infer<typeof createWorkOrderSchema>;
 
-export type CreateBodyCheck = { ok: true; input: CreateWorkOrderInput } | { ok: false; details: string };
-
-/** The create body checked; `details` lists one "<member>: <problem>" per problem, joined by ", ". */
-export function checkCreateWorkOrderBody(body: unknown): CreateBodyCheck {
+/** The create body checked; refused 400 `invalid_input`, `details` one "<member>: <problem>" per problem, joined by ", ". */
+export function readCreateWorkOrderBody(body: unknown): CreateWorkOrderInput {
   const parsed = createWorkOrderSchema.safeParse(body);
-  if (parsed.success) return { ok: true, input: parsed.data };
-  return { ok: false, details: issuesOf(parsed.error).map((issue) => `${issue.field}: ${issue.message}`).join(', ') };
+  if (parsed.success) return parsed.data;
+  const details = issuesOf(parsed.error).map((issue) => `${issue.field}: ${issue.message}`).join(', ');
+  throw new AppError('Données invalides', 'invalid_input', 400, { form: 'code-only', extra: { details } });
+}
+
+/** A client creating tickets past its limit is refused 429 with the seconds to wait, before its body is read. */
+export function checkCreationRate(clientKey: string): void {
+  const limit = rateLimit('workorder:create', clientKey);
+  if (!limit.allowed) {
+    throw new AppError('Trop de créations de tickets', 'too_many_requests', 429, { form: 'code-only', extra: { retryAfter: limit.retryAfter } });
+  }
 }

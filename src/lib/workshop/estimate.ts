@@ -1,8 +1,9 @@
 import type { Executor } from '@/lib/db/executor';
 import { RecordNotFoundError } from '@/lib/db/errors';
 import { nowStored } from '@/lib/db/time';
-import { ValidationError } from '@/lib/errors/app-errors';
+import { PublicFailure, ValidationError } from '@/lib/errors/app-errors';
 import type { WorkOrderRow } from './records';
+import { workOrderNotFound } from './refusals';
 
 export const ESTIMATE_NOTE = 'Temps estimé';
 
@@ -47,10 +48,10 @@ function laborEntry(workOrderId: string, minutes: number | null, note: string): 
   return { id: `labor-${workOrderId}`, workOrderId, minutes, note, createdAt: nowStored() };
 }
 
-/** Zero or one entry: the estimate when above 0. Undefined when no ticket has this id. */
-export async function listLaborEntries(db: Executor, id: string): Promise<LaborEntry[] | undefined> {
+/** Zero or one entry: the estimate when above 0. Refused when no ticket has this id. */
+export async function listLaborEntries(db: Executor, id: string): Promise<LaborEntry[]> {
   const ticket = await db.selectFrom('WorkOrder').select('estimatedMinutes').where('id', '=', id).executeTakeFirst();
-  if (!ticket) return undefined;
+  if (!ticket) throw workOrderNotFound();
   const minutes = ticket.estimatedMinutes;
   return minutes !== null && minutes > 0 ? [laborEntry(id, minutes, ESTIMATE_NOTE)] : [];
 }
@@ -64,7 +65,8 @@ export async function recordLaborMinutes(db: Executor, id: string, minutes: unkn
     return laborEntry(id, ticket.estimatedMinutes, label);
   }
   if (minutes !== null && !(typeof minutes === 'number' && Number.isInteger(minutes))) {
-    throw new ValidationError('Les minutes doivent être un nombre entier', { member: 'minutes' });
+    // Answered 500 with its text, as any failure of the labor route.
+    throw new PublicFailure('Les minutes doivent être un nombre entier');
   }
   const ticket = await db
     .updateTable('WorkOrder')

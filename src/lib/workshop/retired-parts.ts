@@ -1,12 +1,15 @@
 import type { Executor } from '@/lib/db/executor';
 import { RecordNotFoundError } from '@/lib/db/errors';
 import { nowStored } from '@/lib/db/time';
-import { ValidationError } from '@/lib/errors/app-errors';
+import { AppError, ValidationError } from '@/lib/errors/app-errors';
 import type { WorkOrderLineRow } from './lines';
 
 // What is left of the former parts routes: they act only on the ticket's lines of type "part".
 
 export const PARTS_RETIRED_MESSAGE = 'Utilisez /api/workorders/[id]/lines pour le nouveau système';
+
+/** A part can no longer be added: the lines routes replaced these. */
+export const partsRetired = () => new AppError(PARTS_RETIRED_MESSAGE, 'deprecated', 410);
 
 /** Copies each member sent onto the part line as it is; a member the line cannot hold is refused. */
 export async function updateRetiredPart(

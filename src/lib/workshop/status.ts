@@ -1,8 +1,15 @@
 import type { Executor } from '@/lib/db/executor';
 import { nowStored } from '@/lib/db/time';
 import { logger } from '@/lib/log/logger';
+import { AppError } from '@/lib/errors/app-errors';
 import type { WorkOrderRow } from './records';
-import type { StatusRouteTarget } from './vocabulary';
+import { STATUS_ROUTE_TARGETS, type StatusRouteTarget } from './vocabulary';
+
+/** The status a move asks for; refused 400 `invalid_status` when it is not one a ticket can be moved to. */
+export function statusTarget(value: unknown): StatusRouteTarget {
+  if (typeof value === 'string' && (STATUS_ROUTE_TARGETS as readonly string[]).includes(value)) return value as StatusRouteTarget;
+  throw new AppError('invalid_status', 'invalid_status', 400, { form: 'code-only' });
+}
 
 const COMPLETING: readonly StatusRouteTarget[] = ['delivered', 'completed'];
 

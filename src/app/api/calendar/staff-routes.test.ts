@@ -116,6 +116,10 @@ describe('PATCH /api/calendar/bookings/[id]', () => {
     else expect(answer.json.error).toMatchObject({ fieldErrors: { status: [expect.any(String)] } });
   });
 
+  it('a path without an id answers 400 "Missing id" before the body is read', async () => {
+    expect(await patch('', '{')).toMatchObject({ status: 400, json: { error: 'Missing id' } });
+  });
+
   it('an id that no booking has answers 404 "Not found or update failed" and logs it', async () => {
     const logged = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
     const answer = await patch('cnobookinghere', { status: 'confirmed' });

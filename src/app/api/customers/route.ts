@@ -1,24 +1,21 @@
 import { NextResponse } from 'next/server';
 import { createCustomer, listCustomers, parseCustomerBody } from '@/lib/customers/customers';
 import { CUSTOMER_FAILURE_TEXTS } from '@/lib/customers/fields';
-import { errorResponse, publicErrorText } from '@/lib/errors';
-import { InvalidJsonError, readJson } from '@/lib/http/body';
+import { readJson } from '@/lib/http/body';
 import { route } from '@/lib/http/route';
 
 export const dynamic = 'force-dynamic';
 
 // The list catches nothing: a database failure gets the server's own 500.
-export const GET = route({ unavailable: 'fail', rethrow: true }, async ({ request, db }) =>
+export const GET = route({ unavailable: 'fail', failure: 'rethrow' }, async ({ request, db }) =>
   NextResponse.json(await listCustomers(db, request.nextUrl.searchParams.get('q'))),
 );
 
 // A body that is not JSON is left to the server as well.
-const createFailed = (error: unknown) =>
-  error instanceof InvalidJsonError
-    ? undefined
-    : errorResponse(500, { error: 'customer_create_failed', detail: publicErrorText(error, CUSTOMER_FAILURE_TEXTS) });
-
-export const POST = route({ unavailable: 'fail', rethrow: true, onError: createFailed }, async ({ request, db }) => {
-  const values = parseCustomerBody(await readJson(request));
-  return NextResponse.json(await createCustomer(db, values), { status: 201 });
-});
+export const POST = route(
+  {
+    unavailable: 'fail',
+    failure: { error: 'customer_create_failed', text: 'detail', textOptions: CUSTOMER_FAILURE_TEXTS, notJson: 'rethrow' },
+  },
+  async ({ request, db }) => NextResponse.json(await createCustomer(db, parseCustomerBody(await readJson(request))), { status: 201 }),
+);

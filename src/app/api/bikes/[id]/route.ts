@@ -1,33 +1,28 @@
 import { NextResponse } from 'next/server';
-import { BIKE_NOT_FOUND, failureResponse } from '@/lib/bikes/answers';
 import { asBody } from '@/lib/bikes/fields';
+import { bikesFailure } from '@/lib/bikes/refusals';
 import { deleteBike, findBike, updateBike } from '@/lib/bikes/stock';
-import { errorResponse } from '@/lib/errors';
 import { readJson } from '@/lib/http/body';
 import { route } from '@/lib/http/route';
-import { logger } from '@/lib/log/logger';
 
 export const dynamic = 'force-dynamic';
 
 // A Bike id (the stock for sale); customer bikes have their history under ./history.
 type Params = { id: string };
 
-const failed = (method: string, fallback: string) => (error: unknown, { id }: Params) =>
-  failureResponse(`[${method} /api/bikes/${id}]`, error, fallback);
+export const GET = route<Params>({ failure: ({ id }) => bikesFailure(`[GET /api/bikes/${id}]`, 'fetch_failed') }, async ({ db, params: { id } }) =>
+  NextResponse.json(await findBike(db, id)),
+);
 
-export const GET = route<Params>({ onError: failed('GET', 'fetch_failed') }, async ({ db, params: { id } }) => {
-  const bike = await findBike(db, id);
-  return bike ? NextResponse.json(bike) : errorResponse(404, BIKE_NOT_FOUND);
-});
+export const PATCH = route<Params>({ failure: ({ id }) => bikesFailure(`[PATCH /api/bikes/${id}]`, 'update_failed') }, async ({ request, db, params: { id } }) =>
+  NextResponse.json(await updateBike(db, id, asBody(await readJson(request)))),
+);
 
-export const PATCH = route<Params>({ onError: failed('PATCH', 'update_failed') }, async ({ request, db, params: { id } }) => {
-  const bike = await updateBike(db, id, asBody(await readJson(request)));
-  return bike ? NextResponse.json(bike) : errorResponse(404, BIKE_NOT_FOUND);
-});
-
-export const DELETE = route<Params>({ onError: failed('DELETE', 'delete_failed') }, async ({ request, db, params: { id } }) => {
-  const hard = request.nextUrl.searchParams.get('hard') === 'true';
-  if (await deleteBike(db, id, hard)) return NextResponse.json({ success: true });
-  logger.error(`[DELETE /api/bikes/${id}] Error:`, { error: 'bike_not_found' });
-  return errorResponse(404, BIKE_NOT_FOUND);
-});
+// A missing bike is logged on delete only.
+export const DELETE = route<Params>(
+  { failure: ({ id }) => bikesFailure(`[DELETE /api/bikes/${id}]`, 'delete_failed', ['bike_not_found']) },
+  async ({ request, db, params: { id } }) => {
+    await deleteBike(db, id, request.nextUrl.searchParams.get('hard') === 'true');
+    return NextResponse.json({ success: true });
+  },
+);

@@ -4,7 +4,7 @@ import { route } from '@/lib/http/route';
 export const dynamic = 'force-dynamic';
 
 // Catches nothing: a database failure gets the server's own 500.
-export const GET = route({ unavailable: 'fail', rethrow: true }, async ({ db }) => {
+export const GET = route({ unavailable: 'fail', failure: 'rethrow' }, async ({ db }) => {
   const csv = await exportCustomersCsv(db);
   return new Response(csv, {
     status: 200,

@@ -1,10 +1,8 @@
 import { NextResponse } from 'next/server';
-import { rateLimit } from '@/lib/auth/rate-limit';
-import { errorResponse } from '@/lib/errors';
 import { readJson } from '@/lib/http/body';
 import { clientAddress } from '@/lib/http/client-address';
 import { route } from '@/lib/http/route';
-import { checkCreateWorkOrderBody } from '@/lib/workshop/create-body';
+import { checkCreationRate, readCreateWorkOrderBody } from '@/lib/workshop/create-body';
 import { listWorkOrdersPage, readTicketPageQuery } from '@/lib/workshop/ticket-page';
 import { createWorkOrder, listWorkOrders } from '@/lib/workshop/work-orders';
 
@@ -19,9 +17,7 @@ export const GET = route({}, async ({ request, db }) => {
 });
 
 export const POST = route({}, async ({ request, db, user }) => {
-  const limit = rateLimit('workorder:create', clientAddress(request));
-  if (!limit.allowed) return errorResponse(429, { error: 'too_many_requests', retryAfter: limit.retryAfter });
-  const checked = checkCreateWorkOrderBody(await readJson(request));
-  if (!checked.ok) return errorResponse(400, { error: 'invalid_input', details: checked.details });
-  return NextResponse.json(await createWorkOrder(db, checked.input, user.userId), { status: 201 });
+  checkCreationRate(clientAddress(request));
+  const input = readCreateWorkOrderBody(await readJson(request));
+  return NextResponse.json(await createWorkOrder(db, input, user.userId), { status: 201 });
 });

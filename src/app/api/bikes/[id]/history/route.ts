@@ -1,7 +1,6 @@
 import { NextResponse } from 'next/server';
 import { getBikeHistory } from '@/lib/bike-history/history';
-import { errorResponse } from '@/lib/errors';
-import { failureAnswer, route } from '@/lib/http/route';
+import { route } from '@/lib/http/route';
 
 export const dynamic = 'force-dynamic';
 
@@ -9,11 +8,7 @@ export const dynamic = 'force-dynamic';
 export const GET = route<{ id: string }>(
   {
     unavailable: { message: null },
-    onError: failureAnswer('[API] Error fetching bike history:', { error: "Erreur lors de la récupération de l'historique" }),
+    failure: { log: '[API] Error fetching bike history:', error: "Erreur lors de la récupération de l'historique" },
   },
-  async ({ db, params: { id } }) => {
-    const history = await getBikeHistory(db, id);
-    if (!history) return errorResponse(404, { error: 'Vélo non trouvé' });
-    return NextResponse.json(history);
-  },
+  async ({ db, params: { id } }) => NextResponse.json(await getBikeHistory(db, id)),
 );

@@ -1,47 +1,35 @@
 import { NextResponse } from 'next/server';
-import { errorResponse } from '@/lib/errors';
-import { publicErrorText } from '@/lib/errors/public-text';
+import type { FailureForm } from '@/lib/errors';
 import { asJsonObject, readJson } from '@/lib/http/body';
 import { route } from '@/lib/http/route';
-import { failureAnswer } from '@/lib/workshop/failures';
-import {
-  appointmentSlot,
-  bookReturnAppointment,
-  cancelReturnAppointment,
-  moveReturnAppointment,
-} from '@/lib/workshop/return-appointment';
+import { appointmentSlot, bookReturnAppointment, cancelReturnAppointment, moveReturnAppointment } from '@/lib/workshop/return-appointment';
 
 export const dynamic = 'force-dynamic';
 
 const unavailable = { status: 501, message: null } as const;
 
-const failed = (tag: string, fallback: string) =>
-  failureAnswer(tag, (error) => ({ error: publicErrorText(error, { missingReference: 'Rendez-vous introuvable', fallback }) }));
-
-const noAppointment = () => errorResponse(404, { error: 'No appointment found' });
+// Any failure but a missing ticket or appointment, a body that is not JSON included: 500 with its text.
+const failed = (log: string, fallback: string): FailureForm => ({
+  log,
+  error: fallback,
+  text: 'error',
+  textOptions: { missingReference: 'Rendez-vous introuvable', fallback },
+  notJson: 'failure',
+});
 
 export const POST = route<{ id: string }>(
-  { unavailable, onError: failed('Error creating appointment', 'Failed to create appointment') },
-  async ({ request, db, params }) => {
-    const slot = appointmentSlot(asJsonObject(await readJson(request)));
-    const booked = await bookReturnAppointment(db, params.id, slot);
-    return booked ? NextResponse.json(booked) : errorResponse(404, { error: 'Work order not found' });
-  },
+  { unavailable, failure: failed('Error creating appointment', 'Failed to create appointment') },
+  async ({ request, db, params }) =>
+    NextResponse.json(await bookReturnAppointment(db, params.id, appointmentSlot(asJsonObject(await readJson(request))))),
 );
 
 export const PUT = route<{ id: string }>(
-  { unavailable, onError: failed('Error updating appointment', 'Failed to update appointment') },
-  async ({ request, db, params }) => {
-    const slot = appointmentSlot(asJsonObject(await readJson(request)));
-    const moved = await moveReturnAppointment(db, params.id, slot);
-    return moved ? NextResponse.json(moved) : noAppointment();
-  },
+  { unavailable, failure: failed('Error updating appointment', 'Failed to update appointment') },
+  async ({ request, db, params }) =>
+    NextResponse.json(await moveReturnAppointment(db, params.id, appointmentSlot(asJsonObject(await readJson(request))))),
 );
 
 export const DELETE = route<{ id: string }>(
-  { unavailable, onError: failed('Error deleting appointment', 'Failed to delete appointment') },
-  async ({ db, params }) => {
-    const cancelled = await cancelReturnAppointment(db, params.id);
-    return cancelled ? NextResponse.json(cancelled) : noAppointment();
-  },
+  { unavailable, failure: failed('Error deleting appointment', 'Failed to delete appointment') },
+  async ({ db, params }) => NextResponse.json(await cancelReturnAppointment(db, params.id)),
 );

@@ -1,7 +1,5 @@
 import { NextResponse } from 'next/server';
-import { publicErrorText } from '@/lib/errors/public-text';
 import { route } from '@/lib/http/route';
-import { failureAnswer } from '@/lib/workshop/failures';
 import { listInvoiceableTickets } from '@/lib/workshop/invoiceable';
 
 export const dynamic = 'force-dynamic';
@@ -9,7 +7,7 @@ export const dynamic = 'force-dynamic';
 export const GET = route(
   {
     unavailable: { status: 501, message: null },
-    onError: failureAnswer('[GET /invoiceable] Error', (error) => ({ error: publicErrorText(error, { fallback: 'Erreur inconnue' }) })),
+    failure: { log: '[GET /invoiceable] Error', error: 'Erreur inconnue', text: 'error', textOptions: { fallback: 'Erreur inconnue' }, refusalsToo: true },
   },
   async ({ db }) => NextResponse.json(await listInvoiceableTickets(db)),
 );

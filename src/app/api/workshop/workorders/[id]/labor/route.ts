@@ -1,29 +1,27 @@
 import { NextResponse } from 'next/server';
-import { errorResponse } from '@/lib/errors';
-import { publicErrorText } from '@/lib/errors/public-text';
+import type { FailureForm } from '@/lib/errors';
 import { asJsonObject, readJson } from '@/lib/http/body';
 import { route } from '@/lib/http/route';
 import { listLaborEntries, recordLaborMinutes } from '@/lib/workshop/estimate';
-import { failureAnswer } from '@/lib/workshop/failures';
 
 export const dynamic = 'force-dynamic';
 
 const unavailable = { status: 501, message: null } as const;
 
-const failed = (tag: string) => failureAnswer(tag, (error) => ({ error: publicErrorText(error, { missingReference: 'Ticket introuvable' }) }));
+// Any failure but a missing ticket on the list, a body that is not JSON included: 500 with its text.
+const failed = (log: string): FailureForm => ({
+  log,
+  error: 'Une erreur est survenue',
+  text: 'error',
+  textOptions: { missingReference: 'Ticket introuvable' },
+  notJson: 'failure',
+});
 
-export const GET = route<{ id: string }>(
-  { unavailable, onError: failed('Error fetching labor entries') },
-  async ({ db, params }) => {
-    const entries = await listLaborEntries(db, params.id);
-    return entries ? NextResponse.json(entries) : errorResponse(404, { error: 'Work order not found' });
-  },
+export const GET = route<{ id: string }>({ unavailable, failure: failed('Error fetching labor entries') }, async ({ db, params }) =>
+  NextResponse.json(await listLaborEntries(db, params.id)),
 );
 
-export const POST = route<{ id: string }>(
-  { unavailable, onError: failed('Error adding labor entry') },
-  async ({ request, db, params }) => {
-    const { minutes, note } = asJsonObject(await readJson(request));
-    return NextResponse.json(await recordLaborMinutes(db, params.id, minutes, note));
-  },
-);
+export const POST = route<{ id: string }>({ unavailable, failure: failed('Error adding labor entry') }, async ({ request, db, params }) => {
+  const { minutes, note } = asJsonObject(await readJson(request));
+  return NextResponse.json(await recordLaborMinutes(db, params.id, minutes, note));
+});
