@@ -21,7 +21,7 @@ import { VatRateSelect } from '@/components/document-editor/VatRateSelect';
 import type { LineItem } from '@/components/document-editor/line-item';
 import { usePageTheme } from '@/components/document-editor/usePageTheme';
 import { LightSurface } from '@/components/providers/LightSurface';
-import { addInvoiceLine, createCustomer, createInvoice, createWorkOrder, getAppSettings, listCustomers, searchWorkOrders } from '@/lib/api';
+import { addInvoiceLine, createCustomer, createInvoice, createWorkOrder, failureMessage, getAppSettings, listCustomers, searchWorkOrders } from '@/lib/api';
 import type { CustomerListEntry } from '@/lib/customers/fields';
 import { logger } from '@/lib/log/logger';
 import type { WorkOrderWithRelations } from '@/lib/workshop/records';
@@ -51,8 +51,6 @@ function customerLabel(customer: CustomerListEntry): string {
   if (!name) return customer.email || customer.id;
   return customer.email ? `${name} (${customer.email})` : name;
 }
-
-const failureText = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 export function CreateInvoiceDialog({ open, onClose, onSuccess }: CreateInvoiceDialogProps) {
   const router = useRouter();
@@ -152,7 +150,7 @@ export function CreateInvoiceDialog({ open, onClose, onSuccess }: CreateInvoiceD
       onSuccess(invoice.id);
       handleClose();
     } catch (failure) {
-      setError(failureText(failure, 'Erreur lors de la création'));
+      setError(failureMessage(failure, { form: 'transport', fallback: 'Erreur lors de la création' }));
     } finally {
       setCreating(false);
     }
@@ -169,7 +167,7 @@ export function CreateInvoiceDialog({ open, onClose, onSuccess }: CreateInvoiceD
       handleClose();
       router.push(`/finance/invoices/${encodeURIComponent(invoice.id)}`);
     } catch (failure) {
-      setError(failureText(failure, 'Erreur lors de la création'));
+      setError(failureMessage(failure, { form: 'transport', fallback: 'Erreur lors de la création' }));
     } finally {
       setCreating(false);
     }

@@ -24,7 +24,7 @@ import { VatRateSelect } from '@/components/document-editor/VatRateSelect';
 import type { LineItem } from '@/components/document-editor/line-item';
 import { usePageTheme } from '@/components/document-editor/usePageTheme';
 import { LightSurface } from '@/components/providers/LightSurface';
-import { addWorkOrderLine, createQuote, createWorkOrder, getAppSettings, listCustomers, searchWorkOrders } from '@/lib/api';
+import { addWorkOrderLine, createQuote, createWorkOrder, failureMessage, getAppSettings, listCustomers, searchWorkOrders } from '@/lib/api';
 import type { CustomerListEntry } from '@/lib/customers/fields';
 import type { WorkOrderWithRelations } from '@/lib/workshop/records';
 
@@ -52,8 +52,6 @@ function validityOf(text: string): number {
   const days = Number.parseInt(text, 10);
   return Number.isNaN(days) || days === 0 ? DEFAULT_VALIDITY : days;
 }
-
-const failureText = (error: unknown) => (error instanceof Error && error.message ? error.message : 'Erreur lors de la création du devis');
 
 export function CreateQuoteDialog({ open, onClose, onSuccess }: CreateQuoteDialogProps) {
   const router = useRouter();
@@ -143,7 +141,7 @@ export function CreateQuoteDialog({ open, onClose, onSuccess }: CreateQuoteDialo
       onClose();
       router.push(`/finance/quotes/${encodeURIComponent(quote.id)}`);
     } catch (failure) {
-      setError(failureText(failure));
+      setError(failureMessage(failure, { form: 'transport', fallback: 'Erreur lors de la création du devis' }));
     } finally {
       setCreating(false);
     }

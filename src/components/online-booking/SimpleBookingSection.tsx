@@ -19,7 +19,7 @@ import EventAvailableIcon from '@mui/icons-material/EventAvailable';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SectionCard from '@/components/SectionCard';
 import { useScreenSettings } from '@/components/providers/ScreenSettingsContext';
-import { activateTunnel, ApiFailure, deactivateTunnel, getTunnelStatus } from '@/lib/api';
+import { activateTunnel, ApiFailure, deactivateTunnel, failureMessage, getTunnelStatus, type FailureTextOptions } from '@/lib/api';
 import { desktopApi } from '@/lib/desktop/bridge';
 import { logger } from '@/lib/log/logger';
 
@@ -47,7 +47,7 @@ const CHIPS: Record<BookingStatus, { label: string; color: 'warning' | 'success'
 /** A failure of one operation, with the message the toast repeats. */
 class SwitchFailure extends Error {}
 
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : 'Erreur inconnue');
+const READ_FAILURE: FailureTextOptions = { form: 'transport', fallback: 'Erreur inconnue' };
 
 /** A request answered with another status than success fails with `text`; no answer keeps its own. */
 async function answered<T>(call: () => Promise<T>, text: string): Promise<T> {
@@ -82,7 +82,7 @@ async function readBookingStatus(): Promise<BookingReading> {
       throw error;
     }
   } catch (error) {
-    logger.error('[BOOKING] Erreur vérification status:', { error: messageOf(error) });
+    logger.error('[BOOKING] Erreur vérification status:', { error: failureMessage(error, READ_FAILURE) });
     return { status: 'error' };
   }
 }
@@ -130,10 +130,10 @@ export function SimpleBookingSection({ onShowToast, rdvHost }: SimpleBookingSect
       setStatus('active');
       onShowToast('✅ RDV en ligne activés!', 'success');
     } catch (error) {
-      logger.error('[BOOKING] Erreur activation:', { error: messageOf(error) });
+      logger.error('[BOOKING] Erreur activation:', { error: failureMessage(error, READ_FAILURE) });
       setEnabled(false);
       setStatus('error');
-      onShowToast(`❌ Erreur: ${messageOf(error)}`, 'error');
+      onShowToast(failureMessage(error, { ...READ_FAILURE, prefix: '❌ Erreur: ' }), 'error');
     }
   };
 
@@ -151,9 +151,9 @@ export function SimpleBookingSection({ onShowToast, rdvHost }: SimpleBookingSect
       setStatus('inactive');
       onShowToast('RDV en ligne désactivés', 'success');
     } catch (error) {
-      logger.error('[BOOKING] Erreur désactivation:', { error: messageOf(error) });
+      logger.error('[BOOKING] Erreur désactivation:', { error: failureMessage(error, READ_FAILURE) });
       setStatus('error');
-      onShowToast(`❌ Erreur: ${messageOf(error)}`, 'error');
+      onShowToast(failureMessage(error, { ...READ_FAILURE, prefix: '❌ Erreur: ' }), 'error');
     }
   };
 

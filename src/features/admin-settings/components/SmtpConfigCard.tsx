@@ -21,7 +21,7 @@ import SendIcon from '@mui/icons-material/Send';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { GMAIL_SMTP_DEFAULT_HOST } from '@/lib/mail/gmail';
-import { sendSmtpTest, type SmtpTestBody } from '@/lib/api';
+import { failureMessage, sendSmtpTest, type SmtpTestBody } from '@/lib/api';
 import type { SmtpTestFailure, SmtpTestSuccess } from '@/lib/mail/smtp-test';
 import { SmtpHelpPanels } from './SmtpHelpPanels';
 import { SmtpQuickHelp } from './SmtpQuickHelp';
@@ -39,17 +39,13 @@ const EXAMPLE_ADDRESS = 'atelier@exemple.fr';
 const GMAIL_PREFILLED = "Configuration Gmail pré-remplie! Il ne reste qu'à entrer votre email et App Password.";
 
 /** The route's diagnosis in one text: the heading, then the hint when there is one. */
-export function failureText(answer: Partial<SmtpTestFailure>): string {
+function diagnosisText(answer: Partial<SmtpTestFailure>): string {
   const error = typeof answer.error === 'string' && answer.error !== '' ? answer.error : 'Erreur inconnue';
   return answer.details ? `${error}: ${answer.details}` : error;
 }
 
-export function failureAlert(answer: Partial<SmtpTestFailure>): string {
-  return ['Erreur test email:', failureText(answer), '', `Code: ${answer.code ?? 'N/A'}`, 'Voir console (F12) pour détails'].join('\n');
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
+function diagnosisAlert(answer: Partial<SmtpTestFailure>): string {
+  return ['Erreur test email:', diagnosisText(answer), '', `Code: ${answer.code ?? 'N/A'}`, 'Voir console (F12) pour détails'].join('\n');
 }
 
 export function SmtpConfigCard({ initialConfig, onSave }: SmtpConfigCardProps) {
@@ -93,11 +89,11 @@ export function SmtpConfigCard({ initialConfig, onSave }: SmtpConfigCardProps) {
         setLastTest(outcome.answer);
         setSuccess(`✅ Email de test envoyé avec succès à ${testEmail}! Vérifiez votre boîte de réception.`);
       } else {
-        setError(failureText(outcome.answer));
-        window.alert(failureAlert(outcome.answer));
+        setError(diagnosisText(outcome.answer));
+        window.alert(diagnosisAlert(outcome.answer));
       }
     } catch (failure) {
-      const message = messageOf(failure);
+      const message = failureMessage(failure, { form: 'transport' });
       setError(message ? `Erreur réseau: ${message}` : 'Erreur réseau');
     } finally {
       setTesting(false);
@@ -112,7 +108,7 @@ export function SmtpConfigCard({ initialConfig, onSave }: SmtpConfigCardProps) {
       await onSave(config);
       setSuccess('Configuration SMTP sauvegardée avec succès!');
     } catch (failure) {
-      setError(messageOf(failure) || 'Erreur lors de la sauvegarde');
+      setError(failureMessage(failure, { form: 'transport', fallback: 'Erreur lors de la sauvegarde' }));
     } finally {
       setSaving(false);
     }

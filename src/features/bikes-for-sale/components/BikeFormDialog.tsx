@@ -17,7 +17,7 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PedalBikeIcon from '@mui/icons-material/PedalBike';
 import { DecimalField, decimalText, useDecimalValidity } from '@/components/DecimalField';
-import { getAccountSettings } from '@/lib/api';
+import { failureMessage, getAccountSettings } from '@/lib/api';
 import { parseDecimal } from '@/lib/finance/money';
 import { logger } from '@/lib/log/logger';
 import {
@@ -89,7 +89,7 @@ export function BikeFormDialog({ open, mode, initial, onClose, onConfirm, busy }
         else if (mode === 'add') setForm((current) => ({ ...current, vatPercent: String(DEFAULT_VAT_PERCENT) }));
       })
       .catch((error: unknown) => {
-        logger.error('Error loading account settings:', { error: error instanceof Error ? error.message : String(error) });
+        logger.error('Error loading account settings:', { error: failureMessage(error, { form: 'transport' }) });
         if (live && mode === 'add') setForm((current) => ({ ...current, vatPercent: String(DEFAULT_VAT_PERCENT) }));
       });
     return () => {

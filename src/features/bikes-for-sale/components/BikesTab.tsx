@@ -12,7 +12,7 @@ import AddIcon from '@mui/icons-material/Add';
 import DirectionsBikeIcon from '@mui/icons-material/DirectionsBike';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { TransientNotice } from '@/components/TransientNotice';
-import { getAccountSettings } from '@/lib/api';
+import { failureMessage, getAccountSettings } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
 import { AddBikeDialog } from './AddBikeDialog';
 import { BikeCard } from './BikeCard';
@@ -48,7 +48,7 @@ export function BikesTab({ theme }: { theme: BikesTheme }) {
         if (live) setIsAutoEntrepreneur(settings?.isAutoEntrepreneur === true);
       })
       .catch((error: unknown) => {
-        logger.error('Error loading account settings:', { error: error instanceof Error ? error.message : String(error) });
+        logger.error('Error loading account settings:', { error: failureMessage(error, { form: 'transport' }) });
       });
     return () => {
       live = false;
@@ -98,7 +98,7 @@ export function BikesTab({ theme }: { theme: BikesTheme }) {
     );
   } else if (list.isError && bikes.length === 0) {
     body = (
-      <Alert severity="error">{`Erreur lors du chargement des vélos : ${list.error instanceof Error ? list.error.message : String(list.error)}`}</Alert>
+      <Alert severity="error">{`Erreur lors du chargement des vélos : ${failureMessage(list.error, { form: 'transport' })}`}</Alert>
     );
   } else if (bikes.length === 0) {
     body = (

@@ -20,7 +20,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { DecimalField, decimalText, useDecimalValidity } from '@/components/DecimalField';
-import { failureStatus, listCustomers } from '@/lib/api';
+import { failureMessage, failureStatus, listCustomers } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
 import {
   clampDiscount,
@@ -70,7 +70,7 @@ export function SellBikeDialog({ open, bike, onClose, onConfirm, isSelling }: Se
         if (live && Array.isArray(list)) setCustomers(list);
       } catch (error) {
         if (failureStatus(error) === undefined) {
-          logger.error('Error loading customers:', { error: error instanceof Error ? error.message : String(error) });
+          logger.error('Error loading customers:', { error: failureMessage(error, { form: 'transport' }) });
         }
       } finally {
         if (live) setLoadingCustomers(false);

@@ -12,6 +12,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { useQueryClient } from '@tanstack/react-query';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import { logger } from '@/lib/log/logger';
+import { failureMessage } from '@/lib/api';
 import { createCalendarBlock, createCalendarEvent, updateBookingStatus } from '../api/calendar';
 import { calendarKeys } from '../api/keys';
 import { fieldInstant } from '@/lib/dates/local-input';
@@ -28,7 +29,6 @@ const CalendarView = dynamic(() => import('./CalendarView'), {
 });
 
 const CANCEL_QUESTION = 'Annuler ce rendez-vous ? Le créneau sera libéré.';
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The workshop's calendar: bookings, events and blocked periods; creations and status changes. */
 export default function AdminCalendarPage() {
@@ -48,7 +48,7 @@ export default function AdminCalendarPage() {
       await written();
       await data.refresh();
     } catch (error) {
-      logger.error('Create event error:', { error: messageOf(error) });
+      logger.error('Create event error:', { error: failureMessage(error, { form: 'transport' }) });
     }
   };
 
@@ -59,7 +59,7 @@ export default function AdminCalendarPage() {
       await written();
       await data.refresh();
     } catch (error) {
-      logger.error('Create block error:', { error: messageOf(error) });
+      logger.error('Create block error:', { error: failureMessage(error, { form: 'transport' }) });
     }
   };
 
@@ -72,7 +72,7 @@ export default function AdminCalendarPage() {
       await written();
       await data.refresh();
     } catch (error) {
-      logger.error('Save booking error:', { error: messageOf(error) });
+      logger.error('Save booking error:', { error: failureMessage(error, { form: 'transport' }) });
     }
   };
 
@@ -85,7 +85,7 @@ export default function AdminCalendarPage() {
       await written();
       if (shown.current) await data.loadRange(shown.current.start, shown.current.end);
     } catch (error) {
-      logger.error('Cancel booking error:', { error: messageOf(error) });
+      logger.error('Cancel booking error:', { error: failureMessage(error, { form: 'transport' }) });
     }
   };
 

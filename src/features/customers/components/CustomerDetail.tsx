@@ -16,6 +16,7 @@ import SectionCard from '@/components/SectionCard';
 import { TransientNotice, closedNotice, nextNotice, type NoticeState } from '@/components/TransientNotice';
 import { BIKE_ONE_FIELDS, CUSTOMER_FIELDS } from '@/lib/customers/shared';
 import { logger } from '@/lib/log/logger';
+import { failureMessage } from '@/lib/api';
 import { customerCode, customerDisplayName, customerFullName, joinAddress } from './format';
 import { loadCustomerDetail, saveCustomerDetail } from '../api/customers';
 import type { Customer } from '../api/types';
@@ -52,10 +53,6 @@ const FORM_ROWS: ReadonlyArray<ReadonlyArray<readonly [DetailField, string]>> = 
 
 const TOAST_MS = 3000;
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function CustomerDetailScreen({ id }: { id: string }) {
   const [customer, setCustomer] = useState<Customer | null>(null);
   const [saved, setSaved] = useState<Customer | null>(null);
@@ -89,7 +86,7 @@ function CustomerDetailScreen({ id }: { id: string }) {
         setLoadError(null);
       })
       .catch((error: unknown) => {
-        if (current) setLoadError(messageOf(error));
+        if (current) setLoadError(failureMessage(error, { form: 'transport' }));
       })
       .finally(() => {
         if (current) setLoading(false);
@@ -110,7 +107,7 @@ function CustomerDetailScreen({ id }: { id: string }) {
       setEditing(false);
       setToast((current) => nextNotice(current, 'Modifications enregistrées', 'success'));
     } catch (error) {
-      logger.error('[CustomerDetail] Erreur mise à jour:', { customerId: customer.id, error: messageOf(error) });
+      logger.error('[CustomerDetail] Erreur mise à jour:', { customerId: customer.id, error: failureMessage(error, { form: 'transport' }) });
       setToast((current) => nextNotice(current, 'Erreur: mise à jour', 'error'));
     } finally {
       setSaving(false);

@@ -17,7 +17,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { createCreditNote } from '@/lib/api';
+import { createCreditNote, failureMessage } from '@/lib/api';
 import { formatEuros } from '@/lib/finance/money';
 import { frenchDay } from '../model/finance-view';
 import { useCreditsTab } from '../hooks/useCreditsTab';
@@ -46,7 +46,7 @@ export function CreditsTab({ status, search }: CreditsTabProps) {
       window.alert('Avoir créé avec succès !');
       router.push(`/finance/invoices/${note.id}`);
     } catch (error) {
-      window.alert(`Erreur: ${error instanceof Error && error.message ? error.message : 'Erreur inconnue'}`);
+      window.alert(failureMessage(error, { form: 'transport', fallback: 'Erreur inconnue', prefix: 'Erreur: ' }));
     } finally {
       setCreating(null);
     }

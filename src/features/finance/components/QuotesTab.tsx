@@ -20,7 +20,7 @@ import Typography from '@mui/material/Typography';
 import { CreateQuoteDialog } from '@/components/documents/CreateQuoteDialog';
 import { closedNotice, nextNotice, TransientNotice, type NoticeState } from '@/components/TransientNotice';
 import { toggledSelection } from '@/hooks/useTableState';
-import { convertQuoteToInvoice, deleteInvoice, issueInvoice, sendInvoiceEmail } from '@/lib/api';
+import { convertQuoteToInvoice, deleteInvoice, failureMessage, issueInvoice, sendInvoiceEmail } from '@/lib/api';
 import type { DocumentListItem } from '@/lib/finance/document-list';
 import { formatEuros } from '@/lib/finance/money';
 import { countSuccesses, frenchDay } from '../model/finance-view';
@@ -94,7 +94,7 @@ export function QuotesTab({ status, search, onRefresh }: QuotesTabProps) {
       window.alert('Facture créée avec succès !');
       router.push(`/finance/invoices/${invoice.id}`);
     } catch (error) {
-      window.alert(`Erreur: ${error instanceof Error && error.message ? error.message : 'Erreur inconnue'}`);
+      window.alert(failureMessage(error, { form: 'transport', fallback: 'Erreur inconnue', prefix: 'Erreur: ' }));
     } finally {
       setConverting(null);
     }

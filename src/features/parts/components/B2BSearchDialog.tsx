@@ -71,8 +71,8 @@ export function B2BSearchDialog({ open, onClose, onAddToCatalog }: B2BSearchDial
       const total = 'total' in answer && typeof answer.total === 'number' ? answer.total : found.length;
       if (total === 0) setMessage('Aucun résultat trouvé');
     } catch (error) {
-      setMessage(failureMessage(error, 'Erreur lors de la recherche'));
-      logger.error('B2B search error', { error: error instanceof Error ? error.message : String(error) });
+      setMessage(failureMessage(error, { fallback: 'Erreur lors de la recherche' }));
+      logger.error('B2B search error', { error: failureMessage(error, { form: 'transport' }) });
     } finally {
       setSearching(false);
     }

@@ -5,6 +5,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import { serviceRatesCsv } from '@/lib/service-rates/csv';
+import { failureMessage } from '@/lib/api';
 import { importServiceRatesFile, type ServiceRate } from '../api/calls';
 import { exportFileName, lastUpdatePhrase } from '../model/form';
 import { useServiceRatesData } from '../hooks/useServiceRatesData';
@@ -19,8 +20,6 @@ import { saveDownload } from '@/components/save-download';
 const DELETE_QUESTION = 'Êtes-vous sûr de vouloir supprimer cette prestation ?';
 
 const download = (text: string, fileName: string) => saveDownload(new Blob([text], { type: 'text/csv' }), fileName);
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The service-rate price list: table, create and edit dialog, deletion, CSV export and import. */
 export function ServiceRatesPage({ header }: { header: ServiceRatesHeaderVariant }) {
@@ -49,7 +48,7 @@ export function ServiceRatesPage({ header }: { header: ServiceRatesHeaderVariant
       if (answer.errors?.length) ui.setError(`Import partiel: ${answer.errors.length} ligne(s) en erreur`);
       void data.refetch();
     } catch (error) {
-      ui.setError(messageOf(error));
+      ui.setError(failureMessage(error, { form: 'transport' }));
     }
   };
 

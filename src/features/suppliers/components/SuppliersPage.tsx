@@ -24,7 +24,6 @@ import { SuppliersTable } from './SuppliersTable';
 const NOTICE_MS = 3000;
 const DELETE_QUESTION = 'Supprimer ce fournisseur ? Les références et identifiants liés seront supprimés.';
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const emptyCredentials = (): CredentialsForm => ({ username: '', password: '', extraJson: '' });
 
 /** The supplier directory: list, create, delete, and the signed-in user's login for each supplier. */
@@ -52,7 +51,7 @@ export function SuppliersPage() {
       setNewOpen(false);
       setNewForm(emptyNewSupplier());
     } catch (error) {
-      notify(`Erreur: ${failureMessage(error)}`, 'error');
+      notify(failureMessage(error, { prefix: 'Erreur: ' }), 'error');
     }
   };
 
@@ -74,7 +73,7 @@ export function SuppliersPage() {
       setCredentials({ username: stored.username ?? '', password: '', extraJson });
       setCredentialsOf(supplier);
     } catch (error) {
-      logger.error('[Suppliers] Erreur chargement identifiants:', { error: messageOf(error) });
+      logger.error('[Suppliers] Erreur chargement identifiants:', { error: failureMessage(error, { form: 'transport' }) });
       notify('Erreur: chargement identifiants', 'error');
     }
   };
@@ -87,7 +86,7 @@ export function SuppliersPage() {
       notify('Identifiants enregistrés', 'success');
       setCredentialsOf(null);
     } catch (error) {
-      logger.error('[Suppliers] Erreur enregistrement identifiants:', { error: messageOf(error) });
+      logger.error('[Suppliers] Erreur enregistrement identifiants:', { error: failureMessage(error, { form: 'transport' }) });
       notify('Erreur: enregistrement identifiants', 'error');
     } finally {
       setSaving(false);

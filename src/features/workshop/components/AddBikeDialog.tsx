@@ -8,8 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { createCustomerBike } from '@/lib/api';
-import { failureText } from '../tickets/failure-text';
+import { createCustomerBike, failureMessage } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
 
 const EMPTY = { brand: '', model: '', serialNumber: '', color: '', notes: '' };
@@ -45,7 +44,7 @@ export function AddBikeDialog({ open, customerId, onClose, onAdded, showToast }:
       setFields(EMPTY);
       showToast('Vélo ajouté avec succès', 'success');
     } catch (error) {
-      logger.error('Add bike failed:', { error: failureText(error) });
+      logger.error('Add bike failed:', { error: failureMessage(error, { form: 'transport' }) });
       showToast("Erreur lors de l'ajout du vélo", 'error');
     } finally {
       setAdding(false);

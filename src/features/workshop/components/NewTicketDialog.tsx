@@ -12,9 +12,8 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
-import { createWorkOrder, listCustomerBikes, setWorkOrderType } from '@/lib/api';
+import { createWorkOrder, failureMessage, listCustomerBikes, setWorkOrderType } from '@/lib/api';
 import type { CustomerBikeRow, CustomerListEntry } from '@/lib/customers/fields';
-import { failureText } from '../tickets/failure-text';
 import { logger } from '@/lib/log/logger';
 import { AddBikeDialog } from './AddBikeDialog';
 
@@ -62,7 +61,7 @@ export function NewTicketDialog({ open, onClose, customers, customersLoading, on
     setCustomerId(next);
     setBikeId('');
     setBikes([]);
-    if (next) loadBikes(next).catch((error: unknown) => logger.warn('failed to load customer bikes', { error: failureText(error) }));
+    if (next) loadBikes(next).catch((error: unknown) => logger.warn('failed to load customer bikes', { error: failureMessage(error, { form: 'transport' }) }));
   }
 
   async function onCreate() {
@@ -76,7 +75,7 @@ export function NewTicketDialog({ open, onClose, customers, customersLoading, on
           await setWorkOrderType(ticket.id, ticketType);
           logger.info('[Ticket Creation] Type set', { ticketType });
         } catch (error) {
-          logger.error('[Ticket Creation] Error setting type', { error: failureText(error) });
+          logger.error('[Ticket Creation] Error setting type', { error: failureMessage(error, { form: 'transport' }) });
         }
       }
       await onCreated(ticket.id);
@@ -84,7 +83,7 @@ export function NewTicketDialog({ open, onClose, customers, customersLoading, on
       chooseCustomer('');
       setTicketType(null);
     } catch (error) {
-      logger.error('[Ticket Creation] Error:', { error: failureText(error) });
+      logger.error('[Ticket Creation] Error:', { error: failureMessage(error, { form: 'transport' }) });
       showToast('Erreur de création du ticket', 'error');
     } finally {
       setCreating(false);
