@@ -7,17 +7,14 @@ import Typography from '@mui/material/Typography';
 import RequireAuth from '@/components/RequireAuth';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import { TransientNotice, closedNotice, nextNotice, type NoticeState } from '@/components/TransientNotice';
-import { logger } from '@/lib/log/logger';
-import { exportFileName } from '@/lib/customers/shared';
-import { exportCustomersCsv, importCustomersCsv } from '../api/customers';
 import { useCustomersList } from '../hooks/useCustomersList';
 import { useCustomerEditor } from '../hooks/useCustomerEditor';
+import { useCustomersCsv } from '../hooks/useCustomersCsv';
 import { useCustomerMutations, type NoticeKind } from '../hooks/useCustomerMutations';
 import { CustomerCreateCard } from './CustomerCreateCard';
 import { CustomerEditDialog } from './CustomerEditDialog';
 import { CustomersListCard } from './CustomersListCard';
 import { emptyAsNull, type CreateField } from './fields';
-import { saveDownload } from '@/components/save-download';
 
 const NOTICE_MS = 3000;
 
@@ -65,26 +62,7 @@ function CustomersScreen() {
     }
   };
 
-  const onExportCsv = async () => {
-    try {
-      saveDownload(await exportCustomersCsv(), exportFileName());
-    } catch (error) {
-      logger.error('[Customers] Erreur export CSV:', { error: String(error) });
-      notify('Erreur export CSV', 'error');
-    }
-  };
-
-  const onImportCsv = async (file: File) => {
-    try {
-      const answer = await importCustomersCsv(file);
-      list.refresh();
-      const imported = typeof answer.imported === 'number' ? answer.imported : '?';
-      notify(`Import terminé (${imported})`, 'success');
-    } catch (error) {
-      logger.error('[Customers] Erreur import CSV:', { error: String(error) });
-      notify('Erreur import CSV', 'error');
-    }
-  };
+  const { onExportCsv, onImportCsv } = useCustomersCsv(notify, list.refresh);
 
   return (
     <ResponsiveContainer>
