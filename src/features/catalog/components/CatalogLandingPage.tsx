@@ -16,6 +16,7 @@ import DirectionsBikeIcon from '@mui/icons-material/DirectionsBike';
 import InventoryIcon from '@mui/icons-material/Inventory2';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import { roundWholeEuros } from '@/lib/finance/money';
+import { failureMessage } from '@/lib/api';
 import type { CatalogStats } from '../api/calls';
 import { useCatalogStats } from '../hooks/useCatalogStats';
 
@@ -123,7 +124,7 @@ export function CatalogLandingPage() {
           <CircularProgress size={64} />
         </Box>
       ) : stats.isError ? (
-        <Alert severity="error">Erreur lors du chargement des statistiques : {stats.error.message}</Alert>
+        <Alert severity="error">Erreur lors du chargement des statistiques : {failureMessage(stats.error, { form: 'transport' })}</Alert>
       ) : (
         <LandingCards stats={stats.data} />
       )}
