@@ -17,8 +17,9 @@ const REFUSAL_TEXTS: Record<string, string> = {
 
 /** The failure's text, with what the server said when it refused the entry (400). */
 function refusalText(error: unknown, failed: string): string {
-  if (failureStatus(error) !== 400 || !(error instanceof Error)) return failed;
-  return `${failed} : ${REFUSAL_TEXTS[error.message] ?? error.message}`;
+  if (failureStatus(error) !== 400) return failed;
+  const said = failureMessage(error, { form: 'transport' });
+  return `${failed} : ${REFUSAL_TEXTS[said] ?? said}`;
 }
 
 /**
