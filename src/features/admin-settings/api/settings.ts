@@ -29,10 +29,6 @@ export async function fetchSystemSettings(): Promise<SystemSettingsView> {
 /** Sends the changed fields; a refusal fails with the route's `error`. */
 export const updateSettings = (changes: SystemSettingsChanges): Promise<SystemSettingsView> => adminUpdateSystemSettings(changes);
 
-/** The text a failed update shows. */
-export const updateFailureText = (failure: unknown): string =>
-  failureMessage(failure, { form: 'transport', fallback: UPDATE_FAILED });
-
 /** The tunnel state, or null when it cannot be read (counted as stopped). */
 export async function fetchTunnelStatus(): Promise<TunnelState | null> {
   try {
