@@ -1,6 +1,6 @@
 'use client';
 
-import { useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { useState, type MouseEvent } from 'react';
 import Link from 'next/link';
 import { usePathname, useRouter } from 'next/navigation';
 import AppBar from '@mui/material/AppBar';
@@ -19,26 +19,10 @@ import LightModeIcon from '@mui/icons-material/LightMode';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useAuth } from '@/components/providers/AuthProvider';
 import { useThemeMode } from '@/hooks/useThemeMode';
-import { getAppSettings } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
-import { readItem, writeItem } from '@/lib/session/browser';
-import { SHOP_LOGO_KEY, SHOP_NAME_KEY, SHOP_NAME_UPDATED_EVENT } from '@/lib/session/keys';
-import { DEFAULT_SHOP_NAME } from '@/lib/settings/seller-identity';
 import { NotificationCenter } from './NotificationCenter';
-import {
-  EXTRA_MENU_ENTRIES,
-  identityFromEvent,
-  identityFromSettings,
-  isActivePath,
-  logoSource,
-  NAV_TABS,
-  type ShopIdentity,
-} from './navigation';
-
-const noSubscription = () => () => {};
-const cachedName = () => readItem(SHOP_NAME_KEY);
-const cachedLogo = () => readItem(SHOP_LOGO_KEY);
-const none = () => null;
+import { EXTRA_MENU_ENTRIES, isActivePath, logoSource, NAV_TABS } from './navigation';
+import { useShopIdentity } from './useShopIdentity';
 
 /** The strip at the top of every framed screen. */
 export function NavBanner() {
@@ -48,49 +32,11 @@ export function NavBanner() {
   const { mode, toggleTheme } = useThemeMode();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
-  // What storage held when the banner mounted, then what the server or the account screen said since.
-  const storedName = useSyncExternalStore(noSubscription, cachedName, none);
-  const storedLogo = useSyncExternalStore(noSubscription, cachedLogo, none);
-  const [update, setUpdate] = useState<ShopIdentity>({});
-  const shopName = update.name ?? (storedName || DEFAULT_SHOP_NAME);
-  const shopLogo = 'logo' in update ? (update.logo ?? null) : storedLogo || null;
-
-  const signedIn = user !== null;
-  useEffect(() => {
-    // Without a session the settings route refuses, and a refusal sends the window to sign-in,
-    // which would cut short the guard of the screen (its `next`) and the repair screens.
-    if (!signedIn) return;
-    let mounted = true;
-    getAppSettings()
-      .then((settings) => {
-        const found = identityFromSettings(settings);
-        if (found.name) writeItem(SHOP_NAME_KEY, found.name);
-        if (found.logo) writeItem(SHOP_LOGO_KEY, found.logo);
-        if (mounted && (found.name || found.logo)) setUpdate((current) => ({ ...current, ...found }));
-      })
-      .catch(() => {
-        // The banner keeps what it shows.
-      });
-    return () => {
-      mounted = false;
-    };
-  }, [signedIn]);
-
-  useEffect(() => {
-    const handleShopNameUpdate = (event: Event) => {
-      const detail = (event as CustomEvent).detail;
-      logger.info('[NavBanner] Event shopNameUpdated reçu:', { detail });
-      const found = identityFromEvent(detail);
-      if ('logo' in found) logger.info('[NavBanner] Logo mis à jour', { shopLogo: found.logo });
-      setUpdate((current) => ({ ...current, ...found }));
-    };
-    window.addEventListener(SHOP_NAME_UPDATED_EVENT, handleShopNameUpdate);
-    return () => window.removeEventListener(SHOP_NAME_UPDATED_EVENT, handleShopNameUpdate);
-  }, []);
+  const { shopName, shopLogo, forgetLogo } = useShopIdentity(user !== null);
 
   const handleLogoError = () => {
     logger.error('[NavBanner] Logo load error', { shopLogo });
-    setUpdate((current) => ({ ...current, logo: null }));
+    forgetLogo();
   };
 
   const isActive = (target: string) => isActivePath(path, target);

@@ -21,6 +21,7 @@ import {
 } from '@mui/material';
 import { storedToken } from '@/lib/session/browser';
 import { LOGIN_PATH } from '@/lib/session/keys';
+import { failureMessage } from '@/lib/api';
 import { DecimalField, useDecimalValidity } from './DecimalField';
 import { saveWizard, skipWizard } from './onboarding/wizard-requests';
 import { initialWizardValues, stepError, type WizardValues } from './onboarding/wizard-values';
@@ -103,7 +104,7 @@ export function OnboardingWizard({ open, onComplete }: OnboardingWizardProps) {
       await new Promise((resolve) => setTimeout(resolve, AFTER_COMPLETE_MS));
       router.push('/dashboard');
     } catch (failure) {
-      showError(failure instanceof Error && failure.message ? failure.message : 'Erreur lors de la configuration');
+      showError(failureMessage(failure, { form: 'transport', fallback: 'Erreur lors de la configuration' }));
     } finally {
       setSaving(false);
     }

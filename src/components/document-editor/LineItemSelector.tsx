@@ -2,16 +2,13 @@
 
 // "Ajouter une ligne": makes one line from the service-rate price list, the catalogue or typed by
 // hand, and hands it to the host, which stores it. The lists are read once, when first shown.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Button from '@mui/material/Button';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import AddIcon from '@mui/icons-material/Add';
-import { useTypedSearch } from '@/hooks/useTypedSearch';
-import { failureStatus, listActiveServiceRates, listCatalogItems, searchCatalog } from '@/lib/api';
-import { logger } from '@/lib/log/logger';
 import { LineTypeIcon } from './LineTypeIcon';
 import { ManualLineDialog } from './ManualLineDialog';
 import { PartLineDialog } from './PartLineDialog';
@@ -28,6 +25,7 @@ import {
   type PickerServiceRate,
 } from './line-form';
 import { dispatchStockUpdated } from './stock-event';
+import { useLineChoices } from './useLineChoices';
 
 export interface LineItemSelectorProps {
   onAddLine(line: LineItem): void;
@@ -40,66 +38,16 @@ const MENU: { dialog: LineDialog; label: string }[] = [
   { dialog: 'manual', label: 'Saisie manuelle' },
 ];
 
-async function loadServiceRates(): Promise<PickerServiceRate[] | null> {
-  try {
-    const answer = await listActiveServiceRates();
-    return Array.isArray(answer?.serviceRates) ? answer.serviceRates : [];
-  } catch (error) {
-    logger.error('Error loading service rates:', { error });
-    return null;
-  }
-}
-
-async function loadCatalogItems(): Promise<PickerCatalogItem[]> {
-  try {
-    const answer: unknown = await listCatalogItems();
-    const list = Array.isArray(answer) ? answer : ((answer as { items?: unknown } | null)?.items ?? []);
-    return (Array.isArray(list) ? (list as PickerCatalogItem[]) : []).filter((item) => item.active !== false);
-  } catch (error) {
-    const status = failureStatus(error);
-    if (status !== undefined) logger.error('Catalog API error', { status });
-    else logger.error('Error loading catalog items:', { error });
-    return [];
-  }
-}
-
-/** The catalogue search's cap: any active part can be found by typing enough of it. */
-const PART_SEARCH_LIMIT = 100;
-
-async function searchCatalogItems(text: string): Promise<PickerCatalogItem[]> {
-  try {
-    return (await searchCatalog(text, PART_SEARCH_LIMIT)) as PickerCatalogItem[];
-  } catch (error) {
-    logger.error('Error searching catalog items:', { error });
-    throw error;
-  }
-}
-
 export function LineItemSelector({ onAddLine, isAutoEntrepreneur = false }: LineItemSelectorProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [dialog, setDialog] = useState<LineDialog | null>(null);
-  const [rates, setRates] = useState<PickerServiceRate[]>([]);
-  const [items, setItems] = useState<PickerCatalogItem[]>([]);
   const [chosenRate, setChosenRate] = useState<PickerServiceRate | null>(null);
   const [chosenItem, setChosenItem] = useState<PickerCatalogItem | null>(null);
   const [partText, setPartText] = useState('');
-  const foundItems = useTypedSearch(partText, searchCatalogItems);
+  const { rates, items, foundItems } = useLineChoices(partText);
   const [customService, setCustomService] = useState(false);
   const [customPart, setCustomPart] = useState(false);
   const [form, setForm] = useState<LineForm>(() => initialForm('service', isAutoEntrepreneur));
-
-  useEffect(() => {
-    let shown = true;
-    void loadServiceRates().then((loaded) => {
-      if (shown && loaded) setRates(loaded);
-    });
-    void loadCatalogItems().then((loaded) => {
-      if (shown) setItems(loaded);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   const change = (patch: Partial<LineForm>) => setForm((current) => ({ ...current, ...patch }));
 

@@ -21,12 +21,12 @@ import { VatRateSelect } from '@/components/document-editor/VatRateSelect';
 import type { LineItem } from '@/components/document-editor/line-item';
 import { usePageTheme } from '@/components/document-editor/usePageTheme';
 import { LightSurface } from '@/components/providers/LightSurface';
-import { addInvoiceLine, createCustomer, createInvoice, createWorkOrder, getAppSettings, listCustomers, searchWorkOrders } from '@/lib/api';
+import { failureMessage } from '@/lib/api';
 import type { CustomerListEntry } from '@/lib/customers/fields';
-import { logger } from '@/lib/log/logger';
-import type { WorkOrderWithRelations } from '@/lib/workshop/records';
 import { NewCustomerDialog, type NewCustomerForm } from './NewCustomerDialog';
 import { SelectTicketDialog } from './SelectTicketDialog';
+import { createInvoiceCustomer, createManualInvoice, createTicketInvoice, useInvoiceCustomers, useServiceTickets } from './useInvoiceDraft';
+import { useShopVatRate } from './useShopVatRate';
 
 export interface CreateInvoiceDialogProps {
   open: boolean;
@@ -43,7 +43,6 @@ const SALE_TYPES: { value: SaleType; label: string }[] = [
   { value: 'bike', label: 'Vélo complet' },
   { value: 'service', label: 'Service / Réparation' },
 ];
-const NEW_INVOICE = { pricingMode: 'HT_TVA', currency: 'EUR', laborRate: 60 } as const;
 const EMPTY_CUSTOMER: NewCustomerForm = { firstName: '', lastName: '', email: '', phone: '' };
 
 function customerLabel(customer: CustomerListEntry): string {
@@ -52,71 +51,37 @@ function customerLabel(customer: CustomerListEntry): string {
   return customer.email ? `${name} (${customer.email})` : name;
 }
 
-const failureText = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
-
 export function CreateInvoiceDialog({ open, onClose, onSuccess }: CreateInvoiceDialogProps) {
   const router = useRouter();
   const theme = usePageTheme('invoice');
   const [mode, setMode] = useState<Mode>('manual');
   const [customerId, setCustomerId] = useState('');
-  const [customers, setCustomers] = useState<CustomerListEntry[]>([]);
   const [saleType, setSaleType] = useState<SaleType>('product');
-  const [tickets, setTickets] = useState<WorkOrderWithRelations[]>([]);
   const [ticketId, setTicketId] = useState('');
   const [lines, setLines] = useState<LineItem[]>([]);
-  const [vatRate, setVatRate] = useState(20);
-  const [isAutoEntrepreneur, setAutoEntrepreneur] = useState(false);
   const [error, setError] = useState('');
   const [creating, setCreating] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [newCustomerOpen, setNewCustomerOpen] = useState(false);
   const [newCustomer, setNewCustomer] = useState<NewCustomerForm>(EMPTY_CUSTOMER);
 
-  const loadCustomers = () =>
-    listCustomers()
-      .then(setCustomers)
-      .catch(() => undefined);
+  const { vatRate, setVatRate, isAutoEntrepreneur } = useShopVatRate(open);
+  const { customers, reload: loadCustomers } = useInvoiceCustomers(open);
+  const { tickets, clearTickets } = useServiceTickets(saleType === 'service' ? customerId : null);
 
   useEffect(() => {
-    if (!open) return;
-    let shown = true;
     // eslint-disable-next-line react-hooks/set-state-in-effect -- each opening starts from empty lines
-    setLines([]);
-    getAppSettings()
-      .then((settings) => {
-        if (!shown) return;
-        const auto = Boolean(settings?.isAutoEntrepreneur);
-        setAutoEntrepreneur(auto);
-        setVatRate(auto ? 0 : 20);
-      })
-      .catch(() => undefined);
-    listCustomers()
-      .then((found) => shown && setCustomers(found))
-      .catch(() => undefined);
-    return () => {
-      shown = false;
-    };
+    if (open) setLines([]);
   }, [open]);
-
-  useEffect(() => {
-    if (saleType !== 'service' || !customerId) return;
-    let shown = true;
-    searchWorkOrders()
-      .then((found) => shown && setTickets(found))
-      .catch(() => undefined);
-    return () => {
-      shown = false;
-    };
-  }, [saleType, customerId]);
 
   const chooseCustomer = (id: string) => {
     setCustomerId(id);
     setTicketId('');
-    if (!id) setTickets([]);
+    if (!id) clearTickets();
   };
   const chooseSaleType = (next: SaleType) => {
     setSaleType(next);
-    setTickets([]);
+    clearTickets();
     setTicketId('');
   };
 
@@ -131,28 +96,11 @@ export function CreateInvoiceDialog({ open, onClose, onSuccess }: CreateInvoiceD
     setError('');
     setCreating(true);
     try {
-      let workOrderId: string | undefined;
-      if (saleType === 'service') workOrderId = ticketId || (await createWorkOrder({ customerId })).id;
-      const invoice = await createInvoice({ ...(workOrderId ? { workOrderId } : {}), customerId, ...NEW_INVOICE, vatRate });
-      for (const line of lines) {
-        try {
-          await addInvoiceLine(invoice.id, {
-            type: line.type,
-            description: line.description,
-            quantity: line.quantity,
-            priceHT: line.priceHT,
-            vatRate: typeof line.vatRate === 'number' ? line.vatRate : vatRate,
-            sourceId: line.sourceId,
-          });
-        } catch (failure) {
-          // The draft opens anyway: its screen shows which lines it holds.
-          logger.error('Error adding line:', { error: failure });
-        }
-      }
-      onSuccess(invoice.id);
+      const invoiceId = await createManualInvoice({ customerId, service: saleType === 'service' ? { ticketId } : null, vatRate, lines });
+      onSuccess(invoiceId);
       handleClose();
     } catch (failure) {
-      setError(failureText(failure, 'Erreur lors de la création'));
+      setError(failureMessage(failure, { form: 'transport', fallback: 'Erreur lors de la création' }));
     } finally {
       setCreating(false);
     }
@@ -162,14 +110,12 @@ export function CreateInvoiceDialog({ open, onClose, onSuccess }: CreateInvoiceD
     setCreating(true);
     setError('');
     try {
-      const invoice = await createInvoice({ workOrderId, ...NEW_INVOICE, vatRate: 20 }).catch(() => {
-        throw new Error('Erreur création facture');
-      });
+      const invoiceId = await createTicketInvoice(workOrderId);
       setPickerOpen(false);
       handleClose();
-      router.push(`/finance/invoices/${encodeURIComponent(invoice.id)}`);
+      router.push(`/finance/invoices/${encodeURIComponent(invoiceId)}`);
     } catch (failure) {
-      setError(failureText(failure, 'Erreur lors de la création'));
+      setError(failureMessage(failure, { form: 'transport', fallback: 'Erreur lors de la création' }));
     } finally {
       setCreating(false);
     }
@@ -178,8 +124,7 @@ export function CreateInvoiceDialog({ open, onClose, onSuccess }: CreateInvoiceD
   const handleCreateCustomer = async () => {
     try {
       const fields = Object.fromEntries(Object.entries(newCustomer).filter(([, value]) => value !== ''));
-      const created = await createCustomer(fields);
-      setCustomerId(created.id);
+      setCustomerId(await createInvoiceCustomer(fields));
       setNewCustomerOpen(false);
       setNewCustomer(EMPTY_CUSTOMER);
       await loadCustomers();
@@ -191,7 +136,7 @@ export function CreateInvoiceDialog({ open, onClose, onSuccess }: CreateInvoiceD
   const handleClose = () => {
     setCustomerId('');
     setSaleType('product');
-    setTickets([]);
+    clearTickets();
     setTicketId('');
     setError('');
     onClose();

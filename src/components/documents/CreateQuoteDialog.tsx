@@ -24,9 +24,11 @@ import { VatRateSelect } from '@/components/document-editor/VatRateSelect';
 import type { LineItem } from '@/components/document-editor/line-item';
 import { usePageTheme } from '@/components/document-editor/usePageTheme';
 import { LightSurface } from '@/components/providers/LightSurface';
-import { addWorkOrderLine, createQuote, createWorkOrder, getAppSettings, listCustomers, searchWorkOrders } from '@/lib/api';
+import { failureMessage } from '@/lib/api';
 import type { CustomerListEntry } from '@/lib/customers/fields';
 import type { WorkOrderWithRelations } from '@/lib/workshop/records';
+import { createQuoteWithLines, useQuoteSources, type NewQuote, type QuoteType } from './useQuoteDraft';
+import { useShopVatRate } from './useShopVatRate';
 
 export interface CreateQuoteDialogProps {
   open: boolean;
@@ -34,7 +36,6 @@ export interface CreateQuoteDialogProps {
   onSuccess(quoteId: string): void;
 }
 
-type QuoteType = 'ticket' | 'direct';
 type Named = { firstName?: string | null; lastName?: string | null; email?: string | null };
 
 const DEFAULT_VALIDITY = 30;
@@ -53,8 +54,6 @@ function validityOf(text: string): number {
   return Number.isNaN(days) || days === 0 ? DEFAULT_VALIDITY : days;
 }
 
-const failureText = (error: unknown) => (error instanceof Error && error.message ? error.message : 'Erreur lors de la création du devis');
-
 export function CreateQuoteDialog({ open, onClose, onSuccess }: CreateQuoteDialogProps) {
   const router = useRouter();
   const theme = usePageTheme('quote');
@@ -62,47 +61,16 @@ export function CreateQuoteDialog({ open, onClose, onSuccess }: CreateQuoteDialo
   const [ticketId, setTicketId] = useState('');
   const [customer, setCustomer] = useState<CustomerListEntry | null>(null);
   const [validity, setValidity] = useState(String(DEFAULT_VALIDITY));
-  const [tickets, setTickets] = useState<WorkOrderWithRelations[]>([]);
-  const [customers, setCustomers] = useState<CustomerListEntry[]>([]);
   const [lines, setLines] = useState<LineItem[]>([]);
-  const [vatRate, setVatRate] = useState(20);
-  const [isAutoEntrepreneur, setAutoEntrepreneur] = useState(false);
-  const [loading, setLoading] = useState(false);
   const [creating, setCreating] = useState(false);
   const [error, setError] = useState('');
 
-  useEffect(() => {
-    if (!open) return;
-    let shown = true;
-    getAppSettings()
-      .then((settings) => {
-        if (!shown) return;
-        const auto = Boolean(settings?.isAutoEntrepreneur);
-        setAutoEntrepreneur(auto);
-        setVatRate(auto ? 0 : 20);
-      })
-      .catch(() => undefined);
-    return () => {
-      shown = false;
-    };
-  }, [open]);
+  const { vatRate, setVatRate, isAutoEntrepreneur } = useShopVatRate(open);
+  const { tickets, customers, loading } = useQuoteSources(open, quoteType);
 
   useEffect(() => {
-    if (!open) return;
-    let shown = true;
-    const load = quoteType === 'ticket' ? searchWorkOrders().then((found) => shown && setTickets(found)) : listCustomers().then((found) => shown && setCustomers(found));
-    /* eslint-disable react-hooks/set-state-in-effect -- each opening and type switch starts from empty lines and a spinner */
-    setLines([]);
-    setLoading(true);
-    /* eslint-enable react-hooks/set-state-in-effect */
-    load
-      .catch(() => undefined)
-      .finally(() => {
-        if (shown) setLoading(false);
-      });
-    return () => {
-      shown = false;
-    };
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- each opening and type switch starts from empty lines
+    if (open) setLines([]);
   }, [open, quoteType]);
 
   const addLine = (line: LineItem) =>
@@ -112,38 +80,26 @@ export function CreateQuoteDialog({ open, onClose, onSuccess }: CreateQuoteDialo
     setCreating(true);
     setError('');
     try {
-      let workOrderId: string;
+      let source: NewQuote['source'];
       if (quoteType === 'direct') {
         if (!customer) {
           setError('Veuillez sélectionner un client');
           return;
         }
-        workOrderId = (await createWorkOrder({ customerId: customer.id })).id;
+        source = { customerId: customer.id };
       } else {
         if (!ticketId) {
           setError('Veuillez sélectionner un ticket');
           return;
         }
-        workOrderId = ticketId;
+        source = { ticketId };
       }
-      for (const line of lines) {
-        await addWorkOrderLine(workOrderId, {
-          type: line.type,
-          description: line.description,
-          quantity: line.quantity,
-          priceHT: line.priceHT,
-          vatRate: typeof line.vatRate === 'number' ? line.vatRate : vatRate,
-          duration: line.duration,
-          sourceId: line.sourceId,
-          notes: line.notes,
-        });
-      }
-      const quote = await createQuote({ workOrderId, validDays: validityOf(validity), vatRate });
-      onSuccess(quote.id);
+      const quoteId = await createQuoteWithLines({ source, lines, vatRate, validDays: validityOf(validity) });
+      onSuccess(quoteId);
       onClose();
-      router.push(`/finance/quotes/${encodeURIComponent(quote.id)}`);
+      router.push(`/finance/quotes/${encodeURIComponent(quoteId)}`);
     } catch (failure) {
-      setError(failureText(failure));
+      setError(failureMessage(failure, { form: 'transport', fallback: 'Erreur lors de la création du devis' }));
     } finally {
       setCreating(false);
     }

@@ -1,7 +1,7 @@
 'use client';
 
 // Picks a ticket ready to bill (stopwatch stopped, no live document) for a new invoice.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,9 +15,8 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { listInvoiceableTickets } from '@/lib/api';
 import { formatAmount } from '@/lib/finance/money';
-import type { InvoiceableTicket } from '@/lib/workshop/invoiceable';
+import { useInvoiceableTickets } from './useInvoiceableTickets';
 
 export interface SelectTicketDialogProps {
   open: boolean;
@@ -31,28 +30,8 @@ export function stopwatchText(minutes: number): string {
 }
 
 export function SelectTicketDialog({ open, onClose, onSelect }: SelectTicketDialogProps) {
-  const [tickets, setTickets] = useState<InvoiceableTicket[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const { tickets, loading, failed } = useInvoiceableTickets(open);
   const [selected, setSelected] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (!open) return;
-    let shown = true;
-    /* eslint-disable react-hooks/set-state-in-effect -- each opening reloads the list under a spinner */
-    setLoading(true);
-    setFailed(false);
-    /* eslint-enable react-hooks/set-state-in-effect */
-    listInvoiceableTickets()
-      .then((found) => shown && setTickets(found))
-      .catch(() => shown && setFailed(true))
-      .finally(() => {
-        if (shown) setLoading(false);
-      });
-    return () => {
-      shown = false;
-    };
-  }, [open]);
 
   const close = () => {
     setSelected(null);

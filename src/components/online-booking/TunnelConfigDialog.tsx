@@ -21,6 +21,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloudIcon from '@mui/icons-material/Cloud';
 import { useScreenSettings } from '@/components/providers/ScreenSettingsContext';
 import { desktopBridge, shellResult } from '@/lib/desktop/bridge';
+import { failureMessage } from '@/lib/api';
 import { checkTunnelEntries, type TunnelEntries } from './tunnel-entries';
 
 export interface TunnelConfigDialogProps {
@@ -88,7 +89,7 @@ export function TunnelConfigDialog({ open, onClose, onConfigured }: TunnelConfig
       onConfigured(checked.configuration.hostname);
       onClose();
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : 'Une erreur est survenue');
+      setError(failureMessage(failure, { form: 'transport', fallback: 'Une erreur est survenue' }));
     } finally {
       setSubmitting(false);
     }

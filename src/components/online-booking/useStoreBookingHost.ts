@@ -2,7 +2,7 @@
 
 import { useCallback } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { storeBookingHost } from '@/lib/api';
+import { failureMessage, storeBookingHost } from '@/lib/api';
 import { accountSettingsKey } from '@/lib/api/shared-keys';
 
 const HOST_NOT_STORED = "Le tunnel est configuré, mais son nom de domaine n'a pas pu être enregistré :";
@@ -19,7 +19,7 @@ export function useStoreBookingHost(): (host: string) => Promise<string | null> 
       try {
         await storeBookingHost(host);
       } catch (error) {
-        return `${HOST_NOT_STORED} ${error instanceof Error && error.message ? error.message : 'Erreur inconnue'}`;
+        return failureMessage(error, { form: 'transport', fallback: 'Erreur inconnue', prefix: `${HOST_NOT_STORED} ` });
       }
       void queryClient.invalidateQueries({ queryKey: accountSettingsKey });
       return null;

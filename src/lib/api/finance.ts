@@ -87,7 +87,10 @@ export const addInvoicePayment = (id: Id, payment: Fields) => documentWrite(`${i
 /** Credits a paid invoice; a refusal reads as the answer's `error` code. */
 export async function createCreditNote(id: Id): Promise<DocumentRow> {
   const response = await authorizedFetch(`${invoicePath(id)}/credit`, jsonInit('POST'));
-  if (!response.ok) throw new ApiFailure((await answerError(response)) ?? 'Erreur création avoir', response.status);
+  if (!response.ok) {
+    const code = await answerError(response);
+    throw new ApiFailure(code ?? 'Erreur création avoir', response.status, code === undefined ? {} : { code });
+  }
   return (await response.json()) as DocumentRow;
 }
 

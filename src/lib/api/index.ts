@@ -2,7 +2,7 @@
 export { API_BASE_URL, authorizedFetch, request, requestLocal, type RequestOptions } from './transport';
 export { readAnswer, type DirectAnswer } from './answer';
 export { ApiFailure, answerError, answerText, failureStatus, type ServerRefusal } from './failure';
-export { failureMessage } from './failure-text';
+export { failureMessage, type FailureForm, type FailureTextOptions } from './failure-text';
 export { formQuery, segment, withQuery, type QueryValue } from './query';
 export type { Fields } from './bodies';
 export * from './auth';

@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import type { AlertColor } from '@mui/material/Alert';
 import { closedNotice, nextNotice, type NoticeState } from '@/components/TransientNotice';
-import { setSetting, updateAccountSettings } from '@/lib/api';
+import { failureMessage, setSetting, updateAccountSettings } from '@/lib/api';
 import { dispatchShopIdentity, writeItem } from '@/lib/session/browser';
 import { SHOP_LOGO_KEY, SHOP_NAME_KEY } from '@/lib/session/keys';
 import type { AccountSettings } from '@/lib/settings/account-settings';
@@ -13,8 +13,6 @@ import { DEFAULT_NUMBERS, initialNumbers, ruledVatPercent, settingWrites, type L
 import { useAccountSettings } from './useAccountSettings';
 
 export type AccountForm = Partial<AccountSettings>;
-
-const failureText = (error: unknown) => (error instanceof Error && error.message ? error.message : 'Erreur inconnue');
 
 interface Filled {
   form: AccountForm;
@@ -78,7 +76,7 @@ export function useAccountForm() {
       void queryClient.invalidateQueries({ queryKey: accountKeys.settings });
       showNotice('Paramètres enregistrés', 'success');
     } catch (error) {
-      showNotice(`Erreur: ${failureText(error)}`, 'error');
+      showNotice(failureMessage(error, { form: 'transport', fallback: 'Erreur inconnue', prefix: 'Erreur: ' }), 'error');
     } finally {
       setSaving(false);
     }

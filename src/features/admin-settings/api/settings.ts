@@ -1,6 +1,6 @@
 // The admin settings screen's requests: the system settings through the API access layer, the
 // tunnel state from the desktop shell when the screen runs in it, else from the status route.
-import { ApiFailure, adminGetSystemSettings, adminUpdateSystemSettings, getTunnelStatus } from '@/lib/api';
+import { ApiFailure, adminGetSystemSettings, adminUpdateSystemSettings, failureMessage, getTunnelStatus } from '@/lib/api';
 import { desktopBridge } from '@/lib/desktop/bridge';
 import { logger } from '@/lib/log/logger';
 import type { SystemSettingsView } from '@/lib/settings/system-settings';
@@ -29,10 +29,6 @@ export async function fetchSystemSettings(): Promise<SystemSettingsView> {
 /** Sends the changed fields; a refusal fails with the route's `error`. */
 export const updateSettings = (changes: SystemSettingsChanges): Promise<SystemSettingsView> => adminUpdateSystemSettings(changes);
 
-/** The text a failed update shows. */
-export const updateFailureText = (failure: unknown): string =>
-  failure instanceof Error && failure.message ? failure.message : UPDATE_FAILED;
-
 /** The tunnel state, or null when it cannot be read (counted as stopped). */
 export async function fetchTunnelStatus(): Promise<TunnelState | null> {
   try {
@@ -44,7 +40,7 @@ export async function fetchTunnelStatus(): Promise<TunnelState | null> {
     const status = await getTunnelStatus();
     return { running: status.active };
   } catch (failure) {
-    logger.warn('Tunnel status error:', { error: failure instanceof Error ? failure.message : String(failure) });
+    logger.warn('Tunnel status error:', { error: failureMessage(failure, { form: 'transport' }) });
     return null;
   }
 }

@@ -1,6 +1,6 @@
 'use client';
 
-import { useState, type ChangeEvent } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,8 +21,8 @@ import SendIcon from '@mui/icons-material/Send';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { GMAIL_SMTP_DEFAULT_HOST } from '@/lib/mail/gmail';
-import { sendSmtpTest, type SmtpTestBody } from '@/lib/api';
-import type { SmtpTestFailure, SmtpTestSuccess } from '@/lib/mail/smtp-test';
+import type { SmtpTestBody } from '@/lib/api';
+import { useSmtpConfigCard } from '../hooks/useSmtpConfigCard';
 import { SmtpHelpPanels } from './SmtpHelpPanels';
 import { SmtpQuickHelp } from './SmtpQuickHelp';
 
@@ -36,87 +36,12 @@ export interface SmtpConfigCardProps {
 }
 
 const EXAMPLE_ADDRESS = 'atelier@exemple.fr';
-const GMAIL_PREFILLED = "Configuration Gmail pré-remplie! Il ne reste qu'à entrer votre email et App Password.";
-
-/** The route's diagnosis in one text: the heading, then the hint when there is one. */
-export function failureText(answer: Partial<SmtpTestFailure>): string {
-  const error = typeof answer.error === 'string' && answer.error !== '' ? answer.error : 'Erreur inconnue';
-  return answer.details ? `${error}: ${answer.details}` : error;
-}
-
-export function failureAlert(answer: Partial<SmtpTestFailure>): string {
-  return ['Erreur test email:', failureText(answer), '', `Code: ${answer.code ?? 'N/A'}`, 'Voir console (F12) pour détails'].join('\n');
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
 
 export function SmtpConfigCard({ initialConfig, onSave }: SmtpConfigCardProps) {
-  const [config, setConfig] = useState<SmtpCardConfig>(initialConfig);
-  const [testEmail, setTestEmail] = useState('');
+  const { config, setConfig, field, testEmail, setTestEmail, saving, testing, success, setSuccess, error, setError, lastTest, prefillGmail, handleTest, handleSave } =
+    useSmtpConfigCard(initialConfig, onSave);
   const [showPassword, setShowPassword] = useState(false);
   const [helpShown, setHelpShown] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [testing, setTesting] = useState(false);
-  const [success, setSuccess] = useState('');
-  const [error, setError] = useState('');
-  const [lastTest, setLastTest] = useState<SmtpTestSuccess | null>(null);
-
-  const field = (key: Exclude<keyof SmtpCardConfig, 'secure'>) => ({
-    value: config[key],
-    onChange: (event: ChangeEvent<HTMLInputElement>) => setConfig((current) => ({ ...current, [key]: event.target.value })),
-  });
-
-  const prefillGmail = () => {
-    setConfig((current) => ({ ...current, host: GMAIL_SMTP_DEFAULT_HOST, port: '587', secure: false }));
-    setSuccess(GMAIL_PREFILLED);
-  };
-
-  const handleTest = async () => {
-    const { host, port, secure, user, pass, from } = config;
-    if (!host || !port || !user || !pass || !from) {
-      setError('Veuillez remplir tous les champs avant de tester');
-      return;
-    }
-    if (!testEmail) {
-      setError('Veuillez entrer une adresse email de test');
-      return;
-    }
-    setTesting(true);
-    setSuccess('');
-    setError('');
-    setLastTest(null);
-    try {
-      const outcome = await sendSmtpTest({ host, port, secure, user, pass, from, testEmail });
-      if (outcome.ok) {
-        setLastTest(outcome.answer);
-        setSuccess(`✅ Email de test envoyé avec succès à ${testEmail}! Vérifiez votre boîte de réception.`);
-      } else {
-        setError(failureText(outcome.answer));
-        window.alert(failureAlert(outcome.answer));
-      }
-    } catch (failure) {
-      const message = messageOf(failure);
-      setError(message ? `Erreur réseau: ${message}` : 'Erreur réseau');
-    } finally {
-      setTesting(false);
-    }
-  };
-
-  const handleSave = async () => {
-    setSaving(true);
-    setSuccess('');
-    setError('');
-    try {
-      await onSave(config);
-      setSuccess('Configuration SMTP sauvegardée avec succès!');
-    } catch (failure) {
-      setError(messageOf(failure) || 'Erreur lors de la sauvegarde');
-    } finally {
-      setSaving(false);
-    }
-  };
 
   return (
     <Card elevation={1} sx={{ mb: 3, borderRadius: 3 }}>

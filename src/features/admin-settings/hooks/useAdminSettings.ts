@@ -2,11 +2,12 @@
 
 import { useCallback, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { failureMessage } from '@/lib/api';
 import { adminSettingsKeys } from '../api/keys';
 import {
   fetchSystemSettings,
   fetchTunnelStatus,
-  updateFailureText,
+  UPDATE_FAILED,
   updateSettings,
   type SystemSettingsChanges,
   type SystemSettingsView,
@@ -66,7 +67,7 @@ export function useAdminSettings() {
         showSuccess(UPDATED);
         return answer;
       } catch (failure) {
-        showError(updateFailureText(failure));
+        showError(failureMessage(failure, { form: 'transport', fallback: UPDATE_FAILED }));
         throw failure;
       }
     },

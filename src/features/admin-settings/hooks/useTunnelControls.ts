@@ -2,6 +2,7 @@
 
 import { useState } from 'react';
 import { desktopBridge, shellResult } from '@/lib/desktop/bridge';
+import { failureMessage } from '@/lib/api';
 
 interface TunnelActionTexts {
   channel: 'cloudflared:start' | 'cloudflared:stop';
@@ -37,7 +38,7 @@ export function useTunnelControls({ clearMessages, showSuccess, showError, refre
         showError(answer.message ?? failed);
       }
     } catch (failure) {
-      showError(failure instanceof Error && failure.message ? failure.message : failed);
+      showError(failureMessage(failure, { form: 'transport', fallback: failed }));
     } finally {
       setTunnelLoading(false);
     }

@@ -1,5 +1,5 @@
 // The admin dashboard's requests, all through the API access layer.
-import { adminGetStats, adminGetSystemSettings } from '@/lib/api';
+import { adminGetStats, adminGetSystemSettings, failureMessage } from '@/lib/api';
 import type { AdminStats } from '@/lib/admin/stats';
 import { logger } from '@/lib/log/logger';
 import type { SystemSettingsView } from '@/lib/settings/system-settings';
@@ -11,14 +11,12 @@ export const LOADING_STATS: AdminStats = { totalUsers: 1, activeTickets: 0, pend
 /** Shown when the figures could not be read. */
 export const UNREAD_STATS: AdminStats = { ...LOADING_STATS, dbSize: 'N/A' };
 
-export const failureText = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure ?? ''));
-
 /** The figures; a failed read gives the fallback figures instead of an error. */
 export async function fetchStats(): Promise<AdminStats> {
   try {
     return await adminGetStats();
   } catch (failure) {
-    logger.error('Error loading stats', { error: failureText(failure) });
+    logger.error('Error loading stats', { error: failureMessage(failure, { form: 'transport' }) });
     return UNREAD_STATS;
   }
 }
@@ -28,7 +26,7 @@ export async function fetchSystemSettings(): Promise<SystemSettingsView | null> 
   try {
     return await adminGetSystemSettings();
   } catch (failure) {
-    logger.error('Error loading settings', { error: failureText(failure) });
+    logger.error('Error loading settings', { error: failureMessage(failure, { form: 'transport' }) });
     return null;
   }
 }

@@ -1,10 +1,10 @@
 'use client';
 
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { adminCreateUser, adminExportBackup, adminImportBackup, adminUpdateSystemSettings } from '@/lib/api';
+import { adminCreateUser, adminExportBackup, adminImportBackup, adminUpdateSystemSettings, failureMessage } from '@/lib/api';
 import { saveDownload } from '@/components/save-download';
 import { logger } from '@/lib/log/logger';
-import { backupFileName, failureText } from '../api/admin';
+import { backupFileName } from '../api/admin';
 import { adminKeys } from '../api/keys';
 import type { ShowToast } from './usePageState';
 
@@ -29,8 +29,8 @@ export function useAdminActions(showToast: ShowToast) {
       showToast(`Utilisateur ${user.email} créé avec succès !`, 'success');
     },
     onError: (failure) => {
-      logger.error('Create user error:', { error: failureText(failure) });
-      showToast(failureText(failure) || 'Erreur lors de la création', 'error');
+      logger.error('Create user error:', { error: failureMessage(failure, { form: 'transport' }) });
+      showToast(failureMessage(failure, { form: 'transport', fallback: 'Erreur lors de la création' }), 'error');
     },
   });
 
@@ -41,7 +41,7 @@ export function useAdminActions(showToast: ShowToast) {
       showToast('Paramètre mis à jour', 'success');
     },
     onError: (failure) => {
-      logger.error('Toggle setting error:', { error: failureText(failure) });
+      logger.error('Toggle setting error:', { error: failureMessage(failure, { form: 'transport' }) });
       showToast('Erreur lors de la mise à jour', 'error');
     },
   });
@@ -53,7 +53,7 @@ export function useAdminActions(showToast: ShowToast) {
       showToast('Export réussi !', 'success');
     },
     onError: (failure) => {
-      logger.error('Export error:', { error: failureText(failure) });
+      logger.error('Export error:', { error: failureMessage(failure, { form: 'transport' }) });
       showToast("Erreur lors de l'export", 'error');
     },
   });
@@ -67,8 +67,8 @@ export function useAdminActions(showToast: ShowToast) {
     },
     // A refused restore (422) lands here too: it is an error, never a success.
     onError: (failure) => {
-      logger.error('Restore error:', { error: failureText(failure) });
-      showToast(`Erreur: ${failureText(failure)}`, 'error');
+      logger.error('Restore error:', { error: failureMessage(failure, { form: 'transport' }) });
+      showToast(failureMessage(failure, { form: 'transport', prefix: 'Erreur: ' }), 'error');
     },
   });
 

@@ -2,6 +2,7 @@
 
 import { useState } from 'react';
 import { desktopBridge } from '@/lib/desktop/bridge';
+import { failureMessage } from '@/lib/api';
 
 export interface DiagnosticsNotice {
   text: string;
@@ -40,7 +41,7 @@ export function useDiagnostics() {
         setNotice({ text: textOf(answer.message) ?? 'Erreur lors de la création du fichier.', severity: 'error' });
       }
     } catch (failure) {
-      setNotice({ text: (failure instanceof Error && failure.message) || 'Erreur export diagnostics.', severity: 'error' });
+      setNotice({ text: failureMessage(failure, { form: 'transport', fallback: 'Erreur export diagnostics.' }), severity: 'error' });
     } finally {
       setBusy(false);
     }

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { ErrorToast } from '@/components/ErrorToast';
 import { useAuth } from '@/components/providers/AuthProvider';
 import { loginFailureText } from '@/lib/session/forms';
+import { failureMessage } from '@/lib/api';
 import { AuthCard } from './AuthCard';
 import { EmailField, PasswordField } from './CredentialFields';
 import { useNextTarget } from '../hooks/useNextTarget';
@@ -37,7 +38,7 @@ function LoginContent() {
       router.push(next);
     } catch (error) {
       submitting.current = false;
-      setToast(loginFailureText(error instanceof Error ? error.message : undefined));
+      setToast(loginFailureText(failureMessage(error, { form: 'transport' })));
     } finally {
       setBusy(false);
     }

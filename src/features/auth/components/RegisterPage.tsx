@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { ErrorToast } from '@/components/ErrorToast';
 import { useAuth } from '@/components/providers/AuthProvider';
 import { registerChecks, registerFailureText, registerRefusal } from '@/lib/session/forms';
+import { failureMessage } from '@/lib/api';
 import { AuthCard } from './AuthCard';
 import { EmailField, PasswordField } from './CredentialFields';
 import { useNextTarget } from '../hooks/useNextTarget';
@@ -53,7 +54,7 @@ function RegisterContent() {
       await new Promise((resolve) => setTimeout(resolve, LEAVE_DELAY_MS));
       router.push(next);
     } catch (error) {
-      setToast(registerFailureText(error instanceof Error ? error.message : undefined));
+      setToast(registerFailureText(failureMessage(error, { form: 'transport' })));
     } finally {
       setBusy(false);
     }

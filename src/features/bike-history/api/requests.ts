@@ -1,5 +1,5 @@
 // The history screen's requests to the history and search routes, through the API access layer.
-import { HISTORY_FAILED_TEXT, HistoryLoadFailure } from '@/lib/api';
+import { failureMessage, HISTORY_FAILED_TEXT, HistoryLoadFailure } from '@/lib/api';
 import type { BikeSearchCustomer } from '@/lib/bike-history/search';
 
 export { HistoryLoadFailure, fetchBikeHistory, requestBikeSearch } from '@/lib/api';
@@ -16,6 +16,6 @@ export function answeredCustomers(answer: { customers?: unknown } | null | undef
 /** What the screen says when a history cannot be shown. */
 export function historyFailureText(error: unknown): string {
   const reason = error instanceof HistoryLoadFailure ? error.reason : undefined;
-  const detail = reason ?? (error instanceof Error && error.message ? error.message : HISTORY_FAILED_TEXT);
+  const detail = reason ?? failureMessage(error, { form: 'transport', fallback: HISTORY_FAILED_TEXT });
   return `Erreur lors du chargement de l'historique : ${detail}`;
 }

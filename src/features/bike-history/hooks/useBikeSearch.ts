@@ -3,6 +3,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { BikeSearchCustomer } from '@/lib/bike-history/search';
 import { logger } from '@/lib/log/logger';
+import { failureMessage } from '@/lib/api';
 import { optionLabel } from '../components/format';
 import { answeredCustomers, requestBikeSearch } from '../api/requests';
 
@@ -14,10 +15,6 @@ export interface CustomerOption {
 }
 
 export type SearchRequest = (text: string) => Promise<{ customers?: BikeSearchCustomer[] }>;
-
-function failureMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Results and type-ahead options of the customer search. Answers can come back out of order:
@@ -49,7 +46,7 @@ export function useBikeSearch(search: SearchRequest = requestBikeSearch) {
         if (turn !== optionsTurn.current) return;
         setAutocompleteOptions(answeredCustomers(answer).map((customer) => ({ label: optionLabel(customer), customer })));
       } catch (error) {
-        logger.error('Autocomplete error:', { error: failureMessage(error) });
+        logger.error('Autocomplete error:', { error: failureMessage(error, { form: 'transport' }) });
       } finally {
         if (turn === optionsTurn.current) setLoadingAutocomplete(false);
       }
@@ -68,7 +65,7 @@ export function useBikeSearch(search: SearchRequest = requestBikeSearch) {
         const answer = await search(text);
         if (turn === resultsTurn.current) setSearchResults(answeredCustomers(answer));
       } catch (error) {
-        logger.error('Search error:', { error: failureMessage(error) });
+        logger.error('Search error:', { error: failureMessage(error, { form: 'transport' }) });
       }
     },
     [search],

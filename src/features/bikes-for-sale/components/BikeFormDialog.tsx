@@ -1,6 +1,6 @@
 'use client';
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,9 +17,7 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PedalBikeIcon from '@mui/icons-material/PedalBike';
 import { DecimalField, decimalText, useDecimalValidity } from '@/components/DecimalField';
-import { getAccountSettings } from '@/lib/api';
 import { parseDecimal } from '@/lib/finance/money';
-import { logger } from '@/lib/log/logger';
 import {
   BIKE_CONDITIONS,
   BIKE_TYPES,
@@ -32,6 +30,7 @@ import {
   type FormErrors,
 } from './bikeForm';
 import type { BikeData } from '../api/requests';
+import { useAutoEntrepreneurShop } from '../hooks/useAutoEntrepreneurShop';
 
 export interface BikeFormDialogProps {
   open: boolean;
@@ -64,38 +63,18 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function isAutoEntrepreneurShop(settings: unknown): boolean {
-  return Boolean(settings && typeof settings === 'object' && (settings as { isAutoEntrepreneur?: unknown }).isAutoEntrepreneur === true);
-}
-
 /** The add-bike form; in "edit" mode it changes a stored bike instead. */
 export function BikeFormDialog({ open, mode, initial, onClose, onConfirm, busy }: BikeFormDialogProps) {
   const [form, setForm] = useState<BikeForm>(initial);
   const [errors, setErrors] = useState<FormErrors>({});
-  const [isAutoEntrepreneur, setIsAutoEntrepreneur] = useState(false);
   const texts = TEXTS[mode];
   const year = currentYear();
 
   // Each opening reads the shop's VAT mode again; it decides the VAT field whatever was typed.
-  useEffect(() => {
-    if (!open) return;
-    let live = true;
-    getAccountSettings()
-      .then((settings) => {
-        if (!live) return;
-        const auto = isAutoEntrepreneurShop(settings);
-        setIsAutoEntrepreneur(auto);
-        if (auto) setForm((current) => ({ ...current, vatPercent: '0' }));
-        else if (mode === 'add') setForm((current) => ({ ...current, vatPercent: String(DEFAULT_VAT_PERCENT) }));
-      })
-      .catch((error: unknown) => {
-        logger.error('Error loading account settings:', { error: error instanceof Error ? error.message : String(error) });
-        if (live && mode === 'add') setForm((current) => ({ ...current, vatPercent: String(DEFAULT_VAT_PERCENT) }));
-      });
-    return () => {
-      live = false;
-    };
-  }, [open, mode]);
+  const isAutoEntrepreneur = useAutoEntrepreneurShop(open, (auto) => {
+    if (auto) setForm((current) => ({ ...current, vatPercent: '0' }));
+    else if (mode === 'add') setForm((current) => ({ ...current, vatPercent: String(DEFAULT_VAT_PERCENT) }));
+  });
 
   const validity = useDecimalValidity();
   const set = (field: keyof BikeForm) => (event: { target: { value: string } }) =>

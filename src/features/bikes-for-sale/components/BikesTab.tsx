@@ -1,6 +1,6 @@
 'use client';
 
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,8 +12,7 @@ import AddIcon from '@mui/icons-material/Add';
 import DirectionsBikeIcon from '@mui/icons-material/DirectionsBike';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { TransientNotice } from '@/components/TransientNotice';
-import { getAccountSettings } from '@/lib/api';
-import { logger } from '@/lib/log/logger';
+import { failureMessage } from '@/lib/api';
 import { AddBikeDialog } from './AddBikeDialog';
 import { BikeCard } from './BikeCard';
 import { EditBikeDialog } from './EditBikeDialog';
@@ -21,6 +20,7 @@ import { bikesSummary } from './format';
 import type { BikeData, SaleData } from '../api/requests';
 import { SellBikeDialog } from './SellBikeDialog';
 import type { BikesTheme } from './theme';
+import { useAutoEntrepreneurShop } from '../hooks/useAutoEntrepreneurShop';
 import { useBikesList } from '../hooks/useBikesList';
 import { useBikesMutations } from '../hooks/useBikesMutations';
 import { useBikesUI } from '../hooks/useBikesUI';
@@ -37,23 +37,9 @@ export function BikesTab({ theme }: { theme: BikesTheme }) {
     onSuccess: (message) => showToast(message, 'success'),
     onError: (message) => showToast(message, 'error'),
   });
-  const [isAutoEntrepreneur, setIsAutoEntrepreneur] = useState(false);
+  const isAutoEntrepreneur = useAutoEntrepreneurShop();
   // A new key after each successful sale: the sell dialog then starts again from its empty fields.
   const [saleRound, setSaleRound] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    getAccountSettings()
-      .then((settings) => {
-        if (live) setIsAutoEntrepreneur(settings?.isAutoEntrepreneur === true);
-      })
-      .catch((error: unknown) => {
-        logger.error('Error loading account settings:', { error: error instanceof Error ? error.message : String(error) });
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const bikes = Array.isArray(list.data) ? list.data : [];
   const summary = bikesSummary(bikes, isAutoEntrepreneur);
@@ -98,7 +84,7 @@ export function BikesTab({ theme }: { theme: BikesTheme }) {
     );
   } else if (list.isError && bikes.length === 0) {
     body = (
-      <Alert severity="error">{`Erreur lors du chargement des vélos : ${list.error instanceof Error ? list.error.message : String(list.error)}`}</Alert>
+      <Alert severity="error">{`Erreur lors du chargement des vélos : ${failureMessage(list.error, { form: 'transport' })}`}</Alert>
     );
   } else if (bikes.length === 0) {
     body = (

@@ -1,6 +1,6 @@
 'use client';
 
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
@@ -20,8 +20,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { DecimalField, decimalText, useDecimalValidity } from '@/components/DecimalField';
-import { failureStatus, listCustomers } from '@/lib/api';
-import { logger } from '@/lib/log/logger';
 import {
   clampDiscount,
   customerChoiceLabel,
@@ -31,6 +29,7 @@ import {
   type CustomerChoice,
 } from './format';
 import type { BikeRecord, SaleData } from '../api/requests';
+import { useSaleCustomers } from '../hooks/useSaleCustomers';
 
 export interface SellBikeDialogProps {
   open: boolean;
@@ -53,34 +52,11 @@ function Row({ label, value, sx }: { label: string; value: string; sx?: object }
 
 export function SellBikeDialog({ open, bike, onClose, onConfirm, isSelling }: SellBikeDialogProps) {
   const validity = useDecimalValidity();
-  const [customers, setCustomers] = useState<CustomerChoice[]>([]);
   const [customer, setCustomer] = useState<CustomerChoice | null>(null);
   const [documentType, setDocumentType] = useState<DocumentType>('INVOICE');
   const [discount, setDiscount] = useState(0);
-  const [loadingCustomers, setLoadingCustomers] = useState(false);
 
-  // Each opening loads the customers again; a refused answer leaves the list as it was.
-  useEffect(() => {
-    if (!open) return;
-    let live = true;
-    const load = async () => {
-      setLoadingCustomers(true);
-      try {
-        const list = await listCustomers();
-        if (live && Array.isArray(list)) setCustomers(list);
-      } catch (error) {
-        if (failureStatus(error) === undefined) {
-          logger.error('Error loading customers:', { error: error instanceof Error ? error.message : String(error) });
-        }
-      } finally {
-        if (live) setLoadingCustomers(false);
-      }
-    };
-    void load();
-    return () => {
-      live = false;
-    };
-  }, [open]);
+  const { customers, loadingCustomers } = useSaleCustomers(open);
 
   if (!bike) return null;
 

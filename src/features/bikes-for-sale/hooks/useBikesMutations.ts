@@ -2,16 +2,13 @@
 
 import { useCallback } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { failureMessage } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
 import { bikeKeys, createBike, deleteBike, sellBike, updateBike, type BikeData, type SaleData } from '../api/requests';
 
 export interface MutationCallbacks {
   onSuccess(message: string, severity: 'success'): void;
   onError(message: string): void;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : '';
 }
 
 /**
@@ -24,7 +21,7 @@ export function useBikesMutations({ onSuccess, onError }: MutationCallbacks) {
 
   const fail = useCallback(
     (tag: string, fallback: string) => (error: unknown) => {
-      const text = failureText(error);
+      const text = failureMessage(error, { form: 'transport' });
       logger.error(tag, { error: text });
       onError(text || fallback);
     },

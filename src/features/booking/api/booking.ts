@@ -1,4 +1,4 @@
-import { createPublicBooking, getAvailability, getCustomersForBooking, getPublicAppointmentConfig, type Fields } from '@/lib/api';
+import { createPublicBooking, failureMessage, getAvailability, getCustomersForBooking, getPublicAppointmentConfig, type Fields } from '@/lib/api';
 import { fieldInstant } from '@/lib/dates/local-input';
 import { logger } from '@/lib/log/logger';
 
@@ -30,7 +30,7 @@ export async function fetchCustomers() {
   try {
     return await getCustomersForBooking();
   } catch (error) {
-    logger.error('Failed to load customers', { error: error instanceof Error ? error.message : String(error) });
+    logger.error('Failed to load customers', { error: failureMessage(error, { form: 'transport' }) });
     return [];
   }
 }

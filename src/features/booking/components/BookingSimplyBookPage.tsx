@@ -8,12 +8,11 @@ import CardContent from '@mui/material/CardContent';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { ResponsiveContainer } from '@/components/ResponsiveContainer';
-import { getSetting, setSetting } from '@/lib/api';
+import { useSimplyBookAddress } from '../hooks/useSimplyBookAddress';
 import { externalAddress } from './simplybook-address';
 
-const SETTING_KEY = 'simplybook.publicUrl';
 const subscribeNothing = () => () => undefined;
 
 interface Props {
@@ -23,20 +22,11 @@ interface Props {
 }
 
 export default function BookingSimplyBookPage({ restUrl, rpcUrl }: Props) {
-  const [address, setAddress] = useState('');
+  const { address, setAddress, save } = useSimplyBookAddress();
   const [frameKey, setFrameKey] = useState(0);
   const [loaded, setLoaded] = useState(false);
   // The server renders nothing framable; the browser knows the application's origin.
   const ownOrigin = useSyncExternalStore(subscribeNothing, () => window.location.origin, () => null);
-
-  useEffect(() => {
-    getSetting(SETTING_KEY).then(
-      (answer) => {
-        if (answer.value) setAddress(answer.value);
-      },
-      () => undefined,
-    );
-  }, []);
 
   const external = ownOrigin === null ? null : externalAddress(address, ownOrigin);
   const empty = address === '';
@@ -47,9 +37,6 @@ export default function BookingSimplyBookPage({ restUrl, rpcUrl }: Props) {
   const refresh = () => {
     setLoaded(false);
     setFrameKey((key) => key + 1);
-  };
-  const save = () => {
-    setSetting(SETTING_KEY, address).catch(() => undefined);
   };
 
   return (

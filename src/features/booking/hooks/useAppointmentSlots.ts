@@ -3,6 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { isoLocal } from '@/lib/dates/local-input';
+import { failureMessage } from '@/lib/api';
 import { fetchCustomers, fetchSlots } from '../api/booking';
 import { bookingKeys } from '../api/keys';
 
@@ -38,7 +39,7 @@ export function useAppointmentSlots(variant: BookingVariant) {
     setRangeEnd,
     slots: slotsQuery.data ?? [],
     isLoading: slotsQuery.isFetching,
-    error: slotsQuery.error ? slotsQuery.error.message : null,
+    error: slotsQuery.error ? failureMessage(slotsQuery.error, { form: 'transport' }) : null,
     load: () => void slotsQuery.refetch(),
     customers: customersQuery.data ?? [],
     isLoadingCustomers: customersQuery.isLoading,

@@ -2,6 +2,7 @@
 
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { logger } from '@/lib/log/logger';
+import { failureMessage } from '@/lib/api';
 import { createBooking, type BookingBody } from '../api/booking';
 import { bookingKeys } from '../api/keys';
 
@@ -25,7 +26,7 @@ export function useAppointmentsMutations({ onSuccess, onError }: Callbacks = {})
       void queryClient.invalidateQueries({ queryKey: bookingKeys.allSlots });
     },
     onError: (error) => {
-      const text = error instanceof Error ? error.message : String(error);
+      const text = failureMessage(error, { form: 'transport' });
       logger.error('Create booking error:', { error: text });
       onError?.(text || 'Erreur lors de la réservation');
     },

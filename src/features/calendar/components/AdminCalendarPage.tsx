@@ -9,14 +9,10 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { useQueryClient } from '@tanstack/react-query';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
-import { logger } from '@/lib/log/logger';
-import { createCalendarBlock, createCalendarEvent, updateBookingStatus } from '../api/calendar';
-import { calendarKeys } from '../api/keys';
-import { fieldInstant } from '@/lib/dates/local-input';
 import { useCalendarData } from '../hooks/useCalendarData';
 import { useCalendarForms } from '../hooks/useCalendarForms';
+import { useCalendarWrites } from '../hooks/useCalendarWrites';
 import { BookingDialog } from './BookingDialog';
 import { CalendarLists } from './CalendarLists';
 import { bookingOfEntry, calendarEntries } from './entries';
@@ -27,67 +23,14 @@ const CalendarView = dynamic(() => import('./CalendarView'), {
   loading: () => <Typography sx={{ p: 2 }}>Chargement du calendrier...</Typography>,
 });
 
-const CANCEL_QUESTION = 'Annuler ce rendez-vous ? Le créneau sera libéré.';
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** The workshop's calendar: bookings, events and blocked periods; creations and status changes. */
 export default function AdminCalendarPage() {
   const data = useCalendarData();
   const forms = useCalendarForms();
-  const queryClient = useQueryClient();
   const shown = useRef<{ start: Date; end: Date } | null>(null);
   const entries = useMemo(() => calendarEntries(data.events, data.blocks, data.bookings), [data.events, data.blocks, data.bookings]);
 
-  // Failures of the writes go to the log only; the forms keep their values, the dialog stays open.
-  const written = () => queryClient.invalidateQueries({ queryKey: calendarKeys.all });
-
-  const createEvent = async () => {
-    try {
-      await createCalendarEvent({ title: forms.evTitle || 'Travail razozev', start: fieldInstant(forms.evStart), end: fieldInstant(forms.evEnd), blocksAvail: true });
-      forms.setEvTitle('');
-      await written();
-      await data.refresh();
-    } catch (error) {
-      logger.error('Create event error:', { error: messageOf(error) });
-    }
-  };
-
-  const createBlock = async () => {
-    try {
-      await createCalendarBlock({ reason: forms.blReason || 'Indispo', start: fieldInstant(forms.blStart), end: fieldInstant(forms.blEnd) });
-      forms.setBlReason('');
-      await written();
-      await data.refresh();
-    } catch (error) {
-      logger.error('Create block error:', { error: messageOf(error) });
-    }
-  };
-
-  const saveEditBooking = async () => {
-    const booking = forms.editingBooking;
-    if (!booking) return;
-    try {
-      await updateBookingStatus(booking.id, forms.editStatus);
-      forms.closeEditBooking();
-      await written();
-      await data.refresh();
-    } catch (error) {
-      logger.error('Save booking error:', { error: messageOf(error) });
-    }
-  };
-
-  const cancelBooking = async () => {
-    const booking = forms.editingBooking;
-    if (!booking || !window.confirm(CANCEL_QUESTION)) return;
-    try {
-      await updateBookingStatus(booking.id, 'cancelled');
-      forms.closeEditBooking();
-      await written();
-      if (shown.current) await data.loadRange(shown.current.start, shown.current.end);
-    } catch (error) {
-      logger.error('Cancel booking error:', { error: messageOf(error) });
-    }
-  };
+  const { createEvent, createBlock, saveEditBooking, cancelBooking } = useCalendarWrites(data, forms, shown);
 
   const openEntry = (entryId: string) => {
     const booking = bookingOfEntry(entryId, data.bookings);

@@ -9,6 +9,7 @@ import {
   type OpeningDays,
   type OpeningHours,
 } from '@/lib/calendar/opening-hours';
+import { failureMessage } from '@/lib/api';
 import { getAppointmentConfig, saveAppointmentConfig, type AppointmentConfigAnswer } from '../api/calendar';
 import { calendarKeys } from '../api/keys';
 
@@ -89,7 +90,7 @@ export function useAppointmentConfigForm() {
       setSuccess(SAVED);
       void queryClient.invalidateQueries({ queryKey: calendarKeys.appointmentConfig });
     } catch (failure) {
-      setSaveError((failure instanceof Error && failure.message) || SAVE_FAILED);
+      setSaveError(failureMessage(failure, { form: 'transport', fallback: SAVE_FAILED }));
     } finally {
       setSaving(false);
     }

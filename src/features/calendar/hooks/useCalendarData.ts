@@ -2,6 +2,7 @@
 
 import { useCallback, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
+import { failureMessage } from '@/lib/api';
 import { loadCalendarRecords, type BookingRow, type CalendarBlockRow, type CalendarEventRow } from '../api/calendar';
 import { calendarKeys } from '../api/keys';
 
@@ -40,7 +41,7 @@ export function useCalendarData() {
         setBookings(records.bookings);
       } catch (error) {
         if (load !== latest.current) return;
-        setErr((error instanceof Error && error.message) || 'Erreur de chargement');
+        setErr(failureMessage(error, { form: 'transport', fallback: 'Erreur de chargement' }));
       } finally {
         if (load === latest.current) setLoading(false);
       }

@@ -2,15 +2,13 @@
 
 import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { failureStatus } from '@/lib/api';
+import { failureMessage, failureStatus } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
 import { createCashRegisterEntry, deleteCashRegisterEntry, sendCashRegisterReceipt, updateCashRegisterEntry } from '../api/calls';
 import { cashRegisterKeys } from '../api/keys';
 import { entryBody, receiptRequest, type EntryForm } from '../model/form';
 
 export type Report = (text: string, severity: 'success' | 'error') => void;
-
-const textOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const REFUSAL_TEXTS: Record<string, string> = {
   invalid_amount: 'montant invalide (plus de 0, deux décimales au plus, 100 000 € au plus)',
@@ -19,8 +17,9 @@ const REFUSAL_TEXTS: Record<string, string> = {
 
 /** The failure's text, with what the server said when it refused the entry (400). */
 function refusalText(error: unknown, failed: string): string {
-  if (failureStatus(error) !== 400 || !(error instanceof Error)) return failed;
-  return `${failed} : ${REFUSAL_TEXTS[error.message] ?? error.message}`;
+  if (failureStatus(error) !== 400) return failed;
+  const said = failureMessage(error, { form: 'transport' });
+  return `${failed} : ${REFUSAL_TEXTS[said] ?? said}`;
 }
 
 /**
@@ -39,7 +38,7 @@ export function useCashRegisterWrites(report: Report) {
       report(done, 'success');
       return true;
     } catch (error) {
-      logger.error(logLine, { error: textOf(error) });
+      logger.error(logLine, { error: failureMessage(error, { form: 'transport' }) });
       report(refusalText(error, failed), 'error');
       return false;
     }
@@ -50,7 +49,7 @@ export function useCashRegisterWrites(report: Report) {
       await sendCashRegisterReceipt(receipt);
       report('Ticket envoyé par email', 'success');
     } catch (error) {
-      logger.error('Erreur envoi ticket:', { error: textOf(error) });
+      logger.error('Erreur envoi ticket:', { error: failureMessage(error, { form: 'transport' }) });
       report('Entrée créée mais email non envoyé', 'error');
     }
   }

@@ -1,5 +1,6 @@
 // The catalogue screens' requests, through the API access layer.
 import {
+  failureMessage,
   getAppSettings,
   getCatalogStats,
   listCatalogItems,
@@ -23,8 +24,8 @@ export async function fetchCatalogStats(): Promise<CatalogStats> {
     return await getCatalogStats();
   } catch (error) {
     // The answer's own error code, or a plain code for an answer without one.
-    const text = error instanceof Error && !/^HTTP \d+/.test(error.message) ? error.message : STATS_FAILED;
-    throw new Error(text);
+    const text = failureMessage(error, { form: 'code' });
+    throw new Error(text && !/^HTTP \d+/.test(text) ? text : STATS_FAILED);
   }
 }
 

@@ -8,12 +8,9 @@ import Paper from '@mui/material/Paper';
 import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useQuery } from '@tanstack/react-query';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import { formatEuros } from '@/lib/finance/money';
-import { logger } from '@/lib/log/logger';
-import { loadItem } from '../api/calls';
-import { catalogKeys } from '../api/keys';
+import { useCatalogItem } from '../hooks/useCatalogItem';
 import { isLowStock } from '../model/item-detail';
 
 function Line({ label, children }: { label: string; children: React.ReactNode }) {
@@ -36,15 +33,7 @@ function itemName(pathname: string): string {
 /** One catalogue item found by its exact name, with its stock alert. */
 export function CatalogItemDetailPage() {
   const name = itemName(usePathname());
-  const found = useQuery({
-    queryKey: catalogKeys.item(name),
-    queryFn: () =>
-      (name ? loadItem(name) : Promise.resolve(null)).catch((error: unknown) => {
-        logger.error('Erreur chargement item:', { error: String(error) });
-        return null;
-      }),
-    staleTime: Infinity,
-  });
+  const found = useCatalogItem(name);
   const item = found.data ?? null;
 
   if (found.isPending) {

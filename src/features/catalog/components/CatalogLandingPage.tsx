@@ -14,11 +14,11 @@ import Typography from '@mui/material/Typography';
 import BuildIcon from '@mui/icons-material/Build';
 import DirectionsBikeIcon from '@mui/icons-material/DirectionsBike';
 import InventoryIcon from '@mui/icons-material/Inventory2';
-import { useQuery } from '@tanstack/react-query';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import { roundWholeEuros } from '@/lib/finance/money';
-import { fetchCatalogStats, type CatalogStats } from '../api/calls';
-import { catalogKeys } from '../api/keys';
+import { failureMessage } from '@/lib/api';
+import type { CatalogStats } from '../api/calls';
+import { useCatalogStats } from '../hooks/useCatalogStats';
 
 const WARNING = '\u26A0\uFE0F';
 
@@ -108,7 +108,7 @@ function LandingCards({ stats }: { stats: CatalogStats }) {
 
 /** The catalogue's entry: the figures of the parts, the bikes for sale and the services. */
 export function CatalogLandingPage() {
-  const stats = useQuery({ queryKey: catalogKeys.stats, queryFn: fetchCatalogStats, staleTime: 120_000, gcTime: 300_000 });
+  const stats = useCatalogStats();
   return (
     <ResponsiveContainer maxWidth="lg" sx={{ py: 4 }}>
       <Box sx={{ mb: 4 }}>
@@ -124,7 +124,7 @@ export function CatalogLandingPage() {
           <CircularProgress size={64} />
         </Box>
       ) : stats.isError ? (
-        <Alert severity="error">Erreur lors du chargement des statistiques : {stats.error.message}</Alert>
+        <Alert severity="error">Erreur lors du chargement des statistiques : {failureMessage(stats.error, { form: 'transport' })}</Alert>
       ) : (
         <LandingCards stats={stats.data} />
       )}

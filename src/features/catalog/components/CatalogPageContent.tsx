@@ -12,25 +12,20 @@ import RequireAuth from '@/components/RequireAuth';
 import SectionCard from '@/components/SectionCard';
 import { logger } from '@/lib/log/logger';
 import { failureMessage } from '@/lib/api';
-import { cleanUp, exportCatalogItems, importCatalogItemDirect, seedCatalogFallback, type CatalogItem, type CleanUp } from '../api/calls';
-import { catalogCsv, exportFileName, importedItems } from '../model/catalog-csv';
+import type { CatalogItem, CleanUp } from '../api/calls';
 import { ADMIN_CATEGORIES } from '../model/categories';
 import { useAdminCatalog } from '../hooks/useAdminCatalog';
 import { useBarcodeLookup } from '../hooks/useBarcodeLookup';
+import { useCatalogMaintenance } from '../hooks/useCatalogMaintenance';
 import { editRecord, newRecord, scannedRecord, type ItemRecord, type ScannedProduct } from '../model/item-form';
 import { CatalogItemDialog } from './CatalogItemDialog';
 import { CatalogItemsTable } from './CatalogItemsTable';
-import { saveDownload } from '@/components/save-download';
 
 const CLEAN_UPS: ReadonlyArray<{ target: CleanUp; label: string; question: string }> = [
   { target: 'stock', label: 'Vider Mon stock', question: 'Vider Mon stock des pièces non référencées ?' },
   { target: 'supplier', label: 'Vider Catalogue fournisseur', question: 'Vider le Catalogue fournisseur des pièces non référencées ?' },
   { target: 'offers', label: 'Vider Offres B2B', question: 'Vider toutes les Offres B2B ?' },
 ];
-
-const download = (text: string, fileName: string) => saveDownload(new Blob([text], { type: 'text/csv;charset=utf-8;' }), fileName);
-
-const count = (value: unknown) => (typeof value === 'number' ? value : 0);
 
 export function CatalogPageContent() {
   const router = useRouter();
@@ -78,51 +73,13 @@ export function CatalogPageContent() {
     }
   };
 
-  const runSeed = async () => {
-    try {
-      const answer = await seedCatalogFallback();
-      if (answer.ok) await catalog.reload();
-      else logger.error('[ADMIN CATALOG] Seed fallback refused', { error: await answer.text() });
-    } catch (error) {
-      logger.error('[ADMIN CATALOG] Seed fallback failed', { error: failureMessage(error) });
-    }
-  };
-
-  const runCleanUp = async (target: CleanUp, question: string) => {
-    if (!window.confirm(question)) return;
-    let answer;
-    try {
-      answer = await cleanUp(target);
-    } catch {
-      return;
-    }
-    const { ok, body } = answer;
-    if (!ok) window.alert(typeof body.message === 'string' && body.message ? body.message : 'Erreur');
-    else if (target === 'offers') window.alert(`Offres supprimées: ${count(body.deleted)}`);
-    else window.alert(`Supprimés: ${count(body.deleted)} • Ignorés: ${count(body.skipped)}`);
-    if (target !== 'offers') await catalog.reload();
-  };
-
-  const runExport = async () => {
-    try {
-      download(catalogCsv(await exportCatalogItems(catalog.search, catalog.category)), exportFileName(new Date()));
-    } catch (error) {
-      logger.error('[ADMIN CATALOG] Export failed', { error: failureMessage(error) });
-    }
-  };
+  const { runSeed, runCleanUp, runExport, importFile } = useCatalogMaintenance(catalog);
 
   const runImport = async (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.target;
     const file = input.files?.[0];
     if (!file) return;
-    for (const item of importedItems(await file.text())) {
-      try {
-        await importCatalogItemDirect(item);
-      } catch (error) {
-        logger.error('[ADMIN CATALOG] Import line failed', { error: failureMessage(error) });
-      }
-    }
-    await catalog.reload();
+    await importFile(file);
     input.value = '';
   };
 

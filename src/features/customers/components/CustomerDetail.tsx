@@ -1,6 +1,5 @@
 'use client';
 
-import { useEffect, useState } from 'react';
 import NextLink from 'next/link';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -13,19 +12,10 @@ import PersonIcon from '@mui/icons-material/Person';
 import RequireAuth from '@/components/RequireAuth';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import SectionCard from '@/components/SectionCard';
-import { TransientNotice, closedNotice, nextNotice, type NoticeState } from '@/components/TransientNotice';
-import { BIKE_ONE_FIELDS, CUSTOMER_FIELDS } from '@/lib/customers/shared';
-import { logger } from '@/lib/log/logger';
+import { TransientNotice } from '@/components/TransientNotice';
 import { customerCode, customerDisplayName, customerFullName, joinAddress } from './format';
-import { loadCustomerDetail, saveCustomerDetail } from '../api/customers';
+import { useCustomerDetail, type DetailField } from '../hooks/useCustomerDetail';
 import type { Customer } from '../api/types';
-
-type BikeOneField = (typeof BIKE_ONE_FIELDS)[number];
-type DetailField = Exclude<(typeof CUSTOMER_FIELDS)[number], BikeOneField>;
-const isDetailField = (field: string): field is DetailField => !(BIKE_ONE_FIELDS as readonly string[]).includes(field);
-
-/** The fields this screen edits and sends, all fifteen on every save: the customer's fields but bike 1. */
-const DETAIL_FIELDS: readonly DetailField[] = CUSTOMER_FIELDS.filter(isDetailField);
 
 const FORM_ROWS: ReadonlyArray<ReadonlyArray<readonly [DetailField, string]>> = [
   [
@@ -52,78 +42,8 @@ const FORM_ROWS: ReadonlyArray<ReadonlyArray<readonly [DetailField, string]>> = 
 
 const TOAST_MS = 3000;
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function CustomerDetailScreen({ id }: { id: string }) {
-  const [customer, setCustomer] = useState<Customer | null>(null);
-  const [saved, setSaved] = useState<Customer | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [editing, setEditing] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [toast, setToast] = useState<NoticeState>(() => closedNotice());
-  const [bikesCount, setBikesCount] = useState(0);
-  const [loadedId, setLoadedId] = useState(id);
-
-  // A new id in the path starts a new load.
-  if (loadedId !== id) {
-    setLoadedId(id);
-    setLoading(true);
-    setLoadError(null);
-    setCustomer(null);
-    setSaved(null);
-    setEditing(false);
-    setBikesCount(0);
-  }
-
-  useEffect(() => {
-    let current = true;
-    loadCustomerDetail(id)
-      .then((loaded) => {
-        if (!current) return;
-        setCustomer(loaded.customer);
-        setSaved(loaded.customer);
-        setBikesCount(loaded.bikesCount);
-        setLoadError(null);
-      })
-      .catch((error: unknown) => {
-        if (current) setLoadError(messageOf(error));
-      })
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [id]);
-
-  const save = async () => {
-    if (!customer) return;
-    setSaving(true);
-    try {
-      const body = Object.fromEntries(DETAIL_FIELDS.map((key) => [key, customer[key] ? customer[key] : null]));
-      const answer = await saveCustomerDetail(customer.id, body);
-      setCustomer(answer);
-      setSaved(answer);
-      setEditing(false);
-      setToast((current) => nextNotice(current, 'Modifications enregistrées', 'success'));
-    } catch (error) {
-      logger.error('[CustomerDetail] Erreur mise à jour:', { customerId: customer.id, error: messageOf(error) });
-      setToast((current) => nextNotice(current, 'Erreur: mise à jour', 'error'));
-    } finally {
-      setSaving(false);
-    }
-  };
-
-  const cancel = () => {
-    setCustomer(saved);
-    setEditing(false);
-  };
-
-  const setField = (key: DetailField, value: string) =>
-    setCustomer((current) => (current ? { ...current, [key]: value } : current));
+  const { customer, loading, loadError, editing, setEditing, saving, toast, closeToast, bikesCount, save, cancel, setField } = useCustomerDetail(id);
 
   const fullName = customerFullName(customer);
   const cardTitle = fullName || customer?.email || customer?.id || 'Client';
@@ -211,7 +131,7 @@ function CustomerDetailScreen({ id }: { id: string }) {
       <TransientNotice
         notice={toast}
         duration={TOAST_MS}
-        onClose={() => setToast((current) => ({ ...current, open: false }))}
+        onClose={closeToast}
       />
     </ResponsiveContainer>
   );

@@ -10,11 +10,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { deleteCustomerBike, saveCustomerBike } from '@/lib/api';
-import { logger } from '@/lib/log/logger';
-import { emptyBikeForm, type BikeForm } from '../api/types';
+import type { BikeForm } from '../api/types';
+import { useBikeSlotWrites } from '../hooks/useBikeSlotWrites';
 import type { Notify } from '../hooks/useCustomerMutations';
-import { EDIT_FIELDS, SLOT_FIELDS, emptyAsNull, type EditField } from './fields';
+import { EDIT_FIELDS, SLOT_FIELDS, type EditField } from './fields';
 
 export interface BikeSlot {
   form: BikeForm;
@@ -28,7 +27,7 @@ export interface EditState {
   slots: BikeSlot[];
 }
 
-type Update<T> = (update: (current: T) => T) => void;
+export type Update<T> = (update: (current: T) => T) => void;
 
 export interface CustomerEditDialogProps {
   state: EditState;
@@ -100,28 +99,7 @@ interface BikeSlotCardProps {
 }
 
 function BikeSlotCard({ customerId, number, slot, onChange, notify }: BikeSlotCardProps) {
-  const save = async () => {
-    try {
-      // An emptied field is sent as null so that the stored value is cleared too.
-      await saveCustomerBike(customerId, number, emptyAsNull(slot.form));
-      onChange((current) => ({ ...current, hasBike: true }));
-      notify(`Vélo ${number} enregistré`, 'success');
-    } catch (error) {
-      logger.error('[Customers] Erreur enregistrement vélo:', { customerId, number, error: String(error) });
-      notify(`Erreur: enregistrement vélo ${number}`, 'error');
-    }
-  };
-
-  const remove = async () => {
-    try {
-      await deleteCustomerBike(customerId, number);
-      onChange(() => ({ form: emptyBikeForm(), hasBike: false }));
-      notify(`Vélo ${number} supprimé`, 'success');
-    } catch (error) {
-      logger.error('[Customers] Erreur suppression vélo:', { customerId, number, error: String(error) });
-      notify(`Erreur: suppression vélo ${number}`, 'error');
-    }
-  };
+  const { save, remove } = useBikeSlotWrites(customerId, number, slot, onChange, notify);
 
   return (
     <Card variant="outlined" sx={{ p: 2 }} data-testid={`bike-slot-${number}`}>

@@ -7,34 +7,16 @@ import Typography from '@mui/material/Typography';
 import RequireAuth from '@/components/RequireAuth';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import { TransientNotice, closedNotice, nextNotice, type NoticeState } from '@/components/TransientNotice';
-import { listCustomerBikes } from '@/lib/api';
-import { logger } from '@/lib/log/logger';
-import { BIKE_SLOT_COUNT, exportFileName } from '@/lib/customers/shared';
-import { exportCustomersCsv, importCustomersCsv } from '../api/customers';
-import { bikeFormOf, emptyBikeForm, type CustomerEntry } from '../api/types';
 import { useCustomersList } from '../hooks/useCustomersList';
+import { useCustomerEditor } from '../hooks/useCustomerEditor';
+import { useCustomersCsv } from '../hooks/useCustomersCsv';
 import { useCustomerMutations, type NoticeKind } from '../hooks/useCustomerMutations';
 import { CustomerCreateCard } from './CustomerCreateCard';
-import { CustomerEditDialog, type BikeSlot, type EditState } from './CustomerEditDialog';
+import { CustomerEditDialog } from './CustomerEditDialog';
 import { CustomersListCard } from './CustomersListCard';
-import { EDIT_FIELDS, emptyAsNull, type CreateField, type EditField } from './fields';
-import { saveDownload } from '@/components/save-download';
+import { emptyAsNull, type CreateField } from './fields';
 
 const NOTICE_MS = 3000;
-
-async function readSlots(customerId: string): Promise<BikeSlot[]> {
-  const slots: BikeSlot[] = Array.from({ length: BIKE_SLOT_COUNT }, () => ({ form: emptyBikeForm(), hasBike: false }));
-  try {
-    const bikes = await listCustomerBikes(customerId);
-    for (const bike of Array.isArray(bikes) ? bikes : []) {
-      if (bike.index >= 1 && bike.index <= BIKE_SLOT_COUNT) slots[bike.index - 1] = { form: bikeFormOf(bike), hasBike: true };
-    }
-  } catch (error) {
-    logger.error('[Customers] Erreur lecture vélos:', { customerId, error: String(error) });
-    return slots.map(() => ({ form: emptyBikeForm(), hasBike: false }));
-  }
-  return slots;
-}
 
 function CustomersScreen() {
   const list = useCustomersList();
@@ -45,7 +27,7 @@ function CustomersScreen() {
   );
   const mutations = useCustomerMutations(notify);
   const [submitting, setSubmitting] = useState(false);
-  const [edit, setEdit] = useState<EditState | null>(null);
+  const { edit, setEdit, openEdit } = useCustomerEditor();
 
   const onCreate = async (fields: Partial<Record<CreateField, string>>) => {
     setSubmitting(true);
@@ -54,15 +36,6 @@ function CustomersScreen() {
     } finally {
       setSubmitting(false);
     }
-  };
-
-  const openEdit = async (customer: CustomerEntry) => {
-    const values = Object.fromEntries(EDIT_FIELDS.map((f) => [f.key, customer[f.key] ?? ''])) as Record<
-      EditField,
-      string
-    >;
-    const slots = await readSlots(customer.id);
-    setEdit({ customerId: customer.id, values, slots });
   };
 
   const saveEdit = async () => {
@@ -89,26 +62,7 @@ function CustomersScreen() {
     }
   };
 
-  const onExportCsv = async () => {
-    try {
-      saveDownload(await exportCustomersCsv(), exportFileName());
-    } catch (error) {
-      logger.error('[Customers] Erreur export CSV:', { error: String(error) });
-      notify('Erreur export CSV', 'error');
-    }
-  };
-
-  const onImportCsv = async (file: File) => {
-    try {
-      const answer = await importCustomersCsv(file);
-      list.refresh();
-      const imported = typeof answer.imported === 'number' ? answer.imported : '?';
-      notify(`Import terminé (${imported})`, 'success');
-    } catch (error) {
-      logger.error('[Customers] Erreur import CSV:', { error: String(error) });
-      notify('Erreur import CSV', 'error');
-    }
-  };
+  const { onExportCsv, onImportCsv } = useCustomersCsv(notify, list.refresh);
 
   return (
     <ResponsiveContainer>

@@ -2,9 +2,9 @@
 
 import { useCallback } from 'react';
 import { logger } from '@/lib/log/logger';
+import { failureMessage } from '@/lib/api';
 import { deleteCustomerBike, openTicketForBike, saveCustomerBike, type BikeFields } from '../api/customer-bikes';
 import type { CustomerBike } from '../api/types';
-import { messageOf } from './useCustomerBikes';
 
 /**
  * The bike writes of the customer bikes screen, each answered by the window's own message boxes;
@@ -21,10 +21,10 @@ export function useCustomerBikeActions(customerId: string, onChanged: () => unkn
           customerId,
           editing: bikeId !== null,
           bikeId: bikeId ?? 'new',
-          error: messageOf(error),
+          error: failureMessage(error, { form: 'transport' }),
         });
         window.alert(
-          `Impossible d'enregistrer le vélo: ${messageOf(error) || "Erreur lors de l'enregistrement"}\n\nVérifiez que tous les champs requis sont remplis.`,
+          `Impossible d'enregistrer le vélo: ${failureMessage(error, { form: 'transport', fallback: "Erreur lors de l'enregistrement" })}\n\nVérifiez que tous les champs requis sont remplis.`,
         );
         return false;
       }
@@ -40,7 +40,7 @@ export function useCustomerBikeActions(customerId: string, onChanged: () => unkn
       try {
         await deleteCustomerBike(customerId, bike.id);
       } catch (error) {
-        window.alert(messageOf(error) || 'Erreur lors de la suppression');
+        window.alert(failureMessage(error, { form: 'transport', fallback: 'Erreur lors de la suppression' }));
         return;
       }
       void onChanged();
@@ -54,7 +54,7 @@ export function useCustomerBikeActions(customerId: string, onChanged: () => unkn
         const ticketId = await openTicketForBike(customerId, bike.id);
         window.alert(`Ordre de réparation créé: ${ticketId}`);
       } catch (error) {
-        window.alert(messageOf(error) || "Erreur lors de la création de l'OR");
+        window.alert(failureMessage(error, { form: 'transport', fallback: "Erreur lors de la création de l'OR" }));
       }
     },
     [customerId],

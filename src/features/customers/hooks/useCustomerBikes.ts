@@ -2,10 +2,9 @@
 
 import { useCallback, useMemo } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { failureMessage } from '@/lib/api';
 import { customerBikesKey, loadCustomerBikes } from '../api/customer-bikes';
 import { sortBikes } from './search';
-
-export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : '');
 
 /** One customer and their bikes, by brand then model; read afresh at each opening of the screen. */
 export function useCustomerBikes(customerId: string) {
@@ -21,7 +20,7 @@ export function useCustomerBikes(customerId: string) {
     customer: query.data?.customer ?? null,
     bikes,
     loading: query.isPending,
-    loadError: query.error ? messageOf(query.error) || 'Erreur de chargement' : null,
+    loadError: query.error ? failureMessage(query.error, { form: 'transport', fallback: 'Erreur de chargement' }) : null,
     refresh,
   };
 }

@@ -1,30 +1,20 @@
 'use client';
 
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useRouter } from 'next/navigation';
 import { Box, Button, Chip, List, ListItemButton, ListItemText, Paper, Skeleton, Stack, Typography } from '@mui/material';
 import type { SessionUser } from '@/components/providers/AuthProvider';
 import { OnboardingWizard } from '@/components/OnboardingWizard';
 import { ResponsiveContainer } from '@/components/ResponsiveContainer';
-import { logger } from '@/lib/log/logger';
-import type { NewsItem } from '@/lib/news/bike-feeds';
 import { loadPage } from '@/lib/session/browser';
 import { formatTicketNumber } from '@/lib/workshop/ticket-number';
 import { dashboardCacheKeys } from '../api/keys';
-import {
-  fetchLatestInvoiceReal,
-  fetchLowStockReal,
-  fetchRecentTicketsReal,
-  fetchStatsReal,
-  fetchUpcomingEventsReal,
-  type LatestInvoice,
-} from '../api/loaders';
-import { fetchBikeNews, needsFirstRun } from '../api/own-requests';
+import { fetchLowStockReal, fetchRecentTicketsReal, fetchStatsReal, fetchUpcomingEventsReal } from '../api/loaders';
 import { formatDocumentDate, formatEventDate, formatPanelAmount, formatTicketDate, formatTileAmount, translateStatus } from '../model/format';
 import { useCachedData } from '../hooks/useCachedData';
+import { useDashboardPanels } from '../hooks/useDashboardPanels';
 import { useDashboardRevenue } from '../hooks/useDashboardRevenue';
 
-const NEWS_REFRESH_MS = 3_600_000;
 
 function Panel({ title, action, children }: { title: string; action?: ReactNode; children: ReactNode }) {
   return (
@@ -101,43 +91,7 @@ export function DashboardContent({ user }: { user: SessionUser | null }) {
   const lowStock = useCachedData(dashboardCacheKeys.lowStock.key, fetchLowStockReal, { ttl: dashboardCacheKeys.lowStock.ttl, enabled });
   const revenue = useDashboardRevenue();
 
-  const [wizardOpen, setWizardOpen] = useState(false);
-  const [latest, setLatest] = useState<LatestInvoice | null>(null);
-  const [latestLoading, setLatestLoading] = useState(true);
-  const [news, setNews] = useState<NewsItem[]>([]);
-  const [newsLoading, setNewsLoading] = useState(true);
-
-  useEffect(() => {
-    let current = true;
-    void needsFirstRun().then((open) => {
-      if (current && open) setWizardOpen(true);
-    });
-    void fetchLatestInvoiceReal()
-      .then((document) => {
-        if (current) setLatest(document);
-      })
-      .finally(() => {
-        if (current) setLatestLoading(false);
-      });
-    const readNews = () =>
-      fetchBikeNews()
-        .then((items) => {
-          if (current) setNews(items);
-        })
-        .catch((error: unknown) => logger.warn('[Dashboard] Bike news failed', { error }))
-        .finally(() => {
-          if (current) setNewsLoading(false);
-        });
-    void readNews();
-    const timer = setInterval(() => {
-      logger.info('[Dashboard] Auto-refresh bike news');
-      void readNews();
-    }, NEWS_REFRESH_MS);
-    return () => {
-      current = false;
-      clearInterval(timer);
-    };
-  }, []);
+  const { wizardOpen, setWizardOpen, latest, latestLoading, news, newsLoading } = useDashboardPanels();
 
   const loading = stats.isLoading || events.isLoading || tickets.isLoading || lowStock.isLoading || revenue.isLoading;
   if (loading) return <LoadingView />;

@@ -2,7 +2,6 @@
 
 import { useState } from 'react';
 import Link from 'next/link';
-import { useRouter } from 'next/navigation';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,9 +16,9 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { createCreditNote } from '@/lib/api';
 import { formatEuros } from '@/lib/finance/money';
 import { frenchDay } from '../model/finance-view';
+import { useCreditNoteCreation } from '../hooks/useCreditNoteCreation';
 import { useCreditsTab } from '../hooks/useCreditsTab';
 import { FinancePager } from './FinancePager';
 
@@ -30,27 +29,12 @@ export interface CreditsTabProps {
 }
 
 export function CreditsTab({ status, search }: CreditsTabProps) {
-  const router = useRouter();
   const [filter, setFilter] = useState<{ search: string; from: string; to: string }>({ search: '', from: '', to: '' });
-  const [creating, setCreating] = useState<string | null>(null);
+  const { creating, createCredit } = useCreditNoteCreation();
   const [page, setPage] = useState(0);
   const [rowsPerPage, setRowsPerPage] = useState(25);
   const tab = useCreditsTab({ status, search }, filter, { limit: rowsPerPage, offset: page * rowsPerPage });
   const { kept, credits } = tab;
-
-  const handleCreateCredit = async (id: string) => {
-    if (!window.confirm('Créer un avoir pour cette facture ?')) return;
-    setCreating(id);
-    try {
-      const note = await createCreditNote(id);
-      window.alert('Avoir créé avec succès !');
-      router.push(`/finance/invoices/${note.id}`);
-    } catch (error) {
-      window.alert(`Erreur: ${error instanceof Error && error.message ? error.message : 'Erreur inconnue'}`);
-    } finally {
-      setCreating(null);
-    }
-  };
 
   return (
     <Box>
@@ -87,7 +71,7 @@ export function CreditsTab({ status, search }: CreditsTabProps) {
                     {tab.credited.has(invoice.id) ? (
                       <Chip size="small" color="success" label="Avoir créé" />
                     ) : (
-                      <Button size="small" disabled={creating === invoice.id} onClick={() => void handleCreateCredit(invoice.id)}>
+                      <Button size="small" disabled={creating === invoice.id} onClick={() => void createCredit(invoice.id)}>
                         {creating === invoice.id ? '...' : 'Créer avoir'}
                       </Button>
                     )}

@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { logger } from '@/lib/log/logger';
+import { failureMessage } from '@/lib/api';
 
 export default function InvoiceRouteError({ error, reset }: { error: Error; reset(): void }) {
   useEffect(() => {
@@ -16,7 +17,7 @@ export default function InvoiceRouteError({ error, reset }: { error: Error; rese
     <Box sx={{ p: 4 }}>
       <Alert severity="error">Une erreur est survenue lors de l’affichage de la facture.</Alert>
       <Typography variant="body2" color="text.secondary" sx={{ mt: 2 }}>
-        {error?.message || 'Erreur inconnue'}
+        {failureMessage(error, { form: 'transport', fallback: 'Erreur inconnue' })}
       </Typography>
       <Button variant="contained" onClick={reset} sx={{ mt: 2 }}>
         Recharger

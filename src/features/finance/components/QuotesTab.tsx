@@ -2,9 +2,6 @@
 
 import { useState } from 'react';
 import Link from 'next/link';
-import { useRouter } from 'next/navigation';
-import { useQueryClient } from '@tanstack/react-query';
-import type { AlertColor } from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -18,18 +15,16 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { CreateQuoteDialog } from '@/components/documents/CreateQuoteDialog';
-import { closedNotice, nextNotice, TransientNotice, type NoticeState } from '@/components/TransientNotice';
+import { TransientNotice } from '@/components/TransientNotice';
 import { toggledSelection } from '@/hooks/useTableState';
-import { convertQuoteToInvoice, deleteInvoice, issueInvoice, sendInvoiceEmail } from '@/lib/api';
 import type { DocumentListItem } from '@/lib/finance/document-list';
 import { formatEuros } from '@/lib/finance/money';
-import { countSuccesses, frenchDay } from '../model/finance-view';
-import { saveDocumentPdf } from '../hooks/useDocumentFiles';
+import { frenchDay, plural } from '../model/finance-view';
 import { FinancePager } from './FinancePager';
-import { knownDocuments, useFinancePage } from '../hooks/useFinanceList';
+import { useFinancePage } from '../hooks/useFinanceList';
+import { useQuoteActions } from '../hooks/useQuoteActions';
 
 const NOTICE_MS = 3_500;
-const plural = (count: number, word: string) => `${count} ${word}${count > 1 ? 's' : ''}`;
 
 function quoteChip(quote: DocumentListItem): { label: string; color: 'success' | 'warning' | 'info' | 'default' } {
   if (quote.convertedAt) return { label: 'Converti', color: 'success' };
@@ -46,59 +41,15 @@ export interface QuotesTabProps {
 }
 
 export function QuotesTab({ status, search, onRefresh }: QuotesTabProps) {
-  const router = useRouter();
-  const queryClient = useQueryClient();
   const [page, setPage] = useState(0);
   const [rowsPerPage, setRowsPerPage] = useState(25);
   const list = useFinancePage(status, search, { type: 'quote', limit: rowsPerPage, offset: page * rowsPerPage });
   const quotes = list.rows;
   const [selected, setSelected] = useState<string[]>([]);
-  const [converting, setConverting] = useState<string | null>(null);
   const [creating, setCreating] = useState(false);
   const [now] = useState(() => Date.now());
-  const [notice, setNotice] = useState<NoticeState>(closedNotice());
-  const say = (text: string, severity: AlertColor) => setNotice((current) => nextNotice(current, text, severity));
+  const { notice, closeNotice, converting, issue, download, email, remove, convert } = useQuoteActions(quotes, selected, setSelected, onRefresh);
   const run = (action: () => Promise<void>) => () => void action();
-
-  const issue = async () => {
-    const loaded = [...quotes, ...knownDocuments(queryClient)];
-    const drafts = selected.filter((id) => loaded.find((quote) => quote.id === id)?.status === 'draft');
-    const count = await countSuccesses(drafts, issueInvoice);
-    if (count > 0) {
-      say(`${count} devis émis`, 'success');
-      await onRefresh();
-    } else say("Erreur lors de l'émission", 'error');
-  };
-  const download = async () => {
-    for (const id of selected) {
-      if (!(await saveDocumentPdf(id, `devis-${id}.pdf`))) say('Erreur: PDF indisponible', 'error');
-    }
-  };
-  const email = async () => {
-    const count = await countSuccesses(selected, sendInvoiceEmail);
-    if (count > 0) say(`${plural(count, 'devis envoyé')}`, 'success');
-    else say("Erreur lors de l'envoi des emails", 'error');
-  };
-  const remove = async () => {
-    if (!window.confirm(`Supprimer définitivement ${selected.length} devis ? Cette action est irréversible.`)) return;
-    const count = await countSuccesses([...selected], deleteInvoice);
-    say(plural(count, 'devis supprimé'), 'success');
-    setSelected([]);
-    await onRefresh();
-  };
-  const handleConvert = async (id: string) => {
-    if (!window.confirm('Convertir ce devis en facture ?')) return;
-    setConverting(id);
-    try {
-      const { invoice } = await convertQuoteToInvoice(id);
-      window.alert('Facture créée avec succès !');
-      router.push(`/finance/invoices/${invoice.id}`);
-    } catch (error) {
-      window.alert(`Erreur: ${error instanceof Error && error.message ? error.message : 'Erreur inconnue'}`);
-    } finally {
-      setConverting(null);
-    }
-  };
 
   const createButton = <Button variant="contained" onClick={() => setCreating(true)}>Créer un devis</Button>;
   return (
@@ -163,7 +114,7 @@ export function QuotesTab({ status, search, onRefresh }: QuotesTabProps) {
                     <Stack direction="row" spacing={1}>
                       <Button size="small" component={Link} href={`/finance/quotes/${quote.id}`}>Voir</Button>
                       {!quote.convertedAt && (
-                        <Button size="small" disabled={converting === quote.id} onClick={() => void handleConvert(quote.id)}>
+                        <Button size="small" disabled={converting === quote.id} onClick={() => void convert(quote.id)}>
                           {converting === quote.id ? '...' : 'Convertir'}
                         </Button>
                       )}
@@ -191,7 +142,7 @@ export function QuotesTab({ status, search, onRefresh }: QuotesTabProps) {
           void onRefresh();
         }}
       />
-      <TransientNotice notice={notice} duration={NOTICE_MS} onClose={() => setNotice((current) => ({ ...current, open: false }))} />
+      <TransientNotice notice={notice} duration={NOTICE_MS} onClose={closeNotice} />
     </Box>
   );
 }

@@ -12,7 +12,7 @@ import {
   convertQuoteToInvoice,
   deleteInvoiceLine,
   downloadInvoicePdf,
-  failureStatus,
+  failureMessage,
   getAppSettings,
   getInvoice,
   issueInvoice,
@@ -33,12 +33,6 @@ export interface LineChange {
   qty: number;
   unitPriceHT: number;
   vatRate: number;
-}
-
-/** The text shown for a failed action: the step's own text when the server refused, else the error's. */
-function failureText(error: unknown, refused: string, fallback: string): string {
-  if (failureStatus(error) !== undefined) return refused;
-  return error instanceof Error && error.message ? error.message : fallback;
 }
 
 export function useDocumentDetail(id: string) {
@@ -79,7 +73,7 @@ export function useDocumentDetail(id: string) {
       await reload();
       show('Document émis avec succès', 'success');
     } catch (error) {
-      show(failureText(error, "Erreur lors de l'émission", 'Erreur'), 'error');
+      show(failureMessage(error, { form: 'transport', refused: "Erreur lors de l'émission", fallback: 'Erreur' }), 'error');
     } finally {
       setIssuing(false);
     }
@@ -95,7 +89,7 @@ export function useDocumentDetail(id: string) {
       setTimeout(() => router.push(`/finance/invoices/${encodeURIComponent(answer.invoice.id)}`), OPEN_INVOICE_DELAY_MS);
     } catch (error) {
       logger.error('Error converting quote:', { error });
-      show(error instanceof Error && error.message ? error.message : 'Erreur lors de la conversion', 'error');
+      show(failureMessage(error, { form: 'transport', fallback: 'Erreur lors de la conversion' }), 'error');
     } finally {
       setConverting(false);
     }
@@ -119,7 +113,7 @@ export function useDocumentDetail(id: string) {
         show('Ligne ajoutée', 'success');
       } catch (error) {
         logger.error('Error adding line:', { error });
-        show(failureText(error, "Erreur lors de l'ajout de la ligne", "Erreur lors de l'ajout"), 'error');
+        show(failureMessage(error, { form: 'transport', refused: "Erreur lors de l'ajout de la ligne", fallback: "Erreur lors de l'ajout" }), 'error');
       }
     },
     [id, reload, show],
@@ -133,7 +127,7 @@ export function useDocumentDetail(id: string) {
         show('Ligne mise à jour', 'success');
       } catch (error) {
         logger.error('Error updating line:', { error });
-        show(failureText(error, 'Erreur mise à jour', 'Erreur mise à jour'), 'error');
+        show(failureMessage(error, { form: 'transport', refused: 'Erreur mise à jour', fallback: 'Erreur mise à jour' }), 'error');
       }
     },
     [id, reload, show],
@@ -148,7 +142,7 @@ export function useDocumentDetail(id: string) {
         show('Ligne supprimée', 'success');
       } catch (error) {
         logger.error('Error deleting line:', { error });
-        show(failureText(error, 'Erreur suppression', 'Erreur suppression'), 'error');
+        show(failureMessage(error, { form: 'transport', refused: 'Erreur suppression', fallback: 'Erreur suppression' }), 'error');
       }
     },
     [id, reload, show],
@@ -168,7 +162,7 @@ export function useDocumentDetail(id: string) {
       show('Email envoyé avec succès', 'success');
     } catch (error) {
       logger.error('Email error:', { error });
-      show(error instanceof Error && error.message ? error.message : "Erreur lors de l'envoi", 'error');
+      show(failureMessage(error, { form: 'transport', fallback: "Erreur lors de l'envoi" }), 'error');
     }
   }, [id, show]);
 

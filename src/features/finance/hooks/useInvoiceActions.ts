@@ -6,7 +6,7 @@ import { useRouter } from 'next/navigation';
 import { useQueryClient } from '@tanstack/react-query';
 import type { AlertColor } from '@mui/material/Alert';
 import { closedNotice, nextNotice, type NoticeState } from '@/components/TransientNotice';
-import { addInvoicePayment, createCreditNote, deleteInvoice, issueInvoice, payInvoice, sendInvoiceEmail } from '@/lib/api';
+import { addInvoicePayment, createCreditNote, deleteInvoice, failureMessage, issueInvoice, payInvoice, sendInvoiceEmail } from '@/lib/api';
 import type { DocumentListItem } from '@/lib/finance/document-list';
 import { invalidateAfterPaidOrDeleted, rereadFinanceList } from '../api/cache';
 import { countSuccesses, localDateText, localDateTimeText } from '../model/finance-view';
@@ -95,7 +95,7 @@ export function useInvoiceActions(shown: readonly DocumentListItem[], selected: 
       say('Avoir créé avec succès !', 'success');
       router.push(`/finance/invoices/${note.id}`);
     } catch (error) {
-      say(`Erreur: ${error instanceof Error ? error.message : 'Erreur création avoir'}`, 'error');
+      say(failureMessage(error, { form: 'code', fallback: 'Erreur création avoir', prefix: 'Erreur: ' }), 'error');
     }
   };
 

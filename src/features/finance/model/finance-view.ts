@@ -62,3 +62,6 @@ export async function countSuccesses(ids: readonly string[], send: (id: string) 
   }
   return count;
 }
+
+/** "1 devis envoyé", "2 devis envoyés": the count and its word, with an "s" above one. */
+export const plural = (count: number, word: string) => `${count} ${word}${count > 1 ? 's' : ''}`;

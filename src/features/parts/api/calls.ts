@@ -1,5 +1,5 @@
 // The parts screen's requests, through the API access layer.
-import { answerText, purgeCatalogItems, readKeptOffers, readP2rShop, type DirectAnswer, type PurgeScope } from '@/lib/api';
+import { answerText, failureMessage, purgeCatalogItems, readKeptOffers, readP2rShop, type DirectAnswer, type PurgeScope } from '@/lib/api';
 import type { CatalogItem } from '@/lib/catalog/items';
 import type { LoginProblem } from '@/lib/suppliers/login-check';
 import { logger } from '@/lib/log/logger';
@@ -27,7 +27,7 @@ export async function fetchSupplierOffers(): Promise<KeptOffers> {
     if (!answer.ok) throw new Error(answerText(answer.body, 'message') ?? 'Erreur chargement offres');
     return { offers: listOf<B2BOfferRow>(answer.body.items), loginProblems: listOf<LoginProblem>(answer.body.loginProblems) };
   } catch (error) {
-    logger.error('[B2B] fetchSupplierOffers error', { error: error instanceof Error ? error.message : String(error) });
+    logger.error('[B2B] fetchSupplierOffers error', { error: failureMessage(error, { form: 'transport' }) });
     return { offers: [], loginProblems: [] };
   }
 }

@@ -22,11 +22,9 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
-import { failureMessage, searchB2B } from '@/lib/api';
 import { formatAmount } from '@/lib/finance/money';
-import { logger } from '@/lib/log/logger';
-import type { LiveResult, SupplierSearchEntry } from '@/lib/suppliers/search';
+import type { LiveResult } from '@/lib/suppliers/search';
+import { MIN_QUERY, useSupplierSearch } from '../hooks/useSupplierSearch';
 import { webAddress } from '../model/web-address';
 
 export type B2BSearchResult = LiveResult;
@@ -37,8 +35,6 @@ export interface B2BSearchDialogProps {
   onAddToCatalog(result: B2BSearchResult): void;
 }
 
-const SEARCH_LIMIT = 30;
-const MIN_QUERY = 2;
 export const PLACEHOLDER_PICTURE = '/placeholder-product.png';
 
 const AVAILABILITY: Record<string, { label: string; color: 'success' | 'warning' | 'error' }> = {
@@ -49,34 +45,7 @@ const AVAILABILITY: Record<string, { label: string; color: 'success' | 'warning'
 
 /** Searches every active supplier live and shows the offers found as cards. */
 export function B2BSearchDialog({ open, onClose, onAddToCatalog }: B2BSearchDialogProps) {
-  const [query, setQuery] = useState('');
-  const [results, setResults] = useState<B2BSearchResult[]>([]);
-  const [suppliers, setSuppliers] = useState<SupplierSearchEntry[]>([]);
-  const [searching, setSearching] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-
-  const search = async () => {
-    const trimmed = query.trim();
-    if (trimmed.length < MIN_QUERY) {
-      setMessage('Veuillez entrer au moins 2 caractères');
-      return;
-    }
-    setSearching(true);
-    setMessage(null);
-    try {
-      const answer = await searchB2B(trimmed, { limit: SEARCH_LIMIT });
-      const found = answer.results ?? [];
-      setResults(found);
-      setSuppliers('suppliers' in answer ? (answer.suppliers ?? []) : []);
-      const total = 'total' in answer && typeof answer.total === 'number' ? answer.total : found.length;
-      if (total === 0) setMessage('Aucun résultat trouvé');
-    } catch (error) {
-      setMessage(failureMessage(error, 'Erreur lors de la recherche'));
-      logger.error('B2B search error', { error: error instanceof Error ? error.message : String(error) });
-    } finally {
-      setSearching(false);
-    }
-  };
+  const { query, setQuery, results, suppliers, searching, message, search } = useSupplierSearch();
 
   return (
     <Dialog open={open} onClose={onClose} maxWidth="lg" fullWidth>

@@ -27,12 +27,11 @@ import TableSortLabel from '@mui/material/TableSortLabel';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { formatAmount } from '@/lib/finance/money';
-import { fetchP2rShopAddress, type CatalogItem } from '../api/calls';
-import { partsKeys } from '../api/keys';
+import type { CatalogItem } from '../api/calls';
 import { useCatalogTab } from '../hooks/useCatalogItems';
+import { useP2rShopAddress } from '../hooks/useP2rShopAddress';
 import { countLabel, nextSort, p2rSearchLink, productCode, stockChipColor, type SortDirection, type SupplierSortColumn } from '../model/supplier-table';
 
 export interface SupplierCatalogTableViewProps {
@@ -61,7 +60,7 @@ export function SupplierCatalogTableView({ loading = false, onEdit, onStock, onD
   const [sort, setSort] = useState<{ column: SupplierSortColumn; direction: SortDirection }>({ column: 'name', direction: 'asc' });
   const [page, setPage] = useState(0);
   const [pageSize, setPageSize] = useState(50);
-  const shop = useQuery({ queryKey: partsKeys.p2rShop, queryFn: fetchP2rShopAddress, staleTime: Infinity });
+  const shop = useP2rShopAddress();
 
   const tab = useCatalogTab({
     scope: 'supplier',

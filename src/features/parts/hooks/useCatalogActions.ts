@@ -20,8 +20,8 @@ export function useCatalogActions(show: Show, reloadCatalog: () => Promise<unkno
       show('Pièce supprimée', 'success');
     },
     onError: (error) => {
-      logger.error('Delete catalog item error:', { error: error instanceof Error ? error.message : String(error) });
-      show(failureMessage(error, 'Suppression refusée (référencée)'), 'error');
+      logger.error('Delete catalog item error:', { error: failureMessage(error, { form: 'transport' }) });
+      show(failureMessage(error, { fallback: 'Suppression refusée (référencée)' }), 'error');
     },
   });
 
@@ -32,7 +32,7 @@ export function useCatalogActions(show: Show, reloadCatalog: () => Promise<unkno
       show(`✅ "${item.name}" adopté dans MON STOCK!`, 'success');
       await reloadCatalog();
     } catch (error) {
-      show(`Erreur: ${failureMessage(error, "Impossible d'adopter")}`, 'error');
+      show(failureMessage(error, { prefix: 'Erreur: ', fallback: "Impossible d'adopter" }), 'error');
     }
   };
 
@@ -81,7 +81,7 @@ export function useCatalogActions(show: Show, reloadCatalog: () => Promise<unkno
       await reloadCatalog();
       void reloadOffers();
     } catch (error) {
-      show(`Erreur: ${failureMessage(error, "Impossible d'ajouter au catalogue")}`, 'error');
+      show(failureMessage(error, { prefix: 'Erreur: ', fallback: "Impossible d'ajouter au catalogue" }), 'error');
     }
   };
 

@@ -38,7 +38,7 @@ export function useCatalogImports(show: Show, reload: () => Promise<unknown>) {
         show(message ?? "Erreur lors de l'import scanner", 'error');
       }
     } catch (error) {
-      show(`Erreur: ${failureMessage(error, 'Erreur inconnue')}`, 'error');
+      show(failureMessage(error, { prefix: 'Erreur: ', fallback: 'Erreur inconnue' }), 'error');
     } finally {
       setImporting(false);
       input.value = '';
@@ -64,7 +64,7 @@ export function useCatalogImports(show: Show, reload: () => Promise<unknown>) {
         await reload();
       }
     } catch (error) {
-      show(`Erreur: ${failureMessage(error, 'Erreur inconnue')}`, 'error');
+      show(failureMessage(error, { prefix: 'Erreur: ', fallback: 'Erreur inconnue' }), 'error');
     } finally {
       setImporting(false);
       input.value = '';

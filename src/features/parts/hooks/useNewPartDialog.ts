@@ -28,7 +28,7 @@ export function useNewPartDialog(show: Show, reload: () => Promise<unknown>) {
       setOpen(false);
       await reload();
     } catch (error) {
-      show(`Erreur: ${failureMessage(error, 'Impossible de créer la pièce')}`, 'error');
+      show(failureMessage(error, { prefix: 'Erreur: ', fallback: 'Impossible de créer la pièce' }), 'error');
     } finally {
       setSaving(false);
     }

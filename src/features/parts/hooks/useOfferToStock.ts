@@ -32,7 +32,7 @@ export function useOfferToStock(show: Show, reloadCatalog: () => Promise<unknown
       void reloadOffers();
       await reloadCatalog();
     } catch (error) {
-      show(`Erreur: ${failureMessage(error, "Impossible d'ajouter au stock")}`, 'error');
+      show(failureMessage(error, { prefix: 'Erreur: ', fallback: "Impossible d'ajouter au stock" }), 'error');
     } finally {
       setSaving(false);
     }

@@ -39,7 +39,7 @@ export function useStockDialog(show: Show, reload: () => Promise<unknown>) {
       show('Stock mis à jour', 'success');
       setOpen(false);
     } catch (error) {
-      show(`Erreur: ${failureMessage(error, 'Erreur inconnue')}`, 'error');
+      show(failureMessage(error, { prefix: 'Erreur: ', fallback: 'Erreur inconnue' }), 'error');
     }
   };
 

@@ -46,8 +46,8 @@ export function chooseCamera(cameras: readonly CameraDevice[]): CameraDevice | u
 const nameOf = (error: unknown) => (error instanceof Error || error instanceof DOMException ? error.name : '');
 const textOf = (error: unknown) => (error instanceof Error || error instanceof DOMException ? error.message : typeof error === 'string' ? error : '');
 
-/** A failure's text, for the log. */
-export const failureText = (error: unknown): string => textOf(error) || String(error);
+/** A camera failure's text, for the log. */
+export const cameraFailureLogText = (error: unknown): string => textOf(error) || String(error);
 
 /** What the screen says when the camera could not be started. */
 export function cameraFailureMessage(error: unknown): string {

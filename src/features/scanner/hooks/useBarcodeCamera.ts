@@ -2,7 +2,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '@/lib/log/logger';
-import { cameraFailureMessage, chooseCamera, failureText, NoCameraError, ReaderLoadError, type CameraSession, type LoadBarcodeCamera } from '../camera/barcode-camera';
+import { cameraFailureLogText, cameraFailureMessage, chooseCamera, NoCameraError, ReaderLoadError, type CameraSession, type LoadBarcodeCamera } from '../camera/barcode-camera';
 
 /** idle: the two choices; starting/scanning: the camera picture; manual: the code field. */
 export type ScanMode = 'idle' | 'starting' | 'scanning' | 'manual';
@@ -41,7 +41,7 @@ export function useBarcodeCamera(loadCamera: LoadBarcodeCamera, onCode: (code: s
     try {
       running?.stop();
     } catch (failure) {
-      logger.warn('[Scanner] Arrêt de la caméra impossible', { error: failureText(failure) });
+      logger.warn('[Scanner] Arrêt de la caméra impossible', { error: cameraFailureLogText(failure) });
     }
   }, []);
 
@@ -75,7 +75,7 @@ export function useBarcodeCamera(loadCamera: LoadBarcodeCamera, onCode: (code: s
       setMode('scanning');
     } catch (failure) {
       if (attempt.current !== current) return;
-      logger.error('[Scanner] Démarrage de la caméra impossible', { error: failureText(failure) });
+      logger.error('[Scanner] Démarrage de la caméra impossible', { error: cameraFailureLogText(failure) });
       release();
       setError(cameraFailureMessage(failure));
       setMode('manual');

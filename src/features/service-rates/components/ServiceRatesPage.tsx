@@ -5,9 +5,10 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import { serviceRatesCsv } from '@/lib/service-rates/csv';
-import { importServiceRatesFile, type ServiceRate } from '../api/calls';
+import type { ServiceRate } from '../api/calls';
 import { exportFileName, lastUpdatePhrase } from '../model/form';
 import { useServiceRatesData } from '../hooks/useServiceRatesData';
+import { useServiceRatesImport } from '../hooks/useServiceRatesImport';
 import { useServiceRatesMutations } from '../hooks/useServiceRatesMutations';
 import { useServiceRatesUI } from '../hooks/useServiceRatesUI';
 import { ServiceRateDialog } from './ServiceRateDialog';
@@ -19,8 +20,6 @@ import { saveDownload } from '@/components/save-download';
 const DELETE_QUESTION = 'Êtes-vous sûr de vouloir supprimer cette prestation ?';
 
 const download = (text: string, fileName: string) => saveDownload(new Blob([text], { type: 'text/csv' }), fileName);
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The service-rate price list: table, create and edit dialog, deletion, CSV export and import. */
 export function ServiceRatesPage({ header }: { header: ServiceRatesHeaderVariant }) {
@@ -42,16 +41,7 @@ export function ServiceRatesPage({ header }: { header: ServiceRatesHeaderVariant
     if (window.confirm(DELETE_QUESTION)) void mutations.remove(rate.id);
   };
 
-  const handleImport = async (file: File) => {
-    try {
-      const answer = await importServiceRatesFile(file);
-      ui.setSuccess(`${answer.imported} prestation(s) importée(s)`);
-      if (answer.errors?.length) ui.setError(`Import partiel: ${answer.errors.length} ligne(s) en erreur`);
-      void data.refetch();
-    } catch (error) {
-      ui.setError(messageOf(error));
-    }
-  };
+  const handleImport = useServiceRatesImport(ui, data.refetch);
 
   if (data.isLoading) {
     return (

@@ -1,6 +1,7 @@
 'use client';
 
 import { useQuery } from '@tanstack/react-query';
+import { failureMessage } from '@/lib/api';
 import { fetchServiceRates } from '../api/calls';
 import { serviceRateKeys } from '../api/keys';
 
@@ -19,7 +20,7 @@ export function useServiceRatesData() {
     serviceRates: query.data?.serviceRates ?? [],
     lastUpdate: query.data?.lastUpdate ?? null,
     isLoading: query.isLoading,
-    error: query.error ? query.error.message : null,
+    error: query.error ? failureMessage(query.error, { form: 'transport' }) : null,
     refetch: query.refetch,
   };
 }

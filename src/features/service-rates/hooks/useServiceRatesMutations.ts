@@ -2,6 +2,7 @@
 
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { logger } from '@/lib/log/logger';
+import { failureMessage } from '@/lib/api';
 import { createServiceRate, deleteServiceRate, updateServiceRate } from '../api/calls';
 import { serviceRateKeys } from '../api/keys';
 import type { ServiceRateForm } from '../model/form';
@@ -10,8 +11,6 @@ export interface MutationCallbacks {
   onSuccess(text: string): void;
   onError(text: string): void;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Create, update and delete. Each reports through the callbacks, reloads the list on success
@@ -24,7 +23,7 @@ export function useServiceRatesMutations({ onSuccess, onError }: MutationCallbac
     onSuccess(text);
   };
   const failed = (tag: string) => (error: unknown) => {
-    const text = messageOf(error);
+    const text = failureMessage(error, { form: 'transport' });
     logger.error(tag, { error: text });
     onError(text);
   };

@@ -12,10 +12,10 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import ResponsiveContainer from '@/components/ResponsiveContainer';
 import SectionCard from '@/components/SectionCard';
 import { TransientNotice, closedNotice, nextNotice, type NoticeState } from '@/components/TransientNotice';
-import { failureMessage, getConnectorPreset, getSupplierCredentials, saveSupplierCredentials } from '@/lib/api';
-import { logger } from '@/lib/log/logger';
+import { failureMessage } from '@/lib/api';
 import type { Supplier } from '@/lib/suppliers/suppliers';
-import { emptyNewSupplier, presetText, filledFields, type CredentialsForm, type NewSupplierForm } from '../model/form';
+import { emptyNewSupplier, type NewSupplierForm } from '../model/form';
+import { useSupplierCredentials } from '../hooks/useSupplierCredentials';
 import { useSuppliers } from '../hooks/useSuppliers';
 import { CredentialsDialog } from './CredentialsDialog';
 import { NewSupplierDialog } from './NewSupplierDialog';
@@ -23,9 +23,6 @@ import { SuppliersTable } from './SuppliersTable';
 
 const NOTICE_MS = 3000;
 const DELETE_QUESTION = 'Supprimer ce fournisseur ? Les références et identifiants liés seront supprimés.';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const emptyCredentials = (): CredentialsForm => ({ username: '', password: '', extraJson: '' });
 
 /** The supplier directory: list, create, delete, and the signed-in user's login for each supplier. */
 export function SuppliersPage() {
@@ -35,9 +32,7 @@ export function SuppliersPage() {
 
   const [newOpen, setNewOpen] = useState(false);
   const [newForm, setNewForm] = useState<NewSupplierForm>(emptyNewSupplier);
-  const [credentialsOf, setCredentialsOf] = useState<Supplier | null>(null);
-  const [credentials, setCredentials] = useState<CredentialsForm>(emptyCredentials);
-  const [saving, setSaving] = useState(false);
+  const { credentialsOf, credentials, setCredentials, saving, openCredentials, saveCredentials, closeCredentials } = useSupplierCredentials(notify);
 
   const openNew = () => {
     setNewForm(emptyNewSupplier());
@@ -52,7 +47,7 @@ export function SuppliersPage() {
       setNewOpen(false);
       setNewForm(emptyNewSupplier());
     } catch (error) {
-      notify(`Erreur: ${failureMessage(error)}`, 'error');
+      notify(failureMessage(error, { prefix: 'Erreur: ' }), 'error');
     }
   };
 
@@ -63,34 +58,6 @@ export function SuppliersPage() {
       notify('Fournisseur supprimé', 'success');
     } catch {
       notify('Erreur suppression', 'error');
-    }
-  };
-
-  const openCredentials = async (supplier: Supplier) => {
-    try {
-      const stored = await getSupplierCredentials(supplier.id);
-      const extraJson = stored.extraJson?.trim() ? stored.extraJson : presetText(await getConnectorPreset(supplier.connectorType));
-      // The password is never answered: its field starts empty, and left empty keeps the stored one.
-      setCredentials({ username: stored.username ?? '', password: '', extraJson });
-      setCredentialsOf(supplier);
-    } catch (error) {
-      logger.error('[Suppliers] Erreur chargement identifiants:', { error: messageOf(error) });
-      notify('Erreur: chargement identifiants', 'error');
-    }
-  };
-
-  const saveCredentials = async () => {
-    if (!credentialsOf) return;
-    setSaving(true);
-    try {
-      await saveSupplierCredentials(credentialsOf.id, filledFields(credentials));
-      notify('Identifiants enregistrés', 'success');
-      setCredentialsOf(null);
-    } catch (error) {
-      logger.error('[Suppliers] Erreur enregistrement identifiants:', { error: messageOf(error) });
-      notify('Erreur: enregistrement identifiants', 'error');
-    } finally {
-      setSaving(false);
     }
   };
 
@@ -148,7 +115,7 @@ export function SuppliersPage() {
         form={credentials}
         saving={saving}
         onChange={setCredentials}
-        onCancel={() => setCredentialsOf(null)}
+        onCancel={closeCredentials}
         onSave={() => void saveCredentials()}
       />
 

@@ -7,51 +7,14 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
-import { createCustomerBike } from '@/lib/api';
-import { failureText } from '../tickets/failure-text';
-import { logger } from '@/lib/log/logger';
+import { useNewCustomerBike, type NewCustomerBikeTarget } from '../hooks/useNewCustomerBike';
 
-const EMPTY = { brand: '', model: '', serialNumber: '', color: '', notes: '' };
-
-export interface AddBikeDialogProps {
+export interface AddBikeDialogProps extends NewCustomerBikeTarget {
   open: boolean;
-  customerId: string;
-  onClose(): void;
-  /** Called with the new bike's id; reloads the options and chooses it (throws when the reload fails). */
-  onAdded(bikeId: string): Promise<void>;
-  showToast(message: string, severity?: 'success' | 'error'): void;
 }
 
-const optional = (text: string) => text.trim() || undefined;
-
 export function AddBikeDialog({ open, customerId, onClose, onAdded, showToast }: AddBikeDialogProps) {
-  const [fields, setFields] = useState(EMPTY);
-  const [adding, setAdding] = useState(false);
-  const set = (key: keyof typeof EMPTY) => (event: { target: { value: string } }) => setFields((current) => ({ ...current, [key]: event.target.value }));
-
-  async function handleAddBike() {
-    setAdding(true);
-    try {
-      const bike = await createCustomerBike(customerId, {
-        brand: fields.brand.trim(),
-        model: fields.model.trim(),
-        serialNumber: optional(fields.serialNumber),
-        color: optional(fields.color),
-        notes: optional(fields.notes),
-      });
-      await onAdded(bike.id);
-      onClose();
-      setFields(EMPTY);
-      showToast('Vélo ajouté avec succès', 'success');
-    } catch (error) {
-      logger.error('Add bike failed:', { error: failureText(error) });
-      showToast("Erreur lors de l'ajout du vélo", 'error');
-    } finally {
-      setAdding(false);
-    }
-  }
-
+  const { fields, set, adding, addBike } = useNewCustomerBike({ customerId, onClose, onAdded, showToast });
   const ready = fields.brand.trim() !== '' && fields.model.trim() !== '' && !adding;
   return (
     <Dialog open={open} onClose={adding ? undefined : onClose} maxWidth="xs" fullWidth>
@@ -69,7 +32,7 @@ export function AddBikeDialog({ open, customerId, onClose, onAdded, showToast }:
         <Button onClick={onClose} disabled={adding}>
           Annuler
         </Button>
-        <Button variant="contained" disabled={!ready} onClick={() => void handleAddBike()}>
+        <Button variant="contained" disabled={!ready} onClick={() => void addBike()}>
           {adding ? 'Ajout...' : 'Ajouter le vélo'}
         </Button>
       </DialogActions>

@@ -11,11 +11,9 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useCallback, useRef, useState } from 'react';
-import { createWorkOrder, listCustomerBikes, setWorkOrderType } from '@/lib/api';
+import { useState } from 'react';
 import type { CustomerBikeRow, CustomerListEntry } from '@/lib/customers/fields';
-import { failureText } from '../tickets/failure-text';
-import { logger } from '@/lib/log/logger';
+import { useNewTicketForm, type NewTicketTarget } from '../hooks/useNewTicketForm';
 import { AddBikeDialog } from './AddBikeDialog';
 
 const TYPES = [
@@ -31,65 +29,19 @@ export const customerOptionLabel = (customer: Pick<CustomerListEntry, 'firstName
 export const bikeOptionLabel = (bike: Pick<CustomerBikeRow, 'brand' | 'model' | 'serialNumber'>) =>
   [bike.brand, bike.model, bike.serialNumber ? `SN:${bike.serialNumber}` : ''].filter(Boolean).join(' • ') || 'Vélo';
 
-export interface NewTicketDialogProps {
+export interface NewTicketDialogProps extends NewTicketTarget {
   open: boolean;
-  onClose(): void;
   customers: CustomerListEntry[];
   customersLoading: boolean;
-  /** Waits for the reload of the list, then opens the new ticket. */
-  onCreated(ticketId: string): Promise<void>;
-  showToast(message: string, severity?: 'success' | 'error'): void;
 }
 
 export function NewTicketDialog({ open, onClose, customers, customersLoading, onCreated, showToast }: NewTicketDialogProps) {
-  const [customerId, setCustomerId] = useState('');
-  const [bikes, setBikes] = useState<CustomerBikeRow[]>([]);
-  const [bikeId, setBikeId] = useState('');
-  const [ticketType, setTicketType] = useState<string | null>(null);
-  const [creating, setCreating] = useState(false);
+  const { customerId, bikes, bikeId, setBikeId, ticketType, setTicketType, creating, loadBikes, chooseCustomer, create } = useNewTicketForm({
+    onClose,
+    onCreated,
+    showToast,
+  });
   const [addBikeOpen, setAddBikeOpen] = useState(false);
-  const currentCustomer = useRef('');
-
-  // Only the answer for the customer chosen now is used.
-  const loadBikes = useCallback(async (forCustomer: string) => {
-    const answer = await listCustomerBikes(forCustomer);
-    if (currentCustomer.current === forCustomer) setBikes(answer);
-  }, []);
-
-  // A new customer clears the bike and reloads the options.
-  function chooseCustomer(next: string) {
-    currentCustomer.current = next;
-    setCustomerId(next);
-    setBikeId('');
-    setBikes([]);
-    if (next) loadBikes(next).catch((error: unknown) => logger.warn('failed to load customer bikes', { error: failureText(error) }));
-  }
-
-  async function onCreate() {
-    logger.info('[Ticket Creation] Creating ticket with:', { customerId, bikeId, ticketType });
-    setCreating(true);
-    try {
-      const ticket = await createWorkOrder({ customerId, ...(bikeId ? { bikeId } : {}) });
-      logger.info('[Ticket Creation] Ticket created:', { id: ticket.id });
-      if (ticketType) {
-        try {
-          await setWorkOrderType(ticket.id, ticketType);
-          logger.info('[Ticket Creation] Type set', { ticketType });
-        } catch (error) {
-          logger.error('[Ticket Creation] Error setting type', { error: failureText(error) });
-        }
-      }
-      await onCreated(ticket.id);
-      onClose();
-      chooseCustomer('');
-      setTicketType(null);
-    } catch (error) {
-      logger.error('[Ticket Creation] Error:', { error: failureText(error) });
-      showToast('Erreur de création du ticket', 'error');
-    } finally {
-      setCreating(false);
-    }
-  }
 
   const customer = customers.find((entry) => entry.id === customerId) ?? null;
   const bike = bikes.find((entry) => entry.id === bikeId) ?? null;
@@ -136,7 +88,7 @@ export function NewTicketDialog({ open, onClose, customers, customersLoading, on
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Annuler</Button>
-        <Button variant="contained" disabled={!customerId || creating} onClick={() => void onCreate()}>
+        <Button variant="contained" disabled={!customerId || creating} onClick={() => void create()}>
           {creating ? 'Création...' : 'Créer le ticket'}
         </Button>
       </DialogActions>

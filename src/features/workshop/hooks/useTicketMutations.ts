@@ -1,8 +1,7 @@
 'use client';
 
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { deleteWorkOrder, markWorkOrderReady, setWorkOrderStatus, startWorkOrder } from '@/lib/api';
-import { failureText } from '../tickets/failure-text';
+import { deleteWorkOrder, failureMessage, markWorkOrderReady, setWorkOrderStatus, startWorkOrder } from '@/lib/api';
 import { logger } from '@/lib/log/logger';
 import { ticketsKeys } from '../api/keys';
 
@@ -21,7 +20,7 @@ export function useTicketMutations({ onSuccess, onError, onStartSuccess }: Ticke
   const queryClient = useQueryClient();
   const reload = () => queryClient.invalidateQueries({ queryKey: ticketsKeys.all });
   const failed = (logText: string, shown: string) => (error: unknown) => {
-    logger.error(logText, { error: failureText(error) });
+    logger.error(logText, { error: failureMessage(error, { form: 'transport' }) });
     onError(shown);
   };
 
