@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUserWithToken, tokenFor } from '@test/auth';
 import { clearDatabase, testDb } from '@test/db';
 import { callRoute } from '@test/route';
-import { AppError, errorResponse } from '@/lib/errors';
+import { AppError } from '@/lib/errors';
 import { logger } from '@/lib/log/logger';
 import { DatabaseUnavailableError } from '@/lib/db/database-file';
 import { BodyTooLargeError, InvalidJsonError, UnsupportedMediaTypeError } from './body';
-import { failureAnswer, route } from './route';
+import { route, type RouteOptions } from './route';
 
 /** A token for the account of that id, its User row made when missing: a token without one is refused. */
 async function accountToken(userId: string, role = 'admin'): Promise<string> {
@@ -86,41 +86,29 @@ describe('identity, as the gate’s table says for the path and method', () => {
 describe('failures', () => {
   const boom = new Error('boom');
 
-  it('answers through onError (with the params), else through handleApiError', async () => {
+  it('answers a failure without a form through handleApiError, logged under its context', async () => {
     const token = await accountToken('cuser00004');
     const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
-    const answered = route<{ id: string }>({ onError: (_e, { id }) => errorResponse(418, { error: id }) }, () => Promise.reject(boom));
-    expect(await callRoute(answered, '/api/x', { token, params: { id: 'c9' } })).toMatchObject({ status: 418, json: { error: 'c9' } });
-    const passed = route({ onError: () => undefined, context: 'GET /api/x' }, () => Promise.reject(boom));
+    const passed = route({ context: 'GET /api/x' }, () => Promise.reject(boom));
     expect(await callRoute(passed, '/api/x', { token })).toMatchObject({ status: 500, json: { error: 'INTERNAL_ERROR' } });
     expect(logged).toHaveBeenCalledWith('API Error - GET /api/x', expect.objectContaining({ error: 'boom' }));
     logged.mockRestore();
-  });
-
-  it('leaves a failure to the server with rethrow', async () => {
-    const handler = route({ rethrow: true, onError: () => undefined }, () => Promise.reject(boom));
-    await expect(callRoute(handler, '/api/x', { token: await accountToken('cuser00005') })).rejects.toBe(boom);
   });
 
   it.each([
     ['a body over the cap', () => new BodyTooLargeError(1024), 413, 'payload_too_large'],
     ['a body of another type', () => new UnsupportedMediaTypeError(), 415, 'unsupported_media_type'],
     ['the database file gone', () => new DatabaseUnavailableError(), 503, 'database_unavailable'],
-  ])('answers %s as the refusal, whatever onError and rethrow would do, logging nothing', async (_case, refusal, status, code) => {
+  ])('answers %s as the refusal, whatever the failure form says, logging nothing', async (_case, refusal, status, code) => {
     const token = await accountToken('cuser00007');
     const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
-    for (const options of [{ onError: () => errorResponse(500, { error: 'create_failed' }) }, { rethrow: true }, { onError: failureAnswer('Error:', { error: 'x' }) }]) {
+    const forms: RouteOptions[] = [{}, { failure: 'rethrow' }, { failure: { log: 'Error:', error: 'create_failed', refusalsToo: true } }];
+    for (const options of forms) {
       const answer = await callRoute(route(options, () => Promise.reject(refusal())), '/api/x', { token });
       expect([answer.status, (answer.json as { error: string }).error]).toEqual([status, code]);
     }
     expect(logged).not.toHaveBeenCalled();
     logged.mockRestore();
-  });
-
-  it('keeps a refused body in the route’s own words when onError gives it the same status', async () => {
-    const token = await accountToken('cuser00008');
-    const handler = route({ onError: () => errorResponse(413, { error: 'Fichier trop volumineux' }) }, () => Promise.reject(new BodyTooLargeError(1024)));
-    expect(await callRoute(handler, '/api/x', { token })).toMatchObject({ status: 413, json: { error: 'Fichier trop volumineux' } });
   });
 
   it('answers through its failure form: its own kinds first, our refusals as themselves, then its 500', async () => {
@@ -170,17 +158,6 @@ describe('failures', () => {
     const notJson = new InvalidJsonError();
     await expect(callRoute(route({ failure }, () => Promise.reject(notJson)), '/api/x', { token })).rejects.toBe(notJson);
     expect(await callRoute(route({ failure }, () => Promise.reject(boom)), '/api/x', { token })).toMatchObject({ status: 500, json: { error: 'Une erreur est survenue' } });
-    logged.mockRestore();
-  });
-
-  it('failureAnswer logs the failure under its line and answers its body', async () => {
-    const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
-    const handler = route({ onError: failureAnswer('Error fetching things:', { error: 'Failed to fetch things' }) }, () => Promise.reject(boom));
-    expect(await callRoute(handler, '/api/x', { token: await accountToken('cuser00006') })).toMatchObject({
-      status: 500,
-      json: { error: 'Failed to fetch things' },
-    });
-    expect(logged).toHaveBeenCalledWith('Error fetching things:', { error: 'boom' });
     logged.mockRestore();
   });
 });

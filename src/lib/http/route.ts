@@ -5,9 +5,17 @@ import { databaseClient } from '@/lib/db/client';
 import { DatabaseUnavailableError, readerOf } from '@/lib/db/database-file';
 import type { Executor } from '@/lib/db/executor';
 import { unavailableDatabase } from '@/lib/db/unavailable';
-import { answerFailure, kindAnswer, DATABASE_UNAVAILABLE_MESSAGE, databaseUnavailable, errorResponse, handleApiError, refusalResponse, type FailureForm } from '@/lib/errors/answers';
-import { AppError, type ApiErrorBody } from '@/lib/errors/app-errors';
-import { errorMessage } from '@/lib/errors/public-text';
+import {
+  answerFailure,
+  DATABASE_UNAVAILABLE_MESSAGE,
+  databaseUnavailable,
+  errorResponse,
+  handleApiError,
+  kindAnswer,
+  refusalResponse,
+  type FailureForm,
+} from '@/lib/errors/answers';
+import { AppError } from '@/lib/errors/app-errors';
 import { logger } from '@/lib/log/logger';
 import { accessRefusal, findRule, normalizePath } from './access-policy';
 import { InvalidJsonError, isBodyRefusal } from './body';
@@ -21,8 +29,6 @@ type Params = Record<string, string | string[]>;
  * or never looks at a token ('none'). 'token' (default): a verified user, whatever the row says.
  */
 export type RouteAccess = 'token' | 'public' | 'none';
-
-type Answer = Response | undefined;
 
 export interface RouteOptions<A extends RouteAccess = RouteAccess, P extends Params = Params> {
   access?: A;
@@ -45,14 +51,6 @@ export interface RouteOptions<A extends RouteAccess = RouteAccess, P extends Par
    * is (its own 500). A function gives the form for the request's params (a log line naming the id).
    */
   failure?: FailureForm | 'rethrow' | ((params: P) => FailureForm);
-  /**
-   * The route's own answers to failures, tried before handleApiError; undefined passes the failure
-   * on. A refused body (413, 415) keeps its status whatever onError answers; a database file gone
-   * is answered 503 before onError is asked.
-   */
-  onError?: (error: unknown, params: P) => Answer | Promise<Answer>;
-  /** A failure neither the handler nor onError answers reaches the server as it is (its own 500); never a refusal. */
-  rethrow?: boolean;
 }
 
 export interface RouteContext<P extends Params, A extends RouteAccess> {
@@ -94,11 +92,11 @@ function refusalAnswer(error: unknown): Response | null {
   return errorResponse(statusCode, { error: code, message });
 }
 
-/** A refusal in the route's own words when onError gives it the refusal's status, else in the wrapper's. */
-async function answerRefusal<P extends Params>(refusal: Response, error: unknown, params: P, options: RouteOptions<RouteAccess, P>) {
+/** A refused body in the route's own words where its failure form gives them, else in the wrapper's. */
+function answerRefusal<P extends Params>(refusal: Response, error: unknown, params: P, options: RouteOptions<RouteAccess, P>) {
   if (error instanceof DatabaseUnavailableError) return refusal;
   const failure = failureOf(options, params);
-  const own = failure && failure !== 'rethrow' ? kindAnswer(error, failure) : await options.onError?.(error, params);
+  const own = failure && failure !== 'rethrow' ? kindAnswer(error, failure) : undefined;
   return own?.status === refusal.status ? own : refusal;
 }
 
@@ -123,8 +121,9 @@ function database(request: NextRequest, options: RouteOptions<RouteAccess, never
  * The one way to write a route handler: identity first, as the gate's table says for the request's
  * path and method (its 401 body, also for the token of a deleted account), then the database (503
  * database_unavailable without one; GET and HEAD get the read-only connection), then the handler
- * with its params; a failure it throws is answered by `onError`, else by handleApiError; a refused
- * body or a database file gone keeps its 413, 415 or 503 whatever `onError` does.
+ * with its params; a failure it throws is answered here alone: one of our refusals by its own
+ * body, any other failure by the route's failure form, else by handleApiError; a refused body or
+ * a database file gone keeps its 413, 415 or 503 whatever the form says.
  *
  *   export const POST = route({}, async ({ db, user, params }) => Response.json(...));
  */
@@ -152,10 +151,8 @@ export function route<P extends Params = Params, A extends RouteAccess = 'token'
     } catch (error) {
       const refusal = refusalAnswer(error);
       if (refusal) return answerRefusal(refusal, error, params, options);
-      const answer = await options.onError?.(error, params);
-      if (answer) return answer;
       const failure = failureOf(options, params);
-      if (failure === 'rethrow' || options.rethrow) {
+      if (failure === 'rethrow') {
         // Only refusals of the request are answered there; a body that is not JSON goes on like any other failure.
         if (error instanceof AppError && error.statusCode < 500 && !(error instanceof InvalidJsonError)) return refusalResponse(error);
         throw error;
@@ -164,14 +161,5 @@ export function route<P extends Params = Params, A extends RouteAccess = 'token'
       if (failure) return answerFailure(error, failure);
       return handleApiError(error, options.context);
     }
-  };
-}
-
-/** An onError that logs any failure under the route's line and answers one fixed body; a refused body passes on. */
-export function failureAnswer(line: string, body: ApiErrorBody, status = 500): (error: unknown) => Response | undefined {
-  return (error) => {
-    if (isBodyRefusal(error)) return undefined;
-    logger.error(line, { error: errorMessage(error) });
-    return errorResponse(status, body);
   };
 }

@@ -26,7 +26,8 @@ const FEED_HEADERS = {
   Accept: 'application/rss+xml, application/xml, text/xml, */*',
 };
 
-const failureText = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
+// What the log says of a failure: its message, else the fallback.
+const logTextOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 
 /** The newest article of one feed, as a list of at most one item; never fails. */
 export async function parseFeed(address: string, name: string, category: string): Promise<NewsItem[]> {
@@ -51,7 +52,7 @@ export async function parseFeed(address: string, name: string, category: string)
     logger.info(`[RSS] ${name} parsed ${items.length} valid items`);
     return items;
   } catch (error) {
-    logger.error(`[RSS] ${name} ERROR`, { error: failureText(error, 'Erreur de parsing') });
+    logger.error(`[RSS] ${name} ERROR`, { error: logTextOf(error, 'Erreur de parsing') });
     return [];
   }
 }
@@ -65,7 +66,7 @@ const newestFirst = (a: NewsItem, b: NewsItem) => Math.sign(instantOf(b) - insta
 
 /** The log line of a failure outside the readings. */
 export function logNewsFailure(error: unknown): void {
-  logger.error('[RSS] Erreur globale', { error: failureText(error, 'Erreur globale RSS') });
+  logger.error('[RSS] Erreur globale', { error: logTextOf(error, 'Erreur globale RSS') });
 }
 
 /** The first article of every feed, newest first, cut to five. */
