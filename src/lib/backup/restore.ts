@@ -1,7 +1,8 @@
 import { CompiledQuery, sql } from 'kysely';
 import type { DatabaseClient } from '@/lib/db/connection';
 import { boundIds } from '@/lib/db/bound-ids';
-import { rebuildSearchIndexes } from '@/lib/db/search-index';
+import { buildSearchIndexes, suspendSearchIndexes } from '@/lib/db/search-index';
+import { setAsideIndexes } from '@/lib/db/set-aside-indexes';
 import { timestampColumns, type TableName } from '@/lib/db/schema';
 import { nowStored } from '@/lib/db/time';
 import { letOthersRun } from '@/lib/db/yield';
@@ -351,6 +352,16 @@ function identitiesOf(list: BackupTable, fields: Fields): string[] {
   return !list.matchKey.includes('id') && fields.id !== undefined ? [key, `id ${String(fields.id)}`] : [key];
 }
 
+async function isEmpty(trx: DatabaseClient, table: TableName): Promise<boolean> {
+  const { rows } = await sql`SELECT 1 FROM ${sql.table(table)} LIMIT 1`.execute(trx);
+  return rows.length === 0;
+}
+
+/** The columns the restore finds a list's stored rows by, besides their ids and foreign keys. */
+function lookedUpBy(list: BackupTable): string[] {
+  return MATCHED_BY_EMAIL[list.table] ? [...list.matchKey, 'email'] : [...list.matchKey];
+}
+
 /** The rows SQLite finds naming a missing row, once the restore's writes are all in. */
 async function missingReferences(trx: LooseDb): Promise<Array<{ member: string; label: string }>> {
   const { rows } = await sql<{ table: string; rowid: number }>`SELECT "table", rowid FROM pragma_foreign_key_check`.execute(trx);
@@ -385,6 +396,8 @@ export async function restoreLists(
   const accountsAdded: string[] = [];
   const issuedNumbers: string[] = [];
   const shopSettings = new ShopSettingsCarrier();
+  // Indexes of the tables the restore fills from empty, made again once their rows are in.
+  const setAside: string[] = [];
   let failed = false;
   const failIn = (member: string): Fail => (label, message) => {
     const text = errorText(member, label, message);
@@ -401,6 +414,8 @@ export async function restoreLists(
     try {
       await sql.raw(`PRAGMA cache_size = -${RESTORE_CACHE_KIB}`).execute(trx);
       await sql`PRAGMA defer_foreign_keys = ON`.execute(trx);
+      // Indexed once at the end rather than row by row: the restore may write every row of the shop.
+      await suspendSearchIndexes(trx);
       const issued = await storedIssuedDocuments(loose);
       const refuseIssued = (member: string): IssuedRefusal => (label, number, what) => {
         issuedNumbers.push(number);
@@ -414,6 +429,7 @@ export async function restoreLists(
         if (!list) continue;
         if (current?.list !== list) {
           current = { list, rules: fieldRules(list, await liveColumns(trx, list.table)), seen: new Set() };
+          if (!failed && (await isEmpty(trx, list.table))) setAside.push(...(await setAsideIndexes(trx, list.table, lookedUpBy(list))));
         }
         const fail = failIn(member);
         const checked: CheckedRow[] = [];
@@ -450,6 +466,8 @@ export async function restoreLists(
       if (!failed) await raiseCounters(loose);
       if (!failed) await shopSettings.carry(trx);
       if (!failed) {
+        for (const statement of setAside) await sql.raw(statement).execute(trx);
+        await buildSearchIndexes(trx);
         try {
           await sql`COMMIT`.execute(trx);
         } catch (error) {
@@ -469,7 +487,6 @@ export async function restoreLists(
     } finally {
       await sql.raw(`PRAGMA cache_size = ${Number(cache[0]?.cache_size ?? DEFAULT_CACHE_SIZE)}`).execute(trx);
     }
-    await rebuildSearchIndexes(trx);
     forgetSystemSettings();
 
     const totalRestored = Object.values(restored).reduce((sum, n) => sum + n, 0);
