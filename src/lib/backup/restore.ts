@@ -195,19 +195,25 @@ async function matchKeysAgreeWithIds(trx: LooseDb, list: BackupTable, rows: read
   });
 }
 
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** Rows one after the other with the same fields, each run as long as one statement may bind. */
 function runsOfSameFields(rows: readonly CheckedRow[]): Fields[][] {
   const runs: Fields[][] = [];
-  let names = '';
+  let names: string[] = [];
   let run: Fields[] = [];
   let room = 0;
   for (const { fields } of rows) {
-    const these = Object.keys(fields).join(',');
-    if (these !== names || run.length >= room) {
+    const these = Object.keys(fields);
+    if (run.length >= room || !sameNames(these, names)) {
       names = these;
       run = [];
       runs.push(run);
-      room = Math.max(1, Math.floor(MAX_BOUND_VALUES / (Object.keys(fields).length + FILLED_COLUMNS)));
+      room = Math.max(1, Math.floor(MAX_BOUND_VALUES / (these.length + FILLED_COLUMNS)));
     }
     run.push(fields);
   }
