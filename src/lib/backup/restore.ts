@@ -150,6 +150,11 @@ async function writeRow(trx: LooseDb, list: BackupTable, fields: Fields): Promis
 const MAX_BOUND_VALUES = 32_000;
 /** Columns the db layer may add to an inserted row (id, createdAt, updatedAt). */
 const FILLED_COLUMNS = 3;
+/**
+ * Rows one statement writes at most. The connection keeps its statements prepared, and each holds
+ * a program as long as its rows: past a hundred rows a statement is no quicker per row, only larger.
+ */
+const ROWS_PER_STATEMENT = 100;
 
 function matchedById(list: BackupTable): boolean {
   return list.matchKey.length === 1 && list.matchKey[0] === 'id';
@@ -201,7 +206,7 @@ function sameNames(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
-/** Rows one after the other with the same fields, each run as long as one statement may bind. */
+/** Rows one after the other with the same fields, each run as long as one statement may write. */
 function runsOfSameFields(rows: readonly CheckedRow[]): Fields[][] {
   const runs: Fields[][] = [];
   let names: string[] = [];
@@ -213,7 +218,7 @@ function runsOfSameFields(rows: readonly CheckedRow[]): Fields[][] {
       names = these;
       run = [];
       runs.push(run);
-      room = Math.max(1, Math.floor(MAX_BOUND_VALUES / (these.length + FILLED_COLUMNS)));
+      room = Math.min(ROWS_PER_STATEMENT, Math.max(1, Math.floor(MAX_BOUND_VALUES / (these.length + FILLED_COLUMNS))));
     }
     run.push(fields);
   }
