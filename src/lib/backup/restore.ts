@@ -368,9 +368,14 @@ async function isEmpty(trx: DatabaseClient, table: TableName): Promise<boolean> 
   return rows.length === 0;
 }
 
-/** The columns the restore finds a list's stored rows by, besides their ids and foreign keys. */
+/**
+ * The columns the restore finds a list's stored rows by, besides their ids and foreign keys: its
+ * match key, the e-mail of a row matched by it, the reference rewritten by hand when such a row
+ * takes the backup's id.
+ */
 function lookedUpBy(list: BackupTable): string[] {
-  return MATCHED_BY_EMAIL[list.table] ? [...list.matchKey, 'email'] : [...list.matchKey];
+  const rewritten = Object.values(MATCHED_BY_EMAIL).filter((reference) => reference.table === list.table).map((reference) => reference.column);
+  return [...list.matchKey, ...(MATCHED_BY_EMAIL[list.table] ? ['email'] : []), ...rewritten];
 }
 
 /** The rows SQLite finds naming a missing row, once the restore's writes are all in. */
