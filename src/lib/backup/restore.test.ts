@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDatabase, testDb } from '@test/db';
+import { CUSTOMER_SEARCH, ensureSearchIndexes, searchCandidates } from '@/lib/db/search-index';
 import { logger } from '@/lib/log/logger';
 import { restoreBackup } from './restore';
 
@@ -101,5 +103,28 @@ describe('restore of long lists', () => {
       expect(outcome.ok).toBe(true);
       expect(bikes).toEqual(expected);
     }
+  });
+});
+
+describe('restore into empty tables', () => {
+  const schemaObjects = async () =>
+    (await sql<{ type: string; name: string; sql: string }>`SELECT "type", "name", "sql" FROM sqlite_master WHERE "type" IN ('index', 'trigger') ORDER BY "name"`.execute(await testDb())).rows;
+  const customer = (n: number, extra: Record<string, unknown> = {}) => ({ id: `ccust${String(n).padStart(7, '0')}`, lastName: `Durand ${n}`, createdAt: STAMP, updatedAt: STAMP, ...extra });
+
+  it.each<[string, Record<string, unknown[]>, boolean]>([
+    ['kept', { customers: [customer(1), customer(2)], customerBikes: [{ id: 'cbike0000001', customerId: 'ccust0000001', index: 1, brand: 'Gitane' }] }, true],
+    ['refused at a row', { customers: [customer(1), customer(2, { unknown: 1 })] }, false],
+    ['refused at the commit', { customerBikes: [{ id: 'cbike0000001', customerId: 'cnosuchcustomer', index: 1 }] }, false],
+  ])('leaves every index and search trigger of the schema in place, the restore %s', async (_label, data, kept) => {
+    const db = await testDb();
+    await ensureSearchIndexes(db);
+    const before = await schemaObjects();
+    const outcome = await restoreBackup(db, data);
+    expect(outcome.ok).toBe(kept);
+    expect(await schemaObjects()).toEqual(before);
+    // Rows written since are indexed again by the triggers.
+    await db.insertInto('Customer').values(customer(3, { lastName: 'Martin' })).execute();
+    const found = await searchCandidates(db, CUSTOMER_SEARCH, CUSTOMER_SEARCH.columns, ['Durand']);
+    expect([found?.length, (await searchCandidates(db, CUSTOMER_SEARCH, CUSTOMER_SEARCH.columns, ['Martin']))?.length]).toEqual([kept ? 2 : 0, 1]);
   });
 });

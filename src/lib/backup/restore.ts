@@ -1,7 +1,8 @@
 import { CompiledQuery, sql } from 'kysely';
 import type { DatabaseClient } from '@/lib/db/connection';
 import { boundIds } from '@/lib/db/bound-ids';
-import { rebuildSearchIndexes } from '@/lib/db/search-index';
+import { buildSearchIndexes, suspendSearchIndexes } from '@/lib/db/search-index';
+import { setAsideIndexes } from '@/lib/db/set-aside-indexes';
 import { timestampColumns, type TableName } from '@/lib/db/schema';
 import { nowStored } from '@/lib/db/time';
 import { letOthersRun } from '@/lib/db/yield';
@@ -149,6 +150,11 @@ async function writeRow(trx: LooseDb, list: BackupTable, fields: Fields): Promis
 const MAX_BOUND_VALUES = 32_000;
 /** Columns the db layer may add to an inserted row (id, createdAt, updatedAt). */
 const FILLED_COLUMNS = 3;
+/**
+ * Rows one statement writes at most. The connection keeps its statements prepared, and each holds
+ * a program as long as its rows: past a hundred rows a statement is no quicker per row, only larger.
+ */
+const ROWS_PER_STATEMENT = 100;
 
 function matchedById(list: BackupTable): boolean {
   return list.matchKey.length === 1 && list.matchKey[0] === 'id';
@@ -194,19 +200,25 @@ async function matchKeysAgreeWithIds(trx: LooseDb, list: BackupTable, rows: read
   });
 }
 
-/** Rows one after the other with the same fields, each run as long as one statement may bind. */
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Rows one after the other with the same fields, each run as long as one statement may write. */
 function runsOfSameFields(rows: readonly CheckedRow[]): Fields[][] {
   const runs: Fields[][] = [];
-  let names = '';
+  let names: string[] = [];
   let run: Fields[] = [];
   let room = 0;
   for (const { fields } of rows) {
-    const these = Object.keys(fields).join(',');
-    if (these !== names || run.length >= room) {
+    const these = Object.keys(fields);
+    if (run.length >= room || !sameNames(these, names)) {
       names = these;
       run = [];
       runs.push(run);
-      room = Math.max(1, Math.floor(MAX_BOUND_VALUES / (Object.keys(fields).length + FILLED_COLUMNS)));
+      room = Math.min(ROWS_PER_STATEMENT, Math.max(1, Math.floor(MAX_BOUND_VALUES / (these.length + FILLED_COLUMNS))));
     }
     run.push(fields);
   }
@@ -351,6 +363,21 @@ function identitiesOf(list: BackupTable, fields: Fields): string[] {
   return !list.matchKey.includes('id') && fields.id !== undefined ? [key, `id ${String(fields.id)}`] : [key];
 }
 
+async function isEmpty(trx: DatabaseClient, table: TableName): Promise<boolean> {
+  const { rows } = await sql`SELECT 1 FROM ${sql.table(table)} LIMIT 1`.execute(trx);
+  return rows.length === 0;
+}
+
+/**
+ * The columns the restore finds a list's stored rows by, besides their ids and foreign keys: its
+ * match key, the e-mail of a row matched by it, the reference rewritten by hand when such a row
+ * takes the backup's id.
+ */
+function lookedUpBy(list: BackupTable): string[] {
+  const rewritten = Object.values(MATCHED_BY_EMAIL).filter((reference) => reference.table === list.table).map((reference) => reference.column);
+  return [...list.matchKey, ...(MATCHED_BY_EMAIL[list.table] ? ['email'] : []), ...rewritten];
+}
+
 /** The rows SQLite finds naming a missing row, once the restore's writes are all in. */
 async function missingReferences(trx: LooseDb): Promise<Array<{ member: string; label: string }>> {
   const { rows } = await sql<{ table: string; rowid: number }>`SELECT "table", rowid FROM pragma_foreign_key_check`.execute(trx);
@@ -385,6 +412,8 @@ export async function restoreLists(
   const accountsAdded: string[] = [];
   const issuedNumbers: string[] = [];
   const shopSettings = new ShopSettingsCarrier();
+  // Indexes of the tables the restore fills from empty, made again once their rows are in.
+  const setAside: string[] = [];
   let failed = false;
   const failIn = (member: string): Fail => (label, message) => {
     const text = errorText(member, label, message);
@@ -401,6 +430,8 @@ export async function restoreLists(
     try {
       await sql.raw(`PRAGMA cache_size = -${RESTORE_CACHE_KIB}`).execute(trx);
       await sql`PRAGMA defer_foreign_keys = ON`.execute(trx);
+      // Indexed once at the end rather than row by row: the restore may write every row of the shop.
+      await suspendSearchIndexes(trx);
       const issued = await storedIssuedDocuments(loose);
       const refuseIssued = (member: string): IssuedRefusal => (label, number, what) => {
         issuedNumbers.push(number);
@@ -414,6 +445,7 @@ export async function restoreLists(
         if (!list) continue;
         if (current?.list !== list) {
           current = { list, rules: fieldRules(list, await liveColumns(trx, list.table)), seen: new Set() };
+          if (!failed && (await isEmpty(trx, list.table))) setAside.push(...(await setAsideIndexes(trx, list.table, lookedUpBy(list))));
         }
         const fail = failIn(member);
         const checked: CheckedRow[] = [];
@@ -450,6 +482,8 @@ export async function restoreLists(
       if (!failed) await raiseCounters(loose);
       if (!failed) await shopSettings.carry(trx);
       if (!failed) {
+        for (const statement of setAside) await sql.raw(statement).execute(trx);
+        await buildSearchIndexes(trx);
         try {
           await sql`COMMIT`.execute(trx);
         } catch (error) {
@@ -469,7 +503,6 @@ export async function restoreLists(
     } finally {
       await sql.raw(`PRAGMA cache_size = ${Number(cache[0]?.cache_size ?? DEFAULT_CACHE_SIZE)}`).execute(trx);
     }
-    await rebuildSearchIndexes(trx);
     forgetSystemSettings();
 
     const totalRestored = Object.values(restored).reduce((sum, n) => sum + n, 0);

@@ -121,15 +121,20 @@ export async function ensureSearchIndexes(client: DatabaseClient | null | undefi
   }
 }
 
-/** Indexes every row again, each index in a transaction of its own (after a restore). */
-export async function rebuildSearchIndexes(client: DatabaseClient): Promise<void> {
+/**
+ * Takes the triggers off inside the caller's open transaction, for a write of many rows: indexing
+ * them all at once afterwards costs a fraction of indexing each row as it is written. The caller
+ * runs buildSearchIndexes before it commits, so that no committed state lacks them.
+ */
+export async function suspendSearchIndexes(trx: Executor): Promise<void> {
   for (const index of SEARCH_INDEXES) {
-    await immediateTransaction(client, async (trx) => {
-      if (!(await isComplete(trx, index))) return build(trx, index);
-      await sql`INSERT INTO ${sql.table(index.name)}(${sql.table(index.name)}) VALUES ('delete-all')`.execute(trx);
-      return fill(trx, index);
-    });
+    for (const trigger of triggerNames(index)) await sql`DROP TRIGGER IF EXISTS ${sql.ref(trigger)}`.execute(trx);
   }
+}
+
+/** Makes every index again, triggers included, over the rows as they stand, in the caller's open transaction. */
+export async function buildSearchIndexes(trx: DatabaseClient): Promise<void> {
+  for (const index of SEARCH_INDEXES) await build(trx, index);
 }
 
 /** FTS5 query: each phrase, in any of the columns. */
