@@ -98,18 +98,18 @@ async function screenFigures(): Promise<void> {
 
 /** The screens, each until its first rows (or its figures) show. */
 const SCREENS: readonly ScreenProbe[] = [
-  { label: '/tickets', path: '/tickets', shown: 'tbody tr a[href^="/tickets/"]' },
-  { label: '/cash-register', path: '/cash-register', shown: '[data-entry-id]' },
-  { label: '/finance', path: '/finance', shown: 'tbody tr[data-id]' },
-  { label: '/finance?tab=quotes', path: '/finance?tab=quotes', shown: 'tbody tr[data-id]' },
-  { label: '/finance?tab=credits', path: '/finance?tab=credits', shown: '[data-testid="credit-notes"] tbody tr[data-id]' },
-  { label: '/communications', path: '/communications', shown: 'tbody tr button' },
+  { label: '/tickets', path: '/tickets', shown: { selector: 'tbody tr a[href^="/tickets/"]' } },
+  { label: '/cash-register', path: '/cash-register', shown: { selector: '[data-entry-id]' } },
+  { label: '/finance', path: '/finance', shown: { selector: 'tbody tr[data-id]' } },
+  { label: '/finance?tab=quotes', path: '/finance?tab=quotes', shown: { selector: 'tbody tr[data-id]' } },
+  { label: '/finance?tab=credits', path: '/finance?tab=credits', shown: { selector: '[data-testid="credit-notes"] tbody tr[data-id]' } },
+  { label: '/communications', path: '/communications', shown: { selector: 'tbody tr button' } },
   // The own-stock tab answered (its cards, or none: the seeded shop's parts all come from suppliers).
-  { label: '/catalog/pieces', path: '/catalog/pieces', shown: '[data-testid="own-stock"][aria-busy="false"]' },
+  { label: '/catalog/pieces', path: '/catalog/pieces', shown: { selector: '[data-testid="own-stock"][aria-busy="false"]' } },
   // The loaded view (every cached figure settled) with the latest issued document in it.
-  { label: '/dashboard', path: '/dashboard', shown: '[data-testid="latest-document"]' },
+  { label: '/dashboard', path: '/dashboard', shown: { selector: '[data-testid="latest-document"]' } },
   // The pie drawn from the counts, the last figure of the screen to come.
-  { label: '/stats', path: '/stats', shown: 'text:has-text("Créés: ")' },
+  { label: '/stats', path: '/stats', shown: { selector: 'text', text: 'Créés: ' } },
 ];
 
 export default async function shopBench(): Promise<void> {
