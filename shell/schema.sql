@@ -719,6 +719,9 @@ CREATE INDEX "CatalogItem_supplierName_name_sku_idx" ON "CatalogItem"("supplierN
 CREATE INDEX "CatalogItem_category_name_sku_idx" ON "CatalogItem"("category", "name", "sku");
 
 -- CreateIndex
+CREATE INDEX "CatalogItem_updatedAt_idx" ON "CatalogItem"("updatedAt");
+
+-- CreateIndex
 CREATE INDEX "StockMovement_itemId_idx" ON "StockMovement"("itemId");
 
 -- CreateIndex

@@ -21,6 +21,7 @@ export const LATER_INDEXES = [
   'CREATE INDEX "CatalogItem_stockQty_name_sku_idx" ON "CatalogItem"("stockQty", "name", "sku")',
   'CREATE INDEX "CatalogItem_supplierName_name_sku_idx" ON "CatalogItem"("supplierName", "name", "sku")',
   'CREATE INDEX "CatalogItem_category_name_sku_idx" ON "CatalogItem"("category", "name", "sku")',
+  'CREATE INDEX "CatalogItem_updatedAt_idx" ON "CatalogItem"("updatedAt")',
   'CREATE INDEX "Communication_createdAt_idx" ON "Communication"("createdAt")',
   'CREATE INDEX "Invoice_issueDate_createdAt_id_idx" ON "Invoice"("issueDate", "createdAt", "id")',
   'CREATE INDEX "Invoice_status_issueDate_createdAt_id_idx" ON "Invoice"("status", "issueDate", "createdAt", "id")',
