@@ -134,6 +134,5 @@ export async function listCatalogScopePage(db: Executor, query: CatalogScopeQuer
     scopeCounts(db),
     scopeCategories(db, query.scope),
   ]);
-  const total = Number(counted.total);
-  return { items, total, counts, categories };
+  return { items, total: Number(counted.total), counts, categories };
 }
