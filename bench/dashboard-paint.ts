@@ -2,20 +2,39 @@
 // five-year shop: the dashboard from a cold window (a new page) and from a warm one (in-app
 // navigation back), and each list screen until its first rows show, with what it transferred.
 import { performance } from 'node:perf_hooks';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '@test/e2e';
 import { startSeededServer } from './seeded-server';
 import { summarize } from './stats';
 
-const LOADED = '[data-testid="tile-Réparations en attente"]';
+const LOADED: Shown = { selector: '[data-testid="tile-Réparations en attente"]' };
 
 type Timing = { median: number; p95: number };
+
+/** An element on the page: matching the CSS selector, laid out, and holding the text when one is given. */
+export interface Shown {
+  selector: string;
+  text?: string;
+}
 
 /** A screen and what shows once its first rows are on it. */
 export interface ScreenProbe {
   label: string;
   path: string;
-  shown: string;
+  shown: Shown;
+}
+
+/**
+ * Until the element shows, looked for at every frame the page draws: a locator's wait looks again
+ * only after growing pauses (half a second once it has waited a while), which would count up to
+ * that much more than the screen took.
+ */
+async function shownOn(page: Page, shown: Shown): Promise<void> {
+  await page.waitForFunction(
+    ({ selector, text }) => [...document.querySelectorAll(selector)].some((element) => (text === undefined || (element.textContent ?? '').includes(text)) && element.getClientRects().length > 0),
+    shown,
+    { polling: 'raf', timeout: 120_000 },
+  );
 }
 
 export interface ScreenPaint {
@@ -59,13 +78,13 @@ export async function dashboardFirstPaint(seeded: string, runs: number): Promise
       const page = await context.newPage();
       let t0 = performance.now();
       await page.goto('/dashboard');
-      await page.locator(LOADED).waitFor({ timeout: 120_000 });
+      await shownOn(page, LOADED);
       cold.push(performance.now() - t0);
       await page.getByRole('button', { name: 'Voir les tickets' }).click();
       await page.waitForURL(/\/tickets/);
       t0 = performance.now();
       await page.goBack();
-      await page.locator(LOADED).waitFor({ timeout: 120_000 });
+      await shownOn(page, LOADED);
       warm.push(performance.now() - t0);
       await context.close();
     }
@@ -93,7 +112,7 @@ export async function screensFirstRows(seeded: string, screens: readonly ScreenP
         });
         const t0 = performance.now();
         await page.goto(screen.path, { waitUntil: 'commit' });
-        await page.locator(screen.shown).first().waitFor({ timeout: 120_000 });
+        await shownOn(page, screen.shown);
         const shown = performance.now() - t0;
         await page.waitForLoadState('networkidle').catch(() => undefined);
         await page.close();

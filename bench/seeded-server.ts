@@ -20,7 +20,12 @@ export async function startSeededServer(seeded: string): Promise<SeededServer | 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-bench-served-'));
   const shop = path.join(dir, 'razozev.db');
   fs.copyFileSync(seeded, shop);
-  const server = await startAppServer({ env: { JWT_SECRET: secret, DATABASE_URL: `file:${shop}` } });
+  // BENCH_SERVER_CPU_PROFILE=<folder>: the server writes a V8 CPU profile there when it stops.
+  const profile = process.env.BENCH_SERVER_CPU_PROFILE;
+  const server = await startAppServer({
+    env: { JWT_SECRET: secret, DATABASE_URL: `file:${shop}` },
+    nodeArguments: profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`] : [],
+  });
   process.env.JWT_SECRET = secret;
   const { generateToken } = await import('@/lib/auth/tokens');
   const token = await generateToken({ userId: SHOP_ADMIN.id, email: SHOP_ADMIN.email, role: SHOP_ADMIN.role });

@@ -63,6 +63,13 @@ function printTable(rows: readonly Figure[]): void {
   for (const row of rows) console.log(line(row));
 }
 
+/**
+ * The parts to run, from BENCH_SHOP_PARTS (comma-separated: routes, searches, dashboard, pdf,
+ * imports, paint, screens, load, cold); all of them without it.
+ */
+const SHOP_PARTS = new Set((process.env.BENCH_SHOP_PARTS ?? 'routes,searches,dashboard,pdf,imports,paint,screens,load,cold').split(',').map((part) => part.trim()));
+const runs = (part: string) => SHOP_PARTS.has(part);
+
 const LOAD_CLIENTS = 200;
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 60);
 
@@ -91,18 +98,18 @@ async function screenFigures(): Promise<void> {
 
 /** The screens, each until its first rows (or its figures) show. */
 const SCREENS: readonly ScreenProbe[] = [
-  { label: '/tickets', path: '/tickets', shown: 'tbody tr a[href^="/tickets/"]' },
-  { label: '/cash-register', path: '/cash-register', shown: '[data-entry-id]' },
-  { label: '/finance', path: '/finance', shown: 'tbody tr[data-id]' },
-  { label: '/finance?tab=quotes', path: '/finance?tab=quotes', shown: 'tbody tr[data-id]' },
-  { label: '/finance?tab=credits', path: '/finance?tab=credits', shown: '[data-testid="credit-notes"] tbody tr[data-id]' },
-  { label: '/communications', path: '/communications', shown: 'tbody tr button' },
+  { label: '/tickets', path: '/tickets', shown: { selector: 'tbody tr a[href^="/tickets/"]' } },
+  { label: '/cash-register', path: '/cash-register', shown: { selector: '[data-entry-id]' } },
+  { label: '/finance', path: '/finance', shown: { selector: 'tbody tr[data-id]' } },
+  { label: '/finance?tab=quotes', path: '/finance?tab=quotes', shown: { selector: 'tbody tr[data-id]' } },
+  { label: '/finance?tab=credits', path: '/finance?tab=credits', shown: { selector: '[data-testid="credit-notes"] tbody tr[data-id]' } },
+  { label: '/communications', path: '/communications', shown: { selector: 'tbody tr button' } },
   // The own-stock tab answered (its cards, or none: the seeded shop's parts all come from suppliers).
-  { label: '/catalog/pieces', path: '/catalog/pieces', shown: '[data-testid="own-stock"][aria-busy="false"]' },
+  { label: '/catalog/pieces', path: '/catalog/pieces', shown: { selector: '[data-testid="own-stock"][aria-busy="false"]' } },
   // The loaded view (every cached figure settled) with the latest issued document in it.
-  { label: '/dashboard', path: '/dashboard', shown: '[data-testid="latest-document"]' },
+  { label: '/dashboard', path: '/dashboard', shown: { selector: '[data-testid="latest-document"]' } },
   // The pie drawn from the counts, the last figure of the screen to come.
-  { label: '/stats', path: '/stats', shown: 'text:has-text("Créés: ")' },
+  { label: '/stats', path: '/stats', shown: { selector: 'text', text: 'Créés: ' } },
 ];
 
 export default async function shopBench(): Promise<void> {
@@ -198,7 +205,7 @@ export default async function shopBench(): Promise<void> {
   ];
 
   const headers = { authorization: `Bearer ${token}` };
-  for (const [label, modulePath, url, params] of cases) {
+  for (const [label, modulePath, url, params] of runs('routes') ? cases : []) {
     const handler = await route(modulePath);
     let bytes = 0;
     let status = 0;
@@ -223,22 +230,24 @@ export default async function shopBench(): Promise<void> {
   }
 
   figures.push({ label: 'index de recherche: construction au premier démarrage', median: ms(indexMs), p95: '', raw: '', ratio: '', note: 'fichier sans index (une fois)', ok: null });
-  await searches(NextRequest, headers, raw, someTicket);
+  if (runs('searches')) await searches(NextRequest, headers, raw, someTicket);
 
-  await dashboardLoaders(NextRequest, token);
+  if (runs('dashboard')) await dashboardLoaders(NextRequest, token);
 
   // The invoice PDF, through its route.
-  const pdf = await route('@/app/api/finance/invoices/[id]/pdf/route');
-  const pdfTimed = await timings(async () => {
-    const response = await pdf(new NextRequest(`http://127.0.0.1:3000/api/finance/invoices/${someInvoice}/pdf`, { headers }), { params: Promise.resolve({ id: someInvoice }) });
-    if (response.status !== 200) throw new Error(`pdf answered ${response.status}`);
-    await response.arrayBuffer();
-  });
-  figures.push({ label: 'facture PDF (route)', median: ms(pdfTimed.median), p95: ms(pdfTimed.p95), raw: '', ratio: '', note: '', ok: pdfTimed.median < 50 });
+  if (runs('pdf')) {
+    const pdf = await route('@/app/api/finance/invoices/[id]/pdf/route');
+    const pdfTimed = await timings(async () => {
+      const response = await pdf(new NextRequest(`http://127.0.0.1:3000/api/finance/invoices/${someInvoice}/pdf`, { headers }), { params: Promise.resolve({ id: someInvoice }) });
+      if (response.status !== 200) throw new Error(`pdf answered ${response.status}`);
+      await response.arrayBuffer();
+    });
+    figures.push({ label: 'facture PDF (route)', median: ms(pdfTimed.median), p95: ms(pdfTimed.p95), raw: '', ratio: '', note: '', ok: pdfTimed.median < 50 });
+  }
 
-  imports(shopSeedFile(), dir);
+  if (runs('imports')) imports(shopSeedFile(), dir);
 
-  const paint = await dashboardFirstPaint(shopSeedFile(), 5);
+  const paint = runs('paint') ? await dashboardFirstPaint(shopSeedFile(), 5) : null;
   if (paint) {
     figures.push({
       label: 'tableau de bord: premier affichage à froid', median: ms(paint.cold.median), p95: ms(paint.cold.p95), raw: '', ratio: '',
@@ -247,9 +256,9 @@ export default async function shopBench(): Promise<void> {
     figures.push({ label: 'tableau de bord: premier affichage au retour', median: ms(paint.warm.median), p95: ms(paint.warm.p95), raw: '', ratio: '', note: 'navigation dans l\'application', ok: paint.warm.p95 < 100 });
   }
 
-  await screenFigures();
+  if (runs('screens')) await screenFigures();
 
-  const load = await mixedLoad(shopSeedFile(), LOAD_CLIENTS, LOAD_SECONDS);
+  const load = runs('load') ? await mixedLoad(shopSeedFile(), LOAD_CLIENTS, LOAD_SECONDS) : null;
   if (load) {
     const kinds = Object.entries(load.byKind).map(([kind, timing]) => `${kind} p95 ${ms(timing.p95)}`).join(', ');
     figures.push({
@@ -263,7 +272,7 @@ export default async function shopBench(): Promise<void> {
     });
   }
 
-  if (process.env.BENCH_COLD_START !== '0') {
+  if (runs('cold') && process.env.BENCH_COLD_START !== '0') {
     const cold = await measureColdStart(3);
     figures.push({ label: 'démarrage à froid', median: ms(cold.median), p95: ms(cold.p95), raw: '', ratio: '', note: '3 démarrages du paquet', ok: cold.median < 3_000 });
   }

@@ -680,6 +680,9 @@ CREATE INDEX "WorkOrder_createdAt_id_idx" ON "WorkOrder"("createdAt", "id");
 CREATE INDEX "WorkOrder_status_createdAt_id_idx" ON "WorkOrder"("status", "createdAt", "id");
 
 -- CreateIndex
+CREATE INDEX "WorkOrder_createdAt_customerId_idx" ON "WorkOrder"("createdAt", "customerId");
+
+-- CreateIndex
 CREATE INDEX "WorkOrderLine_type_idx" ON "WorkOrderLine"("type");
 
 -- CreateIndex
@@ -714,6 +717,9 @@ CREATE INDEX "CatalogItem_supplierName_name_sku_idx" ON "CatalogItem"("supplierN
 
 -- CreateIndex
 CREATE INDEX "CatalogItem_category_name_sku_idx" ON "CatalogItem"("category", "name", "sku");
+
+-- CreateIndex
+CREATE INDEX "CatalogItem_updatedAt_idx" ON "CatalogItem"("updatedAt");
 
 -- CreateIndex
 CREATE INDEX "StockMovement_itemId_idx" ON "StockMovement"("itemId");
@@ -786,6 +792,9 @@ CREATE INDEX "Invoice_type_issueDate_createdAt_id_idx" ON "Invoice"("type", "iss
 
 -- CreateIndex
 CREATE INDEX "Invoice_type_status_totalTTC_idx" ON "Invoice"("type", "status", "totalTTC");
+
+-- CreateIndex
+CREATE INDEX "Invoice_status_totalTTC_idx" ON "Invoice"("status", "totalTTC");
 
 -- CreateIndex
 CREATE INDEX "Invoice_parentId_idx" ON "Invoice"("parentId");

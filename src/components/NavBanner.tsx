@@ -1,6 +1,6 @@
 'use client';
 
-import { useState, type MouseEvent } from 'react';
+import { useState, type ComponentProps, type MouseEvent } from 'react';
 import Link from 'next/link';
 import { usePathname, useRouter } from 'next/navigation';
 import AppBar from '@mui/material/AppBar';
@@ -23,6 +23,14 @@ import { logger } from '@/lib/log/logger';
 import { NotificationCenter } from './NotificationCenter';
 import { EXTRA_MENU_ENTRIES, isActivePath, logoSource, NAV_TABS } from './navigation';
 import { useShopIdentity } from './useShopIdentity';
+
+/**
+ * The banner's links load their screen when clicked: prefetched, every screen of the strip would
+ * be asked of the one server thread while the screen being opened reads its own rows.
+ */
+function NavLink(props: ComponentProps<typeof Link>) {
+  return <Link prefetch={false} {...props} />;
+}
 
 /** The strip at the top of every framed screen. */
 export function NavBanner() {
@@ -50,7 +58,7 @@ export function NavBanner() {
     <AppBar position="static" color="inherit" elevation={1} sx={{ bgcolor: 'background.paper' }}>
       <Toolbar sx={{ gap: 2, flexWrap: 'nowrap' }}>
         <Tooltip title="Accueil">
-          <Box component={Link} href="/" sx={{ display: 'flex', alignItems: 'center' }}>
+          <Box component={NavLink} href="/" sx={{ display: 'flex', alignItems: 'center' }}>
             {shopLogo ? (
               <Box
                 key={shopLogo}
@@ -93,7 +101,7 @@ export function NavBanner() {
         <Box sx={{ flexGrow: 1 }} />
         {user && (
           <Button
-            component={Link}
+            component={NavLink}
             href="/account"
             size="small"
             variant={isActive('/account') ? 'contained' : 'outlined'}
@@ -103,7 +111,7 @@ export function NavBanner() {
         )}
         <NotificationCenter />
         <Tooltip title="Mode d'Emploi">
-          <IconButton component={Link} href="/admin/guide" aria-label="aide" color="inherit">
+          <IconButton component={NavLink} href="/admin/guide" aria-label="aide" color="inherit">
             <HelpOutlineIcon />
           </IconButton>
         </Tooltip>
@@ -152,7 +160,7 @@ export function NavBanner() {
           return (
             <Box
               key={tab.path}
-              component={Link}
+              component={NavLink}
               href={tab.path}
               aria-current={active ? 'page' : undefined}
               sx={[

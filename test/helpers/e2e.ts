@@ -30,6 +30,8 @@ export interface AppServer {
 export interface AppServerOptions {
   /** More environment for the server (wins over the defaults). */
   env?: Record<string, string>;
+  /** Node options placed before the server script (such as --cpu-prof). */
+  nodeArguments?: string[];
 }
 
 async function waitUntilServing(url: string, child: ChildProcess, output: () => string): Promise<void> {
@@ -69,7 +71,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const offline = await closedAddress();
 
   let printed = '';
-  const child = spawn(process.execPath, [STANDALONE_SERVER], {
+  const child = spawn(process.execPath, [...(options.nodeArguments ?? []), STANDALONE_SERVER], {
     cwd: path.dirname(STANDALONE_SERVER),
     env: {
       PATH: process.env.PATH ?? '',

@@ -95,6 +95,28 @@ describe('verifyToken', () => {
     expect(errorLines).toEqual([]);
   });
 
+  it('refuses a token it verified before once it expires, or once the secret changes', async () => {
+    const token = await sign({ ...valid, exp: NOW + 2 });
+    expect(await verifyToken(token)).toMatchObject({ userId: 'cuser0001', exp: NOW + 2 });
+    vi.setSystemTime((NOW + 1) * 1000 + 999);
+    expect(await verifyToken(token)).not.toBeNull();
+    vi.setSystemTime((NOW + 2) * 1000);
+    expect(await verifyToken(token)).toBeNull();
+
+    const other = await sign(valid);
+    expect(await verifyToken(other)).not.toBeNull();
+    process.env.JWT_SECRET = 'a-new-secret-a-new-secret-a-new-secret';
+    expect(await verifyToken(other)).toBeNull();
+    expect(errorLines.map((line) => JSON.parse(line.slice(line.indexOf('{'))).error)).toEqual(['"exp" claim timestamp check failed', 'signature verification failed']);
+  });
+
+  it('answers claims a caller cannot change for the next one', async () => {
+    const token = await sign(valid);
+    const first = await verifyToken(token);
+    first!.role = 'staff';
+    expect(await verifyToken(token)).toMatchObject({ role: 'admin' });
+  });
+
   it('refuses every token, logging each time, when JWT_SECRET is unset', async () => {
     const token = await sign(valid);
     delete process.env.JWT_SECRET;

@@ -44,8 +44,32 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
 
+/**
+ * Claims of tokens verified lately, by token, with the secret they were verified under: a window
+ * sends its token with every request, and the gate and the route each check it. A kept token
+ * counts only under the same secret and until its expiry, as its verification would.
+ */
+const verifiedTokens = new Map<string, { secret: string; claims: TokenPayload }>();
+const VERIFIED_KEPT = 500;
+
+function keptClaims(token: string): TokenPayload | null {
+  const kept = verifiedTokens.get(token);
+  if (!kept) return null;
+  // As the verification: valid only while exp lies after the current whole second.
+  if (kept.secret === process.env.JWT_SECRET && (kept.claims.exp ?? 0) > Math.floor(Date.now() / 1000)) return { ...kept.claims };
+  verifiedTokens.delete(token);
+  return null;
+}
+
+function keep(token: string, claims: TokenPayload): void {
+  verifiedTokens.set(token, { secret: process.env.JWT_SECRET ?? '', claims: { ...claims } });
+  if (verifiedTokens.size > VERIFIED_KEPT) verifiedTokens.delete(verifiedTokens.keys().next().value as string);
+}
+
 /** The claims of a token that verifies (HS256, issuer, not expired, all three claims), else null. */
 export async function verifyToken(token: string): Promise<TokenPayload | null> {
+  const kept = keptClaims(token);
+  if (kept) return kept;
   let payload: Record<string, unknown>;
   try {
     // No clock tolerance: the token is valid only while exp lies after now; a token without exp never is.
@@ -58,7 +82,7 @@ export async function verifyToken(token: string): Promise<TokenPayload | null> {
   }
   const { userId, email, role, iat, iss, exp } = payload;
   if (!nonEmptyText(userId) || !nonEmptyText(email) || !nonEmptyText(role)) return null;
-  return {
+  const claims: TokenPayload = {
     userId,
     email,
     role,
@@ -66,6 +90,8 @@ export async function verifyToken(token: string): Promise<TokenPayload | null> {
     ...(typeof iss === 'string' ? { iss } : {}),
     ...(typeof exp === 'number' ? { exp } : {}),
   };
+  keep(token, claims);
+  return claims;
 }
 
 /** The token of an "Authorization: Bearer <token>" header (capital B, one blank, rest untrimmed), or null. */

@@ -57,31 +57,40 @@ export function readCatalogScopeQuery(params: URLSearchParams): CatalogScopeQuer
 type Builder = ExpressionBuilder<Database, 'CatalogItem'>;
 
 /**
- * Own stock has no supplier name, absent or empty, as the screen counts it. Counted, the test reads
- * the supplier name's index; for a page it is kept off that index, so that the order's index serves.
+ * How a read tests the tab's scope: 'indexed' reads the supplier name's index (counts); 'unindexed'
+ * keeps off it, so that the order's index serves a page; 'absent' and 'empty', own stock's two
+ * stretches of the supplier name's index, each in name order.
  */
-function inScope(eb: Builder, scope: CatalogScope, forPage: boolean): Expression<SqlBool> {
-  if (forPage) return sql<SqlBool>`coalesce("supplierName", '') ${sql.raw(scope === 'stock' ? '=' : '<>')} ''`;
+type ScopeTest = 'indexed' | 'unindexed' | 'absent' | 'empty';
+
+/** Own stock has no supplier name, absent or empty, as the screen counts it. */
+function inScope(eb: Builder, scope: CatalogScope, test: ScopeTest): Expression<SqlBool> {
+  if (test === 'absent') return eb('supplierName', 'is', null);
+  if (test === 'empty') return eb('supplierName', '=', '');
+  if (test === 'unindexed') return sql<SqlBool>`coalesce("supplierName", '') ${sql.raw(scope === 'stock' ? '=' : '<>')} ''`;
   return scope === 'stock' ? eb.or([eb('supplierName', 'is', null), eb('supplierName', '=', '')]) : eb('supplierName', '>', '');
 }
 
-/** The numbers of own-stock and supplier items, from the supplier name's index alone. */
+/**
+ * The numbers of own-stock and supplier items: the table's count (SQLite counts its pages, not its
+ * rows) less own stock's stretch of the supplier name's index.
+ */
 async function scopeCounts(db: Executor): Promise<Record<CatalogScope, number>> {
   const row = await db
-    .selectFrom('CatalogItem')
-    .select([
-      sql<number>`count(*) - count(nullif("supplierName", ''))`.as('stock'),
-      sql<number>`count(nullif("supplierName", ''))`.as('supplier'),
+    .selectNoFrom((eb) => [
+      eb.selectFrom('CatalogItem').select(sql<number>`count(*)`.as('n')).as('all'),
+      eb.selectFrom('CatalogItem').select(sql<number>`count(*)`.as('n')).where((inner) => inScope(inner, 'stock', 'indexed')).as('stock'),
     ])
     .executeTakeFirstOrThrow();
-  return { stock: Number(row.stock), supplier: Number(row.supplier) };
+  const stock = Number(row.stock);
+  return { stock, supplier: Number(row.all) - stock };
 }
 
 async function scopeCategories(db: Executor, scope: CatalogScope): Promise<string[]> {
   const rows = await db
     .selectFrom('CatalogItem')
     .select('category')
-    .where((eb) => eb.and([inScope(eb, scope, false), eb('category', '!=', '')]))
+    .where((eb) => eb.and([inScope(eb, scope, 'indexed'), eb('category', '!=', '')]))
     .groupBy('category')
     .orderBy(sql`min("name" || char(0) || coalesce("sku", ''))`)
     .execute();
@@ -101,11 +110,11 @@ export async function listCatalogScopePage(db: Executor, query: CatalogScopeQuer
     // The index holds name and sku only: the supplier tab's search also reads columns it lacks.
     query.search === '' || query.scope === 'supplier' ? null : searchCandidates(db, CATALOG_ITEM_SEARCH, searched, [query.search], CANDIDATE_CAP),
   ]);
-  const filtered = (forPage: boolean) =>
+  const filtered = (test: ScopeTest) =>
     db.selectFrom('CatalogItem').where((eb) => {
-      const conditions: Expression<SqlBool>[] = [inScope(eb, query.scope, forPage)];
-      // A page walks the order's index; unary + keeps the category's index for the count.
-      if (query.category !== null) conditions.push(eb(forPage ? sql`+"category"` : 'category', '=', query.category));
+      const conditions: Expression<SqlBool>[] = [inScope(eb, query.scope, test)];
+      // A page keeps off the category's index (unary +), so that the order's index serves.
+      if (query.category !== null) conditions.push(eb(test === 'indexed' ? 'category' : sql`+"category"`, '=', query.category));
       if (qCandidates) conditions.push(rowidIn('rowid', qCandidates));
       if (query.q !== '') conditions.push(eb.or(['name', 'sku', 'id'].map((column) => containsText(column, query.q))));
       if (searchCandidatesOf) conditions.push(rowidIn('rowid', searchCandidatesOf));
@@ -113,12 +122,15 @@ export async function listCatalogScopePage(db: Executor, query: CatalogScopeQuer
       if (query.lowStock) conditions.push(eb('stockQty', '<=', eb.ref('minStock')));
       return eb.and(conditions);
     });
-  let ordered = filtered(true).selectAll();
+  // Own stock by name merges its two stretches of the supplier name's index: walking the name
+  // index instead would read the whole supplier catalogue to fill a page of a few own items.
+  const ownByName = query.scope === 'stock' && query.sort === 'name';
+  let ordered = ownByName ? filtered('absent').selectAll().unionAll(filtered('empty').selectAll()) : filtered('unindexed').selectAll();
   if (query.sort !== 'name') ordered = ordered.orderBy(query.sort, query.dir);
   ordered = ordered.orderBy('name', query.sort === 'name' ? query.dir : 'asc').orderBy('sku');
   const [items, counted, counts, categories] = await Promise.all([
     ordered.limit(query.limit).offset(query.offset).execute(),
-    filtered(false).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    filtered('indexed').select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
     scopeCounts(db),
     scopeCategories(db, query.scope),
   ]);

@@ -70,12 +70,26 @@ function isOlderSpelling(category: string | null): boolean {
   return found !== undefined && found[0] !== category;
 }
 
+/**
+ * The distinct categories stored (no null), each found by one step along the category's index
+ * from the one before: as many steps as categories, whatever the number of items.
+ */
+async function storedCategories(db: Executor): Promise<string[]> {
+  const { rows } = await sql<{ category: string }>`
+    WITH RECURSIVE "next"("category") AS (
+      SELECT min("category") FROM "CatalogItem"
+      UNION ALL
+      SELECT (SELECT min("category") FROM "CatalogItem" WHERE "category" > "next"."category") FROM "next" WHERE "next"."category" IS NOT NULL
+    )
+    SELECT "category" FROM "next" WHERE "category" IS NOT NULL`.execute(db);
+  return rows.map((row) => row.category);
+}
+
 /** Rewrites older category spellings in the whole table; a failure is logged and does not stop the list. */
 export async function normalizeCategories(db: Executor): Promise<void> {
   try {
-    // The few distinct categories come from their index; the table is only written when one is stale.
-    const stored = await db.selectFrom('CatalogItem').select('category').distinct().execute();
-    if (!stored.some((row) => isOlderSpelling(row.category))) return;
+    // The table is only written when one of the few stored categories is stale.
+    if (!(await storedCategories(db)).some(isOlderSpelling)) return;
     // One pass over the table for every spelling. Rows already holding the value ("AUTRES"
     // lower-cases to a listed spelling) are left alone, so that a read does not re-stamp their updatedAt.
     await db

@@ -56,9 +56,15 @@ export function readCatalogSearchQuery(params: URLSearchParams): CatalogSearchQu
   return { q: params.get('q') ?? '', category: mapSearchCategory(params.get('category')), limit: Math.min(LIMIT_MAX, Math.max(1, limit)) };
 }
 
+/**
+ * Past this many candidates the text is in many items: the newest of them come sooner along the
+ * index of the last change, each item checked, than from every candidate read and sorted.
+ */
+const SORTED_CANDIDATES = 200;
+
 /** Active items of the category whose name, sku or id holds `q`, most recently updated first. */
 export async function searchCatalog(db: Executor, query: CatalogSearchQuery): Promise<CatalogItem[]> {
-  const candidates = query.q === '' ? null : await searchCandidates(db, CATALOG_ITEM_SEARCH, ['name', 'sku', 'id'], [query.q]);
+  const candidates = query.q === '' ? null : await searchCandidates(db, CATALOG_ITEM_SEARCH, ['name', 'sku', 'id'], [query.q], SORTED_CANDIDATES);
   return db
     .selectFrom('CatalogItem')
     .selectAll()

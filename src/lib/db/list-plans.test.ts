@@ -6,10 +6,12 @@ import { callRoute } from '@test/route';
 import { captureReads } from '@test/sql-capture';
 import { GET as cashBook } from '@/app/api/cash-register/route';
 import { GET as catalogItems } from '@/app/api/catalog/items/route';
+import { GET as catalogSearch } from '@/app/api/catalog/search/route';
 import { GET as communications } from '@/app/api/communications/route';
 import { GET as creditable } from '@/app/api/finance/invoices/creditable/route';
 import { GET as documentFigures } from '@/app/api/finance/invoices/figures/route';
 import { GET as documents } from '@/app/api/finance/invoices/route';
+import { GET as notifications } from '@/app/api/notifications/route';
 import { CATALOG_SORT_KEYS } from '@/lib/catalog/item-page';
 import { GET as tickets } from '@/app/api/workshop/workorders/route';
 import { fileUrlToPath } from './connection';
@@ -84,5 +86,22 @@ describe('every list read has its index', () => {
       plan.filter((line) => FULL_SCAN.test(line) || (paged && WHOLE_SORT.test(line))).map((line) => `${line} ← ${sql}`),
     );
     expect(faults).toEqual([]);
+  });
+
+  it.each(['', '&dir=desc', '&category=PIECES&lowStock=true'])('own stock by name%s reads its stretches of the supplier name\'s index, not the whole name index', async (query) => {
+    const page = (await plans(catalogItems, `/api/catalog/items?scope=stock&sort=name${query}&limit=12`)).find(({ paged }) => paged);
+    expect(page?.plan).toEqual(expect.arrayContaining(['MERGE (UNION ALL)', 'SEARCH CatalogItem USING INDEX CatalogItem_supplierName_name_sku_idx (supplierName=?)']));
+    expect(page?.plan.filter((line) => /^SCAN CatalogItem\b/.test(line))).toEqual([]);
+  });
+
+  it.each(['q=ch', 'q='])('the catalogue search %s walks the newest changes, no sort of the whole catalogue', async (query) => {
+    const lines = (await plans(catalogSearch, `/api/catalog/search?${query}`)).flatMap(({ plan }) => plan);
+    expect(lines).toContain('SCAN CatalogItem USING INDEX CatalogItem_updatedAt_idx');
+    expect(lines.filter((line) => WHOLE_SORT.test(line))).toEqual([]);
+  });
+
+  it('the notification centre sums the issued documents from one index alone', async () => {
+    const lines = (await plans(notifications, '/api/notifications')).flatMap(({ plan }) => plan);
+    expect(lines).toContain('SEARCH Invoice USING COVERING INDEX Invoice_status_totalTTC_idx (status=?)');
   });
 });

@@ -143,11 +143,23 @@ function matchQuery(columns: readonly string[], phrases: readonly string[]): str
 }
 
 /**
- * The rowids of the rows whose `columns` (some of the index's) hold every phrase, letter case
- * aside: the candidates of a contains-search, which the caller checks against its own rule. Null
- * when the index cannot narrow the search: no phrase of three characters or more (shorter ones are
- * left out), no index in this file, or more candidates than `cap`.
+ * The index's read of the rows whose `columns` (some of the index's) hold every phrase, letter
+ * case aside, as a query answering their rowids: the candidates of a contains-search, which the
+ * caller checks against its own rule. Null when the index cannot narrow the search: no phrase of
+ * three characters or more (shorter ones are left out), or no index in this file.
  */
+export async function candidateRowids(
+  db: Executor,
+  index: SearchIndex,
+  columns: readonly string[],
+  phrases: readonly string[],
+): Promise<RawBuilder<{ rowid: number }> | null> {
+  const usable = phrases.filter((phrase) => [...phrase].length >= INDEXED_MIN_LENGTH);
+  if (usable.length === 0 || !(await isComplete(db, index))) return null;
+  return sql<{ rowid: number }>`SELECT rowid FROM ${sql.table(index.name)} WHERE ${sql.table(index.name)} MATCH ${matchQuery(columns, usable)}`;
+}
+
+/** The rowids `candidateRowids` reads, as a list; null as there, or when they are more than `cap`. */
 export async function searchCandidates(
   db: Executor,
   index: SearchIndex,
@@ -155,11 +167,9 @@ export async function searchCandidates(
   phrases: readonly string[],
   cap?: number,
 ): Promise<number[] | null> {
-  const usable = phrases.filter((phrase) => [...phrase].length >= INDEXED_MIN_LENGTH);
-  if (usable.length === 0 || !(await isComplete(db, index))) return null;
-  const { rows } = await sql<{ rowid: number }>`
-    SELECT rowid FROM ${sql.table(index.name)} WHERE ${sql.table(index.name)} MATCH ${matchQuery(columns, usable)}
-    ${cap === undefined ? sql`` : sql`LIMIT ${cap + 1}`}`.execute(db);
+  const read = await candidateRowids(db, index, columns, phrases);
+  if (!read) return null;
+  const { rows } = await sql<{ rowid: number }>`${read} ${cap === undefined ? sql`` : sql`LIMIT ${cap + 1}`}`.execute(db);
   return cap !== undefined && rows.length > cap ? null : rows.map((row) => row.rowid);
 }
 

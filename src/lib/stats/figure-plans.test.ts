@@ -1,7 +1,7 @@
 // The figures' reads walk an index instead of the whole ticket or document table.
 import { CompiledQuery, type KyselyPlugin } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { testDb } from '@test/db';
+import { clearDatabase, testDb } from '@test/db';
 import { dashboardStats } from '@/lib/dashboard/figures';
 import { latestIssuedDocument } from '@/lib/dashboard/latest-document';
 import type { Executor } from '@/lib/db/executor';
@@ -46,12 +46,26 @@ describe('the figure reads', () => {
   });
 
   it('the recent customers, the newest tickets and the months read their stretch of the index', async () => {
-    expect(await plans((db) => dashboardStats(db, bounds))).toContain('SEARCH WorkOrder USING INDEX WorkOrder_createdAt_id_idx (createdAt>?)');
+    expect(await plans((db) => dashboardStats(db, bounds))).toContain('SEARCH WorkOrder USING COVERING INDEX WorkOrder_createdAt_customerId_idx (createdAt>?)');
     const newest = await plans((db) => listWorkOrdersPage(db, {}, { limit: 10, offset: 0, sort: null, dir: 'asc', readyFrom: null, readyTo: null }));
     expect(newest.find((line) => /WorkOrder_createdAt_id_idx/.test(line))).toBeDefined();
     expect(newest.filter((line) => /TEMP B-TREE FOR ORDER BY/.test(line))).toEqual([]);
     const months = await plans((db) => paidRevenueByRange(db, [{ from: '2026-11-30T23:00:00.000Z', to: '2026-12-31T22:59:59.999Z' }]));
     expect(months.join('\n')).toContain('Invoice_status_issueDate_createdAt_id_idx (status=? AND issueDate>? AND issueDate<?)');
+  });
+
+  it('the latest issued document reads the days from the newest issue text on, not every issued document', async () => {
+    const db = await testDb();
+    await db.insertInto('Invoice').values({ id: 'doc-1', status: 'issued', issueDate: '2026-12-20T10:00:00.000Z', updatedAt: '2026-12-20T10:00:00.000Z' }).execute();
+    try {
+      const lines = await plans(latestIssuedDocument);
+      expect(lines.filter((line) => /\bInvoice\b/.test(line))).toEqual([
+        'SEARCH Invoice USING COVERING INDEX Invoice_status_issueDate_createdAt_id_idx (status=?)',
+        'SEARCH Invoice USING INDEX Invoice_status_issueDate_createdAt_id_idx (status=? AND issueDate>?)',
+      ]);
+    } finally {
+      await clearDatabase();
+    }
   });
 
   it("the summary finds each document's credit notes by their parent, not by a scan per document", async () => {

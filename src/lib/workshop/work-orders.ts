@@ -1,9 +1,9 @@
-import { sql, type SqlBool } from 'kysely';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { boundIds } from '@/lib/db/bound-ids';
 import type { Executor } from '@/lib/db/executor';
 import { containsText } from '@/lib/db/like';
 import { RecordNotFoundError } from '@/lib/db/errors';
-import { CUSTOMER_BIKE_SEARCH, CUSTOMER_SEARCH, rowidIn, searchCandidates } from '@/lib/db/search-index';
+import { candidateRowids, CUSTOMER_BIKE_SEARCH, CUSTOMER_SEARCH } from '@/lib/db/search-index';
 import { logger } from '@/lib/log/logger';
 import type { CreateWorkOrderInput } from './create-body';
 import { attachRelations, findWorkOrderWithRelations, type WorkOrderWithRelations } from './records';
@@ -21,12 +21,15 @@ const BIKE_COLUMNS = ['brand', 'model'] as const;
 const holding = (table: 'Customer' | 'CustomerBike', columns: readonly string[], q: string) =>
   sql<SqlBool>`(${sql.join(columns.map((column) => containsText(`${table}.${column}`, q)), sql` OR `)})`;
 
-/** Ids of the rows of `table` holding `q` in one of `columns`, looked for among the candidates when the index gave them. */
-function idsHolding(db: Executor, table: 'Customer' | 'CustomerBike', columns: readonly string[], q: string, candidates: number[] | null) {
+/**
+ * Ids of the rows of `table` holding `q` in one of `columns`, looked for among the search index's
+ * candidates when it has them (read inside the same statement: no list of rowids handed over).
+ */
+function idsHolding(db: Executor, table: 'Customer' | 'CustomerBike', columns: readonly string[], q: string, candidates: RawBuilder<{ rowid: number }> | null) {
   return db
     .selectFrom(table)
     .select('id')
-    .$if(candidates !== null, (qb) => qb.where(rowidIn('rowid', candidates!)))
+    .$if(candidates !== null, (qb) => qb.where(sql<SqlBool>`"rowid" IN (${candidates!})`))
     .where(holding(table, columns, q));
 }
 
@@ -46,8 +49,8 @@ export async function filteredWorkOrders(db: Executor, filters: WorkOrderListFil
   // A ticket matches through its customer or its bike: those are found first (among the search
   // index's candidates when it has them), then their tickets by index, never a join per ticket.
   const [customers, bikes] = await Promise.all([
-    searchCandidates(db, CUSTOMER_SEARCH, CUSTOMER_COLUMNS, [q]),
-    searchCandidates(db, CUSTOMER_BIKE_SEARCH, BIKE_COLUMNS, [q]),
+    candidateRowids(db, CUSTOMER_SEARCH, CUSTOMER_COLUMNS, [q]),
+    candidateRowids(db, CUSTOMER_BIKE_SEARCH, BIKE_COLUMNS, [q]),
   ]);
   return query.where((eb) =>
     eb.or([

@@ -41,6 +41,20 @@ describe('GET /api/catalog/search', () => {
     if (query.startsWith('category=Pi')) expect(answer.json.map((item) => item.name)).toEqual(names);
   });
 
+  it('finds a text held by more items than the index hands over: the newest active ones, newest first', async () => {
+    const db = await testDb();
+    await ensureSearchIndexes(db);
+    const stamp = (i: number) => new Date(Date.UTC(2026, 5, 1) + i * 60_000).toISOString();
+    // Interleaved: matching items (one in three inactive) and newer ones that do not match.
+    for (let i = 0; i < 260; i++) {
+      await seedCatalogItem(db, { name: `Chaîne lot ${i}`, category: 'PIECES', active: i % 3 !== 0, updatedAt: stamp(2 * i) });
+      await seedCatalogItem(db, { name: `Pneu ${i}`, category: 'PIECES', updatedAt: stamp(2 * i + 1) });
+    }
+    const newest = Array.from({ length: 260 }, (_, i) => 259 - i).filter((i) => i % 3 !== 0).slice(0, 20).map((i) => `Chaîne lot ${i}`);
+    expect((await search('q=cha%C3%AEne&limit=20')).json.map((item) => item.name)).toEqual(newest);
+    expect((await search('q=CHA%C3%AENE%20LOT&category=pieces&limit=20')).json.map((item) => item.name)).toEqual(newest);
+  });
+
   it.each([
     ['500', 100],
     ['0', 1],
