@@ -19,6 +19,17 @@ export interface CashBookFigures {
   points: BalancePoint[];
 }
 
+/**
+ * The figures as the route sends them: the chart's points as two lists (each entry's day, the
+ * balance after it), a third of the bytes of one object per entry over a five-year book.
+ */
+export interface CashBookFiguresAnswer {
+  total: number;
+  balance: number;
+  dates: string[];
+  balances: number[];
+}
+
 // An amount that is not a number counts 0.
 const amount = sql<number>`CASE WHEN typeof("amount") IN ('integer', 'real') THEN "amount" ELSE 0 END`;
 const totalStep = sql<number>`CASE WHEN "type" IN (${sql.join(EXPENSE_KINDS)}) THEN -${amount} ELSE ${amount} END`;
@@ -30,7 +41,7 @@ const dayMonth = new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: '2-di
  * The figures from SQL sums, so the screen never loads the whole book. Entries of one instant
  * follow the list's order (newest id first), as a stable sort of that list would keep them.
  */
-export async function cashBookFigures(db: Executor): Promise<CashBookFigures> {
+export async function cashBookFigures(db: Executor): Promise<CashBookFiguresAnswer> {
   const [sums, running] = await Promise.all([
     db
       .selectFrom('CashRegister')
@@ -49,6 +60,7 @@ export async function cashBookFigures(db: Executor): Promise<CashBookFigures> {
   return {
     total: sums.total ?? 0,
     balance: sums.balance ?? 0,
-    points: running.map((row) => ({ date: dayMonth.format(new Date(row.createdAt)), balance: roundCents(row.running) })),
+    dates: running.map((row) => dayMonth.format(new Date(row.createdAt))),
+    balances: running.map((row) => roundCents(row.running)),
   };
 }

@@ -3,7 +3,7 @@ import { createUserWithToken } from '@test/auth';
 import { clearDatabase, testDb } from '@test/db';
 import { callRoute } from '@test/route';
 import type { CashRegisterEntry } from '@/lib/cash-register/entries';
-import type { CashBookFigures } from '@/lib/cash-register/figures';
+import type { CashBookFigures, CashBookFiguresAnswer } from '@/lib/cash-register/figures';
 import { roundCents } from '@/lib/finance/money';
 import { logger } from '@/lib/log/logger';
 import * as entriesRoute from '../route';
@@ -30,6 +30,9 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+/** The chart's points of the route's answer, one per entry. */
+const pointsOf = ({ dates, balances }: CashBookFiguresAnswer) => dates.map((date, i) => ({ date, balance: balances[i] }));
+
 /** The screen's rules over the whole list, as it computed them before the figures came from the server. */
 function fromWholeList(entries: readonly CashRegisterEntry[]): CashBookFigures {
   const expense = (type: string) => type === 'expense_professional' || type === 'expense_personal';
@@ -51,13 +54,13 @@ function fromWholeList(entries: readonly CashRegisterEntry[]): CashBookFigures {
 describe('the cash register figures', () => {
   it('equal what the screen computed from the whole list', async () => {
     const entries = (await callRoute<CashRegisterEntry[]>(entriesRoute.GET, '/api/cash-register', { token })).json;
-    const { status, json } = await callRoute<CashBookFigures>(figuresRoute.GET, '/api/cash-register/figures', { token });
+    const { status, json } = await callRoute<CashBookFiguresAnswer>(figuresRoute.GET, '/api/cash-register/figures', { token });
     expect(status).toBe(200);
     const expected = fromWholeList(entries);
-    expect(json.points).toEqual(expected.points);
-    expect(json.points).toHaveLength(240);
+    expect(pointsOf(json)).toEqual(expected.points);
+    expect(json.balances).toHaveLength(240);
     // Late evening entries belong to the next day in Paris time, also across the change to summer time.
-    expect(json.points.map((point) => point.date)).toContain('03/04');
+    expect(json.dates).toContain('03/04');
     expect(roundCents(json.total)).toBe(roundCents(expected.total));
     expect(roundCents(json.balance)).toBe(roundCents(expected.balance));
     expect(json.total).not.toBe(json.balance);
@@ -72,7 +75,7 @@ describe('the cash register figures', () => {
     for (const [i, [type, amount, day = 1, hour = 10]] of entries.entries()) {
       await db.insertInto('CashRegister').values({ id: `centry${i}0000`, type, amount: amount as number, userId: user.id, createdAt: at(day, hour) }).execute();
     }
-    return (await callRoute<CashBookFigures>(figuresRoute.GET, '/api/cash-register/figures', { token })).json;
+    return (await callRoute<CashBookFiguresAnswer>(figuresRoute.GET, '/api/cash-register/figures', { token })).json;
   }
 
   it.each<[string, Array<[string, number | string]>, number, number]>([
@@ -89,7 +92,7 @@ describe('the cash register figures', () => {
 
   it('charts the running balance oldest first, one point per entry, rounded to the cent', async () => {
     const figures = await book([['expense_personal', 20, 3], ['direct_sale', 0.1, 2, 15], ['direct_sale', 0.2, 2, 9], ['opening', 100, 1]]);
-    expect(figures.points).toEqual([
+    expect(pointsOf(figures)).toEqual([
       { date: '01/12', balance: 100 },
       { date: '02/12', balance: 100.2 },
       { date: '02/12', balance: 100.3 },
@@ -100,7 +103,7 @@ describe('the cash register figures', () => {
   it('are zero for an empty book, and need a token', async () => {
     await clearDatabase();
     const { token: alone } = await createUserWithToken(await testDb());
-    expect((await callRoute(figuresRoute.GET, '/api/cash-register/figures', { token: alone })).json).toEqual({ total: 0, balance: 0, points: [] });
+    expect((await callRoute(figuresRoute.GET, '/api/cash-register/figures', { token: alone })).json).toEqual({ total: 0, balance: 0, dates: [], balances: [] });
     expect(await callRoute(figuresRoute.GET, '/api/cash-register/figures')).toMatchObject({ status: 401, json: { error: 'Non authentifié' } });
   });
 });
