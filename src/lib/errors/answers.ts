@@ -164,14 +164,6 @@ export function answerFailure(error: unknown, form: FailureForm): NextResponse<A
   if (form.bodiless) return new NextResponse(null, { status: form.status ?? 500 });
   const text = form.text && publicErrorText(error, form.textOptions);
   const code = form.databaseCode ? databaseErrorCode(error) : undefined;
-  const body: ApiErrorBody =
-    form.text === 'error'
-      ? { error: text || form.error }
-      : {
-          error: form.error,
-          ...(form.text === 'message' && { message: text }),
-          ...(form.text === 'detail' && { detail: text }),
-          ...(form.text === 'details' && { details: text }),
-        };
+  const body: ApiErrorBody = form.text === 'error' ? { error: text || form.error } : { error: form.error, ...(form.text && { [form.text]: text }) };
   return errorResponse(form.status ?? 500, { ...body, ...(code && { code }), ...form.extra });
 }

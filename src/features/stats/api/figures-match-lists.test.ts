@@ -22,7 +22,7 @@ import { sixMonthsBefore } from '@/features/dashboard/api/month';
 import { monthBounds } from '@/lib/dates/month';
 import type { CashRegisterEntry } from '@/lib/cash-register/entries';
 import type { DocumentListItem } from '@/lib/finance/document-list';
-import { roundWholeEuros } from '@/lib/finance/money';
+import { roundCents, roundWholeEuros } from '@/lib/finance/money';
 import type { StatsSummary } from '@/lib/stats/summary';
 import type { WorkOrderWithRelations } from '@/lib/workshop/records';
 import { fetchCashTotal, fetchMonthlyData, fetchTicketsByStatus } from './loaders';
@@ -120,7 +120,7 @@ async function seedShop(): Promise<string> {
         number: status === 'draft' ? null : `F-${n}`,
         issueDate: status === 'draft' || n % 17 === 0 ? null : moment(n * 5 + 2),
         createdAt: moment(n * 3),
-        totalTTC: Math.round((n * 37.33 + 0.5) * 100) / 100,
+        totalTTC: roundCents(n * 37.33 + 0.5),
         customerId: n % 4 === 0 ? null : customers[n % customers.length]!.id,
       })
       .returning('id')
@@ -151,7 +151,7 @@ async function seedShop(): Promise<string> {
   }
   for (let n = 0; n < 120; n += 1) {
     const type = CASH_KINDS[n % CASH_KINDS.length]!;
-    const amount = (n % 7 === 0 ? -1 : 1) * Math.round(n * 13.7 * 100 + 5) / 100;
+    const amount = (n % 7 === 0 ? -1 : 1) * roundCents(n * 13.7 + 0.05);
     await db.insertInto('CashRegister').values({ type, amount, userId: user.id, createdAt: moment(n) }).execute();
   }
   return signed;
