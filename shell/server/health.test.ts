@@ -12,25 +12,30 @@ afterEach(async () => {
   for (const close of closers.splice(0)) await close();
 });
 
-/** A child standing in for the server: answers the health route with the id it was given, after a short start. */
+/** A child standing in for the server; it can tell the test its port over the IPC channel. */
 function child(source: string, env: Record<string, string> = {}): ChildProcess {
-  const started = spawn(process.execPath, ['-e', source], { env: { ...process.env, ...env }, stdio: 'ignore' });
+  const started = spawn(process.execPath, ['-e', source], { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'ignore', 'ipc'] });
   children.push(started);
   return started;
 }
 
+// Answers the health route with the id it was given, after a short start during which it drops
+// every connection. It takes its own port, so that no other test can take it in between.
 const HEALTHY = `
-setTimeout(() => require('node:http').createServer((req, res) => {
+const started = Date.now();
+const server = require('node:http').createServer((req, res) => {
+  if (Date.now() - started < 300) return req.socket.destroy();
   res.setHeader('content-type', 'application/json');
   res.end(req.url === '/api/health' ? JSON.stringify({ launchId: process.env.ID }) : '{}');
-}).listen(Number(process.env.PORT), '127.0.0.1'), 300);`;
+}).listen(0, '127.0.0.1', () => process.send(server.address().port));`;
 
 describe('the shell knows its own server', () => {
   it('goes on once its child answers its launch id', async () => {
-    const port = await freePort();
     const id = newLaunchId();
     const log = memoryLog();
-    await waitForOwnServer(`http://127.0.0.1:${port}/`, id, child(HEALTHY, { PORT: String(port), ID: id }), log, { intervalMs: 50 });
+    const server = child(HEALTHY, { ID: id });
+    const port = await new Promise<number>((resolve) => server.once('message', (message) => resolve(Number(message))));
+    await waitForOwnServer(`http://127.0.0.1:${port}/`, id, server, log, { intervalMs: 50 });
     expect(log.texts()).toContain('[SERVER] Serveur vérifié');
     expect(log.all()).not.toContain(id);
   });
